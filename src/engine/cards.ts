@@ -1,0 +1,70 @@
+// Card codes, the deck, the shuffle and secure random draws.
+// Pure apart from the secure random source, which tests may replace with setRandomSource.
+
+export type Card = string;
+
+export const RANKS = "23456789TJQKA";
+export const SUITS = "cdhs";
+
+/** Rank value of a card: 2..14 (ace high). */
+export function rankValue(card: Card): number {
+  return RANKS.indexOf(card[0]) + 2;
+}
+
+/** The 52 cards rank-major, suits in c d h s order; cards are dealt from the end. */
+export function newDeck(): Card[] {
+  const deck: Card[] = [];
+  for (const r of RANKS) for (const s of SUITS) deck.push(r + s);
+  return deck;
+}
+
+/** Fills the array with uniformly random unsigned 32-bit values. */
+export type RandomSource = (into: Uint32Array<ArrayBuffer>) => void;
+
+const cryptoSource: RandomSource = (into) => {
+  globalThis.crypto.getRandomValues(into);
+};
+let source: RandomSource = cryptoSource;
+
+/** Replaces the secure random source (tests and replays); call with no argument to restore it. */
+export function setRandomSource(next?: RandomSource): void {
+  source = next ?? cryptoSource;
+}
+
+const word = new Uint32Array(1);
+function draw32(): number {
+  source(word);
+  return word[0];
+}
+
+/** Unbiased integer in 0..n-1: values at or above the largest multiple of n are drawn again. */
+export function randBelow(n: number): number {
+  const limit = 2 ** 32 - (2 ** 32 % n);
+  let v = draw32();
+  while (v >= limit) v = draw32();
+  return v % n;
+}
+
+/** Fisher–Yates from the end over a fresh deck. */
+export function shuffledDeck(): Card[] {
+  const deck = newDeck();
+  for (let i = deck.length - 1; i >= 1; i--) {
+    const j = randBelow(i + 1);
+    const t = deck[i];
+    deck[i] = deck[j];
+    deck[j] = t;
+  }
+  return deck;
+}
+
+/** Random version-4 UUID from the secure source. */
+export function randomId(): string {
+  const b = new Uint8Array(16);
+  const w = new Uint32Array(4);
+  source(w);
+  for (let i = 0; i < 16; i++) b[i] = (w[i >> 2] >>> ((i & 3) * 8)) & 0xff;
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
