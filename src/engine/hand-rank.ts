@@ -91,3 +91,23 @@ export function bestFive(cards: Card[]): Card[] {
 export function evaluate(cards: Card[]): RankVector {
   return five(bestFive(cards));
 }
+
+/** Card index 0..51 in deck order (rank-major, suits c d h s). */
+export function cardIndex(card: Card): number {
+  return (rankValue(card) - 2) * 4 + "cdhs".indexOf(card[1]);
+}
+
+const INDEX_TO_CARD: Card[] = Array.from({ length: 52 }, (_, i) => "23456789TJQKA"[i >> 2] + "cdhs"[i & 3]);
+
+/**
+ * Integer strength of the best five of 5–7 cards given as indices: a larger value is a better
+ * hand and equal values tie, exactly as `compare` orders `evaluate`. For hot loops (bots, showdowns).
+ */
+export function handValue(indices: ArrayLike<number>): number {
+  const cards: Card[] = [];
+  for (let i = 0; i < indices.length; i++) cards.push(INDEX_TO_CARD[indices[i]]);
+  const v = evaluate(cards);
+  let value = 0;
+  for (let i = 0; i < 6; i++) value = value * 16 + (v[i] ?? 0);
+  return value;
+}
