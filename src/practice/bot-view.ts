@@ -1,18 +1,9 @@
 // Plain data that crosses the worker boundary: what a bot may see, what it decides, and the
 // worker's request and reply. Types only.
-import type { Card } from "../engine/index.ts";
+import type { Card, LegalActions } from "../engine/index.ts";
 
 /** The bot's legal-action record, copied from the table. */
-export interface BotLegal {
-  wagerCount: number;
-  call: number;
-  check: boolean;
-  raiseAllowed: boolean;
-  minimum: number;
-  maximum: number;
-  current: number;
-  street: number;
-}
+export type BotLegal = LegalActions;
 
 /** How one other live player behaved preflop in this hand. */
 export interface OpponentRead {
