@@ -60,22 +60,18 @@ export function tableView(state: TableState, me: string): TableView {
   return "table";
 }
 
-/** The state reduced to what the table screens draw: clocks, counters, chat and presence taken out. */
+/** Fields the table screens do not draw from; a change in them alone never redraws. */
+const NOT_VISUAL = ["serverTime", "received", "version", "chat", "effects", "signals", "reads", "voice", "controllers", "presence"];
+
+/**
+ * The state reduced to what the table screens draw. The ignored fields are taken out rather than
+ * blanked, so that a state which leaves one of them out compares equal to one that carries it.
+ */
 export function visualKey(state: TableState | null): string {
   if (!state) return "";
-  return JSON.stringify({
-    ...state,
-    serverTime: 0,
-    received: 0,
-    version: 0,
-    chat: [],
-    effects: [],
-    signals: [],
-    reads: {},
-    voice: {},
-    controllers: {},
-    presence: {},
-  });
+  const visual: Record<string, unknown> = { ...state };
+  for (const field of NOT_VISUAL) delete visual[field];
+  return JSON.stringify(visual);
 }
 
 /** When new board cards of the same hand arrive, the device time until which the reveal holds. */
