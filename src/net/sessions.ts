@@ -2,6 +2,7 @@
 // the command protocol, message handling, reconnects and the sweep of finished tables.
 // Reads and changes the client state only through SessionHost; never touches the DOM itself.
 
+import { POKER_PACE } from "../engine/index.ts";
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH } from "./connection.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
@@ -21,7 +22,6 @@ import {
   turnJustPassed,
   unreadChat,
   visualKey,
-  type BoardPace,
 } from "./session-rules.ts";
 import {
   CLOSE_ELSEWHERE,
@@ -49,9 +49,6 @@ export const PRACTICE_WELCOME = "Practice players are bots. Your results here ar
 export const RECONNECT_MS = 1_500;
 export const CHAT_FAIL_MS = 8_000;
 export const MAX_LIVE_TABLES = 2;
-
-// The table show's board pacing (milliseconds), shared with the engine's presentation table.
-const BOARD_PACE: BoardPace = { boardStep: 700, boardLead: 250, boardDuration: 1150, boardHold: 250 };
 
 /** Kinds the practice table never receives: it has no chat receipts and no table audio. */
 const LIVE_ONLY = new Set<string>(["voice", "signal", "read-chat"]);
@@ -420,7 +417,7 @@ export class TableSessions {
       host.rememberRoom(code);
       if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
     }
-    const hold = revealHoldUntil(prev, next, now, BOARD_PACE);
+    const hold = revealHoldUntil(prev, next, now, POKER_PACE);
     if (hold !== null) host.show.holdReveal(hold);
     if (TABLE_VIEWS.includes(host.view())) {
       if (!wasConnected || visualChanged(prev, next)) host.render();
