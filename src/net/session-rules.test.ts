@@ -28,14 +28,14 @@ describe("tableView", () => {
 
 describe("turnJustPassed", () => {
   const mine = tableState({ turn: ME, turnStarted: 1000 });
-  it.each<[string, TableState | null, TableState, boolean]>([
-    ["first state, my turn", null, mine, true],
-    ["turn moves from the other player to me", tableState({ turn: OTHER }), mine, true],
-    ["a later state of the same turn", mine, { ...mine, version: 9, deadline: 1040 }, false],
-    ["my turn again on the next street", mine, { ...mine, phase: "flop", turnStarted: 1010 }, true],
-    ["my turn again in the next hand", mine, { ...mine, hand: 2 }, true],
-    ["someone else's turn", null, tableState({ turn: OTHER }), false],
-  ])("%s → %s", (_name, prev, next, expected) => {
+  it.each<[string, boolean, TableState | null, TableState]>([
+    ["first state, my turn", true, null, mine],
+    ["turn moves from the other player to me", true, tableState({ turn: OTHER }), mine],
+    ["a later state of the same turn", false, mine, { ...mine, version: 9, deadline: 1040 }],
+    ["my turn again on the next street", true, mine, { ...mine, phase: "flop", turnStarted: 1010 }],
+    ["my turn again in the next hand", true, mine, { ...mine, hand: 2 }],
+    ["someone else's turn", false, null, tableState({ turn: OTHER })],
+  ])("%s → %s", (_name, expected, prev, next) => {
     expect(turnJustPassed(prev, next, ME)).toBe(expected);
   });
 });

@@ -155,7 +155,9 @@ export class TableSessions {
     if (code === PRACTICE_CODE) {
       const { id, name, avatar } = this.host.player();
       // The practice session publishes while it is being built, so its messages are routed by code.
-      const emit = (message: TableMessage) => this.onActive(code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
+      const emit = (message: TableMessage) => {
+        if (this.activeCode === PRACTICE_CODE) this.onActive(code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
+      };
       active.socket = this.options.createPractice(emit, id, name, avatar);
       return;
     }
