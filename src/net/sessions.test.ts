@@ -11,7 +11,7 @@ import {
 } from "./sessions.ts";
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { CommandMessage, TableState } from "./wire.ts";
+import type { CommandMessage, CommandResponse, TableState } from "./wire.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
@@ -109,7 +109,7 @@ function fakePractice() {
   return { factory, received };
 }
 
-function setup() {
+function setup(post: (path: string, body: object) => Promise<CommandResponse> = async () => ({})) {
   const server = fakeServer();
   const host = fakeHost();
   const practice = fakePractice();
@@ -117,7 +117,7 @@ function setup() {
   const sessions = new TableSessions(host, {
     createPractice: practice.factory,
     openConnection: (origin) => new VornConnection(origin, { fetch: server.backend.fetch, clientId: () => "tab-1" }),
-    post: async () => ({}),
+    post,
     uuid: () => `cmd-${++n}`,
   });
   return { server, host, sessions, practice };
@@ -443,6 +443,39 @@ describe("commands", () => {
     server.answerPoll = (code) => ({ body: { state: server.tables.get(code), effects: [{ type: "effect", id, sender: ME, target: OTHER, effect: "🔥", at: 1 }] } });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+});
+
+describe("direct commands", () => {
+  it("posts token, code and the command, and feeds the answer's state to the active table", async () => {
+    const post = vi.fn(async (_path: string, _body: object): Promise<CommandResponse> => ({ state: tableState({ version: 7, phase: "waiting" }) }));
+    const { server, host, sessions } = setup(post);
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    await sessions.direct("take-seat", { seat: 2, amount: 300 });
+    expect(post).toHaveBeenCalledWith("/api/command", { token: "tok", code: "ABCD", command: { seat: 2, amount: 300, kind: "take-seat", id: "cmd-1" } });
+    expect(host.active.state?.version).toBe(7);
+  });
+
+  it("fails with the refusal's message", async () => {
+    const { sessions } = setup(async () => ({ error: { type: "error", id: "x", message: "That seat is taken" } }));
+    sessions.connect("ABCD");
+    await expect(sessions.direct("take-seat", { seat: 0, amount: 100 })).rejects.toThrow("That seat is taken");
+  });
+
+  it("leaving drops the table, forgets the room and never reconnects", async () => {
+    const post = vi.fn(async (_path: string, _body: object): Promise<CommandResponse> => ({ ack: "cmd-1" }));
+    const { server, host, sessions } = setup(post);
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    await sessions.leaveTable();
+    expect(post.mock.calls[0][1]).toMatchObject({ code: "ABCD", command: { kind: "leave" } });
+    expect(host.active).toMatchObject({ removed: true, remembered: null, state: null });
+    expect(host.forgetRoom).toHaveBeenCalled();
+    sessions.resume(false);
+    expect(sessions.sessions.size).toBe(0);
   });
 });
 
