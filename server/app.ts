@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { identityVerifier } from "./auth/identity-token.ts";
 import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
@@ -86,6 +87,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     store,
     db: store.db,
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
+    // One verifier per process: it caches the service's published keys between sign-ins.
+    verifyIdToken: identityVerifier(config.identity),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

@@ -22,6 +22,34 @@ export interface AppVersion {
   notes: string;
 }
 
+/** Attempts allowed per window; tests that sign up crowds from one address raise them. */
+export interface AttemptLimits {
+  /** Wrong passwords per address in 15 minutes. */
+  signinPerAddress: number;
+  /** Password sign-ins per client address in 15 minutes. */
+  signinPerClient: number;
+  /** Accounts created per client address in an hour. */
+  signupPerClient: number;
+  /** Reset links per e-mail address in an hour. */
+  resetPerAddress: number;
+  /** Reset requests per client address in an hour. */
+  resetPerClient: number;
+  /** Google sign-ins per client address in 15 minutes. */
+  socialPerClient: number;
+  /** Error reports per player in a minute. */
+  telemetryPerPlayer: number;
+}
+
+export const DEFAULT_LIMITS: AttemptLimits = {
+  signinPerAddress: 10,
+  signinPerClient: 30,
+  signupPerClient: 50,
+  resetPerAddress: 3,
+  resetPerClient: 10,
+  socialPerClient: 60,
+  telemetryPerPlayer: 5,
+};
+
 export interface ServerConfig {
   /** Folder of the embedded SQLite database (created when missing). */
   dataDir: string;
@@ -37,11 +65,13 @@ export interface ServerConfig {
   appVersion: AppVersion;
   /** Honour X-Forwarded-For when the service runs behind a reverse proxy. */
   trustProxy: boolean;
+  limits: AttemptLimits;
   /** Fastify request logging (never logs bodies). */
   logger: boolean;
 }
 
-export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVersion">> & {
+export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVersion" | "limits">> & {
+  limits?: Partial<AttemptLimits>;
   identity?: Partial<IdentitySettings>;
   appVersion?: Partial<AppVersion>;
 };
@@ -68,6 +98,7 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
       notes: input.appVersion?.notes ?? "",
     },
     trustProxy: input.trustProxy ?? false,
+    limits: { ...DEFAULT_LIMITS, ...input.limits },
     logger: input.logger ?? false,
   };
 }

@@ -1,6 +1,7 @@
 // What a backend module contributes: schema steps, route plugins and account hooks. Plain data,
 // gathered by buildServer; a feature never reaches into another one.
 import type { FastifyPluginAsync } from "fastify";
+import type { IdentityVerifier } from "./auth/identity-token.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
@@ -22,6 +23,8 @@ export interface ServerContext {
   store: Store;
   db: Db;
   accountDeletedHooks: AccountDeletedHook[];
+  /** Checks identity-service ID tokens; nothing while the service is not set up. */
+  verifyIdToken: IdentityVerifier | undefined;
 }
 
 declare module "fastify" {

@@ -1,6 +1,7 @@
 // /api/auth/email (sign-up, sign-in, reset) and the password check used before account deletion.
 // Answers never tell whether an address has an account, except where sign-up cannot avoid it.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { AttemptLimits } from "../config.ts";
 import { checkLimits, recordAttempt, spendAttempt, type Limit } from "../auth/attempt-limit.ts";
 import { normaliseEmail } from "../auth/email-address.ts";
 import { checkPassword, createEmailAccount, createPasswordProof, createResetSecret, playerOfEmail } from "../auth/email-accounts.ts";
@@ -24,10 +25,9 @@ export const TEXTS = {
 } as const;
 
 const MINUTE = 60;
-// Wrong passwords per address, and attempts per client, in a quarter of an hour.
-const signinLimits = (email: string, client: string): { address: Limit; client: Limit } => ({
-  address: { bucket: `signin-email:${email}`, max: 10, windowSeconds: 15 * MINUTE },
-  client: { bucket: `signin-client:${client}`, max: 30, windowSeconds: 15 * MINUTE },
+const signinLimits = (limits: AttemptLimits, email: string, client: string): { address: Limit; client: Limit } => ({
+  address: { bucket: `signin-email:${email}`, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
+  client: { bucket: `signin-client:${client}`, max: limits.signinPerClient, windowSeconds: 15 * MINUTE },
 });
 
 interface EmailBody {
@@ -54,8 +54,8 @@ function requirePassword(password: string | undefined): string {
 
 /** Password sign-in under both limits; a wrong password counts against the address. */
 async function signInPlayer(req: FastifyRequest, email: string, password: string): Promise<string> {
-  const { db } = req.server.ctx;
-  const limits = signinLimits(email, clientOf(req));
+  const { db, config } = req.server.ctx;
+  const limits = signinLimits(config.limits, email, clientOf(req));
   await checkLimits(db, [limits.address, limits.client]);
   await recordAttempt(db, [limits.client]);
   const playerId = await checkPassword(db, email, password);
@@ -89,8 +89,8 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
 
       if (mode === "reset") {
         await spendAttempt(db, [
-          { bucket: `reset-email:${email}`, max: 3, windowSeconds: 60 * MINUTE },
-          { bucket: `reset-client:${clientOf(req)}`, max: 10, windowSeconds: 60 * MINUTE },
+          { bucket: `reset-email:${email}`, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
+          { bucket: `reset-client:${clientOf(req)}`, max: config.limits.resetPerClient, windowSeconds: 60 * MINUTE },
         ]);
         const playerId = await playerOfEmail(db, email);
         if (playerId) {
@@ -114,7 +114,7 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
       }
 
       if (req.body.confirmPassword !== password) throw new Refusal(TEXTS.mismatch);
-      await spendAttempt(db, [{ bucket: `signup-client:${clientOf(req)}`, max: 20, windowSeconds: 60 * MINUTE }]);
+      await spendAttempt(db, [{ bucket: `signup-client:${clientOf(req)}`, max: config.limits.signupPerClient, windowSeconds: 60 * MINUTE }]);
       const created = await createEmailAccount(db, { email, password, marketingConsent: req.body.marketingConsent === true });
       if (created) return issueIdentity(db, created, "email");
       // The address has an account: the right password simply signs in, as a second tap would.

@@ -26,6 +26,8 @@ export function validationText(errors: readonly FastifySchemaValidationError[]):
       return Number(params.limit) <= 1 ? `Field ${field} must not be empty` : `Field ${field} is too short (at least ${String(params.limit)} characters)`;
     case "enum":
       return `Field ${field} must be one of: ${(params.allowedValues as unknown[]).join(", ")}`;
+    case "pattern":
+      return `Field ${field} has the wrong form`;
     case "minimum":
     case "maximum":
       return `Field ${field} is out of range`;

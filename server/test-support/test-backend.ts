@@ -94,8 +94,9 @@ export interface Answer {
   body: any;
 }
 
-export async function post(app: FastifyInstance, url: string, payload: unknown, headers: Record<string, string> = {}): Promise<Answer> {
-  const res = await app.inject({ method: "POST", url, payload: payload as object, headers });
+/** POST a JSON body in-process; `from` is the client address the server sees. */
+export async function post(app: FastifyInstance, url: string, payload: unknown, from = "127.0.0.1"): Promise<Answer> {
+  const res = await app.inject({ method: "POST", url, payload: payload as object, remoteAddress: from });
   return { status: res.statusCode, body: res.body ? JSON.parse(res.body) : undefined };
 }
 
@@ -117,7 +118,9 @@ export interface TestPlayer {
 export async function signUp(app: FastifyInstance, options: { playing?: boolean; email?: string; password?: string } = {}): Promise<TestPlayer> {
   const email = options.email ?? `player${process.pid}-${++accounts}@example.test`;
   const password = options.password ?? "correct horse battery";
-  const res = await post(app, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, clientId: "test" });
+  // Each account comes from its own loopback address, so crowds of players stay under the limits.
+  const from = `127.0.${Math.floor(accounts / 250) % 250}.${(accounts % 250) + 1}`;
+  const res = await post(app, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, clientId: "test" }, from);
   if (res.status !== 200 || !res.body.token) throw new Error(`sign-up failed: ${JSON.stringify(res.body)}`);
   const player: TestPlayer = { id: res.body.id, token: res.body.token, email, name: res.body.name };
   if (options.playing) {
