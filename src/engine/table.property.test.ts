@@ -52,7 +52,7 @@ const setupArb: fc.Arbitrary<Setup> = fc
 
 const KINDS = [
   ...Array<"act">(12).fill("act"), "due", "due", "due", "due", "tick", "queue", "sit", "rebuy", "rebuy", "approve", "approve",
-  "topUp", "straddle", "setStraddle", "join", "seat", "leave", "reveal", "rabbit", "restore", "close",
+  "topUp", "topUp", "topUp", "straddle", "setStraddle", "join", "seat", "seat", "leave", "reveal", "rabbit", "restore", "close",
 ] as const;
 
 interface Command {
@@ -146,7 +146,7 @@ function run(t: Table, c: Command): Table {
       break;
     }
     case "topUp":
-      t.topUp(id, c.pick % 400);
+      t.topUp(id, 1 + (c.pick % 120));
       break;
     case "straddle":
       t.queueStraddle(id, c.flag);
