@@ -2,3 +2,9 @@
 export * from "./cards.ts";
 export * from "./hand-rank.ts";
 export * from "./pots.ts";
+export * from "./types.ts";
+export { now, setClock, type Seconds } from "./clock.ts";
+export { POKER_PACE } from "./pace.ts";
+export { indianDigits } from "./format.ts";
+export { Table, restore } from "./table.ts";
+export { publicHand } from "./snapshot.ts";
