@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
 import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
@@ -103,6 +104,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
+  allowAppOrigins(app, config.appOrigins);
   serveClient(app, config.distDir);
   for (const feature of features) {
     for (const plugin of feature.routes ?? []) await app.register(plugin);
