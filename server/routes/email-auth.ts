@@ -25,8 +25,11 @@ export const TEXTS = {
 } as const;
 
 const MINUTE = 60;
+
+/** The attempt buckets named after an address (they go when its account goes). */
+export const addressBuckets = (email: string) => ({ signin: `signin-email:${email}`, reset: `reset-email:${email}` });
 const signinLimits = (limits: AttemptLimits, email: string, client: string): { address: Limit; client: Limit } => ({
-  address: { bucket: `signin-email:${email}`, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
+  address: { bucket: addressBuckets(email).signin, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
   client: { bucket: `signin-client:${client}`, max: limits.signinPerClient, windowSeconds: 15 * MINUTE },
 });
 
@@ -89,7 +92,7 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
 
       if (mode === "reset") {
         await spendAttempt(db, [
-          { bucket: `reset-email:${email}`, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
+          { bucket: addressBuckets(email).reset, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
           { bucket: `reset-client:${clientOf(req)}`, max: config.limits.resetPerClient, windowSeconds: 60 * MINUTE },
         ]);
         const playerId = await playerOfEmail(db, email);
