@@ -91,6 +91,15 @@ describeEachStore("e-mail accounts", (backend) => {
     expect((await email({ mode: "signin", email: bystander.email, password: PASSWORD })).status).toBe(200);
   });
 
+  it("counts wrong passwords sent as sign-ups against the address too", async () => {
+    const victim = await signUp(backend().app);
+    for (let i = 0; i < 10; i++) {
+      const guess = `guess number ${i}`;
+      expect((await email({ mode: "signup", email: victim.email, password: guess, confirmPassword: guess })).status).toBe(409);
+    }
+    expect((await email({ mode: "signin", email: victim.email, password: PASSWORD })).status).toBe(429);
+  });
+
   it("stops one client trying many addresses", async () => {
     const from = client();
     const answers: number[] = [];

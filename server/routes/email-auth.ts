@@ -55,8 +55,12 @@ function requirePassword(password: string | undefined): string {
   return password;
 }
 
-/** Password sign-in under both limits; a wrong password counts against the address. */
-async function signInPlayer(req: FastifyRequest, email: string, password: string): Promise<string> {
+/**
+ * Password sign-in under both limits; a wrong password counts against the address and is
+ * refused with `failure` (sign-up with a taken address goes through here too, so it cannot be
+ * used to guess passwords past the limit).
+ */
+async function signInPlayer(req: FastifyRequest, email: string, password: string, failure = new Refusal(TEXTS.wrongCredentials, 401)): Promise<string> {
   const { db, config } = req.server.ctx;
   const limits = signinLimits(config.limits, email, clientOf(req));
   await checkLimits(db, [limits.address, limits.client]);
@@ -64,7 +68,7 @@ async function signInPlayer(req: FastifyRequest, email: string, password: string
   const playerId = await checkPassword(db, email, password);
   if (!playerId) {
     await recordAttempt(db, [limits.address]);
-    throw new Refusal(TEXTS.wrongCredentials, 401);
+    throw failure;
   }
   return playerId;
 }
@@ -121,9 +125,8 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
       const created = await createEmailAccount(db, { email, password, marketingConsent: req.body.marketingConsent === true });
       if (created) return issueIdentity(db, created, "email");
       // The address has an account: the right password simply signs in, as a second tap would.
-      const existing = await checkPassword(db, email, password);
-      if (existing) return issueIdentity(db, existing, "email");
-      throw new Refusal(TEXTS.signupTaken, 409);
+      const existing = await signInPlayer(req, email, password, new Refusal(TEXTS.signupTaken, 409));
+      return issueIdentity(db, existing, "email");
     },
   );
 
