@@ -76,7 +76,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   });
 
   const app = Fastify({
-    logger: config.logger,
+    // Query strings can hold one-time keys (reset links): request lines are logged without them.
+    logger: config.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/\?.*$/, "") }) } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Wrong types must be refused, not quietly converted; unknown fields are left alone.
