@@ -49,6 +49,14 @@ describeEachStore("e-mail accounts", (backend) => {
     expect(unknown).toEqual(wrong);
   });
 
+  it("makes one account of two sign-ups racing for one address", async () => {
+    const address = freshEmail();
+    const fields = { mode: "signup", email: address, password: PASSWORD, confirmPassword: PASSWORD };
+    const [a, b] = await Promise.all([email(fields), email(fields)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.body.id).toBe(b.body.id);
+  });
+
   it("signs up an existing address only with its own password", async () => {
     const player = await signUp(backend().app);
     const same = await email({ mode: "signup", email: player.email, password: PASSWORD, confirmPassword: PASSWORD });
