@@ -6,7 +6,8 @@ import type { EffectRecord, HostTable, SignalRecord } from "./host-table.ts";
 import { standing } from "./waitlist.ts";
 
 export const TIMEBANK_SECONDS = 60;
-const CLOCK_MARK = '"serverTime":"\u0001"';
+const CLOCK_HOLDER = "\u0001";
+const CLOCK_MARK = `"serverTime":${JSON.stringify(CLOCK_HOLDER)}`;
 
 export function timebankOf(table: HostTable, id: PlayerId): Seconds {
   return table.timebanks?.[id] ?? TIMEBANK_SECONDS;
@@ -36,7 +37,7 @@ export interface StateText {
 
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds): StateText {
   const state = viewerState(table, viewer, now);
-  state.serverTime = "\u0001";
+  state.serverTime = CLOCK_HOLDER;
   const text = JSON.stringify(state);
   const at = text.indexOf(CLOCK_MARK);
   return { head: text.slice(0, at) + '"serverTime":', tail: text.slice(at + CLOCK_MARK.length) };
@@ -60,7 +61,7 @@ export function relayed(
   // A little overlap guards against clocks of several processes; clients drop repeats by id.
   const from = since - RELAY_OVERLAP;
   const signals = (table.signals ?? []).filter((s) => s.target === viewer && s.at > from);
-  const effects = table.effects.filter((e) => e.at > from);
+  const effects = (table.effects as EffectRecord[]).filter((e) => e.at > from);
   return { signals, effects };
 }
 

@@ -2,10 +2,11 @@
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP; refusals are Errors whose message is the player's text.
 import { now as clock, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { Refusal } from "../routes/refusal.ts";
 import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import type { Actor } from "./commands.ts";
 import { nextDueAt, runDueSteps } from "./due-steps.ts";
-import type { HostTable } from "./host-table.ts";
+import type { EffectRecord, HostTable } from "./host-table.ts";
 import { takeControl } from "./join-flow.ts";
 import { clockPhase, stateText, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
@@ -47,9 +48,9 @@ export interface TableMeta {
   vorn: string | null;
 }
 
-export class TableMissing extends Error {
+export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND);
+    super(TABLE_NOT_FOUND, 404);
   }
 }
 
@@ -222,7 +223,7 @@ function turnSignature(t: HostTable): string {
 function prune(t: HostTable, now: Seconds): void {
   const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
   t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
-  t.effects = (t.effects ?? []).filter((e) => e.at > now - RELAY_SECONDS);
+  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS);
 }
 
