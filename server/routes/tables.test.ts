@@ -371,7 +371,7 @@ describeEachStore(
       });
 
       it("ends the game at its planned end once the hand is over", async () => {
-        const { code, players } = await seatedTable(app(), 2, { minutes: 30, seconds: 15 });
+        const { code, players } = await seatedTable(app(), 3, { minutes: 30, seconds: 15 });
         await command(app(), players[0], code, "start");
         clock.advance(31 * 60);
         expect(await stateOf(app(), players[0], code)).toMatchObject({ phase: "preflop", endAfter: true });
