@@ -103,7 +103,7 @@ const send = (command: Record<string, unknown>) => practice.send(JSON.stringify(
 
 /** The stand-in for the player: plays a loose passive game and keeps everyone at the table. */
 function humanStep(): void {
-  const s = latest;
+  const s = latest as PracticeState | null;
   if (!s) return;
   const me = s.players.find((p) => p.id === ME);
   const between = s.phase === "result" || s.phase === "waiting";
@@ -143,7 +143,8 @@ while (practice.table.history.length < HANDS) {
     break;
   }
   // The stand-in answers a moment after each state, as a quick player would.
-  if (latest && (latest.turn === ME || latest.phase === "result" || latest.phase === "waiting")) humanStep();
+  const s = latest as PracticeState | null; // assigned by the emit callback
+  if (s && (s.turn === ME || s.phase === "result" || s.phase === "waiting")) humanStep();
 }
 const seconds = (performance.now() - started) / 1000;
 practice.close();
