@@ -11,7 +11,7 @@ import {
 } from "./sessions.ts";
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { CommandMessage, CommandResponse, TableState } from "./wire.ts";
+import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
@@ -89,14 +89,15 @@ function fakeHost() {
 
 /** A stand-in for the practice session: publishes on construction and echoes effects. */
 function fakePractice() {
-  const received: Record<string, unknown>[] = [];
+  const received: (CommandMessage | PracticeHistoryRequest)[] = [];
   const factory: PracticeFactory = (emit, id) => {
     const socket: TableSocket = {
       readyState: 1,
       send(text) {
-        const command = JSON.parse(text) as CommandMessage;
+        const command = JSON.parse(text) as CommandMessage | PracticeHistoryRequest;
         received.push(command);
         if (command.kind === "effect") emit({ type: "effect", id: command.id, sender: id, target: command.target, effect: command.effect, at: 1 });
+        else if (command.kind === "history") emit({ type: "history", history: [] });
         else emit({ type: "ack", id: command.id });
       },
       close() {
@@ -320,6 +321,21 @@ describe("background alerts", () => {
     expect(host.active.state?.code).toBe("BBBB");
   });
 
+  it.each<[string, Reply, boolean]>([
+    ["three failed polls", "offline", true],
+    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account" } }, false],
+  ])("after %s the background link is rebuilt: %s", async (_name, reply, rebuilt) => {
+    const { server, host, sessions } = await background();
+    const broken = sessions.sessions.get("AAAA")!.socket;
+    server.answerPoll = (code) => (code === "AAAA" ? reply : { body: { state: server.tables.get(code) } });
+    await vi.advanceTimersByTimeAsync(400 + 600 + 600);
+    expect(broken.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(sessions.sessions.get("AAAA")!.socket !== broken).toBe(rebuilt);
+    expect(host.active.connected).toBe(true);
+    expect(host.toast).not.toHaveBeenCalledWith(SEAT_ELSEWHERE);
+  });
+
   it("shows a seat offer once", async () => {
     const { server, host } = await background();
     server.update("AAAA", { waitlist: { position: 1, offerUntil: 3000 } });
@@ -505,6 +521,14 @@ describe("the practice table", () => {
     sessions.send("effect", { effect: "🎉", target: "bot-one" });
     expect(practice.received).toHaveLength(1);
     expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+
+  it("answers a history request with a history message", () => {
+    const { host, sessions, practice } = setup();
+    sessions.openPractice();
+    sessions.askPracticeHistory();
+    expect(practice.received).toEqual([{ kind: "history" }]);
+    expect(host.history.arrived).toHaveBeenCalledWith([]);
   });
 
   it("is closed when a live table opens", async () => {

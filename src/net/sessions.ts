@@ -16,6 +16,7 @@ import {
   type DirectCommandKind,
   type Millis,
   type PendingCommand,
+  type PracticeHistoryRequest,
   type SessionCommandFields,
   type SessionCommandKind,
   type TableMessage,
@@ -246,6 +247,14 @@ export class TableSessions {
     this.host.setView("table");
     this.host.render();
     this.host.toast(PRACTICE_WELCOME);
+  }
+
+  /** Asks the practice table for its hand history; it answers with a "history" message. */
+  askPracticeHistory(): void {
+    const socket = this.host.active.socket;
+    if (this.activeCode !== PRACTICE_CODE || !socket || socket.readyState !== 1) return;
+    const request: PracticeHistoryRequest = { kind: "history" };
+    socket.send(JSON.stringify(request));
   }
 
   /** Leaves the practice table; the caller closes the panel and goes home. */
