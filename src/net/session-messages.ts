@@ -112,7 +112,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   } catch {
     // Table audio is optional; a failure there must not stop the table.
   }
-  const socket = active.socket;
+  const socket = active.connection;
   if (!wasConnected && socket && socket.readyState !== 3) {
     for (const entry of active.pending.values()) {
       if (!RESENT.has(entry.kind)) continue;
@@ -133,9 +133,9 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.buzz();
     host.chime();
   }
-  const chat = unreadChat(next.chat, active.chatSeen, me, host.panel() === "chat");
+  const chat = unreadChat(next.chat, active.lastChatSeen, me, host.panel() === "chat");
   active.unread += chat.added;
-  active.chatSeen = chat.lastSeen;
+  active.lastChatSeen = chat.lastSeen;
 
   if (live && !active.removed) {
     active.remembered = code;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
 import type { ActiveTable, SessionHost, TableSocket } from "./session-host.ts";
 import {
@@ -43,7 +44,7 @@ function fakeServer() {
 
 function fakeHost() {
   const active: ActiveTable = {
-    socket: null,
+    connection: null,
     state: null,
     pending: new Map(),
     connected: false,
@@ -52,7 +53,7 @@ function fakeHost() {
     reconnectTimer: null,
     remembered: null,
     unread: 0,
-    chatSeen: null,
+    lastChatSeen: null,
   };
   let view = "home";
   let panel: string | null = null;
@@ -203,9 +204,9 @@ describe("the two-table limit and the sweep", () => {
 
   it("refuses a third live table and leaves everything as it was", async () => {
     const { host, sessions } = await twoOpen();
-    const before = { state: host.active.state, socket: host.active.socket, view: host.view() };
+    const before = { state: host.active.state, socket: host.active.connection, view: host.view() };
     expect(() => sessions.connect("CCCC")).toThrow(TWO_TABLES);
-    expect({ state: host.active.state, socket: host.active.socket, view: host.view() }).toEqual(before);
+    expect({ state: host.active.state, socket: host.active.connection, view: host.view() }).toEqual(before);
     expect(sessions.openTableCount()).toBe(2);
   });
 
@@ -534,10 +535,54 @@ describe("the practice table", () => {
   it("is closed when a live table opens", async () => {
     const { host, sessions } = setup();
     sessions.openPractice();
-    const practiceSocket = host.active.socket!;
+    const practiceSocket = host.active.connection!;
     sessions.connect("ABCD");
     expect(practiceSocket.readyState).toBe(3);
-    expect(host.active.socket).toBeInstanceOf(VornConnection);
+    expect(host.active.connection).toBeInstanceOf(VornConnection);
+  });
+});
+
+describe("with the real practice session", () => {
+  function practising() {
+    const host = fakeHost();
+    const sessions = new TableSessions(host, {
+      createPractice: (emit, id, name, avatar) => new Practice(emit, id, name, avatar, { startWorker: null }),
+    });
+    sessions.openPractice();
+    return { host, sessions };
+  }
+
+  it("shows the first dealt hand on the table view", () => {
+    const { host } = practising();
+    expect(host.active.state).toMatchObject({ code: "PRACTICE", practice: true, hand: 1 });
+    expect(host.active.state?.players.map((p) => p.id)).toEqual([ME, "bot-one", "bot-two", "bot-three", "bot-four"]);
+    expect(host.view()).toBe("table");
+    expect(host.active.connected).toBe(true);
+  });
+
+  it("keeps a refused chat line as failed and shows the practice table's reason", () => {
+    const { host, sessions } = practising();
+    const chat = sessions.send("chat", { text: "hi bots", reply: null })!;
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    expect(host.toast).toHaveBeenCalledWith("Practice is offline. Chat with friends at a live table.");
+    const lock = sessions.send("lock", {})!;
+    expect(host.active.pending.has(lock)).toBe(false);
+    expect(host.toast).toHaveBeenLastCalledWith("This control is for live tables");
+  });
+
+  it("does not play the echo of the player's own effect", () => {
+    const { host, sessions } = practising();
+    sessions.send("effect", { effect: "🔥", target: "bot-one" });
+    expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+
+  it("stops for good when left", () => {
+    const { host, sessions } = practising();
+    const practice = host.active.connection!;
+    sessions.closePractice();
+    expect(practice.readyState).toBe(3);
+    expect(host.active).toMatchObject({ connection: null, state: null, connected: false });
+    expect(host.show.clear).toHaveBeenCalled();
   });
 });
 
@@ -547,10 +592,10 @@ describe("sign-out", () => {
     server.update("AAAA");
     sessions.connect("AAAA");
     await settle();
-    const live = host.active.socket as VornConnection;
+    const live = host.active.connection as VornConnection;
     sessions.closeAllTables();
     expect(live.closed).toBe(true);
     expect(sessions.sessions.size).toBe(0);
-    expect(host.active).toMatchObject({ socket: null, state: null, connected: false });
+    expect(host.active).toMatchObject({ connection: null, state: null, connected: false });
   });
 });

@@ -103,20 +103,20 @@ export class TableSessions {
     this.cancelReconnect();
 
     const current = this.activeCode === null ? undefined : this.sessions.get(this.activeCode);
-    if (current && current.socket === active.socket && active.state) {
+    if (current && current.socket === active.connection && active.state) {
       current.state = active.state;
       current.pending = active.pending;
     }
-    if (this.activeCode === PRACTICE_CODE && active.socket) {
-      active.socket.close();
-      active.socket = null;
+    if (this.activeCode === PRACTICE_CODE && active.connection) {
+      active.connection.close();
+      active.connection = null;
     }
 
     const existing = this.sessions.get(code);
     if (existing && !existing.socket.closed) {
       active.removed = false;
       active.actionBusy = false;
-      active.socket = existing.socket;
+      active.connection = existing.socket;
       active.pending = existing.pending;
       active.state = null;
       active.connected = false;
@@ -145,14 +145,14 @@ export class TableSessions {
         if (this.activeCode === PRACTICE_CODE) handleActive(this.messages, code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
       };
       // Nothing may be re-sent through the previous table's link while the practice session publishes.
-      active.socket = null;
-      active.socket = this.options.createPractice(emit, id, name, avatar);
+      active.connection = null;
+      active.connection = this.options.createPractice(emit, id, name, avatar);
       return;
     }
 
     const record: SessionRecord = { socket: this.openConnection(this.host.origin()), pending: active.pending, state: null, retry: null };
     this.sessions.set(code, record);
-    active.socket = record.socket;
+    active.connection = record.socket;
     this.wire(code, record);
     if (initial?.state) record.socket.accept(initial);
   }
@@ -160,7 +160,7 @@ export class TableSessions {
   /** Sends a command on the active table; returns its identifier, or null when nothing was sent. */
   send<K extends SessionCommandKind>(kind: K, data: SessionCommandFields[K]): string | null {
     const active = this.host.active;
-    const socket = active.socket;
+    const socket = active.connection;
     if (!active.connected || !socket || socket.readyState !== 1) {
       this.host.toast(RECONNECTING);
       return null;
@@ -215,7 +215,7 @@ export class TableSessions {
       const active = this.host.active;
       this.cancelReconnect();
       active.state = null;
-      active.socket = null;
+      active.connection = null;
       active.connected = false;
       this.activeCode = null;
     }
@@ -226,8 +226,8 @@ export class TableSessions {
     for (const code of [...this.sessions.keys()]) this.dropTable(code);
     const active = this.host.active;
     this.cancelReconnect();
-    active.socket?.close();
-    active.socket = null;
+    active.connection?.close();
+    active.connection = null;
     active.state = null;
     active.connected = false;
     this.activeCode = null;
@@ -251,7 +251,7 @@ export class TableSessions {
 
   /** Asks the practice table for its hand history; it answers with a "history" message. */
   askPracticeHistory(): void {
-    const socket = this.host.active.socket;
+    const socket = this.host.active.connection;
     if (this.activeCode !== PRACTICE_CODE || !socket || socket.readyState !== 1) return;
     const request: PracticeHistoryRequest = { kind: "history" };
     socket.send(JSON.stringify(request));
@@ -261,8 +261,8 @@ export class TableSessions {
   closePractice(): void {
     if (this.activeCode !== PRACTICE_CODE) return;
     const active = this.host.active;
-    active.socket?.close();
-    active.socket = null;
+    active.connection?.close();
+    active.connection = null;
     active.state = null;
     active.connected = false;
     this.activeCode = null;
@@ -304,7 +304,7 @@ export class TableSessions {
     socket.onopen = () => socket.send(JSON.stringify({ token: this.host.token(), code }));
     socket.onmessage = (event) => {
       const message = JSON.parse(event.data) as TableMessage;
-      if (this.host.active.socket === socket) handleActive(this.messages, code, record, message);
+      if (this.host.active.connection === socket) handleActive(this.messages, code, record, message);
       else handleBackground(this.messages, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
@@ -326,7 +326,7 @@ export class TableSessions {
   private onClose(code: string, record: SessionRecord, socket: VornConnection, closeCode: number): void {
     const { host } = this;
     const active = host.active;
-    if (active.socket !== socket) {
+    if (active.connection !== socket) {
       if (closeCode === CLOSE_ELSEWHERE) return;
       record.retry = setTimeout(() => {
         record.retry = null;
