@@ -3,6 +3,8 @@ import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
 import type { ActiveTable, SessionHost, TableSocket } from "./session-host.ts";
 import {
+  HOST_TWO_TABLES,
+  JOIN_TWO_TABLES,
   PRACTICE_WELCOME,
   RECONNECTING,
   SEAT_ELSEWHERE,
@@ -206,6 +208,8 @@ describe("the two-table limit and the sweep", () => {
     const { host, sessions } = await twoOpen();
     const before = { state: host.active.state, socket: host.active.connection, view: host.view() };
     expect(() => sessions.connect("CCCC")).toThrow(TWO_TABLES);
+    expect(() => sessions.checkRoom("join")).toThrow(JOIN_TWO_TABLES);
+    expect(() => sessions.checkRoom("host")).toThrow(HOST_TWO_TABLES);
     expect({ state: host.active.state, socket: host.active.connection, view: host.view() }).toEqual(before);
     expect(sessions.openTableCount()).toBe(2);
   });
@@ -224,6 +228,7 @@ describe("the two-table limit and the sweep", () => {
     server.update("AAAA", change);
     await vi.advanceTimersByTimeAsync(400);
     expect(sessions.openTableCount()).toBe(1);
+    expect(() => sessions.checkRoom("join")).not.toThrow();
     const swept = sessions.sessions.get("AAAA")!.socket;
     sessions.connect("CCCC");
     expect(swept.closed).toBe(true);

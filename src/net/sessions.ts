@@ -238,6 +238,11 @@ export class TableSessions {
     return [...this.sessions.values()].filter((record) => !isFinished(record.state, this.me)).length;
   }
 
+  /** Before joining or hosting: fails with the matching text when two live tables are already open. */
+  checkRoom(purpose: "join" | "host"): void {
+    if (this.openTableCount() >= MAX_LIVE_TABLES) throw new Error(purpose === "join" ? JOIN_TWO_TABLES : HOST_TWO_TABLES);
+  }
+
   /** Opens the practice table as the active one. */
   openPractice(): void {
     this.connect(PRACTICE_CODE, false);
