@@ -9,11 +9,11 @@ const $ = (id: string) => document.getElementById(id)!;
 const shown = () => ({ percent: $("vorn-launch-percent").textContent, status: $("vorn-launch-status").textContent });
 
 describe("launch controller", () => {
-  let reload: ReturnType<typeof vi.fn>;
+  let reload: ReturnType<typeof vi.fn<() => void>>;
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = SCREEN;
-    reload = vi.fn();
+    reload = vi.fn<() => void>();
   });
   afterEach(() => vi.useRealTimers());
   const make = () => createVornBoot(document, globalThis, reload)!;

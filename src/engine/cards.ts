@@ -39,6 +39,8 @@ function draw32(): number {
 
 /** Unbiased integer in 0..n-1: values at or above the largest multiple of n are drawn again. */
 export function randBelow(n: number): number {
+  // Outside 1..2^32 the limit below is meaningless and the draw would silently be NaN or biased.
+  if (!Number.isInteger(n) || n < 1 || n > 2 ** 32) throw new RangeError(`randBelow needs a whole number from 1 to 2^32, not ${n}`);
   const limit = 2 ** 32 - (2 ** 32 % n);
   let v = draw32();
   while (v >= limit) v = draw32();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { apiOriginFor, apiURL, apiWith, PUBLIC_ORIGIN, type ApiContext } from "./api.ts";
+import { api, apiGet, apiOriginFor, apiURL, apiWith, configureApi, PUBLIC_ORIGIN, type ApiContext } from "./api.ts";
 import { fakeBackend, type Reply } from "./testing/fake-backend.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -70,5 +70,16 @@ describe("api", () => {
     const { ctx, backend } = context([{ status: 403, body: { error: "ELIGIBILITY_REQUIRED" } }], { ensureEligibility });
     await expect(apiWith(ctx, "/api/join", {})).rejects.toThrow("Adult free-play eligibility is required");
     expect(backend.calls).toHaveLength(1);
+  });
+});
+
+describe("the configured call", () => {
+  it("uses the configured origin, client id and fetch for POSTs and GETs", async () => {
+    const backend = fakeBackend((call) => ({ body: { path: call.path, method: call.init.method } }));
+    configureApi({ origin: () => ORIGIN, clientId: () => "tab-9", fetch: backend.fetch });
+    await expect(api("/api/lounge", { token: "t" })).resolves.toEqual({ path: "/api/lounge", method: "POST" });
+    await expect(apiGet("/api/health")).resolves.toEqual({ path: "/api/health", method: "GET" });
+    expect(backend.calls[0].body).toEqual({ token: "t", clientId: "tab-9" });
+    expect(backend.calls[1].init.body).toBeUndefined();
   });
 });

@@ -78,6 +78,7 @@ export class VornConnection {
   private readonly clientId: () => string;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private wake: (() => void) | null = null;
+  private readonly held: CommandMessage[] = [];
 
   constructor(origin: string, options: ConnectionOptions = {}) {
     this.origin = origin;
@@ -95,11 +96,20 @@ export class VornConnection {
   send(text: string): void {
     const message = JSON.parse(text) as Record<string, unknown>;
     if ("token" in message) {
-      this.auth = { token: String(message.token), code: String(message.code) };
+      this.auth = message as unknown as ConnectionAuth;
+      if (this.closed) return;
+      for (const command of this.held.splice(0)) this.post(command);
       if (!this.running) void this.pollLoop();
       return;
     }
-    const command = message as CommandMessage;
+    if (this.closed) return;
+    // A command sent before the authentication record (a re-send while the first state is fed
+    // ahead of the first poll) waits for it, so that it never goes out without token and code.
+    if (this.auth) this.post(message as CommandMessage);
+    else this.held.push(message as CommandMessage);
+  }
+
+  private post(command: CommandMessage): void {
     this.request(COMMAND_PATH, command).catch((error: unknown) => {
       if (this.closed) return;
       this.deliver({ type: "error", id: command.id, message: error instanceof Error ? error.message : INTERRUPTED });

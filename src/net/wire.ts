@@ -1,8 +1,20 @@
 // The plain types the client and the backend speak over the table protocol and the JSON calls.
-// Types and constant tables only: no behaviour, no imports of client or server code.
+// Types and constant tables only: no behaviour; imports nothing but the engine's record types.
 
-/** Seconds since the epoch as a real number (engine and table times). */
-export type Seconds = number;
+import type { BetAction, PreActionKind, PublicHistoryEntry, Seconds, Snapshot } from "../engine/index.ts";
+
+export type {
+  BetAction,
+  ChatRecord,
+  Phase,
+  PreActionKind,
+  PublicHistoryEntry,
+  Seconds,
+  Snapshot,
+  SnapshotPlayer,
+  TableConfig,
+} from "../engine/index.ts";
+
 /** Device milliseconds. */
 export type Millis = number;
 
@@ -24,71 +36,6 @@ export interface ApiFailure {
 
 /** The failure text that makes the client run the play-agreement check and repeat the call. */
 export const ELIGIBILITY_REQUIRED = "ELIGIBILITY_REQUIRED";
-
-// ---------------------------------------------------------------------------
-// The table snapshot: the body of every state message. Only the fields the network layer and
-// the sessions read are named here; the engine's snapshot type is the full description.
-
-export type Phase = "lobby" | "waiting" | "preflop" | "flop" | "turn" | "river" | "showdown" | "result" | "ended";
-
-export interface TableConfig {
-  name: string;
-  starting: number;
-  sb: number;
-  bb: number;
-  max: number;
-  seconds: number;
-  minutes: number;
-  straddle: boolean;
-  approveJoins?: boolean;
-  chooseSeat?: boolean;
-}
-
-export interface SnapshotPlayer {
-  id: string;
-  name: string;
-  avatar: string;
-  seat: number | null;
-  stack: number;
-  left: boolean;
-  sitting: boolean;
-  [field: string]: unknown;
-}
-
-export interface ChatRecord {
-  id: string;
-  /** "system" or a player identifier. */
-  sender: string;
-  text: string;
-  at: Seconds;
-  reactions: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
-export interface SnapshotCore {
-  code: string;
-  host: string;
-  config: TableConfig;
-  players: SnapshotPlayer[];
-  phase: Phase;
-  hand: number;
-  board: string[];
-  turn: string | null;
-  turnStarted: Seconds | null;
-  deadline: Seconds | null;
-  serverTime: Seconds;
-  version: number;
-  historyCount: number;
-  historyRevision: number;
-  chat: ChatRecord[];
-  [field: string]: unknown;
-}
-
-/** A hand history entry in its public form, as the snapshot's history request hands it out. */
-export interface PublicHistoryEntry {
-  hand: number;
-  [field: string]: unknown;
-}
 
 // ---------------------------------------------------------------------------
 // The state message: the snapshot plus what the backend (or the practice table) adds.
@@ -123,7 +70,8 @@ export interface StateExtras {
   received?: Millis;
 }
 
-export type TableState = SnapshotCore & StateExtras;
+/** The body of a state message: the viewer's snapshot plus the fields above. */
+export type TableState = Snapshot & StateExtras;
 
 // ---------------------------------------------------------------------------
 // Signals and effects carried beside the state.
@@ -164,9 +112,6 @@ export interface EffectRecord {
 // ---------------------------------------------------------------------------
 // Commands.
 
-export type BetAction = "fold" | "check" | "call" | "raise";
-export type PreactionKind = "call-any" | "check" | "check-fold";
-
 type NoFields = Record<never, never>;
 
 /** Kinds sent through a table session, with their own fields. */
@@ -181,7 +126,7 @@ export interface SessionCommandFields {
   extend: NoFields;
   lock: NoFields;
   pause: NoFields;
-  preaction: { action: PreactionKind | null };
+  preaction: { action: PreActionKind | null };
   rabbit: { hand: number };
   react: { message: string; emoji: string };
   "read-chat": NoFields;

@@ -1,0 +1,5 @@
+// The backend's modules, in the order their routes register. Add a module's Feature here.
+import type { Feature } from "./feature.ts";
+import { coreFeature } from "./routes/core-feature.ts";
+
+export const defaultFeatures: Feature[] = [coreFeature];
