@@ -204,3 +204,68 @@ describe("other commands", () => {
     expect(h.toasts).toHaveLength(1);
   });
 });
+
+describe("view actions", () => {
+  it("toggles the unit, saves, redraws, settles the show and says which", async () => {
+    const { TableViewActions } = await import("./view-actions.ts");
+    const prefs: { amountUnit?: string } = {};
+    const calls: string[] = [];
+    const actions = new TableViewActions({
+      state: () => turn,
+      view: () => "table",
+      prefs: () => prefs,
+      savePrefs: () => void calls.push("save"),
+      render: () => void calls.push("render"),
+      settleShow: () => void calls.push("settle"),
+      clearShow: () => {},
+      toast: (t) => void calls.push(t),
+      send: () => "id",
+      presentPanel: () => {},
+    });
+    actions.toggleUnit();
+    expect(prefs.amountUnit).toBe("bb");
+    expect(calls).toEqual(["save", "render", "settle", "Amounts in big blinds"]);
+    actions.toggleUnit();
+    expect(calls.at(-1)).toBe("Amounts in chips");
+  });
+
+  it("opens the Rabbit peek when the board arrives and never after a table switch", async () => {
+    const { TableViewActions } = await import("./view-actions.ts");
+    const result = sceneState("showdown-result", 6);
+    const early: TableState = { ...result, board: ["Qh", "Jh", "4c"], result: { ...result.result!, board: ["Qh", "Jh", "4c"] } };
+    let state: TableState = early;
+    const opened: string[] = [];
+    const sent: unknown[] = [];
+    const make = () =>
+      new TableViewActions({
+        state: () => state,
+        view: () => "table",
+        prefs: () => ({}),
+        savePrefs: () => {},
+        render: () => {},
+        settleShow: () => {},
+        clearShow: () => {},
+        toast: () => {},
+        send: (kind, data) => (sent.push([kind, data]), "id"),
+        presentPanel: (name, title, html) => {
+          const dashed = parseHTML(html).querySelectorAll(".card.rabbit").length;
+          opened.push(`${name}|${title}|${dashed} dashed`);
+        },
+      });
+    const actions = make();
+    actions.rabbit();
+    expect(sent).toEqual([["rabbit", { hand: 12 }]]);
+    actions.afterRender();
+    expect(opened).toEqual([]);
+    state = { ...early, result: { ...early.result!, rabbitBoard: ["Qh", "Jh", "4c", "8d", "2s"] } };
+    actions.afterRender();
+    actions.afterRender();
+    expect(opened).toEqual(["rabbit-peek|Rabbit · only you|2 dashed"]);
+    const switched = make();
+    state = early;
+    switched.rabbit();
+    state = { ...early, code: "OTHER", result: { ...early.result!, rabbitBoard: ["Qh", "Jh", "4c", "8d", "2s"] } };
+    switched.afterRender();
+    expect(opened).toHaveLength(1);
+  });
+});
