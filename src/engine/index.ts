@@ -2,3 +2,4 @@
 export * from "./cards.ts";
 export * from "./hand-rank.ts";
 export * from "./pots.ts";
+export { handValue7, valueCategory, valueVector } from "./fast-eval.ts";
