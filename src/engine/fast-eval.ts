@@ -1,6 +1,6 @@
 // Hand values of 5 to 7 distinct cards given as indices 0..51 (rank * 4 + suit): the hot path of
 // showdowns and of the bots' Monte Carlo. Pure; the tables are built on first use of each hand
-// size (the seven-card ones in about 30 ms, about 0.4 MB in all) and never change afterwards.
+// size (the seven-card ones in 20-40 ms here, about 0.6 MB for all sizes) and never change afterwards.
 import { cardKeys, flushSuitsOfSeven, flushTable, MUL_BUCKET, MUL_SLOT, rankTable, straightTable, TAIL_LENGTH, type RankTable } from "./rank-tables.ts";
 
 // Shared by every hand size.

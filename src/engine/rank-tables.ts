@@ -85,17 +85,20 @@ export function flushTable(straights: Int8Array): Int32Array {
 }
 
 /**
- * Value of the best five of a multiset of ranks with no flush. `counts[r]` is how many cards have
- * rank value r + 2; `desc` holds the `size` rank values with repeats, highest first.
+ * Value of the best five of a multiset of ranks with no flush, given as its `size` rank values
+ * highest first (`desc`, repeats adjacent) and the set of ranks present (bit r = rank value r + 2).
  */
-function rankOnlyValue(counts: Int8Array, desc: Int8Array, size: number, straights: Int8Array): number {
-  let quad = 0, trip = 0, trip2 = 0, pair = 0, pair2 = 0, present = 0;
-  for (let r = 12; r >= 0; r--) {
-    const n = counts[r];
-    if (n) present |= 1 << r;
-    if (n === 4) quad ||= r + 2;
-    else if (n === 3) trip ? (trip2 ||= r + 2) : (trip = r + 2);
-    else if (n === 2) pair ? (pair2 ||= r + 2) : (pair = r + 2);
+function rankOnlyValue(desc: Int8Array, size: number, present: number, straights: Int8Array): number {
+  let quad = 0, trip = 0, trip2 = 0, pair = 0, pair2 = 0;
+  for (let i = 0; i < size; ) {
+    const v = desc[i];
+    let j = i + 1;
+    while (j < size && desc[j] === v) j++;
+    const n = j - i;
+    if (n === 4) quad ||= v;
+    else if (n === 3) trip ? (trip2 ||= v) : (trip = v);
+    else if (n === 2) pair ? (pair2 ||= v) : (pair = v);
+    i = j;
   }
   if (trip && (trip2 || pair)) return (6 << 20) | (trip << 16) | (Math.max(trip2, pair) << 12);
   const high = straights[present];
@@ -112,76 +115,78 @@ function rankOnlyValue(counts: Int8Array, desc: Int8Array, size: number, straigh
   return (category << 20) | (tail << (4 * (5 - TAIL_LENGTH[category])));
 }
 
-/** Every multiset of n ranks (at most four of each) as parallel lists of rank-key sums and values. */
-function rankMultisets(n: number, straights: Int8Array): { sums: number[]; values: number[] } {
-  const sums: number[] = [];
-  const values: number[] = [];
-  const counts = new Int8Array(13);
-  const desc = new Int8Array(n);
-  let size = 0;
-  const walk = (rank: number, left: number, sum: number) => {
-    if (left === 0) {
-      sums.push(sum);
-      values.push(rankOnlyValue(counts, desc, size, straights));
-      return;
-    }
-    if (rank < 0) return;
-    for (let c = Math.min(4, left); c >= 0; c--) {
-      counts[rank] = c;
-      for (let i = 0; i < c; i++) desc[size++] = rank + 2;
-      walk(rank - 1, left - c, sum + c * RANK_KEYS[rank]);
-      size -= c;
-    }
-    counts[rank] = 0;
-  };
-  walk(12, n, 0);
-  return { sums, values };
+function binomial(n: number, k: number): number {
+  let r = 1;
+  for (let i = 1; i <= k; i++) r = (r * (n - k + i)) / i;
+  return r;
 }
 
 /** The perfect hash of all multisets of n ranks, in 2^bucketBits buckets and 2^slotBits slots. */
 export function rankTable(n: number, bucketBits: number, slotBits: number, straights: Int8Array): RankTable {
-  const { sums, values } = rankMultisets(n, straights);
   const bucketShift = 32 - bucketBits;
   const slotShift = 32 - slotBits;
   const bucketCount = 1 << bucketBits;
-  // Group the entries by bucket (a counting sort).
-  const start = new Int32Array(bucketCount + 1);
-  for (let i = 0; i < sums.length; i++) start[(Math.imul(sums[i], MUL_BUCKET) >>> bucketShift) + 1]++;
+  // Every multiset of n ranks (at most four of each), listed per bucket as it is found. (Few
+  // passes over the entries: this runs once, mostly before the JIT has compiled it.)
+  const room = binomial(n + 12, 12); // multisets with no limit per rank: an upper bound
+  const sums = new Int32Array(room);
+  const values = new Int32Array(room);
+  const next = new Int32Array(room);
+  const head = new Int32Array(bucketCount).fill(-1);
+  const size = new Int32Array(bucketCount);
+  let count = 0;
+  const desc = new Int8Array(n);
+  // Ranks from the ace down, so `desc` fills highest first.
+  const walk = (rank: number, filled: number, sum: number, present: number) => {
+    if (filled === n) {
+      const b = Math.imul(sum, MUL_BUCKET) >>> bucketShift;
+      sums[count] = sum;
+      values[count] = rankOnlyValue(desc, n, present, straights);
+      next[count] = head[b];
+      head[b] = count++;
+      size[b]++;
+      return;
+    }
+    if (n - filled > 4 * (rank + 1)) return; // too few ranks left to hold the rest
+    for (let c = Math.min(4, n - filled); c >= 0; c--) {
+      for (let i = 0; i < c; i++) desc[filled + i] = rank + 2;
+      walk(rank - 1, filled + c, sum + c * RANK_KEYS[rank], c ? present | (1 << rank) : present);
+    }
+  };
+  walk(12, 0, 0, 0);
+
+  // Buckets largest first (a counting sort by size), while the table is still empty.
   let largest = 0;
-  for (let b = 0; b < bucketCount; b++) {
-    largest = Math.max(largest, start[b + 1]);
-    start[b + 1] += start[b];
-  }
-  const fill = start.slice(0, bucketCount);
-  const grouped = new Int32Array(sums.length);
-  for (let i = 0; i < sums.length; i++) grouped[fill[Math.imul(sums[i], MUL_BUCKET) >>> bucketShift]++] = i;
+  for (let b = 0; b < bucketCount; b++) largest = Math.max(largest, size[b]);
+  const firstOfSize = new Int32Array(largest + 2);
+  for (let b = 0; b < bucketCount; b++) firstOfSize[largest - size[b] + 1]++;
+  for (let k = 1; k <= largest + 1; k++) firstOfSize[k] += firstOfSize[k - 1];
+  const order = new Int32Array(bucketCount);
+  for (let b = 0; b < bucketCount; b++) order[firstOfSize[largest - size[b]]++] = b;
 
   const taken = new Uint8Array(1 << slotBits);
   const seeds = new Int32Array(bucketCount);
   const table = new Int32Array(1 << slotBits);
   const slots = new Int32Array(largest);
-  // Largest buckets first, while the table is still empty; each tries seeds until every one of
-  // its sums lands on a free slot of its own.
-  for (let size = largest; size > 0; size--) {
-    for (let b = 0; b < bucketCount; b++) {
-      if (start[b + 1] - start[b] !== size) continue;
-      for (let s = 1; ; s++) {
-        if (s === 1 << 24) throw new Error("hand table: no seed fits");
-        const seed = Math.imul(s, 0x27d4eb2d);
-        let placed = 0;
-        for (; placed < size; placed++) {
-          const slot = Math.imul(sums[grouped[start[b] + placed]] ^ seed, MUL_SLOT) >>> slotShift;
-          if (taken[slot]) break;
-          taken[slot] = 1;
-          slots[placed] = slot;
-        }
-        if (placed === size) {
-          seeds[b] = seed;
-          for (let i = 0; i < size; i++) table[slots[i]] = values[grouped[start[b] + i]];
-          break;
-        }
-        for (let i = 0; i < placed; i++) taken[slots[i]] = 0;
+  // Each bucket tries seeds until every one of its sums lands on a free slot of its own.
+  for (let k = 0; k < bucketCount && size[order[k]] > 0; k++) {
+    const b = order[k];
+    for (let s = 1; ; s++) {
+      if (s === 1 << 24) throw new Error("hand table: no seed fits");
+      const seed = Math.imul(s, 0x27d4eb2d);
+      let placed = 0;
+      for (let e = head[b]; e >= 0; e = next[e], placed++) {
+        const slot = Math.imul(sums[e] ^ seed, MUL_SLOT) >>> slotShift;
+        if (taken[slot]) break;
+        taken[slot] = 1;
+        slots[placed] = slot;
       }
+      if (placed === size[b]) {
+        seeds[b] = seed;
+        for (let e = head[b], i = 0; e >= 0; e = next[e], i++) table[slots[i]] = values[e];
+        break;
+      }
+      for (let i = 0; i < placed; i++) taken[slots[i]] = 0;
     }
   }
   return { seeds, values: table, bucketShift, slotShift };
