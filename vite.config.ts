@@ -1,10 +1,52 @@
-import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+import { build, defineConfig, type Plugin } from "vite";
+
+const here = fileURLToPath(new URL(".", import.meta.url));
+
+/** The launch controller must run the moment the launch screen is parsed, so it goes into the page as a classic script. */
+async function bundleLaunchController(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: here,
+    logLevel: "silent",
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: "src/app/launch-entry.ts", formats: ["iife"], name: "VornLaunch" },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const out of outputs) {
+    if ("output" in out) {
+      const chunk = out.output.find((item) => item.type === "chunk");
+      if (chunk && chunk.type === "chunk") return chunk.code.trim();
+    }
+  }
+  throw new Error("launch controller did not build");
+}
+
+function inlineLaunchController(): Plugin {
+  let cached: string | undefined;
+  let serving = false;
+  return {
+    name: "vorn-inline-launch-controller",
+    configResolved(config) {
+      serving = config.command === "serve";
+    },
+    async transformIndexHtml(html) {
+      if (!html.includes("<script data-vorn-launch></script>")) return html;
+      const code = serving ? await bundleLaunchController() : (cached ??= await bundleLaunchController());
+      return html.replace("<script data-vorn-launch></script>", () => `<script>${code}</script>`);
+    },
+  };
+}
 
 // The shell page lives at web/index.html and is served by the backend at /play and /.
 export default defineConfig({
   root: "web",
   base: "/",
   publicDir: "public",
+  plugins: [inlineLaunchController()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -1,0 +1,115 @@
+// Builds the backend: one Fastify instance with the store opened and migrated, the common
+// failure shape, the built client and every feature's routes. No listening here (main.ts does).
+import fs from "node:fs";
+import path from "node:path";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import fastifyStatic from "@fastify/static";
+import { allowAppOrigins } from "./cross-origin.ts";
+import { identityVerifier } from "./auth/identity-token.ts";
+import { withDefaults, type ServerConfigInput } from "./config.ts";
+import type { Feature, ServerContext } from "./feature.ts";
+import { defaultFeatures } from "./features.ts";
+import { openStore } from "./store/open-store.ts";
+import { Refusal, SOMETHING_WENT_WRONG } from "./routes/refusal.ts";
+import { validationText } from "./routes/validation-text.ts";
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** Modules to run; defaults to every module of the backend. */
+  features?: Feature[];
+}
+
+// Fastify's own 4xx codes, told in words a player can act on.
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the request as JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty",
+  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request length is not valid",
+};
+
+function failureOf(err: FastifyError): { status: number; error: string } {
+  if (err instanceof Refusal) return { status: err.status, error: err.message };
+  if (err.validation) return { status: 400, error: validationText(err.validation) };
+  const known = err.code ? FRAMEWORK_TEXTS[err.code] : undefined;
+  if (known) return { status: err.statusCode ?? 400, error: known };
+  // JSON.parse failures arrive as plain SyntaxErrors marked 400 by the body parser.
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, error: err instanceof SyntaxError ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY : "The request is not valid" };
+  }
+  return { status: 500, error: SOMETHING_WENT_WRONG };
+}
+
+function serveClient(app: FastifyInstance, distDir: string): void {
+  const shell = path.join(distDir, "index.html");
+  if (fs.existsSync(distDir)) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        // Vite puts a content hash in every file name under assets/.
+        const underAssets = filePath.startsWith(path.join(distDir, "assets") + path.sep);
+        reply.header("Cache-Control", underAssets ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
+  }
+  const sendShell = async (_req: unknown, reply: import("fastify").FastifyReply) => {
+    if (!fs.existsSync(shell)) {
+      return reply.code(503).type("text/plain; charset=utf-8").send("The app has not been built yet: run npm run build.");
+    }
+    return reply.sendFile("index.html");
+  };
+  for (const url of ["/", "/play", "/play/"]) app.get(url, sendShell);
+}
+
+export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = withDefaults(input);
+  const features = options.features ?? defaultFeatures;
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    migrations: features.flatMap((f) => f.migrations ?? []),
+  });
+
+  const app = Fastify({
+    // Query strings can hold one-time keys (reset links): request lines are logged without them.
+    logger: config.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/\?.*$/, "") }) } } : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // Wrong types must be refused, not quietly converted; unknown fields are left alone.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+
+  const ctx: ServerContext = {
+    config,
+    store,
+    db: store.db,
+    accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
+    // One verifier per process: it caches the service's published keys between sign-ins.
+    verifyIdToken: identityVerifier(config.identity),
+  };
+  app.decorate("ctx", ctx);
+  app.addHook("onClose", async () => store.close());
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const failure = failureOf(err);
+    if (failure.status >= 500) req.log.error({ err }, "request failed");
+    return reply.code(failure.status).send({ error: failure.error });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
+    return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+  });
+
+  allowAppOrigins(app, config.appOrigins);
+  serveClient(app, config.distDir);
+  for (const feature of features) {
+    for (const plugin of feature.routes ?? []) await app.register(plugin);
+  }
+  await app.ready();
+  return app;
+}

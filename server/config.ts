@@ -1,0 +1,161 @@
+// Backend settings: one plain record with defaults, read from the environment by main.ts only.
+import path from "node:path";
+
+/** Web configuration of the identity service, handed unchanged to the client's identity library. */
+export type IdentityWebConfig = Record<string, string>;
+
+export interface IdentitySettings {
+  /** Project id of the identity service: the expected audience, and part of the issuer. */
+  projectId?: string;
+  /** Address of the service's published signing keys (a JWKS document). */
+  keysUrl?: string;
+  /** Issuer expected in ID tokens; derived from the project id when not given. */
+  issuer?: string;
+  /** Public web configuration (apiKey, authDomain, projectId, appId, …). */
+  webConfig: IdentityWebConfig;
+}
+
+export interface AppVersion {
+  version: string;
+  versionCode: number;
+  androidURL: string;
+  notes: string;
+}
+
+/** Attempts allowed per window; tests that sign up crowds from one address raise them. */
+export interface AttemptLimits {
+  /** Wrong passwords per address in 15 minutes. */
+  signinPerAddress: number;
+  /** Password sign-ins per client address in 15 minutes. */
+  signinPerClient: number;
+  /** Accounts created per client address in an hour. */
+  signupPerClient: number;
+  /** Reset links per e-mail address in an hour. */
+  resetPerAddress: number;
+  /** Reset requests per client address in an hour. */
+  resetPerClient: number;
+  /** Google sign-ins per client address in 15 minutes. */
+  socialPerClient: number;
+  /** Error reports per player in a minute. */
+  telemetryPerPlayer: number;
+}
+
+export const DEFAULT_LIMITS: AttemptLimits = {
+  signinPerAddress: 10,
+  signinPerClient: 30,
+  signupPerClient: 50,
+  resetPerAddress: 3,
+  resetPerClient: 10,
+  socialPerClient: 60,
+  telemetryPerPlayer: 5,
+};
+
+export interface ServerConfig {
+  /** Folder of the embedded SQLite database (created when missing). */
+  dataDir: string;
+  /** `postgres://…` switches storage to PostgreSQL. */
+  databaseUrl?: string;
+  /** Built client (Vite output); the shell page and /assets/ are served from here. */
+  distDir: string;
+  /** Public origin that links others open are built on (reset links, invitations). */
+  publicOrigin: string;
+  identity: IdentitySettings;
+  /** Version of the play agreement players must accept before playing. */
+  agreementVersion: string;
+  appVersion: AppVersion;
+  /** Page origins allowed to call the API across origins (the packaged app's localhost page). */
+  appOrigins: string[];
+  /** Honour X-Forwarded-For when the service runs behind a reverse proxy. */
+  trustProxy: boolean;
+  limits: AttemptLimits;
+  /** Fastify request logging (never logs bodies). */
+  logger: boolean;
+}
+
+export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVersion" | "limits">> & {
+  limits?: Partial<AttemptLimits>;
+  identity?: Partial<IdentitySettings>;
+  appVersion?: Partial<AppVersion>;
+};
+
+/** Origins of the packaged Android app's page. */
+export const DEFAULT_APP_ORIGINS = ["https://localhost", "http://localhost", "capacitor://localhost"];
+
+export const DEFAULT_AGREEMENT_VERSION = "2026-01";
+
+export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
+  return {
+    dataDir: input.dataDir ?? path.resolve("data"),
+    databaseUrl: input.databaseUrl || undefined,
+    distDir: input.distDir ?? path.resolve("dist"),
+    publicOrigin: (input.publicOrigin ?? "http://localhost:8080").replace(/\/+$/, ""),
+    identity: {
+      projectId: input.identity?.projectId || undefined,
+      keysUrl: input.identity?.keysUrl || undefined,
+      issuer: input.identity?.issuer || undefined,
+      webConfig: input.identity?.webConfig ?? {},
+    },
+    agreementVersion: input.agreementVersion ?? DEFAULT_AGREEMENT_VERSION,
+    appVersion: {
+      version: input.appVersion?.version ?? "0.1.0",
+      versionCode: input.appVersion?.versionCode ?? 54,
+      androidURL: input.appVersion?.androidURL ?? "/downloads/the-vorn.apk",
+      notes: input.appVersion?.notes ?? "",
+    },
+    appOrigins: input.appOrigins ?? DEFAULT_APP_ORIGINS,
+    trustProxy: input.trustProxy ?? false,
+    limits: { ...DEFAULT_LIMITS, ...input.limits },
+    logger: input.logger ?? false,
+  };
+}
+
+/** True when ID tokens of the identity service can be checked. */
+export function identityConfigured(identity: IdentitySettings): boolean {
+  return Boolean(identity.projectId && identity.keysUrl);
+}
+
+function parseWebConfig(text: string | undefined): IdentityWebConfig {
+  if (!text) return {};
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+    throw new Error("IDENTITY_WEB_CONFIG must be a JSON object");
+  }
+  return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+}
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  const versionCode = env.APP_VERSION_CODE === undefined ? undefined : Number(env.APP_VERSION_CODE);
+  return {
+    ...withDefaults({
+      dataDir: path.resolve(env.DATA_DIR ?? "data"),
+      databaseUrl: env.DATABASE_URL,
+      distDir: path.resolve(env.DIST_DIR ?? "dist"),
+      publicOrigin: env.PUBLIC_ORIGIN,
+      identity: {
+        projectId: env.IDENTITY_PROJECT_ID,
+        keysUrl: env.IDENTITY_KEYS_URL,
+        issuer: env.IDENTITY_ISSUER,
+        webConfig: parseWebConfig(env.IDENTITY_WEB_CONFIG),
+      },
+      agreementVersion: env.AGREEMENT_VERSION,
+      appVersion: {
+        version: env.APP_VERSION,
+        versionCode: Number.isInteger(versionCode) ? versionCode : undefined,
+        androidURL: env.APP_ANDROID_URL,
+        notes: env.APP_NOTES,
+      },
+      appOrigins: env.APP_ORIGINS === undefined ? undefined : env.APP_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean),
+      trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+      logger: env.LOG_REQUESTS === "1" || env.LOG_REQUESTS === "true",
+    }),
+    port,
+    host: env.HOST ?? "0.0.0.0",
+  };
+}

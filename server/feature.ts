@@ -1,0 +1,34 @@
+// What a backend module contributes: schema steps, route plugins and account hooks. Plain data,
+// gathered by buildServer; a feature never reaches into another one.
+import type { FastifyPluginAsync } from "fastify";
+import type { IdentityVerifier } from "./auth/identity-token.ts";
+import type { ServerConfig } from "./config.ts";
+import type { MigrationStep } from "./store/migrations.ts";
+import type { Db, Store } from "./store/open-store.ts";
+
+/** Runs before an account is removed; gives up whatever the module holds for that player. */
+export type AccountDeletedHook = (event: { playerId: string; db: Db }) => Promise<void>;
+
+export interface Feature {
+  name: string;
+  migrations?: MigrationStep[];
+  /** Fastify plugins registered in order; each sees `app.ctx`. */
+  routes?: FastifyPluginAsync[];
+  onAccountDeleted?: AccountDeletedHook;
+}
+
+/** Shared by every route plugin through `app.ctx`. */
+export interface ServerContext {
+  config: ServerConfig;
+  store: Store;
+  db: Db;
+  accountDeletedHooks: AccountDeletedHook[];
+  /** Checks identity-service ID tokens; nothing while the service is not set up. */
+  verifyIdToken: IdentityVerifier | undefined;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+}

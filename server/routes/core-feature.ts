@@ -1,0 +1,26 @@
+// The backend's own module: service reads, accounts, the play agreement and telemetry.
+import type { Feature } from "../feature.ts";
+import { coreMigrations } from "../store/core-migrations.ts";
+import { accountDeleteRoutes } from "./account-delete.ts";
+import { eligibilityRoutes } from "./eligibility.ts";
+import { emailAuthRoutes } from "./email-auth.ts";
+import { passwordResetRoutes } from "./password-reset.ts";
+import { profileRoutes } from "./profile.ts";
+import { serviceRoutes } from "./service.ts";
+import { socialAuthRoutes } from "./social-auth.ts";
+import { telemetryRoutes } from "./telemetry.ts";
+
+export const coreFeature: Feature = {
+  name: "core",
+  migrations: coreMigrations,
+  routes: [
+    serviceRoutes,
+    emailAuthRoutes,
+    passwordResetRoutes,
+    socialAuthRoutes,
+    profileRoutes,
+    eligibilityRoutes,
+    accountDeleteRoutes,
+    telemetryRoutes,
+  ],
+};

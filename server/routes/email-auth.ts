@@ -1,0 +1,144 @@
+// /api/auth/email (sign-up, sign-in, reset) and the password check used before account deletion.
+// Answers never tell whether an address has an account, except where sign-up cannot avoid it.
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { AttemptLimits } from "../config.ts";
+import { checkLimits, recordAttempt, spendAttempt, type Limit } from "../auth/attempt-limit.ts";
+import { normaliseEmail } from "../auth/email-address.ts";
+import { checkPassword, createEmailAccount, createPasswordProof, createResetSecret, playerOfEmail } from "../auth/email-accounts.ts";
+import { recordMail } from "../auth/outgoing-mail.ts";
+import { issueIdentity } from "./identity-record.ts";
+import { body, bool, oneOf, str } from "./body-schema.ts";
+import { Refusal } from "./refusal.ts";
+import { PASSWORD_CHECK_PATH } from "./service.ts";
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const RESET_PAGE_PATH = "/api/auth/reset-password";
+
+export const TEXTS = {
+  badEmail: "Enter a valid email address.",
+  badPassword: `Use a password of ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`,
+  mismatch: "Passwords do not match.",
+  wrongCredentials: "Email or password is incorrect.",
+  signupTaken: "This email cannot be used to create a new account. If it is yours, sign in or reset your password.",
+  resetSent: "If an account uses that email, a link to reset its password is on its way. It works once, within an hour.",
+} as const;
+
+const MINUTE = 60;
+
+/** The attempt buckets named after an address (they go when its account goes). */
+export const addressBuckets = (email: string) => ({ signin: `signin-email:${email}`, reset: `reset-email:${email}` });
+const signinLimits = (limits: AttemptLimits, email: string, client: string): { address: Limit; client: Limit } => ({
+  address: { bucket: addressBuckets(email).signin, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
+  client: { bucket: `signin-client:${client}`, max: limits.signinPerClient, windowSeconds: 15 * MINUTE },
+});
+
+interface EmailBody {
+  email: string;
+  password?: string;
+  mode: "signin" | "signup" | "reset";
+  confirmPassword?: string;
+  marketingConsent?: boolean;
+}
+
+const clientOf = (req: FastifyRequest): string => req.ip;
+
+function requireEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  if (!email) throw new Refusal(TEXTS.badEmail);
+  return email;
+}
+
+function requirePassword(password: string | undefined): string {
+  const length = password === undefined ? 0 : [...password].length;
+  if (password === undefined || length < PASSWORD_MIN || length > PASSWORD_MAX) throw new Refusal(TEXTS.badPassword);
+  return password;
+}
+
+/**
+ * Password sign-in under both limits; a wrong password counts against the address and is
+ * refused with `failure` (sign-up with a taken address goes through here too, so it cannot be
+ * used to guess passwords past the limit).
+ */
+async function signInPlayer(req: FastifyRequest, email: string, password: string, failure = new Refusal(TEXTS.wrongCredentials, 401)): Promise<string> {
+  const { db, config } = req.server.ctx;
+  const limits = signinLimits(config.limits, email, clientOf(req));
+  await checkLimits(db, [limits.address, limits.client]);
+  await recordAttempt(db, [limits.client]);
+  const playerId = await checkPassword(db, email, password);
+  if (!playerId) {
+    await recordAttempt(db, [limits.address]);
+    throw failure;
+  }
+  return playerId;
+}
+
+export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app.ctx;
+
+  app.post<{ Body: EmailBody }>(
+    "/api/auth/email",
+    {
+      schema: body(
+        {
+          email: str(320),
+          password: str(1024),
+          mode: oneOf("signin", "signup", "reset"),
+          confirmPassword: str(1024),
+          marketingConsent: bool,
+        },
+        ["email", "mode"],
+      ),
+    },
+    async (req) => {
+      const { mode } = req.body;
+      const email = requireEmail(req.body.email);
+
+      if (mode === "reset") {
+        await spendAttempt(db, [
+          { bucket: addressBuckets(email).reset, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
+          { bucket: `reset-client:${clientOf(req)}`, max: config.limits.resetPerClient, windowSeconds: 60 * MINUTE },
+        ]);
+        const playerId = await playerOfEmail(db, email);
+        if (playerId) {
+          const secret = await createResetSecret(db, playerId);
+          const link = `${config.publicOrigin}${RESET_PAGE_PATH}?key=${secret}`;
+          await recordMail(db, {
+            to: email,
+            kind: "password-reset",
+            subject: "Reset your The Vorn password",
+            body: `Someone asked to reset the password of your The Vorn account. Open this link within an hour to choose a new one: ${link}\nIf it was not you, ignore this message.`,
+            link,
+          });
+        }
+        return { message: TEXTS.resetSent };
+      }
+
+      const password = requirePassword(req.body.password);
+      if (mode === "signin") {
+        const playerId = await signInPlayer(req, email, password);
+        return issueIdentity(db, playerId, "email");
+      }
+
+      if (req.body.confirmPassword !== password) throw new Refusal(TEXTS.mismatch);
+      await spendAttempt(db, [{ bucket: `signup-client:${clientOf(req)}`, max: config.limits.signupPerClient, windowSeconds: 60 * MINUTE }]);
+      const created = await createEmailAccount(db, { email, password, marketingConsent: req.body.marketingConsent === true });
+      if (created) return issueIdentity(db, created, "email");
+      // The address has an account: the right password simply signs in, as a second tap would.
+      const existing = await signInPlayer(req, email, password, new Refusal(TEXTS.signupTaken, 409));
+      return issueIdentity(db, existing, "email");
+    },
+  );
+
+  // Stands in for the identity service's password check: proves a fresh password entry and
+  // hands back a short-lived, one-time proof that account deletion asks for.
+  app.post<{ Body: { email: string; password: string } }>(
+    PASSWORD_CHECK_PATH,
+    { schema: body({ email: str(320), password: str(1024), returnSecureToken: bool }, ["email", "password"]) },
+    async (req) => {
+      const email = requireEmail(req.body.email);
+      const playerId = await signInPlayer(req, email, req.body.password);
+      return { idToken: await createPasswordProof(db, playerId), email, localId: playerId };
+    },
+  );
+};

@@ -1,0 +1,78 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { coreMigrations } from "./core-migrations.ts";
+import type { MigrationStep } from "./migrations.ts";
+import { openStore, type Store } from "./open-store.ts";
+import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
+
+const notesStep: MigrationStep = {
+  id: "2026-12-23-0100-notes",
+  async up(db) {
+    await db.schema
+      .createTable("notes")
+      .addColumn("id", "text", (c) => c.primaryKey())
+      .addColumn("at", "double precision", (c) => c.notNull())
+      .addColumn("chips", "bigint", (c) => c.notNull())
+      .execute();
+  },
+};
+
+describe.each(STORE_KINDS)("store (%s)", (kind) => {
+  const handles: StoreHandle[] = [];
+  const open = async (handle: StoreHandle, migrations: MigrationStep[]): Promise<Store> =>
+    openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations });
+  const fresh = async () => {
+    const handle = await freshStore(kind);
+    handles.push(handle);
+    return handle;
+  };
+  afterAll(async () => {
+    for (const handle of handles) await handle.release();
+  });
+
+  it("keeps data across reopening and runs a module's later step on an existing store", async () => {
+    const handle = await fresh();
+    const first = await open(handle, coreMigrations);
+    await first.db.insertInto("players").values({ id: "p1", name: "Asha", avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 1, created_at: 1797969953.25 }).execute();
+    await first.close();
+
+    const second = await open(handle, [notesStep, ...coreMigrations]);
+    const player = await second.db.selectFrom("players").selectAll().executeTakeFirstOrThrow();
+    expect(player).toMatchObject({ id: "p1", name: "Asha", marketing_consent: 1, created_at: 1797969953.25 });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const untyped = second.db as any;
+    await untyped.insertInto("notes").values({ id: "n1", at: 12.5, chips: 9_007_199_254 }).execute();
+    expect(await untyped.selectFrom("notes").selectAll().executeTakeFirst()).toEqual({ id: "n1", at: 12.5, chips: 9_007_199_254 });
+    expect(second.dialect).toBe(kind);
+    await second.close();
+  });
+
+  it("refuses to start when a step fails, and leaves earlier steps in place", async () => {
+    const handle = await fresh();
+    const broken: MigrationStep = {
+      id: "2026-12-23-0200-broken",
+      async up(db) {
+        await sql`this is not sql`.execute(db);
+      },
+    };
+    await expect(open(handle, [...coreMigrations, broken])).rejects.toThrow(/2026-12-23-0200-broken/);
+    const store = await open(handle, coreMigrations);
+    expect(await store.db.selectFrom("players").selectAll().execute()).toEqual([]);
+    await store.close();
+  });
+
+  it("refuses two steps with one id", async () => {
+    const handle = await fresh();
+    await expect(open(handle, [...coreMigrations, { ...notesStep, id: coreMigrations[0].id }])).rejects.toThrow(/share the id/);
+  });
+
+  it("removes what belongs to a deleted player along with the player", async () => {
+    const handle = await fresh();
+    const store = await open(handle, coreMigrations);
+    await store.db.insertInto("players").values({ id: "p1", name: "A", avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 0, created_at: 1 }).execute();
+    await store.db.insertInto("sessions").values({ token_hash: "h", player_id: "p1", provider: "email", created_at: 1 }).execute();
+    await store.db.deleteFrom("players").where("id", "=", "p1").execute();
+    expect(await store.db.selectFrom("sessions").selectAll().execute()).toEqual([]);
+    await store.close();
+  });
+});

@@ -1,0 +1,83 @@
+// The face of the client that every screen and handler is given: the state plus the shared services. Types only.
+import type { ClientState, View } from "./client-state.ts";
+import type { KeyValueStore } from "./device-keys.ts";
+
+/** The table show as the shell uses it; the table screens provide the real one. */
+export interface TableShowFace {
+  /** Stops every running animation and effect. */
+  clear(): void;
+  /** Lets sound play after the player's first gesture. */
+  unlock(): void;
+  /** Animates from one table state to the next (the same state twice settles the layout). */
+  update(previous: unknown, next: unknown): void;
+  /** The turn countdown, every tick. */
+  countdown(state: unknown, remaining: number | null, running: boolean): void;
+  /** Plays a named table sound, e.g. "turn". */
+  play(sound: string): void;
+  /** Stops spoken commentary in progress. */
+  stopSpeech(): void;
+}
+
+export interface ConfirmOptions {
+  accept?: string;
+  cancel?: string;
+  extra?: string;
+  danger?: boolean;
+  guard?: boolean;
+}
+
+export type ConfirmAnswer = boolean | "check";
+
+export interface App {
+  readonly s: ClientState;
+  readonly store: KeyValueStore;
+  readonly tabStore: KeyValueStore;
+  readonly show: TableShowFace;
+  signedIn(): boolean;
+  token(): string | undefined;
+  /** The per-tab id as it stands now. */
+  clientId(): string;
+  render(): void;
+  tick(): void;
+  /** Sets the view and draws it. */
+  go(view: View): void;
+  toast(text: string): void;
+  buzz(): void;
+  chime(): void;
+  savePrefs(): void;
+  shareText(title: string, text: string): Promise<void>;
+  openPanel(name: string): void;
+  closePanel(): void;
+  renderPanel(): void;
+  /** For panels whose feature writes its own content: opens the overlay with this dialog. */
+  presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
+  confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
+  refreshTurnPrompt(): void;
+  /** Answers the open confirmation (the `confirm-choice` action). */
+  answerConfirm(choice: string | undefined): void;
+}
+
+/** What a click handler is told. */
+export interface ActionContext {
+  app: App;
+  name: string;
+  /** The control that carries the action. */
+  control: HTMLElement;
+  /** The control's `data-value`, when it has one. */
+  value: string | undefined;
+}
+
+export type ActionHandler = (ctx: ActionContext) => void | Promise<void>;
+export type ActionHandlers = Readonly<Record<string, ActionHandler>>;
+
+export interface FormContext {
+  app: App;
+  name: string;
+  form: HTMLFormElement;
+  data: FormData;
+}
+
+export type FormHandler = (ctx: FormContext) => void | Promise<void>;
+
+/** A control change or typing that a feature listens for (`data-change` / `data-input`). */
+export type ControlHandler = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => void;

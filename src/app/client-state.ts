@@ -1,0 +1,127 @@
+// The one client state of the app: identity, preferences, view, panel and the active table's variables. Plain data.
+import type { ClockState } from "./clocks.ts";
+import type { Identity } from "./identity.ts";
+import type { Prefs } from "./prefs.ts";
+
+export type View = "signin" | "signup" | "home" | "vorn" | "host" | "join" | "profileSetup" | "waiting" | "lobby" | "table" | "shared-replay";
+
+export const VIEWS: readonly View[] = ["signin", "signup", "home", "vorn", "host", "join", "profileSetup", "waiting", "lobby", "table", "shared-replay"];
+
+/** Views a signed-out player may see. */
+export const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
+
+/** The parts of a table state the app shell reads; the table screens read the rest. */
+export interface TableState extends ClockState {
+  code: string;
+  hand?: number;
+  version?: number;
+  turn?: string | null;
+  practice?: boolean;
+  legal?: { raiseAllowed?: boolean } | null;
+  config?: { name?: string; seconds?: number } | null;
+  players?: Array<{ id: string; left?: boolean; seat?: number | null }>;
+  [field: string]: unknown;
+}
+
+/** A command sent and not yet answered. */
+export interface PendingEntry {
+  kind: string;
+  id: string;
+  failed?: boolean;
+  [field: string]: unknown;
+}
+
+/** What the page address carried at start. */
+export interface AddressInputs {
+  room: string | null;
+  vorn: string | null;
+  ledger: string | null;
+  replay: string | null;
+}
+
+export interface ClientState {
+  clientId: string;
+  identity: Identity | null;
+  prefs: Prefs;
+  /** Appearance choices being tried out before they are applied. */
+  previewPrefs: Prefs | null;
+  view: View;
+  panel: string | null;
+  // The active table.
+  state: TableState | null;
+  connection: unknown;
+  pending: Map<string, PendingEntry>;
+  connected: boolean;
+  removed: boolean;
+  actionBusy: boolean;
+  reconnectTimer: ReturnType<typeof setTimeout> | null;
+  remembered: string | null;
+  // Hand history.
+  history: unknown[];
+  historyIndex: number;
+  historyTotal: number;
+  bookmarks: string[];
+  // Chat.
+  replyTo: string | null;
+  chatDraft: string;
+  unread: number;
+  lastChatSeen: number | null;
+  // Appearance and lounge.
+  appearanceTab: string;
+  lounge: unknown;
+  loungeStale: boolean;
+  homeTab: string;
+  address: AddressInputs;
+}
+
+export interface InitialValues {
+  clientId: string;
+  identity: Identity | null;
+  prefs: Prefs;
+  remembered: string | null;
+  bookmarks: string[];
+  address: AddressInputs;
+  signedIn: boolean;
+}
+
+export function createClientState(init: InitialValues): ClientState {
+  return {
+    clientId: init.clientId,
+    identity: init.identity,
+    prefs: init.prefs,
+    previewPrefs: null,
+    view: init.signedIn ? "home" : "signin",
+    panel: null,
+    state: null,
+    connection: null,
+    pending: new Map(),
+    connected: false,
+    removed: false,
+    actionBusy: false,
+    reconnectTimer: null,
+    remembered: init.remembered,
+    history: [],
+    historyIndex: -1,
+    historyTotal: 0,
+    bookmarks: init.bookmarks,
+    replyTo: null,
+    chatDraft: "",
+    unread: 0,
+    lastChatSeen: null,
+    appearanceTab: "table",
+    lounge: null,
+    loungeStale: true,
+    homeTab: "vorns",
+    address: init.address,
+  };
+}
+
+/** The view `render()` actually draws: a signed-out player only sees the open views. */
+export function viewToDraw(view: View, signedIn: boolean): View {
+  return signedIn || OPEN_VIEWS.has(view) ? view : "signin";
+}
+
+/** True when the active table is waiting on the player. */
+export function isMyTurn(s: Pick<ClientState, "state" | "identity">): boolean {
+  return !!s.state && !!s.identity?.id && s.state.turn === s.identity.id;
+}

@@ -1,0 +1,51 @@
+// Which panels exist, how each dialog is titled, and which ones their own feature draws. Pure.
+import type { ClientState } from "./client-state.ts";
+import { esc } from "../ui/escape.ts";
+
+export interface PanelHead {
+  title: string;
+  sub?: string;
+  style?: string;
+}
+
+const tableName = (s: ClientState): string | undefined => {
+  const name = s.state?.config?.name;
+  return typeof name === "string" && name ? name : undefined;
+};
+
+/** Panels drawn from the current state by `renderPanel`. */
+const HEADS: Record<string, (s: ClientState) => PanelHead> = {
+  menu: (s) => ({ title: "Your table", sub: s.state ? tableName(s) : "Settings", style: "table-menu-drawer" }),
+  results: (s) => ({ title: s.state?.phase === "ended" ? "The night, in numbers." : "Live results", sub: "All amounts are free virtual chips." }),
+  requests: () => ({ title: "Another stack?", sub: "Host approval is required for every rebuy." }),
+  history: () => ({ title: "Hand history", sub: "Every hand. Every action." }),
+  profile: () => ({ title: "Player profile", sub: "Statistics through the last completed hand." }),
+  emojis: () => ({ title: "Say it at the table.", sub: "Free reactions. A little friendly chaos." }),
+  appearance: () => ({ title: "Make yourself at home.", sub: "Your look. Only on your device." }),
+  settings: () => ({ title: "Your preferences" }),
+  hands: () => ({ title: "Poker hand rankings", sub: "Strongest to weakest. Your best five cards count." }),
+  help: () => ({ title: "A quick seat at poker." }),
+  privacy: () => ({ title: "Privacy & data" }),
+  rules: (s) => ({ title: "Table rules", sub: tableName(s) }),
+};
+
+export function panelHead(name: string, s: ClientState): PanelHead | undefined {
+  return HEADS[name]?.(s);
+}
+
+/** Panels whose feature writes the overlay itself; a redraw only refreshes their "your turn" prompt. */
+export const SELF_DRAWN: ReadonlySet<string> = new Set([
+  "confirm", "health", "audio", "coach", "my-profile", "member-safety", "join-approval", "notification-preferences", "table-invite", "rabbit-peek", "install",
+  "walkthrough", "seat-entry", "reserve-topup", "compliance-requests", "shop-reactions", "email-delete", "archive-replay", "my-shares",
+]);
+
+/** Panels drawn entirely by their own Part (no dialog frame from here). */
+export const FEATURE_DRAWN: ReadonlySet<string> = new Set(["join-requests", "chat"]);
+
+/** Dialogs that keep Tab and Shift+Tab inside themselves. */
+export const FOCUS_TRAPPED: ReadonlySet<string> = new Set(["confirm", "menu", "rules"]);
+
+/** Content of each dialog until its feature supplies the real one. */
+export function panelBody(name: string, head: PanelHead): string {
+  return `<p class="placeholder" data-placeholder="${esc(name)}">${esc(head.title)} — coming soon.</p>`;
+}

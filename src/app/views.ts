@@ -1,0 +1,63 @@
+// The markup of each view. Screens that arrive later draw a plain placeholder with their name. Pure strings.
+import type { App } from "./app.ts";
+import type { View } from "./client-state.ts";
+import { esc } from "../ui/escape.ts";
+
+const topBar = (app: App) =>
+  `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
+  (app.signedIn() ? `<span class="topbar-player">${esc(app.s.identity?.name ?? "")}</span>` : "") +
+  `<button type="button" class="icon-btn" data-do="menu" aria-label="Menu">☰</button></header>`;
+
+const bigButton = (action: string, title: string, line: string) =>
+  `<button type="button" class="big-btn" data-do="${action}"><span class="big-btn-title">${esc(title)}</span><span class="big-btn-line">${esc(line)}</span></button>`;
+
+/** A screen whose real content comes later: its name, a line, and a way back. */
+function placeholder(app: App, view: View, title: string, line: string, extra = ""): string {
+  return (
+    `<div class="screen screen-${view}" data-view="${view}">${topBar(app)}` +
+    `<main class="screen-body"><h1 class="screen-title">${esc(title)}</h1><p class="screen-line">${esc(line)}</p>${extra}` +
+    (app.signedIn() && view !== "home" ? `<button type="button" class="btn btn-quiet" data-do="home">Back to the lounge</button>` : "") +
+    `</main></div>`
+  );
+}
+
+export const VIEW_MARKUP: Record<View, (app: App) => string> = {
+  signin: (app) =>
+    placeholder(
+      app,
+      "signin",
+      "Sign in",
+      "Your boys. Your table. Your time.",
+      `<div class="stack">${bigButton("signin-google", "Continue with Google", "One tap with your Google account.")}` +
+        `${bigButton("auth-signin", "Sign in with e-mail", "Use your e-mail and password.")}</div>`,
+    ),
+  signup: (app) => placeholder(app, "signup", "Create your account", "Sign-up arrives soon."),
+  home: (app) =>
+    placeholder(
+      app,
+      "home",
+      "Take your seat",
+      "Free play chips only · 18+",
+      `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
+        `${bigButton("join", "Join friends", "Your room code is your invitation.")}` +
+        `${bigButton("practice", "Practice", "A quick warm-up before the night.")}` +
+        `${bigButton("help", "Learn the hands", "Keep the rankings close.")}</div>`,
+    ),
+  vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
+  host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
+  join: (app) =>
+    placeholder(
+      app,
+      "join",
+      "Join friends",
+      "Your room code is your invitation.",
+      `<form name="join-form" class="stack" autocomplete="off"><label class="field"><span>Room code</span>` +
+        `<input name="code" inputmode="text" maxlength="6" autocapitalize="characters" spellcheck="false"></label>` +
+        `<button type="submit" class="btn btn-gold">Join table</button></form>`,
+    ),
+  profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
+  waiting: (app) => placeholder(app, "waiting", "On the waitlist", "The waitlist page arrives soon."),
+  lobby: (app) => placeholder(app, "lobby", "Table lobby", "The lobby arrives soon."),
+  table: (app) => placeholder(app, "table", "The table", "The table view arrives soon."),
+  "shared-replay": (app) => placeholder(app, "shared-replay", "Shared replay", "Replays arrive soon."),
+};

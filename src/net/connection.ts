@@ -1,0 +1,232 @@
+// VornConnection: the polling link to one live table, with the face of a message socket.
+// Carries complete JSON requests only (no streamed bodies) and cleans the stream: stale or repeated
+// states, signals and effects already delivered, and anything that arrives after `close`, are dropped.
+
+import { errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
+import {
+  CLOSE_DROPPED,
+  CLOSE_ELSEWHERE,
+  IDENTITY_FAILURE_TEXTS,
+  type CommandMessage,
+  type Seconds,
+  type TableMessage,
+  type TableResponse,
+  type TableState,
+} from "./wire.ts";
+
+export const POLL_PATH = "/api/poll";
+export const COMMAND_PATH = "/api/command";
+export const POLL_TIMEOUT_MS = 5_000;
+export const COMMAND_TIMEOUT_MS = 15_000;
+export const POLL_GAP_MS = 400;
+export const POLL_RETRY_MS = 600;
+export const FAILURES_TO_DROP = 3;
+const INTERRUPTED = "Connection interrupted";
+
+export interface ConnectionAuth {
+  token: string;
+  code: string;
+}
+
+export type ReadyState = 0 | 1 | 3;
+
+export interface ConnectionOptions {
+  fetch?: FetchLike;
+  clientId?: () => string;
+}
+
+/** A stale state is older than the latest accepted one of the same table. */
+export function isStale(latest: TableState | null, state: TableState): boolean {
+  if (!latest || latest.code !== state.code) return false;
+  return (
+    state.hand < latest.hand ||
+    state.version < latest.version ||
+    (state.version === latest.version && state.serverTime < latest.serverTime)
+  );
+}
+
+/** The state as JSON text with the server clock taken out, so a clock-only change compares equal. */
+export function stateKeyOf(state: TableState): string {
+  return JSON.stringify({ ...state, serverTime: 0 });
+}
+
+export function isIdentityFailure(text: string): boolean {
+  return IDENTITY_FAILURE_TEXTS.some((phrase) => text.includes(phrase));
+}
+
+export class VornConnection {
+  readonly origin: string;
+  readyState: ReadyState = 0;
+  closed = false;
+  auth: ConnectionAuth | undefined;
+  running = false;
+  since: Seconds = Date.now() / 1000;
+  clockSet = false;
+  latest: TableState | null = null;
+  stateKey = "";
+  readonly signalIds = new Set<string>();
+  readonly effectIds = new Set<string>();
+  readonly controllers = new Set<AbortController>();
+
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  /** Accepted for the socket face; never called. */
+  onerror: ((event: unknown) => void) | null = null;
+
+  private readonly fetchFn: FetchLike | undefined;
+  private readonly clientId: () => string;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private wake: (() => void) | null = null;
+  private readonly held: CommandMessage[] = [];
+
+  constructor(origin: string, options: ConnectionOptions = {}) {
+    this.origin = origin;
+    this.fetchFn = options.fetch;
+    this.clientId = options.clientId ?? readClientId;
+    // Opens only after the constructing code has set its callbacks.
+    setTimeout(() => {
+      if (this.closed) return;
+      this.readyState = 1;
+      this.onopen?.();
+    }, 0);
+  }
+
+  /** The authentication record starts the poll loop; anything else is a command, posted at once. */
+  send(text: string): void {
+    const message = JSON.parse(text) as Record<string, unknown>;
+    if ("token" in message) {
+      this.auth = message as unknown as ConnectionAuth;
+      if (this.closed) return;
+      for (const command of this.held.splice(0)) this.post(command);
+      if (!this.running) void this.pollLoop();
+      return;
+    }
+    if (this.closed) return;
+    // A command sent before the authentication record (a re-send while the first state is fed
+    // ahead of the first poll) waits for it, so that it never goes out without token and code.
+    if (this.auth) this.post(message as CommandMessage);
+    else this.held.push(message as CommandMessage);
+  }
+
+  private post(command: CommandMessage): void {
+    this.request(COMMAND_PATH, command).catch((error: unknown) => {
+      if (this.closed) return;
+      this.deliver({ type: "error", id: command.id, message: error instanceof Error ? error.message : INTERRUPTED });
+    });
+  }
+
+  /** Posts one request and accepts its answer; fails with the text to show when no good answer came. */
+  async request(path: string, command?: CommandMessage): Promise<void> {
+    const controller = new AbortController();
+    this.controllers.add(controller);
+    try {
+      const body = {
+        ...this.auth,
+        ...(command ? { command } : {}),
+        since: this.since,
+        clientId: this.clientId(),
+      };
+      const timeoutMs = path === POLL_PATH ? POLL_TIMEOUT_MS : COMMAND_TIMEOUT_MS;
+      const reply = await fetchJson({ url: this.origin + path, body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
+        throw new Error(INTERRUPTED);
+      });
+      if (!reply.ok) throw new Error(errorText(reply.body) ?? INTERRUPTED);
+      if (!reply.body || typeof reply.body !== "object") throw new Error(INTERRUPTED);
+      this.accept(reply.body as TableResponse);
+    } finally {
+      this.controllers.delete(controller);
+    }
+  }
+
+  accept(response: TableResponse): void {
+    if (this.closed) return;
+    if (response.ack !== undefined) this.deliver({ type: "ack", id: response.ack });
+    if (response.error !== undefined) this.deliver(response.error);
+    const state = response.state;
+    if (state && !isStale(this.latest, state)) {
+      this.latest = state;
+      const key = stateKeyOf(state);
+      if (key !== this.stateKey) {
+        this.stateKey = key;
+        this.deliver({ type: "state", state });
+      }
+    }
+    if (response.history !== undefined) this.deliver({ type: "history", history: response.history });
+    for (const signal of response.signals ?? []) {
+      if (this.signalIds.has(signal.id)) continue;
+      this.signalIds.add(signal.id);
+      this.deliver({ type: "signal", signal });
+    }
+    for (const effect of response.effects ?? []) {
+      if (this.effectIds.has(effect.id)) continue;
+      this.effectIds.add(effect.id);
+      this.deliver(effect);
+    }
+    // Stale and repeated states still move the clock; the first server time replaces the device clock.
+    if (state && Number.isFinite(state.serverTime)) {
+      this.since = this.clockSet ? Math.max(this.since, state.serverTime) : state.serverTime;
+      this.clockSet = true;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+    for (const controller of this.controllers) controller.abort();
+    this.controllers.clear();
+    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+    this.wake?.();
+  }
+
+  private deliver(message: TableMessage): void {
+    // A handler may close the connection part-way through a response; the rest is dropped.
+    if (this.closed) return;
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  private async pollLoop(): Promise<void> {
+    this.running = true;
+    let failures = 0;
+    while (!this.closed) {
+      let ok = true;
+      try {
+        await this.request(POLL_PATH);
+        failures = 0;
+      } catch (error) {
+        ok = false;
+        if (this.closed) break;
+        const text = error instanceof Error ? error.message : "";
+        if (isIdentityFailure(text)) {
+          this.end(CLOSE_ELSEWHERE);
+          break;
+        }
+        failures += 1;
+        if (failures >= FAILURES_TO_DROP) {
+          this.end(CLOSE_DROPPED);
+          break;
+        }
+      }
+      if (!this.closed) await this.pause(ok ? POLL_GAP_MS : POLL_RETRY_MS);
+    }
+    this.running = false;
+  }
+
+  private end(code: number): void {
+    this.close();
+    this.onclose?.({ code });
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.pauseTimer = null;
+        this.wake = null;
+        resolve();
+      };
+      this.wake = done;
+      this.pauseTimer = setTimeout(done, ms);
+    });
+  }
+}

@@ -1,0 +1,532 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { VornConnection } from "./connection.ts";
+import type { ActiveTable, SessionHost, TableSocket } from "./session-host.ts";
+import {
+  PRACTICE_WELCOME,
+  RECONNECTING,
+  SEAT_ELSEWHERE,
+  TWO_TABLES,
+  TableSessions,
+  type PracticeFactory,
+} from "./sessions.ts";
+import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
+import { ME, OTHER, player, tableState } from "./testing/states.ts";
+import type { CommandMessage, CommandResponse, TableState } from "./wire.ts";
+
+const ORIGIN = "http://127.0.0.1:9";
+
+/** A backend holding one state per table code; tests change the states and how commands are answered. */
+function fakeServer() {
+  const tables = new Map<string, TableState>();
+  const server = {
+    tables,
+    down: false,
+    answerPoll: (code: string): Reply => {
+      const state = tables.get(code);
+      return { body: state ? { state } : {} };
+    },
+    answerCommand: (command: CommandMessage): Reply => ({ body: { ack: command.id } }),
+    backend: fakeBackend((call: Call): Reply => {
+      if (server.down) return "offline";
+      const code = String(call.body.code);
+      return call.path === "/api/poll" ? server.answerPoll(code) : server.answerCommand(call.body.command as CommandMessage);
+    }),
+    /** Moves a table on: a new version, with the changes given. */
+    update(code: string, change: Partial<TableState> = {}) {
+      const old = tables.get(code) ?? tableState({ code, version: 0 });
+      tables.set(code, { ...old, version: old.version + 1, ...change, code });
+    },
+    commands: () => server.backend.to("/api/command").map((call) => call.body.command as CommandMessage),
+  };
+  return server;
+}
+
+function fakeHost() {
+  const active: ActiveTable = {
+    socket: null,
+    state: null,
+    pending: new Map(),
+    connected: false,
+    removed: false,
+    actionBusy: false,
+    reconnectTimer: null,
+    remembered: null,
+    unread: 0,
+    chatSeen: null,
+  };
+  let view = "home";
+  let panel: string | null = null;
+  const host = {
+    active,
+    token: vi.fn((): string | null => "tok"),
+    player: () => ({ id: ME, name: "Me", avatar: "🦊" }),
+    origin: () => ORIGIN,
+    view: () => view,
+    setView: vi.fn((next: string) => {
+      view = next;
+    }),
+    panel: () => panel,
+    openPanel: (next: string | null) => {
+      panel = next;
+    },
+    render: vi.fn(),
+    renderPanel: vi.fn(),
+    refreshTurnPrompt: vi.fn(),
+    renderSwitcher: vi.fn(),
+    toast: vi.fn(),
+    buzz: vi.fn(),
+    chime: vi.fn(),
+    rememberRoom: vi.fn(),
+    forgetRoom: vi.fn(),
+    loungeStale: vi.fn(),
+    reloadProgress: vi.fn(),
+    show: { clear: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn() },
+    audio: { leave: vi.fn(), update: vi.fn(), signal: vi.fn() },
+    history: { forget: vi.fn(), request: vi.fn(), arrived: vi.fn() },
+  } satisfies SessionHost & { openPanel: unknown };
+  return host;
+}
+
+/** A stand-in for the practice session: publishes on construction and echoes effects. */
+function fakePractice() {
+  const received: Record<string, unknown>[] = [];
+  const factory: PracticeFactory = (emit, id) => {
+    const socket: TableSocket = {
+      readyState: 1,
+      send(text) {
+        const command = JSON.parse(text) as CommandMessage;
+        received.push(command);
+        if (command.kind === "effect") emit({ type: "effect", id: command.id, sender: id, target: command.target, effect: command.effect, at: 1 });
+        else emit({ type: "ack", id: command.id });
+      },
+      close() {
+        socket.readyState = 3;
+      },
+    };
+    emit({ type: "state", state: tableState({ code: "PRACTICE", practice: true, players: [player(id, 0), player("bot-one", 1)] }) });
+    return socket;
+  };
+  return { factory, received };
+}
+
+function setup(post: (path: string, body: object) => Promise<CommandResponse> = async () => ({})) {
+  const server = fakeServer();
+  const host = fakeHost();
+  const practice = fakePractice();
+  let n = 0;
+  const sessions = new TableSessions(host, {
+    createPractice: practice.factory,
+    openConnection: (origin) => new VornConnection(origin, { fetch: server.backend.fetch, clientId: () => "tab-1" }),
+    post,
+    uuid: () => `cmd-${++n}`,
+  });
+  return { server, host, sessions, practice };
+}
+
+/** Lets the connection open and answer its first poll. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const lastCommandIds = (server: ReturnType<typeof fakeServer>) => server.commands().map((c) => c.id);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("opening a table", () => {
+  it("shows the first state, chooses the view and remembers the table", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD", { phase: "lobby" });
+    sessions.connect("ABCD");
+    expect(host.view()).toBe("lobby");
+    await settle();
+    expect(host.active.state?.code).toBe("ABCD");
+    expect(host.active.connected).toBe(true);
+    expect(host.active.remembered).toBe("ABCD");
+    expect(host.rememberRoom).toHaveBeenCalledWith("ABCD");
+    expect(host.render).toHaveBeenCalledTimes(1);
+    expect(server.backend.to("/api/poll")[0].body).toMatchObject({ token: "tok", code: "ABCD" });
+  });
+
+  it("shows the state of a join answer before the first poll", () => {
+    const { host, sessions } = setup();
+    sessions.connect("ABCD", true, { state: tableState({ phase: "flop" }) });
+    expect(host.active.state?.phase).toBe("flop");
+    expect(host.view()).toBe("table");
+  });
+
+  it("redraws only when the visual content changes, but always lets the show animate", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    host.render.mockClear();
+    server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.render).not.toHaveBeenCalled();
+    expect(host.show.animate).toHaveBeenCalledTimes(2);
+    server.update("ABCD", { turn: ME });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.render).toHaveBeenCalledTimes(1);
+    expect(host.chime).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the extrapolated table clock when the server's clock is behind it", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD", { serverTime: 1000 });
+    sessions.connect("ABCD");
+    await settle();
+    server.update("ABCD", { serverTime: 1000.1, turn: ME });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.state?.serverTime).toBeCloseTo(1000.4);
+  });
+
+  it("drops a state older than the one showing", () => {
+    const { host, sessions } = setup();
+    sessions.connect("ABCD", true, { state: tableState({ version: 5 }) });
+    sessions.feedState(tableState({ version: 4 }));
+    expect(host.active.state?.version).toBe(5);
+  });
+});
+
+describe("the two-table limit and the sweep", () => {
+  async function twoOpen() {
+    const ctx = setup();
+    ctx.server.update("AAAA");
+    ctx.server.update("BBBB");
+    ctx.sessions.connect("AAAA");
+    ctx.sessions.connect("BBBB");
+    await settle();
+    return ctx;
+  }
+
+  it("refuses a third live table and leaves everything as it was", async () => {
+    const { host, sessions } = await twoOpen();
+    const before = { state: host.active.state, socket: host.active.socket, view: host.view() };
+    expect(() => sessions.connect("CCCC")).toThrow(TWO_TABLES);
+    expect({ state: host.active.state, socket: host.active.socket, view: host.view() }).toEqual(before);
+    expect(sessions.openTableCount()).toBe(2);
+  });
+
+  it("still lets the player switch between the two, and open practice", async () => {
+    const { sessions } = await twoOpen();
+    expect(() => sessions.connect("AAAA")).not.toThrow();
+    expect(() => sessions.openPractice()).not.toThrow();
+  });
+
+  it.each<[string, Partial<TableState>]>([
+    ["has ended", { phase: "ended" }],
+    ["the player has left", { players: [player(ME, null, { left: true }), player(OTHER, 1)] }],
+  ])("a table that %s does not count and is swept when another opens", async (_name, change) => {
+    const { server, sessions } = await twoOpen();
+    server.update("AAAA", change);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sessions.openTableCount()).toBe(1);
+    const swept = sessions.sessions.get("AAAA")!.socket;
+    sessions.connect("CCCC");
+    expect(swept.closed).toBe(true);
+    expect([...sessions.sessions.keys()].sort()).toEqual(["BBBB", "CCCC"]);
+  });
+
+  it("counts a table still waiting for its first state", () => {
+    const { sessions } = setup();
+    sessions.connect("AAAA");
+    expect(sessions.openTableCount()).toBe(1);
+  });
+});
+
+describe("switching tables", () => {
+  it("shows the stored state of a background table at once and re-sends its pending chat and act", async () => {
+    const { server, host, sessions } = setup();
+    server.answerCommand = () => "hang"; // nothing is answered while we are away
+    server.update("AAAA");
+    server.update("BBBB", { turn: ME });
+    sessions.connect("BBBB");
+    await settle();
+    const chat = sessions.send("chat", { text: "brb", reply: null });
+    const act = sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "check" });
+    sessions.send("sit", { on: true });
+    sessions.connect("AAAA");
+    await settle();
+    expect(host.active.state?.code).toBe("AAAA");
+    const polls = server.backend.to("/api/poll").length;
+    sessions.connect("BBBB");
+    expect(host.active.state?.code).toBe("BBBB");
+    expect(server.backend.to("/api/poll")).toHaveLength(polls);
+    await settle();
+    expect(lastCommandIds(server)).toEqual([chat, act, "cmd-3", chat, act]);
+    expect(host.active.actionBusy).toBe(true);
+  });
+
+  it("routes the other table's messages to the background without touching the active variables", async () => {
+    const { server, host, sessions } = setup();
+    server.update("AAAA", { config: { ...tableState().config, name: "Rival" } });
+    server.update("BBBB");
+    sessions.connect("AAAA");
+    sessions.connect("BBBB");
+    await settle();
+    const shown = host.active.state;
+    server.update("AAAA", { turn: ME, turnStarted: 2000 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.state).toBe(shown);
+    expect(sessions.sessions.get("AAAA")!.state?.turn).toBe(ME);
+    expect(host.renderSwitcher).toHaveBeenCalled();
+    expect(host.toast).toHaveBeenCalledWith("Your turn at Rival");
+  });
+});
+
+describe("background alerts", () => {
+  async function background() {
+    const ctx = setup();
+    ctx.server.update("AAAA", { config: { ...tableState().config, name: "Back room" } });
+    ctx.server.update("BBBB");
+    ctx.sessions.connect("AAAA");
+    ctx.sessions.connect("BBBB");
+    await settle();
+    ctx.host.toast.mockClear();
+    ctx.host.chime.mockClear();
+    return ctx;
+  }
+  const turnToasts = (host: ReturnType<typeof fakeHost>) => host.toast.mock.calls.filter(([text]) => text === "Your turn at Back room").length;
+
+  it("shows the turn once per turn, not on later states of the same turn", async () => {
+    const { server, host } = await background();
+    server.update("AAAA", { turn: ME, turnStarted: 2000 });
+    await vi.advanceTimersByTimeAsync(400);
+    server.update("AAAA", { deadline: 2040 });
+    await vi.advanceTimersByTimeAsync(400);
+    server.update("AAAA", { chat: [{ id: "m", sender: OTHER, text: "go", at: 2001, reactions: {} }] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(turnToasts(host)).toBe(1);
+    expect(host.chime).toHaveBeenCalledTimes(1);
+    server.update("AAAA", { phase: "flop", turnStarted: 2050 });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(turnToasts(host)).toBe(2);
+  });
+
+  it("does not alert again for the same turn after its link was rebuilt", async () => {
+    const { server, host, sessions } = await background();
+    server.update("AAAA", { turn: ME, turnStarted: 2000 });
+    await vi.advanceTimersByTimeAsync(400);
+    const broken = sessions.sessions.get("AAAA")!.socket;
+    server.answerPoll = (code) => (code === "AAAA" ? "offline" : { body: { state: server.tables.get(code) } });
+    await vi.advanceTimersByTimeAsync(400 + 600 + 600);
+    expect(broken.closed).toBe(true);
+    server.answerPoll = (code) => ({ body: { state: server.tables.get(code) } });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(sessions.sessions.get("AAAA")!.socket).not.toBe(broken);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(turnToasts(host)).toBe(1);
+    expect(host.active.state?.code).toBe("BBBB");
+  });
+
+  it("shows a seat offer once", async () => {
+    const { server, host } = await background();
+    server.update("AAAA", { waitlist: { position: 1, offerUntil: 3000 } });
+    await vi.advanceTimersByTimeAsync(400);
+    server.update("AAAA", { waitlist: { position: 1, offerUntil: 3000 }, chat: [] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.toast.mock.calls.filter(([t]) => t === "A seat is ready at Back room")).toHaveLength(1);
+  });
+});
+
+describe("reconnecting", () => {
+  it("re-sends pending chat and act with their first ids after the link drops, but no other kind", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD", { turn: ME });
+    server.answerCommand = () => "hang";
+    sessions.connect("ABCD");
+    await settle();
+    const chat = sessions.send("chat", { text: "hello", reply: null });
+    const act = sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "call" });
+    sessions.send("lock", {});
+    server.down = true;
+    await vi.advanceTimersByTimeAsync(400 + 600 + 600);
+    expect(host.active.connected).toBe(false);
+    expect(host.active.actionBusy).toBe(false);
+    expect(host.render).toHaveBeenLastCalledWith();
+    expect(sessions.send("chat", { text: "lost", reply: null })).toBeNull();
+    expect(host.toast).toHaveBeenCalledWith(RECONNECTING);
+    server.down = false;
+    server.answerCommand = (command) => ({ body: { ack: command.id } });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(server.backend.to("/api/poll")).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(100); // the reconnect, the new link's opening and its first poll
+    expect(host.active.connected).toBe(true);
+    expect(lastCommandIds(server)).toEqual([chat, act, "cmd-3", chat, act]);
+    expect(host.active.pending.size).toBe(1); // the lock was never answered and is not re-sent
+  });
+
+  it("does not reconnect after close code 4001 and says why", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    server.answerPoll = () => ({ status: 403, body: { error: "Seat is open in another tab" } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.toast).toHaveBeenCalledWith(SEAT_ELSEWHERE);
+    const polls = server.backend.to("/api/poll").length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.backend.to("/api/poll")).toHaveLength(polls);
+    expect(host.active.reconnectTimer).toBeNull();
+  });
+
+  it("does not reconnect a dropped table", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    sessions.dropTable("ABCD");
+    expect(host.active.state).toBeNull();
+    expect(sessions.sessions.size).toBe(0);
+    const calls = server.backend.calls.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.backend.calls).toHaveLength(calls);
+  });
+
+  it("reconnects the remembered table when the page comes back, re-feeding the open session", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    server.answerCommand = () => "hang";
+    sessions.connect("ABCD");
+    await settle();
+    const act = sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "fold" });
+    sessions.offline();
+    expect(host.active.connected).toBe(false);
+    sessions.resume(true);
+    expect(host.active.connected).toBe(true);
+    expect(lastCommandIds(server)).toEqual([act, act]);
+  });
+});
+
+describe("commands", () => {
+  async function connected() {
+    const ctx = setup();
+    ctx.server.update("ABCD");
+    ctx.sessions.connect("ABCD");
+    await settle();
+    return ctx;
+  }
+
+  it("marks a chat line failed after 8000 ms without an answer, and a late ack removes it", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = () => "hang";
+    const id = sessions.send("chat", { text: "anyone?", reply: null })!;
+    host.openPanel("chat");
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(host.active.pending.get(id)?.failed).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.active.pending.get(id)?.failed).toBe(true);
+    expect(host.renderPanel).toHaveBeenCalled();
+    sessions.sessions.get("ABCD")!.socket.accept({ ack: id });
+    expect(host.active.pending.has(id)).toBe(false);
+  });
+
+  it("on a refusal keeps a chat line as failed, drops other commands and shows the text", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Not now" } } });
+    const chat = sessions.send("chat", { text: "hi", reply: null })!;
+    const act = sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "fold" })!;
+    host.active.actionBusy = true;
+    await settle();
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    expect(host.active.pending.has(act)).toBe(false);
+    expect(host.active.actionBusy).toBe(false);
+    expect(host.toast).toHaveBeenCalledWith("Not now");
+  });
+
+  it("does not track effects and does not play their echo", async () => {
+    const { server, host, sessions } = await connected();
+    const id = sessions.send("effect", { effect: "🔥", target: OTHER })!;
+    expect(host.active.pending.size).toBe(0);
+    server.update("ABCD", { version: 9 });
+    server.answerPoll = (code) => ({ body: { state: server.tables.get(code), effects: [{ type: "effect", id, sender: ME, target: OTHER, effect: "🔥", at: 1 }] } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+});
+
+describe("direct commands", () => {
+  it("posts token, code and the command, and feeds the answer's state to the active table", async () => {
+    const post = vi.fn(async (_path: string, _body: object): Promise<CommandResponse> => ({ state: tableState({ version: 7, phase: "waiting" }) }));
+    const { server, host, sessions } = setup(post);
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    await sessions.direct("take-seat", { seat: 2, amount: 300 });
+    expect(post).toHaveBeenCalledWith("/api/command", { token: "tok", code: "ABCD", command: { seat: 2, amount: 300, kind: "take-seat", id: "cmd-1" } });
+    expect(host.active.state?.version).toBe(7);
+  });
+
+  it("fails with the refusal's message", async () => {
+    const { sessions } = setup(async () => ({ error: { type: "error", id: "x", message: "That seat is taken" } }));
+    sessions.connect("ABCD");
+    await expect(sessions.direct("take-seat", { seat: 0, amount: 100 })).rejects.toThrow("That seat is taken");
+  });
+
+  it("leaving drops the table, forgets the room and never reconnects", async () => {
+    const post = vi.fn(async (_path: string, _body: object): Promise<CommandResponse> => ({ ack: "cmd-1" }));
+    const { server, host, sessions } = setup(post);
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    await sessions.leaveTable();
+    expect(post.mock.calls[0][1]).toMatchObject({ code: "ABCD", command: { kind: "leave" } });
+    expect(host.active).toMatchObject({ removed: true, remembered: null, state: null });
+    expect(host.forgetRoom).toHaveBeenCalled();
+    sessions.resume(false);
+    expect(sessions.sessions.size).toBe(0);
+  });
+});
+
+describe("the practice table", () => {
+  it("opens without a session record or network and greets the player", () => {
+    const { server, host, sessions } = setup();
+    sessions.openPractice();
+    expect(host.active.state?.practice).toBe(true);
+    expect(host.view()).toBe("table");
+    expect(host.toast).toHaveBeenCalledWith(PRACTICE_WELCOME);
+    expect(sessions.sessions.size).toBe(0);
+    expect(sessions.openTableCount()).toBe(0);
+    expect(server.backend.calls).toHaveLength(0);
+  });
+
+  it.each(["read-chat", "voice", "signal"] as const)("never sends %s", (kind) => {
+    const { sessions, practice } = setup();
+    sessions.openPractice();
+    const data = kind === "voice" ? { on: true } : kind === "signal" ? { target: "bot-one", signal: { candidate: null } } : {};
+    expect(sessions.send(kind, data as never)).toBeNull();
+    expect(practice.received).toEqual([]);
+  });
+
+  it("sends an effect, whose echo is not played a second time", () => {
+    const { host, sessions, practice } = setup();
+    sessions.openPractice();
+    sessions.send("effect", { effect: "🎉", target: "bot-one" });
+    expect(practice.received).toHaveLength(1);
+    expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+
+  it("is closed when a live table opens", async () => {
+    const { host, sessions } = setup();
+    sessions.openPractice();
+    const practiceSocket = host.active.socket!;
+    sessions.connect("ABCD");
+    expect(practiceSocket.readyState).toBe(3);
+    expect(host.active.socket).toBeInstanceOf(VornConnection);
+  });
+});
+
+describe("sign-out", () => {
+  it("closes every table and the practice session", async () => {
+    const { server, host, sessions } = setup();
+    server.update("AAAA");
+    sessions.connect("AAAA");
+    await settle();
+    const live = host.active.socket as VornConnection;
+    sessions.closeAllTables();
+    expect(live.closed).toBe(true);
+    expect(sessions.sessions.size).toBe(0);
+    expect(host.active).toMatchObject({ socket: null, state: null, connected: false });
+  });
+});

@@ -1,0 +1,146 @@
+// The action dock at the foot of the table: which controls and lines show, as plain data and as markup.
+// Pure. The three betting buttons always sit in the same slots so the merge reuses their nodes.
+import { grouped, tableAmount } from "./amount.ts";
+import { attrs, cls, esc } from "./html.ts";
+import { inLiveHand } from "./table-model.ts";
+import type { SeatPlayer, TableState } from "./types.ts";
+
+export interface DockButton {
+  slot?: "fold" | "call" | "raise";
+  label: string;
+  action: string;
+  arg?: string;
+  disabled?: boolean;
+  pressed?: boolean;
+  wide?: boolean;
+  tone?: "fold" | "call" | "raise" | "quiet";
+}
+
+export interface DockModel {
+  kind: "seat" | "lobby" | "live" | "rebuy" | "ended" | "status" | "pre" | "placeholder";
+  caption: string;
+  line: string;
+  /** Which clock rewrites the line on every refresh, if any. */
+  clock?: "next-deal" | "showdown";
+  buttons: DockButton[];
+}
+
+export interface DockInput {
+  state: TableState;
+  me: SeatPlayer | undefined;
+  connected: boolean;
+  actionBusy: boolean;
+  unit: string | undefined;
+}
+
+function threeSlots(labels: [string, string, string], make: (slot: "fold" | "call" | "raise", label: string, i: number) => Partial<DockButton>): DockButton[] {
+  const slots = ["fold", "call", "raise"] as const;
+  return slots.map((slot, i) => ({ slot, label: labels[i], action: slot, tone: slot, ...make(slot, labels[i], i) }));
+}
+
+const PRE_KINDS: [string, string][] = [
+  ["call-any", "Call any"],
+  ["check", "Check"],
+  ["check-fold", "Check / Fold"],
+];
+
+export function dockModel({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+  const live = ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
+  const base = baseDock({ state, me, connected, actionBusy, unit });
+  if (!live || state.legal) return base;
+  const mineInHand = !!me && inLiveHand(state, me) && !me.folded && me.stack > 0;
+  if (mineInHand && state.turn && state.turn !== me!.id && connected) {
+    const queued = state.preaction?.kind ?? null;
+    return {
+      kind: "pre",
+      caption: queued ? "Queued for your turn · tap again to cancel" : "Choose ahead · for your next turn",
+      line: "",
+      buttons: threeSlots(
+        [PRE_KINDS[0][1], PRE_KINDS[1][1], PRE_KINDS[2][1]],
+        (_slot, _label, i) => ({ action: "preaction", arg: PRE_KINDS[i][0], pressed: queued === PRE_KINDS[i][0], tone: "quiet" }),
+      ),
+    };
+  }
+  if (!me || me.seat !== null) {
+    return {
+      kind: "placeholder",
+      caption: "",
+      line: "",
+      buttons: threeSlots(["Fold", "Check / Call", "Raise"], () => ({ disabled: true })),
+    };
+  }
+  return base;
+}
+
+function baseDock({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+  const none = { caption: "", line: "", buttons: [] as DockButton[] };
+  if (me && !me.left && me.seat === null && state.phase !== "ended") {
+    return { ...none, kind: "seat", caption: "Choose a + seat to join the game", line: `${grouped(me.reserve ?? 0)} chips available · choose your starting stack` };
+  }
+  if (state.phase === "lobby") return { ...none, kind: "lobby", line: "Choose your seat · confirm your chips · play with friends" };
+  const legal = state.legal;
+  if (legal) {
+    const off = !connected || actionBusy;
+    return {
+      ...none,
+      kind: "live",
+      buttons: threeSlots(
+        ["Fold", legal.check ? "Check" : `Call ${tableAmount(legal.call, state.config.bb, unit)}`, legal.current > 0 ? "Raise" : "Bet"],
+        (slot) => ({ action: slot === "call" ? "checkcall" : slot === "raise" ? "bet" : "fold", disabled: off || (slot === "raise" && legal.raiseAllowed === false) }),
+      ),
+    };
+  }
+  const handLive = ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
+  if (me && me.seat !== null && me.stack === 0 && !handLive && state.phase !== "ended") {
+    const pending = (state.requests ?? []).some((r) => r.player === me.id && (r.status ?? "pending") === "pending");
+    return {
+      ...none,
+      kind: "rebuy",
+      buttons: [
+        pending
+          ? { label: "Rebuy request pending", action: "rebuy", disabled: true, wide: true, tone: "quiet" }
+          : { label: `Request rebuy · ${tableAmount(state.config.starting, state.config.bb, unit)} chips`, action: "rebuy", disabled: !connected, wide: true, tone: "raise" },
+      ],
+    };
+  }
+  if (state.phase === "ended") return { ...none, kind: "ended", buttons: [{ label: "See final results", action: "results", wide: true, tone: "raise" }] };
+  const sitting = !!me?.sitting;
+  let line = "Your move is coming.";
+  let clock: DockModel["clock"];
+  if (!connected) line = "Reconnecting to your seat…";
+  else if (sitting) line = "You’re sitting out · resume for the next hand";
+  else if (state.paused) line = "Table paused by the host";
+  else if (state.phase === "waiting") line = "Waiting for another player or approved rebuy";
+  else if (state.phase === "result") (line = "Next hand coming up…"), (clock = "next-deal");
+  else if (state.phase === "showdown") (line = "Cards revealed · take a look"), (clock = "showdown");
+  return {
+    ...none,
+    kind: "status",
+    line,
+    clock,
+    buttons: sitting ? [{ label: "Resume play", action: "sit", arg: "false", disabled: !connected, wide: true, tone: "call" }] : [],
+  };
+}
+
+function buttonHTML(b: DockButton): string {
+  return `<button${attrs({
+    type: "button",
+    class: cls("dock-btn", b.tone && `tone-${b.tone}`, b.wide && "wide", b.pressed && "pressed"),
+    "data-slot": b.slot,
+    "data-do": b.action,
+    "data-arg": b.arg,
+    "aria-pressed": b.action === "preaction" ? String(!!b.pressed) : undefined,
+    disabled: !!b.disabled,
+  })}>${esc(b.label)}</button>`;
+}
+
+export function dockHTML(model: DockModel, clockText: string): string {
+  const line = model.clock ? clockText : model.line;
+  return (
+    `<div class="action-dock dock-${model.kind}" id="action-dock">` +
+    `<p class="dock-caption" aria-live="polite">${esc(model.caption)}</p>` +
+    (line ? `<p class="dock-line"${model.clock ? ` data-clock="${model.clock}"` : ""}>${esc(line)}</p>` : "") +
+    (model.buttons.length ? `<div class="dock-buttons">${model.buttons.map(buttonHTML).join("")}</div>` : "") +
+    `</div>`
+  );
+}

@@ -1,0 +1,227 @@
+// The betting controls' behaviour: each tap becomes one table command, behind the in-flight guard and the
+// confirmations. Decides nothing about legality beyond the snapshot's legal record; the client core supplies I/O.
+import { grouped } from "./amount.ts";
+import { betPresetAmount } from "./bet-math.ts";
+import { betDockHTML, betFieldValue, updateBet } from "./bet-dock.ts";
+import { canShowCards, findMe } from "./table-model.ts";
+import type { TablePrefs, TableState } from "./types.ts";
+
+export type ConfirmAnswer = boolean | "check";
+
+export interface ConfirmOptions {
+  accept?: string;
+  cancel?: string;
+  extra?: string;
+  danger?: boolean;
+  guard?: boolean;
+}
+
+/** What the betting controls need from the client core. */
+export interface BettingHost {
+  state(): TableState | null;
+  viewerId(): string | null;
+  prefs(): TablePrefs;
+  /** Sends a table command on the active session; the command id, or null when refused (it toasts itself). */
+  send(kind: string, data?: Record<string, unknown>): string | null;
+  actionBusy(): boolean;
+  setActionBusy(on: boolean): void;
+  confirm(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
+  toast(text: string): void;
+  openPanel(name: string): void;
+  closePanel(): void;
+  panel(): string | null;
+  /** The bet dock's live root (the overlay holding it), or null when not showing. */
+  betDock(): ParentNode | null;
+  render(): void;
+}
+
+export const BREAK_TEXT = "Can we take a short break after this hand?";
+const MOVED_ON = "The hand has moved on. Choose your action again.";
+
+function turnKey(s: TableState | null): string {
+  return s ? `${s.code}|${s.hand}|${s.turn}|${s.phase}` : "";
+}
+
+export class BettingControls {
+  constructor(private readonly host: BettingHost) {}
+
+  /** Sends one `act` for the current turn; dropped while another is in flight. */
+  wager(action: "fold" | "check" | "call" | "raise", amount?: number): void {
+    const h = this.host;
+    const s = h.state();
+    if (h.actionBusy() || !s) return;
+    h.setActionBusy(true);
+    const data: Record<string, unknown> = { hand: s.hand, version: s.version, turnStarted: s.turnStarted, action };
+    if (action === "raise") data.amount = amount;
+    if (h.send("act", data) === null) h.setActionBusy(false);
+    if (h.panel()) h.closePanel();
+    h.render();
+  }
+
+  async fold(): Promise<void> {
+    const h = this.host;
+    const s = h.state();
+    if (!s?.legal || h.actionBusy()) return;
+    if (!s.legal.check) return this.wager("fold");
+    const before = turnKey(s);
+    const answer = await h.confirm("You can check for free.", "Keep your cards and stay in this hand without adding chips.", {
+      extra: "Check for free",
+      accept: "Fold anyway",
+      cancel: "Keep playing",
+      danger: true,
+      guard: true,
+    });
+    if (answer === false) return;
+    if (turnKey(h.state()) !== before || !h.state()?.legal) {
+      h.toast(MOVED_ON);
+      return;
+    }
+    this.wager(answer === "check" ? "check" : "fold");
+  }
+
+  checkCall(): void {
+    const legal = this.host.state()?.legal;
+    if (!legal) return;
+    this.wager(legal.check ? "check" : "call");
+  }
+
+  openBet(): void {
+    const legal = this.host.state()?.legal;
+    if (!legal || legal.raiseAllowed === false) return;
+    this.host.openPanel("bet");
+  }
+
+  /** The bet dock's markup for the overlay (the client core draws it as panel "bet"). */
+  betDockMarkup(): string {
+    const h = this.host;
+    const s = h.state();
+    return s ? betDockHTML(s, h.viewerId(), h.prefs()) : "";
+  }
+
+  /** Runs updateBet on the open dock; closes it when the turn has gone. */
+  setBet(value: unknown): number | null {
+    const h = this.host;
+    const dock = h.betDock();
+    if (!dock) return null;
+    const amount = updateBet(dock, h.state(), value, h.prefs());
+    if (amount === null) h.closePanel();
+    return amount;
+  }
+
+  step(direction: 1 | -1): void {
+    const dock = this.host.betDock();
+    const s = this.host.state();
+    if (!dock) return;
+    if (!s?.legal) return void this.host.closePanel();
+    this.setBet(betFieldValue(dock) + direction * s.config.bb);
+  }
+
+  preset(value: string): void {
+    const s = this.host.state();
+    if (!s?.legal) return void this.host.closePanel();
+    this.setBet(betPresetAmount(s, value));
+  }
+
+  submitBet(): void {
+    const h = this.host;
+    const dock = h.betDock();
+    const s = h.state();
+    if (!s?.legal || h.actionBusy() || !dock) return;
+    const amount = this.setBet(betFieldValue(dock));
+    if (amount === null) return;
+    this.wager("raise", amount);
+  }
+
+  async preaction(kind: string): Promise<void> {
+    const h = this.host;
+    const s = h.state();
+    if (!s) return;
+    if (s.preaction?.kind === kind) {
+      h.send("preaction", { action: null });
+      return;
+    }
+    if (kind === "call-any") {
+      const hand = s.hand;
+      const phase = s.phase;
+      const yes = await h.confirm(
+        "Call any amount?",
+        "On your next turn in this round, call the amount required—even if it puts you all-in. If checking is free, check instead.",
+        { accept: "Queue call any", cancel: "Cancel" },
+      );
+      if (!yes) return;
+      const now = h.state();
+      if (!now || now.hand !== hand || now.phase !== phase) {
+        h.toast("The betting round has changed. Choose again.");
+        return;
+      }
+    }
+    h.send("preaction", { action: kind });
+  }
+
+  timebank(): void {
+    this.host.send("timebank");
+  }
+
+  showCards(indices: number[]): void {
+    const h = this.host;
+    const s = h.state();
+    if (!s || !canShowCards(s, findMe(s, h.viewerId()))) return;
+    h.send("show-cards", { hand: s.hand, indices });
+  }
+
+  start(): void {
+    this.host.send("start");
+  }
+
+  async straddle(): Promise<void> {
+    const h = this.host;
+    const s = h.state();
+    if (!s?.straddle) return;
+    if (s.straddle.queued) {
+      h.send("straddle", { on: false });
+      h.closePanel();
+      return;
+    }
+    const yes = await h.confirm(
+      "Straddle when you are UTG?",
+      `Post ${grouped(2 * s.config.bb)} chips before your next eligible deal. This doubles the live big blind for that hand and gives you the last preflop action.`,
+      { accept: "Queue one straddle", cancel: "Cancel" },
+    );
+    if (!yes) return;
+    h.send("straddle", { on: true });
+    h.closePanel();
+  }
+
+  straddleSetting(): void {
+    const s = this.host.state();
+    if (!s?.straddle) return;
+    this.host.send("straddle-setting", { on: !s.straddle.enabled });
+    this.host.closePanel();
+  }
+
+  askBreak(): void {
+    if (this.host.send("chat", { text: BREAK_TEXT }) !== null) this.host.toast("Break request sent to the table");
+  }
+
+  /** Routing table for the client core's click handler: action name → handler of the tapped control. */
+  handlers(): Record<string, (el: Element) => void | Promise<void>> {
+    const arg = (el: Element) => el.getAttribute("data-arg") ?? "";
+    return {
+      fold: () => this.fold(),
+      checkcall: () => this.checkCall(),
+      bet: () => this.openBet(),
+      "bet-minus": () => this.step(-1),
+      "bet-plus": () => this.step(1),
+      "bet-shortcut": (el) => this.preset(arg(el)),
+      "submit-bet": () => this.submitBet(),
+      preaction: (el) => this.preaction(arg(el)),
+      timebank: () => this.timebank(),
+      "show-card": (el) => this.showCards([Number(el.getAttribute("data-index"))]),
+      "show-both": () => this.showCards([0, 1]),
+      start: () => this.start(),
+      straddle: () => this.straddle(),
+      "straddle-setting": () => this.straddleSetting(),
+      "pause-request": () => this.askBreak(),
+    };
+  }
+}

@@ -1,0 +1,138 @@
+// Keyed merging of a freshly built view tree into the live one, so animated nodes, focus and scroll survive.
+// Touches only the nodes it is given; the new tree is consumed (its nodes move into the live tree).
+
+/** Identity of a node for the merge, from the marks the table markup puts on it; null when it has none. */
+export function keyOf(node: Node): string | null {
+  if (node.nodeType !== 1) return null;
+  const el = node as Element;
+  const d = (name: string) => el.getAttribute(name);
+  let v: string | null;
+  if ((v = d("data-bet")) !== null) return `bet:${v}`;
+  if ((v = d("data-pot")) !== null) return `pot:${v}`;
+  if ((v = d("data-part")) !== null) return `part:${v}`;
+  if ((v = d("data-slot")) !== null) return `slot:${v}`;
+  if ((v = d("data-seat-player")) !== null) return `seat:${v}`;
+  if ((v = d("data-card")) !== null) return `card:${v}`;
+  if ((v = d("data-do")) !== null) return `do:${v}:${d("data-index") ?? d("data-arg") ?? ""}`;
+  if (el.id) return `id:${el.id}`;
+  return null;
+}
+
+function compatible(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false;
+  if (a.nodeType !== 1) return true;
+  return (a as Element).tagName === (b as Element).tagName && keyOf(a) === keyOf(b);
+}
+
+function syncAttributes(cur: Element, next: Element): void {
+  const curAttrs = cur.attributes;
+  for (let i = curAttrs.length - 1; i >= 0; i--) {
+    const name = curAttrs[i].name;
+    if (!next.hasAttribute(name)) cur.removeAttribute(name);
+  }
+  const nextAttrs = next.attributes;
+  for (let i = 0; i < nextAttrs.length; i++) {
+    const { name, value } = nextAttrs[i];
+    if (cur.getAttribute(name) !== value) cur.setAttribute(name, value);
+  }
+}
+
+/** Form state lives in properties, not attributes; a focused field keeps what the player is typing. */
+function syncFormState(cur: Element, next: Element): void {
+  const tag = cur.tagName;
+  if (tag !== "INPUT" && tag !== "TEXTAREA" && tag !== "SELECT") return;
+  const c = cur as HTMLInputElement;
+  const n = next as HTMLInputElement;
+  const focused = cur.ownerDocument.activeElement === cur;
+  if (!focused && c.value !== n.value) c.value = n.value;
+  if (tag === "INPUT" && c.checked !== n.checked) c.checked = n.checked;
+}
+
+function patchChildren(cur: Node, next: Node): void {
+  const incoming = Array.from(next.childNodes);
+  let cursor: ChildNode | null = cur.firstChild;
+  for (const child of incoming) {
+    let match: ChildNode | null = null;
+    if (cursor && compatible(cursor, child)) match = cursor;
+    else if (cursor && keyOf(child) !== null) {
+      for (let probe = cursor.nextSibling; probe; probe = probe.nextSibling) {
+        if (compatible(probe, child)) {
+          match = probe;
+          cur.insertBefore(probe, cursor);
+          break;
+        }
+      }
+    }
+    if (match) {
+      const kept = patchNode(match, child);
+      cursor = kept.nextSibling;
+    } else {
+      cur.insertBefore(child, cursor);
+    }
+  }
+  while (cursor) {
+    const gone: ChildNode = cursor;
+    cursor = cursor.nextSibling;
+    gone.remove();
+  }
+}
+
+/** Merges `next` into `cur` and returns the live node (`cur`, or `next` when it had to replace it). */
+export function patchNode(cur: ChildNode, next: ChildNode): ChildNode {
+  if (!compatible(cur, next)) {
+    cur.replaceWith(next);
+    return next;
+  }
+  if (cur.nodeType !== 1) {
+    if (cur.nodeValue !== next.nodeValue) cur.nodeValue = next.nodeValue;
+    return cur;
+  }
+  syncAttributes(cur as Element, next as Element);
+  syncFormState(cur as Element, next as Element);
+  patchChildren(cur, next);
+  return cur;
+}
+
+let parser: HTMLTemplateElement | null = null;
+
+/** Parses markup into a detached fragment owned by the page's document. */
+export function parseHTML(html: string, doc: Document = document): DocumentFragment {
+  if (!parser || parser.ownerDocument !== doc) parser = doc.createElement("template");
+  parser.innerHTML = html;
+  const fragment = parser.content;
+  parser = null; // the fragment now belongs to the caller; the next parse gets a fresh template
+  return fragment;
+}
+
+/** Draws a table view into `root`: merged when the live view shows the same table, replaced otherwise. */
+export function patchTable(root: Element, html: string, code: string): Element | null {
+  const fresh = parseHTML(html, root.ownerDocument).firstElementChild;
+  if (!fresh) {
+    root.replaceChildren();
+    return null;
+  }
+  const live = root.firstElementChild;
+  if (live && live.classList.contains("table-view") && live.getAttribute("data-code") === code && root.childNodes.length === 1) {
+    return patchNode(live, fresh) as Element;
+  }
+  root.replaceChildren(fresh);
+  return fresh;
+}
+
+/** Draws a panel into the overlay: merged when the open dialog has the same name, emptied for empty content. */
+export function patchPanel(overlay: Element, name: string, html: string): Element | null {
+  if (!html) {
+    overlay.replaceChildren();
+    return null;
+  }
+  const fresh = parseHTML(html, overlay.ownerDocument).firstElementChild;
+  if (!fresh) {
+    overlay.replaceChildren();
+    return null;
+  }
+  fresh.setAttribute("data-panel", name);
+  const live = overlay.firstElementChild;
+  if (live && live.getAttribute("data-panel") === name && overlay.childNodes.length === 1) return patchNode(live, fresh) as Element;
+  overlay.replaceChildren(fresh);
+  return fresh;
+}

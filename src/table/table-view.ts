@@ -1,0 +1,156 @@
+// The whole table view as markup: header, stage, footer with context row, tool row and action dock.
+// Pure: every input arrives in TableViewInput; drawing into the page is table-render.ts's job.
+import { dockHTML, dockModel } from "./action-dock.ts";
+import { grouped } from "./amount.ts";
+import { avatarArt } from "./avatar-art.ts";
+import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, isUrgent } from "./clocks.ts";
+import { attrs, cls, esc } from "./html.ts";
+import { isActive } from "./pot-view.ts";
+import { stageHTML, type StageContext } from "./stage-view.ts";
+import { canShowCards, findMe, handStrengthIndicator, rabbitVisible, shownCards } from "./table-model.ts";
+import type { TablePrefs, TableState } from "./types.ts";
+
+export interface TableViewInput {
+  state: TableState;
+  viewer: { id: string; name?: string; avatar?: string } | null;
+  prefs: TablePrefs;
+  connected: boolean;
+  actionBusy: boolean;
+  unread: number;
+  audioJoined: boolean;
+  badges: Record<string, string | undefined>;
+  /** Table show's reveal window end, device ms (0 when idle). */
+  revealUntil: number;
+  /** Device clock, ms. */
+  nowMs: number;
+  /** Stage at least as wide as it is tall. */
+  wide: boolean;
+  backendOrigin?: string;
+  /** Markup of the shared ambient background, placed first inside the view. */
+  ambient?: string;
+  /** Markup of the joined-audio bar, drawn by the audio feature. */
+  audioBar?: string;
+}
+
+const ICON_MENU = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
+const ICON_SHARE = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 15V4m0 0L8 8m4-4 4 4M5 13v6h14v-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+function headerHTML(input: TableViewInput, now: number): string {
+  const { state } = input;
+  return (
+    `<header class="tv-header">` +
+    `<button type="button" class="icon-btn" data-do="menu" aria-label="Table menu">${ICON_MENU}</button>` +
+    `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
+    `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
+    `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
+    `<span class="session-clock" data-clock="session">${esc(sessionClock(state, now))}</span></div>` +
+    `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
+    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin)}</button>` +
+    `</header>`
+  );
+}
+
+function turnLineHTML(input: TableViewInput, now: number): string {
+  const { state } = input;
+  let text = "";
+  if (state.legal) text = "Your turn · Make your move";
+  else if (state.turn) {
+    const p = state.players.find((x) => x.id === state.turn);
+    if (p) text = `${p.name} is thinking…`;
+  }
+  const urgent = isUrgent(state, remainingSeconds(state, now));
+  return (
+    `<p class="${cls("turn-line", state.legal && "mine")}"><span class="turn-text">${esc(text)}</span>` +
+    `<span class="${cls("turn-clock", urgent && "urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
+  );
+}
+
+function contextRowHTML(input: TableViewInput, revealing: boolean): string {
+  const { state, connected, actionBusy } = input;
+  const me = findMe(state, input.viewer?.id);
+  const parts: string[] = [];
+  if (rabbitVisible(state)) {
+    parts.push(
+      `<button${attrs({ type: "button", class: "chip-btn rabbit", "data-do": "rabbit", "aria-label": "Rabbit: privately view the remaining cards after the hand", disabled: !connected })}>🐇 Rabbit</button>`,
+    );
+  }
+  if (me && (me.reserve ?? 0) > 0 && state.phase !== "ended") {
+    const reserve = grouped(me.reserve ?? 0);
+    parts.push(
+      `<button${attrs({ type: "button", class: "chip-btn reserve", "data-do": "top-up", "aria-label": `Reserve ${reserve} chips. Top up between hands`, disabled: isActive(state.phase) })}>Reserve ${reserve} +</button>`,
+    );
+  }
+  if (state.legal && connected && !actionBusy && state.deadline != null && (state.timebank ?? 0) > 0) {
+    parts.push(`<button type="button" class="chip-btn timebank" data-do="timebank">+15s · ${state.timebank}s bank</button>`);
+  }
+  const strength = handStrengthIndicator(state, me, revealing);
+  if (strength) {
+    parts.push(
+      `<div class="strength" role="img" aria-label="Your current hand: ${esc(strength.label)}. Green is lower rank; red is higher rank." style="--hue:${strength.hue};--fill:${strength.fill}%">` +
+        `<span class="strength-eyebrow">Your hand</span><span class="strength-label">${esc(strength.label)}</span><span class="strength-bar"><i></i></span></div>`,
+    );
+  }
+  if (me && canShowCards(state, me) && shownCards(state, me.id).filter(Boolean).length < 2) {
+    parts.push(`<button${attrs({ type: "button", class: "chip-btn", "data-do": "show-both", disabled: !connected })}>Show both</button>`);
+  }
+  return `<div class="context-row">${parts.join("")}</div>`;
+}
+
+function toolRowHTML(input: TableViewInput): string {
+  const { state } = input;
+  const isHost = !!input.viewer && state.host === input.viewer.id;
+  const pendingRebuys = isHost ? (state.requests ?? []).filter((r) => (r.status ?? "pending") === "pending").length : 0;
+  const tool = (action: string, label: string, extra = "") =>
+    `<button type="button" class="tool" data-do="${action}">${extra}<span>${label}</span></button>`;
+  return (
+    `<nav class="tool-row" aria-label="Table tools">` +
+    tool("chat", "Chat", input.unread > 0 ? `<b class="count" aria-label="${input.unread} unread">${input.unread > 99 ? "99+" : input.unread}</b>` : "") +
+    tool("history", "History") +
+    `<span class="tool blinds" aria-label="Blinds">${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))}</span>` +
+    tool("results", "Results") +
+    tool("emojis", "React") +
+    (!state.practice && !input.audioJoined ? tool("table-audio", "Join audio") : "") +
+    (pendingRebuys > 0 ? tool("requests", "Rebuys", `<b class="count">${pendingRebuys}</b>`) : "") +
+    `</nav>`
+  );
+}
+
+export function tableHTML(input: TableViewInput): string {
+  const { state, prefs } = input;
+  const now = tableNow(state, input.nowMs);
+  const revealing = input.nowMs < input.revealUntil;
+  const viewerId = input.viewer?.id ?? null;
+  const me = findMe(state, viewerId);
+  const ctx: StageContext = {
+    state,
+    viewer: viewerId,
+    prefs,
+    connected: input.connected,
+    now,
+    revealed: !revealing,
+    badges: input.badges,
+    backendOrigin: input.backendOrigin,
+    wide: input.wide,
+    isHost: !!viewerId && state.host === viewerId,
+  };
+  const dock = dockModel({ state, me, connected: input.connected, actionBusy: input.actionBusy, unit: prefs.amountUnit });
+  const dockClock = dock.clock === "next-deal" ? nextDealLine(state, now) : dock.clock === "showdown" ? SHOWDOWN_LINE : "";
+  return (
+    `<section${attrs({
+      class: cls("table-view", `theme-${prefs.theme ?? "vorn"}`, !input.connected && "offline", state.practice && "practice"),
+      "data-code": state.code,
+      "aria-label": `Table ${state.config.name}`,
+    })}>` +
+    (input.ambient ?? "") +
+    headerHTML(input, now) +
+    stageHTML(ctx) +
+    `<footer class="tv-footer">` +
+    turnLineHTML(input, now) +
+    `<div class="audio-bar-slot" id="table-audio-bar">${input.audioBar ?? ""}</div>` +
+    contextRowHTML(input, revealing) +
+    toolRowHTML(input) +
+    dockHTML(dock, dockClock) +
+    `</footer></section>`
+  );
+}
+

@@ -1,0 +1,123 @@
+// The shapes of the table state this screen draws: the per-viewer snapshot plus the state-message extras.
+// Structural on purpose, so the engine's snapshot and the wire's state message are assignable to it.
+
+export interface SeatPlayer {
+  id: string;
+  name: string;
+  avatar?: string;
+  seat: number | null;
+  stack: number;
+  left?: boolean;
+  sitting?: boolean;
+  reserve?: number;
+  cards?: (string | null)[];
+  inhand?: boolean;
+  folded?: boolean;
+  label?: string;
+  street?: number;
+  committed?: number;
+}
+
+export interface LegalRecord {
+  wagerCount?: number;
+  call: number;
+  check: boolean;
+  raiseAllowed: boolean;
+  minimum: number;
+  maximum: number;
+  current: number;
+  street: number;
+}
+
+export interface ActionRecord {
+  player: string;
+  name: string;
+  action: string;
+  amount: number;
+  street?: string;
+  at?: number;
+  seq?: number;
+}
+
+export interface AwardPot {
+  amount: number;
+  winners: { id: string; name: string; amount: number }[];
+}
+
+export interface HandResult {
+  hand: number;
+  board?: string[];
+  pots?: AwardPot[];
+  shown?: Record<string, (string | null)[]>;
+  descriptions?: Record<string, { name: string; best: string[] }>;
+  rabbitBoard?: string[];
+  actions?: ActionRecord[];
+}
+
+export interface TableConfigView {
+  name: string;
+  starting: number;
+  sb: number;
+  bb: number;
+  max: number;
+  seconds: number;
+  chooseSeat?: boolean;
+}
+
+export interface RebuyRequestView {
+  id?: string;
+  player: string;
+  status?: string;
+}
+
+export interface TableState {
+  code: string;
+  host: string;
+  config: TableConfigView;
+  players: SeatPlayer[];
+  phase: string;
+  disco?: boolean;
+  hand: number;
+  button: number | null;
+  sb: string | null;
+  bb: string | null;
+  board: string[];
+  runoutAt: number | null;
+  showdownAt?: number | null;
+  turn: string | null;
+  turnStarted: number | null;
+  deadline: number | null;
+  nextAt: number | null;
+  serverTime: number;
+  pot: number;
+  started?: number | null;
+  endAt?: number | null;
+  ended?: number | null;
+  paused?: boolean;
+  legal: LegalRecord | null;
+  preaction: { kind: string } | null;
+  straddle?: { player: string | null; amount: number; queued: boolean; enabled: boolean };
+  result: HandResult | null;
+  version: number;
+  actions?: ActionRecord[];
+  requests?: RebuyRequestView[];
+  practice?: boolean;
+  timebank?: number;
+  waitlist?: { position?: number; offerUntil?: number };
+  /** Device time (ms) when the state arrived. */
+  received?: number;
+}
+
+export type AmountUnit = "chips" | "bb";
+
+export interface TablePrefs {
+  theme?: string;
+  face?: string;
+  back?: string;
+  four?: boolean;
+  amountUnit?: AmountUnit | string;
+  effects?: boolean;
+  sound?: boolean;
+  soundVolume?: number;
+  voice?: boolean;
+}

@@ -1,0 +1,179 @@
+// Helpers for browser tests: build the client once, serve it with the backend on loopback, drive Debian's Chromium.
+// Never downloads a browser; everything listens on 127.0.0.1 only.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const ROOT = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));
+export const DIST = path.join(ROOT, "dist");
+export const ARTIFACTS = path.join(ROOT, "test-artifacts");
+export const PHONE = { width: 360, height: 740 } as const;
+export const DESKTOP = { width: 1280, height: 800 } as const;
+
+const SOURCES = ["web", "src", "vite.config.ts"].map((p) => path.join(ROOT, p));
+
+function newestMtime(target: string): number {
+  const stat = fs.statSync(target, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === "node_modules") continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Builds the client into dist/ unless it is already newer than every source. Test files run in parallel
+ * workers, so the build is guarded by a lock directory and the others wait for it.
+ */
+export async function buildClient(): Promise<string> {
+  const shell = path.join(DIST, "index.html");
+  const fresh = () => fs.existsSync(shell) && fs.statSync(shell).mtimeMs >= Math.max(...SOURCES.map(newestMtime));
+  if (fresh()) return DIST;
+  const lock = path.join(os.tmpdir(), `vorn-build-${Buffer.from(ROOT).toString("hex").slice(-24)}.lock`);
+  for (let waited = 0; ; waited += 200) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      if (waited > 120_000) fs.rmSync(lock, { recursive: true, force: true });
+      await sleep(200);
+      if (fresh()) return DIST;
+    }
+  }
+  try {
+    if (!fresh()) {
+      const { build } = await import("vite");
+      await build({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn", mode: "production" });
+    }
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+  return DIST;
+}
+
+export interface Backend {
+  /** Origin such as http://127.0.0.1:41234 */
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+};
+
+/** Serves dist/ the way the backend does (the shell page at / and /play), for when no backend is present. */
+function staticServer(distDir: string): http.Server {
+  return http.createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname.startsWith("/api/")) {
+      res.writeHead(404, { "Content-Type": "application/json" }).end(JSON.stringify({ error: "Not found" }));
+      return;
+    }
+    const shellPaths = new Set(["/", "/play", "/play/"]);
+    const relative = shellPaths.has(url.pathname) ? "index.html" : decodeURIComponent(url.pathname).replace(/^\/+/, "");
+    const file = path.resolve(distDir, relative);
+    if (!file.startsWith(distDir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
+      return;
+    }
+    res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream", "Cache-Control": "no-cache" });
+    fs.createReadStream(file).pipe(res);
+  });
+}
+
+type BuildServer = (config: Record<string, unknown>) => Promise<{ listen(opts: { port: number; host: string }): Promise<string>; close(): Promise<unknown> }>;
+
+/** Starts the backend (or, before it exists, a static server for dist/) on a free loopback port with a temp data dir. */
+export async function startBackend(config: Record<string, unknown> = {}): Promise<Backend> {
+  const distDir = await buildClient();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-e2e-"));
+  const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  const appModule = path.join(ROOT, "server", "app.ts");
+  if (fs.existsSync(appModule)) {
+    const { buildServer } = (await import(pathToFileURL(appModule).href)) as { buildServer: BuildServer };
+    const server = await buildServer({ dataDir, distDir, logger: false, ...config });
+    const url = await server.listen({ port: 0, host: "127.0.0.1" });
+    return { url: url.replace("localhost", "127.0.0.1"), dataDir, close: async () => void (await server.close(), cleanup()) };
+  }
+  const server = staticServer(distDir);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: () => new Promise<void>((resolve) => server.close(() => (cleanup(), resolve()))),
+  };
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: asRoot ? ["--no-sandbox"] : [] });
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** Device storage to start with (localStorage), e.g. a signed-in `vorn-player`. */
+  storage?: Record<string, string>;
+  reducedMotion?: "reduce" | "no-preference";
+}
+
+/** A fresh browser context and page that notes when `vorn-ui-ready` fires (as `window.__vornReadyAt`). */
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, reducedMotion: options.reducedMotion ?? "no-preference" });
+  await context.addInitScript((storage: Record<string, string>) => {
+    // Only on the first document of the context, so later reloads see what the app itself stored.
+    if (!sessionStorage.getItem("__vorn-seeded")) {
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+      sessionStorage.setItem("__vorn-seeded", "1");
+    }
+    addEventListener("vorn-ui-ready", () => ((window as unknown as { __vornReadyAt: number }).__vornReadyAt = performance.now()), { once: true });
+  }, options.storage ?? {});
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Waits for the first view; returns the time from navigation start to `vorn-ui-ready`, in ms. */
+export async function waitForReady(page: Page, timeout = 15_000): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __vornReadyAt?: number }).__vornReadyAt, undefined, { timeout });
+  return (await handle.jsonValue()) as number;
+}
+
+/** A signed-in identity record for device storage. */
+export function signedInStorage(name = "Asha"): Record<string, string> {
+  return { "vorn-player": JSON.stringify({ id: "p-e2e", token: "e2e-token", provider: "email", name, avatar: "🦁" }) };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

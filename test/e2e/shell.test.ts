@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+
+describe("the shell page in Chromium", () => {
+  let backend: Backend;
+  let browser: Browser;
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it("opens /play, closes the launch screen on the first view, and navigates at phone size", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await page.waitForSelector('[data-view="home"]');
+    await screenshot(page, "shell-home-phone");
+
+    await page.getByRole("button", { name: /Host a game/ }).click();
+    await page.waitForSelector('[data-view="host"]');
+    await page.getByRole("button", { name: "Back to the lounge" }).click();
+
+    await page.getByRole("button", { name: /Join friends/ }).click();
+    await page.waitForSelector('form[name="join-form"]');
+
+    // The menu drawer, closed by Escape, gives the focus back to the menu button.
+    const menu = page.getByRole("button", { name: "Menu" });
+    await menu.focus();
+    await menu.press("Enter");
+    const dialog = page.getByRole("dialog", { name: "Your table" });
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Close");
+    await page.waitForTimeout(400); // let the drawer finish sliding in
+    await screenshot(page, "shell-menu-phone");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Menu");
+
+    await page.getByRole("button", { name: "The Vorn home" }).click();
+    await page.getByRole("button", { name: /Practice/ }).click();
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("The practice table is not available yet.");
+
+    // Nothing sideways-scrolls at 360 px.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await context.close();
+  });
+
+  it("starts a signed-out player on the sign-in view", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE });
+    await page.goto(`${backend.url}/play?room=abc234`);
+    await waitForReady(page);
+    await page.waitForSelector('[data-view="signin"]');
+    await context.close();
+  });
+});
+
+describe("the launch screen in Chromium", () => {
+  let backend: Backend;
+  let browser: Browser;
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it("holds at 25% while the client loads, then reports a failed load with Retry", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/client-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.abort();
+    });
+    await page.goto(`${backend.url}/play`);
+    const status = page.locator("#vorn-launch-status");
+    await expect.poll(() => status.textContent()).toBe("Loading your Vorn");
+    expect(await page.locator("#vorn-launch-percent").textContent()).toBe("25%");
+    expect(await page.getByRole("progressbar", { name: "App preparation progress" }).getAttribute("aria-valuenow")).toBe("25");
+    await screenshot(page, "launch-phone");
+    release();
+    await expect.poll(() => status.textContent()).toBe("Unable to open The Vorn. Please retry.");
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    await context.close();
+  });
+});
