@@ -94,9 +94,8 @@ export function handValue6(a: number, b: number, c: number, d: number, e: number
   const fives = (suitCounts + 0x3333) & 0x8888; // a 4-bit suit counter of 5 or 6 carries into its top bit
   if (fives === 0) return lookup(table6, (k[a] + k[b] + k[c] + k[d] + k[e] + k[f]) >>> 8);
   const suit = (31 - Math.clz32(fives)) >> 2;
-  let ranks = 0;
-  for (const x of [a, b, c, d, e, f]) if ((x & 3) === suit) ranks |= 1 << (x >> 2);
-  return flushValue[ranks];
+  const bit = (x: number) => ((x & 3) === suit ? 1 << (x >> 2) : 0);
+  return flushValue[bit(a) | bit(b) | bit(c) | bit(d) | bit(e) | bit(f)];
 }
 
 /** Value of the first n (5 to 7) distinct cards of a list of indices. */
