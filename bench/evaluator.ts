@@ -3,7 +3,7 @@
 // Run: npx tsx bench/evaluator.ts [hands]   (default 3,000,000; pokersolver gets a slice of them)
 import { createRequire } from "node:module";
 import { evaluate as pokertoolsEvaluate, getCardCodes } from "@pokertools/evaluator";
-import { cardOfIndex, evaluate, handValue7 } from "../src/engine/index.ts";
+import { cardOfIndex, evaluate, handValue, handValue7 } from "../src/engine/index.ts";
 
 const require = createRequire(import.meta.url);
 const phe = require("phe") as { cardCodes(cards: string[]): number[]; evaluateCardsFast(cards: string[]): number };
@@ -71,21 +71,35 @@ const buildStart = performance.now();
 handValue7(0, 1, 2, 3, 4, 5, 6);
 console.log(`Our tables built on first use in ${(performance.now() - buildStart).toFixed(1)} ms\n`);
 
-const eachHand = (body: (i: number) => number) => () => {
-  let sum = 0;
-  for (let h = 0; h < HANDS; h++) sum = (sum + body(h * 7)) | 0;
-  return sum;
-};
+// Each contestant has a loop of its own: a shared loop calling a passed-in function would turn
+// that call polymorphic and slow every contestant down.
 const h = hands;
 const p = pheIds;
-const ours = time("ours: handValue7", "7 card indices as arguments", HANDS, eachHand((i) => handValue7(h[i], h[i + 1], h[i + 2], h[i + 3], h[i + 4], h[i + 5], h[i + 6])));
+const ours = time("ours: handValue7", "7 card indices as arguments", HANDS, () => {
+  let sum = 0;
+  for (let i = 0; i < h.length; i += 7) sum = (sum + handValue7(h[i], h[i + 1], h[i + 2], h[i + 3], h[i + 4], h[i + 5], h[i + 6])) | 0;
+  return sum;
+});
+const seven = new Uint8Array(7);
+time("ours: handValue", "indices copied into one array", HANDS, () => {
+  let sum = 0;
+  for (let i = 0; i < h.length; i += 7) {
+    for (let k = 0; k < 7; k++) seven[k] = h[i + k];
+    sum = (sum + handValue(seven)) | 0;
+  }
+  return sum;
+});
 const others = [
   time("@pokertools/evaluator: evaluate", "array of its card codes", HANDS, () => {
     let sum = 0;
     for (let k = 0; k < HANDS; k++) sum = (sum + pokertoolsEvaluate(pokertoolsCodes[k])) | 0;
     return sum;
   }),
-  time("phe: evaluator7", "7 card ids as arguments", HANDS, eachHand((i) => phe7(p[i], p[i + 1], p[i + 2], p[i + 3], p[i + 4], p[i + 5], p[i + 6]))),
+  time("phe: evaluator7", "7 card ids as arguments", HANDS, () => {
+    let sum = 0;
+    for (let i = 0; i < p.length; i += 7) sum = (sum + phe7(p[i], p[i + 1], p[i + 2], p[i + 3], p[i + 4], p[i + 5], p[i + 6])) | 0;
+    return sum;
+  }),
   time("pokersolver: Hand.solve", "array of card strings", SOLVER_HANDS, () => {
     let sum = 0;
     for (let k = 0; k < SOLVER_HANDS; k++) sum = (sum + Hand.solve(codes[k]).rank) | 0;
