@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
+
+const status = (page: Page) => page.locator('[data-slot="email-status"]');
+
+/** No screen offers sign-out yet outside the lounge's profile tab; a control carrying the action stands in for it. */
+async function tapSignOut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.dataset.do = "signout";
+    button.textContent = "Sign out";
+    document.querySelector("#vorn-app .screen")?.append(button);
+  });
+  await page.getByRole("button", { name: "Sign out" }).click();
+}
+
+describe("e-mail sign-in in Chromium", () => {
+  let backend: Backend;
+  let browser: Browser;
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it("signs up, lands on home, signs out, signs in again, and shows the backend's text for a wrong password", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await page.waitForSelector('[data-view="signin"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    // Google is not set up on this backend: the button says so and offers a retry; e-mail stays usable.
+    await expect.poll(() => page.locator(".signin-google-status").textContent()).toContain("Google sign-in is unavailable right now.");
+    expect(await page.getByRole("button", { name: /Continue with Google/ }).isDisabled()).toBe(true);
+    await screenshot(page, "signin-phone");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+    await page.getByRole("button", { name: "Create account" }).click();
+    await page.waitForSelector('[data-view="signup"]');
+    const email = `asha.${Date.now()}@example.test`;
+    await page.getByLabel("Email", { exact: true }).fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("river-table-9");
+    await page.getByLabel("Confirm password").fill("river-table-8");
+    await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+    await expect.poll(() => status(page).textContent()).toBe("Passwords do not match.");
+    await screenshot(page, "signup-phone");
+
+    await page.getByLabel("Confirm password").fill("river-table-9");
+    await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+    await page.waitForSelector('[data-view="home"]');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null"));
+    expect(stored).toMatchObject({ provider: "email" });
+    expect(typeof stored.token).toBe("string");
+
+    await tapSignOut(page);
+    await page.waitForSelector('[data-view="signin"]');
+    expect(await page.evaluate(() => localStorage.getItem("vorn-player"))).toBeNull();
+
+    await page.getByLabel("Email", { exact: true }).fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("wrong-password-1");
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect.poll(() => status(page).textContent()).toBe("Email or password is incorrect.");
+    await screenshot(page, "signin-wrong-password-phone");
+
+    await page.getByLabel("Password", { exact: true }).fill("river-table-9");
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await page.waitForSelector('[data-view="home"]');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null")?.id)).toBe(stored.id);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("looks right at desktop size", async () => {
+    const { context, page } = await openPage(browser, { viewport: DESKTOP, reducedMotion: "reduce" });
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await page.waitForSelector(".signin-google-status");
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "signin-desktop");
+    await context.close();
+  });
+});
