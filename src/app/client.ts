@@ -73,8 +73,15 @@ function area(doc: Document, id: string, make: (el: HTMLElement) => void): HTMLE
   return el;
 }
 
-export function startClient(env: ClientEnv = browserEnv()): App {
+/** The running client; `stop` removes its listeners and timers (a page never needs it; tests do). */
+export type RunningClient = App & { stop(): void };
+
+export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   const { doc, win, store, tabStore } = env;
+  const life = new AbortController();
+  const { signal } = life;
+  const timers: number[] = [];
+  const later = (fn: () => void, ms: number) => void timers.push(win.setTimeout(fn, ms));
   const appArea = area(doc, "vorn-app", () => {});
   const overlay = area(doc, "vorn-overlay", () => {});
   const toastLine = area(doc, "vorn-toast", (el) => {
@@ -108,7 +115,7 @@ export function startClient(env: ClientEnv = browserEnv()): App {
   let show: TableShowFace = quietShow;
   const panels = createPanels({ s, app: () => app, doc, overlay, sendTableCommand: () => {} });
 
-  const app: App = {
+  const app: RunningClient = {
     s,
     store,
     tabStore,
@@ -148,6 +155,11 @@ export function startClient(env: ClientEnv = browserEnv()): App {
       );
     },
     ...panels,
+    stop() {
+      life.abort();
+      timers.forEach((t) => win.clearTimeout(t));
+      win.clearInterval(clock);
+    },
   };
 
   // Runtime errors are reported from the start; the reporter itself never throws.
@@ -157,8 +169,8 @@ export function startClient(env: ClientEnv = browserEnv()): App {
     post: (path, body) =>
       env.fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...body, clientId: app.clientId() }), cache: "no-store" }),
   });
-  win.addEventListener("error", (event) => report("client", event.error ?? event.message));
-  win.addEventListener("unhandledrejection", (event) => report("promise", event.reason));
+  win.addEventListener("error", (event) => report("client", event.error ?? event.message), { signal });
+  win.addEventListener("unhandledrejection", (event) => report("promise", event.reason), { signal });
 
   // 3. The table show, and the first gesture anywhere unlocks its audio.
   show =
@@ -168,12 +180,12 @@ export function startClient(env: ClientEnv = browserEnv()): App {
       show.update(s.state, s.state);
     }) ?? quietShow;
   const unlock = () => show.unlock();
-  doc.addEventListener("pointerdown", unlock, true);
-  doc.addEventListener("keydown", unlock, true);
+  doc.addEventListener("pointerdown", unlock, { capture: true, signal });
+  doc.addEventListener("keydown", unlock, { capture: true, signal });
 
   // 5. The clock, the document handlers, page and network events, and the features that listen from the start.
-  win.setInterval(() => app.tick(), TICK_MS);
-  installRouter(doc, createRouter(app, panels.trapTab));
+  const clock = win.setInterval(() => app.tick(), TICK_MS);
+  installRouter(doc, createRouter(app, panels.trapTab), signal);
   installLifecycle(doc, win, {
     s,
     onHidden: () => {
@@ -187,7 +199,7 @@ export function startClient(env: ClientEnv = browserEnv()): App {
     },
     reconnect: () => {},
     render: app.render,
-  });
+  }, signal);
   startSocial(app);
   startAccount(app);
   startGroups(app);
@@ -222,14 +234,14 @@ export function startClient(env: ClientEnv = browserEnv()): App {
     app.go("join");
     const field = appArea.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]');
     if (field && typeof code === "string") field.value = code;
-  });
+  }, { signal });
 
   // 11. The table is laid out for the window size.
   win.addEventListener("resize", () => {
     if (s.view !== "table") return;
     app.render();
     show.update(s.state, s.state);
-  });
+  }, { signal });
 
   // 12. Sign-in settings; the views that show sign-in choices are redrawn when they arrive.
   loadSignInSettings(app)
@@ -239,14 +251,14 @@ export function startClient(env: ClientEnv = browserEnv()): App {
     .catch(() => {});
 
   // 13. The update check later; a shared replay at once.
-  win.setTimeout(() => checkAppUpdate(app), 5000);
+  later(() => checkAppUpdate(app), 5000);
   if (replay) {
     app.go("shared-replay");
     loadSharedReplay(app, replay);
   }
 
   // 14. Offers and links that can wait until the first screen has settled.
-  win.setTimeout(() => {
+  later(() => {
     offerAndroidApp(app, packaged);
     startNativeLinks(app);
     refreshIdentity(app);

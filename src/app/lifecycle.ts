@@ -19,19 +19,19 @@ export interface LifecycleHooks {
   render(): void;
 }
 
-export function installLifecycle(doc: Document, win: Window, hooks: LifecycleHooks): void {
+export function installLifecycle(doc: Document, win: Window, hooks: LifecycleHooks, signal?: AbortSignal): void {
   const { s } = hooks;
   doc.addEventListener("visibilitychange", () => {
     if (doc.visibilityState === "hidden") return hooks.onHidden();
     hooks.onShown();
     if (reconnectOnShow(s)) hooks.reconnect(s.remembered!);
-  });
+  }, { signal });
   win.addEventListener("online", () => {
     if (reconnectOnOnline(s)) hooks.reconnect(s.remembered!);
-  });
+  }, { signal });
   win.addEventListener("offline", () => {
     s.connected = false;
     // The table and lobby show a reconnecting notice while the link is down.
     if (s.state && (s.view === "table" || s.view === "lobby")) hooks.render();
-  });
+  }, { signal });
 }

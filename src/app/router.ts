@@ -166,10 +166,10 @@ export function createRouter(app: App, trapTab: (backwards: boolean) => boolean)
   };
 }
 
-export function installRouter(doc: Document, router: Router): void {
-  doc.addEventListener("click", router.onClick);
-  doc.addEventListener("change", router.onChange);
-  doc.addEventListener("input", router.onInput);
-  doc.addEventListener("submit", router.onSubmit);
-  doc.addEventListener("keydown", router.onKey);
+export function installRouter(doc: Document, router: Router, signal?: AbortSignal): void {
+  doc.addEventListener("click", router.onClick, { signal });
+  doc.addEventListener("change", router.onChange, { signal });
+  doc.addEventListener("input", router.onInput, { signal });
+  doc.addEventListener("submit", router.onSubmit, { signal });
+  doc.addEventListener("keydown", router.onKey, { signal });
 }

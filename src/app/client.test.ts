@@ -1,0 +1,369 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FormHandler } from "./app.ts";
+import { MOVED_ON } from "./panels.ts";
+import { FORM_HANDLERS } from "./router.ts";
+import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
+import type { TableState } from "./client-state.ts";
+
+let client: TestClient | undefined;
+afterEach(() => {
+  client?.app.stop();
+  client = undefined;
+  vi.useRealTimers();
+});
+
+const start = (...args: Parameters<typeof startTestClient>) => (client = startTestClient(...args));
+const table = (extra: Partial<TableState> = {}): TableState => ({ code: "ABC234", hand: 3, version: 10, phase: "flop", turn: "someone", ...extra });
+const button = (action: string, attrs = "", label = action) => `<button type="button" data-do="${action}" ${attrs}>${label}</button>`;
+/** Puts extra controls on the page, outside the app area so a redraw keeps them. */
+const controls = (html: string) => {
+  const bar = document.createElement("div");
+  bar.id = "test-controls";
+  bar.innerHTML = html;
+  document.body.append(bar);
+};
+
+describe("start-up", () => {
+  it.each([
+    ["a signed-in player", { "vorn-player": SIGNED_IN }, "home"],
+    ["no stored identity", {}, "signin"],
+    ["a record without a token", { "vorn-player": JSON.stringify({ id: "me", provider: "email" }) }, "signin"],
+    ["another provider", { "vorn-player": JSON.stringify({ id: "me", token: "t", provider: "guest" }) }, "signin"],
+    ["a corrupt record", { "vorn-player": "{" }, "signin"],
+  ])("with %s draws %s first and announces it", (_, stored, view) => {
+    const c = start(stored);
+    expect(c.app.s.view).toBe(view);
+    expect(c.$(`[data-view="${view}"]`)).not.toBeNull();
+    expect(c.ready).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(["shared-replay", "signup"] as const)("draws %s without sign-in", (view) => {
+    const c = start();
+    c.app.go(view);
+    expect(c.$(`[data-view="${view}"]`)).not.toBeNull();
+  });
+
+  it("sends a signed-out player with a table invite to sign-in, and a signed-in one to the join view with the failure", async () => {
+    expect(start({}, "https://thevorn.test/play?room=abc234").app.s.view).toBe("signin");
+    client!.app.stop();
+    const c = start({ "vorn-player": SIGNED_IN }, "https://thevorn.test/play?room=abc234");
+    expect(c.app.s.address.room).toBe("ABC234");
+    await settle();
+    expect(c.app.s.view).toBe("join");
+    expect(c.toastText()).toBe("Joining by invite is not available yet.");
+  });
+
+  it("fills the join form from a code the shell hands over", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.openPanel("menu");
+    window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    expect(c.app.s.panel).toBeNull();
+    expect(c.$<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
+  });
+
+  it("applies the one-time resets and remembers the last table", () => {
+    const c = start({ "vorn-prefs": JSON.stringify({ theme: "felt", sound: false }), "vorn-room": "ABC234" });
+    expect(c.app.s.prefs).toMatchObject({ theme: "vorn", sound: true });
+    expect(c.app.s.remembered).toBe("ABC234");
+  });
+});
+
+describe("click routing", () => {
+  it("sends a signed-out player who taps anything but sign-in to the sign-in view", async () => {
+    const c = start();
+    c.app.s.view = "signup";
+    c.app.render();
+    controls(button("practice") + button("menu") + button("auth-signin"));
+    c.click('#test-controls [data-do="practice"]');
+    await settle();
+    expect(c.app.s.view).toBe("signin");
+    expect(c.toastText()).toBe("");
+    c.click('#test-controls [data-do="menu"]');
+    await settle();
+    expect(c.app.s.panel).toBeNull();
+    c.click('#test-controls [data-do="auth-signin"]');
+    await settle();
+    expect(c.toastText()).toBe("Sign-in is not available yet.");
+  });
+
+  it.each(["member-safety", "safety-anything", "join-requests", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
+    const c = start();
+    controls(button(name));
+    c.click(`#test-controls [data-do="${name}"]`);
+    await settle();
+    expect(c.toastText()).toMatch(/is not available yet\.$/);
+  });
+
+  it.each([
+    ["disabled", "disabled"],
+    ["marked disabled", 'aria-disabled="true"'],
+  ])("ignores a %s control even with an action", async (_, attrs) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button("host", attrs));
+    c.click('#test-controls [data-do="host"]');
+    await settle();
+    expect(c.app.s.view).toBe("home");
+  });
+
+  it("navigates, closing any panel, and reaches later features' placeholders", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.openPanel("help");
+    c.click('[data-do="host"]');
+    await settle();
+    expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
+    c.click('[data-do="home"]');
+    c.click('[data-do="practice"]');
+    await settle();
+    expect(c.toastText()).toBe("The practice table is not available yet.");
+    controls(button("vorn-something-new"));
+    c.click('[data-do="vorn-something-new"]');
+    await settle();
+    expect(c.toastText()).toBe("Vorns is not available yet.");
+  });
+
+  it("unlocks the table show's audio on routed taps", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.show.unlock.mockClear();
+    controls(button("help"));
+    c.click('#test-controls [data-do="help"]');
+    await settle();
+    expect(c.show.unlock).toHaveBeenCalled();
+  });
+
+  it.each(["chat", "results", "requests", "history", "emojis", "appearance", "rules"])("opens %s only with a table state", async (name) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button(name));
+    c.click(`#test-controls [data-do="${name}"]`);
+    await settle();
+    expect(c.app.s.panel).toBeNull();
+    c.app.s.state = table({ practice: true });
+    c.click(`#test-controls [data-do="${name}"]`);
+    await settle();
+    expect(c.app.s.panel).toBe(name);
+  });
+});
+
+describe("panels", () => {
+  it("titles dialogs from the state, and closes the bet dock when raising is not allowed", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.s.state = table({ phase: "ended", config: { name: "Friday <b>night</b>" } });
+    c.app.openPanel("results");
+    expect(c.$('[role="dialog"] h2')!.textContent).toBe("The night, in numbers.");
+    c.app.openPanel("rules");
+    expect(c.$(".modal-sub")!.innerHTML).toBe("Friday &lt;b&gt;night&lt;/b&gt;");
+    c.app.openPanel("bet");
+    expect(c.app.s.panel).toBeNull();
+    c.app.s.state = table({ legal: { raiseAllowed: true } });
+    c.app.openPanel("bet");
+    expect(c.$('[aria-label="Bet controls"]')).not.toBeNull();
+  });
+
+  it("shows the your-turn prompt on the player's turn, except over a confirmation", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.s.state = table({ turn: "me" });
+    c.app.openPanel("history");
+    expect(c.$(".turn-prompt")!.textContent).toBe("Your turn — tap to return to the table");
+    c.click(".turn-prompt");
+    void c.app.confirmPanel("Sure?", "Really.");
+    expect(c.$(".turn-prompt")).toBeNull();
+  });
+
+  it("returns focus to where it was before the first panel, across a second one", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button("help", 'id="opener"'));
+    c.$("#opener")!.focus();
+    c.app.openPanel("help");
+    c.$(".modal-close")!.focus();
+    c.app.openPanel("privacy");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    expect(c.app.s.panel).toBeNull();
+    expect(document.activeElement?.id).toBe("opener");
+  });
+
+  it("moves focus to the close control for the menu", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.openPanel("menu");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Close");
+  });
+
+  it("keeps Tab inside a confirmation", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    void c.app.confirmPanel("Leave the table?", "Your active hand will settle first.", { accept: "Leave table", danger: true });
+    const tab = (shiftKey: boolean) => document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey, bubbles: true, cancelable: true }));
+    expect(document.activeElement?.textContent).toBe("Cancel");
+    tab(false);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Close");
+    tab(true);
+    expect(document.activeElement?.textContent).toBe("Cancel");
+  });
+});
+
+describe("confirmations", () => {
+  it.each([
+    ["the extra choice when there is one", { extra: "Check" }, "Check"],
+    ["the cancel control otherwise", {}, "Cancel"],
+  ])("focus %s", (_, options, label) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    void c.app.confirmPanel("Fold?", "You could check.", options);
+    expect(document.activeElement?.textContent).toBe(label);
+  });
+
+  it.each([
+    ["yes", true],
+    ["check", "check"],
+    ["no", false],
+  ])("answers %s from its control", async (choice, answer) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const asked = c.app.confirmPanel("Fold?", "Sure?", { extra: "Check" });
+    c.click(`[data-do="confirm-choice"][data-value="${choice}"]`);
+    expect(await asked).toBe(answer);
+    expect(c.app.s.panel).toBeNull();
+  });
+
+  it.each([
+    ["Escape", (c: TestClient) => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["the close control", (c: TestClient) => c.click(".modal-close")],
+    ["another confirmation", (c: TestClient) => void c.app.confirmPanel("Other?", "Other.")],
+  ])("answers no when closed by %s", async (_, close) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const asked = c.app.confirmPanel("Leave?", "Sure?");
+    close(c);
+    expect(await asked).toBe(false);
+  });
+
+  it("answers no with a notice when the guarded hand moved on, yes when it did not", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.s.state = table();
+    const moved = c.app.confirmPanel("Fold?", "Sure?", { guard: true });
+    c.app.s.state = table({ hand: 4 });
+    c.click('[data-value="yes"]');
+    expect(await moved).toBe(false);
+    expect(c.toastText()).toBe(MOVED_ON);
+
+    const same = c.app.confirmPanel("Fold?", "Sure?", { guard: true });
+    c.app.s.state = table({ hand: 4, version: 99 }); // a newer version of the same turn is no move
+    c.click('[data-value="yes"]');
+    expect(await same).toBe(true);
+  });
+
+  it("ignores a stray confirm-choice with nothing pending", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button("confirm-choice", 'data-value="yes"'));
+    c.app.openPanel("help");
+    c.click('#test-controls [data-do="confirm-choice"]');
+    await settle();
+    expect(c.app.s.panel).toBe("help");
+  });
+});
+
+describe("forms and controls", () => {
+  const form = (name: string) => {
+    controls(`<form name="${name}"><input name="x" value="1"><button>Go</button></form>`);
+    const f = document.querySelector<HTMLFormElement>(`form[name="${name}"]`)!;
+    const submit = f.querySelector("button")!;
+    const event = new Event("submit", { bubbles: true, cancelable: true });
+    f.dispatchEvent(event);
+    return { event, submit };
+  };
+
+  it("keeps the page, disables the submit control while running and shows the failure", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const forms = FORM_HANDLERS as Record<string, FormHandler>;
+    const original = forms["host-form"];
+    let fail!: (error: Error) => void;
+    forms["host-form"] = () => new Promise((_, reject) => (fail = reject));
+    try {
+      const { event, submit } = form("host-form");
+      expect(event.defaultPrevented).toBe(true);
+      expect(submit.disabled).toBe(true);
+      fail(new Error("Choose the blinds"));
+      await settle();
+      expect(submit.disabled).toBe(false);
+      expect(c.toastText()).toBe("Choose the blinds");
+    } finally {
+      forms["host-form"] = original;
+    }
+  });
+
+  it.each([
+    ["the e-mail form keeps its failures to its own status line", "email-auth-form", true, ""],
+    ["the deletion proof is left to its dialog", "email-delete-form", false, ""],
+    ["a group form reaches the group screens", "vorn-night", true, "Vorns is not available yet."],
+  ])("%s", async (_, name, prevented, toast) => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const { event } = form(name);
+    await settle();
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(c.toastText()).toBe(toast);
+  });
+
+  it("stores a preference control at once, and stops speech when voice goes off", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(`<input type="checkbox" data-pref="voice"><input type="range" min="0" max="1" step="0.1" data-pref="soundVolume" value="0.3"><input data-pref="__proto__" value="x">`);
+    const [voice, volume, bad] = document.querySelectorAll<HTMLInputElement>("#test-controls input");
+    const change = (el: HTMLElement) => el.dispatchEvent(new Event("change", { bubbles: true }));
+    voice.checked = true;
+    change(voice);
+    change(volume);
+    change(bad);
+    expect(JSON.parse(c.store.getItem("vorn-prefs")!)).toMatchObject({ voice: true, soundVolume: 0.3 });
+    expect(c.show.stopSpeech).not.toHaveBeenCalled();
+    voice.checked = false;
+    change(voice);
+    expect(c.app.s.prefs.voice).toBe(false);
+    expect(c.show.stopSpeech).toHaveBeenCalledTimes(1);
+    expect(Object.getPrototypeOf(c.app.s.prefs)).toBe(Object.prototype);
+  });
+
+  it("shows a host form's custom fields only for the custom choice, and keeps the chat draft", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(
+      `<form name="host-form"><select name="blinds" data-change="host-custom"><option>10/20</option><option value="custom">Custom</option></select>` +
+        `<label data-custom-for="blinds" hidden>SB</label></form><textarea data-input="chat-draft"></textarea>`,
+    );
+    const select = document.querySelector<HTMLSelectElement>('select[name="blinds"]')!;
+    select.value = "custom";
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(document.querySelector<HTMLElement>("[data-custom-for]")!.hidden).toBe(false);
+    const draft = document.querySelector("textarea")!;
+    draft.value = "nice hand";
+    draft.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(c.app.s.chatDraft).toBe("nice hand");
+  });
+});
+
+describe("clock, network and error reports", () => {
+  it("writes the clocks on screen from the state", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(`<span data-clock="seat"></span><span data-clock="game"></span><i data-clock="bar"></i>`);
+    const now = Date.now();
+    c.app.s.state = table({ serverTime: now / 1000, received: now, deadline: now / 1000 + 4, turnStarted: now / 1000 - 6, started: now / 1000 - 3725 });
+    c.app.tick();
+    expect(c.$('[data-clock="seat"]')!.textContent).toBe("4s");
+    expect(c.$('[data-clock="seat"]')!.classList.contains("is-urgent")).toBe(true);
+    expect(c.$('[data-clock="game"]')!.textContent).toBe("01:02:05");
+    expect(c.$('[data-clock="bar"]')!.style.width).toBe("40%");
+    expect(c.show.countdown).toHaveBeenCalledWith(c.app.s.state, 4, false);
+  });
+
+  it("marks the table disconnected and redraws when the device goes offline", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.s.state = table();
+    c.app.s.connected = true;
+    c.app.s.view = "table";
+    window.dispatchEvent(new Event("offline"));
+    expect(c.app.s.connected).toBe(false);
+    expect(c.$('[data-view="table"]')).not.toBeNull();
+  });
+
+  it("reports two runtime errors within a minute once, with the token and the per-tab id", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("bad AIzaSyExample_key-1") }));
+    window.dispatchEvent(new ErrorEvent("error", { error: new Error("again") }));
+    expect(c.fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = c.fetch.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe("/api/telemetry");
+    expect(JSON.parse(init.body as string)).toEqual({ token: "tok-1", kind: "client", message: "bad [redacted]", clientId: "id-1" });
+  });
+});

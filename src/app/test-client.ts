@@ -1,0 +1,59 @@
+// Test support: starts the real client on the happy-dom page with in-memory storage and a fake backend.
+import { vi } from "vitest";
+import { memoryStore, type KeyValueStore } from "./device-keys.ts";
+import { startClient, type ClientEnv, type RunningClient } from "./client.ts";
+import type { TableShowFace } from "./app.ts";
+
+export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
+
+export interface TestClient {
+  app: RunningClient;
+  store: KeyValueStore;
+  fetch: ReturnType<typeof vi.fn>;
+  show: { [K in keyof TableShowFace]: ReturnType<typeof vi.fn> };
+  ready: ReturnType<typeof vi.fn>;
+  toastText: () => string;
+  click: (selector: string) => void;
+  $: <T extends HTMLElement = HTMLElement>(selector: string) => T | null;
+}
+
+export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play"): TestClient {
+  document.body.innerHTML = `<div id="vorn-app"></div><div id="vorn-overlay"></div><p id="vorn-toast"></p>`;
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+  const store = memoryStore();
+  for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
+  const fetch = vi.fn(async () => ({ ok: true }));
+  const show = { clear: vi.fn(), unlock: vi.fn(), update: vi.fn(), countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn() };
+  const ready = vi.fn();
+  window.addEventListener("vorn-ui-ready", ready, { once: true });
+  let n = 0;
+  const env: ClientEnv = {
+    doc: document,
+    win: window,
+    store,
+    tabStore: memoryStore(),
+    uuid: () => `id-${++n}`,
+    now: () => Date.now(),
+    fetch,
+    createShow: () => show,
+  };
+  const app = startClient(env);
+  const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
+  return {
+    app,
+    store,
+    fetch,
+    show,
+    ready,
+    toastText: () => $("#vorn-toast")?.textContent ?? "",
+    click: (selector) => {
+      const el = $(selector);
+      if (!el) throw new Error(`nothing matches ${selector}`);
+      el.click();
+    },
+    $,
+  };
+}
+
+/** Lets queued promise callbacks run (routed handlers are async). */
+export const settle = () => new Promise<void>((resolve) => queueMicrotask(() => setTimeout(resolve, 0)));
