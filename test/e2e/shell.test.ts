@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { PRACTICE_WELCOME } from "../../src/net/sessions.ts";
 import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 describe("the shell page in Chromium", () => {
@@ -43,11 +44,14 @@ describe("the shell page in Chromium", () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Menu");
 
     await page.getByRole("button", { name: "The Vorn home" }).click();
-    await page.getByRole("button", { name: /Practice/ }).click();
-    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("The practice table is not available yet.");
-
     // Nothing sideways-scrolls at 360 px.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+    await page.getByRole("button", { name: /Practice/ }).click();
+    await page.waitForSelector('.table-view[data-code="PRACTICE"]');
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
+    await page.waitForTimeout(300);
+    await screenshot(page, "shell-practice-phone");
     await context.close();
   });
 
