@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { PRACTICE_WELCOME } from "../../src/net/sessions.ts";
-import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 describe("the shell page in Chromium", () => {
   let backend: Backend;
@@ -17,6 +17,8 @@ describe("the shell page in Chromium", () => {
 
   it("opens /play, closes the launch screen on the first view, and navigates at phone size", async () => {
     const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -52,6 +54,18 @@ describe("the shell page in Chromium", () => {
     await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
     await page.waitForTimeout(300);
     await screenshot(page, "shell-practice-phone");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reads well on a desktop", async () => {
+    const { context, page } = await openPage(browser, { viewport: DESKTOP, storage: signedInStorage() });
+    await page.goto(`${backend.url}/`);
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-home-desktop");
+    const grid = await page.locator(".big-grid").boundingBox();
+    expect(grid!.width).toBeLessThanOrEqual(720);
     await context.close();
   });
 
