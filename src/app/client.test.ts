@@ -6,7 +6,7 @@ import { PRACTICE_WELCOME } from "../net/sessions.ts";
 import { FORM_HANDLERS } from "./router.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
 import type { TableState } from "../net/wire.ts";
-import { tableState } from "../net/testing/states.ts";
+import { player, tableState } from "../net/testing/states.ts";
 
 let client: TestClient | undefined;
 afterEach(() => {
@@ -145,6 +145,29 @@ describe("click routing", () => {
     c.click('[data-arg="no"]');
     await settle();
     expect(c.app.sessions.activeCode).toBe("ABC234");
+  });
+
+  it("hands a betting tap to the controls, which send it on the active table", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const legal = { wagerCount: 0, call: 0, check: true, raiseAllowed: true, minimum: 4, maximum: 500, current: 0, street: 0 };
+    c.app.sessions.connect("ABC234", true, { state: table({ turn: "me", legal, players: [player("me", 0), player("p2", 1)] }) });
+    await settle();
+    controls(button("checkcall"));
+    c.click('#test-controls [data-do="checkcall"]');
+    await settle();
+    const [command] = c.backend.to("/api/command");
+    expect(command.body.command).toMatchObject({ kind: "act", action: "check", hand: 3, version: 10 });
+    expect(c.app.s.actionBusy).toBe(true);
+  });
+
+  it("switches table amounts between chips and big blinds", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button("toggle-stack-unit"));
+    c.click('#test-controls [data-do="toggle-stack-unit"]');
+    expect(c.app.s.prefs.amountUnit).toBe("bb");
+    expect(c.toastText()).toBe("Amounts in big blinds");
+    c.click('#test-controls [data-do="toggle-stack-unit"]');
+    expect(JSON.parse(c.store.getItem("vorn-prefs")!).amountUnit).toBe("chips");
   });
 
   it("unlocks the table show's audio on routed taps", async () => {

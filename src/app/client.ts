@@ -17,6 +17,7 @@ import { createPractice } from "./practice-loader.ts";
 import { createSessionHost } from "./session-host.ts";
 import { createBetting } from "./table-screen.ts";
 import { TableSessions, type SessionOptions } from "../net/sessions.ts";
+import { RabbitPeek } from "../table/rabbit.ts";
 import { apiURL } from "../net/api.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
@@ -134,6 +135,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     },
     sessions,
     betting,
+    rabbit: new RabbitPeek(),
     signedIn: () => isSignedIn(s.identity),
     token: () => (isSignedIn(s.identity) ? s.identity?.token : undefined),
     clientId: () => currentClientId(tabStore, s.clientId),

@@ -12,7 +12,7 @@ import { DEFAULT_PREFS, type Prefs } from "./prefs.ts";
 import { seatingActions, seatingControls, seatingForms } from "./seating.ts";
 import { sessionActions } from "./session-actions.ts";
 import { settingsActions } from "./settings.ts";
-import { betInput, bettingActions } from "./table-screen.ts";
+import { betInput, bettingActions, tableViewActions } from "./table-screen.ts";
 
 export const ACTION_HANDLERS: ActionHandlers = {
   ...coreActions,
@@ -21,6 +21,7 @@ export const ACTION_HANDLERS: ActionHandlers = {
   ...seatingActions,
   ...tableActions,
   ...bettingActions,
+  ...tableViewActions,
   ...socialActions,
   ...insightsActions,
   ...loungeActions,

@@ -2,6 +2,7 @@
 // host. The table modules decide what to draw; this module only feeds them the client state.
 import { apiOrigin } from "../net/api.ts";
 import { BettingControls } from "../table/betting.ts";
+import { RABBIT_TITLE, rabbitPeekHTML } from "../table/rabbit.ts";
 import { renderTableView, stageIsWide } from "../table/table-render.ts";
 import { renderTableSwitcher } from "../table/table-switcher.ts";
 import type { ActionHandlers, App, ControlHandler } from "./app.ts";
@@ -77,3 +78,24 @@ export const bettingActions: ActionHandlers = Object.fromEntries(
 export const betInput: ControlHandler = (app, control) => {
   app.betting.setBet(control.value);
 };
+
+/** Flips table amounts between chips and big blinds. */
+export function toggleStackUnit(app: App): void {
+  const { s } = app;
+  s.prefs.amountUnit = s.prefs.amountUnit === "bb" ? "chips" : "bb";
+  app.savePrefs();
+  app.render();
+  if (s.state) app.show.animate(s.state, s.state);
+  app.toast(s.prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
+}
+
+export const tableViewActions: ActionHandlers = {
+  "toggle-stack-unit": ({ app }) => toggleStackUnit(app),
+  rabbit: ({ app }) => app.rabbit.tap(app.s.state, (kind, data) => app.sessions.send(kind as "rabbit", data as { hand: number }), () => app.show.clear()),
+};
+
+/** After every render: opens the private Rabbit view once its runout has arrived. */
+export function drawRabbitPeek(app: App): void {
+  const ready = app.rabbit.afterRender(app.s.view, app.s.state);
+  if (ready) app.presentPanel("rabbit-peek", RABBIT_TITLE, rabbitPeekHTML(ready, app.s.prefs));
+}

@@ -3,6 +3,5 @@ import type { ActionHandlers } from "../app/app.ts";
 import { notYetAll } from "../app/not-yet.ts";
 
 export const tableActions: ActionHandlers = {
-  ...notYetAll("The table view", ["rabbit", "toggle-stack-unit"]),
   ...notYetAll("Table management", ["sit", "rebuy", "approve", "decline", "lock", "pause", "extend", "end", "manage", "transfer", "remove", "table-lights", "share-results"]),
 };
