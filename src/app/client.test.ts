@@ -170,6 +170,21 @@ describe("click routing", () => {
     expect(JSON.parse(c.store.getItem("vorn-prefs")!).amountUnit).toBe("chips");
   });
 
+  it("after a block, polls the live table at once; after a report, does not", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    const polls = () => c.backend.to("/api/poll").length;
+    const before = polls();
+    controls(button("safety-block") + button("safety-report"));
+    c.click('#test-controls [data-do="safety-report"]');
+    await settle();
+    expect(polls()).toBe(before);
+    c.click('#test-controls [data-do="safety-block"]');
+    await settle();
+    expect(polls()).toBe(before + 1);
+  });
+
   it("unlocks the table show's audio on routed taps", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.show.unlock.mockClear();

@@ -2,7 +2,7 @@
 import { cancelRecording, preloadReactionArt } from "../social/actions.ts";
 import { loadPlayerProgress, requestHistory, stopReplayTimer } from "../insights/actions.ts";
 import { patchPanel } from "../table/patch.ts";
-import { esc } from "../ui/escape.ts";
+import { esc } from "../table/html.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
 import { isMyTurn, type ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";

@@ -1,6 +1,7 @@
 // The document-level handlers: one each for clicks, changes, typing, form submissions and keys. DOM at the edge;
 // which name goes where is decided by the tables in actions.ts.
-import { accountActions, accountControls, accountForms, safetyAction } from "../account/actions.ts";
+import { accountActions, accountControls, accountForms, safetyAction, showMemberSafety } from "../account/actions.ts";
+import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { insightsActions } from "../insights/actions.ts";
 import { groupAction, groupForm, loungeActions, loungeControls, reloadLounge } from "../lounge/actions.ts";
 import { socialActions, socialForms, socialInputs } from "../social/actions.ts";
@@ -51,6 +52,13 @@ export function failureText(error: unknown): string {
   return "Something went wrong. Please try again.";
 }
 
+/** A block or unblock changes what the table shows: the member list is drawn again and the live table polled at once. */
+function afterSafetyAction(app: App): void {
+  showMemberSafety(app);
+  const socket = app.s.socket;
+  if (socket instanceof VornConnection && !socket.closed) socket.request(POLL_PATH).catch(() => {});
+}
+
 function isDisabled(control: HTMLElement): boolean {
   return (
     (control as HTMLButtonElement).disabled === true ||
@@ -97,6 +105,7 @@ export function createRouter(app: App, trapTab: (backwards: boolean) => boolean)
         return;
       }
       await handler(ctx);
+      if (name.startsWith("safety-") && name !== "safety-report") afterSafetyAction(app);
     });
   };
 
