@@ -244,6 +244,17 @@ describe("panels", () => {
     expect(document.activeElement?.id).toBe("opener");
   });
 
+  it("opening chat at a live table clears the unread count and sends a read receipt", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    c.app.s.unread = 3;
+    c.app.openPanel("chat");
+    await settle();
+    expect(c.app.s.unread).toBe(0);
+    expect(c.backend.to("/api/command").map((call) => (call.body.command as { kind: string }).kind)).toEqual(["read-chat"]);
+  });
+
   it("moves focus to the close control for the menu", () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.openPanel("menu");

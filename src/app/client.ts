@@ -5,7 +5,10 @@ import {
 } from "../account/actions.ts";
 import { loadSharedReplay } from "../insights/actions.ts";
 import { startGroups } from "../lounge/actions.ts";
+import { apiURL } from "../net/api.ts";
+import { TableSessions, type SessionOptions } from "../net/sessions.ts";
 import { cancelRecording, leaveTableAudio, startSocial } from "../social/actions.ts";
+import { RabbitPeek } from "../table/rabbit.ts";
 import type { App, TableShowFace } from "./app.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
@@ -16,9 +19,6 @@ import { installLifecycle } from "./lifecycle.ts";
 import { createPractice } from "./practice-loader.ts";
 import { createSessionHost } from "./session-host.ts";
 import { createBetting } from "./table-screen.ts";
-import { TableSessions, type SessionOptions } from "../net/sessions.ts";
-import { RabbitPeek } from "../table/rabbit.ts";
-import { apiURL } from "../net/api.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
 import { quietShow } from "./quiet-show.ts";
@@ -70,13 +70,12 @@ export function browserEnv(): ClientEnv {
   };
 }
 
-/** The app's three areas; made when the page lacks them, so the client can also start on a bare page. */
-function area(doc: Document, id: string, make: (el: HTMLElement) => void): HTMLElement {
+/** One of the shell page's areas; made when the page lacks it, so the client can also start on a bare page. */
+function area(doc: Document, id: string): HTMLElement {
   const found = doc.getElementById(id);
   if (found) return found;
   const el = doc.createElement("div");
   el.id = id;
-  make(el);
   doc.body.append(el);
   return el;
 }
@@ -90,13 +89,11 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   const { signal } = life;
   const timers: number[] = [];
   const later = (fn: () => void, ms: number) => void timers.push(win.setTimeout(fn, ms));
-  const appArea = area(doc, "vorn-app", () => {});
-  const overlay = area(doc, "vorn-overlay", () => {});
-  area(doc, "vorn-switcher", () => {});
-  const toastLine = area(doc, "vorn-toast", (el) => {
-    el.setAttribute("role", "status");
-    el.setAttribute("aria-live", "polite");
-  });
+  const appArea = area(doc, "vorn-app");
+  const overlay = area(doc, "vorn-overlay");
+  area(doc, "vorn-switcher");
+  const toastLine = area(doc, "vorn-toast");
+  toastLine.setAttribute("role", "status");
 
   // 1. The per-tab id; a lock answer may replace it, and requests read it at send time.
   const ids = startClientId({ tabStore, uuid: env.uuid, locks: env.locks });
@@ -122,7 +119,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
 
   const toast = createToast(toastLine);
   let show: TableShowFace = quietShow;
-  const panels = createPanels({ s, app: () => app, doc, overlay, sendTableCommand: (kind) => void app.sessions.send(kind as "read-chat", {}) });
+  const panels = createPanels({ s, app: () => app, doc, overlay, markChatRead: () => void app.sessions.send("read-chat", {}) });
   const sessions = new TableSessions(createSessionHost(() => app), { createPractice, ...env.sessionOptions });
   const betting = createBetting(() => app, overlay);
 

@@ -59,8 +59,8 @@ export interface PanelHost {
   app: () => App;
   doc: Document;
   overlay: HTMLElement;
-  /** Sends a command on the active live table (read receipts when chat opens). */
-  sendTableCommand: (kind: string) => void;
+  /** Tells the active live table the player has read its chat. */
+  markChatRead: () => void;
 }
 
 export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel" | "refreshTurnPrompt"> & {
@@ -144,7 +144,7 @@ export function createPanels(host: PanelHost): Panels {
     if (name === "profile") loadPlayerProgress(host.app());
     else if (name === "emojis") preloadReactionArt();
     if (name === "menu" || name === "rules") focusInDialog(".modal-close");
-    if (name === "chat" && s.state && !s.state.practice) host.sendTableCommand("read-chat");
+    if (name === "chat" && s.state && !s.state.practice) host.markChatRead();
   };
 
   const presentPanel = (name: string, title: string, content: string, sub?: string, style?: string) => {
