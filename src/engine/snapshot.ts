@@ -61,7 +61,8 @@ function publicCards(t: Table): (p: PlayerRecord) => ShownCards {
 
 function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, cardsOf: (p: PlayerRecord) => ShownCards): SnapshotPlayer {
   const committed = active ? p.total : 0;
-  const entry: SnapshotPlayer = {
+  // Built in the documented key order; the reserve and seat offer only in the viewer's own entry.
+  return {
     id: p.id,
     name: p.name,
     avatar: p.avatar,
@@ -75,7 +76,8 @@ function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, c
     trend: p.trend.slice(),
     initialStack: p.initialStack ?? t.config.starting,
     topUps: p.topUps ?? 0,
-    cards: [],
+    ...(own ? { reserve: p.reserve ?? 0, seatOfferUntil: p.seatOfferUntil ?? null } : {}),
+    cards: own ? p.cards.slice() : cardsOf(p),
     inhand: Boolean(p.inhand),
     folded: Boolean(p.folded),
     label: p.label ?? "",
@@ -83,18 +85,6 @@ function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, c
     committed,
     net: p.stack + committed - p.granted,
   };
-  if (own) {
-    entry.reserve = p.reserve ?? 0;
-    entry.seatOfferUntil = p.seatOfferUntil ?? null;
-  }
-  entry.cards = own ? p.cards.slice() : cardsOf(p);
-  return reorder(entry);
-}
-
-// Keeps the entry's keys in their documented order (reserve and seat offer sit after topUps).
-function reorder(e: SnapshotPlayer): SnapshotPlayer {
-  const { cards, inhand, folded, label, street, committed, net, ...head } = e;
-  return { ...head, cards, inhand, folded, label, street, committed, net };
 }
 
 export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {

@@ -34,7 +34,7 @@ export class Table {
     const fields: TableRecord = {
       code,
       host,
-      config,
+      config: { ...config },
       players: [],
       phase: "lobby",
       disco: false,

@@ -74,7 +74,7 @@ function statusHTML(ctx: SeatContext, p: SeatPlayer): string {
   const status = seatStatus(ctx.state, p, ctx.viewer);
   if (status === "clock") {
     const urgent = isUrgent(ctx.state, remainingSeconds(ctx.state, ctx.now));
-    return `<span class="${cls("seat-status", "thinking", urgent && "urgent")}" data-clock="seat">${esc(seatClock(ctx.state, ctx.now))}</span>`;
+    return `<span class="${cls("seat-status", "thinking", urgent && "is-urgent")}" data-clock="seat">${esc(seatClock(ctx.state, ctx.now))}</span>`;
   }
   return `<span class="seat-status">${esc(status)}</span>`;
 }
@@ -121,7 +121,7 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     })}>${esc(stackText)}</button>` +
     (state.straddle?.player === p.id ? `<span class="straddle-tag">STRADDLE</span>` : "") +
     (timed
-      ? `<span class="${cls("timer-bar", isUrgent(state, remaining) && "urgent")}"><i data-clock="bar" style="width:${timerBarPercent(state, remaining).toFixed(1)}%"></i></span>`
+      ? `<span class="${cls("timer-bar", isUrgent(state, remaining) && "is-urgent")}"><i data-clock="bar" style="width:${timerBarPercent(state, remaining).toFixed(1)}%"></i></span>`
       : "") +
     `</div></div>`
   );

@@ -35,18 +35,18 @@ export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: n
   const urgent = isUrgent(state, remaining);
   for (const el of root.querySelectorAll("[data-clock]")) {
     switch (el.getAttribute("data-clock")) {
-      case "session":
+      case "game":
         setText(el, sessionClock(state, now));
         break;
       case "turn": {
         const hasText = !!el.previousElementSibling?.textContent;
         setText(el, hasText ? turnClock(state, now) : "");
-        el.classList.toggle("urgent", urgent);
+        el.classList.toggle("is-urgent", urgent);
         break;
       }
       case "seat":
         setText(el, seatClock(state, now));
-        el.classList.toggle("urgent", urgent);
+        el.classList.toggle("is-urgent", urgent);
         break;
       case "next-deal":
         setText(el, nextDealLine(state, now));
@@ -58,7 +58,7 @@ export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: n
         const width = `${timerBarPercent(state, remaining).toFixed(1)}%`;
         const bar = el as HTMLElement;
         if (bar.style.width !== width) bar.style.width = width;
-        bar.parentElement?.classList.toggle("urgent", urgent);
+        bar.parentElement?.classList.toggle("is-urgent", urgent);
         break;
       }
     }

@@ -43,7 +43,7 @@ function headerHTML(input: TableViewInput, now: number): string {
     `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
     `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
-    `<span class="session-clock" data-clock="session">${esc(sessionClock(state, now))}</span></div>` +
+    `<span class="session-clock" data-clock="game">${esc(sessionClock(state, now))}</span></div>` +
     `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
     `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin)}</button>` +
     `</header>`
@@ -61,7 +61,7 @@ function turnLineHTML(input: TableViewInput, now: number): string {
   const urgent = isUrgent(state, remainingSeconds(state, now));
   return (
     `<p class="${cls("turn-line", state.legal && "mine")}"><span class="turn-text">${esc(text)}</span>` +
-    `<span class="${cls("turn-clock", urgent && "urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
+    `<span class="${cls("turn-clock", urgent && "is-urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
   );
 }
 
