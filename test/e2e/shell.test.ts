@@ -54,6 +54,12 @@ describe("the shell page in Chromium", () => {
     await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
     await page.waitForTimeout(300);
     await screenshot(page, "shell-practice-phone");
+
+    // One tap end to end: the call or check goes to the practice table and the turn moves on.
+    const call = page.locator('[data-do="checkcall"]:not([disabled])');
+    await call.waitFor({ timeout: 15_000 });
+    await call.click();
+    await expect.poll(() => page.locator('[data-seat-player="p-e2e"]').textContent(), { timeout: 5_000 }).toMatch(/Call|Check/);
     expect(errors).toEqual([]);
     await context.close();
   });
