@@ -80,6 +80,8 @@ describe("the shell page in Chromium", () => {
     await page.goto(`${backend.url}/play?room=abc234`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-signin-phone");
     await context.close();
   });
 });
