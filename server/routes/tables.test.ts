@@ -2,6 +2,7 @@
 // seat control, waitlist and approvals, commands applied once, chat and relays, timers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
+import { deleteAccount } from "./account-delete.ts";
 import {
   HandClock,
   as,
@@ -456,8 +457,7 @@ describeEachStore(
         const s = await untilTurn(app(), clock, players[0], code);
         await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: "fold" });
         const gone = players[1];
-        const hook = tableFeatures.find((f) => f.name === "tables")!.onAccountDeleted!;
-        await hook({ playerId: gone.id, db: backend().app.ctx.db });
+        await deleteAccount(backend().app.ctx, gone.id);
         const state = await stateOf(app(), players[0], code);
         expect(state.players[1]).toMatchObject({ id: gone.id, name: "Deleted player", left: true });
         const history = await post(app(), "/api/history", as(players[0], { code }));
