@@ -186,6 +186,38 @@ describeEachStore(
       });
     });
 
+    describe("polls", () => {
+      it("leaves out a state the tab already holds, and sends it again after any change", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [me, other] = players;
+        const first = await poll(app(), me, code, clock.at - 50);
+        expect(first.body.state).toBeDefined();
+        const since = first.body.state.serverTime;
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, since)).body).toEqual({});
+        // A fresh connection starts from the device clock and always gets the state.
+        expect((await poll(app(), me, code, clock.at - 0.1)).body.state).toBeDefined();
+        const again = await poll(app(), me, code, clock.at - 0.2);
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, again.body.state.serverTime)).body).toEqual({});
+        await command(app(), other, code, "chat", { text: "news", reply: null });
+        const news = await poll(app(), me, code, again.body.state.serverTime);
+        expect(news.body.state.chat.at(-1).text).toBe("news");
+      });
+
+      it("sends the state again once the turn has started, when the viewer may act", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        const early = await poll(app(), players[0], code, clock.at - 50);
+        const actor = toAct(players, early.body.state);
+        const dealt = await poll(app(), actor, code, clock.at - 50);
+        expect(dealt.body.state.legal).toBeNull();
+        clock.advance(5);
+        const started = await poll(app(), actor, code, dealt.body.state.serverTime);
+        expect(started.body.state.legal).not.toBeNull();
+      });
+    });
+
     describe("commands are applied once", () => {
       it("acknowledges a re-sent act and chat without applying them again", async () => {
         const { code, players } = await seatedTable(app(), 2);
