@@ -2,13 +2,9 @@
 import type { App } from "../app/app.ts";
 import { KEYS, safeRemove } from "../app/device-keys.ts";
 import { isFinished } from "../net/session-rules.ts";
-import type { TableSessions } from "../net/sessions.ts";
 import type { TableState } from "../net/wire.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import { leaveTableAudio } from "../social/actions.ts";
-
-/** The table sessions, once the client carries them. */
-const sessionsOf = (app: App): TableSessions | undefined => (app as App & { sessions?: TableSessions }).sessions;
 
 const playerId = (app: App): string => app.s.identity?.id ?? "";
 
@@ -20,8 +16,7 @@ export function shownTableInPlay(app: App): boolean {
 
 /** Sends the leave command for every open live table the player has not left; failures are ignored. */
 export async function leaveOpenTables(app: App): Promise<void> {
-  const sessions = sessionsOf(app);
-  if (!sessions) return;
+  const { sessions } = app;
   const me = playerId(app);
   const codes = [...sessions.sessions]
     .filter(([code, record]) => code !== PRACTICE_CODE && !isFinished(record.state, me))
@@ -35,7 +30,7 @@ export async function leaveOpenTables(app: App): Promise<void> {
 /** Closes every table session, drops the table state and forgets the remembered table. */
 export function closeEveryTable(app: App): void {
   const { s } = app;
-  sessionsOf(app)?.closeAllTables();
+  app.sessions.closeAllTables();
   leaveTableAudio(app);
   app.show.clear();
   s.state = null;

@@ -38,6 +38,9 @@ export const accountControls: Readonly<Record<string, ControlHandler>> = {
   "profile-photo": () => {},
 };
 
+/** Draws the member list of the safety panel again (after a block or unblock). */
+export function showMemberSafety(_app: App): void {}
+
 /** At start: the play-agreement check behind the common call, and the biometric lock's status. */
 export function startAccount(app: App): void {
   const doc = globalThis.document;

@@ -52,8 +52,7 @@ export async function buildClient(): Promise<string> {
   try {
     if (!fresh()) {
       const { build } = await import("vite");
-      // The config's own root (web/) and an explicit outDir: an inline root of ROOT would put "../dist" outside the checkout.
-      await build({ root: path.join(ROOT, "web"), configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn", mode: "production", build: { outDir: DIST } });
+      await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn", mode: "production" });
     }
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
