@@ -4,7 +4,7 @@ import { KEYS, safeRemove } from "../app/device-keys.ts";
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
-import { confirmEmailPassword } from "./password-dialog.ts";
+import { backendPasswordCheck, confirmEmailPassword } from "./password-dialog.ts";
 
 export const TEXTS = {
   leaveTitle: "Leave all tables and sign out?",
@@ -61,7 +61,8 @@ async function freshProof(app: App): Promise<string> {
   if (app.s.identity?.provider === "google") {
     return (await accountServices(app).social.signIn("google", state.settings, true)).idToken;
   }
-  return (await confirmEmailPassword(app, state.settings.passwordCheck)).idToken;
+  const check = backendPasswordCheck(state.settings.passwordCheck, accountServices(app).fetch);
+  return (await confirmEmailPassword(app, check)).idToken;
 }
 
 function setDeleteButton(control: HTMLElement, busy: boolean): void {

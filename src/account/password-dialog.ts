@@ -41,7 +41,7 @@ export function backendPasswordCheck(path: string, fetch?: typeof globalThis.fet
 }
 
 /** Opens the dialog; resolves with the proof, or fails with "cancelled" when the player dismisses it. */
-export function confirmEmailPassword(app: App, path: string, check: PasswordCheck = backendPasswordCheck(path)): Promise<{ idToken: string }> {
+export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ idToken: string }> {
   const doc = globalThis.document;
   app.presentPanel("email-delete", TEXTS.title, passwordDialogMarkup(String(app.s.identity?.email ?? "")));
   const form = doc.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);

@@ -28,24 +28,36 @@ async function resumeStoredSession(app: App): Promise<void> {
   if (s.view === "signin") s.view = "home";
 }
 
+const loads = new WeakMap<App, number>();
+
 export async function loadAuthSettings(app: App): Promise<void> {
   const state = accountState(app);
+  // A "Try again" while an earlier load is still out: only the newest load's answer counts.
+  const load = (loads.get(app) ?? 0) + 1;
+  loads.set(app, load);
+  const latest = () => loads.get(app) === load;
   state.loading = true;
   state.error = false;
   if (SIGNIN_VIEWS.has(app.s.view)) app.render();
   try {
-    state.settings = readAuthSettings(await apiGet<unknown>("/api/auth/config", CONFIG_TIMEOUT_MS));
-    await accountServices(app).social.prepareSignIn(state.settings);
+    const settings = readAuthSettings(await apiGet<unknown>("/api/auth/config", CONFIG_TIMEOUT_MS));
+    if (!latest()) return;
+    state.settings = settings;
+    await accountServices(app).social.prepareSignIn(settings);
     await resumeStoredSession(app).catch(() => {});
   } catch {
-    state.error = true;
+    if (latest()) state.error = true;
   } finally {
-    state.loading = false;
-    if (REDRAWN_AFTER_LOAD.has(app.s.view)) app.render();
-    try {
-      followPendingLink(app);
-    } catch (error) {
-      app.toast(messageOf(error));
-    }
+    if (latest()) finishLoad(app);
+  }
+}
+
+function finishLoad(app: App): void {
+  accountState(app).loading = false;
+  if (REDRAWN_AFTER_LOAD.has(app.s.view)) app.render();
+  try {
+    followPendingLink(app);
+  } catch (error) {
+    app.toast(messageOf(error));
   }
 }
