@@ -32,6 +32,11 @@ describe("e-mail sign-in in Chromium", () => {
     const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    // The identity service's library loads only when Google sign-in is configured; here it is not.
+    const scripts: Promise<string>[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith(".js")) scripts.push(response.text());
+    });
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
@@ -40,6 +45,9 @@ describe("e-mail sign-in in Chromium", () => {
     await expect.poll(() => page.locator(".signin-google-status").textContent()).toContain("Google sign-in is unavailable right now.");
     expect(await page.getByRole("button", { name: /Continue with Google/ }).isDisabled()).toBe(true);
     await screenshot(page, "signin-phone");
+    const loaded = await Promise.all(scripts);
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.some((code) => code.includes("identitytoolkit.googleapis.com"))).toBe(false);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
 
     await page.getByRole("button", { name: "Create account" }).click();
