@@ -1,4 +1,5 @@
-// Sign-in, profile, notice, safety and native-shell actions and hooks the shell calls. Placeholders until those land.
+// Sign-in, profile, notice, safety and native-shell actions and hooks the shell calls. Profile, notices, safety and
+// the native shell are placeholders until they land.
 import type { ActionHandlers, App, ControlHandler, FormHandler } from "../app/app.ts";
 import { formNotYet, notYet, notYetAll } from "../app/not-yet.ts";
 import { configureApi } from "../net/api.ts";
@@ -10,6 +11,8 @@ import { signInActions, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 
 export { signInMarkup } from "./signin-actions.ts";
+/** The biometric lock's last known status for the settings panel; null where the shell does not offer it. */
+export const biometricStatusOf = (app: App) => accountState(app).biometric;
 export { acceptEmailIdentity, ensureIdentity } from "./identity-flows.ts";
 export { followLink, followPendingLink, resetPendingLinks } from "./pending-link.ts";
 

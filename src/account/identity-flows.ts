@@ -70,6 +70,9 @@ export async function refreshIdentityNow(app: App): Promise<void> {
   const merged: Identity = { ...now, ...answer };
   persistIdentity(app, merged);
   if (merged.name !== before.name || merged.avatar !== before.avatar) {
+    // The practice table runs on this device: its player takes the new name and face at once.
+    const practice = app.s.state?.practice ? (app.s.connection as { updateProfile?: (name: string, avatar: string) => void } | null) : null;
+    practice?.updateProfile?.(String(merged.name ?? ""), String(merged.avatar ?? ""));
     if (app.s.view === "home" && app.s.homeTab === "profile") app.render();
   }
 }
