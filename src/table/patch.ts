@@ -1,6 +1,18 @@
 // Keyed merging of a freshly built view tree into the live one, so animated nodes, focus and scroll survive.
 // Touches only the nodes it is given; the new tree is consumed (its nodes move into the live tree).
 
+// A node's key never changes while it is live (a match requires equal keys), so it is worked out once per node.
+const keys = new WeakMap<Node, string | null>();
+
+function cachedKey(node: Node): string | null {
+  let key = keys.get(node);
+  if (key === undefined) {
+    key = keyOf(node);
+    keys.set(node, key);
+  }
+  return key;
+}
+
 /** Identity of a node for the merge, from the marks the table markup puts on it; null when it has none. */
 export function keyOf(node: Node): string | null {
   if (node.nodeType !== 1) return null;
@@ -21,7 +33,7 @@ export function keyOf(node: Node): string | null {
 function compatible(a: Node, b: Node): boolean {
   if (a.nodeType !== b.nodeType) return false;
   if (a.nodeType !== 1) return true;
-  return (a as Element).tagName === (b as Element).tagName && keyOf(a) === keyOf(b);
+  return (a as Element).tagName === (b as Element).tagName && cachedKey(a) === cachedKey(b);
 }
 
 function syncAttributes(cur: Element, next: Element): void {
@@ -54,7 +66,7 @@ function patchChildren(cur: Node, next: Node): void {
   for (const child of incoming) {
     let match: ChildNode | null = null;
     if (cursor && compatible(cursor, child)) match = cursor;
-    else if (cursor && keyOf(child) !== null) {
+    else if (cursor && cachedKey(child) !== null) {
       for (let probe = cursor.nextSibling; probe; probe = probe.nextSibling) {
         if (compatible(probe, child)) {
           match = probe;
@@ -87,9 +99,12 @@ export function patchNode(cur: ChildNode, next: ChildNode): ChildNode {
     if (cur.nodeValue !== next.nodeValue) cur.nodeValue = next.nodeValue;
     return cur;
   }
+  const sameArt = (next as Element).getAttribute("data-art");
+  const unchanged = sameArt !== null && (cur as Element).getAttribute("data-art") === sameArt;
   syncAttributes(cur as Element, next as Element);
   syncFormState(cur as Element, next as Element);
-  patchChildren(cur, next);
+  // Drawn art (card faces, avatars) is fully described by its data-art signature: same signature, same subtree.
+  if (!unchanged) patchChildren(cur, next);
   return cur;
 }
 

@@ -20,6 +20,8 @@ export interface SeatContext {
   revealed: boolean;
   badges: Record<string, string | undefined>;
   backendOrigin?: string;
+  /** Draw cards and avatars by reference to the page's sprite sheet. */
+  sprites?: boolean;
 }
 
 const BADGE_MARKS: Record<string, string> = { Noob: "◉", Amateurs: "♠", Pro: "★", PokerGod: "♛" };
@@ -44,7 +46,7 @@ function cardRowHTML(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {
   const shown = showable ? shownCards(ctx.state, p.id) : [];
   const faceUp = !mine && cards.some((c) => c.code !== "back");
   const cells = cards.map((c, i) => {
-    const art = cardHTML(c.code, ctx.prefs, { winning: c.winning });
+    const art = cardHTML(c.code, ctx.prefs, { winning: c.winning, sprite: ctx.sprites });
     if (!showable) return art;
     const already = shown.includes(c.code);
     const n = i + 1;
@@ -106,7 +108,7 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     cardRowHTML(ctx, p, mine) +
     publicTag(ctx, p, mine) +
     statusHTML(ctx, p) +
-    `<button${attrs({ type: "button", class: "seat-avatar", "data-do": "player", "data-arg": p.id, "aria-label": `React to ${p.name}` })}>${avatarArt(p.avatar, ctx.backendOrigin)}</button>` +
+    `<button${attrs({ type: "button", class: "seat-avatar", "data-do": "player", "data-arg": p.id, "data-art": `a:${p.avatar ?? ""}`, "aria-label": `React to ${p.name}` })}>${avatarArt(p.avatar, ctx.backendOrigin, ctx.sprites)}</button>` +
     (markers ? `<span class="markers">${markers}</span>` : "") +
     `<div class="nameplate">` +
     `<button${attrs({ type: "button", class: "seat-name", "data-do": "player", "data-arg": p.id, "aria-label": `React to ${p.name}` })}>` +

@@ -73,7 +73,7 @@ function potRackHTML(ctx: StageContext, view: PotView): string {
 function boardAreaHTML(ctx: StageContext, view: PotView): string {
   const { state } = ctx;
   const inFront = view.bets.reduce((s, b) => s + b.amount, 0);
-  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card" })).join("");
+  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card", sprite: ctx.sprites })).join("");
   const after = state.phase === "result" || state.phase === "ended";
   return (
     `<div class="board-area" data-part="board">` +
