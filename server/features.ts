@@ -1,5 +1,6 @@
 // The backend's modules, in the order their routes register. Add a module's Feature here.
 import type { Feature } from "./feature.ts";
 import { coreFeature } from "./routes/core-feature.ts";
+import { tablesFeature } from "./tables/tables-feature.ts";
 
-export const defaultFeatures: Feature[] = [coreFeature];
+export const defaultFeatures: Feature[] = [coreFeature, tablesFeature];

@@ -1,0 +1,96 @@
+// The table protocol: /api/poll answers the viewer's state (from the per-version cache when
+// nothing is due) and /api/command applies one command at most once. Rules live in server/tables/.
+import type { FastifyInstance } from "fastify";
+import { now as clock } from "../../src/engine/index.ts";
+import { requirePlayingPlayer } from "../auth/agreement.ts";
+import { body, str } from "./body-schema.ts";
+import { Refusal } from "./refusal.ts";
+import { sendState, signedIn, tableCode } from "./table-context.ts";
+import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
+import { present } from "../tables/host-table.ts";
+import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
+import { relayed } from "../tables/state-message.ts";
+import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+
+interface PollBody {
+  token?: string;
+  clientId?: string;
+  code: string;
+  since?: number;
+}
+
+const sinceField = { type: "number" };
+const commandField = {
+  type: "object",
+  properties: { kind: str(40, 1), id: str(100, 1) },
+  required: ["kind", "id"],
+};
+
+export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
+  const ctx = app.ctx;
+
+  app.post<{ Body: PollBody }>(
+    "/api/poll",
+    { schema: body({ code: str(20, 1), since: sinceField }, ["code"]) },
+    async (req, reply) => {
+      // Taken before the table is read, so nothing written after it can fall before `since`.
+      const now = clock();
+      const session = await signedIn(ctx, req.body.token);
+      const viewer = session.playerId;
+      const client = req.body.clientId ?? "";
+      const code = tableCode(req.body.code);
+      let entry = await host.current(code);
+      if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+      const control = pollControl(entry.table, viewer, client);
+      if (control === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+      if (control === "takeover" || (entry.dueAt !== null && entry.dueAt <= now)) {
+        const done = await host.change(code, (t) => {
+          const seat = pollControl(t, viewer, client);
+          if (seat === "displaced") throw new Error(ANOTHER_TAB);
+          return { outcome: seat === "takeover" && takeControl(t, viewer, client) ? "quiet" : "none", value: null };
+        });
+        if (done.refusal) throw new Refusal(done.refusal.message, 409);
+        entry = done.entry;
+      }
+      const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
+      return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
+    },
+  );
+
+  app.post<{ Body: PollBody & { command: Command } }>(
+    "/api/command",
+    { schema: body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]) },
+    async (req, reply) => {
+      const session = await requirePlayingPlayer(ctx, req.body.token);
+      const viewer = session.playerId;
+      const client = req.body.clientId ?? "";
+      const code = tableCode(req.body.code);
+      const cmd = req.body.command;
+      if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
+      // The actor's name and avatar come from the table's own record.
+      const actor = { id: viewer, name: "", avatar: "" };
+      const key = `${viewer}:${cmd.id}`;
+      const done = await host.change<"applied" | "repeat">(code, (t, now) => {
+        if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
+        if (present(t, viewer)) {
+          const seat = pollControl(t, viewer, client);
+          if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+          if (seat === "takeover") takeControl(t, viewer, client);
+        }
+        const outcome = applyCommand(t, actor, cmd, now);
+        t.processed[key] = now;
+        return { outcome, value: "applied" };
+      });
+      const now = clock();
+      const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : now;
+      if (done.refusal instanceof Refusal) throw done.refusal;
+      const state = host.stateFor(done.entry, viewer, now);
+      const relay = relayed(done.entry.table, viewer, since);
+      if (done.refusal) {
+        const error = { type: "error", id: cmd.id, message: done.refusal.message };
+        return sendState(reply, state, now, { error, ...relay });
+      }
+      return sendState(reply, state, now, { ack: cmd.id, ...relay });
+    },
+  );
+}

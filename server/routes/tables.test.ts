@@ -1,0 +1,472 @@
+// The table endpoints in-process, on SQLite and on PostgreSQL: joining, seats, the play gate,
+// seat control, waitlist and approvals, commands applied once, chat and relays, timers.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describeEachStore, post } from "../test-support/test-backend.ts";
+import {
+  HandClock,
+  as,
+  command,
+  create,
+  join,
+  player,
+  poll,
+  seatedTable,
+  stateOf,
+  tableFeatures,
+  toAct,
+  untilTurn,
+} from "../tables/testing.ts";
+
+const clock = new HandClock();
+beforeAll(() => clock.install());
+afterAll(() => HandClock.restore());
+
+describeEachStore(
+  "live tables",
+  (backend) => {
+    const app = () => backend().app;
+
+    describe("opening a table", () => {
+      it("creates a table with an unguessable code and seats nobody yet", async () => {
+        const host = await player(app());
+        const res = await create(app(), host);
+        expect(res.status).toBe(200);
+        expect(res.body.code).toMatch(/^[A-Z2-9]{6}$/);
+        const me = res.body.state.players[0];
+        expect(me).toMatchObject({ id: host.id, seat: null, stack: 0, reserve: 500 });
+        expect(res.body.state).toMatchObject({ code: res.body.code, host: host.id, phase: "lobby", timebank: 60 });
+      });
+
+      it("joins by a code typed in lower case with spaces", async () => {
+        const host = await player(app());
+        const guest = await player(app());
+        const { code } = (await create(app(), host)).body;
+        const res = await join(app(), guest, ` ${code.toLowerCase()} `);
+        expect(res.status).toBe(200);
+        expect(res.body.state.players.map((p: { id: string }) => p.id)).toEqual([host.id, guest.id]);
+      });
+
+      it.each([
+        ["/api/create", {}],
+        ["/api/join", { code: "ABCDEF" }],
+        ["/api/command", { code: "ABCDEF", command: { kind: "chat", id: "x", text: "hi" } }],
+      ])("%s needs the play agreement first", async (url, fields) => {
+        const fresh = await player(app(), false);
+        const extra = url === "/api/create" ? { name: "T", starting: 500, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 25 } : {};
+        const res = await post(app(), url, as(fresh, { ...fields, ...extra }));
+        expect(res).toMatchObject({ status: 403, body: { error: "ELIGIBILITY_REQUIRED" } });
+      });
+
+      it.each(["/api/create", "/api/join", "/api/join-status", "/api/join-cancel", "/api/poll", "/api/command", "/api/history"])(
+        "%s without a valid token says Sign in to play",
+        async (url) => {
+          const fields = { code: "ABCDEF", command: { kind: "chat", id: "x" }, name: "T", starting: 500, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 25 };
+          for (const token of [undefined, "not-a-real-token-but-long-enough"]) {
+            const res = await post(app(), url, { ...fields, token, clientId: "t" });
+            expect(res.status).toBe(401);
+            expect(res.body.error).toContain("Sign in to play");
+          }
+        },
+      );
+    });
+
+    describe("bad input", () => {
+      const table = { name: "T", starting: 500, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 25 };
+      it.each([
+        ["/api/create", { ...table, max: 12 }, 400, "max"],
+        ["/api/create", { ...table, starting: "500" }, 400, "starting"],
+        ["/api/create", { ...table, name: "" }, 400, "name"],
+        ["/api/create", { ...table, name: "   " }, 400, "Name your table"],
+        ["/api/create", { ...table, sb: 5, bb: 2 }, 400, "big blind"],
+        ["/api/create", { ...table, seconds: 3 }, 400, "seconds"],
+        ["/api/create", { ...table, visibility: "secret" }, 400, "visibility"],
+        ["/api/join", {}, 400, "code"],
+        ["/api/join", { code: "AB" }, 404, "Table not found"],
+        ["/api/join", { code: "ZZZZZZ" }, 404, "Table not found"],
+        ["/api/join", { code: 42 }, 400, "code"],
+        ["/api/join-status", { code: "ZZZZZZ" }, 404, "Table not found"],
+        ["/api/join-cancel", { code: "ZZZZZZ" }, 404, "Table not found"],
+        ["/api/poll", { code: "ZZZZZZ" }, 404, "Table not found"],
+        ["/api/poll", { code: "ZZZZZZ", since: "yesterday" }, 400, "since"],
+        ["/api/command", { code: "ZZZZZZ" }, 400, "command"],
+        ["/api/command", { code: "ZZZZZZ", command: { kind: "act" } }, 400, "id"],
+        ["/api/command", { code: "ZZZZZZ", command: { kind: "fly", id: "1" } }, 400, "not available"],
+        ["/api/command", { code: "ZZZZZZ", command: { kind: "chat", id: "1" } }, 404, "Table not found"],
+        ["/api/history", { code: "ZZZZZZ", before: -1 }, 400, "before"],
+      ])("%s %j → %i", async (url, fields, status, text) => {
+        const p = await player(app());
+        const res = await post(app(), url, as(p, fields));
+        expect(res.status).toBe(status);
+        expect(res.body.error).toContain(text);
+      });
+
+      it("refuses a body over 64 KB", async () => {
+        const p = await player(app());
+        const res = await post(app(), "/api/command", as(p, { code: "ABCDEF", command: { kind: "chat", id: "1", text: "x".repeat(70_000) } }));
+        expect(res.status).toBe(413);
+      });
+
+      it.each([
+        ["take-seat", { seat: "one", amount: 100 }, "Choose a valid seat"],
+        ["take-seat", { seat: 1, amount: 1 }, "Choose 4 to 500 chips"],
+        ["top-up", { amount: -5 }, "Choose a seat first"],
+        ["act", { hand: 0, version: 0, action: "raise" }, "It is not your turn"],
+        ["chat", { text: "   " }, "Write a message first"],
+        ["react", { message: "nope", emoji: "❤️" }, "Message not found"],
+        ["effect", { effect: "🔥", target: "nobody" }, "Choose a player still at the table"],
+        ["signal", { target: "nobody", signal: {} }, "Choose a player at the table"],
+        ["timebank", {}, "Time bank is unavailable"],
+        ["table-lights", { on: "maybe" }, "Choose lights on or off"],
+        ["wait-cancel", {}, "You are not on the waitlist"],
+      ])("command %s %j is refused with its text and changes nothing", async (kind, fields, text) => {
+        const host = await player(app());
+        const made = await create(app(), host);
+        const res = await command(app(), host, made.body.code, kind, fields);
+        expect(res.status).toBe(200);
+        expect(res.body.error).toMatchObject({ type: "error", message: expect.stringContaining(text) });
+        expect(res.body.state.version).toBe(made.body.state.version);
+      });
+    });
+
+    describe("who may do what", () => {
+      it("refuses host controls to everybody else and acts only for the seat's owner", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const waiting = players.find((p) => p.id !== state.turn)!;
+        for (const kind of ["lock", "pause", "end", "extend", "start", "transfer", "remove", "approve-join", "straddle-setting"]) {
+          const res = await command(app(), players[1], code, kind, { player: players[2].id, on: true });
+          expect(res.body.error?.message).toBe("Only the host can do that");
+        }
+        const res = await command(app(), waiting, code, "act", { hand: state.hand, version: state.version, action: "fold" });
+        expect(res.body.error?.message).toBe("It is not your turn");
+      });
+
+      it("shows a spectator nothing private", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        await untilTurn(app(), clock, players[0], code);
+        const watcher = await player(app());
+        const seen = await stateOf(app(), watcher, code);
+        for (const p of seen.players) {
+          expect(p.cards).toEqual([]);
+          expect(p).not.toHaveProperty("reserve");
+        }
+        expect(seen).toMatchObject({ legal: null, requests: [], joinRequests: [], preaction: null });
+        const own = await stateOf(app(), players[0], code);
+        expect(own.players[0].cards).toHaveLength(2);
+      });
+
+      it("keeps a removed player from joining or sitting again", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const removed = await command(app(), players[0], code, "remove", { player: players[1].id });
+        expect(removed.body.ack).toBeDefined();
+        const back = await join(app(), players[1], code);
+        expect(back).toMatchObject({ status: 409, body: { error: "You were removed from this table" } });
+        const sit = await command(app(), players[1], code, "take-seat", { seat: 3, amount: 100 });
+        expect(sit.body.error?.message).toBe("You were removed from this table");
+      });
+    });
+
+    describe("one device controls a seat", () => {
+      it("hands the seat to a new tab and refuses the old one with another tab", async () => {
+        const host = await player(app());
+        const { code } = (await create(app(), host)).body;
+        expect((await poll(app(), host, code)).status).toBe(200);
+        const otherTab = { ...host, client: "second-tab" };
+        expect((await poll(app(), otherTab, code)).status).toBe(200);
+        const old = await poll(app(), host, code);
+        expect(old.status).toBe(409);
+        expect(old.body.error).toContain("another tab");
+        // Opening the table again in the first tab takes the seat back.
+        expect((await join(app(), host, code)).status).toBe(200);
+        expect((await poll(app(), host, code)).status).toBe(200);
+        expect((await poll(app(), otherTab, code)).body.error).toContain("another tab");
+      });
+    });
+
+    describe("commands are applied once", () => {
+      it("acknowledges a re-sent act and chat without applying them again", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const actor = toAct(players, state);
+        const act = { hand: state.hand, version: state.version, action: "call" };
+        const first = await command(app(), actor, code, "act", act, "act-once");
+        const again = await command(app(), actor, code, "act", act, "act-once");
+        expect(first.body.ack).toBe("act-once");
+        expect(again.body.ack).toBe("act-once");
+        expect(again.body.error).toBeUndefined();
+        expect(again.body.state.version).toBe(first.body.state.version);
+        expect(again.body.state.actions.filter((a: { action: string }) => a.action === "Call")).toHaveLength(1);
+
+        await command(app(), actor, code, "chat", { text: "gg", reply: null }, "chat-once");
+        const chat = await command(app(), actor, code, "chat", { text: "gg", reply: null }, "chat-once");
+        expect(chat.body.state.chat.filter((m: { id: string }) => m.id === "chat-once")).toHaveLength(1);
+      });
+
+      it("applies one of two acts racing for the same turn", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const actor = toAct(players, state);
+        const act = { hand: state.hand, version: state.version };
+        const [a, b] = await Promise.all([
+          command(app(), actor, code, "act", { ...act, action: "call" }),
+          command(app(), actor, code, "act", { ...act, action: "fold" }),
+        ]);
+        const acked = [a, b].filter((r) => r.body.ack);
+        expect(acked).toHaveLength(1);
+        expect([a, b].find((r) => r.body.error)?.body.error.message).toBe("The table changed. Please try again.");
+      });
+
+      it("keeps both of two chats racing on one table", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const before = (await stateOf(app(), players[0], code)).version;
+        await Promise.all(players.map((p) => command(app(), p, code, "chat", { text: `hi from ${p.name}`, reply: null })));
+        const after = await stateOf(app(), players[0], code);
+        expect(after.version).toBe(before + 2);
+        expect(after.chat.filter((m: { sender: string }) => m.sender !== "system")).toHaveLength(2);
+      });
+
+      it("refuses an act sent from before the current turn", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        await command(app(), toAct(players, state), code, "act", { hand: state.hand, version: state.version, action: "call" });
+        const next = await untilTurn(app(), clock, players[0], code);
+        const stale = await command(app(), toAct(players, next), code, "act", { hand: next.hand, version: state.version, action: "call" });
+        expect(stale.body.error?.message).toBe("The table changed. Please try again.");
+        // A chat in between does not make the act stale.
+        await command(app(), players[0], code, "chat", { text: "hurry", reply: null });
+        const fresh = await command(app(), toAct(players, next), code, "act", { hand: next.hand, version: next.version, action: "call" });
+        expect(fresh.body.ack).toBeDefined();
+      });
+    });
+
+    describe("waitlist and approvals", () => {
+      it("queues a full table, offers the freed seat for 60 seconds and lets the offered player sit", async () => {
+        const { code, players } = await seatedTable(app(), 2, { max: 2 });
+        const [waiter, latecomer] = [await player(app()), await player(app())];
+        expect((await join(app(), waiter, code)).body).toEqual({ full: true });
+        const queued = await join(app(), waiter, code, { wait: true });
+        expect(queued.body.state.waitlist).toEqual({ position: 1 });
+        await join(app(), latecomer, code, { wait: true });
+        expect((await stateOf(app(), latecomer, code)).waitlist).toEqual({ position: 2 });
+
+        await command(app(), players[1], code, "leave");
+        const offered = await stateOf(app(), waiter, code);
+        expect(offered.waitlist.offerUntil).toBeCloseTo(clock.at + 60, 0);
+        expect((await join(app(), latecomer, code)).body.state.waitlist).toEqual({ position: 2 });
+        expect((await join(app(), await player(app()), code)).body).toEqual({ full: true });
+
+        const taken = await join(app(), waiter, code);
+        expect(taken.status).toBe(200);
+        const sat = await command(app(), waiter, code, "take-seat", { seat: 1, amount: 300 });
+        expect(sat.body.ack).toBeDefined();
+        expect(sat.body.state.waitlist).toBeUndefined();
+        expect((await stateOf(app(), latecomer, code)).waitlist).toEqual({ position: 1 });
+      });
+
+      it("drops a lapsed offer and offers the seat to the next in line", async () => {
+        const { code, players } = await seatedTable(app(), 2, { max: 2 });
+        const [first, second] = [await player(app()), await player(app())];
+        await join(app(), first, code, { wait: true });
+        await join(app(), second, code, { wait: true });
+        await command(app(), players[1], code, "leave");
+        clock.advance(61);
+        expect((await stateOf(app(), first, code)).waitlist).toBeUndefined();
+        expect((await stateOf(app(), second, code)).waitlist).toMatchObject({ position: 1, offerUntil: expect.any(Number) });
+      });
+
+      it("waits for the host to approve a join, and answers the status", async () => {
+        const host = await player(app());
+        const [guest, other] = [await player(app()), await player(app())];
+        const { code } = (await create(app(), host, { approveJoins: true })).body;
+        expect((await join(app(), guest, code)).body).toEqual({ approvalPending: true });
+        expect((await join(app(), other, code)).body).toEqual({ approvalPending: true });
+        const status = await post(app(), "/api/join-status", as(guest, { code }));
+        expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" } });
+        const hostView = await stateOf(app(), host, code);
+        expect(hostView.joinRequests.map((r: { id: string }) => r.id)).toEqual([guest.id, other.id]);
+        expect((await stateOf(app(), guest, code)).joinRequests).toEqual([]);
+
+        await command(app(), host, code, "approve-join", { player: guest.id, yes: true });
+        await command(app(), host, code, "approve-join", { player: other.id, yes: false });
+        expect((await post(app(), "/api/join-status", as(guest, { code }))).body.status).toBe("approved");
+        expect((await post(app(), "/api/join-status", as(other, { code }))).body.status).toBe("declined");
+        expect((await join(app(), guest, code)).status).toBe(200);
+        expect((await join(app(), other, code)).body.error).toBe("The host declined your request");
+      });
+
+      it("cancels a pending join request", async () => {
+        const host = await player(app());
+        const guest = await player(app());
+        const { code } = (await create(app(), host, { approveJoins: true })).body;
+        await join(app(), guest, code);
+        await post(app(), "/api/join-cancel", as(guest, { code }));
+        expect((await stateOf(app(), host, code)).joinRequests).toEqual([]);
+      });
+    });
+
+    describe("chat, reactions and relays", () => {
+      it("records name, reply and a toggled heart, and moves read marks", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        await command(app(), a, code, "chat", { text: "nice hand", reply: null }, "m1");
+        await command(app(), b, code, "chat", { text: "thanks", reply: "m1" }, "m2");
+        await command(app(), b, code, "react", { message: "m1", emoji: "❤️" });
+        let chat = (await stateOf(app(), a, code)).chat.filter((m: { sender: string }) => m.sender !== "system");
+        expect(chat).toEqual([
+          expect.objectContaining({ id: "m1", sender: a.id, name: a.name, text: "nice hand", reactions: { [b.id]: "❤️" } }),
+          expect.objectContaining({ id: "m2", sender: b.id, name: b.name, reply: "m1", reactions: {} }),
+        ]);
+        await command(app(), b, code, "react", { message: "m1", emoji: "❤️" });
+        chat = (await stateOf(app(), a, code)).chat;
+        expect(chat.find((m: { id: string }) => m.id === "m1").reactions).toEqual({});
+        await command(app(), b, code, "read-chat");
+        expect((await stateOf(app(), a, code)).reads).toEqual({ [b.id]: clock.at });
+      });
+
+      it("relays an effect to the whole table and a signal only to its target", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        const [a, b, c] = players;
+        const since = clock.at - 1;
+        await command(app(), a, code, "effect", { effect: "🔥", target: b.id }, "fx-1");
+        await command(app(), a, code, "voice", { on: true });
+        await command(app(), a, code, "signal", { target: b.id, signal: { description: { type: "offer", sdp: "v=0" } } }, "sig-1");
+        for (const viewer of players) {
+          const res = await poll(app(), viewer, code, since);
+          expect(res.body.effects).toEqual([{ type: "effect", id: "fx-1", sender: a.id, target: b.id, effect: "🔥", at: clock.at }]);
+          expect(res.body.state.voice).toEqual({ [a.id]: { on: true } });
+          if (viewer === b) expect(res.body.signals).toEqual([expect.objectContaining({ id: "sig-1", sender: a.id })]);
+          else expect(res.body.signals).toBeUndefined();
+        }
+        clock.advance(5);
+        expect((await poll(app(), c, code, clock.at - 1)).body.effects).toBeUndefined();
+      });
+    });
+
+    describe("timers", () => {
+      beforeEach(() => clock.advance(100));
+
+      it("times out a player who never acts, with nobody polling in between", async () => {
+        const { code, players } = await seatedTable(app(), 2, { seconds: 15 });
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        clock.advance(16);
+        const after = await stateOf(app(), players[1], code);
+        const label = after.players.find((p: { id: string }) => p.id === state.turn).label;
+        expect(["Fold", "Check"]).toContain(label);
+        expect(after.version).toBeGreaterThan(state.version);
+      });
+
+      it("spends the time bank 15 seconds at a time", async () => {
+        const { code, players } = await seatedTable(app(), 2, { seconds: 15 });
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const res = await command(app(), toAct(players, state), code, "timebank");
+        expect(res.body.state.deadline).toBe(state.deadline + 15);
+        expect(res.body.state.timebank).toBe(45);
+      });
+
+      it("ends the game at its planned end once the hand is over", async () => {
+        const { code, players } = await seatedTable(app(), 3, { minutes: 30, seconds: 15 });
+        await command(app(), players[0], code, "start");
+        clock.advance(31 * 60);
+        expect(await stateOf(app(), players[0], code)).toMatchObject({ phase: "preflop", endAfter: true });
+        for (let i = 0; i < 20 && (await stateOf(app(), players[0], code)).phase !== "ended"; i++) clock.advance(20);
+        expect((await stateOf(app(), players[0], code)).phase).toBe("ended");
+      });
+
+      it("moves a table nobody polls: the sweep ends it at its planned end", async () => {
+        const { code, players } = await seatedTable(app(), 2, { minutes: 30 });
+        await command(app(), players[0], code, "start");
+        const s = await untilTurn(app(), clock, players[0], code);
+        await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: "fold" });
+        clock.advance(31 * 60);
+        const db = backend().app.ctx.db;
+        await vi.waitFor(
+          async () => {
+            const row = await db.selectFrom("live_tables").select("phase").where("code", "=", code).executeTakeFirst();
+            expect(row?.phase).toBe("ended");
+          },
+          { timeout: 5000, interval: 200 },
+        );
+      });
+
+      it("pauses after the hand and resumes on request", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        expect((await command(app(), players[0], code, "pause")).body.state.pauseAfter).toBe(true);
+        await command(app(), toAct(players, state), code, "act", { hand: state.hand, version: state.version, action: "fold" });
+        clock.advance(10);
+        const paused = await stateOf(app(), players[0], code);
+        expect(paused).toMatchObject({ phase: "result", paused: true, pauseAfter: false, hand: state.hand });
+        await command(app(), players[0], code, "pause");
+        clock.advance(3);
+        expect((await stateOf(app(), players[0], code)).hand).toBe(state.hand + 1);
+      });
+    });
+
+    describe("leaving and history", () => {
+      it("lets a player leave mid-hand: the hand settles first, then the seat is free", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const leaver = toAct(players, state);
+        await command(app(), leaver, code, "leave");
+        const mid = await stateOf(app(), players.find((p) => p !== leaver)!, code);
+        expect(mid.players.find((p: { id: string }) => p.id === leaver.id).left).toBe(false);
+        for (let i = 0; i < 40; i++) {
+          const s = await stateOf(app(), players[0], code);
+          if (s.players.find((p: { id: string }) => p.id === leaver.id).left) return;
+          if (s.turn && s.legal) await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: s.legal.check ? "check" : "call" });
+          clock.advance(4);
+        }
+        throw new Error("the leaver never left");
+      });
+
+      it("keeps every settled hand for the history, with the viewer's own cards only", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        for (let hand = 1; hand <= 4; hand++) {
+          const s = await untilTurn(app(), clock, players[0], code);
+          expect(s.hand).toBe(hand);
+          await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: "fold" });
+          clock.advance(8);
+        }
+        const res = await post(app(), "/api/history", as(players[1], { code }));
+        expect(res.body.total).toBe(4);
+        expect(res.body.history.map((h: { hand: number }) => h.hand)).toEqual([1, 2, 3, 4]);
+        for (const entry of res.body.history) {
+          expect(entry).not.toHaveProperty("private");
+          expect(entry.own).toHaveLength(2);
+        }
+        expect((await post(app(), "/api/history", as(players[1], { code, before: 3 }))).body.history.map((h: { hand: number }) => h.hand)).toEqual([1, 2]);
+        expect((await stateOf(app(), players[0], code)).historyCount).toBe(4);
+        const stranger = await player(app());
+        expect((await post(app(), "/api/history", as(stranger, { code }))).status).toBe(403);
+      });
+
+      it("gives up a deleted player's seats and renames them in stored hands", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        const s = await untilTurn(app(), clock, players[0], code);
+        await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: "fold" });
+        const gone = players[1];
+        const hook = tableFeatures.find((f) => f.name === "tables")!.onAccountDeleted!;
+        await hook({ playerId: gone.id, db: backend().app.ctx.db });
+        const state = await stateOf(app(), players[0], code);
+        expect(state.players[1]).toMatchObject({ id: gone.id, name: "Deleted player", left: true });
+        const history = await post(app(), "/api/history", as(players[0], { code }));
+        const names = JSON.stringify(history.body.history);
+        expect(names).not.toContain(gone.name);
+        expect(names).toContain("Deleted player");
+      });
+    });
+  },
+  {},
+  { features: tableFeatures },
+);

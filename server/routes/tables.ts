@@ -1,0 +1,150 @@
+// Endpoints that open a table: create, join (with the waitlist), the join-approval status and its
+// cancel, and the stored hands of a table. The table rules live in server/tables/.
+import type { FastifyInstance } from "fastify";
+import { now as clock, publicHand, type HistoryEntry, type TableConfig } from "../../src/engine/index.ts";
+import { requirePlayingPlayer } from "../auth/agreement.ts";
+import { body, bool, int, oneOf, str } from "./body-schema.ts";
+import { Refusal } from "./refusal.ts";
+import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
+import { cancelJoin, join, joinStatus, type JoinOutcome } from "../tables/join-flow.ts";
+import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+
+const HISTORY_PAGE = 50;
+
+interface CreateBody {
+  token?: string;
+  clientId?: string;
+  chooseSeat?: boolean;
+  vorn?: string | null;
+  visibility?: "private" | "public";
+  name: string;
+  starting: number;
+  sb: number;
+  bb: number;
+  max: number;
+  minutes: number;
+  seconds: number;
+  approveJoins?: boolean;
+}
+
+interface CodeBody {
+  token?: string;
+  clientId?: string;
+  code: string;
+}
+
+const codeSchema = body({ code: str(20, 1) }, ["code"]);
+
+function tableConfig(b: CreateBody): TableConfig {
+  const name = b.name.trim();
+  if (!name) throw new Refusal("Name your table");
+  if (b.bb < b.sb) throw new Refusal("The big blind must be at least the small blind");
+  if (b.bb > b.starting) throw new Refusal("The big blind must not be more than the chip allocation");
+  if (b.seconds !== 0 && b.seconds < 5) throw new Refusal("Choose 5 to 300 seconds per turn, or no timer");
+  return {
+    name,
+    starting: b.starting,
+    sb: b.sb,
+    bb: b.bb,
+    max: b.max,
+    seconds: b.seconds,
+    minutes: b.minutes,
+    straddle: false,
+    approveJoins: b.approveJoins === true,
+    chooseSeat: b.chooseSeat !== false,
+  };
+}
+
+export function registerTableEntry(app: FastifyInstance, host: TableHost): void {
+  const ctx = app.ctx;
+
+  app.post<{ Body: CreateBody }>(
+    "/api/create",
+    {
+      schema: body(
+        {
+          chooseSeat: bool,
+          vorn: { type: ["string", "null"], maxLength: 100 },
+          visibility: oneOf("private", "public"),
+          name: str(30, 1),
+          starting: int(100, 10_000_000),
+          sb: int(1, 5_000_000),
+          bb: int(2, 10_000_000),
+          max: int(2, 9),
+          minutes: int(0, 1440),
+          seconds: int(0, 300),
+          approveJoins: bool,
+        },
+        ["name", "starting", "sb", "bb", "max", "minutes", "seconds"],
+      ),
+    },
+    async (req, reply) => {
+      const session = await requirePlayingPlayer(ctx, req.body.token);
+      const config = tableConfig(req.body);
+      const actor = await actorOf(ctx, session);
+      const meta = { visibility: req.body.visibility ?? "private", vorn: req.body.vorn || null };
+      const entry = await host.create(actor, config, meta, req.body.clientId ?? "");
+      const now = clock();
+      return sendState(reply, host.stateFor(entry, actor.id, now), now, {}, { code: entry.table.code });
+    },
+  );
+
+  app.post<{ Body: CodeBody & { wait?: boolean; chooseSeat?: boolean } }>(
+    "/api/join",
+    { schema: body({ code: str(20, 1), wait: bool, chooseSeat: bool }, ["code"]) },
+    async (req, reply) => {
+      const session = await requirePlayingPlayer(ctx, req.body.token);
+      const code = tableCode(req.body.code);
+      const actor = await actorOf(ctx, session);
+      const client = req.body.clientId ?? "";
+      const now = clock();
+      const done = await host.change<JoinOutcome>(code, (t, at) => {
+        const outcome = join(t, actor, client, req.body.wait === true, at);
+        const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
+        return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
+      });
+      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      const outcome = done.value as JoinOutcome;
+      if (outcome.kind === "approval-pending") return { approvalPending: true };
+      if (outcome.kind === "full") return { full: true };
+      return sendState(reply, host.stateFor(done.entry, actor.id, now), now);
+    },
+  );
+
+  app.post<{ Body: CodeBody }>("/api/join-status", { schema: codeSchema }, async (req) => {
+    const session = await signedIn(ctx, req.body.token);
+    const entry = await host.current(tableCode(req.body.code));
+    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+    const t = entry.table;
+    return { status: joinStatus(t, session.playerId), preview: { phase: t.phase, name: t.config.name } };
+  });
+
+  app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
+    const session = await signedIn(ctx, req.body.token);
+    const done = await host.change(tableCode(req.body.code), (t) => ({
+      outcome: cancelJoin(t, session.playerId) ? "published" : "none",
+      value: null,
+    }));
+    if (done.refusal) throw new Refusal(done.refusal.message, 409);
+    return {};
+  });
+
+  app.post<{ Body: CodeBody & { before?: number } }>(
+    "/api/history",
+    { schema: body({ code: str(20, 1), before: int(1, Number.MAX_SAFE_INTEGER) }, ["code"]) },
+    async (req) => {
+      const session = await signedIn(ctx, req.body.token);
+      const code = tableCode(req.body.code);
+      const entry = await host.current(code);
+      if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+      if (!entry.table.player(session.playerId)) throw new Refusal("Join the table first", 403);
+      const { entries, total } = await host.store.hands(code, HISTORY_PAGE, req.body.before);
+      const viewer = session.playerId;
+      const history = entries.map((text) => {
+        const stored = JSON.parse(text) as HistoryEntry;
+        return { ...publicHand(stored, viewer), own: stored.private?.[viewer] ?? [] };
+      });
+      return { history, total };
+    },
+  );
+}

@@ -1,0 +1,129 @@
+// Reads and writes of live tables, members and stored hands. The row lock lives here: a
+// transaction that takes the table's row FOR UPDATE on PostgreSQL (SQLite runs one transaction
+// at a time, which locks the whole file). Knows nothing of poker.
+import type { Transaction } from "kysely";
+import type { Db, Dialect, Store } from "./open-store.ts";
+import type { Database } from "./schema.ts";
+import type { LiveTablesTable } from "./table-schema.ts";
+import "./table-schema.ts";
+
+export type TableRow = LiveTablesTable;
+type Executor = Db | Transaction<Database>;
+
+/** What a locked piece of work may write besides the row itself, inside the same transaction. */
+export interface TableWrites {
+  save(row: TableRow): Promise<void>;
+  saveHand(code: string, hand: number, at: number, data: string): Promise<void>;
+  addMember(code: string, playerId: string, at: number): Promise<void>;
+}
+
+export class TableStore {
+  readonly dialect: Dialect;
+  private readonly db: Db;
+
+  constructor(store: Pick<Store, "db" | "dialect">) {
+    this.db = store.db;
+    this.dialect = store.dialect;
+  }
+
+  /** Stores a new table; false when the code is taken already. */
+  async insert(row: TableRow): Promise<boolean> {
+    const result = await this.db
+      .insertInto("live_tables")
+      .values(row)
+      .onConflict((oc) => oc.column("code").doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  /** The row's revision only: the cheap check that a cached copy is still current. */
+  async revision(code: string): Promise<number | undefined> {
+    const row = await this.db.selectFrom("live_tables").select("rev").where("code", "=", code).executeTakeFirst();
+    return row?.rev;
+  }
+
+  async load(code: string): Promise<TableRow | undefined> {
+    return this.db.selectFrom("live_tables").selectAll().where("code", "=", code).executeTakeFirst();
+  }
+
+  /**
+   * Runs `work` inside a transaction that holds the table's row lock. `within` is an outer
+   * transaction to join (account deletion runs inside one) instead of opening a new one.
+   */
+  async locked<T>(
+    code: string,
+    work: (row: TableRow | undefined, writes: TableWrites) => Promise<T>,
+    within?: Executor,
+  ): Promise<T> {
+    const run = async (trx: Executor): Promise<T> => {
+      let query = trx.selectFrom("live_tables").selectAll().where("code", "=", code);
+      if (this.dialect === "postgres") query = query.forUpdate();
+      const row = await query.executeTakeFirst();
+      return work(row, writesOn(trx));
+    };
+    if (within) return run(within);
+    return this.db.transaction().execute(run);
+  }
+
+  /** Codes of tables whose next due step has come, oldest first. */
+  async dueCodes(now: number, limit: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom("live_tables")
+      .select("code")
+      .where("due_at", "<=", now)
+      .orderBy("due_at")
+      .limit(limit)
+      .execute();
+    return rows.map((r) => r.code);
+  }
+
+  /** Stored hands of a table, oldest first: the newest `limit` of them, or those before hand `before`. */
+  async hands(code: string, limit: number, before?: number): Promise<{ entries: string[]; total: number }> {
+    let query = this.db.selectFrom("table_hands").select("data").where("code", "=", code);
+    if (before !== undefined) query = query.where("hand", "<", before);
+    const rows = await query.orderBy("hand", "desc").limit(limit).execute();
+    const count = await this.db
+      .selectFrom("table_hands")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("code", "=", code)
+      .executeTakeFirst();
+    return { entries: rows.reverse().map((r) => r.data), total: Number(count?.n ?? 0) };
+  }
+
+  async memberCodes(playerId: string, within: Executor = this.db): Promise<string[]> {
+    const rows = await within.selectFrom("table_members").select("code").where("player_id", "=", playerId).execute();
+    return rows.map((r) => r.code);
+  }
+
+  async rewriteHand(code: string, hand: number, data: string, within: Executor = this.db): Promise<void> {
+    await within.updateTable("table_hands").set({ data }).where("code", "=", code).where("hand", "=", hand).execute();
+  }
+
+  /** Every stored hand of the table, for rewriting. */
+  async handsOf(code: string, within: Executor): Promise<{ hand: number; data: string }[]> {
+    return within.selectFrom("table_hands").select(["hand", "data"]).where("code", "=", code).execute();
+  }
+}
+
+function writesOn(trx: Executor): TableWrites {
+  return {
+    async save(row) {
+      const { code, ...fields } = row;
+      await trx.updateTable("live_tables").set(fields).where("code", "=", code).execute();
+    },
+    async saveHand(code, hand, at, data) {
+      await trx
+        .insertInto("table_hands")
+        .values({ code, hand, at, data })
+        .onConflict((oc) => oc.columns(["code", "hand"]).doUpdateSet({ at, data }))
+        .execute();
+    },
+    async addMember(code, playerId, at) {
+      await trx
+        .insertInto("table_members")
+        .values({ code, player_id: playerId, joined_at: at })
+        .onConflict((oc) => oc.columns(["code", "player_id"]).doNothing())
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,83 @@
+// The per-viewer state message: the engine snapshot plus the host's fields (time bank, waitlist
+// standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
+// answer from a cached text. Pure: no clock of its own, no I/O.
+import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import type { EffectRecord, HostTable, SignalRecord } from "./host-table.ts";
+import { standing } from "./waitlist.ts";
+
+export const TIMEBANK_SECONDS = 60;
+const CLOCK_HOLDER = "\u0001";
+const CLOCK_MARK = `"serverTime":${JSON.stringify(CLOCK_HOLDER)}`;
+
+export function timebankOf(table: HostTable, id: PlayerId): Seconds {
+  return table.timebanks?.[id] ?? TIMEBANK_SECONDS;
+}
+
+export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
+  const snapshot = table.snapshot(viewer) as unknown as Record<string, unknown>;
+  snapshot.serverTime = now;
+  snapshot.historyCount = (table.history_base ?? 0) + table.history.length;
+  const own = table.player(viewer);
+  const state: Record<string, unknown> = {
+    ...snapshot,
+    timebank: own ? Math.floor(timebankOf(table, viewer)) : 0,
+    reads: table.reads ?? {},
+    voice: table.voice ?? {},
+  };
+  const wait = standing(table, viewer, now);
+  if (wait) state.waitlist = wait;
+  return state;
+}
+
+/** A state's JSON text in two parts; the server time goes between them. */
+export interface StateText {
+  head: string;
+  tail: string;
+}
+
+export function stateText(table: HostTable, viewer: PlayerId, now: Seconds): StateText {
+  const state = viewerState(table, viewer, now);
+  state.serverTime = CLOCK_HOLDER;
+  const text = JSON.stringify(state);
+  const at = text.indexOf(CLOCK_MARK);
+  return { head: text.slice(0, at) + '"serverTime":', tail: text.slice(at + CLOCK_MARK.length) };
+}
+
+/**
+ * What of a state depends on the clock rather than on the record: the viewer's legal actions
+ * appear once the turn has started, and waitlist offers lapse. Part of the cache key.
+ */
+export function clockPhase(table: HostTable, now: Seconds): string {
+  const started = table.turn !== null && (table.turn_started ?? 0) <= now ? 1 : 0;
+  return `${started}`;
+}
+
+/** Signals addressed to the viewer and effects for the whole table that are newer than `since`. */
+export function relayed(
+  table: HostTable,
+  viewer: PlayerId,
+  since: Seconds,
+): { signals: SignalRecord[]; effects: EffectRecord[] } {
+  // A little overlap guards against clocks of several processes; clients drop repeats by id.
+  const from = since - RELAY_OVERLAP;
+  const signals = (table.signals ?? []).filter((s) => s.target === viewer && s.at > from);
+  const effects = (table.effects as EffectRecord[]).filter((e) => e.at > from);
+  return { signals, effects };
+}
+
+const RELAY_OVERLAP = 3;
+
+/** The response body of a poll or a command, as JSON text. */
+export function responseText(
+  state: StateText,
+  now: Seconds,
+  extra: { ack?: string; error?: unknown; signals?: unknown[]; effects?: unknown[] },
+): string {
+  let body = "{";
+  if (extra.ack !== undefined) body += `"ack":${JSON.stringify(extra.ack)},`;
+  if (extra.error !== undefined) body += `"error":${JSON.stringify(extra.error)},`;
+  body += `"state":${state.head}${now}${state.tail}`;
+  if (extra.signals?.length) body += `,"signals":${JSON.stringify(extra.signals)}`;
+  if (extra.effects?.length) body += `,"effects":${JSON.stringify(extra.effects)}`;
+  return body + "}";
+}

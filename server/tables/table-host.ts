@@ -1,0 +1,245 @@
+// The table host: every change to a live table runs here, under the table's lock, after the due
+// steps; polls that change nothing answer from a per-version cache without touching the row.
+// Knows no HTTP; refusals are Errors whose message is the player's text.
+import { now as clock, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { Refusal } from "../routes/refusal.ts";
+import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
+import type { Actor } from "./commands.ts";
+import { nextDueAt, runDueSteps } from "./due-steps.ts";
+import type { EffectRecord, HostTable } from "./host-table.ts";
+import { takeControl } from "./join-flow.ts";
+import { clockPhase, stateText, type StateText } from "./state-message.ts";
+import { newTableCode } from "./table-code.ts";
+import { TableQueue } from "./table-lock.ts";
+
+export const TABLE_NOT_FOUND = "Table not found";
+
+/** How long applied command ids, effects and signals are kept on the record. */
+const PROCESSED_SECONDS = 6 * 3600;
+const PROCESSED_KEPT = 2000;
+const RELAY_SECONDS = 60;
+/** Settled hands kept on the record itself; older ones live in stored hands only. */
+const HISTORY_KEPT = 2;
+const CACHE_KEPT = 5000;
+
+export interface CachedTable {
+  rev: number;
+  table: HostTable;
+  dueAt: Seconds | null;
+  views: Map<string, StateText>;
+}
+
+/** What a locked piece of work reports: whether it changed the table, and its own answer. */
+export interface Work<T> {
+  outcome: "published" | "quiet" | "none";
+  value: T;
+  members?: string[];
+}
+
+export interface Changed<T> {
+  entry: CachedTable;
+  /** absent when the work was refused */
+  value?: T;
+  refusal?: Error;
+}
+
+export interface TableMeta {
+  visibility: string;
+  vorn: string | null;
+}
+
+export class TableMissing extends Refusal {
+  constructor() {
+    super(TABLE_NOT_FOUND, 404);
+  }
+}
+
+export class TableHost {
+  private readonly queue = new TableQueue();
+  private readonly cache = new Map<string, CachedTable>();
+
+  constructor(readonly store: TableStore) {}
+
+  async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const code = newTableCode();
+      const now = clock();
+      const t = new Table(code, actor.id, config) as HostTable;
+      t.add(actor.id, actor.name, actor.avatar, { chooseSeat: config.chooseSeat === true });
+      takeControl(t, actor.id, client);
+      t.version = 1;
+      const row = rowOf(t, 1, now, meta, now);
+      if (await this.store.insert(row)) {
+        await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        return this.remember(code, 1, t, now);
+      }
+    }
+    throw new Error("Could not create a table code. Please try again.");
+  }
+
+  /** The table as it stands, from the cache when it is current; null when there is no such table. */
+  async current(code: string): Promise<CachedTable | null> {
+    const cached = this.cache.get(code);
+    // One process owns an SQLite file, so its cache cannot go stale; PostgreSQL may be shared.
+    if (cached && this.store.dialect === "sqlite") return cached;
+    if (cached) {
+      const rev = await this.store.revision(code);
+      if (rev === undefined) return null;
+      if (rev === cached.rev) return cached;
+    }
+    const row = await this.store.load(code);
+    if (!row) return null;
+    return this.remember(code, row.rev, restore(JSON.parse(row.data) as TableRecord) as HostTable, clock());
+  }
+
+  /**
+   * Runs `work` on the table under its lock: due steps first, then the work, then the due steps
+   * its change made due; saves when anything changed. A refusal thrown by `work` undoes only
+   * the work: the due steps are kept and saved, and the refusal is handed back.
+   */
+  async change<T>(
+    code: string,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    within?: Parameters<TableStore["locked"]>[2],
+  ): Promise<Changed<T>> {
+    const locked = () =>
+      this.store.locked(
+        code,
+        async (row, writes) => {
+          if (!row) throw new TableMissing();
+          return this.changeRow(row, writes, work);
+        },
+        within,
+      );
+    // Joining an outer transaction must not wait behind this process's queue, which may itself
+    // be waiting for that transaction's connection.
+    return within ? locked() : this.queue.run(code, locked);
+  }
+
+  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<Changed<T>> {
+    const now = clock();
+    let t = restore(JSON.parse(row.data) as TableRecord) as HostTable;
+    const turnBefore = turnSignature(t);
+    const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
+    let published = runDueSteps(t, now);
+    let quiet = false;
+    let value: T | undefined;
+    let refusal: Error | undefined;
+    let members: string[] = [];
+    const beforeWork = JSON.stringify(t);
+    try {
+      const done = work(t, now);
+      value = done.value;
+      members = done.members ?? [];
+      if (done.outcome === "published") published += 1;
+      if (done.outcome === "quiet") quiet = true;
+    } catch (error) {
+      if (!(error instanceof Error)) throw error;
+      refusal = error;
+      t = restore(JSON.parse(beforeWork) as TableRecord) as HostTable;
+    }
+    if (!refusal) published += runDueSteps(t, clock());
+    t.version += published;
+    if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
+    if (published === 0 && !quiet) {
+      return { entry: this.cachedOr(row, t, now), value, refusal };
+    }
+    prune(t, now);
+    await this.saveHands(t, newestBefore, writes);
+    for (const id of members) await writes.addMember(t.code, id, now);
+    const next: TableRow = {
+      ...row,
+      data: JSON.stringify(t),
+      rev: row.rev + 1,
+      version: t.version,
+      phase: t.phase,
+      host: t.host,
+      due_at: nextDueAt(t, now),
+      updated_at: now,
+    };
+    await writes.save(next);
+    return { entry: this.remember(t.code, next.rev, t, now), value, refusal };
+  }
+
+  /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
+  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
+    const saved = t.saved_hand ?? 0;
+    const newest = t.history.at(-1);
+    for (const entry of t.history) {
+      const changedNewest = entry === newest && JSON.stringify(entry) !== newestBefore;
+      if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
+    }
+    if (newest) t.saved_hand = Math.max(saved, newest.hand);
+    const extra = t.history.length - HISTORY_KEPT;
+    if (extra > 0) {
+      t.history.splice(0, extra);
+      t.history_base = (t.history_base ?? 0) + extra;
+    }
+  }
+
+  private cachedOr(row: TableRow, t: HostTable, now: Seconds): CachedTable {
+    const cached = this.cache.get(row.code);
+    if (cached && cached.rev === row.rev) return cached;
+    return this.remember(row.code, row.rev, t, now);
+  }
+
+  private remember(code: string, rev: number, table: HostTable, now: Seconds): CachedTable {
+    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map() };
+    this.cache.delete(code);
+    this.cache.set(code, entry);
+    if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
+    return entry;
+  }
+
+  /** The viewer's state text at this version, built once per version and clock phase. */
+  stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
+    const key = `${viewer}\u0000${clockPhase(entry.table, now)}`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = stateText(entry.table, viewer, now);
+      entry.views.set(key, text);
+    }
+    return text;
+  }
+
+  /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
+  async sweep(limit = 100): Promise<number> {
+    const codes = await this.store.dueCodes(clock(), limit);
+    for (const code of codes) {
+      await this.change(code, () => ({ outcome: "none", value: null })).catch(() => undefined);
+    }
+    return codes.length;
+  }
+
+  forget(code: string): void {
+    this.cache.delete(code);
+  }
+}
+
+function turnSignature(t: HostTable): string {
+  return `${t.hand}|${t.phase}|${t.turn}|${t.turn_started ?? ""}`;
+}
+
+function prune(t: HostTable, now: Seconds): void {
+  const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
+  t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
+  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS);
+  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS);
+}
+
+function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
+  return {
+    code: t.code,
+    data: JSON.stringify(t),
+    rev,
+    version: t.version,
+    phase: t.phase,
+    host: t.host,
+    name: t.config.name,
+    visibility: meta.visibility,
+    vorn: meta.vorn,
+    due_at: nextDueAt(t, now),
+    created_at: created,
+    updated_at: now,
+  };
+}
