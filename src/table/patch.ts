@@ -37,15 +37,22 @@ function compatible(a: Node, b: Node): boolean {
 }
 
 function syncAttributes(cur: Element, next: Element): void {
+  const nextAttrs = next.attributes;
   const curAttrs = cur.attributes;
+  let differ = curAttrs.length !== nextAttrs.length;
+  for (let i = 0; i < nextAttrs.length; i++) {
+    const { name, value } = nextAttrs[i];
+    const old = cur.getAttribute(name);
+    if (old !== value) {
+      if (old === null) differ = true;
+      cur.setAttribute(name, value);
+    }
+  }
+  // Only when the sets of names can differ is it worth looking for attributes to drop.
+  if (!differ) return;
   for (let i = curAttrs.length - 1; i >= 0; i--) {
     const name = curAttrs[i].name;
     if (!next.hasAttribute(name)) cur.removeAttribute(name);
-  }
-  const nextAttrs = next.attributes;
-  for (let i = 0; i < nextAttrs.length; i++) {
-    const { name, value } = nextAttrs[i];
-    if (cur.getAttribute(name) !== value) cur.setAttribute(name, value);
   }
 }
 
@@ -61,9 +68,9 @@ function syncFormState(cur: Element, next: Element): void {
 }
 
 function patchChildren(cur: Node, next: Node): void {
-  const incoming = Array.from(next.childNodes);
   let cursor: ChildNode | null = cur.firstChild;
-  for (const child of incoming) {
+  for (let child = next.firstChild, following: ChildNode | null; child; child = following) {
+    following = child.nextSibling; // taken first: the child may move into the live tree below
     let match: ChildNode | null = null;
     if (cursor && compatible(cursor, child)) match = cursor;
     else if (cursor && cachedKey(child) !== null) {

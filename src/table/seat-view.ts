@@ -4,7 +4,7 @@ import { tableAmount } from "./amount.ts";
 import { avatarArt } from "./avatar-art.ts";
 import { cardHTML, type CardPrefs } from "./card-art.ts";
 import { seatClock, timerBarPercent, remainingSeconds, isUrgent } from "./clocks.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc, signature } from "./html.ts";
 import { seatRail, type Point } from "./layout.ts";
 import { canShowCards, inLiveHand, seatCards, seatStatus, shownCards } from "./table-model.ts";
 import type { SeatPlayer, TableState } from "./types.ts";
@@ -98,13 +98,7 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     (state.bb === p.id ? `<span class="marker blind">BB</span>` : state.sb === p.id ? `<span class="marker blind">SB</span>` : "");
   const timed = toAct && state.deadline != null && state.config.seconds > 0;
   const remaining = remainingSeconds(state, ctx.now);
-  return (
-    `<div${attrs({
-      class: cls("seat", "seat-taken", mine && "hero", folded && "folded", toAct && "active", rail && `${rail}-rail`, p.sitting && "sitting"),
-      style: placement(at),
-      "data-seat-player": p.id,
-      "data-visual": index,
-    })}>` +
+  const inner =
     cardRowHTML(ctx, p, mine) +
     publicTag(ctx, p, mine) +
     statusHTML(ctx, p) +
@@ -125,6 +119,14 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     (timed
       ? `<span class="${cls("timer-bar", isUrgent(state, remaining) && "is-urgent")}"><i data-clock="bar" style="width:${timerBarPercent(state, remaining).toFixed(1)}%"></i></span>`
       : "") +
-    `</div></div>`
+    `</div>`;
+  return (
+    `<div${attrs({
+      class: cls("seat", "seat-taken", mine && "hero", folded && "folded", toAct && "active", rail && `${rail}-rail`, p.sitting && "sitting"),
+      style: placement(at),
+      "data-seat-player": p.id,
+      "data-visual": index,
+      "data-art": signature(inner),
+    })}>${inner}</div>`
   );
 }

@@ -45,23 +45,30 @@ if (scene) {
 }
 Object.assign(window, { vornBench: bench, vornReady: true });
 import { tableHTML } from "../../../src/table/table-view.ts";
-import { parseHTML } from "../../../src/table/patch.ts";
+import { parseHTML, patchNode } from "../../../src/table/patch.ts";
+import { ensureSprites } from "../../../src/table/sprites.ts";
+import { refreshTableClocks } from "../../../src/table/table-render.ts";
 Object.assign(window, {
   vornProfile(states: TableState[]) {
-    let build = 0, parse = 0, total = 0;
+    let build = 0, parse = 0, total = 0, clocks = 0;
     for (const raw of states) {
       const state = { ...raw, received: Date.now() };
-      const inp = input(state, "p0");
+      const inp = { ...input(state, "p0"), sprites: true };
       const t0 = performance.now();
       const html = tableHTML(inp);
       const t1 = performance.now();
       parseHTML(html);
       const t2 = performance.now();
-      renderTableView(root, inp);
+      ensureSprites(document, html);
+      const fresh = parseHTML(html).firstElementChild!;
+      const t2b = performance.now();
+      if (root.firstElementChild) patchNode(root.firstElementChild, fresh); else root.append(fresh);
       const t3 = performance.now();
-      build += t1 - t0; parse += t2 - t1; total += t3 - t2;
+      refreshTableClocks(root, state, Date.now());
+      const t4 = performance.now();
+      build += t1 - t0; parse += t2 - t1; total += t3 - t2b; clocks += t4 - t3;
     }
     const n = states.length;
-    return { build: build / n, parse: parse / n, render: total / n, len: tableHTML(input({ ...states[n - 1], received: Date.now() }, "p0")).length };
+    return { build: build / n, parse: parse / n, patch: total / n, clocks: clocks / n, len: tableHTML(input({ ...states[n - 1], received: Date.now() }, "p0")).length };
   },
 });
