@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { startIdentityService, type TestIdentityService } from "../../server/test-support/identity-service.ts";
 import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 const status = (page: Page) => page.locator('[data-slot="email-status"]');
@@ -92,6 +93,41 @@ describe("e-mail sign-in in Chromium", () => {
     await page.waitForSelector(".signin-google-status");
     await page.waitForSelector("#vorn-launch", { state: "detached" });
     await screenshot(page, "signin-desktop");
+    await context.close();
+  });
+});
+
+describe("Google sign-in when the identity service is set up", () => {
+  let identity: TestIdentityService;
+  let backend: Backend;
+  let browser: Browser;
+  beforeAll(async () => {
+    identity = await startIdentityService();
+    backend = await startBackend({ identity: identity.settings });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+    await identity?.stop();
+  });
+
+  it("loads the identity library after the first view and readies the Google button", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    // Nothing leaves this machine: the library may try, and is refused.
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    const library = page.waitForResponse(async (response) => response.url().endsWith(".js") && (await response.text()).includes("identitytoolkit.googleapis.com"));
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await library;
+    const google = page.getByRole("button", { name: /Continue with Google/ });
+    await expect.poll(() => google.isEnabled()).toBe(true);
+    expect(await page.locator(".signin-google-status").count()).toBe(0);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "signin-google-ready-phone");
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
