@@ -22,7 +22,7 @@ export function passwordDialogMarkup(email: string): string {
     `<label class="field signin-field"><span class="signin-label">Email</span><input type="email" name="email" required autocomplete="email" value="${esc(email)}"></label>` +
     `<label class="field signin-field"><span class="signin-label">Password</span><input type="password" name="password" required autocomplete="current-password"></label>` +
     `<button type="submit" class="btn btn-danger">${TEXTS.confirm}</button>` +
-    `<p class="signin-status" data-slot="delete-status" role="status" aria-live="polite"></p></form>`
+    `<p class="signin-status" data-slot="delete-status" data-tone="error" role="status" aria-live="polite"></p></form>`
   );
 }
 

@@ -74,6 +74,9 @@ export const submitEmailForm: FormHandler = async ({ app, form, data }) => {
   const read = readEmailForm(data);
   if ("problem" in read) return setStatus(form, read.problem);
   setStatus(form, "");
+  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  const label = submit?.textContent ?? "";
+  if (submit) submit.textContent = read.fields.mode === "signup" ? "Creating account…" : "Signing in…";
   try {
     const answer = await api<Record<string, unknown>>("/api/auth/email", {
       ...read.fields,
@@ -84,6 +87,8 @@ export const submitEmailForm: FormHandler = async ({ app, form, data }) => {
     else setStatus(form, messageIn(answer), "info");
   } catch (error) {
     setStatus(form, messageOf(error));
+  } finally {
+    if (submit?.isConnected) submit.textContent = label;
   }
 };
 

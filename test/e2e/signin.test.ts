@@ -5,16 +5,16 @@ import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, wait
 
 const status = (page: Page) => page.locator('[data-slot="email-status"]');
 
-/** No screen offers sign-out yet outside the lounge's profile tab; a control carrying the action stands in for it. */
-async function tapSignOut(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** No screen on this branch offers sign-out or deletion yet (the lounge and settings do); a control carrying the action stands in. */
+async function tap(page: Page, action: string, label: string): Promise<void> {
+  await page.evaluate(([action, label]) => {
     const button = document.createElement("button");
     button.type = "button";
-    button.dataset.do = "signout";
-    button.textContent = "Sign out";
+    button.dataset.do = action;
+    button.textContent = label;
     document.querySelector("#vorn-app .screen")?.append(button);
-  });
-  await page.getByRole("button", { name: "Sign out" }).click();
+  }, [action, label]);
+  await page.locator(`#vorn-app [data-do="${action}"]`).click();
 }
 
 describe("e-mail sign-in in Chromium", () => {
@@ -29,7 +29,7 @@ describe("e-mail sign-in in Chromium", () => {
     await backend?.close();
   });
 
-  it("signs up, lands on home, signs out, signs in again, and shows the backend's text for a wrong password", async () => {
+  it("signs up, lands on home, signs out, signs in again past a wrong password, and deletes the account", async () => {
     const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -68,7 +68,7 @@ describe("e-mail sign-in in Chromium", () => {
     expect(stored).toMatchObject({ provider: "email" });
     expect(typeof stored.token).toBe("string");
 
-    await tapSignOut(page);
+    await tap(page, "signout", "Sign out");
     await page.waitForSelector('[data-view="signin"]');
     expect(await page.evaluate(() => localStorage.getItem("vorn-player"))).toBeNull();
 
@@ -82,6 +82,25 @@ describe("e-mail sign-in in Chromium", () => {
     await page.getByRole("button", { name: "Sign in", exact: true }).click();
     await page.waitForSelector('[data-view="home"]');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null")?.id)).toBe(stored.id);
+
+    // Deleting the account asks, then checks the password again in its own dialog.
+    await tap(page, "delete-account", "Delete my account");
+    await page.getByRole("dialog", { name: "Delete your account?" }).getByRole("button", { name: "Delete account" }).click();
+    const confirm = page.getByRole("dialog", { name: "Confirm email account" });
+    await confirm.getByLabel("Email").fill(email);
+    await confirm.getByLabel("Password").fill("not-my-password");
+    await confirm.getByRole("button", { name: "Confirm deletion" }).click();
+    await expect.poll(() => confirm.locator('[data-slot="delete-status"]').textContent()).toBe("Email or password is incorrect.");
+    await screenshot(page, "delete-confirm-phone");
+    await confirm.getByLabel("Password").fill("river-table-9");
+    await confirm.getByRole("button", { name: "Confirm deletion" }).click();
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("Your The Vorn account has been deleted.");
+    await page.waitForSelector('[data-view="signin"]');
+    expect(await page.evaluate(() => localStorage.getItem("vorn-player"))).toBeNull();
+    await page.getByLabel("Email", { exact: true }).fill(email);
+    await page.getByLabel("Password", { exact: true }).fill("river-table-9");
+    await page.getByRole("button", { name: "Sign in", exact: true }).click();
+    await expect.poll(() => status(page).textContent()).toBe("Email or password is incorrect.");
     expect(errors).toEqual([]);
     await context.close();
   });
