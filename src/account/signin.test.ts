@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SIGNED_IN, settle, startTestClient, type TestClient } from "../app/test-client.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
-import { useAccountServices } from "./account-state.ts";
+import { accountState, useAccountServices } from "./account-state.ts";
 import type { Biometrics } from "./biometrics.ts";
 import { ensureIdentity, refreshIdentityNow, SESSION_CHANGED } from "./identity-flows.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
@@ -103,9 +103,12 @@ describe("the sign-in screen", () => {
     expect(c.$<HTMLInputElement>("#signin-consent")!.checked).toBe(false);
   });
 
-  it("shows no biometric line outside the Android shell", async () => {
+  it("shows the biometric line only where the shell offers the lock", async () => {
     const c = await start();
     expect(c.$(".signin-biometric")).toBeNull();
+    accountState(c.app).biometric = { enabled: false, available: true };
+    c.app.render();
+    expect(c.$(".signin-biometric")?.textContent).toBe("Biometric unlock is available after Google sign-in in the Android app.");
   });
 });
 
@@ -305,9 +308,47 @@ describe("signing out and deleting the account", () => {
     expect(c.app.s.view).toBe("signin");
   });
 
-  it("refuses the biometric switch for an e-mail account", async () => {
+  it("deletes a Google account with a fresh sign-in", async () => {
+    const google = JSON.stringify(identity("me", "tok-g", "google"));
+    const c = await start({ "/api/auth/config": () => ({ body: GOOGLE_ON }), "/api/account/delete": () => ({ body: { ok: true } }) }, { "vorn-player": google });
+    await tap(c, "delete-account");
+    await answerConfirm(c, "yes");
+    await settle();
+    expect(c.social.signIn).toHaveBeenCalledWith("google", expect.objectContaining({ configured: true }), true);
+    expect(c.api.to("/api/account/delete")[0].body).toMatchObject({ token: "tok-g", idToken: "google-proof", provider: "google", confirm: "DELETE" });
+    expect(c.store.getItem("vorn-player")).toBeNull();
+  });
+
+  it("sends the leave command for every open live table on sign-out", async () => {
     const c = await start({}, { "vorn-player": SIGNED_IN });
-    await tap(c, "biometric-enable");
-    expect(c.toastText()).toBe("Sign in with Google first.");
+    const direct = vi.spyOn(c.app.sessions, "direct").mockResolvedValue({} as never);
+    const record = (code: string, players: Array<{ id: string; left?: boolean }>) => ({
+      socket: { close: () => {}, closed: false }, pending: new Map(), retry: null, state: { code, phase: "hand", players },
+    });
+    c.app.sessions.sessions.set("AAA222", record("AAA222", [{ id: "me" }]) as never);
+    c.app.sessions.sessions.set("BBB333", record("BBB333", [{ id: "me", left: true }]) as never);
+    await tap(c, "signout");
+    await settle();
+    expect(direct.mock.calls.map(([kind, , code]) => [kind, code])).toEqual([["leave", "AAA222"]]);
+    expect(c.app.sessions.sessions.size).toBe(0);
+  });
+
+  it.each([
+    ["e-mail account", SIGNED_IN, "biometric-enable", "Sign in with Google first."],
+    ["Google account, lock on", JSON.stringify(identity("me", "tok-g", "google")), "biometric-enable", "Biometric unlock enabled."],
+    ["Google account, lock off", JSON.stringify(identity("me", "tok-g", "google")), "biometric-disable", "Biometric unlock turned off."],
+  ])("switches the biometric lock: %s", async (_name, stored, action, text) => {
+    const c = await start({}, { "vorn-player": stored });
+    let on = false;
+    useAccountServices(c.app, {
+      biometrics: {
+        biometricStatus: async () => ({ enabled: on, available: true }),
+        enableBiometrics: async () => ((on = true), { enabled: true, available: true }),
+        disableBiometrics: async () => ((on = false), { enabled: false, available: true }),
+        resetBiometrics: async () => {},
+      },
+    });
+    await tap(c, action);
+    expect(c.toastText()).toBe(text);
   });
 });
