@@ -2,6 +2,7 @@
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../ui/escape.ts";
+import { homeView } from "../lounge/home-screen.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
@@ -32,17 +33,7 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
         `${bigButton("auth-signin", "Sign in with e-mail", "Use your e-mail and password.")}</div>`,
     ),
   signup: (app) => placeholder(app, "signup", "Create your account", "Sign-up arrives soon."),
-  home: (app) =>
-    placeholder(
-      app,
-      "home",
-      "Take your seat",
-      "Free play chips only · 18+",
-      `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
-        `${bigButton("join", "Join friends", "Your room code is your invitation.")}` +
-        `${bigButton("practice", "Practice", "A quick warm-up before the night.")}` +
-        `${bigButton("help", "Learn the hands", "Keep the rankings close.")}</div>`,
-    ),
+  home: homeView,
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
   host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
   join: (app) =>
