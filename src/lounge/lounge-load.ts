@@ -2,7 +2,6 @@
 // and answers dropped when the player or the request is no longer the current one.
 import type { App } from "../app/app.ts";
 import type { ClientState } from "../app/client-state.ts";
-import { failureText } from "../app/router.ts";
 import { api } from "../net/api.ts";
 import {
   answerTimes, createLoungeState, emptyDiscovery, isDetailedTab, isLoungeTab, mergeLounge, shouldLoad,
@@ -13,6 +12,9 @@ export interface LoadDeps {
   post: <T>(path: string, data: object) => Promise<T>;
   now: () => number;
 }
+
+// Backend failures arrive as errors whose text is the message to show.
+const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.");
 
 const LIVE: LoadDeps = { post: api, now: () => Date.now() };
 
