@@ -23,6 +23,10 @@ export interface HomeInput {
 
 const PLAY_BACKDROP = "/brand/game-night.svg";
 
+const BELL =
+  `<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">` +
+  `<path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z"/><path d="M10 20.5a2.2 2.2 0 0 0 4 0"/></svg>`;
+
 const NAV: Record<(typeof NAV_TABS)[number], [string, string]> = {
   play: ["Play", "♠"],
   public: ["Public Tables", "◎"],
@@ -96,7 +100,9 @@ function header(input: HomeInput): string {
     `<header class="lounge-head"><div class="brand"><img class="brand-emblem" src="/brand/icon.svg" alt="" width="40" height="40">` +
     `<div><p class="brand-name">THE VORN</p><p class="brand-line">Your boys. Your table. Your time.</p></div></div>` +
     `<button type="button" class="head-btn bell" data-do="lounge-tab" data-value="notifications" aria-label="Notifications">` +
-    `<span aria-hidden="true">🔔</span>${input.unreadNotices ? `<span class="dot" aria-hidden="true"></span>` : ""}</button>` +
+    BELL +
+    (input.unreadNotices ? `<span class="dot" aria-hidden="true"></span>` : "") +
+    `</button>` +
     `<button type="button" class="head-btn profile-btn" data-do="lounge-tab" data-value="profile" aria-label="Your profile">` +
     `<span class="avatar">${avatarArt(input.profile.avatar, input.profile.backendOrigin)}</span></button></header>`
   );

@@ -61,10 +61,10 @@ describe("the lounge home in Chromium", () => {
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
     await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();
     expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
+    await screenshot(page, "lounge-vorns-phone");
+    // One placeholder card: the slide buttons change nothing.
     await page.getByRole("button", { name: "Next Vorn" }).click();
     expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
-    await page.waitForTimeout(300);
-    await screenshot(page, "lounge-vorns-phone");
 
     await tab(page, "Play").click();
     await page.getByRole("heading", { name: "Take your seat" }).waitFor();
