@@ -37,9 +37,10 @@ export function slideDeck(app: App, step: -1 | 1, doc: Document = document): voi
   const cards = cardsOf(deck);
   if (cards.length < 2) return;
   const top = cards[normaliseTop(st.top, cards.length)];
+  let flight: Animation | undefined;
   const finish = () => {
     top.style.transform = "";
-    top.getAnimations?.().forEach((a) => a.cancel());
+    flight?.cancel();
     st.top = slideTop(st.top, step, cards.length);
     st.sliding = false;
     // A render may have replaced the deck meanwhile; paint the one on screen.
@@ -48,13 +49,15 @@ export function slideDeck(app: App, step: -1 | 1, doc: Document = document): voi
   };
   if (reducedMotion(doc.defaultView ?? window) || typeof top.animate !== "function") return finish();
   st.sliding = true;
-  top.animate(
+  flight = top.animate(
     [
       { transform: top.style.transform || "none", opacity: 1 },
       { transform: `translate(${65 * step}px, -180px) rotate(${12 * step}deg) scale(0.9)`, opacity: 0 },
     ],
     { duration: SLIDE_MS, easing: SLIDE_EASING, fill: "forwards" },
   );
+  // Cancelling it at the end rejects its promise; that is expected.
+  flight.finished?.catch(() => undefined);
   // A timer rather than the animation's end: it fires even when a render has removed the card.
   setTimeout(finish, SLIDE_MS);
 }
