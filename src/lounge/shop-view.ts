@@ -1,17 +1,17 @@
 // Markup of the Vorn Shop tab: the free mascot pack and the packs that are coming. Pure strings.
 
 const MOODS = [
-  ["lol", "😂"],
-  ["bluff", "😏"],
-  ["cool", "😎"],
-  ["tilt", "😤"],
-  ["win", "🏆"],
+  ["lol", "☺"],
+  ["bluff", "♠"],
+  ["cool", "✦"],
+  ["tilt", "♨"],
+  ["win", "♛"],
 ] as const;
 
 const COMING = [
-  ["Festive Borloo", "Occasion sticker packs", "🎉"],
-  ["Table collection", "Felt textures and card backs", "🃏"],
-  ["Borloo wardrobe", "Caps and profile frames", "🧢"],
+  ["Festive Borloo", "Occasion sticker packs", "✺"],
+  ["Table collection", "Felt textures and card backs", "♣"],
+  ["Borloo wardrobe", "Caps and profile frames", "♛"],
 ] as const;
 
 export function shopTab(): string {
@@ -20,7 +20,7 @@ export function shopTab(): string {
     `<p class="tab-line">More personality. The same fair game.</p>` +
     `<article class="shop-card shop-free"><img class="shop-mascot" src="/brand/borloo.svg" alt="" width="88" height="88">` +
     `<div class="shop-main"><p class="eyebrow">FREE</p><h3 class="list-title">Your original Borloo pack</h3><p class="list-line">All ten original reactions remain free.</p>` +
-    `<ul class="mood-row">${MOODS.map(([mood, face]) => `<li class="mood"><span aria-hidden="true">${face}</span>${mood}</li>`).join("")}</ul>` +
+    `<ul class="mood-row">${MOODS.map(([mood, face]) => `<li class="mood"><span class="mood-face" aria-hidden="true">${face}</span>${mood}</li>`).join("")}</ul>` +
     `<button type="button" class="btn btn-gold" data-do="shop-reactions">Preview free reactions</button></div></article>` +
     `<div class="shop-grid">${COMING.map(
       ([title, line, icon]) =>

@@ -57,6 +57,7 @@ describe("the lounge home in Chromium", () => {
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
     await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
     await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();
@@ -101,7 +102,7 @@ describe("the lounge home in Chromium", () => {
       await page.goto(`${backend.url}/play`);
       await waitForReady(page);
       await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
-      await page.waitForTimeout(300);
+      await page.waitForSelector("#vorn-launch", { state: "detached" });
       await screenshot(page, `lounge-vorns-${size}`);
       if (size === "desktop") {
         await tab(page, "Play").click();
