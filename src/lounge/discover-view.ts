@@ -1,8 +1,8 @@
 // Markup of the discovery tabs: public tables to join and friends from shared Vorns. Pure strings;
 // everything from the backend is escaped.
 import { avatarArt } from "../table/avatar-art.ts";
-import { amountText } from "../ui/amount.ts";
-import { esc } from "../ui/escape.ts";
+import { grouped } from "../table/amount.ts";
+import { esc } from "../table/html.ts";
 import { isFull, visibleTables, type Discovery, type PublicTable } from "./lounge-rules.ts";
 import { emptyState, refreshButton, tabHeading } from "./lounge-parts.ts";
 
@@ -17,8 +17,8 @@ function tableCard(t: PublicTable): string {
   const full = isFull(t);
   return (
     `<article class="list-card table-card"><div class="list-main"><h3 class="list-title">${esc(t.name)}</h3>` +
-    `<p class="list-line">Blinds ${esc(amountText(t.sb))}/${esc(amountText(t.bb))} · ${esc(t.seated)}/${esc(t.max)} seats · ${esc(t.phase)}</p>` +
-    `<p class="list-sub">${esc(amountText(t.starting))} play chips · choose your seat and buy-in</p></div>` +
+    `<p class="list-line">Blinds ${esc(grouped(t.sb))}/${esc(grouped(t.bb))} · ${esc(t.seated)}/${esc(t.max)} seats · ${esc(t.phase)}</p>` +
+    `<p class="list-sub">${esc(grouped(t.starting))} play chips · choose your seat and buy-in</p></div>` +
     `<button type="button" class="btn ${full ? "btn-quiet" : "btn-gold"}" data-do="public-join" data-value="${esc(t.code)}">${full ? "View / waitlist" : "View table"}</button></article>`
   );
 }

@@ -2,8 +2,8 @@
 // Pure strings; the name comes from the player and is escaped.
 import { avatarArt } from "../table/avatar-art.ts";
 import { cachedFace, isCardCode } from "../table/card-art.ts";
-import { amountText, signedAmountText } from "../ui/amount.ts";
-import { esc } from "../ui/escape.ts";
+import { grouped } from "../table/amount.ts";
+import { esc } from "../table/html.ts";
 import type { LifetimeFigures } from "./lounge-rules.ts";
 
 export interface ProfileInput {
@@ -18,14 +18,17 @@ export interface ProfileInput {
   four: boolean;
 }
 
+/** "+1,200" for a gain; losses carry their own minus sign. */
+const signedChips = (n: number): string => (n > 0 ? "+" : "") + grouped(n);
+
 function figuresBlock(f: LifetimeFigures, face: string, four: boolean): string {
   const cells: [string, string][] = [
-    ["Games", amountText(f.games)],
-    ["Hands won", amountText(f.handsWon)],
-    ["Net chips", signedAmountText(f.net)],
-    ["Biggest pot", amountText(f.biggestPot)],
-    ["Chips won", amountText(f.won)],
-    ["Chips lost", amountText(f.lost)],
+    ["Games", grouped(f.games)],
+    ["Hands won", grouped(f.handsWon)],
+    ["Net chips", signedChips(f.net)],
+    ["Biggest pot", grouped(f.biggestPot)],
+    ["Chips won", grouped(f.won)],
+    ["Chips lost", grouped(f.lost)],
   ];
   const hole = (f.bestHand?.hole ?? []).filter(isCardCode);
   return (
