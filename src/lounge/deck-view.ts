@@ -6,7 +6,7 @@ import { EYEBROW, gameNight, quickButton } from "./lounge-parts.ts";
 
 function cardLine(card: DeckCard): string {
   if (card.live > 0) {
-    return `<button type="button" class="deck-live" data-do="vorn-open" data-value="${esc(card.id)}">${esc(card.live)} open tables · View / join</button>`;
+    return `<button type="button" class="deck-live" data-do="vorn-open" data-arg="${esc(card.id)}">${esc(card.live)} open tables · View / join</button>`;
   }
   const line = card.placeholder ? "Create a Vorn. Bring your friends." : card.role === "owner" ? "Your Vorn · ready for a game" : "Your regular poker group";
   return `<p class="deck-line">${line}</p>`;
@@ -17,7 +17,7 @@ function cardMarkup(card: DeckCard, index: number, count: number, loading: boole
   const pill = card.placeholder ? "Invite only" : `${esc(card.members)} members`;
   const enter = card.placeholder
     ? `<button type="button" class="btn btn-gold deck-enter" data-do="vorns"${loading ? " disabled" : ""}>${loading ? "Loading…" : "Create"}</button>`
-    : `<button type="button" class="btn btn-gold deck-enter" data-do="vorn-open" data-value="${esc(card.id)}">Enter</button>`;
+    : `<button type="button" class="btn btn-gold deck-enter" data-do="vorn-open" data-arg="${esc(card.id)}">Enter</button>`;
   return (
     `<article class="deck-card${card.placeholder ? " is-placeholder" : ""}" data-card="${index}" aria-label="${esc(card.name)} · ${index + 1} of ${count}">` +
     `<div class="deck-card-top"><span class="deck-label">${label}</span><span class="deck-pill">${pill}</span></div>` +
@@ -41,8 +41,8 @@ export function vornsTab(lounge: LoungeState): string {
     `<button type="button" class="round-btn" data-do="vorns" aria-label="Create or join a Vorn">+</button></div>` +
     `<div class="deck" tabindex="0" role="region" aria-label="Swipe through your Vorns" data-deck>` +
     cards.map((card, i) => cardMarkup(card, i, n, lounge.loading && !lounge.data)).join("") +
-    `</div><div class="deck-controls"><button type="button" class="round-btn" data-do="vorn-slide" data-value="-1" aria-label="Previous Vorn">‹</button>` +
+    `</div><div class="deck-controls"><button type="button" class="round-btn" data-do="vorn-slide" data-arg="-1" aria-label="Previous Vorn">‹</button>` +
     `<span class="deck-position" data-deck-position>1 / ${n}</span>` +
-    `<button type="button" class="round-btn" data-do="vorn-slide" data-value="1" aria-label="Next Vorn">›</button></div>`
+    `<button type="button" class="round-btn" data-do="vorn-slide" data-arg="1" aria-label="Next Vorn">›</button></div>`
   );
 }

@@ -19,7 +19,7 @@ function tableCard(t: PublicTable): string {
     `<article class="list-card table-card"><div class="list-main"><h3 class="list-title">${esc(t.name)}</h3>` +
     `<p class="list-line">Blinds ${esc(grouped(t.sb))}/${esc(grouped(t.bb))} · ${esc(t.seated)}/${esc(t.max)} seats · ${esc(t.phase)}</p>` +
     `<p class="list-sub">${esc(grouped(t.starting))} play chips · choose your seat and buy-in</p></div>` +
-    `<button type="button" class="btn ${full ? "btn-quiet" : "btn-gold"}" data-do="public-join" data-value="${esc(t.code)}">${full ? "View / waitlist" : "View table"}</button></article>`
+    `<button type="button" class="btn ${full ? "btn-quiet" : "btn-gold"}" data-do="public-join" data-arg="${esc(t.code)}">${full ? "View / waitlist" : "View table"}</button></article>`
   );
 }
 

@@ -99,11 +99,11 @@ function header(input: HomeInput): string {
   return (
     `<header class="lounge-head"><div class="brand"><img class="brand-emblem" src="/brand/icon.svg" alt="" width="40" height="40">` +
     `<div><p class="brand-name">THE VORN</p><p class="brand-line">Your boys. Your table. Your time.</p></div></div>` +
-    `<button type="button" class="head-btn bell" data-do="lounge-tab" data-value="notifications" aria-label="Notifications">` +
+    `<button type="button" class="head-btn bell" data-do="lounge-tab" data-arg="notifications" aria-label="Notifications">` +
     BELL +
     (input.unreadNotices ? `<span class="dot" aria-hidden="true"></span>` : "") +
     `</button>` +
-    `<button type="button" class="head-btn profile-btn" data-do="lounge-tab" data-value="profile" aria-label="Your profile">` +
+    `<button type="button" class="head-btn profile-btn" data-do="lounge-tab" data-arg="profile" aria-label="Your profile">` +
     `<span class="avatar">${avatarArt(input.profile.avatar, input.profile.backendOrigin)}</span></button></header>`
   );
 }
@@ -123,7 +123,7 @@ function nav(tab: LoungeTab): string {
       const [label, icon] = NAV[t];
       const on = t === tab;
       return (
-        `<button type="button" class="nav-btn${on ? " is-on" : ""}" data-do="lounge-tab" data-value="${t}" aria-pressed="${on}"${on ? ` aria-current="page"` : ""}>` +
+        `<button type="button" class="nav-btn${on ? " is-on" : ""}" data-do="lounge-tab" data-arg="${t}" aria-pressed="${on}"${on ? ` aria-current="page"` : ""}>` +
         `<span class="nav-icon" aria-hidden="true">${icon}</span><span class="nav-label">${label}</span></button>`
       );
     }).join("") +

@@ -40,7 +40,7 @@ function figuresBlock(f: LifetimeFigures, face: string, four: boolean): string {
 }
 
 const option = (action: string, label: string, value = "") =>
-  `<button type="button" class="option" data-do="${action}"${value ? ` data-value="${value}"` : ""}><span>${label}</span><span aria-hidden="true">›</span></button>`;
+  `<button type="button" class="option" data-do="${action}"${value ? ` data-arg="${value}"` : ""}><span>${label}</span><span aria-hidden="true">›</span></button>`;
 const link = (href: string, label: string) => `<a class="option" href="${esc(href)}"><span>${label}</span><span aria-hidden="true">↗</span></a>`;
 
 export function profileTab(p: ProfileInput): string {

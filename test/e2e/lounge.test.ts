@@ -50,14 +50,20 @@ describe("the lounge home in Chromium", () => {
     await backend?.close();
   });
 
-  it("shows the lounge and switches between its tabs at phone size", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage });
+  it("signs a new player up and shows the lounge, then switches between its tabs at phone size", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
-    await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
     await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await page.getByRole("button", { name: "Create account" }).click();
+    await page.waitForSelector('[data-view="signup"]');
+    await page.getByLabel("Email", { exact: true }).fill(`lounge-ui-${process.pid}@example.test`);
+    await page.getByLabel("Password", { exact: true }).fill("river-table-9");
+    await page.getByLabel("Confirm password").fill("river-table-9");
+    await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+    await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
     await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
     await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();

@@ -71,8 +71,8 @@ describe("the shell page in Chromium", () => {
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
     await screenshot(page, "shell-home-desktop");
-    const grid = await page.locator(".big-grid").boundingBox();
-    expect(grid!.width).toBeLessThanOrEqual(720);
+    const body = await page.locator(".lounge-body").boundingBox();
+    expect(body!.width).toBeLessThanOrEqual(1040);
     await context.close();
   });
 
