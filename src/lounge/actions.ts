@@ -89,7 +89,12 @@ export function bindGroupCarousel(app: App): void {
   }
 }
 
+/** After every render: a home tab that was not on screen before starts at the top; then motion is synchronised. */
 export function syncBackgroundMotion(app: App): void {
+  const st = loungeOf(app.s);
+  const drawn = app.s.view === "home" ? `home:${currentTab(app.s)}` : app.s.view;
+  if (drawn !== st.drawn && app.s.view === "home") window.scrollTo(0, 0);
+  st.drawn = drawn;
   syncVornMotion(app);
 }
 

@@ -88,6 +88,8 @@ export interface LoungeState {
   top: number;
   sliding: boolean;
   discovery: Discovery;
+  /** the screen the last render drew ("home:vorns", "host", …), so a new one can start at the top */
+  drawn: string;
 }
 
 export function emptyDiscovery(owner: string | null): Discovery {
@@ -95,7 +97,7 @@ export function emptyDiscovery(owner: string | null): Discovery {
 }
 
 export function createLoungeState(): LoungeState {
-  return { data: null, loading: false, lastAnswer: 0, lastFull: 0, error: "", top: 0, sliding: false, discovery: emptyDiscovery(null) };
+  return { data: null, loading: false, lastAnswer: 0, lastFull: 0, error: "", top: 0, sliding: false, discovery: emptyDiscovery(null), drawn: "" };
 }
 
 /** Whether a load should start now. */
