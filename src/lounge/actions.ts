@@ -10,12 +10,19 @@ import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
 /** Every `vorn-` name without its own entry reaches the group screens here. */
 export const groupAction: ActionHandler = notYet("Vorns");
 
-const switchTab: ActionHandler = ({ app, value }) => {
+/** A redraw replaces the control that had the focus; give it to the control drawn in its place. */
+function refocus(selector: string, hadFocus: boolean): void {
+  if (hadFocus) document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+}
+
+const switchTab: ActionHandler = ({ app, value, control }) => {
   if (!isLoungeTab(value)) return;
   if (app.s.view === "home" && currentTab(app.s) === value) return;
+  const hadFocus = document.activeElement === control && !!control.closest(".lounge-nav");
   app.closePanel();
   app.s.homeTab = value;
   app.go("home");
+  refocus(`.lounge-nav [data-arg="${value}"]`, hadFocus);
   if (value === "public" || value === "friends") void loadDiscovery(app);
   void loadLounge(app);
 };
@@ -56,8 +63,10 @@ export const groupForm: FormHandler = formNotYet("Vorns");
 export const loungeControls: Readonly<Record<string, ControlHandler>> = {
   /** The public tables' "Available seats only" switch. */
   "public-available": (app, control) => {
+    const hadFocus = document.activeElement === control;
     loungeOf(app.s).discovery.availableOnly = (control as HTMLInputElement).checked;
     app.render();
+    refocus('[data-change="public-available"]', hadFocus);
   },
   /** The group page's month field. */
   "vorn-season": () => {},
