@@ -1,5 +1,6 @@
 // The lounge's endpoints: the home data in its short and full forms, public tables to discover and
 // the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
+// Reads the live-table rows, so it runs only beside the tables module.
 import type { FastifyPluginAsync } from "fastify";
 import type { TableRecord } from "../../src/engine/index.ts";
 import { requirePlayer } from "../auth/sessions.ts";
