@@ -1,6 +1,7 @@
 // Which panels exist, how each dialog is titled, and which ones their own feature draws. Pure.
 import type { ClientState } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { handsBody, helpBody, privacyBody } from "./guide-panels.ts";
 
 export interface PanelHead {
   title: string;
@@ -56,8 +57,12 @@ function menuBody(s: ClientState): string {
   return `<nav class="menu-list" aria-label="Table menu">${entries.join("")}</nav>`;
 }
 
-/** Content of each dialog until its feature supplies the real one. */
+const READING: Record<string, () => string> = { hands: handsBody, help: helpBody, privacy: privacyBody };
+
+/** Content of each dialog; a placeholder for those whose feature has not supplied one yet. */
 export function panelBody(name: string, head: PanelHead, s?: ClientState): string {
   if (name === "menu" && s) return menuBody(s);
+  const reading = READING[name];
+  if (reading) return reading();
   return `<p class="placeholder" data-placeholder="${esc(name)}">${esc(head.title)} — coming soon.</p>`;
 }
