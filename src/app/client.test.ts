@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FormHandler } from "./app.ts";
 import { MOVED_ON } from "./panels.ts";
 import { PRACTICE_WELCOME } from "../net/sessions.ts";
+import { PRACTICE_INVITE } from "../lounge/actions.ts";
 import { FORM_HANDLERS } from "./router.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
 import type { TableState } from "../net/wire.ts";
@@ -140,6 +141,9 @@ describe("click routing", () => {
     expect(c.app.s.view).toBe("table");
     expect(c.toastText()).toBe(PRACTICE_WELCOME);
     expect(c.$(".table-view")).not.toBeNull();
+    c.click('.table-view [data-do="share"]');
+    expect(c.toastText()).toBe(PRACTICE_INVITE);
+    expect(c.app.s.panel).toBeNull();
     controls(button("leave"));
     c.click('#test-controls [data-do="leave"]');
     await settle();

@@ -45,6 +45,12 @@ const joinPublic: ActionHandler = ({ app, value }) => {
   form.requestSubmit();
 };
 
+export const PRACTICE_INVITE = "Host a live table to invite your friends.";
+
+/** Nobody can join a table that lives on this device, so practice answers before any invitation is drawn. */
+const shareTable: ActionHandler = (context) => (context.app.s.state?.practice ? context.app.toast(PRACTICE_INVITE) : inviteNotYet(context));
+const inviteNotYet = notYet("Table invites");
+
 export const loungeActions: ActionHandlers = {
   "lounge-tab": switchTab,
   "lounge-refresh": ({ app }) => loadLounge(app, true),
@@ -54,7 +60,8 @@ export const loungeActions: ActionHandlers = {
   "public-join": joinPublic,
   ...notYetAll("The lounge", ["vorn-ledger-refresh"]),
   ...notYetAll("Vorns", ["vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete"]),
-  ...notYetAll("Table invites", ["share", "send-table-invite", "copy-table-invite", "download-table-invite"]),
+  share: shareTable,
+  ...notYetAll("Table invites", ["send-table-invite", "copy-table-invite", "download-table-invite"]),
 };
 
 /** Every form named `vorn-…`; the lounge is reloaded after it. */
