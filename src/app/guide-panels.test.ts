@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PUBLIC_ORIGIN } from "../net/api.ts";
 import { panelBody, panelHead } from "./panel-catalog.ts";
+import { settingsBody } from "./settings-panel.ts";
 import type { ClientState } from "./client-state.ts";
 
 const body = (name: string) => panelBody(name, panelHead(name, {} as ClientState) ?? { title: name });
@@ -27,5 +28,26 @@ describe("reading panels", () => {
 
   it("keeps the placeholder for panels whose feature has not drawn one", () => {
     expect(body("results")).toContain("Live results — coming soon.");
+  });
+});
+
+describe("settings panel", () => {
+  const prefs = { theme: "vorn", face: "bold", back: "gold", four: false, sound: true, voice: false, haptic: true, effects: false };
+  const switches = (html: string) => Object.fromEntries([...html.matchAll(/data-pref="(\w+)"( checked)?/g)].map((m) => [m[1], !!m[2]]));
+
+  it("shows each switch as the preferences hold it, and the volume as 1 when unset", () => {
+    const html = settingsBody({ prefs, hasIdentity: true, signedIn: true });
+    expect(switches(html)).toEqual({ sound: true, soundVolume: false, voice: false, haptic: true, effects: false });
+    expect(html).toContain('value="1" data-pref="soundVolume"');
+    expect(settingsBody({ prefs: { ...prefs, soundVolume: 0.35 }, hasIdentity: true, signedIn: true })).toContain('value="0.35"');
+  });
+
+  it.each([
+    [true, true, ["signout", "delete-account"]],
+    [false, true, ["delete-account"]],
+    [false, false, []],
+  ])("signed in %s, with a record %s, offers %j", (signedIn, hasIdentity, actions) => {
+    const html = settingsBody({ prefs, hasIdentity, signedIn });
+    expect(["signout", "delete-account"].filter((a) => html.includes(`data-do="${a}"`))).toEqual(actions);
   });
 });

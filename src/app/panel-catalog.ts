@@ -2,6 +2,8 @@
 import type { ClientState } from "./client-state.ts";
 import { esc } from "../table/html.ts";
 import { handsBody, helpBody, privacyBody } from "./guide-panels.ts";
+import { isSignedIn } from "./identity.ts";
+import { settingsBody } from "./settings-panel.ts";
 import { resultsBody, rulesBody } from "../table/table-panels.ts";
 
 export interface PanelHead {
@@ -63,6 +65,7 @@ const READING: Record<string, () => string> = { hands: handsBody, help: helpBody
 /** Content of each dialog; a placeholder for those whose feature has not supplied one yet. */
 export function panelBody(name: string, head: PanelHead, s?: ClientState, nowMs = 0): string {
   if (name === "menu" && s) return menuBody(s);
+  if (name === "settings" && s) return settingsBody({ prefs: s.prefs, hasIdentity: s.identity != null, signedIn: isSignedIn(s.identity) });
   if (name === "rules" && s?.state) return rulesBody(s.state);
   if (name === "results" && s?.state) return resultsBody(s.state, s.identity?.id, nowMs / 1000);
   const reading = READING[name];
