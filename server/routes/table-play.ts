@@ -57,7 +57,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
       // Nothing committed since the tab's last state (relayed records included, as they are
       // committed too): answer without repeating the state.
-      const same = clockPhase(entry.table, since) === clockPhase(entry.table, now);
+      const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
       if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return reply.type("application/json; charset=utf-8").send("{}");
       sent.note(code, viewer, client, now);
       return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));

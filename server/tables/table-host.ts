@@ -213,7 +213,7 @@ export class TableHost {
 
   /** The viewer's state text at this version, built once per version and clock phase. */
   stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, now)}`;
+    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
     let text = entry.views.get(key);
     if (!text) {
       text = stateText(entry.table, viewer, now);
