@@ -76,7 +76,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
-      const key = `${viewer}:${cmd.id}`;
+      // Ids are the sender's own UUIDs; a short prefix of the sender keeps players apart.
+      const key = `${cmd.id}:${viewer.slice(0, 8)}`;
       const done = await host.change<"applied" | "repeat">(code, (t, now) => {
         if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
         if (present(t, viewer)) {

@@ -14,10 +14,15 @@ import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
 
-/** How long applied command ids, effects and signals are kept on the record. */
-const PROCESSED_SECONDS = 6 * 3600;
-const PROCESSED_KEPT = 2000;
+/**
+ * How long applied command ids are kept: clients re-send unanswered commands when they
+ * reconnect, within minutes. The record is rewritten on every change, so the list stays short.
+ */
+const PROCESSED_SECONDS = 15 * 60;
+const PROCESSED_KEPT = 400;
+/** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
 const RELAY_SECONDS = 60;
+const RELAY_KEPT = 200;
 /** Settled hands kept on the record itself; older ones live in stored hands only. */
 const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
@@ -252,8 +257,8 @@ function turnSignature(t: HostTable): string {
 function prune(t: HostTable, now: Seconds): void {
   const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
   t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
-  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS);
-  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS);
+  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
+  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
