@@ -84,6 +84,21 @@ describe("backend shell", () => {
     expect(JSON.parse(res.body)).toEqual({ error });
   });
 
+  it("lets the packaged app's page call the API across origins, and no other page", async () => {
+    const preflight = (origin: string) =>
+      app.inject({ method: "OPTIONS", url: "/api/probe", headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" } });
+    const allowed = await preflight("https://localhost");
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers).toMatchObject({ "access-control-allow-origin": "https://localhost", "access-control-allow-headers": "Content-Type" });
+    expect(allowed.headers["access-control-allow-credentials"]).toBeUndefined();
+    const stranger = await preflight("https://elsewhere.example.test");
+    expect(stranger.statusCode).toBe(403);
+    expect(stranger.headers["access-control-allow-origin"]).toBeUndefined();
+
+    const call = await app.inject({ method: "POST", url: "/api/probe", payload: { code: "ABCDEF" }, headers: { origin: "capacitor://localhost" } });
+    expect(call.headers["access-control-allow-origin"]).toBe("capacitor://localhost");
+  });
+
   it("answers unknown API paths with a JSON 404", async () => {
     expect(await post(app, "/api/nothing-here", {})).toEqual({ status: 404, body: { error: "Not found" } });
     expect((await get(app, "/api/nothing-here")).status).toBe(404);

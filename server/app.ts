@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
 import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
@@ -75,7 +76,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   });
 
   const app = Fastify({
-    logger: config.logger,
+    // Query strings can hold one-time keys (reset links): request lines are logged without them.
+    logger: config.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/\?.*$/, "") }) } } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Wrong types must be refused, not quietly converted; unknown fields are left alone.
@@ -103,6 +105,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
+  allowAppOrigins(app, config.appOrigins);
   serveClient(app, config.distDir);
   for (const feature of features) {
     for (const plugin of feature.routes ?? []) await app.register(plugin);

@@ -63,6 +63,8 @@ export interface ServerConfig {
   /** Version of the play agreement players must accept before playing. */
   agreementVersion: string;
   appVersion: AppVersion;
+  /** Page origins allowed to call the API across origins (the packaged app's localhost page). */
+  appOrigins: string[];
   /** Honour X-Forwarded-For when the service runs behind a reverse proxy. */
   trustProxy: boolean;
   limits: AttemptLimits;
@@ -75,6 +77,9 @@ export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVers
   identity?: Partial<IdentitySettings>;
   appVersion?: Partial<AppVersion>;
 };
+
+/** Origins of the packaged Android app's page. */
+export const DEFAULT_APP_ORIGINS = ["https://localhost", "http://localhost", "capacitor://localhost"];
 
 export const DEFAULT_AGREEMENT_VERSION = "2026-01";
 
@@ -97,6 +102,7 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
       androidURL: input.appVersion?.androidURL ?? "/downloads/the-vorn.apk",
       notes: input.appVersion?.notes ?? "",
     },
+    appOrigins: input.appOrigins ?? DEFAULT_APP_ORIGINS,
     trustProxy: input.trustProxy ?? false,
     limits: { ...DEFAULT_LIMITS, ...input.limits },
     logger: input.logger ?? false,
@@ -145,6 +151,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
         androidURL: env.APP_ANDROID_URL,
         notes: env.APP_NOTES,
       },
+      appOrigins: env.APP_ORIGINS === undefined ? undefined : env.APP_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean),
       trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
       logger: env.LOG_REQUESTS === "1" || env.LOG_REQUESTS === "true",
     }),

@@ -30,12 +30,14 @@ export async function checkLimits(db: Db, limits: readonly Limit[], message = TO
   }
 }
 
-/** Records one attempt in each bucket and forgets attempts older than the bucket's window. */
+// Longer than any window, so a sweep never forgets an attempt that still counts.
+const KEEP_SECONDS = 24 * 60 * 60;
+
+/** Records one attempt in each bucket and forgets attempts of every bucket older than a day. */
 export async function recordAttempt(db: Db, limits: readonly Limit[]): Promise<void> {
   const now = nowSeconds();
-  for (const limit of limits) {
-    await db.deleteFrom("auth_attempts").where("bucket", "=", limit.bucket).where("at", "<=", now - limit.windowSeconds).execute();
-  }
+  if (limits.some((l) => l.windowSeconds > KEEP_SECONDS)) throw new Error("attempt windows are at most a day");
+  await db.deleteFrom("auth_attempts").where("at", "<", now - KEEP_SECONDS).execute();
   await db.insertInto("auth_attempts").values(limits.map((l) => ({ bucket: l.bucket, at: now }))).execute();
 }
 

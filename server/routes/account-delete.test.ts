@@ -76,10 +76,15 @@ describeEachStore(
       expect((await post(app, "/api/profile", { token: owner.token })).status).toBe(200);
     });
 
-    it("refuses a password check with the wrong password", async () => {
+    it.each([
+      ["the wrong password", { password: "wrong password" }, 401, "Email or password is incorrect."],
+      ["no password", { password: undefined }, 400, "Missing field: password"],
+      ["an address of the wrong type", { email: ["a@b.test"] }, 400, "Field email must be of type string"],
+      ["a malformed address", { email: "nobody" }, 400, "Enter a valid email address."],
+    ])("refuses a password check with %s", async (_name, fields, status, error) => {
       const player = await signUp(backend().app);
-      const res = await post(backend().app, "/api/auth/password-check", { email: player.email, password: "wrong password" });
-      expect(res).toEqual({ status: 401, body: { error: "Email or password is incorrect." } });
+      const res = await post(backend().app, "/api/auth/password-check", { email: player.email, password: "x", ...fields });
+      expect(res).toEqual({ status, body: { error } });
     });
 
     it.each([

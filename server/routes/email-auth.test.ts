@@ -49,6 +49,14 @@ describeEachStore("e-mail accounts", (backend) => {
     expect(unknown).toEqual(wrong);
   });
 
+  it("makes one account of two sign-ups racing for one address", async () => {
+    const address = freshEmail();
+    const fields = { mode: "signup", email: address, password: PASSWORD, confirmPassword: PASSWORD };
+    const [a, b] = await Promise.all([email(fields), email(fields)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.body.id).toBe(b.body.id);
+  });
+
   it("signs up an existing address only with its own password", async () => {
     const player = await signUp(backend().app);
     const same = await email({ mode: "signup", email: player.email, password: PASSWORD, confirmPassword: PASSWORD });
@@ -89,6 +97,15 @@ describeEachStore("e-mail accounts", (backend) => {
     expect(blocked.status).toBe(429);
     expect(blocked.body.error).toMatch(/Too many attempts/);
     expect((await email({ mode: "signin", email: bystander.email, password: PASSWORD })).status).toBe(200);
+  });
+
+  it("counts wrong passwords sent as sign-ups against the address too", async () => {
+    const victim = await signUp(backend().app);
+    for (let i = 0; i < 10; i++) {
+      const guess = `guess number ${i}`;
+      expect((await email({ mode: "signup", email: victim.email, password: guess, confirmPassword: guess })).status).toBe(409);
+    }
+    expect((await email({ mode: "signin", email: victim.email, password: PASSWORD })).status).toBe(429);
   });
 
   it("stops one client trying many addresses", async () => {

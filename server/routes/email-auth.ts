@@ -25,8 +25,11 @@ export const TEXTS = {
 } as const;
 
 const MINUTE = 60;
+
+/** The attempt buckets named after an address (they go when its account goes). */
+export const addressBuckets = (email: string) => ({ signin: `signin-email:${email}`, reset: `reset-email:${email}` });
 const signinLimits = (limits: AttemptLimits, email: string, client: string): { address: Limit; client: Limit } => ({
-  address: { bucket: `signin-email:${email}`, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
+  address: { bucket: addressBuckets(email).signin, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
   client: { bucket: `signin-client:${client}`, max: limits.signinPerClient, windowSeconds: 15 * MINUTE },
 });
 
@@ -52,8 +55,12 @@ function requirePassword(password: string | undefined): string {
   return password;
 }
 
-/** Password sign-in under both limits; a wrong password counts against the address. */
-async function signInPlayer(req: FastifyRequest, email: string, password: string): Promise<string> {
+/**
+ * Password sign-in under both limits; a wrong password counts against the address and is
+ * refused with `failure` (sign-up with a taken address goes through here too, so it cannot be
+ * used to guess passwords past the limit).
+ */
+async function signInPlayer(req: FastifyRequest, email: string, password: string, failure = new Refusal(TEXTS.wrongCredentials, 401)): Promise<string> {
   const { db, config } = req.server.ctx;
   const limits = signinLimits(config.limits, email, clientOf(req));
   await checkLimits(db, [limits.address, limits.client]);
@@ -61,7 +68,7 @@ async function signInPlayer(req: FastifyRequest, email: string, password: string
   const playerId = await checkPassword(db, email, password);
   if (!playerId) {
     await recordAttempt(db, [limits.address]);
-    throw new Refusal(TEXTS.wrongCredentials, 401);
+    throw failure;
   }
   return playerId;
 }
@@ -89,7 +96,7 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
 
       if (mode === "reset") {
         await spendAttempt(db, [
-          { bucket: `reset-email:${email}`, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
+          { bucket: addressBuckets(email).reset, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
           { bucket: `reset-client:${clientOf(req)}`, max: config.limits.resetPerClient, windowSeconds: 60 * MINUTE },
         ]);
         const playerId = await playerOfEmail(db, email);
@@ -118,9 +125,8 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
       const created = await createEmailAccount(db, { email, password, marketingConsent: req.body.marketingConsent === true });
       if (created) return issueIdentity(db, created, "email");
       // The address has an account: the right password simply signs in, as a second tap would.
-      const existing = await checkPassword(db, email, password);
-      if (existing) return issueIdentity(db, existing, "email");
-      throw new Refusal(TEXTS.signupTaken, 409);
+      const existing = await signInPlayer(req, email, password, new Refusal(TEXTS.signupTaken, 409));
+      return issueIdentity(db, existing, "email");
     },
   );
 

@@ -17,16 +17,16 @@ const PAGE = `<!doctype html>
 <meta name="referrer" content="no-referrer"><title>Reset password · The Vorn</title>
 <style>
 body{margin:0;min-height:100vh;display:grid;place-items:center;background:#07090d;color:#f4efe1;font:16px/1.5 system-ui,sans-serif}
-form{width:min(92vw,360px);padding:28px;border:1px solid #c9a54a;border-radius:16px;background:#10141c}
+form{box-sizing:border-box;width:min(92vw,380px);padding:28px;border:1px solid #c9a54a;border-radius:16px;background:#10141c}
 h1{margin:0 0 16px;font-size:22px;color:#e6c46a}label{display:block;margin:12px 0 4px}
 input{box-sizing:border-box;width:100%;padding:12px;border-radius:10px;border:1px solid #3a4150;background:#07090d;color:inherit;font:inherit}
 button{margin-top:18px;width:100%;min-height:48px;border:0;border-radius:10px;background:#c9a54a;color:#111;font:600 16px system-ui,sans-serif}
-p{min-height:1.5em;margin:14px 0 0}
+p{min-height:1.5em;margin:14px 0 0}a{display:block;margin-top:12px;color:#e6c46a}
 </style></head><body>
 <form id="f"><h1>Choose a new password</h1>
 <label for="p">New password</label><input id="p" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required>
 <label for="c">Confirm password</label><input id="c" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required>
-<button>Change password</button><p id="s" role="status"></p></form>
+<button>Change password</button><p id="s" role="status"></p><a href="/play">Open The Vorn</a></form>
 <script>
 const f=document.getElementById("f"),s=document.getElementById("s");
 f.addEventListener("submit",async(e)=>{e.preventDefault();const b=f.querySelector("button");b.disabled=true;

@@ -42,6 +42,13 @@ describeEachStore(
       expect((await post(backend().app, "/api/profile", { token: second.body.token })).body.provider).toBe("google");
     });
 
+    it("makes one player of two first sign-ins at once", async () => {
+      const sub = subject();
+      const [a, b] = await Promise.all([social(await service.idToken(sub)), social(await service.idToken(sub))]);
+      expect([a.status, b.status]).toEqual([200, 200]);
+      expect(a.body.id).toBe(b.body.id);
+    });
+
     it("keeps no photo address that is not https", async () => {
       const res = await social(await service.idToken(subject(), { picture: "javascript:alert(1)" }));
       expect(res.body.providerPhoto).toBeUndefined();

@@ -83,6 +83,7 @@ async function createAccounts(db: Kysely<any>): Promise<void> {
     .addColumn("at", "double precision", (c) => c.notNull())
     .execute();
   await db.schema.createIndex("auth_attempts_bucket_at").on("auth_attempts").columns(["bucket", "at"]).execute();
+  await db.schema.createIndex("auth_attempts_at").on("auth_attempts").column("at").execute();
 
   await db.schema
     .createTable("telemetry")

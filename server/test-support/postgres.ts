@@ -1,6 +1,6 @@
 // Throwaway PostgreSQL 15 cluster for tests: a temp folder, a loopback port, trust auth, removed
 // afterwards. As root the server binaries run as the `postgres` user (initdb refuses root).
-import { execFile } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
 import os from "node:os";
@@ -43,12 +43,14 @@ function postgresUser(): { uid: number; gid: number } {
   return { uid: Number(uid), gid: Number(gid) };
 }
 
-/** Runs a server binary, as `postgres` when we are root. */
-async function pgTool(tool: string, args: string[]): Promise<void> {
+/** The command line for a server binary, run as `postgres` when we are root. */
+function toolCommand(tool: string, args: string[]): [string, string[]] {
   const binary = path.join(PG_BIN, tool);
-  const asRoot = process.getuid?.() === 0;
-  const [file, argv] = asRoot ? ["runuser", ["-u", "postgres", "--", binary, ...args]] : [binary, args];
-  await run(file, argv, { timeout: 60_000 });
+  return process.getuid?.() === 0 ? ["runuser", ["-u", "postgres", "--", binary, ...args]] : [binary, args];
+}
+
+async function pgTool(tool: string, args: string[]): Promise<void> {
+  await run(...toolCommand(tool, args), { timeout: 60_000 });
 }
 
 let counter = 0;
@@ -62,7 +64,17 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const data = path.join(dir, "data");
   const port = await freePort();
   let started = false;
+  // A test process that ends without stop() still takes its cluster down (only sync work runs here).
+  const onExit = () => {
+    try {
+      execFileSync(...toolCommand("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]), { stdio: "ignore", timeout: 10_000 });
+    } catch {
+      // Not running, or already stopping: removing the folder is all that is left.
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
   const stop = async () => {
+    process.off("exit", onExit);
     if (started) {
       started = false;
       await pgTool("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]).catch(() => undefined);
@@ -78,10 +90,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
     await stop();
     throw err;
   }
-  // A test process that dies still takes its cluster down.
-  process.once("exit", () => {
-    if (started) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  process.once("exit", onExit);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   return {
     url,

@@ -1,11 +1,14 @@
 // The client's start-up: builds the one client state and its services in order, draws the first view and
 // announces it. Everything runs on the page's single event thread.
 import {
-  checkAppUpdate, loadSignInSettings, offerAndroidApp, refreshIdentity, registerOfflineCache, startAccount, startNativeLinks,
+  checkAppUpdate, followLink, loadSignInSettings, offerAndroidApp, refreshIdentity, registerOfflineCache, startAccount, startNativeLinks,
 } from "../account/actions.ts";
 import { loadSharedReplay } from "../insights/actions.ts";
 import { startGroups } from "../lounge/actions.ts";
+import { apiURL } from "../net/api.ts";
+import { TableSessions, type SessionOptions } from "../net/sessions.ts";
 import { cancelRecording, leaveTableAudio, startSocial } from "../social/actions.ts";
+import { createTableShow } from "../table/show-face.ts";
 import type { App, TableShowFace } from "./app.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
@@ -13,12 +16,13 @@ import { createClientState, type View } from "./client-state.ts";
 import { KEYS, type KeyValueStore, memoryStore, readJSON, safeGet } from "./device-keys.ts";
 import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
+import { createPractice } from "./practice-loader.ts";
+import { createSessionHost } from "./session-host.ts";
+import { createBetting, createViewActions } from "./table-screen.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
-import { quietShow } from "./quiet-show.ts";
 import { renderView } from "./render.ts";
-import { createRouter, failureText, installRouter } from "./router.ts";
-import { acceptGroupInvite, acceptTableInvite } from "./seating.ts";
+import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast, shareText } from "./services.ts";
 import { isNativeShell, nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
@@ -36,8 +40,10 @@ export interface ClientEnv {
   locks?: LockManagerLike;
   now: () => number;
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
-  /** Builds the table show; the quiet one until the table screens provide theirs. */
+  /** Builds the table show (tests give a recording one); `redraw` redraws the table view. */
   createShow?: (redraw: () => void) => TableShowFace;
+  /** How table connections and direct commands reach the backend (tests give a fake one). */
+  sessionOptions?: Omit<SessionOptions, "createPractice">;
 }
 
 function webStore(pick: () => Storage): KeyValueStore {
@@ -62,13 +68,12 @@ export function browserEnv(): ClientEnv {
   };
 }
 
-/** The app's three areas; made when the page lacks them, so the client can also start on a bare page. */
-function area(doc: Document, id: string, make: (el: HTMLElement) => void): HTMLElement {
+/** One of the shell page's areas; made when the page lacks it, so the client can also start on a bare page. */
+function area(doc: Document, id: string): HTMLElement {
   const found = doc.getElementById(id);
   if (found) return found;
   const el = doc.createElement("div");
   el.id = id;
-  make(el);
   doc.body.append(el);
   return el;
 }
@@ -82,12 +87,11 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   const { signal } = life;
   const timers: number[] = [];
   const later = (fn: () => void, ms: number) => void timers.push(win.setTimeout(fn, ms));
-  const appArea = area(doc, "vorn-app", () => {});
-  const overlay = area(doc, "vorn-overlay", () => {});
-  const toastLine = area(doc, "vorn-toast", (el) => {
-    el.setAttribute("role", "status");
-    el.setAttribute("aria-live", "polite");
-  });
+  const appArea = area(doc, "vorn-app");
+  const overlay = area(doc, "vorn-overlay");
+  area(doc, "vorn-switcher");
+  const toastLine = area(doc, "vorn-toast");
+  toastLine.setAttribute("role", "status");
 
   // 1. The per-tab id; a lock answer may replace it, and requests read it at send time.
   const ids = startClientId({ tabStore, uuid: env.uuid, locks: env.locks });
@@ -112,16 +116,27 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   void ids.claimed.then((id) => (s.clientId = id));
 
   const toast = createToast(toastLine);
-  let show: TableShowFace = quietShow;
-  const panels = createPanels({ s, app: () => app, doc, overlay, sendTableCommand: () => {} });
+  // 3. The one table show; on the table view its redraw renders and settles it on the current state.
+  const redraw = () => {
+    if (s.view !== "table") return;
+    app.render();
+    if (s.state) show.animate(s.state, s.state);
+  };
+  const show: TableShowFace = env.createShow
+    ? env.createShow(redraw)
+    : createTableShow(redraw, { prefs: () => s.previewPrefs ?? s.prefs, viewerId: () => s.identity?.id ?? null, state: () => s.state });
+  const panels = createPanels({ s, app: () => app, doc, overlay, markChatRead: () => void app.sessions.send("read-chat", {}) });
+  const sessions = new TableSessions(createSessionHost(() => app), { createPractice, ...env.sessionOptions });
+  const betting = createBetting(() => app, overlay);
 
   const app: RunningClient = {
     s,
     store,
     tabStore,
-    get show() {
-      return show;
-    },
+    show,
+    sessions,
+    betting,
+    viewActions: createViewActions(() => app),
     signedIn: () => isSignedIn(s.identity),
     token: () => (isSignedIn(s.identity) ? s.identity?.token : undefined),
     clientId: () => currentClientId(tabStore, s.clientId),
@@ -167,18 +182,12 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     now: env.now,
     token: app.token,
     post: (path, body) =>
-      env.fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...body, clientId: app.clientId() }), cache: "no-store" }),
+      env.fetch(apiURL(path), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...body, clientId: app.clientId() }), cache: "no-store" }),
   });
   win.addEventListener("error", (event) => report("client", event.error ?? event.message), { signal });
   win.addEventListener("unhandledrejection", (event) => report("promise", event.reason), { signal });
 
-  // 3. The table show, and the first gesture anywhere unlocks its audio.
-  show =
-    env.createShow?.(() => {
-      if (s.view !== "table") return;
-      app.render();
-      show.update(s.state, s.state);
-    }) ?? quietShow;
+  // 3 (made above). The first gesture anywhere unlocks the show's audio.
   const unlock = () => show.unlock();
   doc.addEventListener("pointerdown", unlock, { capture: true, signal });
   doc.addEventListener("keydown", unlock, { capture: true, signal });
@@ -186,20 +195,25 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   // 5. The clock, the document handlers, page and network events, and the features that listen from the start.
   const clock = win.setInterval(() => app.tick(), TICK_MS);
   installRouter(doc, createRouter(app, panels.trapTab), signal);
-  installLifecycle(doc, win, {
-    s,
-    onHidden: () => {
-      cancelRecording(app);
-      leaveTableAudio(app);
-      show.clear();
+  installLifecycle(
+    doc,
+    win,
+    {
+      hidden: () => {
+        cancelRecording(app);
+        leaveTableAudio(app);
+        show.clear();
+      },
+      shown: () => {
+        show.unlock();
+        refreshIdentity(app);
+        sessions.resume(true);
+      },
+      online: () => sessions.resume(false),
+      offline: () => sessions.offline(),
     },
-    onShown: () => {
-      show.unlock();
-      refreshIdentity(app);
-    },
-    reconnect: () => {},
-    render: app.render,
-  }, signal);
+    signal,
+  );
   startSocial(app);
   startAccount(app);
   startGroups(app);
@@ -214,16 +228,13 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
 
   // 8–9. Invitations in the address.
   const { room, vorn, replay } = s.address;
+  // Each is followed once per launch (the sign-in settings follow the pending link again once loaded).
   if (room) {
-    if (app.signedIn()) {
-      acceptTableInvite(app, room).catch((error) => {
-        app.go("join");
-        toast(failureText(error));
-      });
-    } else app.go("signin");
+    if (app.signedIn()) void followLink(app, { kind: "room", value: room });
+    else app.go("signin");
   }
   if (vorn) {
-    if (app.signedIn()) acceptGroupInvite(app, vorn).catch((error) => toast(failureText(error)));
+    if (app.signedIn()) void followLink(app, { kind: "vorn", value: vorn });
     else app.go("signin");
   }
 
@@ -236,12 +247,8 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     if (field && typeof code === "string") field.value = code;
   }, { signal });
 
-  // 11. The table is laid out for the window size.
-  win.addEventListener("resize", () => {
-    if (s.view !== "table") return;
-    app.render();
-    show.update(s.state, s.state);
-  }, { signal });
+  // 11. The table is laid out again for the new window size.
+  win.addEventListener("resize", redraw, { signal });
 
   // 12. Sign-in settings; the views that show sign-in choices are redrawn when they arrive.
   loadSignInSettings(app)

@@ -1,7 +1,8 @@
 // The markup of each view. Screens that arrive later draw a plain placeholder with their name. Pure strings.
+import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
-import { esc } from "../ui/escape.ts";
+import { esc } from "../table/html.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
@@ -22,16 +23,8 @@ function placeholder(app: App, view: View, title: string, line: string, extra = 
 }
 
 export const VIEW_MARKUP: Record<View, (app: App) => string> = {
-  signin: (app) =>
-    placeholder(
-      app,
-      "signin",
-      "Sign in",
-      "Your boys. Your table. Your time.",
-      `<div class="stack">${bigButton("signin-google", "Continue with Google", "One tap with your Google account.")}` +
-        `${bigButton("auth-signin", "Sign in with e-mail", "Use your e-mail and password.")}</div>`,
-    ),
-  signup: (app) => placeholder(app, "signup", "Create your account", "Sign-up arrives soon."),
+  signin: (app) => signInMarkup(app, "signin"),
+  signup: (app) => signInMarkup(app, "signup"),
   home: (app) =>
     placeholder(
       app,
@@ -58,6 +51,7 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
   profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
   waiting: (app) => placeholder(app, "waiting", "On the waitlist", "The waitlist page arrives soon."),
   lobby: (app) => placeholder(app, "lobby", "Table lobby", "The lobby arrives soon."),
-  table: (app) => placeholder(app, "table", "The table", "The table view arrives soon."),
+  // Drawn only until the table's first state arrives; then the table screen draws the view.
+  table: (app) => placeholder(app, "table", "The table", "Taking you to your seat…"),
   "shared-replay": (app) => placeholder(app, "shared-replay", "Shared replay", "Replays arrive soon."),
 };

@@ -11,6 +11,25 @@ export function rankValue(card: Card): number {
   return RANKS.indexOf(card[0]) + 2;
 }
 
+const RANK_OF_CODE = new Int8Array(128).fill(-1);
+const SUIT_OF_CODE = new Int8Array(128).fill(-1);
+for (let i = 0; i < RANKS.length; i++) RANK_OF_CODE[RANKS.charCodeAt(i)] = i;
+for (let i = 0; i < SUITS.length; i++) SUIT_OF_CODE[SUITS.charCodeAt(i)] = i;
+
+/** Card index 0..51 in deck order (rank-major, suits c d h s): rank index * 4 + suit index. */
+export function cardIndex(card: Card): number {
+  // Reads past the tables (codes above 127, or an empty string's NaN) give undefined and fail the test.
+  const r = RANK_OF_CODE[card.charCodeAt(0)];
+  const s = SUIT_OF_CODE[card.charCodeAt(1)];
+  if (!(r >= 0 && s >= 0) || card.length !== 2) throw new Error(`Not a card: ${card}`);
+  return r * 4 + s;
+}
+
+/** The card code of an index 0..51. */
+export function cardOfIndex(index: number): Card {
+  return RANKS[index >> 2] + SUITS[index & 3];
+}
+
 /** The 52 cards rank-major, suits in c d h s order; cards are dealt from the end. */
 export function newDeck(): Card[] {
   const deck: Card[] = [];

@@ -1,7 +1,8 @@
-// Hand ranking: rank vectors of five cards and the best five of five to seven.
-// Pure. This is the reference form; a faster evaluator may replace the internals but must
-// return exactly these vectors and subsets.
-import { rankValue, type Card } from "./cards.ts";
+// Hand ranking: rank vectors of five cards, the best five of five to seven, and integer hand values.
+// Pure. The vectors and subsets are exactly those of the plain definition (rank every five-card
+// subset, keep the first best); the table-driven evaluator in fast-eval.ts does the work.
+import { cardIndex, type Card } from "./cards.ts";
+import { handValue5, handValueOf, valueVector } from "./fast-eval.ts";
 
 export type RankVector = number[];
 
@@ -30,33 +31,6 @@ export function compare(a: RankVector, b: RankVector): number {
   return 0;
 }
 
-export function five(cards: Card[]): RankVector {
-  const values = cards.map(rankValue).sort((x, y) => y - x);
-  const counts = new Map<number, number>();
-  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
-  const groups = [...counts].sort((a, b) => b[1] - a[1] || b[0] - a[0]);
-  const distinct = [...new Set(values)];
-  if (distinct[0] === 14) distinct.push(1);
-  let straightHigh = 0;
-  for (let i = 0; i + 4 < distinct.length; i++) {
-    if (distinct[i] - distinct[i + 4] === 4) {
-      straightHigh = distinct[i];
-      break;
-    }
-  }
-  const flush = cards.every((c) => c[1] === cards[0][1]);
-  const g = groups.map(([v]) => v);
-  if (straightHigh && flush) return [8, straightHigh];
-  if (groups[0][1] === 4) return [7, ...g];
-  if (groups[0][1] === 3 && groups[1]?.[1] === 2) return [6, ...g];
-  if (flush) return [5, ...values];
-  if (straightHigh) return [4, straightHigh];
-  if (groups[0][1] === 3) return [3, ...g];
-  if (groups[0][1] === 2 && groups[1][1] === 2) return [2, ...g];
-  if (groups[0][1] === 2) return [1, ...g];
-  return [0, ...values];
-}
-
 export function combinations<T>(list: T[], n: number): T[][] {
   const out: T[][] = [];
   const pick: T[] = [];
@@ -75,39 +49,54 @@ export function combinations<T>(list: T[], n: number): T[][] {
   return out;
 }
 
-export function bestFive(cards: Card[]): Card[] {
-  let best: Card[] = [];
-  let bestVector: RankVector | null = null;
-  for (const subset of combinations(cards, 5)) {
-    const v = five(subset);
-    if (!bestVector || compare(v, bestVector) > 0) {
-      best = subset;
-      bestVector = v;
-    }
+// Card indices of the hand being ranked; every caller fills it and reads it before returning.
+const scratch = new Int32Array(7);
+
+function toIndices(cards: Card[], min: number, max: number): number {
+  const n = cards.length;
+  if (n < min || n > max) throw new RangeError(`Ranking needs ${min === max ? min : `${min} to ${max}`} cards, not ${n}`);
+  // A repeated card would be ranked as some hand that cannot exist: refuse it.
+  let low = 0, high = 0;
+  for (let i = 0; i < n; i++) {
+    const c = (scratch[i] = cardIndex(cards[i]));
+    const bit = 1 << (c & 31);
+    if (c < 32 ? low & bit : high & bit) throw new Error(`Card ${cards[i]} appears twice`);
+    if (c < 32) low |= bit;
+    else high |= bit;
   }
-  return best;
+  return n;
 }
 
+/** Rank vector of exactly five distinct cards. */
+export function five(cards: Card[]): RankVector {
+  toIndices(cards, 5, 5);
+  return valueVector(handValue5(scratch[0], scratch[1], scratch[2], scratch[3], scratch[4]));
+}
+
+/** The best rank vector among the five-card subsets of 5 to 7 distinct cards. */
 export function evaluate(cards: Card[]): RankVector {
-  return five(bestFive(cards));
+  return valueVector(handValueOf(scratch, toIndices(cards, 5, 7)));
 }
 
-/** Card index 0..51 in deck order (rank-major, suits c d h s). */
-export function cardIndex(card: Card): number {
-  return (rankValue(card) - 2) * 4 + "cdhs".indexOf(card[1]);
+/** The first five-card subset, in subset order, whose vector is the best (cards in input order). */
+export function bestFive(cards: Card[]): Card[] {
+  const n = toIndices(cards, 5, 7);
+  if (n === 5) return cards.slice();
+  const best = handValueOf(scratch, n);
+  const s = scratch;
+  for (let a = 0; a < n - 4; a++)
+    for (let b = a + 1; b < n - 3; b++)
+      for (let c = b + 1; c < n - 2; c++)
+        for (let d = c + 1; d < n - 1; d++)
+          for (let e = d + 1; e < n; e++)
+            if (handValue5(s[a], s[b], s[c], s[d], s[e]) === best) return [cards[a], cards[b], cards[c], cards[d], cards[e]];
+  throw new Error("bestFive: no subset reaches the hand's value"); // unreachable for distinct cards
 }
-
-const INDEX_TO_CARD: Card[] = Array.from({ length: 52 }, (_, i) => "23456789TJQKA"[i >> 2] + "cdhs"[i & 3]);
 
 /**
- * Integer strength of the best five of 5–7 cards given as indices: a larger value is a better
- * hand and equal values tie, exactly as `compare` orders `evaluate`. For hot loops (bots, showdowns).
+ * Integer strength of the best five of 5–7 distinct cards given as indices (see cardIndex): a
+ * larger value is a better hand and equal values tie, exactly as `compare` orders `evaluate`.
  */
 export function handValue(indices: ArrayLike<number>): number {
-  const cards: Card[] = [];
-  for (let i = 0; i < indices.length; i++) cards.push(INDEX_TO_CARD[indices[i]]);
-  const v = evaluate(cards);
-  let value = 0;
-  for (let i = 0; i < 6; i++) value = value * 16 + (v[i] ?? 0);
-  return value;
+  return handValueOf(indices, indices.length);
 }

@@ -2,6 +2,7 @@
 export * from "./cards.ts";
 export * from "./hand-rank.ts";
 export * from "./pots.ts";
+export { handValue7, valueCategory, valueVector } from "./fast-eval.ts";
 export * from "./types.ts";
 export { now, setClock, type Seconds } from "./clock.ts";
 export { POKER_PACE } from "./pace.ts";

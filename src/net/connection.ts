@@ -96,7 +96,7 @@ export class VornConnection {
   send(text: string): void {
     const message = JSON.parse(text) as Record<string, unknown>;
     if ("token" in message) {
-      this.auth = message as unknown as ConnectionAuth;
+      this.auth = { token: message.token as string, code: message.code as string };
       if (this.closed) return;
       for (const command of this.held.splice(0)) this.post(command);
       if (!this.running) void this.pollLoop();

@@ -1,6 +1,7 @@
 // What the table sessions read and call in the client state and the screens around them.
 // Interfaces only: the client state implements them; the sessions never import the app.
 
+import type { TableView } from "./session-rules.ts";
 import type { EffectRecord, Millis, PendingCommand, PublicHistoryEntry, Seconds, SignalRecord, TableState } from "./wire.ts";
 
 /** The socket face shared by a live connection and the practice session. */
@@ -13,7 +14,7 @@ export interface TableSocket {
 /** The active table's variables, kept in the client state and changed in place by the sessions. */
 export interface ActiveTable {
   /** The active connection, or the practice session, or none. */
-  socket: TableSocket | null;
+  connection: TableSocket | null;
   state: TableState | null;
   /** The active session's pending commands; the same map as its record's. */
   pending: Map<string, PendingCommand>;
@@ -28,7 +29,7 @@ export interface ActiveTable {
   remembered: string | null;
   /** Unread chat lines and the chat time up to which they were counted. */
   unread: number;
-  chatSeen: Seconds | null;
+  lastChatSeen: Seconds | null;
 }
 
 export interface PlayerIdentity {
@@ -47,7 +48,7 @@ export interface SessionHost {
   origin(): string;
 
   view(): string;
-  setView(view: string): void;
+  setView(view: TableView): void;
   /** Name of the open panel, or null. */
   panel(): string | null;
   render(): void;

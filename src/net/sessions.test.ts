@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
 import type { ActiveTable, SessionHost, TableSocket } from "./session-host.ts";
 import {
+  HOST_TWO_TABLES,
+  JOIN_TWO_TABLES,
   PRACTICE_WELCOME,
   RECONNECTING,
   SEAT_ELSEWHERE,
@@ -11,7 +14,7 @@ import {
 } from "./sessions.ts";
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { CommandMessage, CommandResponse, TableState } from "./wire.ts";
+import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
@@ -43,7 +46,7 @@ function fakeServer() {
 
 function fakeHost() {
   const active: ActiveTable = {
-    socket: null,
+    connection: null,
     state: null,
     pending: new Map(),
     connected: false,
@@ -52,7 +55,7 @@ function fakeHost() {
     reconnectTimer: null,
     remembered: null,
     unread: 0,
-    chatSeen: null,
+    lastChatSeen: null,
   };
   let view = "home";
   let panel: string | null = null;
@@ -89,14 +92,15 @@ function fakeHost() {
 
 /** A stand-in for the practice session: publishes on construction and echoes effects. */
 function fakePractice() {
-  const received: Record<string, unknown>[] = [];
+  const received: (CommandMessage | PracticeHistoryRequest)[] = [];
   const factory: PracticeFactory = (emit, id) => {
     const socket: TableSocket = {
       readyState: 1,
       send(text) {
-        const command = JSON.parse(text) as CommandMessage;
+        const command = JSON.parse(text) as CommandMessage | PracticeHistoryRequest;
         received.push(command);
         if (command.kind === "effect") emit({ type: "effect", id: command.id, sender: id, target: command.target, effect: command.effect, at: 1 });
+        else if (command.kind === "history") emit({ type: "history", history: [] });
         else emit({ type: "ack", id: command.id });
       },
       close() {
@@ -202,9 +206,11 @@ describe("the two-table limit and the sweep", () => {
 
   it("refuses a third live table and leaves everything as it was", async () => {
     const { host, sessions } = await twoOpen();
-    const before = { state: host.active.state, socket: host.active.socket, view: host.view() };
+    const before = { state: host.active.state, socket: host.active.connection, view: host.view() };
     expect(() => sessions.connect("CCCC")).toThrow(TWO_TABLES);
-    expect({ state: host.active.state, socket: host.active.socket, view: host.view() }).toEqual(before);
+    expect(() => sessions.checkRoom("join")).toThrow(JOIN_TWO_TABLES);
+    expect(() => sessions.checkRoom("host")).toThrow(HOST_TWO_TABLES);
+    expect({ state: host.active.state, socket: host.active.connection, view: host.view() }).toEqual(before);
     expect(sessions.openTableCount()).toBe(2);
   });
 
@@ -222,6 +228,7 @@ describe("the two-table limit and the sweep", () => {
     server.update("AAAA", change);
     await vi.advanceTimersByTimeAsync(400);
     expect(sessions.openTableCount()).toBe(1);
+    expect(() => sessions.checkRoom("join")).not.toThrow();
     const swept = sessions.sessions.get("AAAA")!.socket;
     sessions.connect("CCCC");
     expect(swept.closed).toBe(true);
@@ -318,6 +325,21 @@ describe("background alerts", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(turnToasts(host)).toBe(1);
     expect(host.active.state?.code).toBe("BBBB");
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ["three failed polls", "offline", true],
+    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account" } }, false],
+  ])("after %s the background link is rebuilt: %s", async (_name, reply, rebuilt) => {
+    const { server, host, sessions } = await background();
+    const broken = sessions.sessions.get("AAAA")!.socket;
+    server.answerPoll = (code) => (code === "AAAA" ? reply : { body: { state: server.tables.get(code) } });
+    await vi.advanceTimersByTimeAsync(400 + 600 + 600);
+    expect(broken.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(sessions.sessions.get("AAAA")!.socket !== broken).toBe(rebuilt);
+    expect(host.active.connected).toBe(true);
+    expect(host.toast).not.toHaveBeenCalledWith(SEAT_ELSEWHERE);
   });
 
   it("shows a seat offer once", async () => {
@@ -507,13 +529,65 @@ describe("the practice table", () => {
     expect(host.show.playEffect).not.toHaveBeenCalled();
   });
 
+  it("answers a history request with a history message", () => {
+    const { host, sessions, practice } = setup();
+    sessions.openPractice();
+    sessions.askPracticeHistory();
+    expect(practice.received).toEqual([{ kind: "history" }]);
+    expect(host.history.arrived).toHaveBeenCalledWith([]);
+  });
+
   it("is closed when a live table opens", async () => {
     const { host, sessions } = setup();
     sessions.openPractice();
-    const practiceSocket = host.active.socket!;
+    const practiceSocket = host.active.connection!;
     sessions.connect("ABCD");
     expect(practiceSocket.readyState).toBe(3);
-    expect(host.active.socket).toBeInstanceOf(VornConnection);
+    expect(host.active.connection).toBeInstanceOf(VornConnection);
+  });
+});
+
+describe("with the real practice session", () => {
+  function practising() {
+    const host = fakeHost();
+    const sessions = new TableSessions(host, {
+      createPractice: (emit, id, name, avatar) => new Practice(emit, id, name, avatar, { startWorker: null }),
+    });
+    sessions.openPractice();
+    return { host, sessions };
+  }
+
+  it("shows the first dealt hand on the table view", () => {
+    const { host } = practising();
+    expect(host.active.state).toMatchObject({ code: "PRACTICE", practice: true, hand: 1 });
+    expect(host.active.state?.players.map((p) => p.id)).toEqual([ME, "bot-one", "bot-two", "bot-three", "bot-four"]);
+    expect(host.view()).toBe("table");
+    expect(host.active.connected).toBe(true);
+  });
+
+  it("keeps a refused chat line as failed and shows the practice table's reason", () => {
+    const { host, sessions } = practising();
+    const chat = sessions.send("chat", { text: "hi bots", reply: null })!;
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    expect(host.toast).toHaveBeenCalledWith("Practice is offline. Chat with friends at a live table.");
+    const lock = sessions.send("lock", {})!;
+    expect(host.active.pending.has(lock)).toBe(false);
+    expect(host.toast).toHaveBeenLastCalledWith("This control is for live tables");
+  });
+
+  it("does not play the echo of the player's own effect", () => {
+    const { host, sessions } = practising();
+    sessions.send("effect", { effect: "🔥", target: "bot-one" });
+    expect(host.show.playEffect).not.toHaveBeenCalled();
+  });
+
+  it("stops for good when left", () => {
+    const { host, sessions } = practising();
+    const practice = host.active.connection!;
+    sessions.closePractice();
+    expect(practice.readyState).toBe(3);
+    expect(host.active).toMatchObject({ connection: null, state: null, connected: false });
+    expect(host.show.clear).toHaveBeenCalled();
   });
 });
 
@@ -523,10 +597,10 @@ describe("sign-out", () => {
     server.update("AAAA");
     sessions.connect("AAAA");
     await settle();
-    const live = host.active.socket as VornConnection;
+    const live = host.active.connection as VornConnection;
     sessions.closeAllTables();
     expect(live.closed).toBe(true);
     expect(sessions.sessions.size).toBe(0);
-    expect(host.active).toMatchObject({ socket: null, state: null, connected: false });
+    expect(host.active).toMatchObject({ connection: null, state: null, connected: false });
   });
 });

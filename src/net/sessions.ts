@@ -2,27 +2,11 @@
 // the command protocol, message handling, reconnects and the sweep of finished tables.
 // Reads and changes the client state only through SessionHost; never touches the DOM itself.
 
-import { POKER_PACE } from "../engine/index.ts";
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH } from "./connection.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
-import {
-  TABLE_VIEWS,
-  extrapolatedServerTime,
-  hasLeft,
-  historyNeed,
-  isFinished,
-  isGone,
-  isOlder,
-  loungeMoved,
-  panelRefresh,
-  revealHoldUntil,
-  seatJustOffered,
-  tableView,
-  turnJustPassed,
-  unreadChat,
-  visualKey,
-} from "./session-rules.ts";
+import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
+import { isFinished } from "./session-rules.ts";
 import {
   CLOSE_ELSEWHERE,
   PRACTICE_CODE,
@@ -32,6 +16,7 @@ import {
   type DirectCommandKind,
   type Millis,
   type PendingCommand,
+  type PracticeHistoryRequest,
   type SessionCommandFields,
   type SessionCommandKind,
   type TableMessage,
@@ -39,12 +24,14 @@ import {
   type TableState,
 } from "./wire.ts";
 
+export type { SessionRecord } from "./session-messages.ts";
+export { WAITLIST_READY } from "./session-messages.ts";
+
 export const TWO_TABLES = "You already have two open tables. Leave one before opening another.";
 export const JOIN_TWO_TABLES = "Leave one of your two tables before joining another.";
 export const HOST_TWO_TABLES = "Leave one of your two tables before creating another.";
 export const RECONNECTING = "Reconnecting. Please wait.";
 export const SEAT_ELSEWHERE = "Your seat was opened on another device.";
-export const WAITLIST_READY = "Your waitlist seat is ready. Tap Take my seat.";
 export const PRACTICE_WELCOME = "Practice players are bots. Your results here are not ranked.";
 export const RECONNECT_MS = 1_500;
 export const CHAT_FAIL_MS = 8_000;
@@ -52,15 +39,6 @@ export const MAX_LIVE_TABLES = 2;
 
 /** Kinds the practice table never receives: it has no chat receipts and no table audio. */
 const LIVE_ONLY = new Set<string>(["voice", "signal", "read-chat"]);
-/** Kinds re-sent with their first identifier after a reconnect. */
-const RESENT = new Set<string>(["chat", "act"]);
-
-export interface SessionRecord {
-  socket: VornConnection;
-  pending: Map<string, PendingCommand>;
-  state: TableState | null;
-  retry: ReturnType<typeof setTimeout> | null;
-}
 
 /** Builds the practice session; `emit` receives every message it sends. */
 export type PracticeFactory = (emit: (message: TableMessage) => void, id: string, name: string, avatar: string) => TableSocket;
@@ -79,9 +57,7 @@ export class TableSessions {
   readonly sessions = new Map<string, SessionRecord>();
   /** Code of the active table, live or practice. */
   activeCode: string | null = null;
-  private lastHistoryHand: number | null = null;
-  /** Effects the player sent; their echo is not played a second time. */
-  private readonly ownEffects = new Set<string>();
+  private readonly messages: MessageContext;
   private readonly openConnection: (origin: string) => VornConnection;
   private readonly post: (path: string, body: object) => Promise<CommandResponse>;
   private readonly uuid: () => string;
@@ -95,6 +71,16 @@ export class TableSessions {
     this.post = options.post ?? ((path, body) => api<CommandResponse>(path, body));
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => Date.now());
+    this.messages = {
+      host,
+      get me() {
+        return host.player().id;
+      },
+      now: this.now,
+      ownEffects: new Set(),
+      historyHand: null,
+      forget: (code, record) => this.forget(code, record),
+    };
   }
 
   private get me(): string {
@@ -117,25 +103,25 @@ export class TableSessions {
     this.cancelReconnect();
 
     const current = this.activeCode === null ? undefined : this.sessions.get(this.activeCode);
-    if (current && current.socket === active.socket && active.state) {
+    if (current && current.socket === active.connection && active.state) {
       current.state = active.state;
       current.pending = active.pending;
     }
-    if (this.activeCode === PRACTICE_CODE && active.socket) {
-      active.socket.close();
-      active.socket = null;
+    if (this.activeCode === PRACTICE_CODE && active.connection) {
+      active.connection.close();
+      active.connection = null;
     }
 
     const existing = this.sessions.get(code);
     if (existing && !existing.socket.closed) {
       active.removed = false;
       active.actionBusy = false;
-      active.socket = existing.socket;
+      active.connection = existing.socket;
       active.pending = existing.pending;
       active.state = null;
       active.connected = false;
       this.activeCode = code;
-      if (existing.state) this.onActive(code, existing, { type: "state", state: existing.state });
+      if (existing.state) handleActive(this.messages, code, existing, { type: "state", state: existing.state });
       return;
     }
 
@@ -156,15 +142,17 @@ export class TableSessions {
       const { id, name, avatar } = this.host.player();
       // The practice session publishes while it is being built, so its messages are routed by code.
       const emit = (message: TableMessage) => {
-        if (this.activeCode === PRACTICE_CODE) this.onActive(code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
+        if (this.activeCode === PRACTICE_CODE) handleActive(this.messages, code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
       };
-      active.socket = this.options.createPractice(emit, id, name, avatar);
+      // Nothing may be re-sent through the previous table's link while the practice session publishes.
+      active.connection = null;
+      active.connection = this.options.createPractice(emit, id, name, avatar);
       return;
     }
 
     const record: SessionRecord = { socket: this.openConnection(this.host.origin()), pending: active.pending, state: null, retry: null };
     this.sessions.set(code, record);
-    active.socket = record.socket;
+    active.connection = record.socket;
     this.wire(code, record);
     if (initial?.state) record.socket.accept(initial);
   }
@@ -172,17 +160,17 @@ export class TableSessions {
   /** Sends a command on the active table; returns its identifier, or null when nothing was sent. */
   send<K extends SessionCommandKind>(kind: K, data: SessionCommandFields[K]): string | null {
     const active = this.host.active;
-    const socket = active.socket;
+    const socket = active.connection;
     if (!active.connected || !socket || socket.readyState !== 1) {
       this.host.toast(RECONNECTING);
       return null;
     }
     if (this.activeCode === PRACTICE_CODE && LIVE_ONLY.has(kind)) return null;
     const id = this.uuid();
-    const command = { ...data, kind, id } as unknown as PendingCommand;
+    const command = { kind, id, ...data } as unknown as PendingCommand;
     const pending = active.pending;
     if (kind === "effect") {
-      this.ownEffects.add(id);
+      this.messages.ownEffects.add(id);
       if (socket instanceof VornConnection) socket.effectIds.add(id);
     } else {
       pending.set(id, command);
@@ -206,7 +194,7 @@ export class TableSessions {
    */
   async direct<K extends DirectCommandKind>(kind: K, data: DirectCommandFields[K], code = this.activeCode): Promise<CommandResponse> {
     if (!code) throw new Error(RECONNECTING);
-    const command = { ...data, kind, id: this.uuid() } as unknown as CommandMessage;
+    const command = { kind, id: this.uuid(), ...data } as unknown as CommandMessage;
     const response = await this.post(COMMAND_PATH, { token: this.host.token(), code, command });
     if (response.state && code === this.activeCode) this.feedState(response.state);
     if (response.error) throw new Error(response.error.message);
@@ -217,7 +205,7 @@ export class TableSessions {
   feedState(state: TableState): void {
     const code = this.activeCode;
     if (code === null) return;
-    this.onActive(code, this.sessions.get(code) ?? null, { type: "state", state });
+    handleActive(this.messages, code, this.sessions.get(code) ?? null, { type: "state", state });
   }
 
   dropTable(code: string): void {
@@ -227,7 +215,7 @@ export class TableSessions {
       const active = this.host.active;
       this.cancelReconnect();
       active.state = null;
-      active.socket = null;
+      active.connection = null;
       active.connected = false;
       this.activeCode = null;
     }
@@ -238,8 +226,8 @@ export class TableSessions {
     for (const code of [...this.sessions.keys()]) this.dropTable(code);
     const active = this.host.active;
     this.cancelReconnect();
-    active.socket?.close();
-    active.socket = null;
+    active.connection?.close();
+    active.connection = null;
     active.state = null;
     active.connected = false;
     this.activeCode = null;
@@ -248,6 +236,11 @@ export class TableSessions {
   /** Live tables that still count against the limit (one waiting for its first state counts). */
   openTableCount(): number {
     return [...this.sessions.values()].filter((record) => !isFinished(record.state, this.me)).length;
+  }
+
+  /** Before joining or hosting: fails with the matching text when two live tables are already open. */
+  checkRoom(purpose: "join" | "host"): void {
+    if (this.openTableCount() >= MAX_LIVE_TABLES) throw new Error(purpose === "join" ? JOIN_TWO_TABLES : HOST_TWO_TABLES);
   }
 
   /** Opens the practice table as the active one. */
@@ -261,12 +254,20 @@ export class TableSessions {
     this.host.toast(PRACTICE_WELCOME);
   }
 
+  /** Asks the practice table for its hand history; it answers with a "history" message. */
+  askPracticeHistory(): void {
+    const socket = this.host.active.connection;
+    if (this.activeCode !== PRACTICE_CODE || !socket || socket.readyState !== 1) return;
+    const request: PracticeHistoryRequest = { kind: "history" };
+    socket.send(JSON.stringify(request));
+  }
+
   /** Leaves the practice table; the caller closes the panel and goes home. */
   closePractice(): void {
     if (this.activeCode !== PRACTICE_CODE) return;
     const active = this.host.active;
-    active.socket?.close();
-    active.socket = null;
+    active.connection?.close();
+    active.connection = null;
     active.state = null;
     active.connected = false;
     this.activeCode = null;
@@ -308,8 +309,8 @@ export class TableSessions {
     socket.onopen = () => socket.send(JSON.stringify({ token: this.host.token(), code }));
     socket.onmessage = (event) => {
       const message = JSON.parse(event.data) as TableMessage;
-      if (this.host.active.socket === socket) this.onActive(code, record, message);
-      else this.onBackground(record, message);
+      if (this.host.active.connection === socket) handleActive(this.messages, code, record, message);
+      else handleBackground(this.messages, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
   }
@@ -327,148 +328,10 @@ export class TableSessions {
     active.reconnectTimer = null;
   }
 
-  private onActive(code: string, record: SessionRecord | null, message: TableMessage): void {
-    const { host } = this;
-    const active = host.active;
-    switch (message.type) {
-      case "state":
-        this.activeState(code, record, message.state);
-        return;
-      case "history":
-        host.history.arrived(message.history);
-        return;
-      case "ack":
-        active.pending.delete(message.id);
-        if (host.panel() === "chat") host.renderPanel();
-        return;
-      case "error": {
-        active.actionBusy = false;
-        const entry = message.id === undefined ? undefined : active.pending.get(message.id);
-        // A refused chat line stays, marked failed, so it can be retried with the same id.
-        if (entry?.kind === "chat") entry.failed = true;
-        else if (message.id !== undefined) active.pending.delete(message.id);
-        host.toast(message.message);
-        if (host.view() === "table") host.render();
-        if (host.panel() === "chat") host.renderPanel();
-        return;
-      }
-      case "signal":
-        host.audio.signal(message.signal, active.state);
-        return;
-      case "effect":
-        if (this.ownEffects.delete(message.id)) return;
-        host.show.playEffect(message);
-        return;
-    }
-  }
-
-  private activeState(code: string, record: SessionRecord | null, next: TableState): void {
-    const { host, me } = this;
-    const active = host.active;
-    const live = code !== PRACTICE_CODE;
-    if (isOlder(active.state, next)) return;
-
-    if (record) record.state = next;
-    const wasConnected = active.connected;
-    active.connected = true;
-    if ([...active.pending.values()].some((p) => p.kind === "act" && !p.failed)) active.actionBusy = true;
-
-    const prev = active.state;
-    const now = this.now();
-    next.serverTime = extrapolatedServerTime(prev, next, now);
-    next.received = now;
-    active.state = next;
-
-    if (live && loungeMoved(prev, next)) host.loungeStale();
-    if (live && record && isGone(next, me)) {
-      active.removed = true;
-      this.forget(code, record);
-    }
-    try {
-      host.audio.update(next);
-    } catch {
-      // Table audio is optional; a failure there must not stop the table.
-    }
-    const socket = active.socket;
-    if (!wasConnected && socket && socket.readyState !== 3) {
-      for (const entry of active.pending.values()) {
-        if (!RESENT.has(entry.kind)) continue;
-        delete entry.failed;
-        socket.send(JSON.stringify(entry));
-      }
-    }
-    if (hasLeft(next, me)) {
-      active.removed = true;
-      host.forgetRoom();
-      host.audio.leave();
-    }
-    if (seatJustOffered(prev, next)) {
-      host.buzz();
-      host.toast(WAITLIST_READY);
-    }
-    if (turnJustPassed(prev, next, me)) {
-      host.buzz();
-      host.chime();
-    }
-    const chat = unreadChat(next.chat, active.chatSeen, me, host.panel() === "chat");
-    active.unread += chat.added;
-    active.chatSeen = chat.lastSeen;
-
-    if (live && !active.removed) {
-      active.remembered = code;
-      host.rememberRoom(code);
-      if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
-    }
-    const hold = revealHoldUntil(prev, next, now, POKER_PACE);
-    if (hold !== null) host.show.holdReveal(hold);
-    if (TABLE_VIEWS.includes(host.view())) {
-      if (!wasConnected || visualChanged(prev, next)) host.render();
-      host.show.animate(prev, next);
-    }
-    const panel = host.panel();
-    if (live && panel === "profile") host.reloadProgress();
-    if (panelRefresh(panel) === "panel") host.renderPanel();
-    else host.refreshTurnPrompt();
-
-    const need = historyNeed(prev, next, this.lastHistoryHand);
-    if (need.forget) host.history.forget();
-    if (need.fetch) {
-      this.lastHistoryHand = next.hand;
-      host.history.request();
-    }
-  }
-
-  private onBackground(record: SessionRecord, message: TableMessage): void {
-    const { host } = this;
-    if (message.type === "state") {
-      const next = message.state;
-      const prev = record.state;
-      if (prev && (next.version < prev.version || next.hand < prev.hand)) return;
-      next.received = this.now();
-      record.state = next;
-      const name = next.config.name;
-      if (seatJustOffered(prev, next)) {
-        host.buzz();
-        host.toast(`A seat is ready at ${name}`);
-      }
-      if (turnJustPassed(prev, next, this.me)) {
-        host.buzz();
-        host.chime();
-        host.toast(`Your turn at ${name}`);
-      }
-      host.renderSwitcher();
-    } else if (message.type === "ack") {
-      record.pending.delete(message.id);
-    } else if (message.type === "error") {
-      if (message.id !== undefined) record.pending.delete(message.id);
-      host.toast(message.message);
-    }
-  }
-
   private onClose(code: string, record: SessionRecord, socket: VornConnection, closeCode: number): void {
     const { host } = this;
     const active = host.active;
-    if (active.socket !== socket) {
+    if (active.connection !== socket) {
       if (closeCode === CLOSE_ELSEWHERE) return;
       record.retry = setTimeout(() => {
         record.retry = null;
@@ -496,8 +359,4 @@ export class TableSessions {
       }
     }, RECONNECT_MS);
   }
-}
-
-function visualChanged(prev: TableState | null, next: TableState): boolean {
-  return visualKey(prev) !== visualKey(next);
 }

@@ -2,7 +2,7 @@
 // and the pause banner. Pure markup.
 import { grouped, tableAmount } from "./amount.ts";
 import { cardHTML } from "./card-art.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc, signature } from "./html.ts";
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { isActive, tablePotView, type PotView } from "./pot-view.ts";
 import { seatHTML, type SeatContext } from "./seat-view.ts";
@@ -23,10 +23,14 @@ function betPilesHTML(ctx: StageContext, view: PotView, mySeat: number | null | 
     .filter((b) => Number.isInteger(b.seat))
     .map((b) => {
       const index = visualIndex(b.seat as number, mySeat, max);
-      const [x, y] = tableBetPosition(index, positions[index] ?? positions[0], ctx.wide);
+      const seatAt = positions[index] ?? positions[0];
+      const [x, y] = tableBetPosition(index, seatAt, ctx.wide);
       const amount = tableAmount(b.amount, ctx.state.config.bb, unit);
+      // The pile grows away from its own seat, so a wide amount never runs back over the player.
+      const below = x !== 50 && Math.abs(x - seatAt[0]) < 6 && y > seatAt[1];
+      const side = index === 0 ? "" : below ? "from-top" : seatAt[0] < x ? "from-left" : "from-right";
       return (
-        `<div${attrs({ class: "bet-pile", "data-bet": b.id, style: `--x:${x};--y:${y}`, role: "img", "aria-label": `${b.name} bet ${amount}` })}>` +
+        `<div${attrs({ class: cls("bet-pile", side), "data-bet": b.id, style: `--x:${x};--y:${y}`, role: "img", "aria-label": `${b.name} bet ${amount}` })}>` +
         `${CHIP_STACK}<span class="bet-amount">${esc(amount)}</span></div>`
       );
     })
@@ -73,16 +77,14 @@ function potRackHTML(ctx: StageContext, view: PotView): string {
 function boardAreaHTML(ctx: StageContext, view: PotView): string {
   const { state } = ctx;
   const inFront = view.bets.reduce((s, b) => s + b.amount, 0);
-  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card" })).join("");
+  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card", sprite: ctx.sprites })).join("");
   const after = state.phase === "result" || state.phase === "ended";
-  return (
-    `<div class="board-area" data-part="board">` +
+  const inner =
     potRackHTML(ctx, view) +
     `<p class="street-line">${esc(streetLine(state, inFront, (n) => tableAmount(n, state.config.bb, ctx.prefs.amountUnit)))}</p>` +
     `<div class="board-cards" data-part="board-cards">${slots}</div>` +
-    (after ? `<p class="winner-line" aria-live="polite">${esc(winnerLine(state, !ctx.revealed))}</p>` : "") +
-    `</div>`
-  );
+    (after ? `<p class="winner-line" aria-live="polite">${esc(winnerLine(state, !ctx.revealed))}</p>` : "");
+  return `<div class="board-area" data-part="board" data-art="${signature(inner)}">${inner}</div>`;
 }
 
 function bannerHTML(ctx: StageContext): string {

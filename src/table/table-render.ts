@@ -2,13 +2,16 @@
 // that touches the live document for the view; the markup itself comes from table-view.ts.
 import { isUrgent, nextDealLine, remainingSeconds, seatClock, sessionClock, SHOWDOWN_LINE, tableNow, timerBarPercent, turnClock } from "./clocks.ts";
 import { patchTable } from "./patch.ts";
+import { ensureSprites } from "./sprites.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 import "./table.css";
 
 /** Builds the view for `input` and merges it into `root`; returns the live table view element. */
 export function renderTableView(root: Element, input: TableViewInput): Element | null {
-  const view = patchTable(root, tableHTML(input), input.state.code);
+  const html = tableHTML({ ...input, sprites: true });
+  ensureSprites(root.ownerDocument, html);
+  const view = patchTable(root, html, input.state.code);
   if (view) refreshTableClocks(view, input.state, input.nowMs);
   return view;
 }
@@ -35,18 +38,18 @@ export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: n
   const urgent = isUrgent(state, remaining);
   for (const el of root.querySelectorAll("[data-clock]")) {
     switch (el.getAttribute("data-clock")) {
-      case "session":
+      case "game":
         setText(el, sessionClock(state, now));
         break;
       case "turn": {
         const hasText = !!el.previousElementSibling?.textContent;
         setText(el, hasText ? turnClock(state, now) : "");
-        el.classList.toggle("urgent", urgent);
+        el.classList.toggle("is-urgent", urgent);
         break;
       }
       case "seat":
         setText(el, seatClock(state, now));
-        el.classList.toggle("urgent", urgent);
+        el.classList.toggle("is-urgent", urgent);
         break;
       case "next-deal":
         setText(el, nextDealLine(state, now));
@@ -58,7 +61,7 @@ export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: n
         const width = `${timerBarPercent(state, remaining).toFixed(1)}%`;
         const bar = el as HTMLElement;
         if (bar.style.width !== width) bar.style.width = width;
-        bar.parentElement?.classList.toggle("urgent", urgent);
+        bar.parentElement?.classList.toggle("is-urgent", urgent);
         break;
       }
     }

@@ -28,6 +28,8 @@ export interface TableViewInput {
   backendOrigin?: string;
   /** Markup of the shared ambient background, placed first inside the view. */
   ambient?: string;
+  /** Draw cards and avatars by reference to the page's sprite sheet (the page keeps it; see sprites.ts). */
+  sprites?: boolean;
   /** Markup of the joined-audio bar, drawn by the audio feature. */
   audioBar?: string;
 }
@@ -43,9 +45,9 @@ function headerHTML(input: TableViewInput, now: number): string {
     `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
     `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
-    `<span class="session-clock" data-clock="session">${esc(sessionClock(state, now))}</span></div>` +
+    `<span class="session-clock" data-clock="game">${esc(sessionClock(state, now))}</span></div>` +
     `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
-    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin)}</button>` +
+    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin, input.sprites)}</button>` +
     `</header>`
   );
 }
@@ -61,7 +63,7 @@ function turnLineHTML(input: TableViewInput, now: number): string {
   const urgent = isUrgent(state, remainingSeconds(state, now));
   return (
     `<p class="${cls("turn-line", state.legal && "mine")}"><span class="turn-text">${esc(text)}</span>` +
-    `<span class="${cls("turn-clock", urgent && "urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
+    `<span class="${cls("turn-clock", urgent && "is-urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
   );
 }
 
@@ -131,13 +133,14 @@ export function tableHTML(input: TableViewInput): string {
     badges: input.badges,
     backendOrigin: input.backendOrigin,
     wide: input.wide,
+    sprites: input.sprites,
     isHost: !!viewerId && state.host === viewerId,
   };
   const dock = dockModel({ state, me, connected: input.connected, actionBusy: input.actionBusy, unit: prefs.amountUnit });
   const dockClock = dock.clock === "next-deal" ? nextDealLine(state, now) : dock.clock === "showdown" ? SHOWDOWN_LINE : "";
   return (
     `<section${attrs({
-      class: cls("table-view", `theme-${prefs.theme ?? "vorn"}`, !input.connected && "offline", state.practice && "practice"),
+      class: cls("table-view", `theme-${prefs.theme ?? "vorn"}`, !input.connected && "offline", state.practice && "practice", prefs.effects === false && "no-effects"),
       "data-code": state.code,
       "aria-label": `Table ${state.config.name}`,
     })}>` +

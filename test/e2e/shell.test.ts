@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { PRACTICE_WELCOME } from "../../src/net/sessions.ts";
+import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 describe("the shell page in Chromium", () => {
   let backend: Backend;
@@ -16,6 +17,8 @@ describe("the shell page in Chromium", () => {
 
   it("opens /play, closes the launch screen on the first view, and navigates at phone size", async () => {
     const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -43,11 +46,37 @@ describe("the shell page in Chromium", () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Menu");
 
     await page.getByRole("button", { name: "The Vorn home" }).click();
-    await page.getByRole("button", { name: /Practice/ }).click();
-    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("The practice table is not available yet.");
-
     // Nothing sideways-scrolls at 360 px.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+    await page.getByRole("button", { name: /Practice/ }).click();
+    await page.waitForSelector('.table-view[data-code="PRACTICE"]');
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
+    await page.waitForTimeout(300);
+    await screenshot(page, "shell-practice-phone");
+
+    // One tap end to end: the call or check goes to the practice table and the turn moves on.
+    const call = page.locator('[data-do="checkcall"]:not([disabled])');
+    await call.waitFor({ timeout: 15_000 });
+    await call.click();
+    await page.waitForFunction(() => !document.querySelector('[data-do="checkcall"]:not([disabled])'));
+
+    // The table menu leads back out: leaving the practice table asks nothing and goes home.
+    await page.getByRole("button", { name: "Table menu" }).click();
+    await page.getByRole("button", { name: "Leave table" }).click();
+    await page.waitForSelector('[data-view="home"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reads well on a desktop", async () => {
+    const { context, page } = await openPage(browser, { viewport: DESKTOP, storage: signedInStorage() });
+    await page.goto(`${backend.url}/`);
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-home-desktop");
+    const grid = await page.locator(".big-grid").boundingBox();
+    expect(grid!.width).toBeLessThanOrEqual(720);
     await context.close();
   });
 
@@ -56,6 +85,8 @@ describe("the shell page in Chromium", () => {
     await page.goto(`${backend.url}/play?room=abc234`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-signin-phone");
     await context.close();
   });
 });
@@ -89,6 +120,40 @@ describe("the launch screen in Chromium", () => {
     release();
     await expect.poll(() => status.textContent()).toBe("Unable to open The Vorn. Please retry.");
     await page.getByRole("button", { name: "Retry" }).waitFor();
+    await context.close();
+  });
+
+  it("in the Android shell shows the update's progress, lets the player skip it, then opens the saved version", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    await context.addInitScript(() => {
+      type Progress = (event: { percent: number; phase: string }) => void;
+      const w = window as unknown as Record<string, unknown>;
+      let finish: (result: { status: string }) => void = () => {};
+      w.Capacitor = {
+        getPlatform: () => "android",
+        Plugins: {
+          VornUpdates: {
+            addListener: (_event: string, listener: Progress) => ((w.emitProgress = listener), { remove: () => (w.listenerRemoved = true) }),
+            check: () => new Promise((resolve) => (finish = resolve)),
+            cancel: () => ((w.cancelled = true), finish({ status: "offline" })),
+            ready: () => ((w.readyCalled = true), Promise.resolve()),
+          },
+        },
+      };
+    });
+    await page.goto(`${backend.url}/play`);
+    await page.waitForFunction(() => typeof (window as unknown as { emitProgress?: unknown }).emitProgress === "function");
+    await page.evaluate(() => (window as unknown as { emitProgress(e: object): void }).emitProgress({ percent: 40, phase: "Downloading update" }));
+    expect(await page.locator("#vorn-launch-percent").textContent()).toBe("40%");
+    expect(await page.locator("#vorn-launch-status").textContent()).toBe("Downloading update");
+    await page.getByRole("button", { name: "Open current version" }).click();
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    const flags = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return { cancelled: w.cancelled, ready: w.readyCalled, removed: w.listenerRemoved };
+    });
+    expect(flags).toEqual({ cancelled: true, ready: true, removed: true });
     await context.close();
   });
 });

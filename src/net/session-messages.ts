@@ -1,0 +1,190 @@
+// What the table sessions do with each message: the active table's handler and the background one.
+// Changes the client state only through SessionHost; the decisions themselves are in session-rules.
+
+import { POKER_PACE } from "../engine/index.ts";
+import type { VornConnection } from "./connection.ts";
+import type { SessionHost } from "./session-host.ts";
+import {
+  TABLE_VIEWS,
+  extrapolatedServerTime,
+  hasLeft,
+  historyNeed,
+  isGone,
+  isOlder,
+  loungeMoved,
+  panelRefresh,
+  revealHoldUntil,
+  seatJustOffered,
+  tableView,
+  turnJustPassed,
+  unreadChat,
+  visualKey,
+} from "./session-rules.ts";
+import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "./wire.ts";
+
+export const WAITLIST_READY = "Your waitlist seat is ready. Tap Take my seat.";
+
+/** Kinds re-sent with their first identifier once a session is connected again. */
+const RESENT = new Set<string>(["chat", "act"]);
+
+/** One live table's session; the practice table never has one. */
+export interface SessionRecord {
+  socket: VornConnection;
+  pending: Map<string, PendingCommand>;
+  state: TableState | null;
+  /** A scheduled background reconnect. */
+  retry: ReturnType<typeof setTimeout> | null;
+}
+
+export interface MessageContext {
+  readonly host: SessionHost;
+  /** The player's identifier. */
+  readonly me: string;
+  now(): Millis;
+  /** Effects the player sent and already played; their echo is not played again. */
+  readonly ownEffects: Set<string>;
+  /** The hand whose history was last asked for. */
+  historyHand: number | null;
+  /** Closes a session for good, without a close notification, and removes its record. */
+  forget(code: string, record: SessionRecord): void;
+}
+
+export function handleActive(ctx: MessageContext, code: string, record: SessionRecord | null, message: TableMessage): void {
+  const { host } = ctx;
+  const active = host.active;
+  switch (message.type) {
+    case "state":
+      activeState(ctx, code, record, message.state);
+      return;
+    case "history":
+      host.history.arrived(message.history);
+      return;
+    case "ack":
+      active.pending.delete(message.id);
+      if (host.panel() === "chat") host.renderPanel();
+      return;
+    case "error": {
+      active.actionBusy = false;
+      const entry = message.id === undefined ? undefined : active.pending.get(message.id);
+      // A refused chat line stays, marked failed, so it can be retried with the same id.
+      if (entry?.kind === "chat") entry.failed = true;
+      else if (message.id !== undefined) active.pending.delete(message.id);
+      host.toast(message.message);
+      if (host.view() === "table") host.render();
+      if (host.panel() === "chat") host.renderPanel();
+      return;
+    }
+    case "signal":
+      host.audio.signal(message.signal, active.state);
+      return;
+    case "effect":
+      if (ctx.ownEffects.delete(message.id)) return;
+      host.show.playEffect(message);
+      return;
+  }
+}
+
+/** A state for the active table (or the practice table): the steps run in this order on every arrival. */
+function activeState(ctx: MessageContext, code: string, record: SessionRecord | null, next: TableState): void {
+  const { host, me } = ctx;
+  const active = host.active;
+  const live = code !== PRACTICE_CODE;
+  if (isOlder(active.state, next)) return;
+
+  if (record) record.state = next;
+  const wasConnected = active.connected;
+  active.connected = true;
+  // Recomputed on every state: once the act that set it is acknowledged, the controls come back.
+  active.actionBusy = [...active.pending.values()].some((p) => p.kind === "act" && !p.failed);
+
+  const prev = active.state;
+  const now = ctx.now();
+  next.serverTime = extrapolatedServerTime(prev, next, now);
+  next.received = now;
+  active.state = next;
+
+  if (live && loungeMoved(prev, next)) host.loungeStale();
+  if (live && record && isGone(next, me)) {
+    active.removed = true;
+    ctx.forget(code, record);
+  }
+  try {
+    host.audio.update(next);
+  } catch {
+    // Table audio is optional; a failure there must not stop the table.
+  }
+  const socket = active.connection;
+  if (!wasConnected && socket && socket.readyState !== 3) {
+    for (const entry of active.pending.values()) {
+      if (!RESENT.has(entry.kind)) continue;
+      delete entry.failed;
+      socket.send(JSON.stringify(entry));
+    }
+  }
+  if (hasLeft(next, me)) {
+    active.removed = true;
+    host.forgetRoom();
+    host.audio.leave();
+  }
+  if (seatJustOffered(prev, next)) {
+    host.buzz();
+    host.toast(WAITLIST_READY);
+  }
+  if (turnJustPassed(prev, next, me)) {
+    host.buzz();
+    host.chime();
+  }
+  const chat = unreadChat(next.chat, active.lastChatSeen, me, host.panel() === "chat");
+  active.unread += chat.added;
+  active.lastChatSeen = chat.lastSeen;
+
+  if (live && !active.removed) {
+    active.remembered = code;
+    host.rememberRoom(code);
+    if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
+  }
+  const hold = revealHoldUntil(prev, next, now, POKER_PACE);
+  if (hold !== null) host.show.holdReveal(hold);
+  if (TABLE_VIEWS.includes(host.view())) {
+    if (!wasConnected || visualKey(prev) !== visualKey(next)) host.render();
+    host.show.animate(prev, next);
+  }
+  const panel = host.panel();
+  if (live && panel === "profile") host.reloadProgress();
+  if (panelRefresh(panel) === "panel") host.renderPanel();
+  else host.refreshTurnPrompt();
+
+  const need = historyNeed(prev, next, ctx.historyHand);
+  if (need.forget) host.history.forget();
+  if (need.fetch) {
+    ctx.historyHand = next.hand;
+    host.history.request();
+  }
+}
+
+export function handleBackground(ctx: MessageContext, record: SessionRecord, message: TableMessage): void {
+  const { host } = ctx;
+  if (message.type === "state") {
+    const next = message.state;
+    const prev = record.state;
+    if (prev && (next.version < prev.version || next.hand < prev.hand)) return;
+    next.received = ctx.now();
+    record.state = next;
+    const name = next.config.name;
+    if (seatJustOffered(prev, next)) {
+      host.buzz();
+      host.toast(`A seat is ready at ${name}`);
+    }
+    if (turnJustPassed(prev, next, ctx.me)) {
+      host.buzz();
+      host.chime();
+      host.toast(`Your turn at ${name}`);
+    }
+    host.renderSwitcher();
+  } else if (message.type === "ack") {
+    record.pending.delete(message.id);
+  } else if (message.type === "error") {
+    if (message.id !== undefined) record.pending.delete(message.id);
+    host.toast(message.message);
+  }
+}

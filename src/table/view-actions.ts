@@ -1,0 +1,51 @@
+// The table view's own actions: the amount-unit toggle and the Rabbit runout with its private peek.
+// Behaviour only; the client core supplies state, preferences, sending and the dialog.
+import { RABBIT_TITLE, RabbitPeek, rabbitPeekHTML } from "./rabbit.ts";
+import type { TablePrefs, TableState } from "./types.ts";
+
+export interface ViewActionHost {
+  state(): TableState | null;
+  view(): string;
+  prefs(): TablePrefs;
+  /** Stores the preferences on the device. */
+  savePrefs(): void;
+  render(): void;
+  /** Runs the table show's update with the current state as both previous and next. */
+  settleShow(): void;
+  clearShow(): void;
+  toast(text: string): void;
+  send(kind: string, data: Record<string, unknown>): string | null;
+  presentPanel(name: string, title: string, content: string): void;
+}
+
+export class TableViewActions {
+  private readonly rabbitPeek = new RabbitPeek();
+
+  constructor(private readonly host: ViewActionHost) {}
+
+  toggleUnit(): void {
+    const prefs = this.host.prefs();
+    prefs.amountUnit = prefs.amountUnit === "bb" ? "chips" : "bb";
+    this.host.savePrefs();
+    this.host.render();
+    this.host.settleShow();
+    this.host.toast(prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
+  }
+
+  rabbit(): void {
+    this.rabbitPeek.tap(this.host.state(), (kind, data) => this.host.send(kind, data), () => this.host.clearShow());
+  }
+
+  /** After every render: opens the peek once the asked-for rabbit board has arrived. */
+  afterRender(): void {
+    const state = this.rabbitPeek.afterRender(this.host.view(), this.host.state());
+    if (state) this.host.presentPanel("rabbit-peek", RABBIT_TITLE, rabbitPeekHTML(state, this.host.prefs()));
+  }
+
+  handlers(): Record<string, () => void> {
+    return {
+      rabbit: () => this.rabbit(),
+      "toggle-stack-unit": () => this.toggleUnit(),
+    };
+  }
+}
