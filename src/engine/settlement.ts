@@ -3,6 +3,7 @@ import type { Card } from "./cards.ts";
 import { now } from "./clock.ts";
 import { bestFive, compare, evaluate, handName, type RankVector } from "./hand-rank.ts";
 import { POKER_PACE } from "./pace.ts";
+import { plainCopy } from "./plain-copy.ts";
 import { dividePot, splitPots } from "./pots.ts";
 import { isAfterHand } from "./rules.ts";
 import type { Table } from "./table.ts";
@@ -23,8 +24,8 @@ function runout(deck: Card[], board: Card[]): Card[] {
 }
 
 function withoutPrivate(entry: HistoryEntry): HandResult {
-  const { private: _hidden, ...rest } = structuredClone(entry);
-  return rest;
+  const { private: _hidden, ...rest } = entry;
+  return plainCopy(rest);
 }
 
 function awardPots(t: Table, contenders: PlayerRecord[]): { awards: Award[]; refunds: Record<PlayerId, number> } {
