@@ -169,7 +169,8 @@ export function rabbit(t: Table, id: PlayerId, hand: number): void {
   if (result.rabbitViews?.[id]) return;
   if (!t.rabbit_runout) t.rabbit_runout = runout(t.deck, result.board);
   result.rabbitViews = { ...result.rabbitViews, [id]: t.rabbit_runout.slice() };
-  const entry = t.history.find((e) => e.hand === result.hand);
+  // The result's entry is the newest one; searching from the end keeps this flat over a long night.
+  const entry = t.history.findLast((e) => e.hand === result.hand);
   if (entry) entry.rabbitViews = { ...entry.rabbitViews, [id]: t.rabbit_runout.slice() };
 }
 
