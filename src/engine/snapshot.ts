@@ -1,5 +1,5 @@
 // Per-viewer snapshots and the redacted public form of history entries.
-// Reads the table only; every list and record handed out is a copy.
+// Reads the table only; everything handed out is a copy (a decided rebuy request, which never changes, shares one frozen copy).
 import { now } from "./clock.ts";
 import { plainCopy } from "./plain-copy.ts";
 import { splitPots } from "./pots.ts";
