@@ -1,15 +1,14 @@
 // The markup of each view. Screens that arrive later draw a plain placeholder with their name. Pure strings.
+import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { homeView } from "../lounge/home-screen.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
   (app.signedIn() ? `<span class="topbar-player">${esc(app.s.identity?.name ?? "")}</span>` : "") +
   `<button type="button" class="icon-btn" data-do="menu" aria-label="Menu">☰</button></header>`;
-
-const bigButton = (action: string, title: string, line: string) =>
-  `<button type="button" class="big-btn" data-do="${action}"><span class="big-btn-title">${esc(title)}</span><span class="big-btn-line">${esc(line)}</span></button>`;
 
 /** A screen whose real content comes later: its name, a line, and a way back. */
 function placeholder(app: App, view: View, title: string, line: string, extra = ""): string {
@@ -22,27 +21,9 @@ function placeholder(app: App, view: View, title: string, line: string, extra = 
 }
 
 export const VIEW_MARKUP: Record<View, (app: App) => string> = {
-  signin: (app) =>
-    placeholder(
-      app,
-      "signin",
-      "Sign in",
-      "Your boys. Your table. Your time.",
-      `<div class="stack">${bigButton("signin-google", "Continue with Google", "One tap with your Google account.")}` +
-        `${bigButton("auth-signin", "Sign in with e-mail", "Use your e-mail and password.")}</div>`,
-    ),
-  signup: (app) => placeholder(app, "signup", "Create your account", "Sign-up arrives soon."),
-  home: (app) =>
-    placeholder(
-      app,
-      "home",
-      "Take your seat",
-      "Free play chips only · 18+",
-      `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
-        `${bigButton("join", "Join friends", "Your room code is your invitation.")}` +
-        `${bigButton("practice", "Practice", "A quick warm-up before the night.")}` +
-        `${bigButton("help", "Learn the hands", "Keep the rankings close.")}</div>`,
-    ),
+  signin: (app) => signInMarkup(app, "signin"),
+  signup: (app) => signInMarkup(app, "signup"),
+  home: homeView,
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
   host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
   join: (app) =>

@@ -94,7 +94,8 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   if (record) record.state = next;
   const wasConnected = active.connected;
   active.connected = true;
-  if ([...active.pending.values()].some((p) => p.kind === "act" && !p.failed)) active.actionBusy = true;
+  // Recomputed on every state: once the act that set it is acknowledged, the controls come back.
+  active.actionBusy = [...active.pending.values()].some((p) => p.kind === "act" && !p.failed);
 
   const prev = active.state;
   const now = ctx.now();
