@@ -42,15 +42,16 @@ function inlineLaunchController(): Plugin {
 }
 
 // The shell page lives at web/index.html and is served by the backend at /play and /.
+// Paths are absolute so the build lands in dist/ whatever directory it is started from.
 export default defineConfig({
-  root: "web",
+  root: `${here}web`,
   base: "/",
   publicDir: "public",
   plugins: [inlineLaunchController()],
   build: {
-    outDir: "../dist",
+    outDir: `${here}dist`,
     emptyOutDir: true,
-    rollupOptions: { input: { play: "web/index.html" } },
+    rollupOptions: { input: { play: `${here}web/index.html` } },
   },
   server: { proxy: { "/api": "http://localhost:8080" } },
 });

@@ -26,6 +26,9 @@ export const accountControls: Readonly<Record<string, ControlHandler>> = {
   "profile-photo": () => {},
 };
 
+/** Draws the member list of the safety panel again (after a block or unblock). */
+export function showMemberSafety(_app: App): void {}
+
 /** Safety screens and the notification client are set up at start. */
 export function startAccount(_app: App): void {}
 /** Offline cache registration outside the Android app; failures are the caller's to ignore. */

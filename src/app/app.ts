@@ -1,21 +1,24 @@
 // The face of the client that every screen and handler is given: the state plus the shared services. Types only.
+import type { SessionHost } from "../net/session-host.ts";
+import type { TableSessions } from "../net/sessions.ts";
+import type { Millis, TableState } from "../net/wire.ts";
+import type { BettingControls } from "../table/betting.ts";
+import type { RabbitPeek } from "../table/rabbit.ts";
 import type { ClientState, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 
-/** The table show as the shell uses it; the table screens provide the real one. */
-export interface TableShowFace {
-  /** Stops every running animation and effect. */
-  clear(): void;
+/** The table show as the client uses it; the table screens provide the real one. */
+export interface TableShowFace extends Pick<SessionHost["show"], "clear" | "holdReveal" | "animate" | "playEffect"> {
   /** Lets sound play after the player's first gesture. */
   unlock(): void;
-  /** Animates from one table state to the next (the same state twice settles the layout). */
-  update(previous: unknown, next: unknown): void;
   /** The turn countdown, every tick. */
-  countdown(state: unknown, remaining: number | null, running: boolean): void;
+  countdown(state: TableState, remaining: number | null, running: boolean): void;
   /** Plays a named table sound, e.g. "turn". */
   play(sound: string): void;
   /** Stops spoken commentary in progress. */
   stopSpeech(): void;
+  /** Device time until which new board cards are still being revealed (0 when idle). */
+  revealUntil(): Millis;
 }
 
 export interface ConfirmOptions {
@@ -33,6 +36,10 @@ export interface App {
   readonly store: KeyValueStore;
   readonly tabStore: KeyValueStore;
   readonly show: TableShowFace;
+  /** The open tables (live and practice). */
+  readonly sessions: TableSessions;
+  readonly betting: BettingControls;
+  readonly rabbit: RabbitPeek;
   signedIn(): boolean;
   token(): string | undefined;
   /** The per-tab id as it stands now. */
@@ -63,7 +70,7 @@ export interface ActionContext {
   name: string;
   /** The control that carries the action. */
   control: HTMLElement;
-  /** The control's `data-value`, when it has one. */
+  /** The control's argument (`data-arg`), when it has one: a seat, a code, a choice. */
   value: string | undefined;
 }
 

@@ -1,5 +1,5 @@
 // The one client state of the app: identity, preferences, view, panel and the active table's variables. Plain data.
-import type { ClockState } from "./clocks.ts";
+import type { ActiveTable } from "../net/session-host.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 
@@ -10,27 +10,6 @@ export const VIEWS: readonly View[] = ["signin", "signup", "home", "vorn", "host
 /** Views a signed-out player may see. */
 export const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
 
-/** The parts of a table state the app shell reads; the table screens read the rest. */
-export interface TableState extends ClockState {
-  code: string;
-  hand?: number;
-  version?: number;
-  turn?: string | null;
-  practice?: boolean;
-  legal?: { raiseAllowed?: boolean } | null;
-  config?: { name?: string; seconds?: number } | null;
-  players?: Array<{ id: string; left?: boolean; seat?: number | null }>;
-  [field: string]: unknown;
-}
-
-/** A command sent and not yet answered. */
-export interface PendingEntry {
-  kind: string;
-  id: string;
-  failed?: boolean;
-  [field: string]: unknown;
-}
-
 /** What the page address carried at start. */
 export interface AddressInputs {
   room: string | null;
@@ -39,7 +18,8 @@ export interface AddressInputs {
   replay: string | null;
 }
 
-export interface ClientState {
+/** The active table's variables come first; the table sessions change them in place. */
+export interface ClientState extends ActiveTable {
   clientId: string;
   identity: Identity | null;
   prefs: Prefs;
@@ -47,25 +27,14 @@ export interface ClientState {
   previewPrefs: Prefs | null;
   view: View;
   panel: string | null;
-  // The active table.
-  state: TableState | null;
-  connection: unknown;
-  pending: Map<string, PendingEntry>;
-  connected: boolean;
-  removed: boolean;
-  actionBusy: boolean;
-  reconnectTimer: ReturnType<typeof setTimeout> | null;
-  remembered: string | null;
   // Hand history.
   history: unknown[];
   historyIndex: number;
   historyTotal: number;
   bookmarks: string[];
-  // Chat.
+  // Chat (the unread count and last-seen time are among the active table's variables).
   replyTo: string | null;
   chatDraft: string;
-  unread: number;
-  lastChatSeen: number | null;
   // Appearance and lounge.
   appearanceTab: string;
   lounge: unknown;
@@ -92,8 +61,8 @@ export function createClientState(init: InitialValues): ClientState {
     previewPrefs: null,
     view: init.signedIn ? "home" : "signin",
     panel: null,
+    socket: null,
     state: null,
-    connection: null,
     pending: new Map(),
     connected: false,
     removed: false,
@@ -107,7 +76,7 @@ export function createClientState(init: InitialValues): ClientState {
     replyTo: null,
     chatDraft: "",
     unread: 0,
-    lastChatSeen: null,
+    chatSeen: null,
     appearanceTab: "table",
     lounge: null,
     loungeStale: true,

@@ -2,19 +2,22 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FormHandler } from "./app.ts";
 import { MOVED_ON } from "./panels.ts";
+import { PRACTICE_WELCOME } from "../net/sessions.ts";
 import { FORM_HANDLERS } from "./router.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
-import type { TableState } from "./client-state.ts";
+import type { TableState } from "../net/wire.ts";
+import { player, tableState } from "../net/testing/states.ts";
 
 let client: TestClient | undefined;
 afterEach(() => {
+  client?.app.sessions.closeAllTables();
   client?.app.stop();
   client = undefined;
   vi.useRealTimers();
 });
 
 const start = (...args: Parameters<typeof startTestClient>) => (client = startTestClient(...args));
-const table = (extra: Partial<TableState> = {}): TableState => ({ code: "ABC234", hand: 3, version: 10, phase: "flop", turn: "someone", ...extra });
+const table = (extra: Partial<TableState> = {}): TableState => tableState({ code: "ABC234", hand: 3, version: 10, phase: "flop", turn: "someone", ...extra });
 const button = (action: string, attrs = "", label = action) => `<button type="button" data-do="${action}" ${attrs}>${label}</button>`;
 /** Puts extra controls on the page, outside the app area so a redraw keeps them. */
 const controls = (html: string) => {
@@ -112,14 +115,74 @@ describe("click routing", () => {
     c.click('[data-do="host"]');
     await settle();
     expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
-    c.click('[data-do="home"]');
-    c.click('[data-do="practice"]');
-    await settle();
-    expect(c.toastText()).toBe("The practice table is not available yet.");
     controls(button("vorn-something-new"));
     c.click('[data-do="vorn-something-new"]');
     await settle();
     expect(c.toastText()).toBe("Vorns is not available yet.");
+  });
+
+  it("opens the practice table, draws it, and leaves it for home without asking", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.click('[data-do="practice"]');
+    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"));
+    expect(c.app.s.view).toBe("table");
+    expect(c.toastText()).toBe(PRACTICE_WELCOME);
+    expect(c.$(".table-view")).not.toBeNull();
+    controls(button("leave"));
+    c.click('#test-controls [data-do="leave"]');
+    await settle();
+    expect([c.app.s.view, c.app.s.state, c.app.s.panel]).toEqual(["home", null, null]);
+  });
+
+  it("asks before leaving a live table, and stays when the answer is no", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [] }) });
+    controls(button("leave"));
+    c.click('#test-controls [data-do="leave"]');
+    await settle();
+    expect(c.$('[role="dialog"] h2')!.textContent).toBe("Leave the table?");
+    expect(c.$('[data-arg="yes"]')!.classList.contains("btn-danger")).toBe(true);
+    c.click('[data-arg="no"]');
+    await settle();
+    expect(c.app.sessions.activeCode).toBe("ABC234");
+  });
+
+  it("hands a betting tap to the controls, which send it on the active table", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const legal = { wagerCount: 0, call: 0, check: true, raiseAllowed: true, minimum: 4, maximum: 500, current: 0, street: 0 };
+    c.app.sessions.connect("ABC234", true, { state: table({ turn: "me", legal, players: [player("me", 0), player("p2", 1)] }) });
+    await settle();
+    controls(button("checkcall"));
+    c.click('#test-controls [data-do="checkcall"]');
+    await settle();
+    const [command] = c.backend.to("/api/command");
+    expect(command.body.command).toMatchObject({ kind: "act", action: "check", hand: 3, version: 10 });
+    expect(c.app.s.actionBusy).toBe(true);
+  });
+
+  it("switches table amounts between chips and big blinds", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    controls(button("toggle-stack-unit"));
+    c.click('#test-controls [data-do="toggle-stack-unit"]');
+    expect(c.app.s.prefs.amountUnit).toBe("bb");
+    expect(c.toastText()).toBe("Amounts in big blinds");
+    c.click('#test-controls [data-do="toggle-stack-unit"]');
+    expect(JSON.parse(c.store.getItem("vorn-prefs")!).amountUnit).toBe("chips");
+  });
+
+  it("after a block, polls the live table at once; after a report, does not", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    const polls = () => c.backend.to("/api/poll").length;
+    const before = polls();
+    controls(button("safety-block") + button("safety-report"));
+    c.click('#test-controls [data-do="safety-report"]');
+    await settle();
+    expect(polls()).toBe(before);
+    c.click('#test-controls [data-do="safety-block"]');
+    await settle();
+    expect(polls()).toBe(before + 1);
   });
 
   it("unlocks the table show's audio on routed taps", async () => {
@@ -147,14 +210,14 @@ describe("click routing", () => {
 describe("panels", () => {
   it("titles dialogs from the state, and closes the bet dock when raising is not allowed", () => {
     const c = start({ "vorn-player": SIGNED_IN });
-    c.app.s.state = table({ phase: "ended", config: { name: "Friday <b>night</b>" } });
+    c.app.s.state = table({ phase: "ended", config: { ...table().config, name: "Friday <b>night</b>" } });
     c.app.openPanel("results");
     expect(c.$('[role="dialog"] h2')!.textContent).toBe("The night, in numbers.");
     c.app.openPanel("rules");
     expect(c.$(".modal-sub")!.innerHTML).toBe("Friday &lt;b&gt;night&lt;/b&gt;");
     c.app.openPanel("bet");
     expect(c.app.s.panel).toBeNull();
-    c.app.s.state = table({ legal: { raiseAllowed: true } });
+    c.app.s.state = table({ turn: "me", legal: { wagerCount: 0, call: 2, check: false, raiseAllowed: true, minimum: 4, maximum: 500, current: 2, street: 0 } });
     c.app.openPanel("bet");
     expect(c.$('[aria-label="Bet controls"]')).not.toBeNull();
   });
@@ -179,6 +242,17 @@ describe("panels", () => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     expect(c.app.s.panel).toBeNull();
     expect(document.activeElement?.id).toBe("opener");
+  });
+
+  it("opening chat at a live table clears the unread count and sends a read receipt", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    c.app.s.unread = 3;
+    c.app.openPanel("chat");
+    await settle();
+    expect(c.app.s.unread).toBe(0);
+    expect(c.backend.to("/api/command").map((call) => (call.body.command as { kind: string }).kind)).toEqual(["read-chat"]);
   });
 
   it("moves focus to the close control for the menu", () => {
@@ -216,7 +290,7 @@ describe("confirmations", () => {
   ])("answers %s from its control", async (choice, answer) => {
     const c = start({ "vorn-player": SIGNED_IN });
     const asked = c.app.confirmPanel("Fold?", "Sure?", { extra: "Check" });
-    c.click(`[data-do="confirm-choice"][data-value="${choice}"]`);
+    c.click(`[data-do="confirm-choice"][data-arg="${choice}"]`);
     expect(await asked).toBe(answer);
     expect(c.app.s.panel).toBeNull();
   });
@@ -237,19 +311,19 @@ describe("confirmations", () => {
     c.app.s.state = table();
     const moved = c.app.confirmPanel("Fold?", "Sure?", { guard: true });
     c.app.s.state = table({ hand: 4 });
-    c.click('[data-value="yes"]');
+    c.click('[data-arg="yes"]');
     expect(await moved).toBe(false);
     expect(c.toastText()).toBe(MOVED_ON);
 
     const same = c.app.confirmPanel("Fold?", "Sure?", { guard: true });
     c.app.s.state = table({ hand: 4, version: 99 }); // a newer version of the same turn is no move
-    c.click('[data-value="yes"]');
+    c.click('[data-arg="yes"]');
     expect(await same).toBe(true);
   });
 
   it("ignores a stray confirm-choice with nothing pending", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
-    controls(button("confirm-choice", 'data-value="yes"'));
+    controls(button("confirm-choice", 'data-arg="yes"'));
     c.app.openPanel("help");
     c.click('#test-controls [data-do="confirm-choice"]');
     await settle();
@@ -334,16 +408,15 @@ describe("forms and controls", () => {
 });
 
 describe("clock, network and error reports", () => {
-  it("writes the clocks on screen from the state", () => {
+  it("writes the clocks on screen from the state and drives the show's countdown", () => {
     const c = start({ "vorn-player": SIGNED_IN });
-    controls(`<span data-clock="seat"></span><span data-clock="game"></span><i data-clock="bar"></i>`);
+    controls(`<span data-clock="seat"></span><span data-clock="session"></span><span><i data-clock="bar"></i></span>`);
     const now = Date.now();
     c.app.s.state = table({ serverTime: now / 1000, received: now, deadline: now / 1000 + 4, turnStarted: now / 1000 - 6, started: now / 1000 - 3725 });
     c.app.tick();
     expect(c.$('[data-clock="seat"]')!.textContent).toBe("4s");
-    expect(c.$('[data-clock="seat"]')!.classList.contains("is-urgent")).toBe(true);
-    expect(c.$('[data-clock="game"]')!.textContent).toBe("01:02:05");
-    expect(c.$('[data-clock="bar"]')!.style.width).toBe("40%");
+    expect(c.$('[data-clock="session"]')!.textContent).toBe("01:02:05");
+    expect(c.$('[data-clock="bar"]')!.style.width).toBe("40.0%");
     expect(c.show.countdown).toHaveBeenCalledWith(c.app.s.state, 4, false);
   });
 
@@ -351,10 +424,10 @@ describe("clock, network and error reports", () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.s.state = table();
     c.app.s.connected = true;
-    c.app.s.view = "table";
+    c.app.s.view = "lobby";
     window.dispatchEvent(new Event("offline"));
     expect(c.app.s.connected).toBe(false);
-    expect(c.$('[data-view="table"]')).not.toBeNull();
+    expect(c.$('[data-view="lobby"]')).not.toBeNull();
   });
 
   it("reports two runtime errors within a minute once, with the token and the per-tab id", () => {
@@ -363,7 +436,7 @@ describe("clock, network and error reports", () => {
     window.dispatchEvent(new ErrorEvent("error", { error: new Error("again") }));
     expect(c.fetch).toHaveBeenCalledTimes(1);
     const [url, init] = c.fetch.mock.calls[0] as [string, RequestInit];
-    expect(url).toBe("/api/telemetry");
+    expect(url).toBe("https://thevorn.test/api/telemetry");
     expect(JSON.parse(init.body as string)).toEqual({ token: "tok-1", kind: "client", message: "bad [redacted]", clientId: "id-1" });
   });
 });

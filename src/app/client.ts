@@ -5,7 +5,10 @@ import {
 } from "../account/actions.ts";
 import { loadSharedReplay } from "../insights/actions.ts";
 import { startGroups } from "../lounge/actions.ts";
+import { apiURL } from "../net/api.ts";
+import { TableSessions, type SessionOptions } from "../net/sessions.ts";
 import { cancelRecording, leaveTableAudio, startSocial } from "../social/actions.ts";
+import { RabbitPeek } from "../table/rabbit.ts";
 import type { App, TableShowFace } from "./app.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
@@ -13,6 +16,9 @@ import { createClientState, type View } from "./client-state.ts";
 import { KEYS, type KeyValueStore, memoryStore, readJSON, safeGet } from "./device-keys.ts";
 import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
+import { createPractice } from "./practice-loader.ts";
+import { createSessionHost } from "./session-host.ts";
+import { createBetting } from "./table-screen.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
 import { quietShow } from "./quiet-show.ts";
@@ -38,6 +44,8 @@ export interface ClientEnv {
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
   /** Builds the table show; the quiet one until the table screens provide theirs. */
   createShow?: (redraw: () => void) => TableShowFace;
+  /** How table connections and direct commands reach the backend (tests give a fake one). */
+  sessionOptions?: Omit<SessionOptions, "createPractice">;
 }
 
 function webStore(pick: () => Storage): KeyValueStore {
@@ -62,13 +70,12 @@ export function browserEnv(): ClientEnv {
   };
 }
 
-/** The app's three areas; made when the page lacks them, so the client can also start on a bare page. */
-function area(doc: Document, id: string, make: (el: HTMLElement) => void): HTMLElement {
+/** One of the shell page's areas; made when the page lacks it, so the client can also start on a bare page. */
+function area(doc: Document, id: string): HTMLElement {
   const found = doc.getElementById(id);
   if (found) return found;
   const el = doc.createElement("div");
   el.id = id;
-  make(el);
   doc.body.append(el);
   return el;
 }
@@ -82,12 +89,11 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   const { signal } = life;
   const timers: number[] = [];
   const later = (fn: () => void, ms: number) => void timers.push(win.setTimeout(fn, ms));
-  const appArea = area(doc, "vorn-app", () => {});
-  const overlay = area(doc, "vorn-overlay", () => {});
-  const toastLine = area(doc, "vorn-toast", (el) => {
-    el.setAttribute("role", "status");
-    el.setAttribute("aria-live", "polite");
-  });
+  const appArea = area(doc, "vorn-app");
+  const overlay = area(doc, "vorn-overlay");
+  area(doc, "vorn-switcher");
+  const toastLine = area(doc, "vorn-toast");
+  toastLine.setAttribute("role", "status");
 
   // 1. The per-tab id; a lock answer may replace it, and requests read it at send time.
   const ids = startClientId({ tabStore, uuid: env.uuid, locks: env.locks });
@@ -113,7 +119,9 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
 
   const toast = createToast(toastLine);
   let show: TableShowFace = quietShow;
-  const panels = createPanels({ s, app: () => app, doc, overlay, sendTableCommand: () => {} });
+  const panels = createPanels({ s, app: () => app, doc, overlay, markChatRead: () => void app.sessions.send("read-chat", {}) });
+  const sessions = new TableSessions(createSessionHost(() => app), { createPractice, ...env.sessionOptions });
+  const betting = createBetting(() => app, overlay);
 
   const app: RunningClient = {
     s,
@@ -122,6 +130,9 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     get show() {
       return show;
     },
+    sessions,
+    betting,
+    rabbit: new RabbitPeek(),
     signedIn: () => isSignedIn(s.identity),
     token: () => (isSignedIn(s.identity) ? s.identity?.token : undefined),
     clientId: () => currentClientId(tabStore, s.clientId),
@@ -167,7 +178,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     now: env.now,
     token: app.token,
     post: (path, body) =>
-      env.fetch(path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...body, clientId: app.clientId() }), cache: "no-store" }),
+      env.fetch(apiURL(path), { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ ...body, clientId: app.clientId() }), cache: "no-store" }),
   });
   win.addEventListener("error", (event) => report("client", event.error ?? event.message), { signal });
   win.addEventListener("unhandledrejection", (event) => report("promise", event.reason), { signal });
@@ -177,7 +188,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     env.createShow?.(() => {
       if (s.view !== "table") return;
       app.render();
-      show.update(s.state, s.state);
+      if (s.state) show.animate(s.state, s.state);
     }) ?? quietShow;
   const unlock = () => show.unlock();
   doc.addEventListener("pointerdown", unlock, { capture: true, signal });
@@ -186,20 +197,25 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   // 5. The clock, the document handlers, page and network events, and the features that listen from the start.
   const clock = win.setInterval(() => app.tick(), TICK_MS);
   installRouter(doc, createRouter(app, panels.trapTab), signal);
-  installLifecycle(doc, win, {
-    s,
-    onHidden: () => {
-      cancelRecording(app);
-      leaveTableAudio(app);
-      show.clear();
+  installLifecycle(
+    doc,
+    win,
+    {
+      hidden: () => {
+        cancelRecording(app);
+        leaveTableAudio(app);
+        show.clear();
+      },
+      shown: () => {
+        show.unlock();
+        refreshIdentity(app);
+        sessions.resume(true);
+      },
+      online: () => sessions.resume(false),
+      offline: () => sessions.offline(),
     },
-    onShown: () => {
-      show.unlock();
-      refreshIdentity(app);
-    },
-    reconnect: () => {},
-    render: app.render,
-  }, signal);
+    signal,
+  );
   startSocial(app);
   startAccount(app);
   startGroups(app);
@@ -240,7 +256,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   win.addEventListener("resize", () => {
     if (s.view !== "table") return;
     app.render();
-    show.update(s.state, s.state);
+    if (s.state) show.animate(s.state, s.state);
   }, { signal });
 
   // 12. Sign-in settings; the views that show sign-in choices are redrawn when they arrive.

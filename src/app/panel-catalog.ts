@@ -1,6 +1,6 @@
 // Which panels exist, how each dialog is titled, and which ones their own feature draws. Pure.
 import type { ClientState } from "./client-state.ts";
-import { esc } from "../ui/escape.ts";
+import { esc } from "../table/html.ts";
 
 export interface PanelHead {
   title: string;

@@ -1,8 +1,8 @@
 // The overlay: opening, redrawing and closing panels, the dialog frame, confirmations and focus. DOM at the edge.
 import { cancelRecording, preloadReactionArt } from "../social/actions.ts";
 import { loadPlayerProgress, requestHistory, stopReplayTimer } from "../insights/actions.ts";
-import { betDockMarkup } from "../table/actions.ts";
-import { esc } from "../ui/escape.ts";
+import { patchPanel } from "../table/patch.ts";
+import { esc } from "../table/html.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
 import { isMyTurn, type ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
@@ -43,7 +43,7 @@ const sameGuard = (a: TableGuard, b: TableGuard) => a.code === b.code && a.hand 
 
 export function confirmMarkup(text: string, options: ConfirmOptions): string {
   const button = (label: string, choice: string, extra = "") =>
-    `<button type="button" class="btn${extra}" data-do="confirm-choice" data-value="${choice}">${esc(label)}</button>`;
+    `<button type="button" class="btn${extra}" data-do="confirm-choice" data-arg="${choice}">${esc(label)}</button>`;
   return (
     `<p class="confirm-text">${esc(text)}</p><div class="confirm-actions">` +
     (options.extra ? button(options.extra, "check", " btn-quiet") : "") +
@@ -59,8 +59,8 @@ export interface PanelHost {
   app: () => App;
   doc: Document;
   overlay: HTMLElement;
-  /** Sends a command on the active live table (read receipts when chat opens). */
-  sendTableCommand: (kind: string) => void;
+  /** Tells the active live table the player has read its chat. */
+  markChatRead: () => void;
 }
 
 export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel" | "refreshTurnPrompt"> & {
@@ -86,10 +86,8 @@ export function createPanels(host: PanelHost): Panels {
     if (slot.innerHTML !== markup) slot.innerHTML = markup;
   };
 
-  const draw = (markup: string) => {
-    // Unchanged markup is left alone, so a redraw on every state keeps focus and scroll in place.
-    if (overlay.innerHTML !== markup) overlay.innerHTML = markup;
-  };
+  // Merged into the open dialog of the same name, so a redraw on every state keeps focus, scroll and typing.
+  const draw = (name: string, markup: string) => void patchPanel(overlay, name, markup);
 
   const renderPanel = () => {
     const name = s.panel;
@@ -97,14 +95,14 @@ export function createPanels(host: PanelHost): Panels {
     if (!SELF_DRAWN.has(name)) {
       if (name === "bet") {
         if (!s.state?.legal || !s.state.legal.raiseAllowed) return closePanel();
-        draw(betDockMarkup(host.app()));
+        draw(name, host.app().betting.betDockMarkup());
       } else if (FEATURE_DRAWN.has(name)) {
         const title = name === "chat" ? "Table chat" : "Join requests";
-        draw(modal(title, panelBody(name, { title })));
+        draw(name, modal(title, panelBody(name, { title })));
       } else {
         const head = panelHead(name, s);
         if (!head) return;
-        draw(modal(head.title, panelBody(name, head), head.sub, head.style));
+        draw(name, modal(head.title, panelBody(name, head), head.sub, head.style));
       }
     }
     refreshTurnPrompt();
@@ -146,13 +144,13 @@ export function createPanels(host: PanelHost): Panels {
     if (name === "profile") loadPlayerProgress(host.app());
     else if (name === "emojis") preloadReactionArt();
     if (name === "menu" || name === "rules") focusInDialog(".modal-close");
-    if (name === "chat" && s.state && !s.state.practice) host.sendTableCommand("read-chat");
+    if (name === "chat" && s.state && !s.state.practice) host.markChatRead();
   };
 
   const presentPanel = (name: string, title: string, content: string, sub?: string, style?: string) => {
     remember();
     s.panel = name;
-    draw(modal(title, content, sub, style));
+    draw(name, modal(title, content, sub, style));
     refreshTurnPrompt();
   };
 
@@ -162,9 +160,9 @@ export function createPanels(host: PanelHost): Panels {
       remember();
       s.panel = "confirm";
       pending = { answer, guard: options.guard ? guardOf(s) : null };
-      draw(modal(title, confirmMarkup(text, options)));
+      draw("confirm", modal(title, confirmMarkup(text, options)));
       refreshTurnPrompt();
-      focusInDialog(options.extra ? '[data-value="check"]' : '[data-value="no"]');
+      focusInDialog(options.extra ? '[data-arg="check"]' : '[data-arg="no"]');
     });
   };
 

@@ -4,8 +4,11 @@ import type { TableShowFace } from "./app.ts";
 export const quietShow: TableShowFace = {
   clear() {},
   unlock() {},
-  update() {},
+  holdReveal() {},
+  animate() {},
+  playEffect() {},
   countdown() {},
   play() {},
   stopSpeech() {},
+  revealUntil: () => 0,
 };

@@ -1,9 +1,9 @@
 // Drawing the current view into the app area, and the follow-up work every draw needs.
 import { bindGroupCarousel, syncBackgroundMotion, ambientLayerMarkup } from "../lounge/actions.ts";
 import { startSharedReplay } from "../insights/actions.ts";
-import { drawTableSwitcher } from "../table/actions.ts";
 import type { App } from "./app.ts";
 import { viewToDraw } from "./client-state.ts";
+import { drawRabbitPeek, drawTable, drawTableSwitcher } from "./table-screen.ts";
 import { VIEW_MARKUP } from "./views.ts";
 
 export function renderView(app: App, area: HTMLElement): void {
@@ -13,13 +13,16 @@ export function renderView(app: App, area: HTMLElement): void {
     app.show.clear();
     for (const video of area.querySelectorAll("video")) video.pause();
   }
-  // The table view will be patched in place by the table screen; every other view replaces the area whole.
-  area.innerHTML = VIEW_MARKUP[s.view](app);
-  const screen = area.firstElementChild;
-  const ambient = ambientLayerMarkup(app);
-  if (screen && ambient && !screen.querySelector(".ambient")) screen.insertAdjacentHTML("afterbegin", ambient);
+  // The table view is merged into the one on screen; every other view replaces the area whole.
+  if (!(s.view === "table" && drawTable(app, area))) {
+    area.innerHTML = VIEW_MARKUP[s.view](app);
+    const screen = area.firstElementChild;
+    const ambient = ambientLayerMarkup(app);
+    if (screen && ambient && !screen.querySelector(".ambient")) screen.insertAdjacentHTML("afterbegin", ambient);
+  }
   app.tick();
   drawTableSwitcher(app);
+  drawRabbitPeek(app);
   syncBackgroundMotion(app);
   if (s.view === "home") bindGroupCarousel(app);
   if (s.view === "shared-replay") startSharedReplay(app);

@@ -1,10 +1,11 @@
 // The document-level handlers: one each for clicks, changes, typing, form submissions and keys. DOM at the edge;
 // which name goes where is decided by the tables in actions.ts.
-import { accountActions, accountControls, accountForms, safetyAction } from "../account/actions.ts";
+import { accountActions, accountControls, accountForms, safetyAction, showMemberSafety } from "../account/actions.ts";
+import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { insightsActions } from "../insights/actions.ts";
 import { groupAction, groupForm, loungeActions, loungeControls, reloadLounge } from "../lounge/actions.ts";
 import { socialActions, socialForms, socialInputs } from "../social/actions.ts";
-import { tableActions, tableInputs } from "../table/actions.ts";
+import { tableActions } from "../table/actions.ts";
 import { clickStage, formOwner, SELF_HANDLED_FORM, SIGNIN_ACTIONS } from "./actions.ts";
 import type { ActionContext, ActionHandler, ActionHandlers, App, ControlHandler, FormHandler } from "./app.ts";
 import { coreActions } from "./core-actions.ts";
@@ -12,6 +13,7 @@ import { DEFAULT_PREFS, type Prefs } from "./prefs.ts";
 import { seatingActions, seatingControls, seatingForms } from "./seating.ts";
 import { sessionActions } from "./session-actions.ts";
 import { settingsActions } from "./settings.ts";
+import { betInput, bettingActions, tableViewActions } from "./table-screen.ts";
 
 export const ACTION_HANDLERS: ActionHandlers = {
   ...coreActions,
@@ -19,6 +21,8 @@ export const ACTION_HANDLERS: ActionHandlers = {
   ...settingsActions,
   ...seatingActions,
   ...tableActions,
+  ...bettingActions,
+  ...tableViewActions,
   ...socialActions,
   ...insightsActions,
   ...loungeActions,
@@ -27,7 +31,11 @@ export const ACTION_HANDLERS: ActionHandlers = {
 
 export const FORM_HANDLERS: Readonly<Record<string, FormHandler>> = { ...seatingForms, ...accountForms, ...socialForms };
 const CHANGE_HANDLERS: Readonly<Record<string, ControlHandler>> = { ...seatingControls, ...loungeControls, ...accountControls };
-const INPUT_HANDLERS: Readonly<Record<string, ControlHandler>> = { ...tableInputs, ...socialInputs };
+const INPUT_HANDLERS: Readonly<Record<string, ControlHandler>> = { bet: betInput, ...socialInputs };
+
+/** The bet dock's slider and number field are known by their ids. */
+const inputName = (control: FieldControl): string | undefined =>
+  control.dataset.input ?? (control.id === "bet-slider" || control.id === "bet-amount" ? "bet" : undefined);
 
 export function actionHandler(name: string): ActionHandler | undefined {
   return ACTION_HANDLERS[name] ?? (name.startsWith("vorn-") ? groupAction : name.startsWith("safety-") ? safetyAction : undefined);
@@ -42,6 +50,13 @@ export function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === "string" && error) return error;
   return "Something went wrong. Please try again.";
+}
+
+/** A block or unblock changes what the table shows: the member list is drawn again and the live table polled at once. */
+function afterSafetyAction(app: App): void {
+  showMemberSafety(app);
+  const socket = app.s.socket;
+  if (socket instanceof VornConnection && !socket.closed) socket.request(POLL_PATH).catch(() => {});
 }
 
 function isDisabled(control: HTMLElement): boolean {
@@ -90,6 +105,7 @@ export function createRouter(app: App, trapTab: (backwards: boolean) => boolean)
         return;
       }
       await handler(ctx);
+      if (name.startsWith("safety-") && name !== "safety-report") afterSafetyAction(app);
     });
   };
 
@@ -104,7 +120,7 @@ export function createRouter(app: App, trapTab: (backwards: boolean) => boolean)
       const control = target.closest<HTMLElement>("[data-do]");
       if (!control || isDisabled(control)) return;
       if (control instanceof HTMLAnchorElement) event.preventDefault();
-      void runAction({ app, name: control.dataset.do ?? "", control, value: control.dataset.value });
+      void runAction({ app, name: control.dataset.do ?? "", control, value: control.dataset.arg });
     },
 
     onChange(event) {
@@ -120,14 +136,14 @@ export function createRouter(app: App, trapTab: (backwards: boolean) => boolean)
         if (key === "voice" && !(app.s.prefs as Prefs).voice) app.show.stopSpeech();
       }
       const on = control.dataset.change;
-      const handler = on ? CHANGE_HANDLERS[on] : undefined;
+      const handler = on ? CHANGE_HANDLERS[on] : control.id === "bet-amount" ? INPUT_HANDLERS.bet : undefined;
       if (handler) void guarded(() => handler(app, control));
     },
 
     onInput(event) {
       const control = event.target;
       if (!isField(control)) return;
-      const on = control.dataset.input;
+      const on = inputName(control);
       const handler = on ? INPUT_HANDLERS[on] : undefined;
       if (handler) void guarded(() => handler(app, control));
     },

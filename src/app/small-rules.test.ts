@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readAddress, tableCode } from "./address.ts";
-import { createClientState, viewToDraw, type ClientState } from "./client-state.ts";
+import { viewToDraw } from "./client-state.ts";
 import { wrapFocus } from "./focus.ts";
-import { reconnectOnOnline, reconnectOnShow } from "./lifecycle.ts";
-import { DEFAULT_PREFS } from "./prefs.ts";
 
 describe("focus wrap", () => {
   const list = ["a", "b", "c"];
@@ -35,20 +33,7 @@ describe("page address", () => {
   it("normalises a code's case", () => expect(tableCode(" abc234 ")).toBe("ABC234"));
 });
 
-describe("views and reconnects", () => {
-  const state = (changes: Partial<ClientState>): ClientState => ({
-    ...createClientState({
-      clientId: "c",
-      identity: null,
-      prefs: { ...DEFAULT_PREFS },
-      remembered: "ABC234",
-      bookmarks: [],
-      address: { room: null, vorn: null, ledger: null, replay: null },
-      signedIn: true,
-    }),
-    ...changes,
-  });
-
+describe("views", () => {
   it.each([
     ["home", false, "signin"],
     ["table", false, "signin"],
@@ -57,16 +42,5 @@ describe("views and reconnects", () => {
     ["table", true, "table"],
   ] as const)("draws %s (signed in %s) as %s", (view, signedIn, drawn) => {
     expect(viewToDraw(view, signedIn)).toBe(drawn);
-  });
-
-  it.each<[string, Partial<ClientState>, boolean, boolean]>([
-    ["a remembered live table", { state: { code: "ABC234" } }, true, true],
-    ["no state yet", { state: null }, false, true],
-    ["the practice table", { state: { code: "PRACTICE", practice: true } }, false, false],
-    ["a removed player", { state: { code: "ABC234" }, removed: true }, false, false],
-    ["nothing remembered", { state: { code: "ABC234" }, remembered: null }, false, false],
-  ])("with %s: reconnect on show %s, online %s", (_, changes, onShow, onOnline) => {
-    expect(reconnectOnShow(state(changes))).toBe(onShow);
-    expect(reconnectOnOnline(state(changes))).toBe(onOnline);
   });
 });

@@ -3,6 +3,8 @@ import { vi } from "vitest";
 import { memoryStore, type KeyValueStore } from "./device-keys.ts";
 import { startClient, type ClientEnv, type RunningClient } from "./client.ts";
 import type { TableShowFace } from "./app.ts";
+import { VornConnection } from "../net/connection.ts";
+import { fakeBackend, type FakeBackend } from "../net/testing/fake-backend.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -10,6 +12,8 @@ export interface TestClient {
   app: RunningClient;
   store: KeyValueStore;
   fetch: ReturnType<typeof vi.fn>;
+  /** Plays the backend for table connections: every poll and command is answered with an empty body. */
+  backend: FakeBackend;
   show: { [K in keyof TableShowFace]: ReturnType<typeof vi.fn> };
   ready: ReturnType<typeof vi.fn>;
   toastText: () => string;
@@ -23,10 +27,14 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
   const store = memoryStore();
   for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
   const fetch = vi.fn(async () => ({ ok: true }));
-  const show = { clear: vi.fn(), unlock: vi.fn(), update: vi.fn(), countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn() };
+  const show = {
+    clear: vi.fn(), unlock: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn(),
+    countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0),
+  };
   const ready = vi.fn();
   window.addEventListener("vorn-ui-ready", ready, { once: true });
   let n = 0;
+  const backend = fakeBackend(() => ({ body: {} }));
   const env: ClientEnv = {
     doc: document,
     win: window,
@@ -36,6 +44,10 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     now: () => Date.now(),
     fetch,
     createShow: () => show,
+    sessionOptions: {
+      openConnection: () => new VornConnection("http://127.0.0.1:9", { fetch: backend.fetch }),
+      post: async () => ({}),
+    },
   };
   const app = startClient(env);
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
@@ -43,6 +55,7 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     app,
     store,
     fetch,
+    backend,
     show,
     ready,
     toastText: () => $("#vorn-toast")?.textContent ?? "",

@@ -1,7 +1,7 @@
 // The markup of each view. Screens that arrive later draw a plain placeholder with their name. Pure strings.
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
-import { esc } from "../ui/escape.ts";
+import { esc } from "../table/html.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
@@ -58,6 +58,7 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
   profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
   waiting: (app) => placeholder(app, "waiting", "On the waitlist", "The waitlist page arrives soon."),
   lobby: (app) => placeholder(app, "lobby", "Table lobby", "The lobby arrives soon."),
-  table: (app) => placeholder(app, "table", "The table", "The table view arrives soon."),
+  // Drawn only until the table's first state arrives; then the table screen draws the view.
+  table: (app) => placeholder(app, "table", "The table", "Taking you to your seat…"),
   "shared-replay": (app) => placeholder(app, "shared-replay", "Shared replay", "Replays arrive soon."),
 };

@@ -8,6 +8,8 @@ export const insightsActions: ActionHandlers = {
 };
 
 export function requestHistory(_app: App): void {}
+/** Forgets which table the fetched history belongs to, so it is fetched again. */
+export function forgetHistoryTable(_app: App): void {}
 export function loadPlayerProgress(_app: App): void {}
 export function stopReplayTimer(_app: App): void {}
 /** Loads a replay opened from a shared link. */

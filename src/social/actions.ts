@@ -1,6 +1,7 @@
 // Chat, reaction and voice actions and hooks the shell calls. Placeholders until those screens land.
 import type { ActionHandlers, App, ControlHandler, FormHandler } from "../app/app.ts";
 import { formNotYet, notYetAll } from "../app/not-yet.ts";
+import type { SignalRecord, TableState } from "../net/wire.ts";
 
 export const socialActions: ActionHandlers = {
   ...notYetAll("Chat and reactions", ["effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "player-stats", "shop-reactions"]),
@@ -23,3 +24,9 @@ export function startSocial(_app: App): void {}
 export function preloadReactionArt(): void {}
 export function cancelRecording(_app: App): void {}
 export function leaveTableAudio(_app: App): void {}
+
+/** Live table audio's view of the active table: its states and its signalling. */
+export const tableAudio = {
+  update(_app: App, _state: TableState): void {},
+  signal(_app: App, _signal: SignalRecord, _state: TableState | null): void {},
+};

@@ -52,7 +52,7 @@ export async function buildClient(): Promise<string> {
   try {
     if (!fresh()) {
       const { build } = await import("vite");
-      await build({ root: ROOT, configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn", mode: "production" });
+      await build({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "warn", mode: "production" });
     }
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });

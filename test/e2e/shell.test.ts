@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { PRACTICE_WELCOME } from "../../src/net/sessions.ts";
+import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 describe("the shell page in Chromium", () => {
   let backend: Backend;
@@ -16,6 +17,8 @@ describe("the shell page in Chromium", () => {
 
   it("opens /play, closes the launch screen on the first view, and navigates at phone size", async () => {
     const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(`${backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -43,11 +46,26 @@ describe("the shell page in Chromium", () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Menu");
 
     await page.getByRole("button", { name: "The Vorn home" }).click();
-    await page.getByRole("button", { name: /Practice/ }).click();
-    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("The practice table is not available yet.");
-
     // Nothing sideways-scrolls at 360 px.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+    await page.getByRole("button", { name: /Practice/ }).click();
+    await page.waitForSelector('.table-view[data-code="PRACTICE"]');
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
+    await page.waitForTimeout(300);
+    await screenshot(page, "shell-practice-phone");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reads well on a desktop", async () => {
+    const { context, page } = await openPage(browser, { viewport: DESKTOP, storage: signedInStorage() });
+    await page.goto(`${backend.url}/`);
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-home-desktop");
+    const grid = await page.locator(".big-grid").boundingBox();
+    expect(grid!.width).toBeLessThanOrEqual(720);
     await context.close();
   });
 

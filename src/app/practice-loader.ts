@@ -1,0 +1,15 @@
+// Loads the practice table's code on first use, so the first view does not wait for the engine and the bots.
+import type { PracticeFactory } from "../net/sessions.ts";
+
+type PracticeModule = typeof import("../practice/practice.ts");
+let loaded: PracticeModule | null = null;
+
+export async function loadPractice(): Promise<void> {
+  loaded ??= await import("../practice/practice.ts");
+}
+
+/** The sessions' factory; the practice action loads the code before it opens the table. */
+export const createPractice: PracticeFactory = (emit, id, name, avatar) => {
+  if (!loaded) throw new Error("The practice table is still loading. Please try again.");
+  return new loaded.Practice(emit, id, name, avatar);
+};
