@@ -61,7 +61,7 @@ export function createClientState(init: InitialValues): ClientState {
     previewPrefs: null,
     view: init.signedIn ? "home" : "signin",
     panel: null,
-    socket: null,
+    connection: null,
     state: null,
     pending: new Map(),
     connected: false,

@@ -55,8 +55,8 @@ export function failureText(error: unknown): string {
 /** A block or unblock changes what the table shows: the member list is drawn again and the live table polled at once. */
 function afterSafetyAction(app: App): void {
   showMemberSafety(app);
-  const socket = app.s.socket;
-  if (socket instanceof VornConnection && !socket.closed) socket.request(POLL_PATH).catch(() => {});
+  const connection = app.s.connection;
+  if (connection instanceof VornConnection && !connection.closed) connection.request(POLL_PATH).catch(() => {});
 }
 
 function isDisabled(control: HTMLElement): boolean {
