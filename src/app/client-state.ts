@@ -76,7 +76,7 @@ export function createClientState(init: InitialValues): ClientState {
     replyTo: null,
     chatDraft: "",
     unread: 0,
-    chatSeen: null,
+    lastChatSeen: null,
     appearanceTab: "table",
     lounge: null,
     loungeStale: true,
