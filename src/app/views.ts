@@ -2,6 +2,7 @@
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
@@ -38,26 +39,18 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
       "home",
       "Take your seat",
       "Free play chips only · 18+",
-      `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
+      (app.s.remembered ? `<div class="stack">${bigButton("return", "Return to your table", `Table ${app.s.remembered}`)}</div>` : "") +
+        `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
         `${bigButton("join", "Join friends", "Your room code is your invitation.")}` +
         `${bigButton("practice", "Practice", "A quick warm-up before the night.")}` +
         `${bigButton("help", "Learn the hands", "Keep the rankings close.")}</div>`,
     ),
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
-  host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
-  join: (app) =>
-    placeholder(
-      app,
-      "join",
-      "Join friends",
-      "Your room code is your invitation.",
-      `<form name="join-form" class="stack" autocomplete="off"><label class="field"><span>Room code</span>` +
-        `<input name="code" inputmode="text" maxlength="6" autocapitalize="characters" spellcheck="false"></label>` +
-        `<button type="submit" class="btn btn-gold">Join table</button></form>`,
-    ),
+  host: hostView,
+  join: joinView,
   profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
-  waiting: (app) => placeholder(app, "waiting", "On the waitlist", "The waitlist page arrives soon."),
-  lobby: (app) => placeholder(app, "lobby", "Table lobby", "The lobby arrives soon."),
+  waiting: waitingView,
+  lobby: lobbyView,
   // Drawn only until the table's first state arrives; then the table screen draws the view.
   table: (app) => placeholder(app, "table", "The table", "Taking you to your seat…"),
   "shared-replay": (app) => placeholder(app, "shared-replay", "Shared replay", "Replays arrive soon."),
