@@ -3,6 +3,7 @@
 import type { FastifyReply } from "fastify";
 import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
+import { hashSecret } from "../auth/tokens.ts";
 import type { ServerContext } from "../feature.ts";
 import { Refusal } from "./refusal.ts";
 import type { Actor } from "../tables/commands.ts";
@@ -18,6 +19,29 @@ export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Prom
 
 export async function signedIn(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
   return requirePlayer(ctx.db, token);
+}
+
+/** How long a poll may trust a token it has already checked; commands always check afresh. */
+const POLL_TOKEN_SECONDS = 5;
+const POLL_TOKENS_KEPT = 50_000;
+const pollTokens = new Map<string, { session: SignedInPlayer; until: number }>();
+
+/**
+ * The player behind a poll's token. Polls come every 400 ms from every open table, so a token
+ * checked in the last few seconds is taken as it was (keyed by its hash; a signed-out token
+ * stops polling within that time).
+ */
+export async function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
+  if (typeof token !== "string") return requirePlayer(ctx.db, token);
+  const key = hashSecret(token);
+  const now = Date.now() / 1000;
+  const known = pollTokens.get(key);
+  if (known && known.until > now) return known.session;
+  const session = await requirePlayer(ctx.db, token);
+  pollTokens.delete(key);
+  pollTokens.set(key, { session, until: now + POLL_TOKEN_SECONDS });
+  if (pollTokens.size > POLL_TOKENS_KEPT) pollTokens.delete(pollTokens.keys().next().value as string);
+  return session;
 }
 
 export function tableCode(value: unknown): string {

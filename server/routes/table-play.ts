@@ -5,11 +5,12 @@ import { now as clock } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { sendState, signedIn, tableCode } from "./table-context.ts";
+import { pollingPlayer, sendState, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
-import { relayed } from "../tables/state-message.ts";
+import { SentStates } from "../tables/poll-memory.ts";
+import { clockPhase, relayed } from "../tables/state-message.ts";
 import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
@@ -28,6 +29,7 @@ const commandField = {
 
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
+  const sent = new SentStates();
 
   app.post<{ Body: PollBody }>(
     "/api/poll",
@@ -35,7 +37,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     async (req, reply) => {
       // Taken before the table is read, so nothing written after it can fall before `since`.
       const now = clock();
-      const session = await signedIn(ctx, req.body.token);
+      const session = await pollingPlayer(ctx, req.body.token);
       const viewer = session.playerId;
       const client = req.body.clientId ?? "";
       const code = tableCode(req.body.code);
@@ -53,6 +55,11 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
         entry = done.entry;
       }
       const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
+      // Nothing committed since the tab's last state (relayed records included, as they are
+      // committed too): answer without repeating the state.
+      const same = clockPhase(entry.table, since) === clockPhase(entry.table, now);
+      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return reply.type("application/json; charset=utf-8").send("{}");
+      sent.note(code, viewer, client, now);
       return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
     },
   );

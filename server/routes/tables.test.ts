@@ -2,6 +2,7 @@
 // seat control, waitlist and approvals, commands applied once, chat and relays, timers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
+import { deleteAccount } from "./account-delete.ts";
 import {
   HandClock,
   as,
@@ -182,6 +183,38 @@ describeEachStore(
         expect((await join(app(), host, code)).status).toBe(200);
         expect((await poll(app(), host, code)).status).toBe(200);
         expect((await poll(app(), otherTab, code)).body.error).toContain("another tab");
+      });
+    });
+
+    describe("polls", () => {
+      it("leaves out a state the tab already holds, and sends it again after any change", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [me, other] = players;
+        const first = await poll(app(), me, code, clock.at - 50);
+        expect(first.body.state).toBeDefined();
+        const since = first.body.state.serverTime;
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, since)).body).toEqual({});
+        // A fresh connection starts from the device clock and always gets the state.
+        expect((await poll(app(), me, code, clock.at - 0.1)).body.state).toBeDefined();
+        const again = await poll(app(), me, code, clock.at - 0.2);
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, again.body.state.serverTime)).body).toEqual({});
+        await command(app(), other, code, "chat", { text: "news", reply: null });
+        const news = await poll(app(), me, code, again.body.state.serverTime);
+        expect(news.body.state.chat.at(-1).text).toBe("news");
+      });
+
+      it("sends the state again once the turn has started, when the viewer may act", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "start");
+        const early = await poll(app(), players[0], code, clock.at - 50);
+        const actor = toAct(players, early.body.state);
+        const dealt = await poll(app(), actor, code, clock.at - 50);
+        expect(dealt.body.state.legal).toBeNull();
+        clock.advance(5);
+        const started = await poll(app(), actor, code, dealt.body.state.serverTime);
+        expect(started.body.state.legal).not.toBeNull();
       });
     });
 
@@ -456,8 +489,7 @@ describeEachStore(
         const s = await untilTurn(app(), clock, players[0], code);
         await command(app(), toAct(players, s), code, "act", { hand: s.hand, version: s.version, action: "fold" });
         const gone = players[1];
-        const hook = tableFeatures.find((f) => f.name === "tables")!.onAccountDeleted!;
-        await hook({ playerId: gone.id, db: backend().app.ctx.db });
+        await deleteAccount(backend().app.ctx, gone.id);
         const state = await stateOf(app(), players[0], code);
         expect(state.players[1]).toMatchObject({ id: gone.id, name: "Deleted player", left: true });
         const history = await post(app(), "/api/history", as(players[0], { code }));

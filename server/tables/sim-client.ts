@@ -36,6 +36,20 @@ export type SimPolicy = (state: SimState) => "fold" | "check" | "call";
 
 export const checkOrCall: SimPolicy = (s) => (s.legal?.check ? "check" : "call");
 
+/** Signs up over HTTP and accepts the play agreement; a client id of its own keeps sign-up limits apart. */
+export async function signUpOverHttp(origin: string, n: number): Promise<{ id: string; token: string; clientId: string }> {
+  // Names must differ at a table, so each account gets its own.
+  const clientId = `loop-${process.pid}-${n}-${Date.now()}`;
+  const email = `loop-${clientId}@example.test`;
+  const password = "correct horse battery";
+  const made = await postJson(origin, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, clientId });
+  const token = made.body.token as string;
+  await postJson(origin, "/api/identity", { token, clientId, name: `Loop ${n} ${process.pid % 1000}` });
+  const status = await postJson(origin, "/api/eligibility", { token, clientId });
+  await postJson(origin, "/api/eligibility", { token, clientId, action: "accept", version: status.body.version, adult: true, terms: true, noWagering: true });
+  return { id: made.body.id as string, token, clientId };
+}
+
 export class SimClient {
   since = 0;
   state: SimState | undefined;

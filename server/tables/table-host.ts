@@ -24,9 +24,12 @@ const CACHE_KEPT = 5000;
 
 export interface CachedTable {
   rev: number;
+  /** read-only: changes always start again from the stored row */
   table: HostTable;
   dueAt: Seconds | null;
   views: Map<string, StateText>;
+  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
+  committedAt: Seconds;
 }
 
 /** What a locked piece of work reports: whether it changed the table, and its own answer. */
@@ -34,6 +37,14 @@ export interface Work<T> {
   outcome: "published" | "quiet" | "none";
   value: T;
   members?: string[];
+}
+
+interface RowChange<T> {
+  saved: boolean;
+  rev: number;
+  table: HostTable;
+  value?: T;
+  refusal?: Error;
 }
 
 export interface Changed<T> {
@@ -89,7 +100,7 @@ export class TableHost {
     }
     const row = await this.store.load(code);
     if (!row) return null;
-    return this.remember(code, row.rev, restore(JSON.parse(row.data) as TableRecord) as HostTable, clock());
+    return this.remember(code, row.rev, revive(row.data), clock());
   }
 
   /**
@@ -113,12 +124,15 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    return within ? locked() : this.queue.run(code, locked);
+    const done = await (within ? locked() : this.queue.run(code, locked));
+    // Only a committed change goes into the cache, stamped with the time it became visible.
+    const entry = done.saved ? this.remember(code, done.rev, done.table, clock()) : this.cachedOr(code, done.rev, done.table);
+    return { entry, value: done.value, refusal: done.refusal };
   }
 
-  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<Changed<T>> {
+  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
     const now = clock();
-    let t = restore(JSON.parse(row.data) as TableRecord) as HostTable;
+    let t = revive(row.data);
     const turnBefore = turnSignature(t);
     const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
     let published = runDueSteps(t, now);
@@ -126,7 +140,6 @@ export class TableHost {
     let value: T | undefined;
     let refusal: Error | undefined;
     let members: string[] = [];
-    const beforeWork = JSON.stringify(t);
     try {
       const done = work(t, now);
       value = done.value;
@@ -136,14 +149,14 @@ export class TableHost {
     } catch (error) {
       if (!(error instanceof Error)) throw error;
       refusal = error;
-      t = restore(JSON.parse(beforeWork) as TableRecord) as HostTable;
+      // Undo the refused work only: start again from the row and keep just the due steps.
+      t = revive(row.data);
+      published = runDueSteps(t, now);
     }
     if (!refusal) published += runDueSteps(t, clock());
     t.version += published;
     if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) {
-      return { entry: this.cachedOr(row, t, now), value, refusal };
-    }
+    if (published === 0 && !quiet) return { saved: false, rev: row.rev, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -158,7 +171,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { entry: this.remember(t.code, next.rev, t, now), value, refusal };
+    return { saved: true, rev: next.rev, table: t, value, refusal };
   }
 
   /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
@@ -177,14 +190,21 @@ export class TableHost {
     }
   }
 
-  private cachedOr(row: TableRow, t: HostTable, now: Seconds): CachedTable {
-    const cached = this.cache.get(row.code);
-    if (cached && cached.rev === row.rev) return cached;
-    return this.remember(row.code, row.rev, t, now);
+  private cachedOr(code: string, rev: number, table: HostTable): CachedTable {
+    const cached = this.cache.get(code);
+    if (cached && cached.rev === rev) {
+      // Nothing was due after all: look again at when something will be.
+      cached.dueAt = nextDueAt(cached.table, clock());
+      return cached;
+    }
+    return this.remember(code, rev, table, clock());
   }
 
   private remember(code: string, rev: number, table: HostTable, now: Seconds): CachedTable {
-    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map() };
+    const known = this.cache.get(code);
+    // Two changes finish close together: the cache keeps the later revision.
+    if (known && known.rev > rev) return known;
+    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map(), committedAt: now };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -214,6 +234,11 @@ export class TableHost {
   forget(code: string): void {
     this.cache.delete(code);
   }
+}
+
+/** The stored record as a live Table (the parsed JSON is already a private copy). */
+function revive(data: string): HostTable {
+  return restore(JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function turnSignature(t: HostTable): string {

@@ -3,22 +3,10 @@
 import type { AddressInfo } from "node:net";
 import { beforeAll, expect, it } from "vitest";
 import { describeEachStore } from "../test-support/test-backend.ts";
-import { SimClient, checkOrCall, postJson, type SimPolicy } from "./sim-client.ts";
+import { SimClient, checkOrCall, postJson, signUpOverHttp, type SimPolicy } from "./sim-client.ts";
 
 // The first hand goes to the river; in the second everyone folds to the big blind.
 const policy: SimPolicy = (s) => (s.hand === 1 ? checkOrCall(s) : s.legal?.check ? "check" : "fold");
-
-/** Signs up over HTTP and accepts the play agreement; a client id of its own keeps sign-up limits apart. */
-export async function signUpOverHttp(origin: string, n: number): Promise<{ id: string; token: string; clientId: string }> {
-  const clientId = `loop-${process.pid}-${n}-${Date.now()}`;
-  const email = `loop-${clientId}@example.test`;
-  const password = "correct horse battery";
-  const made = await postJson(origin, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, clientId });
-  const token = made.body.token as string;
-  const status = await postJson(origin, "/api/eligibility", { token, clientId });
-  await postJson(origin, "/api/eligibility", { token, clientId, action: "accept", version: status.body.version, adult: true, terms: true, noWagering: true });
-  return { id: made.body.id as string, token, clientId };
-}
 
 describeEachStore("hands played over a loopback port", (backend) => {
   let origin = "";
@@ -30,10 +18,6 @@ describeEachStore("hands played over a loopback port", (backend) => {
   it("plays two complete hands between three players, chips conserved", { timeout: 90_000 }, async () => {
     const accounts = [];
     for (let i = 0; i < 3; i++) accounts.push(await signUpOverHttp(origin, i));
-    // Names must differ at a table; the profile endpoint is not this module's, so set them here.
-    for (const [i, a] of accounts.entries()) {
-      await backend().app.ctx.db.updateTable("players").set({ name: `Loop ${i}` }).where("id", "=", a.id).execute();
-    }
     const [host] = accounts;
     const made = await postJson(origin, "/api/create", {
       token: host.token, clientId: host.clientId, chooseSeat: true, name: "Loopback", starting: 500, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 30,

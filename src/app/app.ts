@@ -3,7 +3,7 @@ import type { SessionHost } from "../net/session-host.ts";
 import type { TableSessions } from "../net/sessions.ts";
 import type { Millis, TableState } from "../net/wire.ts";
 import type { BettingControls } from "../table/betting.ts";
-import type { RabbitPeek } from "../table/rabbit.ts";
+import type { TableViewActions } from "../table/view-actions.ts";
 import type { ClientState, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 
@@ -39,7 +39,8 @@ export interface App {
   /** The open tables (live and practice). */
   readonly sessions: TableSessions;
   readonly betting: BettingControls;
-  readonly rabbit: RabbitPeek;
+  /** The table view's own actions (amount unit, Rabbit). */
+  readonly viewActions: TableViewActions;
   signedIn(): boolean;
   token(): string | undefined;
   /** The per-tab id as it stands now. */

@@ -412,13 +412,14 @@ describe("forms and controls", () => {
 describe("clock, network and error reports", () => {
   it("writes the clocks on screen from the state and drives the show's countdown", () => {
     const c = start({ "vorn-player": SIGNED_IN });
-    controls(`<span data-clock="seat"></span><span data-clock="session"></span><span><i data-clock="bar"></i></span>`);
+    controls(`<span data-clock="seat"></span><span data-clock="game"></span><span><i data-clock="bar"></i></span><b data-clock="elapsed"></b>`);
     const now = Date.now();
     c.app.s.state = table({ serverTime: now / 1000, received: now, deadline: now / 1000 + 4, turnStarted: now / 1000 - 6, started: now / 1000 - 3725 });
     c.app.tick();
     expect(c.$('[data-clock="seat"]')!.textContent).toBe("4s");
-    expect(c.$('[data-clock="session"]')!.textContent).toBe("01:02:05");
+    expect(c.$('[data-clock="game"]')!.textContent).toBe("01:02:05");
     expect(c.$('[data-clock="bar"]')!.style.width).toBe("40.0%");
+    expect(c.$('[data-clock="elapsed"]')!.textContent).toBe("62m");
     expect(c.show.countdown).toHaveBeenCalledWith(c.app.s.state, 4, false);
   });
 

@@ -8,7 +8,7 @@ import { startGroups } from "../lounge/actions.ts";
 import { apiURL } from "../net/api.ts";
 import { TableSessions, type SessionOptions } from "../net/sessions.ts";
 import { cancelRecording, leaveTableAudio, startSocial } from "../social/actions.ts";
-import { RabbitPeek } from "../table/rabbit.ts";
+import { createTableShow } from "../table/show-face.ts";
 import type { App, TableShowFace } from "./app.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
@@ -18,10 +18,9 @@ import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
 import { createPractice } from "./practice-loader.ts";
 import { createSessionHost } from "./session-host.ts";
-import { createBetting } from "./table-screen.ts";
+import { createBetting, createViewActions } from "./table-screen.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
-import { quietShow } from "./quiet-show.ts";
 import { renderView } from "./render.ts";
 import { createRouter, failureText, installRouter } from "./router.ts";
 import { acceptGroupInvite, acceptTableInvite } from "./seating.ts";
@@ -42,7 +41,7 @@ export interface ClientEnv {
   locks?: LockManagerLike;
   now: () => number;
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
-  /** Builds the table show; the quiet one until the table screens provide theirs. */
+  /** Builds the table show (tests give a recording one); `redraw` redraws the table view. */
   createShow?: (redraw: () => void) => TableShowFace;
   /** How table connections and direct commands reach the backend (tests give a fake one). */
   sessionOptions?: Omit<SessionOptions, "createPractice">;
@@ -118,7 +117,15 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   void ids.claimed.then((id) => (s.clientId = id));
 
   const toast = createToast(toastLine);
-  let show: TableShowFace = quietShow;
+  // 3. The one table show; on the table view its redraw renders and settles it on the current state.
+  const redraw = () => {
+    if (s.view !== "table") return;
+    app.render();
+    if (s.state) show.animate(s.state, s.state);
+  };
+  const show: TableShowFace = env.createShow
+    ? env.createShow(redraw)
+    : createTableShow(redraw, { prefs: () => s.previewPrefs ?? s.prefs, viewerId: () => s.identity?.id ?? null, state: () => s.state });
   const panels = createPanels({ s, app: () => app, doc, overlay, markChatRead: () => void app.sessions.send("read-chat", {}) });
   const sessions = new TableSessions(createSessionHost(() => app), { createPractice, ...env.sessionOptions });
   const betting = createBetting(() => app, overlay);
@@ -127,12 +134,10 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     s,
     store,
     tabStore,
-    get show() {
-      return show;
-    },
+    show,
     sessions,
     betting,
-    rabbit: new RabbitPeek(),
+    viewActions: createViewActions(() => app),
     signedIn: () => isSignedIn(s.identity),
     token: () => (isSignedIn(s.identity) ? s.identity?.token : undefined),
     clientId: () => currentClientId(tabStore, s.clientId),
@@ -183,13 +188,7 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   win.addEventListener("error", (event) => report("client", event.error ?? event.message), { signal });
   win.addEventListener("unhandledrejection", (event) => report("promise", event.reason), { signal });
 
-  // 3. The table show, and the first gesture anywhere unlocks its audio.
-  show =
-    env.createShow?.(() => {
-      if (s.view !== "table") return;
-      app.render();
-      if (s.state) show.animate(s.state, s.state);
-    }) ?? quietShow;
+  // 3 (made above). The first gesture anywhere unlocks the show's audio.
   const unlock = () => show.unlock();
   doc.addEventListener("pointerdown", unlock, { capture: true, signal });
   doc.addEventListener("keydown", unlock, { capture: true, signal });

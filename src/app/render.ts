@@ -3,7 +3,7 @@ import { bindGroupCarousel, syncBackgroundMotion, ambientLayerMarkup } from "../
 import { startSharedReplay } from "../insights/actions.ts";
 import type { App } from "./app.ts";
 import { viewToDraw } from "./client-state.ts";
-import { drawRabbitPeek, drawTable, drawTableSwitcher } from "./table-screen.ts";
+import { drawTable, drawTableSwitcher } from "./table-screen.ts";
 import { VIEW_MARKUP } from "./views.ts";
 
 export function renderView(app: App, area: HTMLElement): void {
@@ -22,7 +22,7 @@ export function renderView(app: App, area: HTMLElement): void {
   }
   app.tick();
   drawTableSwitcher(app);
-  drawRabbitPeek(app);
+  app.viewActions.afterRender();
   syncBackgroundMotion(app);
   if (s.view === "home") bindGroupCarousel(app);
   if (s.view === "shared-replay") startSharedReplay(app);

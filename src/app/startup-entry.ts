@@ -1,10 +1,11 @@
 // The shell page's module: runs the start-up sequence against the real page, shell and client bundle.
-import { nativePlugin } from "./native-shell.ts";
+import { nativePlatform, nativePlugin } from "./native-shell.ts";
 import { startUp, type UpdatePlugin } from "./startup.ts";
 
 void startUp({
   boot: window.VornBoot,
-  updates: nativePlugin<UpdatePlugin>("VornUpdates"),
+  // Only the Android shell brings the app's files up to date.
+  updates: nativePlatform() === "android" ? nativePlugin<UpdatePlugin>("VornUpdates") : undefined,
   loadClient: () => import("./client.ts").then((client) => client.startClient()),
   events: window,
   logFailure: (error) => console.error("Vorn startup failed", error),

@@ -2,7 +2,7 @@
 // host. The table modules decide what to draw; this module only feeds them the client state.
 import { apiOrigin } from "../net/api.ts";
 import { BettingControls } from "../table/betting.ts";
-import { RABBIT_TITLE, rabbitPeekHTML } from "../table/rabbit.ts";
+import { TableViewActions } from "../table/view-actions.ts";
 import { renderTableView, stageIsWide } from "../table/table-render.ts";
 import { renderTableSwitcher } from "../table/table-switcher.ts";
 import type { ActionHandlers, App, ControlHandler } from "./app.ts";
@@ -79,23 +79,25 @@ export const betInput: ControlHandler = (app, control) => {
   app.betting.setBet(control.value);
 };
 
-/** Flips table amounts between chips and big blinds. */
-export function toggleStackUnit(app: App): void {
-  const { s } = app;
-  s.prefs.amountUnit = s.prefs.amountUnit === "bb" ? "chips" : "bb";
-  app.savePrefs();
-  app.render();
-  if (s.state) app.show.animate(s.state, s.state);
-  app.toast(s.prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
+export function createViewActions(app: () => App): TableViewActions {
+  return new TableViewActions({
+    state: () => app().s.state,
+    view: () => app().s.view,
+    prefs: () => app().s.prefs,
+    savePrefs: () => app().savePrefs(),
+    render: () => app().render(),
+    settleShow: () => {
+      const state = app().s.state;
+      if (state) app().show.animate(state, state);
+    },
+    clearShow: () => app().show.clear(),
+    toast: (text) => app().toast(text),
+    send: (kind, data) => app().sessions.send(kind as never, data as never),
+    presentPanel: (name, title, content) => app().presentPanel(name, title, content),
+  });
 }
 
-export const tableViewActions: ActionHandlers = {
-  "toggle-stack-unit": ({ app }) => toggleStackUnit(app),
-  rabbit: ({ app }) => app.rabbit.tap(app.s.state, (kind, data) => app.sessions.send(kind as "rabbit", data as { hand: number }), () => app.show.clear()),
-};
-
-/** After every render: opens the private Rabbit view once its runout has arrived. */
-export function drawRabbitPeek(app: App): void {
-  const ready = app.rabbit.afterRender(app.s.view, app.s.state);
-  if (ready) app.presentPanel("rabbit-peek", RABBIT_TITLE, rabbitPeekHTML(ready, app.s.prefs));
-}
+/** The amount-unit toggle and the Rabbit runout. */
+export const tableViewActions: ActionHandlers = Object.fromEntries(
+  (["toggle-stack-unit", "rabbit"] as const).map((name) => [name, ({ app }) => app.viewActions.handlers()[name]?.()]),
+);

@@ -1,5 +1,5 @@
 // The half-second refresh: the table show's countdown and every clock on screen (table view and panels alike).
-import { remainingSeconds, tableNow } from "../table/clocks.ts";
+import { playTime, remainingSeconds, tableNow } from "../table/clocks.ts";
 import { isActive } from "../table/pot-view.ts";
 import { refreshTableClocks } from "../table/table-render.ts";
 import type { TableShowFace } from "./app.ts";
@@ -11,4 +11,7 @@ export function tick(s: ClientState, root: ParentNode, show: TableShowFace, nowM
   const remaining = remainingSeconds(state, tableNow(state, nowMs));
   show.countdown(state, remaining, s.view === "table" && isActive(state.phase));
   refreshTableClocks(root, state, nowMs);
+  // The results panel's play time runs on the device clock, from the start to the end of the night.
+  const elapsed = playTime(state, nowMs / 1000);
+  for (const el of root.querySelectorAll('[data-clock="elapsed"]')) if (el.textContent !== elapsed) el.textContent = elapsed;
 }

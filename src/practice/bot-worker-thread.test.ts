@@ -32,8 +32,8 @@ describe("worker thread", () => {
       },
     });
     worker.post({ id: 1, view });
-    // Cards the evaluator cannot read make the policy throw.
-    worker.post({ id: 2, view: { ...view, legal: { ...view.legal!, call: 0, check: true }, cards: ["??", "??"] } });
+    // A view without a board makes the policy throw.
+    worker.post({ id: 2, view: { ...view, legal: { ...view.legal!, call: 0, check: true }, board: null as unknown as string[] } });
     await twoReplies;
     worker.terminate();
     expect(replies[0]).toMatchObject({ id: 1, decision: { action: "raise", amount: 5 } });

@@ -1,6 +1,6 @@
 // Monte Carlo estimate of a bot's share of the pot at showdown, with opponents' holdings narrowed
 // by how they played preflop. Pure apart from the injected random source; allocation-free per trial.
-import { cardIndex, handValue } from "../engine/index.ts";
+import { cardIndex, handValue7 } from "../engine/index.ts";
 import type { BotView, OpponentRead, PolicyOptions } from "./bot-view.ts";
 import { STRENGTH_BY_INDEX } from "./preflop.ts";
 
@@ -13,14 +13,6 @@ export function rangeThreshold(read: OpponentRead): number {
   if (read.raises === 1) return 0.6;
   if (read.entered) return 0.34;
   return 0;
-}
-
-const seven = new Uint8Array(7);
-function value7(a: number, b: number, board: Uint8Array): number {
-  seven[0] = a;
-  seven[1] = b;
-  for (let i = 0; i < 5; i++) seven[2 + i] = board[i];
-  return handValue(seven);
 }
 
 export function estimateEquity(view: BotView, options: PolicyOptions = {}): number {
@@ -69,11 +61,11 @@ export function estimateEquity(view: BotView, options: PolicyOptions = {}): numb
     }
     for (let i = known.length; i < 5; i++) board[i] = draw();
 
-    const own = value7(mine[0], mine[1], board);
+    const own = handValue7(mine[0], mine[1], board[0], board[1], board[2], board[3], board[4]);
     let ties = 0;
     let beaten = false;
     for (let o = 0; o < opponents; o++) {
-      const theirs = value7(holes[o * 2], holes[o * 2 + 1], board);
+      const theirs = handValue7(holes[o * 2], holes[o * 2 + 1], board[0], board[1], board[2], board[3], board[4]);
       if (theirs > own) {
         beaten = true;
         break;

@@ -28,11 +28,16 @@ export const PRACTICE_BOTS: readonly BotSeat[] = [
   { id: "bot-four", name: "Practice Riley", avatar: "🦊" },
 ];
 
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** A started practice table: the first hand is already dealt. */
 export function createPracticeTable(id: string, name: string, avatar: string): Table {
   const table = new Table(PRACTICE_CODE, id, { ...PRACTICE_CONFIG });
-  table.add(id, name, avatar);
-  for (const bot of PRACTICE_BOTS) table.add(bot.id, bot.name, bot.avatar);
+  const player = table.add(id, name, avatar);
+  for (const bot of PRACTICE_BOTS) {
+    // The table refuses a second player of the same name; a player who took a bot's name keeps it.
+    table.add(bot.id, sameName(bot.name, player.name) ? `${bot.name} (bot)` : bot.name, bot.avatar);
+  }
   table.start();
   return table;
 }

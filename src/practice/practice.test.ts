@@ -117,3 +117,28 @@ describe("bot moves", () => {
     practice.close();
   });
 });
+
+describe("a step that fails", () => {
+  it("is reported and does not stop the table", () => {
+    const { practice, messages, state, runUntil } = openPractice();
+    // A broken chip ledger makes every settlement raise after the pot is paid.
+    practice.table.player("bot-one")!.granted += 1;
+    runUntil((s) => s.hand >= 8);
+    const failures = messages.filter((m) => m.type === "error");
+    expect(failures.length).toBeGreaterThanOrEqual(7);
+    expect(new Set(failures.map((m) => m.type === "error" && m.message))).toEqual(new Set(["Chip ledger does not reconcile"]));
+    expect(state().phase).toBe("preflop");
+    practice.close();
+  });
+});
+
+describe("profile changes", () => {
+  it("are copied onto the practice player and published", () => {
+    const { practice, state } = openPractice();
+    const version = state().version;
+    practice.updateProfile("A much longer name than twenty", "🐼");
+    expect(state().players[0]).toMatchObject({ name: "A much longer name t", avatar: "🐼" });
+    expect(state().version).toBe(version + 1);
+    practice.close();
+  });
+});

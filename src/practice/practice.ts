@@ -154,7 +154,7 @@ export class Practice {
 
   private runStep(step: Step): void {
     const table = this.table;
-    try {
+    this.attempt(() => {
       if (step.kind === "settle") table.settle();
       else if (step.kind === "runout") table.advance(table.button ?? 0, true);
       else if (step.kind === "deal") {
@@ -162,15 +162,20 @@ export class Practice {
         table.startHand();
       } else if (step.kind === "timeout") {
         const legal = table.legal(this.playerId);
-        if (!legal) return this.publish();
-        table.act(this.playerId, legal.check ? "check" : "fold", null, true);
+        if (legal) table.act(this.playerId, legal.check ? "check" : "fold", null, true);
       }
-    } catch (error) {
-      // A failed step must not freeze the table: show why and carry on from the state it left.
-      this.emit({ type: "error", message: error instanceof Error ? error.message : String(error) });
-    }
+    });
     if (step.kind !== "turn-start") table.version++;
     this.publish();
+  }
+
+  /** Runs a timed change; a failure must not freeze the table, so it is shown and play carries on. */
+  private attempt(change: () => void): void {
+    try {
+      change();
+    } catch (error) {
+      this.emit({ type: "error", message: error instanceof Error ? error.message : String(error) });
+    }
   }
 
   // ---- bot moves ----
@@ -190,11 +195,16 @@ export class Practice {
       if (this.deadlineTimer !== null) this.timers.clearTimeout(this.deadlineTimer);
       this.deadlineTimer = null;
       this.awaited = null;
-      try {
-        table.act(bot, decision.action, decision.amount ?? null);
-      } catch {
-        table.act(bot, safeDecision({ legal: table.legal(bot), bb: table.config.bb }).action);
-      }
+      const recorded = table.actions.length;
+      this.attempt(() => {
+        try {
+          table.act(bot, decision.action, decision.amount ?? null);
+        } catch (refused) {
+          // A refused action changed nothing; anything else happened after the move was made.
+          if (table.turn !== bot || table.actions.length !== recorded) throw refused;
+          table.act(bot, safeDecision({ legal: table.legal(bot), bb: table.config.bb }).action);
+        }
+      });
       table.version++;
       this.publish();
     };

@@ -84,12 +84,23 @@ function face(index: number): string {
   }
 }
 
-/** The avatar drawing: a profile photo image when the value is a trusted photo, else a face in a 64 × 64 box. */
-export function avatarArt(avatar: unknown, backendOrigin = ""): string {
+export const avatarSpriteId = (index: number) => `vorn-avatar-${index < 0 ? "x" : index}`;
+
+/** The inside of a drawn face, by avatar index (−1 for any unknown value). */
+export function avatarFace(index: number): string {
+  return face(index >= 0 && index < AVATARS.length ? index : -1);
+}
+
+/**
+ * The avatar drawing: a profile photo image when the value is a trusted photo, else a face in a 64 × 64 box
+ * (by reference to the page's sprite sheet when `sprite` is set).
+ */
+export function avatarArt(avatar: unknown, backendOrigin = "", sprite = false): string {
   const photo = photoSource(avatar, backendOrigin);
   if (photo) {
     return `<img class="avatar-photo" src="${esc(photo)}" alt="Player profile photo" referrerpolicy="no-referrer" loading="lazy" decoding="async">`;
   }
   const index = AVATARS.indexOf(avatar as (typeof AVATARS)[number]);
-  return `<svg class="avatar-art" viewBox="0 0 64 64" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" data-avatar="${index}">${face(index)}</svg>`;
+  const body = sprite ? `<use href="#${avatarSpriteId(index)}"/>` : face(index);
+  return `<svg class="avatar-art" viewBox="0 0 64 64" xmlns="http://www.w3.org/2000/svg" aria-hidden="true" data-avatar="${index}">${body}</svg>`;
 }

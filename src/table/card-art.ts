@@ -153,6 +153,14 @@ export function backSVG(back: string): string {
   );
 }
 
+/** A drawing by reference to its symbol in the page's shared sprite sheet (see sprites.ts). */
+export function useSVG(className: string, id: string, viewBox = "0 0 100 140"): string {
+  return `<svg class="${className}" viewBox="${viewBox}" aria-hidden="true"><use href="#${id}"/></svg>`;
+}
+
+export const backSpriteId = (back: string) => `vorn-back-${BACK_INKS[back] ? back : "gold"}`;
+export const faceSpriteId = (card: string, style: string) => `vorn-face-${card}-${FACE_STYLES.includes(style as FaceStyle) ? style : "bold"}`;
+
 export interface CardPrefs {
   face?: string;
   back?: string;
@@ -162,7 +170,8 @@ export interface CardPrefs {
 export interface CardMarks {
   winning?: boolean;
   rabbit?: boolean;
-  small?: boolean;
+  /** Draw by reference to the page's shared sprite sheet instead of inline (see sprites.ts). */
+  sprite?: boolean;
   extraClass?: string;
 }
 
@@ -173,14 +182,17 @@ export interface CardMarks {
 export function cardHTML(card: string | null | undefined, prefs: CardPrefs, marks: CardMarks = {}): string {
   if (!card) return `<span class="${cls("card", "card-slot", marks.extraClass)}" aria-hidden="true"></span>`;
   if (card === "back" || !isCardCode(card)) {
-    return `<span${attrs({ class: cls("card", "card-back", marks.extraClass), "data-card": "back", role: "img", "aria-label": "Card back" })}>${backSVG(prefs.back ?? "gold")}</span>`;
+    const back = prefs.back ?? "gold";
+    const art = marks.sprite ? useSVG("card-back-art", backSpriteId(back)) : backSVG(back);
+    return `<span${attrs({ class: cls("card", "card-back", marks.extraClass), "data-card": "back", "data-art": `b:${back}:${marks.sprite ? 1 : 0}`, role: "img", "aria-label": "Card back" })}>${art}</span>`;
   }
   return (
     `<span${attrs({
       class: cls("card", "card-up", marks.winning && "winning", marks.rabbit && "rabbit", marks.extraClass),
       "data-card": card,
+      "data-art": `f:${prefs.face ?? "bold"}:${prefs.four ? 1 : 0}:${marks.sprite ? 1 : 0}`,
       role: "img",
       "aria-label": card,
-    })}>${cachedFace(card, prefs.face ?? "bold", prefs.four ?? false)}</span>`
+    })}>${marks.sprite ? useSVG("card-face", faceSpriteId(card, prefs.face ?? "bold")) : cachedFace(card, prefs.face ?? "bold", prefs.four ?? false)}</span>`
   );
 }

@@ -21,3 +21,13 @@ export function attrs(map: Record<string, string | number | boolean | null | und
 export function cls(...names: (string | false | null | undefined)[]): string {
   return names.filter(Boolean).join(" ");
 }
+
+/** A short signature of a markup string (FNV-1a), so the merge can pass over subtrees that did not change. */
+export function signature(markup: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < markup.length; i++) {
+    h ^= markup.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${(h >>> 0).toString(36)}${markup.length.toString(36)}`;
+}

@@ -1,6 +1,18 @@
 // Keyed merging of a freshly built view tree into the live one, so animated nodes, focus and scroll survive.
 // Touches only the nodes it is given; the new tree is consumed (its nodes move into the live tree).
 
+// A node's key never changes while it is live (a match requires equal keys), so it is worked out once per node.
+const keys = new WeakMap<Node, string | null>();
+
+function cachedKey(node: Node): string | null {
+  let key = keys.get(node);
+  if (key === undefined) {
+    key = keyOf(node);
+    keys.set(node, key);
+  }
+  return key;
+}
+
 /** Identity of a node for the merge, from the marks the table markup puts on it; null when it has none. */
 export function keyOf(node: Node): string | null {
   if (node.nodeType !== 1) return null;
@@ -21,19 +33,26 @@ export function keyOf(node: Node): string | null {
 function compatible(a: Node, b: Node): boolean {
   if (a.nodeType !== b.nodeType) return false;
   if (a.nodeType !== 1) return true;
-  return (a as Element).tagName === (b as Element).tagName && keyOf(a) === keyOf(b);
+  return (a as Element).tagName === (b as Element).tagName && cachedKey(a) === cachedKey(b);
 }
 
 function syncAttributes(cur: Element, next: Element): void {
+  const nextAttrs = next.attributes;
   const curAttrs = cur.attributes;
+  let differ = curAttrs.length !== nextAttrs.length;
+  for (let i = 0; i < nextAttrs.length; i++) {
+    const { name, value } = nextAttrs[i];
+    const old = cur.getAttribute(name);
+    if (old !== value) {
+      if (old === null) differ = true;
+      cur.setAttribute(name, value);
+    }
+  }
+  // Only when the sets of names can differ is it worth looking for attributes to drop.
+  if (!differ) return;
   for (let i = curAttrs.length - 1; i >= 0; i--) {
     const name = curAttrs[i].name;
     if (!next.hasAttribute(name)) cur.removeAttribute(name);
-  }
-  const nextAttrs = next.attributes;
-  for (let i = 0; i < nextAttrs.length; i++) {
-    const { name, value } = nextAttrs[i];
-    if (cur.getAttribute(name) !== value) cur.setAttribute(name, value);
   }
 }
 
@@ -49,12 +68,12 @@ function syncFormState(cur: Element, next: Element): void {
 }
 
 function patchChildren(cur: Node, next: Node): void {
-  const incoming = Array.from(next.childNodes);
   let cursor: ChildNode | null = cur.firstChild;
-  for (const child of incoming) {
+  for (let child = next.firstChild, following: ChildNode | null; child; child = following) {
+    following = child.nextSibling; // taken first: the child may move into the live tree below
     let match: ChildNode | null = null;
     if (cursor && compatible(cursor, child)) match = cursor;
-    else if (cursor && keyOf(child) !== null) {
+    else if (cursor && cachedKey(child) !== null) {
       for (let probe = cursor.nextSibling; probe; probe = probe.nextSibling) {
         if (compatible(probe, child)) {
           match = probe;
@@ -87,9 +106,12 @@ export function patchNode(cur: ChildNode, next: ChildNode): ChildNode {
     if (cur.nodeValue !== next.nodeValue) cur.nodeValue = next.nodeValue;
     return cur;
   }
+  const sameArt = (next as Element).getAttribute("data-art");
+  const unchanged = sameArt !== null && (cur as Element).getAttribute("data-art") === sameArt;
   syncAttributes(cur as Element, next as Element);
   syncFormState(cur as Element, next as Element);
-  patchChildren(cur, next);
+  // Drawn art (card faces, avatars) is fully described by its data-art signature: same signature, same subtree.
+  if (!unchanged) patchChildren(cur, next);
   return cur;
 }
 

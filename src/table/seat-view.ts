@@ -4,7 +4,7 @@ import { tableAmount } from "./amount.ts";
 import { avatarArt } from "./avatar-art.ts";
 import { cardHTML, type CardPrefs } from "./card-art.ts";
 import { seatClock, timerBarPercent, remainingSeconds, isUrgent } from "./clocks.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc, signature } from "./html.ts";
 import { seatRail, type Point } from "./layout.ts";
 import { canShowCards, inLiveHand, seatCards, seatStatus, shownCards } from "./table-model.ts";
 import type { SeatPlayer, TableState } from "./types.ts";
@@ -20,6 +20,8 @@ export interface SeatContext {
   revealed: boolean;
   badges: Record<string, string | undefined>;
   backendOrigin?: string;
+  /** Draw cards and avatars by reference to the page's sprite sheet. */
+  sprites?: boolean;
 }
 
 const BADGE_MARKS: Record<string, string> = { Noob: "◉", Amateurs: "♠", Pro: "★", PokerGod: "♛" };
@@ -44,7 +46,7 @@ function cardRowHTML(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {
   const shown = showable ? shownCards(ctx.state, p.id) : [];
   const faceUp = !mine && cards.some((c) => c.code !== "back");
   const cells = cards.map((c, i) => {
-    const art = cardHTML(c.code, ctx.prefs, { winning: c.winning });
+    const art = cardHTML(c.code, ctx.prefs, { winning: c.winning, sprite: ctx.sprites });
     if (!showable) return art;
     const already = shown.includes(c.code);
     const n = i + 1;
@@ -96,17 +98,11 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     (state.bb === p.id ? `<span class="marker blind">BB</span>` : state.sb === p.id ? `<span class="marker blind">SB</span>` : "");
   const timed = toAct && state.deadline != null && state.config.seconds > 0;
   const remaining = remainingSeconds(state, ctx.now);
-  return (
-    `<div${attrs({
-      class: cls("seat", "seat-taken", mine && "hero", folded && "folded", toAct && "active", rail && `${rail}-rail`, p.sitting && "sitting"),
-      style: placement(at),
-      "data-seat-player": p.id,
-      "data-visual": index,
-    })}>` +
+  const inner =
     cardRowHTML(ctx, p, mine) +
     publicTag(ctx, p, mine) +
     statusHTML(ctx, p) +
-    `<button${attrs({ type: "button", class: "seat-avatar", "data-do": "player", "data-arg": p.id, "aria-label": `React to ${p.name}` })}>${avatarArt(p.avatar, ctx.backendOrigin)}</button>` +
+    `<button${attrs({ type: "button", class: "seat-avatar", "data-do": "player", "data-arg": p.id, "data-art": `a:${p.avatar ?? ""}`, "aria-label": `React to ${p.name}` })}>${avatarArt(p.avatar, ctx.backendOrigin, ctx.sprites)}</button>` +
     (markers ? `<span class="markers">${markers}</span>` : "") +
     `<div class="nameplate">` +
     `<button${attrs({ type: "button", class: "seat-name", "data-do": "player", "data-arg": p.id, "aria-label": `React to ${p.name}` })}>` +
@@ -123,6 +119,14 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
     (timed
       ? `<span class="${cls("timer-bar", isUrgent(state, remaining) && "is-urgent")}"><i data-clock="bar" style="width:${timerBarPercent(state, remaining).toFixed(1)}%"></i></span>`
       : "") +
-    `</div></div>`
+    `</div>`;
+  return (
+    `<div${attrs({
+      class: cls("seat", "seat-taken", mine && "hero", folded && "folded", toAct && "active", rail && `${rail}-rail`, p.sitting && "sitting"),
+      style: placement(at),
+      "data-seat-player": p.id,
+      "data-visual": index,
+      "data-art": signature(inner),
+    })}>${inner}</div>`
   );
 }

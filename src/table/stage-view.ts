@@ -2,7 +2,7 @@
 // and the pause banner. Pure markup.
 import { grouped, tableAmount } from "./amount.ts";
 import { cardHTML } from "./card-art.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc, signature } from "./html.ts";
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { isActive, tablePotView, type PotView } from "./pot-view.ts";
 import { seatHTML, type SeatContext } from "./seat-view.ts";
@@ -73,16 +73,14 @@ function potRackHTML(ctx: StageContext, view: PotView): string {
 function boardAreaHTML(ctx: StageContext, view: PotView): string {
   const { state } = ctx;
   const inFront = view.bets.reduce((s, b) => s + b.amount, 0);
-  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card" })).join("");
+  const slots = [0, 1, 2, 3, 4].map((i) => cardHTML(state.board[i] ?? null, ctx.prefs, { extraClass: "board-card", sprite: ctx.sprites })).join("");
   const after = state.phase === "result" || state.phase === "ended";
-  return (
-    `<div class="board-area" data-part="board">` +
+  const inner =
     potRackHTML(ctx, view) +
     `<p class="street-line">${esc(streetLine(state, inFront, (n) => tableAmount(n, state.config.bb, ctx.prefs.amountUnit)))}</p>` +
     `<div class="board-cards" data-part="board-cards">${slots}</div>` +
-    (after ? `<p class="winner-line" aria-live="polite">${esc(winnerLine(state, !ctx.revealed))}</p>` : "") +
-    `</div>`
-  );
+    (after ? `<p class="winner-line" aria-live="polite">${esc(winnerLine(state, !ctx.revealed))}</p>` : "");
+  return `<div class="board-area" data-part="board" data-art="${signature(inner)}">${inner}</div>`;
 }
 
 function bannerHTML(ctx: StageContext): string {

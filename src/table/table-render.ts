@@ -2,13 +2,16 @@
 // that touches the live document for the view; the markup itself comes from table-view.ts.
 import { isUrgent, nextDealLine, remainingSeconds, seatClock, sessionClock, SHOWDOWN_LINE, tableNow, timerBarPercent, turnClock } from "./clocks.ts";
 import { patchTable } from "./patch.ts";
+import { ensureSprites } from "./sprites.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 import "./table.css";
 
 /** Builds the view for `input` and merges it into `root`; returns the live table view element. */
 export function renderTableView(root: Element, input: TableViewInput): Element | null {
-  const view = patchTable(root, tableHTML(input), input.state.code);
+  const html = tableHTML({ ...input, sprites: true });
+  ensureSprites(root.ownerDocument, html);
+  const view = patchTable(root, html, input.state.code);
   if (view) refreshTableClocks(view, input.state, input.nowMs);
   return view;
 }

@@ -28,6 +28,8 @@ export interface TableViewInput {
   backendOrigin?: string;
   /** Markup of the shared ambient background, placed first inside the view. */
   ambient?: string;
+  /** Draw cards and avatars by reference to the page's sprite sheet (the page keeps it; see sprites.ts). */
+  sprites?: boolean;
   /** Markup of the joined-audio bar, drawn by the audio feature. */
   audioBar?: string;
 }
@@ -45,7 +47,7 @@ function headerHTML(input: TableViewInput, now: number): string {
     `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
     `<span class="session-clock" data-clock="game">${esc(sessionClock(state, now))}</span></div>` +
     `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
-    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin)}</button>` +
+    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin, input.sprites)}</button>` +
     `</header>`
   );
 }
@@ -131,6 +133,7 @@ export function tableHTML(input: TableViewInput): string {
     badges: input.badges,
     backendOrigin: input.backendOrigin,
     wide: input.wide,
+    sprites: input.sprites,
     isHost: !!viewerId && state.host === viewerId,
   };
   const dock = dockModel({ state, me, connected: input.connected, actionBusy: input.actionBusy, unit: prefs.amountUnit });

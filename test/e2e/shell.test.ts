@@ -54,6 +54,12 @@ describe("the shell page in Chromium", () => {
     await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe(PRACTICE_WELCOME);
     await page.waitForTimeout(300);
     await screenshot(page, "shell-practice-phone");
+
+    // One tap end to end: the call or check goes to the practice table and the turn moves on.
+    const call = page.locator('[data-do="checkcall"]:not([disabled])');
+    await call.waitFor({ timeout: 15_000 });
+    await call.click();
+    await expect.poll(() => page.locator('[data-seat-player="p-e2e"]').textContent(), { timeout: 5_000 }).toMatch(/Call|Check/);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -74,6 +80,8 @@ describe("the shell page in Chromium", () => {
     await page.goto(`${backend.url}/play?room=abc234`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await screenshot(page, "shell-signin-phone");
     await context.close();
   });
 });
@@ -107,6 +115,40 @@ describe("the launch screen in Chromium", () => {
     release();
     await expect.poll(() => status.textContent()).toBe("Unable to open The Vorn. Please retry.");
     await page.getByRole("button", { name: "Retry" }).waitFor();
+    await context.close();
+  });
+
+  it("in the Android shell shows the update's progress, lets the player skip it, then opens the saved version", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    await context.addInitScript(() => {
+      type Progress = (event: { percent: number; phase: string }) => void;
+      const w = window as unknown as Record<string, unknown>;
+      let finish: (result: { status: string }) => void = () => {};
+      w.Capacitor = {
+        getPlatform: () => "android",
+        Plugins: {
+          VornUpdates: {
+            addListener: (_event: string, listener: Progress) => ((w.emitProgress = listener), { remove: () => (w.listenerRemoved = true) }),
+            check: () => new Promise((resolve) => (finish = resolve)),
+            cancel: () => ((w.cancelled = true), finish({ status: "offline" })),
+            ready: () => ((w.readyCalled = true), Promise.resolve()),
+          },
+        },
+      };
+    });
+    await page.goto(`${backend.url}/play`);
+    await page.waitForFunction(() => typeof (window as unknown as { emitProgress?: unknown }).emitProgress === "function");
+    await page.evaluate(() => (window as unknown as { emitProgress(e: object): void }).emitProgress({ percent: 40, phase: "Downloading update" }));
+    expect(await page.locator("#vorn-launch-percent").textContent()).toBe("40%");
+    expect(await page.locator("#vorn-launch-status").textContent()).toBe("Downloading update");
+    await page.getByRole("button", { name: "Open current version" }).click();
+    await waitForReady(page);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    const flags = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return { cancelled: w.cancelled, ready: w.readyCalled, removed: w.listenerRemoved };
+    });
+    expect(flags).toEqual({ cancelled: true, ready: true, removed: true });
     await context.close();
   });
 });
