@@ -94,7 +94,8 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   if (record) record.state = next;
   const wasConnected = active.connected;
   active.connected = true;
-  if ([...active.pending.values()].some((p) => p.kind === "act" && !p.failed)) active.actionBusy = true;
+  // Recomputed on every state, so the buttons come back once the acknowledged action has left the pending list.
+  active.actionBusy = [...active.pending.values()].some((p) => p.kind === "act" && !p.failed);
 
   const prev = active.state;
   const now = ctx.now();
