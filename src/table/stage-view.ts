@@ -23,10 +23,14 @@ function betPilesHTML(ctx: StageContext, view: PotView, mySeat: number | null | 
     .filter((b) => Number.isInteger(b.seat))
     .map((b) => {
       const index = visualIndex(b.seat as number, mySeat, max);
-      const [x, y] = tableBetPosition(index, positions[index] ?? positions[0], ctx.wide);
+      const seatAt = positions[index] ?? positions[0];
+      const [x, y] = tableBetPosition(index, seatAt, ctx.wide);
       const amount = tableAmount(b.amount, ctx.state.config.bb, unit);
+      // The pile grows away from its own seat, so a wide amount never runs back over the player.
+      const below = x !== 50 && Math.abs(x - seatAt[0]) < 6 && y > seatAt[1];
+      const side = index === 0 ? "" : below ? "from-top" : seatAt[0] < x ? "from-left" : "from-right";
       return (
-        `<div${attrs({ class: "bet-pile", "data-bet": b.id, style: `--x:${x};--y:${y}`, role: "img", "aria-label": `${b.name} bet ${amount}` })}>` +
+        `<div${attrs({ class: cls("bet-pile", side), "data-bet": b.id, style: `--x:${x};--y:${y}`, role: "img", "aria-label": `${b.name} bet ${amount}` })}>` +
         `${CHIP_STACK}<span class="bet-amount">${esc(amount)}</span></div>`
       );
     })
