@@ -49,7 +49,57 @@ async function openAs(who: Account): Promise<Page> {
   await page.goto(`${backend.url}/play`);
   await waitForReady(page);
   await page.waitForSelector('[data-view="home"]');
+  await page.waitForSelector("#vorn-launch", { state: "detached" });
   return page;
+}
+
+/**
+ * Signs up on the sign-in screen with e-mail and a password, then picks a nickname (a table refuses two
+ * players with one name). Returns the page on the lounge and the account the page stored.
+ */
+async function signUpInBrowser(label: string, shot?: string): Promise<{ page: Page; who: Account }> {
+  const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+  contexts.push(context);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  (page as Page & { errors: string[] }).errors = errors;
+  await page.goto(`${backend.url}/play`);
+  await waitForReady(page);
+  await page.waitForSelector('[data-view="signin"]');
+  await page.waitForSelector("#vorn-launch", { state: "detached" });
+  if (shot) await screenshot(page, shot);
+  await page.getByRole("button", { name: "Create account" }).click();
+  await page.waitForSelector('[data-view="signup"]');
+  const email = `${label.toLowerCase()}${++accounts}@friends.test`;
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill("river-table-9");
+  await page.getByLabel("Confirm password").fill("river-table-9");
+  await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+  await page.waitForSelector('[data-view="home"]');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null") as { id: string; token: string });
+  const named = await post<{ name: string }>("/api/identity", { token: stored.token, name: `${label}${accounts}` });
+  expect(named.status, JSON.stringify(named.body)).toBe(200);
+  await page.evaluate((name) => {
+    const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
+    localStorage.setItem("vorn-player", JSON.stringify({ ...record, name }));
+  }, named.body.name);
+  await page.reload();
+  await waitForReady(page);
+  await page.waitForSelector('[data-view="home"]');
+  await page.waitForSelector("#vorn-launch", { state: "detached" });
+  return { page, who: { id: stored.id, token: stored.token, name: named.body.name, email } };
+}
+
+/** The play agreement, asked once by the first call that needs it. */
+async function agreeIfAsked(page: Page): Promise<void> {
+  const form = page.locator('form[name="agreement-form"]');
+  try {
+    await form.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  for (const name of ["adult", "terms", "noWagering"]) await form.locator(`input[name="${name}"]`).check();
+  await form.getByRole("button", { name: "Confirm and continue" }).click();
 }
 
 const toast = (page: Page) => page.locator("#vorn-toast");
@@ -68,7 +118,7 @@ async function tapAction(page: Page, action: string): Promise<void> {
   }, action);
 }
 
-async function hostTable(page: Page, options: { name: string; seats?: number; approve?: boolean; shot?: boolean }): Promise<string> {
+async function hostTable(page: Page, options: { name: string; seats?: number; approve?: boolean; shot?: boolean; agree?: boolean }): Promise<string> {
   await page.getByRole("button", { name: /Host a game/ }).click();
   await page.waitForSelector('[data-view="host"]');
   await page.getByLabel("Table name").fill(options.name);
@@ -77,6 +127,7 @@ async function hostTable(page: Page, options: { name: string; seats?: number; ap
   if (options.approve) await page.getByLabel("Approve new players before they join").check();
   if (options.shot) await screenshot(page, "host-form-phone");
   await page.getByRole("button", { name: "Create table" }).click();
+  if (options.agree) await agreeIfAsked(page);
   const view = page.locator(".table-view[data-code]");
   await view.waitFor({ timeout: 15_000 });
   await waitToast(page, "Your table is ready.");
@@ -85,16 +136,18 @@ async function hostTable(page: Page, options: { name: string; seats?: number; ap
   return code!;
 }
 
-async function joinByCode(page: Page, code: string): Promise<void> {
+async function joinByCode(page: Page, code: string, agree = false): Promise<void> {
   await page.getByRole("button", { name: /Join friends/ }).click();
   await page.getByLabel("Room code").fill(code.toLowerCase());
   await page.getByRole("button", { name: "Join table" }).click();
+  if (agree) await agreeIfAsked(page);
 }
 
-async function takeSeat(page: Page, seat: number, amount: number): Promise<void> {
+async function takeSeat(page: Page, seat: number, amount: number, shot?: string): Promise<void> {
   await page.locator(`[data-do="choose-seat"][data-arg="${seat}"]`).click();
   const dialog = page.getByRole("dialog", { name: `Take seat ${seat + 1}` });
   await dialog.waitFor();
+  if (shot) await screenshot(page, shot);
   await dialog.getByLabel("Starting stack").fill(String(amount));
   await dialog.getByRole("button", { name: "Confirm seat & chips" }).click();
   await waitToast(page, "Your seat is ready.");
@@ -192,31 +245,21 @@ afterAll(async () => {
 
 describe("a night with friends", () => {
   it("hosts, joins by code, seats everyone from their allocation and plays hands to the end, through a reload", async () => {
-    const [asha, bilal, chen] = [await signUp("Asha"), await signUp("Bilal"), await signUp("Chen")];
-
-    // Signed out, the first screen is sign-in.
-    const { context: outside, page: signedOut } = await openPage(browser, { viewport: PHONE });
-    contexts.push(outside);
-    await signedOut.goto(`${backend.url}/play`);
-    await waitForReady(signedOut);
-    await signedOut.waitForSelector('[data-view="signin"]');
-    await screenshot(signedOut, "signin-phone");
-
-    const host = await openAs(asha);
+    const { page: host, who: asha } = await signUpInBrowser("Asha", "signin-phone");
     await screenshot(host, "lounge-phone");
-    const code = await hostTable(host, { name: `Friday <b>night</b>`, seats: 6, shot: true });
+    const code = await hostTable(host, { name: `Friday <b>night</b>`, seats: 6, shot: true, agree: true });
     // A name with markup is shown as text.
     expect(await host.locator(".table-view").getAttribute("aria-label")).toBe("Table Friday <b>night</b>");
     expect(await host.locator("b", { hasText: "night" }).count()).toBe(0);
     await takeSeat(host, 0, 400);
 
-    const second = await openAs(bilal);
-    await joinByCode(second, code);
+    const { page: second, who: bilal } = await signUpInBrowser("Bilal");
+    await joinByCode(second, code, true);
     await second.locator(`.table-view[data-code="${code}"]`).waitFor();
-    await takeSeat(second, 2, 400);
+    await takeSeat(second, 2, 400, "seat-entry-phone");
 
-    const third = await openAs(chen);
-    await joinByCode(third, code);
+    const { page: third, who: chen } = await signUpInBrowser("Chen");
+    await joinByCode(third, code, true);
     await third.locator(`.table-view[data-code="${code}"]`).waitFor();
     // Chen sits short, so his all-in leaves a side pot between the other two.
     await takeSeat(third, 4, 60);
