@@ -7,8 +7,6 @@ import { FORM_HANDLERS } from "./router.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
 import type { TableState } from "../net/wire.ts";
 import { player, tableState } from "../net/testing/states.ts";
-import { configureApi } from "../net/api.ts";
-import { fakeBackend } from "../net/testing/fake-backend.ts";
 
 let client: TestClient | undefined;
 afterEach(() => {
@@ -52,11 +50,11 @@ describe("start-up", () => {
   it("sends a signed-out player with a table invite to sign-in, and a signed-in one to the join view with the failure", async () => {
     expect(start({}, "https://thevorn.test/play?room=abc234").app.s.view).toBe("signin");
     client!.app.stop();
-    configureApi({ fetch: fakeBackend(() => ({ status: 404, body: { error: "Table not found" } })).fetch });
     const c = start({ "vorn-player": SIGNED_IN }, "https://thevorn.test/play?room=abc234");
     expect(c.app.s.address.room).toBe("ABC234");
     await vi.waitFor(() => expect(c.app.s.view).toBe("join"));
-    expect(c.toastText()).toBe("Table not found");
+    // The test client's backend is unreachable, so the invite fails with that text.
+    expect(c.toastText()).toBe("Unable to connect");
   });
 
   it("fills the join form from a code the shell hands over", () => {

@@ -3,7 +3,7 @@
 import { refreshIdentity } from "../account/actions.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import type { ActionContext, ActionHandlers, App, FormHandler } from "./app.ts";
-import { tourKey, safeSet } from "./device-keys.ts";
+import { safeGet, safeSet, tourKey } from "./device-keys.ts";
 import { formReader } from "./host-form.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";
@@ -11,7 +11,7 @@ import { cancelApproval, checkApproval, createTable, joinDirect } from "./join-f
 import {
   readAmount, seatDecision, seatEntryMarkup, topUpDecision, topUpMarkup, WRONG_TABLE,
 } from "./seat-entry.ts";
-import { clampStep, TOUR_STEPS, tourBody } from "./tour.ts";
+import { clampStep, TOUR_STEPS, tourBody, tourDue } from "./tour.ts";
 
 export const TOUR_PANEL = "walkthrough";
 
@@ -193,3 +193,11 @@ export const entryForms: Readonly<Record<string, FormHandler>> = {
   "host-form": hostForm,
   "join-form": joinForm,
 };
+
+/** For the lounge after a successful load: opens the tour once per player, when nothing else is in the way. */
+export function openTourIfDue(app: App, inviteWaiting: boolean): void {
+  const id = app.s.identity?.id;
+  if (!id) return;
+  const seen = safeGet(app.store, tourKey(id)) !== null;
+  if (tourDue({ seen, inviteWaiting, view: app.s.view, panel: app.s.panel })) openTour(app, 1);
+}

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+// The client first, as the page loads it: the feature modules import each other through it.
+import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
+import { openTourIfDue } from "./seating.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { player, tableState } from "../net/testing/states.ts";
 import type { TableState } from "../net/wire.ts";
 import { APPROVAL_CHECK_MS, APPROVAL_PANEL, joinDirect } from "./join-flow.ts";
-import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
 
 // The signed-in test player is "me".
 const state = (extra: Partial<TableState> = {}) => tableState({ code: "ROOM42", host: "host", players: [player("host", 0), player("me", null, { reserve: 500, stack: 0 })], phase: "lobby", ...extra });
@@ -27,7 +29,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const start = () => (client = startTestClient({ "vorn-player": SIGNED_IN }));
+/** The test client plays an unreachable backend for plain calls; these tests answer them from `api`. */
+function start(): TestClient {
+  client = startTestClient({ "vorn-player": SIGNED_IN });
+  configureApi({ fetch: api.fetch, origin: () => "http://127.0.0.1:9" });
+  return client;
+}
 const submit = (c: TestClient, name: string) => c.$<HTMLFormElement>(`form[name="${name}"]`)!.requestSubmit();
 
 describe("join by code", () => {
@@ -82,6 +89,7 @@ describe("join by code", () => {
 
   it("sends a signed-out player to sign in", async () => {
     const c = (client = startTestClient());
+    configureApi({ fetch: api.fetch });
     await joinDirect(c.app, "ROOM42");
     expect(c.app.s.view).toBe("signin");
     expect(api.calls).toHaveLength(0);
@@ -169,6 +177,7 @@ describe("hosting", () => {
     c.app.go("host");
     c.$<HTMLInputElement>('input[name="name"]')!.value = "";
     submit(c, "host-form");
+
     await vi.waitFor(() => expect(c.toastText()).toBe("Name your table"));
     expect(api.to("/api/create")).toHaveLength(0);
   });
@@ -203,5 +212,77 @@ describe("seat entry", () => {
     submit(c, "seat-entry");
     await vi.waitFor(() => expect(c.toastText()).toBe("Return to the correct table first"));
     expect(c.app.sessions.activeCode).toBeNull();
+  });
+});
+
+describe("tour", () => {
+  it("walks the steps, stores that it was seen and does not open by itself again", async () => {
+    const c = start();
+    openTourIfDue(c.app, false);
+    expect(c.app.s.panel).toBe("walkthrough");
+    const dialog = () => document.querySelector<HTMLElement>("#vorn-overlay [role=dialog]")!;
+    expect(dialog().textContent).toContain("GETTING STARTED · 1 / 6");
+    expect(document.activeElement?.id).toBe("vorn-dialog-title");
+    expect(c.$('[data-do="walk-next"][data-arg="0"]')).toBeNull();
+    c.click('[aria-label="Instruction 6: Play at two tables"]');
+    await settle();
+    expect(dialog().textContent).toContain("GETTING STARTED · 6 / 6");
+    c.click('.tour-actions [data-do="walk-done"]');
+    await settle();
+    expect(c.app.s.panel).toBeNull();
+    expect(c.store.getItem("vorn-tour:me")).toBe("done");
+    openTourIfDue(c.app, false);
+    expect(c.app.s.panel).toBeNull();
+  });
+
+  it("waits while an invite is being opened", () => {
+    const c = start();
+    openTourIfDue(c.app, true);
+    expect(c.app.s.panel).toBeNull();
+  });
+});
+
+describe("top-up and the waitlist", () => {
+  async function atTable(c: TestClient, s: TableState) {
+    c.app.sessions.connect("ROOM42", true, { state: s });
+    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("ROOM42"));
+  }
+
+  it("tops up between hands from the reserve", async () => {
+    const c = start();
+    const direct = vi.spyOn(c.app.sessions, "direct").mockResolvedValue({});
+    await atTable(c, state({ phase: "result", players: [player("host", 0), player("me", 1, { stack: 100, reserve: 400 })] }));
+    const control = document.createElement("button");
+    control.dataset.do = "top-up";
+    document.body.append(control);
+    control.click();
+    await settle();
+    const amount = c.$<HTMLInputElement>('form[name="reserve-topup"] input[name="amount"]')!;
+    expect([amount.min, amount.max, amount.value]).toEqual(["1", "400", "400"]);
+    amount.value = "150";
+    submit(c, "reserve-topup");
+    await vi.waitFor(() => expect(c.toastText()).toBe("Reserve chips added."));
+    expect(direct).toHaveBeenCalledWith("top-up", { amount: 150 }, "ROOM42");
+  });
+
+  it("leaves the waitlist: the direct command, the table dropped, home", async () => {
+    const c = start();
+    const direct = vi.spyOn(c.app.sessions, "direct").mockResolvedValue({});
+    await atTable(c, state({ players: [player("host", 0)], waitlist: { position: 2 } }));
+    expect(c.app.s.view).toBe("waiting");
+    expect(c.$("[data-view=waiting] .entry-heading")!.textContent).toBe("Waitlist position 2");
+    c.click('[data-do="wait-cancel"]');
+    await vi.waitFor(() => expect(c.app.s.view).toBe("home"));
+    expect(direct).toHaveBeenCalledWith("wait-cancel", {}, "ROOM42");
+    expect(c.app.sessions.sessions.has("ROOM42")).toBe(false);
+  });
+
+  it("takes an offered seat by joining again", async () => {
+    answer = () => ({ body: { state: state() } });
+    const c = start();
+    await atTable(c, state({ players: [player("host", 0)], waitlist: { position: 1, offerUntil: 2000 } }));
+    c.click('[data-do="wait-claim"]');
+    await vi.waitFor(() => expect(api.to("/api/join")).toHaveLength(1));
+    await vi.waitFor(() => expect(c.app.s.view).toBe("table"));
   });
 });

@@ -5,7 +5,7 @@ import { setHostingContext } from "./join-flow.ts";
 import { notYetText } from "./not-yet.ts";
 
 export { acceptTableInvite, joinDirect, setHostingContext } from "./join-flow.ts";
-export { openTour } from "./entry-actions.ts";
+export { openTour, openTourIfDue } from "./entry-actions.ts";
 
 export const seatingActions: ActionHandlers = entryActions;
 
