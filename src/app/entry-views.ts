@@ -19,7 +19,7 @@ export function hostView(app: App): string {
 }
 
 export const joinView = (app: App): string =>
-  joinFormMarkup({ code: app.s.address.room ?? "", signedIn: app.signedIn(), playerName: app.s.identity?.name });
+  joinFormMarkup({ code: app.s.address.room ?? "" });
 
 export const waitingView = (app: App): string => waitingMarkup(app.s.state);
 

@@ -14,13 +14,12 @@ export function readJoinCode(raw: string): string {
   return code;
 }
 
-export function joinFormMarkup(o: { code: string; signedIn: boolean; playerName?: string }): string {
+export function joinFormMarkup(o: { code: string }): string {
   return (
     `<div class="screen screen-join" data-view="join">` +
     `<header class="topbar"><button type="button" class="icon-btn back-btn" data-do="home" aria-label="Back to the lounge">←</button>` +
     `<button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
-    (o.signedIn ? `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${esc(o.playerName?.slice(0, 1) ?? "☺")}</button>` : "") +
-    `</header><main class="screen-body form-page">` +
+    `<button type="button" class="icon-btn" data-do="menu" aria-label="Menu">☰</button></header><main class="screen-body form-page">` +
     `<div class="page-head"><h1 class="screen-title">Pull up a chair.</h1><p class="screen-line">Enter the code your friend shared.</p></div>` +
     `<form name="join-form" class="stack join-form" autocomplete="off" novalidate>` +
     `<label class="field"><span>Room code</span><input name="code" type="text" maxlength="${CODE_MAX}" autocomplete="off" autocapitalize="characters" spellcheck="false" placeholder="ABC234" required value="${esc(o.code)}"></label>` +
