@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ACTION_OWNERS, clickStage, EARLY_ACTIONS, formOwner, SIGNIN_ACTIONS } from "./actions.ts";
-import { ACTION_HANDLERS, actionHandler, FORM_HANDLERS, formHandler } from "./router.ts";
+import { ACTION_HANDLERS, ACTION_MAPS, actionHandler, FORM_HANDLERS, formHandler } from "./router.ts";
 
 describe("the action table", () => {
   it("gives every action name exactly one handler, and no handler lacks a name", () => {
@@ -8,6 +8,9 @@ describe("the action table", () => {
     expect(new Set(names).size).toBe(names.length);
     expect(names.filter((name) => !ACTION_HANDLERS[name])).toEqual([]);
     expect(Object.keys(ACTION_HANDLERS).filter((name) => !ACTION_OWNERS.has(name))).toEqual([]);
+    // A name claimed by two features would silently lose one of them.
+    const claimed = ACTION_MAPS.flatMap((map) => Object.keys(map));
+    expect(claimed.filter((name, i) => claimed.indexOf(name) !== i)).toEqual([]);
   });
 
   it("names only real actions among the early and sign-in ones", () => {

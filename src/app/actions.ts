@@ -64,13 +64,8 @@ export function clickStage(name: string): ClickStage {
   return "unknown";
 }
 
-/** Owner of a name, counting the group screens' catch-all for `vorn-` names and the safety family. */
-export function ownerOf(name: string): ActionOwner | undefined {
-  return ACTION_OWNERS.get(name) ?? (name.startsWith("vorn-") ? "lounge" : name.startsWith("safety-") ? "account" : undefined);
-}
-
 /** Forms by name; `email-delete-form` is left to its own dialog and never routed here. */
-export const FORM_OWNERS: ReadonlyMap<string, ActionOwner> = new Map<string, ActionOwner>([
+const FORM_OWNERS: ReadonlyMap<string, ActionOwner> = new Map<string, ActionOwner>([
   ["seat-entry", "seating"],
   ["reserve-topup", "seating"],
   ["host-form", "seating"],

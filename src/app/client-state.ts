@@ -5,10 +5,8 @@ import type { Prefs } from "./prefs.ts";
 
 export type View = "signin" | "signup" | "home" | "vorn" | "host" | "join" | "profileSetup" | "waiting" | "lobby" | "table" | "shared-replay";
 
-export const VIEWS: readonly View[] = ["signin", "signup", "home", "vorn", "host", "join", "profileSetup", "waiting", "lobby", "table", "shared-replay"];
-
 /** Views a signed-out player may see. */
-export const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
+const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
 
 /** What the page address carried at start. */
 export interface AddressInputs {

@@ -247,12 +247,8 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     if (field && typeof code === "string") field.value = code;
   }, { signal });
 
-  // 11. The table is laid out for the window size.
-  win.addEventListener("resize", () => {
-    if (s.view !== "table") return;
-    app.render();
-    if (s.state) show.animate(s.state, s.state);
-  }, { signal });
+  // 11. The table is laid out again for the new window size.
+  win.addEventListener("resize", redraw, { signal });
 
   // 12. Sign-in settings; the views that show sign-in choices are redrawn when they arrive.
   loadSignInSettings(app)

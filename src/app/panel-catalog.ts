@@ -45,7 +45,19 @@ export const FEATURE_DRAWN: ReadonlySet<string> = new Set(["join-requests", "cha
 /** Dialogs that keep Tab and Shift+Tab inside themselves. */
 export const FOCUS_TRAPPED: ReadonlySet<string> = new Set(["confirm", "menu", "rules"]);
 
+const entry = (action: string, label: string, extra = "") =>
+  `<button type="button" class="menu-entry${extra}" data-do="${action}">${esc(label)}</button>`;
+
+/** The table menu until its full version lands: the ways out of a table and into the other panels. */
+function menuBody(s: ClientState): string {
+  const entries = s.state
+    ? [entry("rules", "Table rules"), entry("hands", "Poker hand rankings"), entry("settings", "Sound & preferences"), entry("leave", "Leave table", " is-danger")]
+    : [entry("settings", "Sound & preferences"), entry("help", "A quick seat at poker"), entry("hands", "Poker hand rankings"), entry("privacy", "Privacy & data")];
+  return `<nav class="menu-list" aria-label="Table menu">${entries.join("")}</nav>`;
+}
+
 /** Content of each dialog until its feature supplies the real one. */
-export function panelBody(name: string, head: PanelHead): string {
+export function panelBody(name: string, head: PanelHead, s?: ClientState): string {
+  if (name === "menu" && s) return menuBody(s);
   return `<p class="placeholder" data-placeholder="${esc(name)}">${esc(head.title)} — coming soon.</p>`;
 }

@@ -1,5 +1,13 @@
 // The document-level handlers: one each for clicks, changes, typing, form submissions and keys. DOM at the edge;
 // which name goes where is decided by the tables in actions.ts.
+//
+// What screens put in their markup:
+//   data-do="name"       the control's action (a listed name, or any `vorn-…` / `safety-…` name)
+//   data-arg="value"     the action's argument (a seat, a code, a choice), handed over as `value`
+//   data-pref="key"      a preference control, stored on change (check box → boolean, slider/number → number)
+//   data-change="name"   a control whose change a feature listens for (host-custom, public-available, …)
+//   data-input="name"    a field whose typing a feature listens for (chat-draft; the bet dock's fields by id)
+//   <form name="…">      a routed form; `email-delete-form` is left to its own dialog
 import { accountActions, accountControls, accountForms, safetyAction, showMemberSafety } from "../account/actions.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { insightsActions } from "../insights/actions.ts";
@@ -15,19 +23,13 @@ import { sessionActions } from "./session-actions.ts";
 import { settingsActions } from "./settings.ts";
 import { betInput, bettingActions, tableViewActions } from "./table-screen.ts";
 
-export const ACTION_HANDLERS: ActionHandlers = {
-  ...coreActions,
-  ...sessionActions,
-  ...settingsActions,
-  ...seatingActions,
-  ...tableActions,
-  ...bettingActions,
-  ...tableViewActions,
-  ...socialActions,
-  ...insightsActions,
-  ...loungeActions,
-  ...accountActions,
-};
+/** Every feature's handlers; a name must appear in exactly one of them. */
+export const ACTION_MAPS: readonly ActionHandlers[] = [
+  coreActions, sessionActions, settingsActions, seatingActions, tableActions, bettingActions, tableViewActions,
+  socialActions, insightsActions, loungeActions, accountActions,
+];
+
+export const ACTION_HANDLERS: ActionHandlers = Object.assign({}, ...ACTION_MAPS);
 
 export const FORM_HANDLERS: Readonly<Record<string, FormHandler>> = { ...seatingForms, ...accountForms, ...socialForms };
 const CHANGE_HANDLERS: Readonly<Record<string, ControlHandler>> = { ...seatingControls, ...loungeControls, ...accountControls };

@@ -94,7 +94,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   if (record) record.state = next;
   const wasConnected = active.connected;
   active.connected = true;
-  // Recomputed on every state, so the buttons come back once the acknowledged action has left the pending list.
+  // Recomputed on every state: once the act that set it is acknowledged, the controls come back.
   active.actionBusy = [...active.pending.values()].some((p) => p.kind === "act" && !p.failed);
 
   const prev = active.state;

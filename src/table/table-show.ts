@@ -398,10 +398,9 @@ export class TableShow {
       const at = this.screen.avatarPoint(id) ?? seat;
       const point = { x: Math.min(Math.max(at.x, 68), this.screen.width() - 68), y: Math.max(at.y, this.screen.stageTop() + 85) };
       const amountText = inBigBlinds(bb, prefs.amountUnit) ? `+${tableAmount(w.amount, bb, "bb")}` : `+${tableAmount(w.amount, bb, "chips")} chips`;
-      const sprite = big
-        ? `<span class="fx-sprite" style="background-image:url('${this.art.bearSprite("win", prefs.effects !== false)}')"></span>`
-        : "";
+      const sprite = big ? `<img class="fx-sprite" alt="" src="${esc(this.art.bearSprite("win", prefs.effects !== false))}">` : "";
       const label = this.spawn("fx-celebrate", point, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
+      dropBrokenImages(label);
       label?.setAttribute("role", "status");
       label?.setAttribute("aria-label", `${w.name} wins ${Math.round(w.amount)} chips`);
       if (this.motion()) this.sparks(point);
@@ -458,9 +457,10 @@ export class TableShow {
     const wide = event.effect.length > 8;
     const image = this.art.reactionImage(event.effect, true);
     const body = image
-      ? `<img src="${image}" alt="">`
+      ? `<img src="${esc(image)}" alt="">`
       : `<span>${esc(event.effect)}</span>`;
     const token = this.spawn(`fx-token${wide ? " wide" : ""}`, from, `${body}<small>${esc(target.name)}</small>`, 1800);
+    dropBrokenImages(token);
     token?.setAttribute("aria-label", `${this.art.reactionLabel(event.effect)} sent to ${target.name}`);
     if (!token) return;
     if (this.screen.reducedMotion()) {
@@ -564,9 +564,10 @@ export class TableShow {
     const el = this.spawn(
       `fx-mood${centre ? " centre" : ""}`,
       point,
-      `<img src="${this.art.bearSprite(mood.id, !reduced)}" alt=""><span>${esc(caption)}</span>`,
+      `<img src="${esc(this.art.bearSprite(mood.id, !reduced))}" alt=""><span>${esc(caption)}</span>`,
       duration,
     );
+    dropBrokenImages(el);
     if (el) {
       el.style.width = `${width}px`;
       el.setAttribute("aria-label", caption);
@@ -599,4 +600,9 @@ export class TableShow {
     }
     this.sound(mood.sound);
   }
+}
+
+/** Art that fails to load is taken out, so an effect never shows a broken picture. */
+function dropBrokenImages(el: HTMLElement | null): void {
+  for (const img of el?.querySelectorAll("img") ?? []) img.addEventListener("error", () => img.remove(), { once: true });
 }

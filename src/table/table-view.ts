@@ -140,7 +140,7 @@ export function tableHTML(input: TableViewInput): string {
   const dockClock = dock.clock === "next-deal" ? nextDealLine(state, now) : dock.clock === "showdown" ? SHOWDOWN_LINE : "";
   return (
     `<section${attrs({
-      class: cls("table-view", `theme-${prefs.theme ?? "vorn"}`, !input.connected && "offline", state.practice && "practice"),
+      class: cls("table-view", `theme-${prefs.theme ?? "vorn"}`, !input.connected && "offline", state.practice && "practice", prefs.effects === false && "no-effects"),
       "data-code": state.code,
       "aria-label": `Table ${state.config.name}`,
     })}>` +

@@ -2,11 +2,12 @@
 // Never downloads a browser; everything listens on 127.0.0.1 only.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer } from "../../server/app.ts";
+import type { ServerConfigInput } from "../../server/config.ts";
 
 export const ROOT = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export const DIST = path.join(ROOT, "dist");
@@ -67,59 +68,19 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".webp": "image/webp",
-  ".woff2": "font/woff2",
-};
-
-/** Serves dist/ the way the backend does (the shell page at / and /play), for when no backend is present. */
-function staticServer(distDir: string): http.Server {
-  return http.createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    if (url.pathname.startsWith("/api/")) {
-      res.writeHead(404, { "Content-Type": "application/json" }).end(JSON.stringify({ error: "Not found" }));
-      return;
-    }
-    const shellPaths = new Set(["/", "/play", "/play/"]);
-    const relative = shellPaths.has(url.pathname) ? "index.html" : decodeURIComponent(url.pathname).replace(/^\/+/, "");
-    const file = path.resolve(distDir, relative);
-    if (!file.startsWith(distDir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.writeHead(404, { "Content-Type": "text/plain" }).end("Not found");
-      return;
-    }
-    res.writeHead(200, { "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream", "Cache-Control": "no-cache" });
-    fs.createReadStream(file).pipe(res);
-  });
-}
-
-type BuildServer = (config: Record<string, unknown>) => Promise<{ listen(opts: { port: number; host: string }): Promise<string>; close(): Promise<unknown> }>;
-
-/** Starts the backend (or, before it exists, a static server for dist/) on a free loopback port with a temp data dir. */
-export async function startBackend(config: Record<string, unknown> = {}): Promise<Backend> {
+/** Starts the backend (which serves the built client at / and /play) on a free loopback port with a temp data dir. */
+export async function startBackend(config: ServerConfigInput = {}): Promise<Backend> {
   const distDir = await buildClient();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-e2e-"));
-  const cleanup = () => fs.rmSync(dataDir, { recursive: true, force: true });
-  const appModule = path.join(ROOT, "server", "app.ts");
-  if (fs.existsSync(appModule)) {
-    const { buildServer } = (await import(pathToFileURL(appModule).href)) as { buildServer: BuildServer };
-    const server = await buildServer({ dataDir, distDir, logger: false, ...config });
-    const url = await server.listen({ port: 0, host: "127.0.0.1" });
-    return { url: url.replace("localhost", "127.0.0.1"), dataDir, close: async () => void (await server.close(), cleanup()) };
-  }
-  const server = staticServer(distDir);
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
+  const server = await buildServer({ dataDir, distDir, logger: false, ...config });
+  const address = await server.listen({ port: 0, host: "127.0.0.1" });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: address.replace("localhost", "127.0.0.1"),
     dataDir,
-    close: () => new Promise<void>((resolve) => server.close(() => (cleanup(), resolve()))),
+    close: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 

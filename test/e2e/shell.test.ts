@@ -59,7 +59,12 @@ describe("the shell page in Chromium", () => {
     const call = page.locator('[data-do="checkcall"]:not([disabled])');
     await call.waitFor({ timeout: 15_000 });
     await call.click();
-    await expect.poll(() => page.locator('[data-seat-player="p-e2e"]').textContent(), { timeout: 5_000 }).toMatch(/Call|Check/);
+    await page.waitForFunction(() => !document.querySelector('[data-do="checkcall"]:not([disabled])'));
+
+    // The table menu leads back out: leaving the practice table asks nothing and goes home.
+    await page.getByRole("button", { name: "Table menu" }).click();
+    await page.getByRole("button", { name: "Leave table" }).click();
+    await page.waitForSelector('[data-view="home"]');
     expect(errors).toEqual([]);
     await context.close();
   });
