@@ -125,7 +125,15 @@ async function hostTable(page: Page, options: { name: string; seats?: number; ap
   await page.getByRole("button", { name: "750" }).click();
   if (options.seats) await page.getByLabel("Seats").selectOption(String(options.seats));
   if (options.approve) await page.getByLabel("Approve new players before they join").check();
-  if (options.shot) await screenshot(page, "host-form-phone");
+  if (options.shot) {
+    await screenshot(page, "host-form-phone");
+    // Custom blinds reveal their two fields; the table is made with the typed numbers.
+    await page.getByLabel("Blinds").selectOption("custom");
+    await page.getByLabel("Small blind").fill("1");
+    await page.getByLabel("Big blind").fill("2");
+    await page.getByRole("button", { name: "Create table" }).scrollIntoViewIfNeeded();
+    await screenshot(page, "host-form-end-phone");
+  }
   await page.getByRole("button", { name: "Create table" }).click();
   if (options.agree) await agreeIfAsked(page);
   const view = page.locator(".table-view[data-code]");
