@@ -133,6 +133,7 @@ async function hostTable(page: Page, options: { name: string; seats?: number; ap
     await page.getByLabel("Big blind").fill("2");
     await page.getByRole("button", { name: "Create table" }).scrollIntoViewIfNeeded();
     await screenshot(page, "host-form-end-phone");
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
   }
   await page.getByRole("button", { name: "Create table" }).click();
   if (options.agree) await agreeIfAsked(page);
