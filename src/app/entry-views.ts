@@ -1,5 +1,6 @@
 // The views of getting to a table (host, join, waitlist, lobby) drawn from the client state.
 import "./entry.css";
+import { apiOrigin } from "../net/api.ts";
 import type { App } from "./app.ts";
 import { hostFormMarkup } from "./host-form.ts";
 import { joinFormMarkup } from "./join-form.ts";
@@ -28,5 +29,5 @@ export function lobbyView(app: App): string {
   if (!state) {
     return `<div class="screen screen-lobby" data-view="lobby"><main class="screen-body entry-page"><p class="entry-opening" role="status">Opening table…</p></main></div>`;
   }
-  return lobbyMarkup({ state, me: app.s.identity?.id, connected: app.s.connected });
+  return lobbyMarkup({ state, me: app.s.identity?.id, connected: app.s.connected, origin: apiOrigin() });
 }

@@ -1,5 +1,6 @@
 // The host's "Join requests" dialog body: one row per pending request with its two answers. Pure markup.
 import type { TableState } from "../net/wire.ts";
+import { avatarArt } from "../table/avatar-art.ts";
 import { esc } from "../table/html.ts";
 
 export const JOIN_REQUESTS_PANEL = "join-requests";
@@ -10,9 +11,8 @@ export function joinRequestsBody(state: Pick<TableState, "joinRequests"> | null)
   if (pending.length === 0) return `<p class="dialog-text">No pending join requests.</p>`;
   const rows = pending.map((r) => {
     const id = esc(r.id);
-    const avatar = typeof r.avatar === "string" && r.avatar.length <= 8 ? r.avatar : "🙂";
     return (
-      `<li class="request-row"><span class="lobby-avatar" aria-hidden="true">${esc(avatar)}</span><span class="request-name">${esc(r.name ?? "Player")}</span>` +
+      `<li class="request-row"><span class="lobby-avatar" aria-hidden="true">${avatarArt(r.avatar)}</span><span class="request-name">${esc(r.name ?? "Player")}</span>` +
       `<span class="request-actions"><button type="button" class="btn btn-quiet" data-do="join-decision" data-arg="no:${id}">Decline</button>` +
       `<button type="button" class="btn btn-gold" data-do="join-decision" data-arg="yes:${id}">Approve seat</button></span></li>`
     );

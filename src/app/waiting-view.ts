@@ -1,5 +1,6 @@
 // The waitlist view and the lobby of a table that deals without seat choice. Pure: state in, markup out.
 import type { TableState } from "../net/wire.ts";
+import { avatarArt } from "../table/avatar-art.ts";
 import { esc } from "../table/html.ts";
 
 const group = (n: number) => n.toLocaleString("en-IN");
@@ -32,9 +33,11 @@ export interface LobbyContext {
   state: TableState;
   me: string | undefined;
   connected: boolean;
+  /** Where profile photos are served from. */
+  origin?: string;
 }
 
-export function lobbyMarkup({ state, me, connected }: LobbyContext): string {
+export function lobbyMarkup({ state, me, connected, origin = "" }: LobbyContext): string {
   const present = state.players.filter((p) => !p.left);
   const seated = present.filter((p) => Number.isInteger(p.seat));
   const { config } = state;
@@ -44,7 +47,7 @@ export function lobbyMarkup({ state, me, connected }: LobbyContext): string {
       const you = p.id === me ? " (you)" : "";
       const role = p.id === state.host ? "Host" : "Ready to play";
       return (
-        `<li class="lobby-row"><span class="lobby-avatar" aria-hidden="true">${esc(p.avatar)}</span>` +
+        `<li class="lobby-row"><span class="lobby-avatar" aria-hidden="true">${avatarArt(p.avatar, origin)}</span>` +
         `<span class="lobby-who"><span class="lobby-name">${esc(p.name)}${you}</span><span class="lobby-role">${role}</span></span>` +
         `<span class="lobby-stack"><b>${group(p.stack)}</b><small>CHIPS</small></span></li>`
       );

@@ -339,6 +339,7 @@ describe("a night with friends", () => {
     expect(sidePot.board).toHaveLength(5);
     expect(sawSidePot || sidePot.pots.length >= 2).toBe(true);
     expect(reloaded).toBe(true);
+    expect(toppedUp).toBe(true);
     for (const { page } of seats) expect((page as Page & { errors: string[] }).errors).toEqual([]);
   }, 420_000);
 
@@ -399,6 +400,7 @@ describe("a night with friends", () => {
     await host.locator('[data-view="lobby"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => host.locator(".code-value").textContent()).toBe(made.body.code);
     await expect.poll(() => host.locator('[data-do="start"]').textContent()).toBe("Waiting for one more friend");
+    await expect.poll(() => host.locator("#vorn-toast.is-showing").count(), { timeout: 10_000 }).toBe(0);
     await screenshot(host, "lobby-phone");
   }, 120_000);
 });
