@@ -4,19 +4,11 @@ import { apiOrigin } from "../net/api.ts";
 import type { App } from "./app.ts";
 import { hostFormMarkup } from "./host-form.ts";
 import { joinFormMarkup } from "./join-form.ts";
-import { hostingContext } from "./join-flow.ts";
+import { hostingContext, hostingPublic } from "./join-flow.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
 
-/** Set by the lounge's public-table control just before it opens the host form. */
-let publicNext = false;
-export function hostPublicTable(): void {
-  publicNext = true;
-}
-
 export function hostView(app: App): string {
-  const publicTable = publicNext;
-  publicNext = false;
-  return hostFormMarkup({ playerName: app.s.identity?.name, forGroup: hostingContext(app) !== null, publicTable, signedIn: app.signedIn() });
+  return hostFormMarkup({ playerName: app.s.identity?.name, forGroup: hostingContext(app) !== null, publicTable: hostingPublic(app), signedIn: app.signedIn() });
 }
 
 export const joinView = (app: App): string =>

@@ -172,6 +172,30 @@ describe("hosting", () => {
     expect(c.toastText()).toBe("Your table is ready.");
   });
 
+  it("opens set to a public table from the public list, and private again from the lounge", async () => {
+    answer = () => ({ body: { code: "PUB234", state: state({ code: "PUB234", host: "me", players: [player("me", null, { reserve: 500 })] }) } });
+    const c = start();
+    const tap = (action: string) => {
+      const control = document.createElement("button");
+      control.dataset.do = action;
+      document.body.append(control);
+      control.click();
+      control.remove();
+    };
+    tap("public-host");
+    await settle();
+    expect(c.$<HTMLInputElement>('input[name="visibility"][value="public"]')!.checked).toBe(true);
+    c.app.render();
+    expect(c.$<HTMLInputElement>('input[name="visibility"][value="public"]')!.checked).toBe(true);
+    submit(c, "host-form");
+    await vi.waitFor(() => expect(api.to("/api/create")).toHaveLength(1));
+    expect(api.to("/api/create")[0].body.visibility).toBe("public");
+    await vi.waitFor(() => expect(c.toastText()).toBe("Your table is ready."));
+    tap("host");
+    await settle();
+    expect(c.$<HTMLInputElement>('input[name="visibility"][value="private"]')!.checked).toBe(true);
+  });
+
   it("shows a refusal and sends nothing", async () => {
     const c = start();
     c.app.go("host");

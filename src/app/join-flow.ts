@@ -31,6 +31,8 @@ interface EntryState {
   joining: string | null;
   approval: { code: string; timer: ReturnType<typeof setTimeout> | null } | null;
   hosting: HostingContext | null;
+  /** The host form was opened by the public-table control. */
+  publicTable: boolean;
   tableInviteDone: boolean;
 }
 
@@ -38,13 +40,23 @@ const entries = new WeakMap<App, EntryState>();
 
 export function entryState(app: App): EntryState {
   let e = entries.get(app);
-  if (!e) entries.set(app, (e = { joining: null, approval: null, hosting: null, tableInviteDone: false }));
+  if (!e) entries.set(app, (e = { joining: null, approval: null, hosting: null, publicTable: false, tableInviteDone: false }));
   return e;
 }
 
+/** Starts hosting for a group (or, with null, for nobody); either way the form opens private. */
 export function setHostingContext(app: App, context: HostingContext | null): void {
-  entryState(app).hosting = context;
+  const e = entryState(app);
+  e.hosting = context;
+  e.publicTable = false;
 }
+
+/** The next host form opens set to a public, listed table. */
+export function hostPublicTable(app: App): void {
+  entryState(app).publicTable = true;
+}
+
+export const hostingPublic = (app: App): boolean => entryState(app).publicTable;
 
 export const hostingContext = (app: App): HostingContext | null => entryState(app).hosting;
 
@@ -125,6 +137,7 @@ export async function createTable(app: App, field: FieldReader): Promise<void> {
   const fields: CreateFields = readHostForm(field, { vorn: hosting?.vorn });
   const answer = await api<CreateAnswer>("/api/create", { ...fields, token });
   e.hosting = null;
+  e.publicTable = false;
   openAnswer(app, answer.code, answer);
   app.toast("Your table is ready.");
   if (hosting) void saveGroupSettings(app, hosting, fields, answer.code);

@@ -4,7 +4,7 @@ import { entryActions, entryForms } from "./entry-actions.ts";
 import { setHostingContext } from "./join-flow.ts";
 import { notYetText } from "./not-yet.ts";
 
-export { acceptTableInvite, joinDirect, setHostingContext } from "./join-flow.ts";
+export { acceptTableInvite, hostPublicTable, joinDirect, setHostingContext } from "./join-flow.ts";
 export { openTour, openTourIfDue } from "./entry-actions.ts";
 
 export const seatingActions: ActionHandlers = entryActions;

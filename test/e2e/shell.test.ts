@@ -25,6 +25,7 @@ describe("the shell page in Chromium", () => {
     await page.waitForSelector('[data-view="home"]');
     await screenshot(page, "shell-home-phone");
 
+    await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
     await page.getByRole("button", { name: /Host a game/ }).click();
     await page.waitForSelector('[data-view="host"]');
     await page.getByRole("button", { name: "Back to the lounge" }).click();
@@ -75,8 +76,8 @@ describe("the shell page in Chromium", () => {
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
     await screenshot(page, "shell-home-desktop");
-    const grid = await page.locator(".big-grid").boundingBox();
-    expect(grid!.width).toBeLessThanOrEqual(720);
+    const body = await page.locator(".lounge-body").boundingBox();
+    expect(body!.width).toBeLessThanOrEqual(1040);
     await context.close();
   });
 
