@@ -102,6 +102,12 @@ async function agreeIfAsked(page: Page): Promise<void> {
   await form.getByRole("button", { name: "Confirm and continue" }).click();
 }
 
+/** The lounge's Play tab carries "Return to your table" while a table is remembered. */
+async function returnToTable(page: Page): Promise<void> {
+  await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
+  await page.getByRole("button", { name: "Return to your table" }).click();
+}
+
 const toast = (page: Page) => page.locator("#vorn-toast");
 const waitToast = (page: Page, text: string | RegExp) => expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(text);
 
@@ -119,7 +125,7 @@ async function tapAction(page: Page, action: string): Promise<void> {
 }
 
 async function hostTable(page: Page, options: { name: string; seats?: number; approve?: boolean; shot?: boolean; agree?: boolean }): Promise<string> {
-  await page.getByRole("button", { name: /Host a game/ }).click();
+  await page.locator('#vorn-app [data-do="host"]').first().click();
   await page.waitForSelector('[data-view="host"]');
   await page.getByLabel("Table name").fill(options.name);
   await page.getByRole("button", { name: "750" }).click();
@@ -146,7 +152,7 @@ async function hostTable(page: Page, options: { name: string; seats?: number; ap
 }
 
 async function joinByCode(page: Page, code: string, agree = false): Promise<void> {
-  await page.getByRole("button", { name: /Join friends/ }).click();
+  await page.locator('#vorn-app [data-do="join"]').first().click();
   await page.getByLabel("Room code").fill(code.toLowerCase());
   await page.getByRole("button", { name: "Join table" }).click();
   if (agree) await agreeIfAsked(page);
@@ -307,7 +313,7 @@ describe("a night with friends", () => {
           seatBefore = await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual");
           await second.reload();
           await waitForReady(second);
-          await second.getByRole("button", { name: /Return to your table/ }).click();
+          await returnToTable(second);
           await second.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
           expect(await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual")).toBe(seatBefore);
           await screenshot(second, "table-after-reload-phone");
@@ -396,7 +402,7 @@ describe("a night with friends", () => {
     await host.evaluate((c) => localStorage.setItem("vorn-room", c), made.body.code);
     await host.reload();
     await waitForReady(host);
-    await host.getByRole("button", { name: /Return to your table/ }).click();
+    await returnToTable(host);
     await host.locator('[data-view="lobby"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => host.locator(".code-value").textContent()).toBe(made.body.code);
     await expect.poll(() => host.locator('[data-do="start"]').textContent()).toBe("Waiting for one more friend");
