@@ -1,6 +1,6 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
-import { refreshIdentity } from "../account/actions.ts";
+import { ensureIdentity } from "../account/actions.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import type { ActionContext, ActionHandlers, App, FormHandler } from "./app.ts";
 import { safeGet, safeSet, tourKey } from "./device-keys.ts";
@@ -91,7 +91,7 @@ const hostForm: FormHandler = ({ app, data }) => createTable(app, formReader(dat
 
 const joinForm: FormHandler = async ({ app, data }) => {
   const code = readJoinCode(String(data.get("code") ?? ""));
-  refreshIdentity(app);
+  await ensureIdentity(app);
   await joinDirect(app, code);
   app.toast("Connecting to your table…");
 };
@@ -154,7 +154,7 @@ export const entryActions: ActionHandlers = {
     app.toast("Room code copied");
   },
   return: async ({ app }) => {
-    refreshIdentity(app);
+    await ensureIdentity(app);
     if (app.s.remembered) await joinDirect(app, app.s.remembered);
   },
   "join-requests": ({ app }) => app.openPanel(JOIN_REQUESTS_PANEL),
