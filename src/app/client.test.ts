@@ -72,6 +72,18 @@ describe("start-up", () => {
   });
 });
 
+describe("view changes", () => {
+  it("opens a new view at its top but keeps the scroll on a redraw of the same view", () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
+    c.app.render();
+    expect(scroll).not.toHaveBeenCalled();
+    c.app.go("join");
+    expect(scroll).toHaveBeenCalledWith(0, 0);
+    scroll.mockRestore();
+  });
+});
+
 describe("click routing", () => {
   it("sends a signed-out player who taps anything but sign-in to the sign-in view", async () => {
     const c = start();

@@ -1,6 +1,8 @@
 // Which panels exist, how each dialog is titled, and which ones their own feature draws. Pure.
 import type { ClientState } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { handsBody, helpBody, privacyBody } from "./guide-panels.ts";
+import { resultsBody, rulesBody } from "../table/table-panels.ts";
 
 export interface PanelHead {
   title: string;
@@ -56,8 +58,14 @@ function menuBody(s: ClientState): string {
   return `<nav class="menu-list" aria-label="Table menu">${entries.join("")}</nav>`;
 }
 
-/** Content of each dialog until its feature supplies the real one. */
-export function panelBody(name: string, head: PanelHead, s?: ClientState): string {
+const READING: Record<string, () => string> = { hands: handsBody, help: helpBody, privacy: privacyBody };
+
+/** Content of each dialog; a placeholder for those whose feature has not supplied one yet. */
+export function panelBody(name: string, head: PanelHead, s?: ClientState, nowMs = 0): string {
   if (name === "menu" && s) return menuBody(s);
+  if (name === "rules" && s?.state) return rulesBody(s.state);
+  if (name === "results" && s?.state) return resultsBody(s.state, s.identity?.id, nowMs / 1000);
+  const reading = READING[name];
+  if (reading) return reading();
   return `<p class="placeholder" data-placeholder="${esc(name)}">${esc(head.title)} — coming soon.</p>`;
 }

@@ -103,7 +103,7 @@ export function createPanels(host: PanelHost): Panels {
       } else {
         const head = panelHead(name, s);
         if (!head) return;
-        draw(name, modal(head.title, panelBody(name, head, s), head.sub, head.style));
+        draw(name, modal(head.title, panelBody(name, head, s, Date.now()), head.sub, head.style));
       }
     }
     refreshTurnPrompt();

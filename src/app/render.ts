@@ -14,6 +14,11 @@ export function renderView(app: App, area: HTMLElement): void {
     for (const video of area.querySelectorAll("video")) video.pause();
   }
   // The table view is merged into the one on screen; every other view replaces the area whole.
+  // A new screen opens at its top, not at the scroll position the last one was left at (sign-out from the profile).
+  if (area.dataset.drawnView !== s.view) {
+    area.dataset.drawnView = s.view;
+    area.ownerDocument.defaultView?.scrollTo(0, 0);
+  }
   if (!(s.view === "table" && drawTable(app, area))) {
     area.innerHTML = VIEW_MARKUP[s.view](app);
     const screen = area.firstElementChild;

@@ -63,7 +63,8 @@ const fallbackArt: ShowArt = {
     if (!m) return null;
     return { id: m[1], label: m[1], sound: `bear-${m[1]}`, large: m[1] === "tilt" || m[1] === "win" };
   },
-  bearSprite: (id) => `/assets/bear/${id}.webp`,
+  // No mood sprite strips ship yet: the still mascot stands in for every mood rather than a broken image.
+  bearSprite: () => "/brand/borloo.svg",
   reactionImage: () => null,
   reactionLabel: (effect) => effect,
 };

@@ -16,6 +16,11 @@ export interface SeatPlayer {
   label?: string;
   street?: number;
   committed?: number;
+  granted?: number;
+  rebuys?: number;
+  net?: number;
+  initialStack?: number;
+  topUps?: number;
 }
 
 export interface LegalRecord {
@@ -61,6 +66,8 @@ export interface TableConfigView {
   bb: number;
   max: number;
   seconds: number;
+  minutes?: number;
+  straddle?: boolean;
   chooseSeat?: boolean;
 }
 
