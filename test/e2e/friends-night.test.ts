@@ -209,7 +209,6 @@ const handsOf = async (code: string, who: Account) => (await post<{ history: Sto
 
 /**
  * Plays until `hands` hands are filed: whoever has the turn makes the move `choose` picks for them.
- * `between` runs once after each filed hand (while the result shows).
  */
 async function playHands(
   code: string,
@@ -217,17 +216,13 @@ async function playHands(
   hands: number,
   choose: (who: Account, handIndex: number, label: string) => Move,
   onTurn?: (handIndex: number) => Promise<void>,
-  between?: (filed: number) => Promise<void>,
 ): Promise<StoredHand[]> {
   const deadline = Date.now() + 100_000;
   const moves: string[] = [];
   let filed = 0;
   for (;;) {
     const history = await handsOf(code, seats[0].who);
-    if (history.length > filed) {
-      filed = history.length;
-      if (between) await between(filed);
-    }
+    filed = history.length;
     if (filed >= hands) return history;
     if (Date.now() > deadline) {
       for (const [i, { page }] of seats.entries()) await screenshot(page, `stuck-${i}`);
@@ -278,6 +273,14 @@ describe("a night with friends", () => {
     await third.locator(`.table-view[data-code="${code}"]`).waitFor();
     // Chen sits short, so his all-in leaves a side pot between the other two.
     await takeSeat(third, 4, 60);
+    // Before the first deal he adds a little from his reserve: a top-up, not a rebuy.
+    await third.locator('[data-do="top-up"]:not([disabled])').click();
+    const topUp = third.getByRole("dialog", { name: "Top up from reserve" });
+    await expect.poll(() => topUp.textContent()).toContain("Stack: 60 · Reserve: 690.");
+    await topUp.getByLabel("Chips to add").fill("20");
+    await topUp.getByRole("button", { name: "Add to my stack" }).click();
+    await waitToast(third, "Reserve chips added.");
+    await expect.poll(() => third.locator(".seat.hero").textContent()).toContain("80");
     await screenshot(third, "table-seated-phone");
 
     await host.locator('[data-do="start"]:not([disabled])').click();
@@ -290,7 +293,6 @@ describe("a night with friends", () => {
     let sawSidePot = false;
     let reloaded = false;
     let seatBefore: string | null = null;
-    let toppedUp = false;
     const history = await playHands(
       code,
       seats,
@@ -319,20 +321,6 @@ describe("a night with friends", () => {
           await screenshot(second, "table-after-reload-phone");
         }
       },
-      async (filed) => {
-        // Chen folded the first hand: he adds reserve chips while its result shows.
-        if (filed === 1 && !toppedUp) {
-          const reserve = third.locator('[data-do="top-up"]:not([disabled])');
-          if ((await reserve.count()) > 0) {
-            await reserve.click();
-            const dialog = third.getByRole("dialog", { name: "Top up from reserve" });
-            await dialog.getByLabel("Chips to add").fill("20");
-            await dialog.getByRole("button", { name: "Add to my stack" }).click();
-            await waitToast(third, /Reserve chips added\.|Top up after this hand finishes\./);
-            toppedUp = (await toast(third).textContent()) === "Reserve chips added.";
-          }
-        }
-      },
     );
     await screenshot(host, "table-phone");
 
@@ -345,7 +333,6 @@ describe("a night with friends", () => {
     expect(sidePot.board).toHaveLength(5);
     expect(sawSidePot || sidePot.pots.length >= 2).toBe(true);
     expect(reloaded).toBe(true);
-    expect(toppedUp).toBe(true);
     for (const { page } of seats) expect((page as Page & { errors: string[] }).errors).toEqual([]);
   }, 420_000);
 
