@@ -2,6 +2,8 @@
 // answer and acting when it is its turn. Prints sustained polls per second, p50 and p99 latency
 // and server CPU, next to a bare node:http JSON server measured the same way in the same run.
 // Loopback only; bounded in players and in time. Run: npx tsx bench/server-load.ts
+// Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS,
+// PROFILE_DIR (CPU profiles of the servers), SHOW_ERR (server errors to this terminal).
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
@@ -14,6 +16,8 @@ const WORKERS = Number(process.env.WORKERS ?? 8);
 const WARMUP_S = Number(process.env.WARMUP_S ?? 4);
 const MEASURE_S = Number(process.env.MEASURE_S ?? 12);
 const PAUSE_MS = 400;
+/** How long a simulated player thinks before acting: uniform between half and one and a half times this. */
+const THINK_MS = Number(process.env.THINK_MS ?? 3000);
 
 interface Seat {
   id: string;
@@ -24,6 +28,7 @@ interface Seat {
 
 interface WorkerJob {
   origin: string;
+  thinkMs: number;
   seats: Seat[];
   warmupMs: number;
   measureMs: number;
@@ -68,6 +73,9 @@ async function runWorker(job: WorkerJob): Promise<WorkerReport> {
   const loop = async (seat: Seat, offset: number) => {
     await new Promise((r) => setTimeout(r, offset));
     let since = 0;
+    let last: { turn: string | null; legal: unknown; hand: number; version: number; turnStarted: number } | undefined;
+    let actAt = Infinity;
+    let turnKey = "";
     while (performance.now() < stopAt) {
       const sent = performance.now();
       try {
@@ -77,15 +85,34 @@ async function runWorker(job: WorkerJob): Promise<WorkerReport> {
           report.polls += 1;
           report.latencies.push(done - sent);
         }
-        if (res.status !== 200) report.failures += 1;
+        if (res.status !== 200) {
+          report.failures += 1;
+          if (report.failures <= 3) process.stderr.write(`poll answered ${res.status}: ${res.text.slice(0, 200)}\n`);
+        }
         else if (job.act) {
-          const state = JSON.parse(res.text).state;
-          since = Math.max(since, state.serverTime ?? 0);
-          if (state.turn === seat.id && state.legal) {
-            const action = state.legal.check ? "check" : "call";
-            const command = { kind: "act", id: `${seat.clientId}-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action };
-            await post(agent, origin, "/api/command", { token: seat.token, code: seat.code, since, clientId: seat.clientId, command });
-            report.acts += 1;
+          // An answer without a state means the last one still holds; it was acted on already.
+          const fresh = JSON.parse(res.text).state;
+          if (fresh) {
+            since = Math.max(since, fresh.serverTime ?? 0);
+            last = fresh;
+          }
+          const state = last;
+          if (state && state.turn === seat.id && state.legal) {
+            const key = `${state.hand}:${state.turnStarted}`;
+            if (key !== turnKey) {
+              turnKey = key;
+              actAt = performance.now() + job.thinkMs * (0.5 + Math.random());
+            }
+            if (performance.now() >= actAt) {
+              actAt = Infinity;
+              const legal = state.legal as { check: boolean };
+              const action = legal.check ? "check" : "call";
+              const command = { kind: "act", id: `${seat.clientId}-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action };
+              const answer = await post(agent, origin, "/api/command", { token: seat.token, code: seat.code, since, clientId: seat.clientId, command });
+              const after = JSON.parse(answer.text).state;
+              if (after) last = after;
+              report.acts += 1;
+            }
           }
         }
       } catch {
@@ -212,7 +239,7 @@ async function measure(origin: string, pid: number, seats: Seat[], act: boolean)
     slices.map(
       (slice) =>
         new Promise<WorkerReport>((resolve, reject) => {
-          const job: WorkerJob = { origin, seats: slice, warmupMs: WARMUP_S * 1000, measureMs: MEASURE_S * 1000, act };
+          const job: WorkerJob = { origin, thinkMs: THINK_MS, seats: slice, warmupMs: WARMUP_S * 1000, measureMs: MEASURE_S * 1000, act };
           const worker = spawn(process.execPath, ["--import", "tsx", "bench/server-load.ts", "--load-worker"], { stdio: ["pipe", "pipe", "inherit"] });
           let output = "";
           worker.stdout.setEncoding("utf8");
@@ -255,7 +282,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-load-"));
   const clients = TABLES * SEATS;
   console.log(`server-load: ${TABLES} tables x ${SEATS} players = ${clients} simulated players, poll every ${PAUSE_MS} ms after the answer,`);
-  console.log(`${WORKERS} load processes, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
+  console.log(`${WORKERS} load processes, players think ${THINK_MS / 2}–${(THINK_MS * 3) / 2} ms before acting, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
   const players = await makePlayers(dataDir, clients);
   const server = await startProcess(["server/main.ts"], { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") });
   try {

@@ -1,17 +1,8 @@
 // Successive snapshots of real play at a 9-seat table, for the table-render benchmark.
 // Drives the engine on a fake clock with a simple mixed policy; deterministic for a given seed.
 import { setClock, setRandomSource, Table, type Snapshot } from "../src/engine/index.ts";
+import { seededUniform as seeded } from "../src/practice/uniform.ts";
 
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = ["Asha", "Bilal", "Chitra", "Dev", "Esha", "Farhan", "Gauri", "Harsh", "Ira"];
 const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨"];

@@ -22,7 +22,7 @@ export async function signedIn(ctx: ServerContext, token: unknown): Promise<Sign
 }
 
 /** How long a poll may trust a token it has already checked; commands always check afresh. */
-const POLL_TOKEN_SECONDS = 5;
+const POLL_TOKEN_SECONDS = 15;
 const POLL_TOKENS_KEPT = 50_000;
 const pollTokens = new Map<string, { session: SignedInPlayer; until: number }>();
 

@@ -57,7 +57,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
       // Nothing committed since the tab's last state (relayed records included, as they are
       // committed too): answer without repeating the state.
-      const same = clockPhase(entry.table, since) === clockPhase(entry.table, now);
+      const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
       if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return reply.type("application/json; charset=utf-8").send("{}");
       sent.note(code, viewer, client, now);
       return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
@@ -76,7 +76,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
-      const key = `${viewer}:${cmd.id}`;
+      // Ids are the sender's own UUIDs; a short prefix of the sender keeps players apart.
+      const key = `${cmd.id}:${viewer.slice(0, 8)}`;
       const done = await host.change<"applied" | "repeat">(code, (t, now) => {
         if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
         if (present(t, viewer)) {

@@ -47,14 +47,29 @@ export class TableStore {
   }
 
   /**
-   * Runs `work` inside a transaction that holds the table's row lock. `within` is an outer
-   * transaction to join (account deletion runs inside one) instead of opening a new one.
+   * Runs `work` holding the table's lock. On PostgreSQL that is a transaction with the row taken
+   * FOR UPDATE. On SQLite one process owns the file and the caller holds the table's queue, so
+   * the row it last wrote (`known`) is the row, and the writes go out together at the end.
+   * `within` is an outer transaction to join (account deletion runs inside one).
    */
   async locked<T>(
     code: string,
     work: (row: TableRow | undefined, writes: TableWrites) => Promise<T>,
     within?: Executor,
+    known?: TableRow,
   ): Promise<T> {
+    if (this.dialect === "sqlite" && !within) {
+      const row = known ?? (await this.load(code));
+      const pending: ((trx: Executor) => Promise<void>)[] = [];
+      const result = await work(row, collect(pending));
+      if (pending.length === 1) await pending[0](this.db);
+      else if (pending.length > 1) {
+        await this.db.transaction().execute(async (trx) => {
+          for (const write of pending) await write(trx);
+        });
+      }
+      return result;
+    }
     const run = async (trx: Executor): Promise<T> => {
       let query = trx.selectFrom("live_tables").selectAll().where("code", "=", code);
       if (this.dialect === "postgres") query = query.forUpdate();
@@ -103,6 +118,15 @@ export class TableStore {
   async handsOf(code: string, within: Executor): Promise<{ hand: number; data: string }[]> {
     return within.selectFrom("table_hands").select(["hand", "data"]).where("code", "=", code).execute();
   }
+}
+
+/** Writes kept back to run after the work, in one transaction when there are several. */
+function collect(pending: ((trx: Executor) => Promise<void>)[]): TableWrites {
+  return {
+    save: async (row) => void pending.push((trx) => writesOn(trx).save(row)),
+    saveHand: async (code, hand, at, data) => void pending.push((trx) => writesOn(trx).saveHand(code, hand, at, data)),
+    addMember: async (code, playerId, at) => void pending.push((trx) => writesOn(trx).addMember(code, playerId, at)),
+  };
 }
 
 function writesOn(trx: Executor): TableWrites {

@@ -28,6 +28,8 @@ const CHAT_TEXT_MAX = 500;
 const TIMEBANK_STEP = 15;
 const EXTEND_SECONDS = 30 * 60;
 const HEART = "❤️";
+/** A session description with its candidates fits well within this. */
+const SIGNAL_MAX = 16_000;
 
 export const NOT_HOST = "Only the host can do that";
 export const JOIN_FIRST = "Join the table first";
@@ -132,7 +134,7 @@ function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome
   const value = cmd.signal;
   const valid =
     value !== null && typeof value === "object" && !Array.isArray(value) && ("description" in value || "candidate" in value);
-  if (!valid) throw new Error("Audio signal is not valid");
+  if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Error("Audio signal is not valid");
   (t.signals ??= []).push({ id: cmd.id, sender: actor.id, target, signal: value as Record<string, unknown>, at: now });
   return "quiet";
 }

@@ -14,16 +14,23 @@ import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
 
-/** How long applied command ids, effects and signals are kept on the record. */
-const PROCESSED_SECONDS = 6 * 3600;
-const PROCESSED_KEPT = 2000;
+/**
+ * How long applied command ids are kept: clients re-send unanswered commands when they
+ * reconnect, within minutes. The record is rewritten on every change, so the list stays short.
+ */
+const PROCESSED_SECONDS = 15 * 60;
+const PROCESSED_KEPT = 400;
+/** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
 const RELAY_SECONDS = 60;
+const RELAY_KEPT = 200;
 /** Settled hands kept on the record itself; older ones live in stored hands only. */
 const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
 
 export interface CachedTable {
   rev: number;
+  /** the stored row this entry was read from or written as */
+  row: TableRow;
   /** read-only: changes always start again from the stored row */
   table: HostTable;
   dueAt: Seconds | null;
@@ -41,7 +48,7 @@ export interface Work<T> {
 
 interface RowChange<T> {
   saved: boolean;
-  rev: number;
+  row: TableRow;
   table: HostTable;
   value?: T;
   refusal?: Error;
@@ -82,7 +89,7 @@ export class TableHost {
       const row = rowOf(t, 1, now, meta, now);
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
-        return this.remember(code, 1, t, now);
+        return this.remember(row, t, now);
       }
     }
     throw new Error("Could not create a table code. Please try again.");
@@ -100,7 +107,7 @@ export class TableHost {
     }
     const row = await this.store.load(code);
     if (!row) return null;
-    return this.remember(code, row.rev, revive(row.data), clock());
+    return this.remember(row, revive(row.data), clock());
   }
 
   /**
@@ -121,12 +128,13 @@ export class TableHost {
           return this.changeRow(row, writes, work);
         },
         within,
+        this.cache.get(code)?.row,
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
     const done = await (within ? locked() : this.queue.run(code, locked));
     // Only a committed change goes into the cache, stamped with the time it became visible.
-    const entry = done.saved ? this.remember(code, done.rev, done.table, clock()) : this.cachedOr(code, done.rev, done.table);
+    const entry = done.saved ? this.remember(done.row, done.table, clock()) : this.cachedOr(done.row, done.table);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -156,7 +164,7 @@ export class TableHost {
     if (!refusal) published += runDueSteps(t, clock());
     t.version += published;
     if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, rev: row.rev, table: t, value, refusal };
+    if (published === 0 && !quiet) return { saved: false, row, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -171,7 +179,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, rev: next.rev, table: t, value, refusal };
+    return { saved: true, row: next, table: t, value, refusal };
   }
 
   /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
@@ -190,21 +198,22 @@ export class TableHost {
     }
   }
 
-  private cachedOr(code: string, rev: number, table: HostTable): CachedTable {
-    const cached = this.cache.get(code);
-    if (cached && cached.rev === rev) {
+  private cachedOr(row: TableRow, table: HostTable): CachedTable {
+    const cached = this.cache.get(row.code);
+    if (cached && cached.rev === row.rev) {
       // Nothing was due after all: look again at when something will be.
       cached.dueAt = nextDueAt(cached.table, clock());
       return cached;
     }
-    return this.remember(code, rev, table, clock());
+    return this.remember(row, table, clock());
   }
 
-  private remember(code: string, rev: number, table: HostTable, now: Seconds): CachedTable {
+  private remember(row: TableRow, table: HostTable, now: Seconds): CachedTable {
+    const code = row.code;
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
-    if (known && known.rev > rev) return known;
-    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map(), committedAt: now };
+    if (known && known.rev > row.rev) return known;
+    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), committedAt: now };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -213,7 +222,7 @@ export class TableHost {
 
   /** The viewer's state text at this version, built once per version and clock phase. */
   stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, now)}`;
+    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
     let text = entry.views.get(key);
     if (!text) {
       text = stateText(entry.table, viewer, now);
@@ -248,8 +257,8 @@ function turnSignature(t: HostTable): string {
 function prune(t: HostTable, now: Seconds): void {
   const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
   t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
-  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS);
-  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS);
+  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
+  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {

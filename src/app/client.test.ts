@@ -53,9 +53,9 @@ describe("start-up", () => {
     client!.app.stop();
     const c = start({ "vorn-player": SIGNED_IN }, "https://thevorn.test/play?room=abc234");
     expect(c.app.s.address.room).toBe("ABC234");
-    await settle();
-    expect(c.app.s.view).toBe("join");
-    expect(c.toastText()).toBe("Joining by invite is not available yet.");
+    await vi.waitFor(() => expect(c.app.s.view).toBe("join"));
+    // The test client's backend is unreachable, so the invite fails with that text.
+    expect(c.toastText()).toBe("Unable to connect");
   });
 
   it("fills the join form from a code the shell hands over", () => {
@@ -103,7 +103,7 @@ describe("click routing", () => {
     expect(c.app.s.view).toBe("signup");
   });
 
-  it.each(["member-safety", "safety-anything", "join-requests", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
+  it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);

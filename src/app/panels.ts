@@ -6,6 +6,7 @@ import { esc } from "../table/html.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
 import { isMyTurn, type ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
+import { joinRequestsBody, JOIN_REQUESTS_PANEL } from "./join-requests.ts";
 import { FEATURE_DRAWN, FOCUS_TRAPPED, panelBody, panelHead, SELF_DRAWN } from "./panel-catalog.ts";
 
 export const MOVED_ON = "The hand has moved on. Choose your action again.";
@@ -98,7 +99,7 @@ export function createPanels(host: PanelHost): Panels {
         draw(name, host.app().betting.betDockMarkup());
       } else if (FEATURE_DRAWN.has(name)) {
         const title = name === "chat" ? "Table chat" : "Join requests";
-        draw(name, modal(title, panelBody(name, { title })));
+        draw(name, modal(title, name === JOIN_REQUESTS_PANEL ? joinRequestsBody(s.state) : panelBody(name, { title })));
       } else {
         const head = panelHead(name, s);
         if (!head) return;

@@ -1,20 +1,15 @@
-// Hosting, joining and seat-entry actions and hooks. Placeholders until those forms land, except the custom-field switch.
+// Hosting, joining and seat-entry hooks as the client core routes them; the handlers live in entry-actions.ts.
 import type { ActionHandlers, App, ControlHandler, FormHandler } from "./app.ts";
-import { formNotYet, notYetAll, notYetText } from "./not-yet.ts";
+import { entryActions, entryForms } from "./entry-actions.ts";
+import { setHostingContext } from "./join-flow.ts";
+import { notYetText } from "./not-yet.ts";
 
-export const seatingActions: ActionHandlers = {
-  ...notYetAll("Seats and buy-ins", ["starting-preset", "choose-seat", "top-up", "copy", "return"]),
-  ...notYetAll("Join approval", ["join-decision", "join-requests", "approval-status", "approval-cancel"]),
-  ...notYetAll("The waitlist", ["wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss"]),
-  ...notYetAll("The walkthrough", ["walkthrough", "walk-next", "walk-done"]),
-};
+export { acceptTableInvite, hostPublicTable, joinDirect, setHostingContext } from "./join-flow.ts";
+export { openTour, openTourIfDue } from "./entry-actions.ts";
 
-export const seatingForms: Readonly<Record<string, FormHandler>> = {
-  "seat-entry": formNotYet("Seat entry"),
-  "reserve-topup": formNotYet("Top-ups"),
-  "host-form": formNotYet("Hosting"),
-  "join-form": formNotYet("Joining"),
-};
+export const seatingActions: ActionHandlers = entryActions;
+
+export const seatingForms: Readonly<Record<string, FormHandler>> = entryForms;
 
 export const seatingControls: Readonly<Record<string, ControlHandler>> = {
   /** A host-form list whose "custom" choice reveals fields marked `data-custom-for` with the list's name. */
@@ -28,10 +23,8 @@ export const seatingControls: Readonly<Record<string, ControlHandler>> = {
 };
 
 /** Hosting starts without a group or night chosen. */
-export function forgetHostingChoice(_app: App): void {}
-
-export async function acceptTableInvite(_app: App, _code: string): Promise<void> {
-  throw new Error(notYetText("Joining by invite"));
+export function forgetHostingChoice(app: App): void {
+  setHostingContext(app, null);
 }
 
 export async function acceptGroupInvite(_app: App, _code: string): Promise<void> {

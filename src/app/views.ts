@@ -3,6 +3,7 @@ import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 import { homeView } from "../lounge/home-screen.ts";
 
 const topBar = (app: App) =>
@@ -25,20 +26,11 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
   signup: (app) => signInMarkup(app, "signup"),
   home: homeView,
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
-  host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
-  join: (app) =>
-    placeholder(
-      app,
-      "join",
-      "Join friends",
-      "Your room code is your invitation.",
-      `<form name="join-form" class="stack" autocomplete="off"><label class="field"><span>Room code</span>` +
-        `<input name="code" inputmode="text" maxlength="6" autocapitalize="characters" spellcheck="false"></label>` +
-        `<button type="submit" class="btn btn-gold">Join table</button></form>`,
-    ),
+  host: hostView,
+  join: joinView,
   profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
-  waiting: (app) => placeholder(app, "waiting", "On the waitlist", "The waitlist page arrives soon."),
-  lobby: (app) => placeholder(app, "lobby", "Table lobby", "The lobby arrives soon."),
+  waiting: waitingView,
+  lobby: lobbyView,
   // Drawn only until the table's first state arrives; then the table screen draws the view.
   table: (app) => placeholder(app, "table", "The table", "Taking you to your seat…"),
   "shared-replay": (app) => placeholder(app, "shared-replay", "Shared replay", "Replays arrive soon."),

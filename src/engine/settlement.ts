@@ -3,6 +3,7 @@ import type { Card } from "./cards.ts";
 import { now } from "./clock.ts";
 import { bestFive, compare, evaluate, handName, type RankVector } from "./hand-rank.ts";
 import { POKER_PACE } from "./pace.ts";
+import { plainCopy } from "./plain-copy.ts";
 import { dividePot, splitPots } from "./pots.ts";
 import { isAfterHand } from "./rules.ts";
 import type { Table } from "./table.ts";
@@ -23,8 +24,8 @@ function runout(deck: Card[], board: Card[]): Card[] {
 }
 
 function withoutPrivate(entry: HistoryEntry): HandResult {
-  const { private: _hidden, ...rest } = structuredClone(entry);
-  return rest;
+  const { private: _hidden, ...rest } = entry;
+  return plainCopy(rest);
 }
 
 function awardPots(t: Table, contenders: PlayerRecord[]): { awards: Award[]; refunds: Record<PlayerId, number> } {
@@ -168,7 +169,8 @@ export function rabbit(t: Table, id: PlayerId, hand: number): void {
   if (result.rabbitViews?.[id]) return;
   if (!t.rabbit_runout) t.rabbit_runout = runout(t.deck, result.board);
   result.rabbitViews = { ...result.rabbitViews, [id]: t.rabbit_runout.slice() };
-  const entry = t.history.find((e) => e.hand === result.hand);
+  // The result's entry is the newest one; searching from the end keeps this flat over a long night.
+  const entry = t.history.findLast((e) => e.hand === result.hand);
   if (entry) entry.rabbitViews = { ...entry.rabbitViews, [id]: t.rabbit_runout.slice() };
 }
 

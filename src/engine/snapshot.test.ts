@@ -165,3 +165,35 @@ describe("public hands", () => {
     expect(t.publicHistory("x")[0].own).toEqual([]);
   });
 });
+
+describe("copies handed out", () => {
+  it("a snapshot never changes when the table moves on, and a decision shows in the next one", () => {
+    const t = tableWith([500, 0, 500]);
+    stackNextDeck([], [0]);
+    t.start();
+    const request = t.rebuy("p1");
+    const before = t.snapshot("p0");
+    t.approve(request.id, true);
+    const after = t.snapshot("p0");
+    t.requests[0].status = "declined";
+    expect(before.requests).toEqual([expect.objectContaining({ status: "pending" })]);
+    expect(after.requests).toEqual([expect.objectContaining({ status: "approved", host: "p0" })]);
+    expect(t.snapshot("p0").requests[0].status).toBe("declined");
+    expect(() => {
+      after.requests[0].status = "cancelled";
+    }).toThrow(TypeError);
+  });
+
+  it("the public form of an entry keeps the stored key order, the filtered fields in place", () => {
+    const t = dealt();
+    t.act("p0", "raise", 10);
+    t.act("p1", "fold");
+    t.act("p2", "fold");
+    t.rabbit("p1");
+    const entry = t.history.at(-1)!;
+    const stored = Object.keys(entry).filter((k) => k !== "private" && k !== "rabbitViews");
+    expect(Object.keys(publicHand(entry))).toEqual(stored);
+    expect(publicHand(entry).actions).not.toBe(entry.actions);
+    expect(publicHand(entry).actions).toEqual(entry.actions);
+  });
+});

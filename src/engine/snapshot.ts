@@ -1,10 +1,12 @@
 // Per-viewer snapshots and the redacted public form of history entries.
-// Reads the table only; every list and record handed out is a copy.
+// Reads the table only; everything handed out is a copy (a decided rebuy request, which never changes, shares one frozen copy).
 import { now } from "./clock.ts";
+import { plainCopy } from "./plain-copy.ts";
 import { splitPots } from "./pots.ts";
 import { isActive, isAfterHand } from "./rules.ts";
 import type { Table } from "./table.ts";
 import type {
+  ActionRecord,
   HandDescription,
   HandResult,
   HistoryEntry,
@@ -12,32 +14,41 @@ import type {
   PlayerRecord,
   PublicHand,
   PublicHistoryEntry,
+  RebuyRequest,
   ShownCards,
   Snapshot,
+  SnapshotAction,
   SnapshotPlayer,
 } from "./types.ts";
 
 const ACTIONS_SHOWN = 64;
 const CHAT_SHOWN = 100;
 
+const NEVER_PUBLIC: ReadonlySet<string> = new Set(["private", "rabbitViews", "rabbitBoard"]);
+
 /** The public form of one history entry or result; only `viewer` gets their own rabbit board. */
 export function publicHand(entry: HistoryEntry | HandResult, viewer?: PlayerId | null): PublicHand {
-  const copy = structuredClone(entry) as Partial<HistoryEntry> & { rabbitBoard?: unknown };
-  const views = copy.rabbitViews;
-  delete copy.private;
-  delete copy.rabbitViews;
-  delete copy.rabbitBoard;
-  const shown = copy.shown ?? {};
-  const descriptions: Record<PlayerId, HandDescription> = {};
-  // Filtered on every read, so an entry stored earlier can never name a hand that was not shown.
-  for (const [id, d] of Object.entries(copy.descriptions ?? {})) {
-    const cards = shown[id];
-    if (cards && cards.length === 2 && cards[0] && cards[1]) descriptions[id] = d;
+  const stored = entry as Partial<HistoryEntry> & Record<string, unknown>;
+  const shown = stored.shown ?? {};
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(stored)) {
+    if (NEVER_PUBLIC.has(key)) continue;
+    if (key !== "descriptions") {
+      copy[key] = plainCopy(stored[key]);
+      continue;
+    }
+    // Filtered on every read, so an entry stored earlier can never name a hand that was not shown.
+    const descriptions: Record<PlayerId, HandDescription> = {};
+    for (const [id, d] of Object.entries(stored.descriptions ?? {})) {
+      const cards = shown[id];
+      if (cards && cards.length === 2 && cards[0] && cards[1]) descriptions[id] = plainCopy(d);
+    }
+    copy.descriptions = descriptions;
   }
-  copy.descriptions = descriptions;
-  const result = copy as PublicHand;
-  if (viewer && views?.[viewer]) result.rabbitBoard = views[viewer].slice();
-  return result;
+  if (!("descriptions" in copy)) copy.descriptions = {};
+  const views = stored.rabbitViews;
+  if (viewer && views?.[viewer]) copy.rabbitBoard = views[viewer].slice();
+  return copy as unknown as PublicHand;
 }
 
 export function publicHistory(t: Table, viewer: PlayerId | null): PublicHistoryEntry[] {
@@ -59,9 +70,46 @@ function publicCards(t: Table): (p: PlayerRecord) => ShownCards {
   return () => [];
 }
 
-function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, cardsOf: (p: PlayerRecord) => ShownCards): SnapshotPlayer {
+/** Written out rather than spread: a spread that adds a key is many times slower, and this runs on every snapshot. */
+function copyAction(a: ActionRecord, seq: number): SnapshotAction {
+  return { player: a.player, name: a.name, action: a.action, amount: a.amount, street: a.street, at: a.at, seq };
+}
+
+// A decided request never changes again, so one frozen copy of it serves every later snapshot.
+// The host sees every request of the night; copying them all anew made each snapshot slower
+// with every rebuy. The copies are kept by position and reused only for the very same record.
+interface DecidedCopies {
+  sources: RebuyRequest[];
+  copies: RebuyRequest[];
+}
+const decidedCopies = new WeakMap<RebuyRequest[], DecidedCopies>();
+
+function copyRequests(list: RebuyRequest[], shown: (r: RebuyRequest) => boolean): RebuyRequest[] {
+  let cache = decidedCopies.get(list);
+  if (!cache) decidedCopies.set(list, (cache = { sources: [], copies: [] }));
+  const out: RebuyRequest[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i];
+    if (!shown(r)) continue;
+    if (r.status === "pending") {
+      out.push({ ...r });
+      continue;
+    }
+    if (cache.sources[i] !== r || cache.copies[i].status !== r.status) {
+      cache.sources[i] = r;
+      cache.copies[i] = Object.freeze({ ...r });
+    }
+    out.push(cache.copies[i]);
+  }
+  return out;
+}
+
+/**
+ * Another player's entry, in the documented key order. A plain literal on purpose: a spread in
+ * the middle of it made this the costliest part of every snapshot.
+ */
+function playerEntry(t: Table, p: PlayerRecord, active: boolean, cards: ShownCards): SnapshotPlayer {
   const committed = active ? p.total : 0;
-  // Built in the documented key order; the reserve and seat offer only in the viewer's own entry.
   return {
     id: p.id,
     name: p.name,
@@ -76,8 +124,7 @@ function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, c
     trend: p.trend.slice(),
     initialStack: p.initialStack ?? t.config.starting,
     topUps: p.topUps ?? 0,
-    ...(own ? { reserve: p.reserve ?? 0, seatOfferUntil: p.seatOfferUntil ?? null } : {}),
-    cards: own ? p.cards.slice() : cardsOf(p),
+    cards,
     inhand: Boolean(p.inhand),
     folded: Boolean(p.folded),
     label: p.label ?? "",
@@ -85,6 +132,20 @@ function playerEntry(t: Table, p: PlayerRecord, own: boolean, active: boolean, c
     committed,
     net: p.stack + committed - p.granted,
   };
+}
+
+/** The viewer's own entry: their hole cards, with the reserve and seat offer just before them. */
+function ownEntry(t: Table, p: PlayerRecord, active: boolean): SnapshotPlayer {
+  const entry = playerEntry(t, p, active, p.cards.slice()) as unknown as Record<string, unknown>;
+  const own: Record<string, unknown> = {};
+  for (const key of Object.keys(entry)) {
+    if (key === "cards") {
+      own.reserve = p.reserve ?? 0;
+      own.seatOfferUntil = p.seatOfferUntil ?? null;
+    }
+    own[key] = entry[key];
+  }
+  return own as unknown as SnapshotPlayer;
 }
 
 export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
@@ -100,7 +161,7 @@ export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
     code: t.code,
     host: t.host,
     config: { ...t.config },
-    players: t.players.map((p) => playerEntry(t, p, p === me, active, cardsOf)),
+    players: t.players.map((p) => (p === me ? ownEntry(t, p, active) : playerEntry(t, p, active, cardsOf(p)))),
     phase: t.phase,
     disco: t.disco,
     hand: t.hand,
@@ -137,9 +198,9 @@ export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
     version: t.version,
     historyCount: t.history.length,
     historyRevision: t.history_revision ?? 0,
-    actions: t.actions.slice(firstSeq).map((a, i) => ({ ...a, seq: firstSeq + i })),
+    actions: t.actions.slice(firstSeq).map((a, i) => copyAction(a, firstSeq + i)),
     joinRequests: isHost ? (t.joinRequests ?? []).filter((r) => r.status === "pending").map((r) => ({ ...r })) : [],
-    requests: t.requests.filter((r) => isHost || (me !== undefined && r.player === me.id)).map((r) => ({ ...r })),
+    requests: copyRequests(t.requests, (r) => isHost || (me !== undefined && r.player === me.id)),
     chat: t.chat.slice(-CHAT_SHOWN).map((c) => ({ ...c, reactions: { ...c.reactions } })),
   };
 }

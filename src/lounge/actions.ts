@@ -2,6 +2,7 @@
 // Groups and table invites are placeholders until those screens land.
 import type { ActionHandler, ActionHandlers, App, ControlHandler, FormHandler } from "../app/app.ts";
 import { formNotYet, notYet, notYetAll } from "../app/not-yet.ts";
+import { hostPublicTable } from "../app/join-flow.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { currentTab, loadDiscovery, loadLounge, loungeOf } from "./lounge-load.ts";
 import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
@@ -29,9 +30,9 @@ const switchTab: ActionHandler = ({ app, value, control }) => {
 
 /** Opens the host form set to a listed table. */
 const hostPublic: ActionHandler = ({ app }) => {
+  // The visibility is a pair of choices; the form is drawn with "public" chosen.
+  hostPublicTable(app);
   app.go("host");
-  const visibility = document.querySelector<HTMLSelectElement | HTMLInputElement>('form[name="host-form"] [name="visibility"]');
-  if (visibility) visibility.value = "public";
 };
 
 /** Opens a listed table through the join form, so it takes the same path as a typed code. */

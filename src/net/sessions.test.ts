@@ -444,6 +444,18 @@ describe("commands", () => {
     expect(host.active.pending.has(id)).toBe(false);
   });
 
+  it("lets the betting controls back once an acknowledged action is no longer pending", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = () => "hang";
+    const id = sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "call" })!;
+    const socket = sessions.sessions.get("ABCD")!.socket;
+    socket.accept({ state: { ...server.tables.get("ABCD")!, version: 5 } });
+    expect(host.active.actionBusy).toBe(true);
+    socket.accept({ ack: id });
+    socket.accept({ state: { ...server.tables.get("ABCD")!, version: 6 } });
+    expect(host.active.actionBusy).toBe(false);
+  });
+
   it("on a refusal keeps a chat line as failed, drops other commands and shows the text", async () => {
     const { server, host, sessions } = await connected();
     server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Not now" } } });

@@ -1,18 +1,7 @@
 // The name of the viewer's current hand and its place on the strength scale. Pure.
-import { evaluate, handName } from "../engine/index.ts";
+import { evaluate, HAND_NAMES, handName } from "../engine/index.ts";
 
-export const STRENGTH_ORDER = [
-  "High card",
-  "One pair",
-  "Two pair",
-  "Three of a kind",
-  "Straight",
-  "Flush",
-  "Full house",
-  "Four of a kind",
-  "Straight flush",
-  "Royal flush",
-];
+export const STRENGTH_ORDER: readonly string[] = [...HAND_NAMES, "Royal flush"];
 
 export function handStrength(cards: (string | null)[], board: string[]): string {
   if (cards.length !== 2 || cards.some((c) => !c)) return "";
