@@ -28,10 +28,10 @@ type Edge = { from: string; to: string };
 function localEdges(dir: string): Edge[] {
   return tsFiles(dir).flatMap((file) =>
     importSpecifiers(readFileSync(join(root, file), "utf8"))
-      .filter((spec) => spec.startsWith("."))
-      .map((spec) => ({
+      .filter((specifier) => specifier.startsWith("."))
+      .map((specifier) => ({
         from: file.split(sep).join("/"),
-        to: relative(root, resolve(root, dirname(file), spec)).split(sep).join("/"),
+        to: relative(root, resolve(root, dirname(file), specifier)).split(sep).join("/"),
       })),
   );
 }
