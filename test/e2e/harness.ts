@@ -104,19 +104,29 @@ export interface PageOptions {
   /** Device storage to start with (localStorage), e.g. a signed-in `vorn-player`. */
   storage?: Record<string, string>;
   reducedMotion?: "reduce" | "no-preference";
+  /** Whether the app tour may open by itself; off by default so it covers no screen a test is not about. */
+  tour?: boolean;
 }
 
 /** A fresh browser context and page that notes when `vorn-ui-ready` fires (as `window.__vornReadyAt`). */
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: options.viewport ?? PHONE, reducedMotion: options.reducedMotion ?? "no-preference" });
-  await context.addInitScript((storage: Record<string, string>) => {
+  await context.addInitScript(({ storage, tour }: { storage: Record<string, string>; tour: boolean }) => {
+    // Every player counts as having seen the tour (`vorn-tour:{id}`), including accounts the test signs up in the page.
+    if (!tour) {
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        const value = read.call(this, key);
+        return value === null && key.startsWith("vorn-tour:") ? "done" : value;
+      };
+    }
     // Only on the first document of the context, so later reloads see what the app itself stored.
     if (!sessionStorage.getItem("__vorn-seeded")) {
       for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       sessionStorage.setItem("__vorn-seeded", "1");
     }
     addEventListener("vorn-ui-ready", () => ((window as unknown as { __vornReadyAt: number }).__vornReadyAt = performance.now()), { once: true });
-  }, options.storage ?? {});
+  }, { storage: options.storage ?? {}, tour: options.tour ?? false });
   const page = await context.newPage();
   return { context, page };
 }

@@ -50,6 +50,24 @@ describe("the lounge home in Chromium", () => {
     await backend?.close();
   });
 
+  it("opens the app tour once for a new player, and not again after it was closed", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage, tour: true, reducedMotion: "reduce" });
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    const tour = page.getByRole("dialog", { name: "Welcome to your Vorn" });
+    await tour.getByText("GETTING STARTED · 1 / 6").waitFor();
+    await tour.getByRole("button", { name: "Close tour" }).click();
+    await tour.waitFor({ state: "detached" });
+    const id = (JSON.parse(storage["vorn-player"]) as { id: string }).id;
+    expect(await page.evaluate((key) => localStorage.getItem(key), `vorn-tour:${id}`)).toBe("done");
+    await page.reload();
+    await waitForReady(page);
+    await page.waitForSelector('[data-view="home"]');
+    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await context.close();
+  });
+
   it("signs a new player up and shows the lounge, then switches between its tabs at phone size", async () => {
     const { context, page } = await openPage(browser, { viewport: PHONE });
     const errors: string[] = [];
