@@ -38,8 +38,9 @@ const defaultFollowers: LinkFollowers = {
     control.dataset.arg = id;
     await open({ app, name: "vorn-open", control, value: id });
   },
-  joinTable: acceptTableInvite,
-  groupInvite: acceptGroupInvite,
+  // Called through, not captured: this module sits in an import cycle with the seating actions.
+  joinTable: (app, code) => acceptTableInvite(app, code),
+  groupInvite: (app, key) => acceptGroupInvite(app, key),
 };
 
 /** Follows one link kind now (start-up uses this for the address's invitations); failures show as a toast. */

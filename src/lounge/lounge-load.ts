@@ -2,6 +2,7 @@
 // and answers dropped when the player or the request is no longer the current one.
 import type { App } from "../app/app.ts";
 import type { ClientState } from "../app/client-state.ts";
+import { openTourIfDue } from "../app/seating.ts";
 import { api } from "../net/api.ts";
 import {
   answerTimes, createLoungeState, emptyDiscovery, isDetailedTab, isLoungeTab, mergeLounge, shouldLoad,
@@ -11,12 +12,17 @@ import {
 export interface LoadDeps {
   post: <T>(path: string, data: object) => Promise<T>;
   now: () => number;
+  /** Opens the app tour when it is due; the lounge offers it after each load that succeeded. */
+  offerTour: (app: App, inviteWaiting: boolean) => void;
 }
 
 // Backend failures arrive as errors whose text is the message to show.
 const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.");
 
-const LIVE: LoadDeps = { post: api, now: () => Date.now() };
+const LIVE: LoadDeps = { post: api, now: () => Date.now(), offerTour: (app, inviteWaiting) => openTourIfDue(app, inviteWaiting) };
+
+// A table code or group invitation from the page address is still to be followed; the tour would cover it.
+const inviteWaiting = (s: ClientState): boolean => Boolean(s.address.room || s.address.vorn);
 
 /** The lounge state of this client; made afresh whenever the account change has dropped it. */
 export function loungeOf(s: ClientState): LoungeState {
@@ -46,6 +52,7 @@ export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE)
     if (current()) {
       st.data = mergeLounge(st.data, answer);
       Object.assign(st, answerTimes(st, answer, deps.now()));
+      deps.offerTour(app, inviteWaiting(app.s));
     }
   } catch (error) {
     if (current()) st.error = failureText(error);

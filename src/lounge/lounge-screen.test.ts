@@ -135,6 +135,7 @@ function scriptedBackend(now: { t: number }) {
   const calls: { path: string; data: Record<string, unknown>; resolve: (v: unknown) => void; reject: (e: Error) => void }[] = [];
   const deps: LoadDeps = {
     now: () => now.t,
+    offerTour: vi.fn(),
     post: <T>(path: string, data: object) => new Promise<T>((resolve, reject) => calls.push({ path, data: data as Record<string, unknown>, resolve: resolve as (v: unknown) => void, reject })),
   };
   return { calls, deps };
@@ -186,6 +187,34 @@ describe("loading the lounge", () => {
     calls[1].reject(new Error("No answer from The Vorn"));
     await second;
     expect(loungeOf(app.s)).toMatchObject({ error: "No answer from The Vorn", loading: false });
+  });
+
+  it.each<[string, (app: App) => void, boolean]>([
+    ["no invitation in the address", () => {}, false],
+    ["a table code in the address", (app) => (app.s.address.room = "ABC234"), true],
+    ["a group invitation in the address", (app) => (app.s.address.vorn = "key-1"), true],
+  ])("offers the tour after a load that succeeded, with %s", async (_, setUp, waiting) => {
+    const app = fakeApp();
+    setUp(app);
+    const { calls, deps } = scriptedBackend({ t: 1 });
+    const load = loadLounge(app, false, deps);
+    expect(deps.offerTour).not.toHaveBeenCalled();
+    calls[0].resolve({ overview: true, vorns: [] });
+    await load;
+    expect(deps.offerTour).toHaveBeenCalledExactlyOnceWith(app, waiting);
+  });
+
+  it("offers no tour after a failed load or an answer that was dropped", async () => {
+    const app = fakeApp();
+    const { calls, deps } = scriptedBackend({ t: 1 });
+    const failed = loadLounge(app, false, deps);
+    calls[0].reject(new Error("No answer from The Vorn"));
+    await failed;
+    const dropped = loadLounge(app, true, deps);
+    app.s.identity = { id: "other", token: "tok-2", provider: "email" };
+    calls[1].resolve({ overview: true, vorns: [] });
+    await dropped;
+    expect(deps.offerTour).not.toHaveBeenCalled();
   });
 
   it("lets only the latest discovery request set the lists, the error and the busy flag", async () => {
