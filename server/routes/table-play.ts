@@ -5,13 +5,13 @@ import { now as clock } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { pollingPlayer, sendState, tableCode } from "./table-context.ts";
+import { pollingPlayer, sendJson, sendState, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
-import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
   token?: string;
@@ -43,22 +43,24 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       const code = tableCode(req.body.code);
       let entry = await host.current(code);
       if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
-      const control = pollControl(entry.table, viewer, client);
-      if (control === "displaced") throw new Refusal(ANOTHER_TAB, 409);
-      if (control === "takeover" || (entry.dueAt !== null && entry.dueAt <= now)) {
-        const done = await host.change(code, (t) => {
+      if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+      // The common poll goes no further than this: nothing due, and the seat already this tab's.
+      const needsLock = (e: CachedTable, at: number) => isDue(e, at) || pollControl(e.table, viewer, client) === "takeover";
+      if (needsLock(entry, now)) {
+        const done = await host.catchUp(code, needsLock, (t) => {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Error(ANOTHER_TAB);
           return { outcome: seat === "takeover" && takeControl(t, viewer, client) ? "quiet" : "none", value: null };
         });
         if (done.refusal) throw new Refusal(done.refusal.message, 409);
         entry = done.entry;
+        if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
       }
       const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
       // Nothing committed since the tab's last state (relayed records included, as they are
       // committed too): answer without repeating the state.
-      const same = clockPhase(entry.table, since) === clockPhase(entry.table, now);
-      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return reply.type("application/json; charset=utf-8").send("{}");
+      const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
+      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return sendJson(reply, "{}");
       sent.note(code, viewer, client, now);
       return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
     },

@@ -44,12 +44,12 @@ export function stateText(table: HostTable, viewer: PlayerId, now: Seconds): Sta
 }
 
 /**
- * What of a state depends on the clock rather than on the record: the viewer's legal actions
- * appear once the turn has started, and waitlist offers lapse. Part of the cache key.
+ * What of the viewer's state depends on the clock rather than on the record: their legal actions
+ * appear once their turn has started. Part of the cache key; other viewers' states do not change.
+ * (Waitlist offers lapse through a due step, which changes the record.)
  */
-export function clockPhase(table: HostTable, now: Seconds): string {
-  const started = table.turn !== null && (table.turn_started ?? 0) <= now ? 1 : 0;
-  return `${started}`;
+export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): string {
+  return table.turn === viewer && (table.turn_started ?? 0) <= now ? "1" : "0";
 }
 
 /** Signals addressed to the viewer and effects for the whole table that are newer than `since`. */

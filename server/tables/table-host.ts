@@ -5,7 +5,7 @@ import { now as clock, restore, Table, type Seconds, type TableConfig, type Tabl
 import { Refusal } from "../routes/refusal.ts";
 import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import type { Actor } from "./commands.ts";
-import { nextDueAt, runDueSteps } from "./due-steps.ts";
+import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 import type { EffectRecord, HostTable } from "./host-table.ts";
 import { takeControl } from "./join-flow.ts";
 import { clockPhase, stateText, type StateText } from "./state-message.ts";
@@ -42,6 +42,8 @@ export interface Work<T> {
 interface RowChange<T> {
   saved: boolean;
   rev: number;
+  /** when the due steps ran: if nothing was saved, nothing was due then */
+  at: Seconds;
   table: HostTable;
   value?: T;
   refusal?: Error;
@@ -125,8 +127,34 @@ export class TableHost {
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
     const done = await (within ? locked() : this.queue.run(code, locked));
-    // Only a committed change goes into the cache, stamped with the time it became visible.
-    const entry = done.saved ? this.remember(code, done.rev, done.table, clock()) : this.cachedOr(code, done.rev, done.table);
+    return this.settled(code, done);
+  }
+
+  /**
+   * A poll's or the sweep's catching up: `change` with `work`, unless the table as this process
+   * knows it no longer `needs` it once the lock is its turn. Polls of one table that all saw the
+   * same step due then wait for the first of them, and the others answer from its result. Only
+   * where this process owns the rows: elsewhere another process may have moved the table on.
+   */
+  async catchUp(
+    code: string,
+    needs: (entry: CachedTable, now: Seconds) => boolean,
+    work: (t: HostTable, now: Seconds) => Work<null>,
+  ): Promise<Changed<null>> {
+    return this.queue.run(code, async () => {
+      const cached = this.cache.get(code);
+      if (cached && this.store.dialect === "sqlite" && !needs(cached, clock())) return { entry: cached, value: null };
+      const done = await this.store.locked(code, async (row, writes) => {
+        if (!row) throw new TableMissing();
+        return this.changeRow(row, writes, work);
+      });
+      return this.settled(code, done);
+    });
+  }
+
+  /** Only a committed change goes into the cache, stamped with the time it became visible. */
+  private settled<T>(code: string, done: RowChange<T>): Changed<T> {
+    const entry = done.saved ? this.remember(code, done.rev, done.table, clock()) : this.cachedOr(code, done);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -156,7 +184,7 @@ export class TableHost {
     if (!refusal) published += runDueSteps(t, clock());
     t.version += published;
     if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, rev: row.rev, table: t, value, refusal };
+    if (published === 0 && !quiet) return { saved: false, rev: row.rev, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -171,7 +199,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, rev: next.rev, table: t, value, refusal };
+    return { saved: true, rev: next.rev, at: now, table: t, value, refusal };
   }
 
   /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
@@ -190,11 +218,12 @@ export class TableHost {
     }
   }
 
-  private cachedOr(code: string, rev: number, table: HostTable): CachedTable {
+  private cachedOr(code: string, { rev, table, at }: RowChange<unknown>): CachedTable {
     const cached = this.cache.get(code);
     if (cached && cached.rev === rev) {
-      // Nothing was due after all: look again at when something will be.
-      cached.dueAt = nextDueAt(cached.table, clock());
+      // Nothing was due after all: what looked due now stays as it is until the table changes,
+      // so only a later time can bring a step (else every poll would take the lock).
+      cached.dueAt = nextDueAfter(cached.table, at);
       return cached;
     }
     return this.remember(code, rev, table, clock());
@@ -213,7 +242,7 @@ export class TableHost {
 
   /** The viewer's state text at this version, built once per version and clock phase. */
   stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, now)}`;
+    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
     let text = entry.views.get(key);
     if (!text) {
       text = stateText(entry.table, viewer, now);
@@ -226,7 +255,7 @@ export class TableHost {
   async sweep(limit = 100): Promise<number> {
     const codes = await this.store.dueCodes(clock(), limit);
     for (const code of codes) {
-      await this.change(code, () => ({ outcome: "none", value: null })).catch(() => undefined);
+      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch(() => undefined);
     }
     return codes.length;
   }
@@ -236,9 +265,17 @@ export class TableHost {
   }
 }
 
-/** The stored record as a live Table (the parsed JSON is already a private copy). */
+/** The table's next due step has come. */
+export function isDue(entry: CachedTable, now: Seconds): boolean {
+  return entry.dueAt !== null && entry.dueAt <= now;
+}
+
+/**
+ * The stored record as a live Table. The engine's `restore` copies its argument first; the
+ * freshly parsed JSON is a private copy already, so an empty record is restored and filled.
+ */
 function revive(data: string): HostTable {
-  return restore(JSON.parse(data) as TableRecord) as HostTable;
+  return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function turnSignature(t: HostTable): string {
