@@ -27,6 +27,11 @@ const commandField = {
   required: ["kind", "id"],
 };
 
+/** A poll must take the table's lock: a step is due, or this tab takes the seat over. */
+function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
+  return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover";
+}
+
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
   const sent = new SentStates();
@@ -45,9 +50,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
       if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
       // The common poll goes no further than this: nothing due, and the seat already this tab's.
-      const needsLock = (e: CachedTable, at: number) => isDue(e, at) || pollControl(e.table, viewer, client) === "takeover";
-      if (needsLock(entry, now)) {
-        const done = await host.catchUp(code, needsLock, (t) => {
+      if (needsLock(entry, now, viewer, client)) {
+        const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t) => {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Error(ANOTHER_TAB);
           return { outcome: seat === "takeover" && takeControl(t, viewer, client) ? "quiet" : "none", value: null };

@@ -205,16 +205,19 @@ describeEachStore(
         expect(news.body.state.chat.at(-1).text).toBe("news");
       });
 
-      it("sends the state again once the turn has started, when the viewer may act", async () => {
-        const { code, players } = await seatedTable(app(), 2);
+      it("sends the state again once the turn has started to the player who may act, and to nobody else", async () => {
+        const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");
         const early = await poll(app(), players[0], code, clock.at - 50);
         const actor = toAct(players, early.body.state);
-        const dealt = await poll(app(), actor, code, clock.at - 50);
-        expect(dealt.body.state.legal).toBeNull();
+        const dealt = await Promise.all(players.map((p) => poll(app(), p, code, clock.at - 50)));
+        expect(dealt.map((r) => r.body.state.legal)).toEqual([null, null, null]);
         clock.advance(5);
-        const started = await poll(app(), actor, code, dealt.body.state.serverTime);
-        expect(started.body.state.legal).not.toBeNull();
+        for (const [i, p] of players.entries()) {
+          const started = await poll(app(), p, code, dealt[i].body.state.serverTime);
+          if (p === actor) expect(started.body.state.legal).not.toBeNull();
+          else expect(started.body).toEqual({});
+        }
       });
     });
 

@@ -8,7 +8,7 @@ import type { Actor } from "./commands.ts";
 import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 import type { EffectRecord, HostTable } from "./host-table.ts";
 import { takeControl } from "./join-flow.ts";
-import { clockPhase, stateText, type StateText } from "./state-message.ts";
+import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -28,6 +28,8 @@ export interface CachedTable {
   table: HostTable;
   dueAt: Seconds | null;
   views: Map<string, StateText>;
+  /** the parts of this version's states that every viewer shares, written once */
+  shared: SharedTexts;
   /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
   committedAt: Seconds;
 }
@@ -233,7 +235,7 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > rev) return known;
-    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map(), committedAt: now };
+    const entry: CachedTable = { rev, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -245,7 +247,7 @@ export class TableHost {
     const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
     let text = entry.views.get(key);
     if (!text) {
-      text = stateText(entry.table, viewer, now);
+      text = stateText(entry.table, viewer, now, entry.shared);
       entry.views.set(key, text);
     }
     return text;
