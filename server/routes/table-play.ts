@@ -99,6 +99,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (done.refusal instanceof Refusal) throw done.refusal;
       const state = host.stateFor(done.entry, viewer, now);
       const relay = relayed(done.entry.table, viewer, since);
+      // The tab takes this state as it takes a poll's, so its next poll may leave it out.
+      sent.note(code, viewer, client, now);
       if (done.refusal) {
         const error = { type: "error", id: cmd.id, message: done.refusal.message };
         return sendState(reply, state, now, { error, ...relay });

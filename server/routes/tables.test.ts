@@ -203,6 +203,12 @@ describeEachStore(
         await command(app(), other, code, "chat", { text: "news", reply: null });
         const news = await poll(app(), me, code, again.body.state.serverTime);
         expect(news.body.state.chat.at(-1).text).toBe("news");
+        // A command's answer carries the state too: the next poll leaves it out, until a change.
+        const said = await command(app(), me, code, "chat", { text: "reply", reply: null });
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, said.body.state.serverTime)).body).toEqual({});
+        await command(app(), other, code, "read-chat");
+        expect((await poll(app(), me, code, said.body.state.serverTime)).body.state.reads).toHaveProperty(other.id);
       });
 
       it("sends the state again once the turn has started to the player who may act, and to nobody else", async () => {
