@@ -285,10 +285,24 @@ function turnSignature(t: HostTable): string {
 }
 
 function prune(t: HostTable, now: Seconds): void {
-  const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
-  t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
+  pruneProcessed((t.processed ??= {}), now);
   t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS);
+}
+
+/**
+ * Drops applied command ids older than the keeping time, and the oldest beyond the most kept.
+ * Ids are kept in the order they were applied (they are never integer-like), so only the front
+ * is looked at: rebuilding a record of thousands of ids on every change cost more than the change.
+ */
+export function pruneProcessed(processed: Record<string, Seconds>, now: Seconds): void {
+  let extra = Object.keys(processed).length - PROCESSED_KEPT;
+  for (const id in processed) {
+    const at = processed[id];
+    if (extra <= 0 && typeof at === "number" && at > now - PROCESSED_SECONDS) break;
+    delete processed[id];
+    extra -= 1;
+  }
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
