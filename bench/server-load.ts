@@ -248,6 +248,8 @@ function line(name: string, f: Figures): string {
     f.cpu.toFixed(0).padStart(6),
     String(f.acts).padStart(7),
     String(f.failures).padStart(8),
+    // CPU per answered request (polls and acts), to compare runs whose mix of work differs
+    ((f.cpu * 10_000) / (f.pollsPerSecond + f.acts / MEASURE_S)).toFixed(0).padStart(10),
   ];
   return cols.join("  ");
 }
@@ -269,7 +271,7 @@ async function main(): Promise<void> {
     try {
       const yardstick = await measure(bare.origin, bare.child.pid as number, seats, false);
       console.log(`poll answer: ${bodyBytes} bytes of JSON`);
-      console.log(["".padEnd(22), "polls/s".padStart(8), "p50 ms".padStart(8), "p99 ms".padStart(8), "CPU %".padStart(6), "acts".padStart(7), "failures".padStart(8)].join("  "));
+      console.log(["".padEnd(22), "polls/s".padStart(8), "p50 ms".padStart(8), "p99 ms".padStart(8), "CPU %".padStart(6), "acts".padStart(7), "failures".padStart(8), "CPU us/req".padStart(10)].join("  "));
       console.log(line("The Vorn server", real));
       console.log(line("bare node:http JSON", yardstick));
       const met = real.pollsPerSecond >= 10_000 && real.p99 < 50;
