@@ -14,6 +14,8 @@ const WORKERS = Number(process.env.WORKERS ?? 8);
 const WARMUP_S = Number(process.env.WARMUP_S ?? 4);
 const MEASURE_S = Number(process.env.MEASURE_S ?? 12);
 const PAUSE_MS = 400;
+// ACT=0: players only poll, so the tables stay quiet and the common poll alone is measured.
+const ACT = process.env.ACT !== "0";
 
 interface Seat {
   id: string;
@@ -258,14 +260,14 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-load-"));
   const clients = TABLES * SEATS;
   console.log(`server-load: ${TABLES} tables x ${SEATS} players = ${clients} simulated players, poll every ${PAUSE_MS} ms after the answer,`);
-  console.log(`${WORKERS} load processes, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
+  console.log(`${WORKERS} load processes, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured, players ${ACT ? "act on their turn" : "only poll"}; SQLite in ${dataDir}`);
   const players = await makePlayers(dataDir, clients);
   const server = await startProcess(["server/main.ts"], { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") });
   try {
     const seats = await seatTables(server.origin, players);
     const sample = await json(server.origin, "/api/poll", { token: seats[0].token, code: seats[0].code, since: 0, clientId: seats[0].clientId });
     const bodyBytes = JSON.stringify(sample).length;
-    const real = await measure(server.origin, server.child.pid as number, seats, true);
+    const real = await measure(server.origin, server.child.pid as number, seats, ACT);
     server.child.kill("SIGTERM");
     const bare = await startProcess(["bench/bare-json-server.ts"], { BODY_BYTES: String(bodyBytes) });
     try {
