@@ -80,11 +80,11 @@ async function runWorker(job: WorkerJob): Promise<WorkerReport> {
           report.latencies.push(done - sent);
         }
         if (res.status !== 200) report.failures += 1;
-        else if (job.act) {
+        else {
           // An answer without a state means the tab already holds the table as it stands.
           const state = JSON.parse(res.text).state;
           if (state) since = Math.max(since, state.serverTime ?? 0);
-          if (state && state.turn === seat.id && state.legal) {
+          if (job.act && state && state.turn === seat.id && state.legal) {
             const action = state.legal.check ? "check" : "call";
             const command = { kind: "act", id: `${seat.clientId}-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action };
             await post(agent, origin, "/api/command", { token: seat.token, code: seat.code, since, clientId: seat.clientId, command });
