@@ -2,7 +2,7 @@
 // answer and acting when it is its turn. Prints sustained polls per second, p50 and p99 latency
 // and server CPU, next to a bare node:http JSON server measured the same way in the same run.
 // Loopback only; bounded in players and in time. Run: npx tsx bench/server-load.ts
-// Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS,
+// Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS, ACT (0: only poll),
 // PROFILE_DIR (CPU profiles of the servers), SHOW_ERR (server errors to this terminal).
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
@@ -18,6 +18,8 @@ const MEASURE_S = Number(process.env.MEASURE_S ?? 12);
 const PAUSE_MS = 400;
 /** How long a simulated player thinks before acting: uniform between half and one and a half times this. */
 const THINK_MS = Number(process.env.THINK_MS ?? 3000);
+// ACT=0: players only poll, so the tables stay quiet and the common poll alone is measured.
+const ACT = process.env.ACT !== "0";
 
 interface Seat {
   id: string;
@@ -89,7 +91,7 @@ async function runWorker(job: WorkerJob): Promise<WorkerReport> {
           report.failures += 1;
           if (report.failures <= 3) process.stderr.write(`poll answered ${res.status}: ${res.text.slice(0, 200)}\n`);
         }
-        else if (job.act) {
+        else {
           // An answer without a state means the last one still holds; it was acted on already.
           const fresh = JSON.parse(res.text).state;
           if (fresh) {
@@ -97,7 +99,7 @@ async function runWorker(job: WorkerJob): Promise<WorkerReport> {
             last = fresh;
           }
           const state = last;
-          if (state && state.turn === seat.id && state.legal) {
+          if (job.act && state && state.turn === seat.id && state.legal) {
             const key = `${state.hand}:${state.turnStarted}`;
             if (key !== turnKey) {
               turnKey = key;
@@ -274,6 +276,8 @@ function line(name: string, f: Figures): string {
     f.cpu.toFixed(0).padStart(6),
     String(f.acts).padStart(7),
     String(f.failures).padStart(8),
+    // CPU per answered request (polls and acts), to compare runs whose mix of work differs
+    ((f.cpu * 10_000) / (f.pollsPerSecond + f.acts / MEASURE_S)).toFixed(0).padStart(10),
   ];
   return cols.join("  ");
 }
@@ -282,20 +286,20 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-load-"));
   const clients = TABLES * SEATS;
   console.log(`server-load: ${TABLES} tables x ${SEATS} players = ${clients} simulated players, poll every ${PAUSE_MS} ms after the answer,`);
-  console.log(`${WORKERS} load processes, players think ${THINK_MS / 2}–${(THINK_MS * 3) / 2} ms before acting, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
+  console.log(`${WORKERS} load processes, players ${ACT ? `think ${THINK_MS / 2}–${(THINK_MS * 3) / 2} ms before acting` : "only poll"}, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
   const players = await makePlayers(dataDir, clients);
   const server = await startProcess(["server/main.ts"], { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") });
   try {
     const seats = await seatTables(server.origin, players);
     const sample = await json(server.origin, "/api/poll", { token: seats[0].token, code: seats[0].code, since: 0, clientId: seats[0].clientId });
     const bodyBytes = JSON.stringify(sample).length;
-    const real = await measure(server.origin, server.child.pid as number, seats, true);
+    const real = await measure(server.origin, server.child.pid as number, seats, ACT);
     server.child.kill("SIGTERM");
     const bare = await startProcess(["bench/bare-json-server.ts"], { BODY_BYTES: String(bodyBytes) });
     try {
       const yardstick = await measure(bare.origin, bare.child.pid as number, seats, false);
       console.log(`poll answer: ${bodyBytes} bytes of JSON`);
-      console.log(["".padEnd(22), "polls/s".padStart(8), "p50 ms".padStart(8), "p99 ms".padStart(8), "CPU %".padStart(6), "acts".padStart(7), "failures".padStart(8)].join("  "));
+      console.log(["".padEnd(22), "polls/s".padStart(8), "p50 ms".padStart(8), "p99 ms".padStart(8), "CPU %".padStart(6), "acts".padStart(7), "failures".padStart(8), "CPU us/req".padStart(10)].join("  "));
       console.log(line("The Vorn server", real));
       console.log(line("bare node:http JSON", yardstick));
       const met = real.pollsPerSecond >= 10_000 && real.p99 < 50;

@@ -3,7 +3,6 @@
 import type { FastifyReply } from "fastify";
 import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
-import { hashSecret } from "../auth/tokens.ts";
 import type { ServerContext } from "../feature.ts";
 import { Refusal } from "./refusal.ts";
 import type { Actor } from "../tables/commands.ts";
@@ -28,18 +27,18 @@ const pollTokens = new Map<string, { session: SignedInPlayer; until: number }>()
 
 /**
  * The player behind a poll's token. Polls come every 400 ms from every open table, so a token
- * checked in the last few seconds is taken as it was (keyed by its hash; a signed-out token
- * stops polling within that time).
+ * checked in the last few seconds is taken as it was (a signed-out token stops polling within
+ * that time). Keyed by the token itself, held in this process's memory only, like the requests
+ * that bring it: hashing it on every poll cost more than the rest of a quiet poll.
  */
 export async function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
   if (typeof token !== "string") return requirePlayer(ctx.db, token);
-  const key = hashSecret(token);
   const now = Date.now() / 1000;
-  const known = pollTokens.get(key);
+  const known = pollTokens.get(token);
   if (known && known.until > now) return known.session;
   const session = await requirePlayer(ctx.db, token);
-  pollTokens.delete(key);
-  pollTokens.set(key, { session, until: now + POLL_TOKEN_SECONDS });
+  pollTokens.delete(token);
+  pollTokens.set(token, { session, until: now + POLL_TOKEN_SECONDS });
   if (pollTokens.size > POLL_TOKENS_KEPT) pollTokens.delete(pollTokens.keys().next().value as string);
   return session;
 }
@@ -61,5 +60,10 @@ export function sendState(
   let text = responseText(state, now, extra);
   const head = JSON.stringify(fields);
   if (head !== "{}") text = head.slice(0, -1) + "," + text.slice(1);
+  return sendJson(reply, text);
+}
+
+/** Sends a JSON text that is ready as it is. */
+export function sendJson(reply: FastifyReply, text: string): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(text);
 }

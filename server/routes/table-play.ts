@@ -5,13 +5,13 @@ import { now as clock } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { pollingPlayer, sendState, tableCode } from "./table-context.ts";
+import { pollingPlayer, sendJson, sendState, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
-import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
   token?: string;
@@ -26,6 +26,11 @@ const commandField = {
   properties: { kind: str(40, 1), id: str(100, 1) },
   required: ["kind", "id"],
 };
+
+/** A poll must take the table's lock: a step is due, or this tab takes the seat over. */
+function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
+  return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover";
+}
 
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
@@ -43,22 +48,23 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       const code = tableCode(req.body.code);
       let entry = await host.current(code);
       if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
-      const control = pollControl(entry.table, viewer, client);
-      if (control === "displaced") throw new Refusal(ANOTHER_TAB, 409);
-      if (control === "takeover" || (entry.dueAt !== null && entry.dueAt <= now)) {
-        const done = await host.change(code, (t) => {
+      if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+      // The common poll goes no further than this: nothing due, and the seat already this tab's.
+      if (needsLock(entry, now, viewer, client)) {
+        const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t) => {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Error(ANOTHER_TAB);
           return { outcome: seat === "takeover" && takeControl(t, viewer, client) ? "quiet" : "none", value: null };
         });
         if (done.refusal) throw new Refusal(done.refusal.message, 409);
         entry = done.entry;
+        if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
       }
       const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
       // Nothing committed since the tab's last state (relayed records included, as they are
       // committed too): answer without repeating the state.
       const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
-      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return reply.type("application/json; charset=utf-8").send("{}");
+      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return sendJson(reply, "{}");
       sent.note(code, viewer, client, now);
       return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
     },
@@ -94,6 +100,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (done.refusal instanceof Refusal) throw done.refusal;
       const state = host.stateFor(done.entry, viewer, now);
       const relay = relayed(done.entry.table, viewer, since);
+      // The tab takes this state as it takes a poll's, so its next poll may leave it out.
+      sent.note(code, viewer, client, now);
       if (done.refusal) {
         const error = { type: "error", id: cmd.id, message: done.refusal.message };
         return sendState(reply, state, now, { error, ...relay });

@@ -203,18 +203,27 @@ describeEachStore(
         await command(app(), other, code, "chat", { text: "news", reply: null });
         const news = await poll(app(), me, code, again.body.state.serverTime);
         expect(news.body.state.chat.at(-1).text).toBe("news");
+        // A command's answer carries the state too: the next poll leaves it out, until a change.
+        const said = await command(app(), me, code, "chat", { text: "reply", reply: null });
+        clock.advance(0.4);
+        expect((await poll(app(), me, code, said.body.state.serverTime)).body).toEqual({});
+        await command(app(), other, code, "read-chat");
+        expect((await poll(app(), me, code, said.body.state.serverTime)).body.state.reads).toHaveProperty(other.id);
       });
 
-      it("sends the state again once the turn has started, when the viewer may act", async () => {
-        const { code, players } = await seatedTable(app(), 2);
+      it("sends the state again once the turn has started to the player who may act, and to nobody else", async () => {
+        const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");
         const early = await poll(app(), players[0], code, clock.at - 50);
         const actor = toAct(players, early.body.state);
-        const dealt = await poll(app(), actor, code, clock.at - 50);
-        expect(dealt.body.state.legal).toBeNull();
+        const dealt = await Promise.all(players.map((p) => poll(app(), p, code, clock.at - 50)));
+        expect(dealt.map((r) => r.body.state.legal)).toEqual([null, null, null]);
         clock.advance(5);
-        const started = await poll(app(), actor, code, dealt.body.state.serverTime);
-        expect(started.body.state.legal).not.toBeNull();
+        for (const [i, p] of players.entries()) {
+          const started = await poll(app(), p, code, dealt[i].body.state.serverTime);
+          if (p === actor) expect(started.body.state.legal).not.toBeNull();
+          else expect(started.body).toEqual({});
+        }
       });
     });
 

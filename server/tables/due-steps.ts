@@ -75,6 +75,17 @@ export function runDueSteps(table: HostTable, now: Seconds): number {
 
 /** When the next due step comes (possibly already past), or null when nothing is scheduled. */
 export function nextDueAt(t: HostTable, now: Seconds): Seconds | null {
+  const times = dueTimes(t, now);
+  return times.length ? Math.min(...times) : null;
+}
+
+/** The first scheduled step later than `now`: for a table in which nothing was due at `now`. */
+export function nextDueAfter(t: HostTable, now: Seconds): Seconds | null {
+  const times = dueTimes(t, now).filter((time) => time > now);
+  return times.length ? Math.min(...times) : null;
+}
+
+function dueTimes(t: HostTable, now: Seconds): Seconds[] {
   const times: Seconds[] = [];
   const add = (time: Seconds | null | undefined) => {
     if (typeof time === "number" && Number.isFinite(time)) times.push(time);
@@ -94,5 +105,5 @@ export function nextDueAt(t: HostTable, now: Seconds): Seconds | null {
     }
   }
   add(nextOfferLapse(t, now));
-  return times.length ? Math.min(...times) : null;
+  return times;
 }

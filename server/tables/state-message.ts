@@ -6,8 +6,6 @@ import type { EffectRecord, HostTable, SignalRecord } from "./host-table.ts";
 import { standing } from "./waitlist.ts";
 
 export const TIMEBANK_SECONDS = 60;
-const CLOCK_HOLDER = "\u0001";
-const CLOCK_MARK = `"serverTime":${JSON.stringify(CLOCK_HOLDER)}`;
 
 export function timebankOf(table: HostTable, id: PlayerId): Seconds {
   return table.timebanks?.[id] ?? TIMEBANK_SECONDS;
@@ -35,17 +33,56 @@ export interface StateText {
   tail: string;
 }
 
-export function stateText(table: HostTable, viewer: PlayerId, now: Seconds): StateText {
+/** JSON texts of the parts of a table version that read the same to every viewer, by name. */
+export type SharedTexts = Map<string, string>;
+
+/** Top-level fields that do not depend on the viewer; players are shared entry by entry. */
+const SHARED_FIELDS: ReadonlySet<string> = new Set(["config", "board", "pots", "actions", "chat", "reads", "voice"]);
+
+/**
+ * The viewer's state as JSON text, written field by field in the state's own order so that the
+ * parts every viewer shares are written once per version (into `shared`) and reused.
+ */
+export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map()): StateText {
   const state = viewerState(table, viewer, now);
-  state.serverTime = CLOCK_HOLDER;
-  const text = JSON.stringify(state);
-  const at = text.indexOf(CLOCK_MARK);
-  return { head: text.slice(0, at) + '"serverTime":', tail: text.slice(at + CLOCK_MARK.length) };
+  const before: string[] = [];
+  const after: string[] = [];
+  let fields = before;
+  for (const [key, value] of Object.entries(state)) {
+    if (value === undefined) continue;
+    if (key === "serverTime") {
+      fields = after;
+      continue;
+    }
+    let text: string;
+    if (key === "players") text = playersText(value as { id: PlayerId }[], viewer, shared);
+    else if (SHARED_FIELDS.has(key)) text = sharedText(shared, key, value);
+    else text = JSON.stringify(value);
+    fields.push(`${JSON.stringify(key)}:${text}`);
+  }
+  const head = `{${before.join(",")}${before.length ? "," : ""}"serverTime":`;
+  return { head, tail: `${after.length ? "," : ""}${after.join(",")}}` };
+}
+
+function sharedText(shared: SharedTexts, key: string, value: unknown): string {
+  let text = shared.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    shared.set(key, text);
+  }
+  return text;
+}
+
+/** Every other player's entry reads the same to all who are not that player. */
+function playersText(players: { id: PlayerId }[], viewer: PlayerId, shared: SharedTexts): string {
+  const entries = players.map((p) => (p.id === viewer ? JSON.stringify(p) : sharedText(shared, `\u0000player\u0000${p.id}`, p)));
+  return `[${entries.join(",")}]`;
 }
 
 /**
  * What of a viewer's state depends on the clock rather than on the record: the legal actions
- * of the player to act appear once the turn has started. Part of the cache key.
+ * of the player to act appear once the turn has started. Part of the cache key; other viewers'
+ * states do not change. (Waitlist offers lapse through a due step, which changes the record.)
  */
 export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): string {
   return table.turn === viewer && (table.turn_started ?? 0) <= now ? "acting" : "";

@@ -5,10 +5,10 @@ import { now as clock, restore, Table, type Seconds, type TableConfig, type Tabl
 import { Refusal } from "../routes/refusal.ts";
 import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import type { Actor } from "./commands.ts";
-import { nextDueAt, runDueSteps } from "./due-steps.ts";
+import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 import type { EffectRecord, HostTable } from "./host-table.ts";
 import { takeControl } from "./join-flow.ts";
-import { clockPhase, stateText, type StateText } from "./state-message.ts";
+import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -35,6 +35,8 @@ export interface CachedTable {
   table: HostTable;
   dueAt: Seconds | null;
   views: Map<string, StateText>;
+  /** the parts of this version's states that every viewer shares, written once */
+  shared: SharedTexts;
   /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
   committedAt: Seconds;
 }
@@ -49,6 +51,8 @@ export interface Work<T> {
 interface RowChange<T> {
   saved: boolean;
   row: TableRow;
+  /** when the due steps ran: if nothing was saved, nothing was due then */
+  at: Seconds;
   table: HostTable;
   value?: T;
   refusal?: Error;
@@ -133,8 +137,39 @@ export class TableHost {
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
     const done = await (within ? locked() : this.queue.run(code, locked));
-    // Only a committed change goes into the cache, stamped with the time it became visible.
-    const entry = done.saved ? this.remember(done.row, done.table, clock()) : this.cachedOr(done.row, done.table);
+    return this.settled(done);
+  }
+
+  /**
+   * A poll's or the sweep's catching up: `change` with `work`, unless the table as this process
+   * knows it no longer `needs` it once the lock is its turn. Polls of one table that all saw the
+   * same step due then wait for the first of them, and the others answer from its result. Only
+   * where this process owns the rows: elsewhere another process may have moved the table on.
+   */
+  async catchUp(
+    code: string,
+    needs: (entry: CachedTable, now: Seconds) => boolean,
+    work: (t: HostTable, now: Seconds) => Work<null>,
+  ): Promise<Changed<null>> {
+    return this.queue.run(code, async () => {
+      const cached = this.cache.get(code);
+      if (cached && this.store.dialect === "sqlite" && !needs(cached, clock())) return { entry: cached, value: null };
+      const done = await this.store.locked(
+        code,
+        async (row, writes) => {
+          if (!row) throw new TableMissing();
+          return this.changeRow(row, writes, work);
+        },
+        undefined,
+        cached?.row,
+      );
+      return this.settled(done);
+    });
+  }
+
+  /** Only a committed change goes into the cache, stamped with the time it became visible. */
+  private settled<T>(done: RowChange<T>): Changed<T> {
+    const entry = done.saved ? this.remember(done.row, done.table, clock()) : this.cachedOr(done);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -164,7 +199,7 @@ export class TableHost {
     if (!refusal) published += runDueSteps(t, clock());
     t.version += published;
     if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, row, table: t, value, refusal };
+    if (published === 0 && !quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -179,7 +214,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, row: next, table: t, value, refusal };
+    return { saved: true, row: next, at: now, table: t, value, refusal };
   }
 
   /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
@@ -198,11 +233,12 @@ export class TableHost {
     }
   }
 
-  private cachedOr(row: TableRow, table: HostTable): CachedTable {
+  private cachedOr({ row, table, at }: RowChange<unknown>): CachedTable {
     const cached = this.cache.get(row.code);
     if (cached && cached.rev === row.rev) {
-      // Nothing was due after all: look again at when something will be.
-      cached.dueAt = nextDueAt(cached.table, clock());
+      // Nothing was due after all: what looked due now stays as it is until the table changes,
+      // so only a later time can bring a step (else every poll would take the lock).
+      cached.dueAt = nextDueAfter(cached.table, at);
       return cached;
     }
     return this.remember(row, table, clock());
@@ -213,7 +249,7 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), committedAt: now };
+    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -225,7 +261,7 @@ export class TableHost {
     const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
     let text = entry.views.get(key);
     if (!text) {
-      text = stateText(entry.table, viewer, now);
+      text = stateText(entry.table, viewer, now, entry.shared);
       entry.views.set(key, text);
     }
     return text;
@@ -235,7 +271,7 @@ export class TableHost {
   async sweep(limit = 100): Promise<number> {
     const codes = await this.store.dueCodes(clock(), limit);
     for (const code of codes) {
-      await this.change(code, () => ({ outcome: "none", value: null })).catch(() => undefined);
+      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch(() => undefined);
     }
     return codes.length;
   }
@@ -245,9 +281,17 @@ export class TableHost {
   }
 }
 
-/** The stored record as a live Table (the parsed JSON is already a private copy). */
+/** The table's next due step has come. */
+export function isDue(entry: CachedTable, now: Seconds): boolean {
+  return entry.dueAt !== null && entry.dueAt <= now;
+}
+
+/**
+ * The stored record as a live Table. The engine's `restore` copies its argument first; the
+ * freshly parsed JSON is a private copy already, so an empty record is restored and filled.
+ */
 function revive(data: string): HostTable {
-  return restore(JSON.parse(data) as TableRecord) as HostTable;
+  return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function turnSignature(t: HostTable): string {
@@ -255,10 +299,24 @@ function turnSignature(t: HostTable): string {
 }
 
 function prune(t: HostTable, now: Seconds): void {
-  const ids = Object.entries(t.processed ?? {}).filter(([, at]) => typeof at === "number" && at > now - PROCESSED_SECONDS);
-  t.processed = Object.fromEntries(ids.slice(-PROCESSED_KEPT));
+  pruneProcessed((t.processed ??= {}), now);
   t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
+}
+
+/**
+ * Drops applied command ids older than the keeping time, and the oldest beyond the most kept.
+ * Ids are kept in the order they were applied (they are never integer-like), so only the front
+ * is looked at: rebuilding a record of thousands of ids on every change cost more than the change.
+ */
+export function pruneProcessed(processed: Record<string, Seconds>, now: Seconds): void {
+  let extra = Object.keys(processed).length - PROCESSED_KEPT;
+  for (const id in processed) {
+    const at = processed[id];
+    if (extra <= 0 && typeof at === "number" && at > now - PROCESSED_SECONDS) break;
+    delete processed[id];
+    extra -= 1;
+  }
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
