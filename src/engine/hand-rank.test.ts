@@ -72,13 +72,15 @@ describe("best of six and seven", () => {
 
 describe("bad input", () => {
   it.each([
-    ["four cards", () => evaluate(cards("As Ks Qs Js"))],
-    ["eight cards", () => evaluate(cards("As Ks Qs Js Ts 9s 8s 7s"))],
-    ["six cards for five", () => five(cards("As Ks Qs Js Ts 9s"))],
-    ["a lower-case rank", () => evaluate(cards("as Ks Qs Js Ts"))],
-    ["an unknown suit", () => bestFive(cards("Ax Ks Qs Js Ts"))],
-    ["a three-character code", () => five(["10s", "Ks", "Qs", "Js", "9s"])],
-  ])("%s is refused", (_name, call) => {
-    expect(call).toThrow();
+    ["four cards", () => evaluate(cards("As Ks Qs Js")), "5 to 7 cards, not 4"],
+    ["eight cards", () => evaluate(cards("As Ks Qs Js Ts 9s 8s 7s")), "5 to 7 cards, not 8"],
+    ["six cards for five", () => five(cards("As Ks Qs Js Ts 9s")), "5 cards, not 6"],
+    ["a lower-case rank", () => evaluate(cards("as Ks Qs Js Ts")), "Not a card: as"],
+    ["an unknown suit", () => bestFive(cards("Ax Ks Qs Js Ts")), "Not a card: Ax"],
+    ["a three-character code", () => five(["10s", "Ks", "Qs", "Js", "9s"]), "Not a card: 10s"],
+    ["a repeated card", () => evaluate(cards("As Ks Qs Js As")), "Card As appears twice"],
+    ["a repeated high card", () => bestFive(cards("2c 3d 4h Qs Ks Kd Qs")), "Card Qs appears twice"],
+  ])("%s is refused", (_name, call, message) => {
+    expect(call).toThrow(message);
   });
 });

@@ -54,8 +54,16 @@ const scratch = new Int32Array(7);
 
 function toIndices(cards: Card[], min: number, max: number): number {
   const n = cards.length;
-  if (n < min || n > max) throw new RangeError(`A hand here has ${min === max ? min : `${min} to ${max}`} cards, not ${n}`);
-  for (let i = 0; i < n; i++) scratch[i] = cardIndex(cards[i]);
+  if (n < min || n > max) throw new RangeError(`Ranking needs ${min === max ? min : `${min} to ${max}`} cards, not ${n}`);
+  // A repeated card would be ranked as some hand that cannot exist: refuse it.
+  let low = 0, high = 0;
+  for (let i = 0; i < n; i++) {
+    const c = (scratch[i] = cardIndex(cards[i]));
+    const bit = 1 << (c & 31);
+    if (c < 32 ? low & bit : high & bit) throw new Error(`Card ${cards[i]} appears twice`);
+    if (c < 32) low |= bit;
+    else high |= bit;
+  }
   return n;
 }
 
