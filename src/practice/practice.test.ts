@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { StartBotWorker } from "./bot-worker-client.ts";
+import { Practice } from "./practice.ts";
 import { botActions, heldWorker, ME, openPractice, useFakeTable } from "./test-harness.ts";
 
 useFakeTable();
@@ -19,6 +20,23 @@ describe("opening", () => {
       ["bot-four", "Practice Riley", "🦊", 4],
     ]);
     practice.close();
+  });
+
+  it("schedules nothing when the receiver closes it while handling a state", () => {
+    let closeOnState = false;
+    const practice: Practice = new Practice(
+      (m) => {
+        if (closeOnState && m.type === "state") practice.close();
+      },
+      ME,
+      "Me",
+      "🦊",
+      { startWorker: null },
+    );
+    closeOnState = true;
+    practice.send(JSON.stringify({ kind: "table-lights", id: "x", on: true }));
+    expect(practice.readyState).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("emits nothing after close and leaves no timer behind", () => {

@@ -120,7 +120,8 @@ export class Practice {
     if (!this.open) return;
     if (this.table.applyPreactions()) this.table.version++;
     this.emit({ type: "state", state: this.state() });
-    this.schedule(nextStep(this.table, this.playerId, now()));
+    // The receiver may have closed the session while handling the state.
+    if (this.open) this.schedule(nextStep(this.table, this.playerId, now()));
   }
 
   private state(): PracticeState {
