@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
-import type { ActiveTable, SessionHost, TableSocket } from "./session-host.ts";
+import type { TableSocket } from "./session-host.ts";
 import {
   HOST_TWO_TABLES,
   JOIN_TWO_TABLES,
@@ -13,10 +13,10 @@ import {
   type PracticeFactory,
 } from "./sessions.ts";
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
+import { fakeHost, type FakeHost } from "./testing/fake-host.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
 import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
 
-const ORIGIN = "http://127.0.0.1:9";
 
 /** A backend holding one state per table code; tests change the states and how commands are answered. */
 function fakeServer() {
@@ -44,52 +44,6 @@ function fakeServer() {
   return server;
 }
 
-function fakeHost() {
-  const active: ActiveTable = {
-    connection: null,
-    state: null,
-    pending: new Map(),
-    connected: false,
-    removed: false,
-    actionBusy: false,
-    reconnectTimer: null,
-    remembered: null,
-    unread: 0,
-    lastChatSeen: null,
-  };
-  let view = "home";
-  let panel: string | null = null;
-  const host = {
-    active,
-    token: vi.fn((): string | null => "tok"),
-    player: () => ({ id: ME, name: "Me", avatar: "🦊" }),
-    origin: () => ORIGIN,
-    view: () => view,
-    setView: vi.fn((next: string) => {
-      view = next;
-    }),
-    panel: () => panel,
-    openPanel: (next: string | null) => {
-      panel = next;
-    },
-    render: vi.fn(),
-    renderPanel: vi.fn(),
-    refreshTurnPrompt: vi.fn(),
-    renderSwitcher: vi.fn(),
-    toast: vi.fn(),
-    buzz: vi.fn(),
-    chime: vi.fn(),
-    rememberRoom: vi.fn(),
-    forgetRoom: vi.fn(),
-    loungeStale: vi.fn(),
-    reloadProgress: vi.fn(),
-    show: { clear: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn() },
-    audio: { leave: vi.fn(), update: vi.fn(), signal: vi.fn() },
-    history: { forget: vi.fn(), request: vi.fn(), arrived: vi.fn() },
-  } satisfies SessionHost & { openPanel: unknown };
-  return host;
-}
-
 /** A stand-in for the practice session: publishes on construction and echoes effects. */
 function fakePractice() {
   const received: (CommandMessage | PracticeHistoryRequest)[] = [];
@@ -115,7 +69,7 @@ function fakePractice() {
 
 function setup(post: (path: string, body: object) => Promise<CommandResponse> = async () => ({})) {
   const server = fakeServer();
-  const host = fakeHost();
+  const host = fakeHost({ origin: "http://127.0.0.1:9" });
   const practice = fakePractice();
   let n = 0;
   const sessions = new TableSessions(host, {
@@ -294,7 +248,7 @@ describe("background alerts", () => {
     ctx.host.chime.mockClear();
     return ctx;
   }
-  const turnToasts = (host: ReturnType<typeof fakeHost>) => host.toast.mock.calls.filter(([text]) => text === "Your turn at Back room").length;
+  const turnToasts = (host: FakeHost) => host.toast.mock.calls.filter(([text]) => text === "Your turn at Back room").length;
 
   it("shows the turn once per turn, not on later states of the same turn", async () => {
     const { server, host } = await background();
