@@ -77,7 +77,7 @@ describe("click routing", () => {
     const c = start();
     c.app.s.view = "signup";
     c.app.render();
-    controls(button("practice") + button("menu") + button("auth-signin"));
+    controls(button("practice") + button("menu") + button("auth-signup"));
     c.click('#test-controls [data-do="practice"]');
     await settle();
     expect(c.app.s.view).toBe("signin");
@@ -85,9 +85,9 @@ describe("click routing", () => {
     c.click('#test-controls [data-do="menu"]');
     await settle();
     expect(c.app.s.panel).toBeNull();
-    c.click('#test-controls [data-do="auth-signin"]');
+    c.click('#test-controls [data-do="auth-signup"]');
     await settle();
-    expect(c.toastText()).toBe("Sign-in is not available yet.");
+    expect(c.app.s.view).toBe("signup");
   });
 
   it.each(["member-safety", "safety-anything", "join-requests", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {

@@ -1,7 +1,7 @@
 // The client's start-up: builds the one client state and its services in order, draws the first view and
 // announces it. Everything runs on the page's single event thread.
 import {
-  checkAppUpdate, loadSignInSettings, offerAndroidApp, refreshIdentity, registerOfflineCache, startAccount, startNativeLinks,
+  checkAppUpdate, followLink, loadSignInSettings, offerAndroidApp, refreshIdentity, registerOfflineCache, startAccount, startNativeLinks,
 } from "../account/actions.ts";
 import { loadSharedReplay } from "../insights/actions.ts";
 import { startGroups } from "../lounge/actions.ts";
@@ -22,8 +22,7 @@ import { createBetting, createViewActions } from "./table-screen.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
 import { renderView } from "./render.ts";
-import { createRouter, failureText, installRouter } from "./router.ts";
-import { acceptGroupInvite, acceptTableInvite } from "./seating.ts";
+import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast, shareText } from "./services.ts";
 import { isNativeShell, nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
@@ -229,16 +228,13 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
 
   // 8–9. Invitations in the address.
   const { room, vorn, replay } = s.address;
+  // Each is followed once per launch (the sign-in settings follow the pending link again once loaded).
   if (room) {
-    if (app.signedIn()) {
-      acceptTableInvite(app, room).catch((error) => {
-        app.go("join");
-        toast(failureText(error));
-      });
-    } else app.go("signin");
+    if (app.signedIn()) void followLink(app, { kind: "room", value: room });
+    else app.go("signin");
   }
   if (vorn) {
-    if (app.signedIn()) acceptGroupInvite(app, vorn).catch((error) => toast(failureText(error)));
+    if (app.signedIn()) void followLink(app, { kind: "vorn", value: vorn });
     else app.go("signin");
   }
 

@@ -1,5 +1,6 @@
 // Test support: starts the real client on the happy-dom page with in-memory storage and a fake backend.
 import { vi } from "vitest";
+import { configureApi } from "../net/api.ts";
 import { memoryStore, type KeyValueStore } from "./device-keys.ts";
 import { startClient, type ClientEnv, type RunningClient } from "./client.ts";
 import type { TableShowFace } from "./app.ts";
@@ -27,6 +28,8 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
   const store = memoryStore();
   for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
   const fetch = vi.fn(async () => ({ ok: true }));
+  // Backend calls made through the common call stay on this page: the backend is simply unreachable.
+  configureApi({ fetch: async () => new Response(JSON.stringify({ error: "Unable to connect" }), { status: 503 }) });
   const show = {
     clear: vi.fn(), unlock: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn(),
     countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0),

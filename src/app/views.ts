@@ -1,4 +1,5 @@
 // The markup of each view. Screens that arrive later draw a plain placeholder with their name. Pure strings.
+import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../table/html.ts";
@@ -22,16 +23,8 @@ function placeholder(app: App, view: View, title: string, line: string, extra = 
 }
 
 export const VIEW_MARKUP: Record<View, (app: App) => string> = {
-  signin: (app) =>
-    placeholder(
-      app,
-      "signin",
-      "Sign in",
-      "Your boys. Your table. Your time.",
-      `<div class="stack">${bigButton("signin-google", "Continue with Google", "One tap with your Google account.")}` +
-        `${bigButton("auth-signin", "Sign in with e-mail", "Use your e-mail and password.")}</div>`,
-    ),
-  signup: (app) => placeholder(app, "signup", "Create your account", "Sign-up arrives soon."),
+  signin: (app) => signInMarkup(app, "signin"),
+  signup: (app) => signInMarkup(app, "signup"),
   home: (app) =>
     placeholder(
       app,

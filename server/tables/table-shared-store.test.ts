@@ -1,0 +1,50 @@
+// Two server processes on one PostgreSQL database: a table's lock is the row lock, so commands
+// racing through both are all applied once, and each server sees what the other changed.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../app.ts";
+import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
+import { command, create, join, player, poll, tableFeatures } from "./testing.ts";
+
+let handle: StoreHandle;
+let a: FastifyInstance;
+let b: FastifyInstance;
+
+beforeAll(async () => {
+  handle = await freshStore("postgres");
+  a = await buildServer(handle.config, { features: tableFeatures });
+  b = await buildServer(handle.config, { features: tableFeatures });
+});
+
+afterAll(async () => {
+  await a?.close();
+  await b?.close();
+  await handle?.release();
+});
+
+it("applies every command racing through two servers once, and each sees the other's changes", async () => {
+  const host = await player(a);
+  const guest = await player(a);
+  const { code } = (await create(a, host)).body;
+  expect((await join(b, guest, code)).status).toBe(200);
+  const seen = await poll(a, host, code);
+  expect(seen.body.state.players.map((p: { id: string }) => p.id)).toEqual([host.id, guest.id]);
+
+  const sends = Array.from({ length: 12 }, (_, i) => {
+    const [server, who] = i % 2 ? [a, host] : [b, guest];
+    return command(server, who, code, "chat", { text: `line ${i}`, reply: null }, `race-${i}`);
+  });
+  const answers = await Promise.all(sends);
+  expect(answers.every((r) => r.body.ack)).toBe(true);
+  // A re-sent command on the other server is recognised too.
+  const again = await command(a, guest, code, "chat", { text: "line 0", reply: null }, "race-0");
+  expect(again.body.ack).toBe("race-0");
+
+  for (const server of [a, b]) {
+    const state = (await poll(server, host, code)).body.state;
+    const lines = state.chat.filter((m: { sender: string }) => m.sender !== "system");
+    expect(lines).toHaveLength(12);
+    expect(new Set(lines.map((m: { id: string }) => m.id)).size).toBe(12);
+    expect(state.version).toBe(seen.body.state.version + 12);
+  }
+});

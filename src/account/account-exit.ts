@@ -1,0 +1,117 @@
+// Leaving an account on this device: sign-out, account deletion with a fresh proof, and the biometric switch.
+import type { ActionHandler, ActionHandlers, App } from "../app/app.ts";
+import { KEYS, safeRemove } from "../app/device-keys.ts";
+import { api } from "../net/api.ts";
+import { accountServices, accountState } from "./account-state.ts";
+import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
+import { backendPasswordCheck, confirmEmailPassword } from "./password-dialog.ts";
+
+export const TEXTS = {
+  leaveTitle: "Leave all tables and sign out?",
+  leaveText: "You will leave all your tables. Your account and game history will stay.",
+  leaveButton: "Leave and sign out",
+  deleteTitle: "Delete your account?",
+  deleteText:
+    "Your profile, photos and messages will be removed. Shared hand records will show Deleted player. Your Google account itself stays, if you use Google sign-in.",
+  deleteButton: "Delete account",
+  deleting: "Deleting…",
+  deleted: "Your The Vorn account has been deleted.",
+  googleFirst: "Sign in with Google first.",
+  lockOn: "Biometric unlock enabled.",
+  lockOff: "Biometric unlock turned off.",
+} as const;
+
+/** Ends the identity-service session and the lock, then reads the lock's status again; failures change nothing. */
+async function endDeviceSession(app: App): Promise<void> {
+  const { social, biometrics } = accountServices(app);
+  const state = accountState(app);
+  await social.signOut().catch(() => {});
+  await biometrics.resetBiometrics().catch(() => {});
+  state.biometric = await biometrics.biometricStatus().catch(() => state.biometric);
+}
+
+/** Forgets the account on this device and shows the sign-in screen. */
+function forgetAccount(app: App): void {
+  const { s } = app;
+  closeEveryTable(app);
+  app.closePanel();
+  s.identity = null;
+  s.lounge = null;
+  s.loungeStale = true;
+  safeRemove(app.store, KEYS.player);
+  safeRemove(app.store, KEYS.room);
+  app.go("home");
+}
+
+const signOut: ActionHandler = async ({ app }) => {
+  if (shownTableInPlay(app)) {
+    const yes = await app.confirmPanel(TEXTS.leaveTitle, TEXTS.leaveText, { accept: TEXTS.leaveButton, danger: true });
+    if (yes !== true) return;
+  }
+  // Live tables hear that the player left; the practice table lives on this device and simply closes.
+  await leaveOpenTables(app);
+  closeEveryTable(app);
+  await endDeviceSession(app);
+  forgetAccount(app);
+};
+
+/** A fresh proof for the account's own sign-in method. */
+async function freshProof(app: App): Promise<string> {
+  const state = accountState(app);
+  if (app.s.identity?.provider === "google") {
+    return (await accountServices(app).social.signIn("google", state.settings, true)).idToken;
+  }
+  const check = backendPasswordCheck(state.settings.passwordCheck, accountServices(app).fetch);
+  return (await confirmEmailPassword(app, check)).idToken;
+}
+
+function setDeleteButton(control: HTMLElement, busy: boolean): void {
+  const button = control as HTMLButtonElement;
+  if (!button.isConnected) return;
+  button.disabled = busy;
+  button.textContent = busy ? TEXTS.deleting : TEXTS.deleteButton;
+}
+
+const deleteAccount: ActionHandler = async ({ app, control }) => {
+  const record = app.s.identity;
+  if (!record) return;
+  const state = accountState(app);
+  if (state.deleting) return;
+  const yes = await app.confirmPanel(TEXTS.deleteTitle, TEXTS.deleteText, { accept: TEXTS.deleteButton, danger: true });
+  if (yes !== true) return;
+  state.deleting = true;
+  setDeleteButton(control, true);
+  try {
+    const idToken = await freshProof(app);
+    await api("/api/account/delete", { token: record.token, idToken, provider: record.provider, confirm: "DELETE" });
+    await endDeviceSession(app);
+    forgetAccount(app);
+    app.toast(TEXTS.deleted);
+  } finally {
+    state.deleting = false;
+    setDeleteButton(control, false);
+  }
+};
+
+const switchLock = (on: boolean): ActionHandler => async ({ app, control }) => {
+  if (app.s.identity?.provider !== "google" || !app.signedIn()) throw new Error(TEXTS.googleFirst);
+  const { biometrics } = accountServices(app);
+  const button = control as HTMLButtonElement;
+  button.disabled = true;
+  try {
+    const status = await (on ? biometrics.enableBiometrics() : biometrics.disableBiometrics());
+    accountState(app).biometric = status;
+    app.render();
+    if (app.s.panel === "settings") app.renderPanel();
+    app.toast(status?.enabled ? TEXTS.lockOn : TEXTS.lockOff);
+  } finally {
+    if (button.isConnected) button.disabled = false;
+  }
+};
+
+export const exitActions: ActionHandlers = {
+  signout: signOut,
+  "delete-account": deleteAccount,
+  "biometric-enable": switchLock(true),
+  "biometric-disable": switchLock(false),
+};

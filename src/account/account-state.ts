@@ -1,0 +1,72 @@
+// The sign-in screen's flags and the account services of one running client, kept beside (not inside) the
+// client state so tests can give each client its own fakes.
+import type { App } from "../app/app.ts";
+import { UNCONFIGURED, type AuthSettings } from "./auth-settings.ts";
+import { createBiometrics, type Biometrics, type BiometricStatus } from "./biometrics.ts";
+import { createSocialSignIn, type SocialSignIn } from "./social-sign-in.ts";
+
+export type LinkKind = "ledger" | "room" | "vorn";
+
+export interface AccountState {
+  settings: AuthSettings;
+  /** From start-up until the first configuration load ends. */
+  loading: boolean;
+  /** The last configuration load failed. */
+  error: boolean;
+  /** Nothing where the lock is unsupported. */
+  biometric: BiometricStatus | null;
+  googleBusy: boolean;
+  deleting: boolean;
+  /** Links of the page address already acted on in this launch. */
+  linksDone: Set<LinkKind>;
+}
+
+export interface AccountServices {
+  social: SocialSignIn;
+  biometrics: Biometrics;
+  /** Takes the page elsewhere (leaving the play agreement). */
+  leavePage: (url: string) => void;
+  fetch: typeof fetch;
+}
+
+interface Account {
+  state: AccountState;
+  services: AccountServices;
+}
+
+const accounts = new WeakMap<App, Account>();
+
+const defaultServices = (): AccountServices => ({
+  social: createSocialSignIn(),
+  biometrics: createBiometrics(),
+  leavePage: (url) => globalThis.location?.assign(url),
+  fetch: (input, init) => globalThis.fetch(input, init),
+});
+
+const freshState = (): AccountState => ({
+  settings: UNCONFIGURED,
+  loading: true,
+  error: false,
+  biometric: null,
+  googleBusy: false,
+  deleting: false,
+  linksDone: new Set(),
+});
+
+function account(app: App): Account {
+  let found = accounts.get(app);
+  if (!found) {
+    found = { state: freshState(), services: defaultServices() };
+    accounts.set(app, found);
+  }
+  return found;
+}
+
+export const accountState = (app: App): AccountState => account(app).state;
+export const accountServices = (app: App): AccountServices => account(app).services;
+
+/** Tests hand in fakes before the client runs its first flow. */
+export function useAccountServices(app: App, services: Partial<AccountServices>): void {
+  const found = account(app);
+  found.services = { ...found.services, ...services };
+}

@@ -1,0 +1,72 @@
+// The link the page was opened with, followed once per launch after sign-in: a group's ledger first, then a
+// table invitation, then a group invitation.
+import type { App } from "../app/app.ts";
+import type { AddressInputs } from "../app/client-state.ts";
+import { acceptGroupInvite, acceptTableInvite } from "../app/seating.ts";
+import { loungeActions } from "../lounge/actions.ts";
+import { accountState, type LinkKind } from "./account-state.ts";
+import { messageOf } from "./failure.ts";
+
+export interface PendingLink {
+  kind: LinkKind;
+  value: string;
+}
+
+/** The one link to act on now, by the fixed order; links already acted on are skipped. Pure. */
+export function nextPendingLink(address: AddressInputs, done: ReadonlySet<LinkKind>): PendingLink | null {
+  for (const kind of ["ledger", "room", "vorn"] as const) {
+    const value = address[kind];
+    if (!value) continue;
+    // The first link present decides, even when it was already handled: a ledger link never also joins a table.
+    return done.has(kind) ? null : { kind, value };
+  }
+  return null;
+}
+
+export interface LinkFollowers {
+  openGroup(app: App, id: string): Promise<void>;
+  joinTable(app: App, code: string): Promise<void>;
+  groupInvite(app: App, key: string): Promise<void>;
+}
+
+const defaultFollowers: LinkFollowers = {
+  openGroup: async (app, id) => {
+    const open = loungeActions["vorn-open"];
+    if (!open) return;
+    // The group screens open a group from a tap on a control carrying its id; this is that tap.
+    const control = document.createElement("button");
+    control.dataset.arg = id;
+    await open({ app, name: "vorn-open", control, value: id });
+  },
+  joinTable: acceptTableInvite,
+  groupInvite: acceptGroupInvite,
+};
+
+/** Follows one link kind now (start-up uses this for the address's invitations); failures show as a toast. */
+export async function followLink(app: App, link: PendingLink, followers: LinkFollowers = defaultFollowers): Promise<void> {
+  const { linksDone } = accountState(app);
+  if (linksDone.has(link.kind)) return;
+  linksDone.add(link.kind);
+  try {
+    if (link.kind === "ledger") await followers.openGroup(app, link.value);
+    else if (link.kind === "room") await followers.joinTable(app, link.value);
+    else await followers.groupInvite(app, link.value);
+  } catch (error) {
+    // A table invitation or ledger link that failed may be tried again later in this launch.
+    if (link.kind !== "vorn") linksDone.delete(link.kind);
+    if (link.kind === "room") app.go("join");
+    app.toast(messageOf(error));
+  }
+}
+
+/** After a sign-in (or once the sign-in settings are known): the pending link, when signed in. */
+export function followPendingLink(app: App, followers: LinkFollowers = defaultFollowers): void {
+  if (!app.signedIn()) return;
+  const link = nextPendingLink(app.s.address, accountState(app).linksDone);
+  if (link) void followLink(app, link, followers);
+}
+
+/** A new link arrived from outside: every link may run again. */
+export function resetPendingLinks(app: App): void {
+  accountState(app).linksDone.clear();
+}
