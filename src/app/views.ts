@@ -3,14 +3,12 @@ import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
 import { esc } from "../table/html.ts";
+import { homeView } from "../lounge/home-screen.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
   (app.signedIn() ? `<span class="topbar-player">${esc(app.s.identity?.name ?? "")}</span>` : "") +
   `<button type="button" class="icon-btn" data-do="menu" aria-label="Menu">☰</button></header>`;
-
-const bigButton = (action: string, title: string, line: string) =>
-  `<button type="button" class="big-btn" data-do="${action}"><span class="big-btn-title">${esc(title)}</span><span class="big-btn-line">${esc(line)}</span></button>`;
 
 /** A screen whose real content comes later: its name, a line, and a way back. */
 function placeholder(app: App, view: View, title: string, line: string, extra = ""): string {
@@ -25,17 +23,7 @@ function placeholder(app: App, view: View, title: string, line: string, extra = 
 export const VIEW_MARKUP: Record<View, (app: App) => string> = {
   signin: (app) => signInMarkup(app, "signin"),
   signup: (app) => signInMarkup(app, "signup"),
-  home: (app) =>
-    placeholder(
-      app,
-      "home",
-      "Take your seat",
-      "Free play chips only · 18+",
-      `<div class="big-grid">${bigButton("host", "Host a game", "Set the blinds. Invite your people.")}` +
-        `${bigButton("join", "Join friends", "Your room code is your invitation.")}` +
-        `${bigButton("practice", "Practice", "A quick warm-up before the night.")}` +
-        `${bigButton("help", "Learn the hands", "Keep the rankings close.")}</div>`,
-    ),
+  home: homeView,
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
   host: (app) => placeholder(app, "host", "Host a table", "The host form arrives soon."),
   join: (app) =>

@@ -25,6 +25,7 @@ describe("the shell page in Chromium", () => {
     await page.waitForSelector('[data-view="home"]');
     await screenshot(page, "shell-home-phone");
 
+    await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
     await page.getByRole("button", { name: /Host a game/ }).click();
     await page.waitForSelector('[data-view="host"]');
     await page.getByRole("button", { name: "Back to the lounge" }).click();

@@ -1,0 +1,81 @@
+// The lounge's endpoints: the home data in its short and full forms, public tables to discover and
+// the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
+import type { FastifyPluginAsync } from "fastify";
+import type { TableRecord } from "../../src/engine/index.ts";
+import { requirePlayer } from "../auth/sessions.ts";
+import type { Feature } from "../feature.ts";
+import { openPublicTables, tablesPlayedBy } from "../store/lounge-queries.ts";
+import { loungeMigrations } from "../store/lounge-schema.ts";
+import { body, oneOf } from "./body-schema.ts";
+import { lifetimeFigures } from "./lounge-figures.ts";
+
+/** How many public tables one discovery answer lists. */
+export const PUBLIC_TABLES_SHOWN = 30;
+
+export interface PublicTableCard {
+  code: string;
+  name: string;
+  sb: number;
+  bb: number;
+  seated: number;
+  max: number;
+  phase: string;
+  starting: number;
+}
+
+export interface Friend {
+  name: string;
+  avatar: string;
+}
+
+/** What a discovery card shows of a table. Pure. */
+export function publicTableCard(table: TableRecord): PublicTableCard {
+  const { config } = table;
+  return {
+    code: table.code,
+    name: config.name,
+    sb: config.sb,
+    bb: config.bb,
+    seated: table.players.filter((p) => p.seat != null && !p.left).length,
+    max: config.max,
+    phase: table.phase,
+    starting: config.starting,
+  };
+}
+
+interface TokenBody {
+  token?: string;
+  section?: "full" | "overview";
+}
+
+const loungeRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app.ctx;
+
+  app.post<{ Body: TokenBody }>("/api/lounge", { schema: body({ section: oneOf("full", "overview") }) }, async (req) => {
+    const { playerId } = await requirePlayer(db, req.body.token);
+    // Groups and their nights belong to the groups module; until it answers, both lists are empty.
+    const overview = { vorns: [], nights: [] };
+    if (req.body.section !== "full") return { overview: true, ...overview };
+    const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
+    return { ...overview, player, hands: [], highlights: [] };
+  });
+
+  app.post<{ Body: TokenBody }>("/api/discover", { schema: body({}) }, async (req) => {
+    await requirePlayer(db, req.body.token);
+    const tables = (await openPublicTables(db, PUBLIC_TABLES_SHOWN)).map(publicTableCard);
+    return { tables };
+  });
+
+  app.post<{ Body: TokenBody }>("/api/friends", { schema: body({}) }, async (req) => {
+    await requirePlayer(db, req.body.token);
+    // Friends are the members of the player's groups; there are none before groups exist.
+    const friends: Friend[] = [];
+    return { friends };
+  });
+};
+
+export const loungeFeature: Feature = {
+  name: "lounge",
+  migrations: loungeMigrations,
+  routes: [loungeRoutes],
+};

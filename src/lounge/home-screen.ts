@@ -1,0 +1,33 @@
+// The lounge home as the shell draws it: gathers the plain input from the client state and hands
+// it to the markup. Reads the state only.
+import type { App } from "../app/app.ts";
+import { apiOrigin, PUBLIC_ORIGIN } from "../net/api.ts";
+import { homeMarkup } from "./home-view.ts";
+import { currentTab, loungeOf } from "./lounge-load.ts";
+import "./lounge.css";
+
+const nightTime = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "short", hour: "numeric", minute: "2-digit" });
+
+export function homeView(app: App): string {
+  const { s } = app;
+  const lounge = loungeOf(s);
+  const identity = s.identity ?? {};
+  return homeMarkup({
+    tab: currentTab(s),
+    lounge,
+    playerId: identity.id,
+    remembered: s.remembered,
+    unreadNotices: false,
+    when: (seconds) => nightTime.format(new Date(seconds * 1000)),
+    profile: {
+      name: identity.name ?? "",
+      avatar: identity.avatar,
+      admin: identity.admin === true,
+      figures: lounge.data?.player,
+      backendOrigin: apiOrigin(),
+      siteOrigin: PUBLIC_ORIGIN,
+      face: s.prefs.face,
+      four: s.prefs.four,
+    },
+  });
+}

@@ -1,0 +1,93 @@
+// Loading the lounge data and the discovery lists: the freshness window, one lounge load at a time,
+// and answers dropped when the player or the request is no longer the current one.
+import type { App } from "../app/app.ts";
+import type { ClientState } from "../app/client-state.ts";
+import { api } from "../net/api.ts";
+import {
+  answerTimes, createLoungeState, emptyDiscovery, isDetailedTab, isLoungeTab, mergeLounge, shouldLoad,
+  type Friend, type LoungeData, type LoungeState, type LoungeTab, type PublicTable,
+} from "./lounge-rules.ts";
+
+export interface LoadDeps {
+  post: <T>(path: string, data: object) => Promise<T>;
+  now: () => number;
+}
+
+// Backend failures arrive as errors whose text is the message to show.
+const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.");
+
+const LIVE: LoadDeps = { post: api, now: () => Date.now() };
+
+/** The lounge state of this client; made afresh whenever the account change has dropped it. */
+export function loungeOf(s: ClientState): LoungeState {
+  const held = s.lounge as LoungeState | null;
+  if (held && typeof held === "object" && "discovery" in held) return held;
+  const fresh = createLoungeState();
+  s.lounge = fresh;
+  return fresh;
+}
+
+export const currentTab = (s: ClientState): LoungeTab => (isLoungeTab(s.homeTab) ? s.homeTab : "vorns");
+
+const onHome = (app: App) => app.s.view === "home";
+
+export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE): Promise<void> {
+  const st = loungeOf(app.s);
+  if (!shouldLoad(st, currentTab(app.s), deps.now(), force, app.signedIn())) return;
+  const detailed = isDetailedTab(currentTab(app.s));
+  st.loading = true;
+  st.error = "";
+  if (onHome(app) && !st.data) app.render();
+  const playerId = app.s.identity?.id;
+  // The answer counts only while the same player is signed in and nobody has dropped this state.
+  const current = () => app.s.identity?.id === playerId && app.s.lounge === st;
+  try {
+    const answer = await deps.post<LoungeData>("/api/lounge", { token: app.token(), section: detailed ? "full" : "overview" });
+    if (current()) {
+      st.data = mergeLounge(st.data, answer);
+      Object.assign(st, answerTimes(st, answer, deps.now()));
+    }
+  } catch (error) {
+    if (current()) st.error = failureText(error);
+  } finally {
+    st.loading = false;
+    if (current() && onHome(app)) {
+      app.render();
+      if (!detailed && isDetailedTab(currentTab(app.s))) void loadLounge(app, false, deps);
+    }
+  }
+}
+
+interface DiscoveryAnswer {
+  tables?: PublicTable[];
+  friends?: Friend[];
+}
+
+export async function loadDiscovery(app: App, deps: LoadDeps = LIVE): Promise<void> {
+  const st = loungeOf(app.s);
+  const request = st.discovery.requests + 1;
+  const me = app.s.identity?.id ?? null;
+  if (st.discovery.owner !== me) st.discovery = { ...emptyDiscovery(me), availableOnly: st.discovery.availableOnly };
+  const d = st.discovery;
+  d.requests = request;
+  const token = app.token();
+  const tab = currentTab(app.s);
+  d.busy = true;
+  d.error = "";
+  if (onHome(app)) app.render();
+  const latest = () => st.discovery === d && d.requests === request;
+  try {
+    const answer = await deps.post<DiscoveryAnswer>(tab === "friends" ? "/api/friends" : "/api/discover", { token });
+    if (latest() && app.token() === token) {
+      if (Array.isArray(answer.tables)) d.tables = answer.tables;
+      if (Array.isArray(answer.friends)) d.friends = answer.friends;
+    }
+  } catch (error) {
+    if (latest()) d.error = failureText(error);
+  } finally {
+    if (latest()) {
+      d.busy = false;
+      if (onHome(app) && currentTab(app.s) === tab) app.render();
+    }
+  }
+}

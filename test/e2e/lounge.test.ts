@@ -1,0 +1,129 @@
+// The lounge home in Chromium against the real backend: a signed-up player opens /play, sees the
+// lounge, walks every tab, finds a public table another player hosts, and the deck and motion rules hold.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
+
+const WIDE = { width: 1440, height: 900 } as const;
+
+async function postJson(origin: string, path: string, body: object): Promise<Record<string, unknown>> {
+  const res = await fetch(origin + path, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId: "e2e", ...body }) });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+let accounts = 0;
+/** A new e-mail account; its answer is the identity record the client keeps under `vorn-player`. */
+async function signUp(origin: string, playing = false): Promise<Record<string, unknown>> {
+  const password = "correct horse battery";
+  const email = `lounge-${process.pid}-${++accounts}@example.test`;
+  const identity = await postJson(origin, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password });
+  if (playing) {
+    const status = await postJson(origin, "/api/eligibility", { token: identity.token });
+    await postJson(origin, "/api/eligibility", { token: identity.token, action: "accept", version: status.version, adult: true, terms: true, noWagering: true });
+  }
+  return identity;
+}
+
+const tab = (page: Page, name: string) => page.locator(".lounge-nav").getByRole("button", { name, exact: true });
+
+describe("the lounge home in Chromium", () => {
+  let backend: Backend;
+  let browser: Browser;
+  let storage: Record<string, string>;
+  let tableName: string;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    const me = await signUp(backend.url);
+    storage = { "vorn-player": JSON.stringify(me) };
+    const host = await signUp(backend.url, true);
+    tableName = "Friday <b>Felt</b>";
+    await postJson(backend.url, "/api/create", {
+      token: host.token, chooseSeat: true, visibility: "public", name: tableName, starting: 1000, sb: 5, bb: 10, max: 6, minutes: 0, seconds: 25,
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it("shows the lounge and switches between its tabs at phone size", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
+    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
+    await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();
+    expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
+    await screenshot(page, "lounge-vorns-phone");
+    // One placeholder card: the slide buttons change nothing.
+    await page.getByRole("button", { name: "Next Vorn" }).click();
+    expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
+
+    await tab(page, "Play").click();
+    await page.getByRole("heading", { name: "Take your seat" }).waitFor();
+    expect(await tab(page, "Play").getAttribute("aria-current")).toBe("page");
+    await screenshot(page, "lounge-play-phone");
+
+    await tab(page, "Public Tables").click();
+    const card = page.locator(".table-card", { hasText: tableName });
+    await card.waitFor();
+    expect(await card.textContent()).toContain("Blinds 5/10 · 0/6 seats · lobby");
+    expect(await page.locator(".table-card b").count()).toBe(0);
+    await screenshot(page, "lounge-public-phone");
+
+    await tab(page, "Friends").click();
+    await page.getByText("Your regulars appear when you share a Vorn.").waitFor();
+    await tab(page, "Shop").click();
+    await page.getByRole("heading", { name: "Vorn Shop" }).waitFor();
+    await screenshot(page, "lounge-shop-phone");
+
+    await page.getByRole("button", { name: "Your profile" }).click();
+    await page.getByText("BEST REVEALED WIN").waitFor();
+    expect(await page.locator(".figure").count()).toBe(6);
+    await page.getByText("Your story starts at the table").waitFor();
+    await screenshot(page, "lounge-profile-phone");
+
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it("lays the lounge out at desktop size", async () => {
+    for (const [size, viewport] of [["desktop", WIDE], ["laptop", DESKTOP]] as const) {
+      const { context, page } = await openPage(browser, { viewport, storage });
+      await page.goto(`${backend.url}/play`);
+      await waitForReady(page);
+      await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+      await page.waitForSelector("#vorn-launch", { state: "detached" });
+      await screenshot(page, `lounge-vorns-${size}`);
+      if (size === "desktop") {
+        await tab(page, "Play").click();
+        await page.getByRole("heading", { name: "Take your seat" }).waitFor();
+        await screenshot(page, "lounge-play-desktop");
+        await page.getByRole("button", { name: "Your profile" }).click();
+        await page.getByText("BEST REVEALED WIN").waitFor();
+        await screenshot(page, "lounge-profile-desktop");
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+      await context.close();
+    }
+  }, 60_000);
+
+  it("holds ambient motion still when the system asks for reduced motion", async () => {
+    const { context, page } = await openPage(browser, { viewport: PHONE, storage, reducedMotion: "reduce" });
+    await page.goto(`${backend.url}/play`);
+    await waitForReady(page);
+    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.classList.contains("vorn-still"))).toBe(true);
+    expect(await page.locator(".ambient .dust").count()).toBe(44);
+    await context.close();
+  }, 60_000);
+});
