@@ -128,3 +128,15 @@ describe("patchTable and patchPanel", () => {
     expect(overlay.childNodes).toHaveLength(0);
   });
 });
+
+describe("sprite sheet", () => {
+  it("adds each referenced drawing once and ignores unknown ids", async () => {
+    const { ensureSprites } = await import("./sprites.ts");
+    document.body.innerHTML = "";
+    const html = `<use href="#vorn-face-As-bold"/><use href="#vorn-back-wine"/><use href="#vorn-avatar-3"/><use href="#vorn-face-Zz-bold"/>`;
+    ensureSprites(document, html);
+    ensureSprites(document, html + `<use href="#vorn-avatar-x"/>`);
+    const ids = [...document.querySelectorAll("#vorn-sprites symbol")].map((s) => s.id);
+    expect(ids).toEqual(["vorn-face-As-bold", "vorn-back-wine", "vorn-avatar-3", "vorn-avatar-x"]);
+  });
+});

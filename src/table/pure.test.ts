@@ -5,6 +5,7 @@ import { nextDealLine, remainingSeconds, seatClock, sessionClock, timerBarPercen
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { tablePotView } from "./pot-view.ts";
 import { makeState, player } from "./fixtures.ts";
+import { handStrength, strengthRank } from "./hand-strength.ts";
 
 describe("amount text", () => {
   it.each([
@@ -177,5 +178,19 @@ describe("bet presets", () => {
     ["12.6", 13],
   ])("typing %j yields %s", (typed, value) => {
     expect(parseBet(typed, legal({}))).toBe(value);
+  });
+});
+
+describe("hand strength", () => {
+  it.each([
+    [["As", "Ad"], [], "Pocket pair", 1],
+    [["As", "Kd"], ["2c"], "High card", 0],
+    [["As", "Ks"], ["Qs", "Js", "Ts"], "Royal flush", 9],
+    [["9s", "Ks"], ["Qs", "Js", "Ts"], "Straight flush", 8],
+    [["As", "Ad"], ["Ac", "Kd", "Kh", "2c", "3d"], "Full house", 6],
+    [["As"], ["Ac", "Kd", "Kh"], "", 0],
+  ])("%j on %j reads %s (rank %i)", (cards, board, label, rank) => {
+    expect(handStrength(cards, board)).toBe(label);
+    expect(strengthRank(label)).toBe(rank);
   });
 });

@@ -100,7 +100,3 @@ export function canStart(state: TableState): boolean {
 export function rabbitVisible(state: TableState): boolean {
   return !!state.result && AFTER_HAND.has(state.phase) && state.board.length < 5 && !state.result.rabbitBoard;
 }
-
-export function isViewerTurn(state: TableState): boolean {
-  return !!state.legal;
-}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeState, player } from "./fixtures.ts";
-import type { ShowScreen } from "./show-screen.ts";
+import { DomShowScreen, type ShowScreen } from "./show-screen.ts";
 import { soundRecipe } from "./sound.ts";
 import { actionSound, TableShow } from "./table-show.ts";
 import type { ActionRecord, TablePrefs, TableState } from "./types.ts";
@@ -232,5 +232,52 @@ describe("reactions", () => {
     expect(kinds()).toEqual(["bear-tilt"]);
     show.clear();
     expect(layer.querySelector(".fx-mood")).toBeNull();
+  });
+});
+
+describe("on a drawn table", () => {
+  async function drawn(state: TableState) {
+    const { renderTableView } = await import("./table-render.ts");
+    document.body.innerHTML = `<div id="app"></div>`;
+    const root = document.getElementById("app")!;
+    const draw = (s: TableState) =>
+      renderTableView(root, {
+        state: s, viewer: { id: "p0" }, prefs: {}, connected: true, actionBusy: false, unread: 0,
+        audioJoined: false, badges: {}, revealUntil: 0, nowMs: Date.now(), wide: false,
+      });
+    draw(state);
+    return { root, draw };
+  }
+
+  it("deals every hole card from the pot, first cards before second cards", async () => {
+    const s = makeState({ hand: 1, phase: "preflop", players: [player("p0", 0, { cards: ["As", "Kd"] }), player("p1", 1)] });
+    const { root } = await drawn(s);
+    const { show, kinds } = setup({ effects: true, sound: true }, new DomShowScreen(document));
+    show.update(null, s, "p0");
+    const cards = [...root.querySelectorAll(".seat .seat-cards .card")];
+    expect(cards).toHaveLength(4);
+    const delays = cards.map((c) => c.getAnimations()[0]?.effect?.getTiming().delay);
+    expect(delays).toEqual([250, 610, 430, 790]);
+    expect(show.dealingUntil).toBe(1_000_000 + 250 + 3 * 180 + 900 + 1200);
+    vi.runAllTimers();
+    expect(kinds().filter((k) => k === "deal")).toHaveLength(4);
+    expect(show.dealingUntil).toBe(0);
+  });
+
+  it("drops a new board card in once, even when the view is drawn again meanwhile", async () => {
+    const flop = makeState({ hand: 3, phase: "flop", board: ["2c", "3d", "4h"], players: [player("p0", 0, { cards: ["As", "Kd"] }), player("p1", 1)] });
+    const { root, draw } = await drawn(flop);
+    const { show } = setup({ effects: true, sound: true }, new DomShowScreen(document));
+    show.update(null, flop, "p0");
+    const turn = { ...flop, phase: "turn", board: [...flop.board, "5s"] };
+    draw(turn);
+    show.update(flop, turn, "p0");
+    const card = root.querySelector('.board-cards [data-card="5s"]')!;
+    const first = card.getAnimations();
+    expect(first).toHaveLength(1);
+    draw(turn);
+    show.update(turn, turn, "p0");
+    expect(root.querySelector('.board-cards [data-card="5s"]')).toBe(card);
+    expect(card.getAnimations()).toEqual(first);
   });
 });

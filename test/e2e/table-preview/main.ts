@@ -44,31 +44,3 @@ if (scene) {
   renderTableView(root, input(state, params.get("viewer") ?? "p0"));
 }
 Object.assign(window, { vornBench: bench, vornReady: true });
-import { tableHTML } from "../../../src/table/table-view.ts";
-import { parseHTML, patchNode } from "../../../src/table/patch.ts";
-import { ensureSprites } from "../../../src/table/sprites.ts";
-import { refreshTableClocks } from "../../../src/table/table-render.ts";
-Object.assign(window, {
-  vornProfile(states: TableState[]) {
-    let build = 0, parse = 0, total = 0, clocks = 0;
-    for (const raw of states) {
-      const state = { ...raw, received: Date.now() };
-      const inp = { ...input(state, "p0"), sprites: true };
-      const t0 = performance.now();
-      const html = tableHTML(inp);
-      const t1 = performance.now();
-      parseHTML(html);
-      const t2 = performance.now();
-      ensureSprites(document, html);
-      const fresh = parseHTML(html).firstElementChild!;
-      const t2b = performance.now();
-      if (root.firstElementChild) patchNode(root.firstElementChild, fresh); else root.append(fresh);
-      const t3 = performance.now();
-      refreshTableClocks(root, state, Date.now());
-      const t4 = performance.now();
-      build += t1 - t0; parse += t2 - t1; total += t3 - t2b; clocks += t4 - t3;
-    }
-    const n = states.length;
-    return { build: build / n, parse: parse / n, patch: total / n, clocks: clocks / n, len: tableHTML(input({ ...states[n - 1], received: Date.now() }, "p0")).length };
-  },
-});
