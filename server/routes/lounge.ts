@@ -3,6 +3,7 @@
 // Reads the live-table rows, so it runs only beside the tables module.
 import type { FastifyPluginAsync } from "fastify";
 import type { TableRecord } from "../../src/engine/index.ts";
+import type { Friend, PublicTable } from "../../src/net/wire.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import type { Feature } from "../feature.ts";
 import { openPublicTables, tablesPlayedBy } from "../store/lounge-queries.ts";
@@ -13,24 +14,9 @@ import { lifetimeFigures } from "./lounge-figures.ts";
 /** How many public tables one discovery answer lists. */
 export const PUBLIC_TABLES_SHOWN = 30;
 
-export interface PublicTableCard {
-  code: string;
-  name: string;
-  sb: number;
-  bb: number;
-  seated: number;
-  max: number;
-  phase: string;
-  starting: number;
-}
-
-export interface Friend {
-  name: string;
-  avatar: string;
-}
 
 /** What a discovery card shows of a table. Pure. */
-export function publicTableCard(table: TableRecord): PublicTableCard {
+export function publicTableCard(table: TableRecord): PublicTable {
   const { config } = table;
   return {
     code: table.code,

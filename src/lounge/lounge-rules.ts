@@ -1,6 +1,10 @@
 // The lounge's decisions as plain data: its state records, the freshness window, answer merging,
 // which deck cards and public tables show, the deck's depths and the swipe outcome. Pure.
 
+import type { Friend, PublicTable } from "../net/wire.ts";
+
+export type { Friend, PublicTable };
+
 /** How long lounge data counts as fresh, so tab switches do not refetch. */
 export const FRESH_MS = 30_000;
 
@@ -50,21 +54,6 @@ export interface LoungeData {
   [field: string]: unknown;
 }
 
-export interface PublicTable {
-  code: string;
-  name: string;
-  sb: number;
-  bb: number;
-  seated: number;
-  max: number;
-  phase: string;
-  starting: number;
-}
-
-export interface Friend {
-  name: string;
-  avatar: string;
-}
 
 export interface Discovery {
   tables: PublicTable[];

@@ -265,3 +265,21 @@ export const IDENTITY_FAILURE_TEXTS = ["another tab", "different account", "save
 
 /** Table code of the practice table, which never has a session record. */
 export const PRACTICE_CODE = "PRACTICE";
+
+/** What a discovery card shows of a public table. */
+export interface PublicTable {
+  code: string;
+  name: string;
+  sb: number;
+  bb: number;
+  seated: number;
+  max: number;
+  phase: string;
+  starting: number;
+}
+
+/** A member of one of the player's groups, as the friends list shows them. */
+export interface Friend {
+  name: string;
+  avatar: string;
+}

@@ -3,7 +3,7 @@
 // join approval and the waitlist offer.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { launchBrowser, openPage, openPlay, PHONE, screenshot, settleOn, signUpOnPage, startBackend, waitForReady, type Backend } from "./harness.ts";
 
 interface Account {
   id: string;
@@ -46,10 +46,7 @@ async function openAs(who: Account): Promise<Page> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(`${backend.url}/play`);
-  await waitForReady(page);
-  await page.waitForSelector('[data-view="home"]');
-  await page.waitForSelector("#vorn-launch", { state: "detached" });
+  await openPlay(page, backend.url, "home");
   return page;
 }
 
@@ -63,19 +60,10 @@ async function signUpInBrowser(label: string, shot?: string): Promise<{ page: Pa
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(`${backend.url}/play`);
-  await waitForReady(page);
-  await page.waitForSelector('[data-view="signin"]');
-  await page.waitForSelector("#vorn-launch", { state: "detached" });
+  await openPlay(page, backend.url, "signin");
   if (shot) await screenshot(page, shot);
-  await page.getByRole("button", { name: "Create account" }).click();
-  await page.waitForSelector('[data-view="signup"]');
   const email = `${label.toLowerCase()}${++accounts}@friends.test`;
-  await page.getByLabel("Email", { exact: true }).fill(email);
-  await page.getByLabel("Password", { exact: true }).fill("river-table-9");
-  await page.getByLabel("Confirm password").fill("river-table-9");
-  await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
-  await page.waitForSelector('[data-view="home"]');
+  await signUpOnPage(page, email, "river-table-9");
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null") as { id: string; token: string });
   const named = await post<{ name: string }>("/api/identity", { token: stored.token, name: `${label}${accounts}` });
   expect(named.status, JSON.stringify(named.body)).toBe(200);
@@ -84,9 +72,7 @@ async function signUpInBrowser(label: string, shot?: string): Promise<{ page: Pa
     localStorage.setItem("vorn-player", JSON.stringify({ ...record, name }));
   }, named.body.name);
   await page.reload();
-  await waitForReady(page);
-  await page.waitForSelector('[data-view="home"]');
-  await page.waitForSelector("#vorn-launch", { state: "detached" });
+  await settleOn(page, "home");
   return { page, who: { id: stored.id, token: stored.token, name: named.body.name, email } };
 }
 

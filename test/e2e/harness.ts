@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import type { ServerConfigInput } from "../../server/config.ts";
 
@@ -84,6 +85,28 @@ export async function startBackend(config: ServerConfigInput = {}): Promise<Back
   };
 }
 
+export interface LiveSetup {
+  readonly backend: Backend;
+  readonly browser: Browser;
+}
+
+/**
+ * One backend and one Chromium for the enclosing describe block: started before its tests, closed after them.
+ * `config` may be worked out first (for instance after starting a service the backend talks to).
+ */
+export function withBackendAndBrowser(config: () => ServerConfigInput | Promise<ServerConfigInput> = () => ({})): LiveSetup {
+  const live = {} as { backend: Backend; browser: Browser };
+  beforeAll(async () => {
+    live.backend = await startBackend(await config());
+    live.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.backend?.close();
+  });
+  return live;
+}
+
 /** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -135,6 +158,30 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
 export async function waitForReady(page: Page, timeout = 15_000): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as { __vornReadyAt?: number }).__vornReadyAt, undefined, { timeout });
   return (await handle.jsonValue()) as number;
+}
+
+/** Loads /play from `origin` and waits until `view` shows with the launch screen gone. */
+export async function openPlay(page: Page, origin: string, view: string): Promise<void> {
+  await page.goto(`${origin}/play`);
+  await settleOn(page, view);
+}
+
+/** After a load or reload: the first view is up, `view` shows and the launch screen is gone. */
+export async function settleOn(page: Page, view: string): Promise<void> {
+  await waitForReady(page);
+  await page.waitForSelector(`[data-view="${view}"]`);
+  await page.waitForSelector("#vorn-launch", { state: "detached" });
+}
+
+/** From the sign-in view: creates an e-mail account through the sign-up form and waits for the lounge. */
+export async function signUpOnPage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "Create account" }).click();
+  await page.waitForSelector('[data-view="signup"]');
+  await page.getByLabel("Email", { exact: true }).fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByLabel("Confirm password").fill(password);
+  await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+  await page.waitForSelector('[data-view="home"]');
 }
 
 /** A signed-in identity record for device storage. */

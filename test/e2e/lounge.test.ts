@@ -1,8 +1,8 @@
 // The lounge home in Chromium against the real backend: a signed-up player opens /play, sees the
 // lounge, walks every tab, finds a public table another player hosts, and the deck and motion rules hold.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { DESKTOP, openPage, openPlay, PHONE, screenshot, signUpOnPage, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 const WIDE = { width: 1440, height: 900 } as const;
 
@@ -29,14 +29,12 @@ async function signUp(origin: string, playing = false): Promise<Record<string, u
 const tab = (page: Page, name: string) => page.locator(".lounge-nav").getByRole("button", { name, exact: true });
 
 describe("the lounge home in Chromium", () => {
-  let backend: Backend;
-  let browser: Browser;
+  const live = withBackendAndBrowser();
   let storage: Record<string, string>;
   let tableName: string;
 
   beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
+    const { backend } = live;
     const me = await signUp(backend.url);
     storage = { "vorn-player": JSON.stringify(me) };
     const host = await signUp(backend.url, true);
@@ -45,14 +43,10 @@ describe("the lounge home in Chromium", () => {
       token: host.token, chooseSeat: true, visibility: "public", name: tableName, starting: 1000, sb: 5, bb: 10, max: 6, minutes: 0, seconds: 25,
     });
   }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
 
   it("opens the app tour once for a new player, and not again after it was closed", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage, tour: true, reducedMotion: "reduce" });
-    await page.goto(`${backend.url}/play`);
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage, tour: true, reducedMotion: "reduce" });
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     const tour = page.getByRole("dialog", { name: "Welcome to your Vorn" });
     await tour.getByText("GETTING STARTED · 1 / 6").waitFor();
@@ -69,18 +63,11 @@ describe("the lounge home in Chromium", () => {
   });
 
   it("signs a new player up and shows the lounge, then switches between its tabs at phone size", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${backend.url}/play`);
-    await waitForReady(page);
-    await page.waitForSelector("#vorn-launch", { state: "detached" });
-    await page.getByRole("button", { name: "Create account" }).click();
-    await page.waitForSelector('[data-view="signup"]');
-    await page.getByLabel("Email", { exact: true }).fill(`lounge-ui-${process.pid}@example.test`);
-    await page.getByLabel("Password", { exact: true }).fill("river-table-9");
-    await page.getByLabel("Confirm password").fill("river-table-9");
-    await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+    await openPlay(page, live.backend.url, "signin");
+    await signUpOnPage(page, `lounge-ui-${process.pid}@example.test`, "river-table-9");
     await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
     await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
@@ -122,8 +109,8 @@ describe("the lounge home in Chromium", () => {
 
   it("lays the lounge out at desktop size", async () => {
     for (const [size, viewport] of [["desktop", WIDE], ["laptop", DESKTOP]] as const) {
-      const { context, page } = await openPage(browser, { viewport, storage });
-      await page.goto(`${backend.url}/play`);
+      const { context, page } = await openPage(live.browser, { viewport, storage });
+      await page.goto(`${live.backend.url}/play`);
       await waitForReady(page);
       await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
       await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -142,8 +129,8 @@ describe("the lounge home in Chromium", () => {
   }, 60_000);
 
   it("holds ambient motion still when the system asks for reduced motion", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage, reducedMotion: "reduce" });
-    await page.goto(`${backend.url}/play`);
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage, reducedMotion: "reduce" });
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains("vorn-still"))).toBe(true);

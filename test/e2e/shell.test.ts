@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PRACTICE_WELCOME } from "../../src/net/sessions.ts";
-import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { DESKTOP, openPage, PHONE, screenshot, signedInStorage, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 describe("the shell page in Chromium", () => {
-  let backend: Backend;
-  let browser: Browser;
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const live = withBackendAndBrowser();
 
   it("opens /play, closes the launch screen on the first view, and navigates at phone size", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage: signedInStorage() });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${backend.url}/play`);
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
     await page.waitForSelector('[data-view="home"]');
@@ -71,8 +61,8 @@ describe("the shell page in Chromium", () => {
   });
 
   it("reads well on a desktop", async () => {
-    const { context, page } = await openPage(browser, { viewport: DESKTOP, storage: signedInStorage() });
-    await page.goto(`${backend.url}/`);
+    const { context, page } = await openPage(live.browser, { viewport: DESKTOP, storage: signedInStorage() });
+    await page.goto(`${live.backend.url}/`);
     await waitForReady(page);
     await page.waitForSelector("#vorn-launch", { state: "detached" });
     await screenshot(page, "shell-home-desktop");
@@ -82,8 +72,8 @@ describe("the shell page in Chromium", () => {
   });
 
   it("starts a signed-out player on the sign-in view", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE });
-    await page.goto(`${backend.url}/play?room=abc234`);
+    const { context, page } = await openPage(live.browser, { viewport: PHONE });
+    await page.goto(`${live.backend.url}/play?room=abc234`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -93,26 +83,17 @@ describe("the shell page in Chromium", () => {
 });
 
 describe("the launch screen in Chromium", () => {
-  let backend: Backend;
-  let browser: Browser;
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const live = withBackendAndBrowser();
 
   it("holds at 25% while the client loads, then reports a failed load with Retry", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, reducedMotion: "reduce" });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/client-[^/]+\.js$/, async (route) => {
       await held;
       await route.abort();
     });
-    await page.goto(`${backend.url}/play`);
+    await page.goto(`${live.backend.url}/play`);
     const status = page.locator("#vorn-launch-status");
     await expect.poll(() => status.textContent()).toBe("Loading your Vorn");
     expect(await page.locator("#vorn-launch-percent").textContent()).toBe("25%");
@@ -125,7 +106,7 @@ describe("the launch screen in Chromium", () => {
   });
 
   it("in the Android shell shows the update's progress, lets the player skip it, then opens the saved version", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage: signedInStorage() });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage: signedInStorage() });
     await context.addInitScript(() => {
       type Progress = (event: { percent: number; phase: string }) => void;
       const w = window as unknown as Record<string, unknown>;
@@ -142,7 +123,7 @@ describe("the launch screen in Chromium", () => {
         },
       };
     });
-    await page.goto(`${backend.url}/play`);
+    await page.goto(`${live.backend.url}/play`);
     await page.waitForFunction(() => typeof (window as unknown as { emitProgress?: unknown }).emitProgress === "function");
     await page.evaluate(() => (window as unknown as { emitProgress(e: object): void }).emitProgress({ percent: 40, phase: "Downloading update" }));
     expect(await page.locator("#vorn-launch-percent").textContent()).toBe("40%");

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { startIdentityService, type TestIdentityService } from "../../server/test-support/identity-service.ts";
-import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { DESKTOP, openPage, PHONE, screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 const status = (page: Page) => page.locator('[data-slot="email-status"]');
 
@@ -18,19 +18,10 @@ async function tap(page: Page, action: string, label: string): Promise<void> {
 }
 
 describe("e-mail sign-in in Chromium", () => {
-  let backend: Backend;
-  let browser: Browser;
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const live = withBackendAndBrowser();
 
   it("signs up, lands on home, signs out, signs in again past a wrong password, and deletes the account", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, reducedMotion: "reduce" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     // The identity service's library loads only when Google sign-in is configured; here it is not.
@@ -38,7 +29,7 @@ describe("e-mail sign-in in Chromium", () => {
     page.on("response", (response) => {
       if (response.url().endsWith(".js")) scripts.push(response.text());
     });
-    await page.goto(`${backend.url}/play`);
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector('[data-view="signin"]');
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -106,8 +97,8 @@ describe("e-mail sign-in in Chromium", () => {
   });
 
   it("looks right at desktop size", async () => {
-    const { context, page } = await openPage(browser, { viewport: DESKTOP, reducedMotion: "reduce" });
-    await page.goto(`${backend.url}/play`);
+    const { context, page } = await openPage(live.browser, { viewport: DESKTOP, reducedMotion: "reduce" });
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     await page.waitForSelector(".signin-google-status");
     await page.waitForSelector("#vorn-launch", { state: "detached" });
@@ -118,27 +109,22 @@ describe("e-mail sign-in in Chromium", () => {
 
 describe("Google sign-in when the identity service is set up", () => {
   let identity: TestIdentityService;
-  let backend: Backend;
-  let browser: Browser;
-  beforeAll(async () => {
+  const live = withBackendAndBrowser(async () => {
     identity = await startIdentityService();
-    backend = await startBackend({ identity: identity.settings });
-    browser = await launchBrowser();
+    return { identity: identity.settings };
   });
   afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
     await identity?.stop();
   });
 
   it("loads the identity library after the first view and readies the Google button", async () => {
-    const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, reducedMotion: "reduce" });
     // Nothing leaves this machine: the library may try, and is refused.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     const library = page.waitForResponse(async (response) => response.url().endsWith(".js") && (await response.text()).includes("identitytoolkit.googleapis.com"));
-    await page.goto(`${backend.url}/play`);
+    await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
     await library;
     const google = page.getByRole("button", { name: /Continue with Google/ });

@@ -1,8 +1,8 @@
 // Practice hands played to the result in Chromium through the real client: fold, call, a raise through the
 // bet dock and a queued pre-action, at phone and desktop sizes. Screenshots go to test-artifacts/.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPage, PHONE, screenshot, signedInStorage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { type Backend, openPage, PHONE, screenshot, signedInStorage, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 const HAND_LIMIT_MS = 90_000;
 
@@ -69,19 +69,10 @@ class StuckGuard extends Error {}
 const STUCK_NOTE = "live buttons stayed disabled after an action was answered (the table session must release actionBusy on each state)";
 
 describe("practice hands in Chromium", () => {
-  let backend: Backend;
-  let browser: Browser;
-  beforeAll(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const live = withBackendAndBrowser();
 
   it("plays call, raise, pre-action and fold hands at phone size", { timeout: 420_000 }, async (ctx) => {
-    const page = await openPractice(browser, backend, PHONE);
+    const page = await openPractice(live.browser, live.backend, PHONE);
     await phoneHands(page).catch((error) => (error instanceof StuckGuard ? ctx.skip(error.message) : Promise.reject(error)));
   });
 
@@ -146,7 +137,7 @@ describe("practice hands in Chromium", () => {
   }
 
   it("plays a hand to the result at desktop size and switches the amount unit", { timeout: 240_000 }, async (ctx) => {
-    const page = await openPractice(browser, backend, { width: 1440, height: 900 });
+    const page = await openPractice(live.browser, live.backend, { width: 1440, height: 900 });
     await playToResult(page, callOrCheck).catch((error) => (error instanceof StuckGuard ? ctx.skip(error.message) : Promise.reject(error)));
     await screenshot(page, "practice-desktop-result");
     const stack = page.locator(".seat.hero .seat-stack");
