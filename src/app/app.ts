@@ -2,7 +2,7 @@
 import type { SessionHost } from "../net/session-host.ts";
 import type { TableSessions } from "../net/sessions.ts";
 import type { Millis, TableState } from "../net/wire.ts";
-import type { BettingControls } from "../table/betting.ts";
+import type { BettingControls, ConfirmAnswer, ConfirmOptions } from "../table/betting.ts";
 import type { TableViewActions } from "../table/view-actions.ts";
 import type { ClientState, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
@@ -21,15 +21,8 @@ export interface TableShowFace extends Pick<SessionHost["show"], "clear" | "hold
   revealUntil(): Millis;
 }
 
-export interface ConfirmOptions {
-  accept?: string;
-  cancel?: string;
-  extra?: string;
-  danger?: boolean;
-  guard?: boolean;
-}
-
-export type ConfirmAnswer = boolean | "check";
+// The confirmation's options and answer are the ones the table's betting controls ask with.
+export type { ConfirmAnswer, ConfirmOptions } from "../table/betting.ts";
 
 export interface App {
   readonly s: ClientState;
