@@ -76,8 +76,9 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
+  // Integration tests of the client may start the real backend; shipped client code never reaches it.
   it("nothing in the client imports the backend", () => {
-    const intoServer = localEdges("src").filter((edge) => within(edge.to, "server"));
+    const intoServer = localEdges("src").filter((edge) => within(edge.to, "server") && !edge.from.endsWith(".test.ts"));
     expect(show(intoServer)).toEqual([]);
   });
 });
