@@ -4,7 +4,8 @@
 // Loopback only; bounded in players and in time. Run: npx tsx bench/server-load.ts
 // Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS, ACT (0: only poll),
 // PROFILE_DIR (CPU profiles of the servers), SHOW_ERR (server errors to this terminal).
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
+import { spawnServer } from "../server/test-support/server-process.ts";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -145,25 +146,6 @@ if (IS_WORKER) {
 // ---------------------------------------------------------------------------------------------
 // Main side: start the servers, seat the players, run the load, print the figures.
 
-function startProcess(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  // PROFILE_DIR=… writes a CPU profile of each server process there when it stops.
-  const profile = process.env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", process.env.PROFILE_DIR] : [];
-  const child = spawn(process.execPath, [...profile, "--import", "tsx", ...args], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
-    stdio: ["ignore", "pipe", process.env.SHOW_ERR ? "inherit" : "pipe"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, origin: match[1] });
-    });
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) => reject(new Error(`process exited with ${code}: ${output}`)));
-  });
-}
-
 /** CPU seconds (user + system) the process has used so far, from /proc. */
 function cpuSeconds(pid: number): number {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
@@ -288,14 +270,19 @@ async function main(): Promise<void> {
   console.log(`server-load: ${TABLES} tables x ${SEATS} players = ${clients} simulated players, poll every ${PAUSE_MS} ms after the answer,`);
   console.log(`${WORKERS} load processes, players ${ACT ? `think ${THINK_MS / 2}–${(THINK_MS * 3) / 2} ms before acting` : "only poll"}, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
   const players = await makePlayers(dataDir, clients);
-  const server = await startProcess(["server/main.ts"], { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") });
+  // PROFILE_DIR=… writes a CPU profile of each server process there when it stops.
+  const spawnOptions = {
+    nodeArgs: process.env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", process.env.PROFILE_DIR] : [],
+    showErrors: Boolean(process.env.SHOW_ERR),
+  };
+  const server = await spawnServer("server/main.ts", { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") }, spawnOptions);
   try {
     const seats = await seatTables(server.origin, players);
     const sample = await json(server.origin, "/api/poll", { token: seats[0].token, code: seats[0].code, since: 0, clientId: seats[0].clientId });
     const bodyBytes = JSON.stringify(sample).length;
     const real = await measure(server.origin, server.child.pid as number, seats, ACT);
     server.child.kill("SIGTERM");
-    const bare = await startProcess(["bench/bare-json-server.ts"], { BODY_BYTES: String(bodyBytes) });
+    const bare = await spawnServer("bench/bare-json-server.ts", { BODY_BYTES: String(bodyBytes) }, spawnOptions);
     try {
       const yardstick = await measure(bare.origin, bare.child.pid as number, seats, false);
       console.log(`poll answer: ${bodyBytes} bytes of JSON`);

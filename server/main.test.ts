@@ -1,40 +1,9 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { spawnServer, stopServer, type ServerProcess } from "./test-support/server-process.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "./test-support/test-backend.ts";
-
-interface Running {
-  child: ChildProcess;
-  origin: string;
-}
-
-// Starts the real entry point the way `npm start` does, on a free loopback port.
-function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, origin: match[1] });
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
-function stopServer({ child }: Running): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.once("exit", (code) => resolve(code));
-    child.kill("SIGTERM");
-  });
-}
 
 async function call(origin: string, url: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(origin + url, body === undefined ? {} : { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -43,7 +12,7 @@ async function call(origin: string, url: string, body?: unknown): Promise<{ stat
 
 describe.each(STORE_KINDS)("the server over a loopback port (%s)", (kind) => {
   let handle: StoreHandle | undefined;
-  const running: Running[] = [];
+  const running: ServerProcess[] = [];
   afterAll(async () => {
     for (const server of running) if (server.child.exitCode === null) await stopServer(server);
     await handle?.release();
@@ -55,7 +24,7 @@ describe.each(STORE_KINDS)("the server over a loopback port (%s)", (kind) => {
     if (handle.config.databaseUrl) env.DATABASE_URL = handle.config.databaseUrl;
     fs.writeFileSync(path.join(env.DIST_DIR, "index.html"), "<title>The Vorn</title>");
 
-    const first = await startServer(env);
+    const first = await spawnServer("server/main.ts", env);
     running.push(first);
     expect((await call(first.origin, "/api/health")).status).toBe(200);
     expect(await (await fetch(`${first.origin}/play`)).text()).toContain("The Vorn");
@@ -66,7 +35,7 @@ describe.each(STORE_KINDS)("the server over a loopback port (%s)", (kind) => {
     expect(big.status).toBe(413);
     expect(await stopServer(first)).toBe(0);
 
-    const second = await startServer(env);
+    const second = await spawnServer("server/main.ts", env);
     running.push(second);
     expect((await call(second.origin, "/api/profile", { token: up.body.token })).body).toMatchObject({ id: up.body.id, provider: "email" });
     const again = await call(second.origin, "/api/auth/email", { ...credentials, mode: "signin" });

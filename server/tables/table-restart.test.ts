@@ -1,51 +1,21 @@
 // The real server process killed with SIGKILL in the middle of a hand and started again: every
 // table continues where it was, its turn timer included, and commands applied before the kill
 // are still remembered.
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { spawnServer, stopServer, type ServerProcess } from "../test-support/server-process.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
 import { SimClient, postJson, signUpOverHttp } from "./sim-client.ts";
-
-interface Running {
-  child: ChildProcess;
-  origin: string;
-}
-
-function startServer(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, origin: match[1] });
-    });
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
-function kill({ child }: Running, signal: NodeJS.Signals): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once("exit", () => resolve());
-    child.kill(signal);
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(STORE_KINDS)("a table across kill -9 and restart (%s)", (kind) => {
   let handle: StoreHandle | undefined;
-  const running: Running[] = [];
+  const running: ServerProcess[] = [];
   afterAll(async () => {
-    for (const server of running) await kill(server, "SIGTERM");
+    for (const server of running) await stopServer(server, "SIGTERM");
     await handle?.release();
   });
 
@@ -54,7 +24,7 @@ describe.each(STORE_KINDS)("a table across kill -9 and restart (%s)", (kind) => 
     const env: Record<string, string> = { DATA_DIR: handle.config.dataDir as string, DIST_DIR: path.join(os.tmpdir(), "vorn-no-dist") };
     if (handle.config.databaseUrl) env.DATABASE_URL = handle.config.databaseUrl;
 
-    const first = await startServer(env);
+    const first = await spawnServer("server/main.ts", env);
     running.push(first);
     const accounts = [await signUpOverHttp(first.origin, 1), await signUpOverHttp(first.origin, 2)];
     const made = await postJson(first.origin, "/api/create", {
@@ -74,8 +44,8 @@ describe.each(STORE_KINDS)("a table across kill -9 and restart (%s)", (kind) => 
     const before = { host: host.state!, guest: guest.state! };
     expect(before.host.phase).toBe("preflop");
 
-    await kill(first, "SIGKILL");
-    const second = await startServer(env);
+    await stopServer(first, "SIGKILL");
+    const second = await spawnServer("server/main.ts", env);
     running.push(second);
     [host, guest] = clients(second.origin);
     await host.poll();
