@@ -2,6 +2,7 @@
 // cancel, and the stored hands of a table. The table rules live in server/tables/.
 import type { FastifyInstance } from "fastify";
 import { now as clock, publicHand, type HistoryEntry, type TableConfig } from "../../src/engine/index.ts";
+import type { CreateTableFields } from "../../src/net/wire.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
@@ -11,20 +12,9 @@ import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;
 
-interface CreateBody {
+interface CreateBody extends CreateTableFields {
   token?: string;
   clientId?: string;
-  chooseSeat?: boolean;
-  vorn?: string | null;
-  visibility?: "private" | "public";
-  name: string;
-  starting: number;
-  sb: number;
-  bb: number;
-  max: number;
-  minutes: number;
-  seconds: number;
-  approveJoins?: boolean;
 }
 
 interface CodeBody {

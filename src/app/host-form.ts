@@ -1,18 +1,12 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
+import type { CreateTableFields } from "../net/wire.ts";
 import { esc } from "../table/html.ts";
 
-export interface CreateFields {
+/** What the host form sends: a seat is always chosen in the lobby, and the approval switch always answered. */
+export interface CreateFields extends CreateTableFields {
   chooseSeat: true;
   vorn?: string;
-  visibility?: "private" | "public";
-  name: string;
-  starting: number;
-  sb: number;
-  bb: number;
-  max: number;
-  minutes: number;
-  seconds: number;
   approveJoins: boolean;
 }
 

@@ -250,6 +250,21 @@ export interface TableResponse {
 }
 
 export type PollResponse = TableResponse;
+/** The table a host asks `/api/create` for (beside the envelope): the host form fills it, the backend checks it. */
+export interface CreateTableFields {
+  chooseSeat?: boolean;
+  vorn?: string | null;
+  visibility?: "private" | "public";
+  name: string;
+  starting: number;
+  sb: number;
+  bb: number;
+  max: number;
+  minutes: number;
+  seconds: number;
+  approveJoins?: boolean;
+}
+
 export type CommandResponse = TableResponse;
 
 /** Close code: three failed polls in a row; the owner reconnects. */
