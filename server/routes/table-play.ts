@@ -11,6 +11,7 @@ import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
+import { noteHeard, refreshSeen, seenNeedsRefresh } from "../tables/turn-presence.ts";
 import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
@@ -27,9 +28,9 @@ const commandField = {
   required: ["kind", "id"],
 };
 
-/** A poll must take the table's lock: a step is due, or this tab takes the seat over. */
+/** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
 function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
-  return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover";
+  return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover" || seenNeedsRefresh(entry.table, viewer, now);
 }
 
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
@@ -51,10 +52,11 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
       // The common poll goes no further than this: nothing due, and the seat already this tab's.
       if (needsLock(entry, now, viewer, client)) {
-        const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t) => {
+        const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Error(ANOTHER_TAB);
-          return { outcome: seat === "takeover" && takeControl(t, viewer, client) ? "quiet" : "none", value: null };
+          const took = seat === "takeover" && takeControl(t, viewer, client);
+          return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
         });
         if (done.refusal) throw new Refusal(done.refusal.message, 409);
         entry = done.entry;
@@ -90,6 +92,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
           if (seat === "takeover") takeControl(t, viewer, client);
+          noteHeard(t, viewer, now);
         }
         const outcome = applyCommand(t, actor, cmd, now);
         t.processed[key] = now;

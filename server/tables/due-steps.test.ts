@@ -5,6 +5,7 @@ import { setClock } from "../../src/engine/index.ts";
 import { clockAt, freezeClock, tableWith, tick } from "../../src/engine/testing.ts";
 import { nextDueAt, runDueSteps } from "./due-steps.ts";
 import type { HostTable } from "./host-table.ts";
+import { GRACE_SECONDS, refreshSeen, SEEN_REFRESH_SECONDS } from "./turn-presence.ts";
 import { enqueue } from "./waitlist.ts";
 
 const started = (stacks = [200, 200, 200], seconds = 30): HostTable => {
@@ -78,5 +79,87 @@ describe("due steps", () => {
     tick(61);
     runDueSteps(t, clockAt());
     expect(t.waitlist!.map((e) => [e.id, e.expires])).toEqual([["w2", clockAt() + 60]]);
+  });
+});
+
+describe("the grace for a silent player on a table without a turn timer", () => {
+  /**
+   * The host up to `seconds` into the current turn: the due steps every second, or a poll from
+   * the player to act every `every` seconds.
+   */
+  function runTurn(t: HostTable, seconds: number, every: number): { writes: number } {
+    const end = t.turn_started! + seconds;
+    const turn = t.turn!;
+    let writes = 0;
+    if (t.turn_started! > clockAt()) tick(t.turn_started! - clockAt());
+    while (clockAt() < end && t.turn === turn) {
+      tick(Math.min(every || 1, end - clockAt()));
+      runDueSteps(t, clockAt());
+      if (every && t.turn === turn && refreshSeen(t, turn, clockAt())) writes++;
+    }
+    return { writes };
+  }
+
+  it.each([
+    ["a connected player thinking for two minutes", false, 0, 120, 0.4],
+    ["a player polling rarely but inside the grace", false, 0, 300, GRACE_SECONDS - 1],
+    ["a silent player, just before the grace ends", false, 0, GRACE_SECONDS - 0.01, 0],
+    ["a silent player, once the grace ends", true, 0, GRACE_SECONDS, 0],
+    ["a silent player on a table with a long turn timer", false, 120, GRACE_SECONDS + 10, 0],
+  ])("%s: timed out %s", (_name, timedOut, timer, seconds, every) => {
+    const t = started([200, 200, 200], timer);
+    const turn = t.turn!;
+    runTurn(t, seconds, every);
+    expect(t.turn !== turn).toBe(timedOut);
+    expect(t.player(turn)!.timeoutCount ?? 0).toBe(timedOut ? 1 : 0);
+  });
+
+  it("writes the stamp of a connected player once per refresh step, not on every poll", () => {
+    const t = started([200, 200, 200], 0);
+    const { writes } = runTurn(t, 120, 0.4);
+    expect(writes).toBeGreaterThanOrEqual(120 / (SEEN_REFRESH_SECONDS + 0.4) - 1);
+    expect(writes).toBeLessThanOrEqual(120 / SEEN_REFRESH_SECONDS);
+  });
+
+  it("schedules the time-out at the end of the grace, which a fresh stamp moves on", () => {
+    const t = started([200, 200, 200], 0);
+    expect(nextDueAt(t, clockAt())).toBe(t.turn_started! + GRACE_SECONDS);
+    tick(t.turn_started! + 30 - clockAt());
+    refreshSeen(t, t.turn!, clockAt());
+    expect(nextDueAt(t, clockAt())).toBe(clockAt() + GRACE_SECONDS);
+  });
+
+  it("gives the next player a whole grace of his own: the turn change resets it", () => {
+    const t = started([200, 200, 200], 0);
+    const first = t.turn!;
+    runTurn(t, 40, 0.4);
+    t.act(first, "call");
+    const second = t.turn!;
+    // The first player was heard from a moment ago; that buys the second nothing, nor takes from him.
+    expect(nextDueAt(t, clockAt())).toBe(t.turn_started! + GRACE_SECONDS);
+    runTurn(t, GRACE_SECONDS - 0.01, 0);
+    expect(t.turn).toBe(second);
+    runTurn(t, GRACE_SECONDS, 0);
+    expect(t.turn).not.toBe(second);
+    expect([t.player(first)!.timeoutCount ?? 0, t.player(second)!.timeoutCount]).toEqual([0, 1]);
+  });
+
+  it("applies a queued action when its turn comes, before any grace, and times out only the silent player", () => {
+    const t = started([200, 200, 200], 0);
+    const silent = t.player(t.turn!)!;
+    const queued = t.player(t.nextSeat(silent.seat!, t.live())!.id)!;
+    t.queueAction(queued.id, "call-any");
+    tick(t.turn_started! + 100 - clockAt());
+    runDueSteps(t, clockAt());
+    expect([silent.label, silent.timeoutCount]).toEqual(["Fold", 1]);
+    // Long enough that the queued player's grace has passed too: his queued call still wins.
+    tick(GRACE_SECONDS + 10);
+    runDueSteps(t, clockAt());
+    expect([queued.label, queued.timeoutCount ?? 0]).toEqual([expect.stringMatching(/^Call/), 0]);
+    // The third player's turn began after the others acted; his grace has only begun.
+    expect(t.turn).not.toBe(silent.id);
+    expect(t.turn).not.toBe(queued.id);
+    expect(nextDueAt(t, clockAt())).toBe(t.turn_started! + GRACE_SECONDS);
+    expect(t.turn_started!).toBeGreaterThan(clockAt() - 1);
   });
 });

@@ -2,6 +2,7 @@
 // published change at a time, and says when the next one is due. Pure over the table and a time.
 import type { Seconds } from "../../src/engine/index.ts";
 import { BETTING_PHASES, handRunning, type HostTable } from "./host-table.ts";
+import { graceEnds } from "./turn-presence.ts";
 import { nextOfferLapse, refreshOffers } from "./waitlist.ts";
 
 /** Enough for any real backlog; a table that still has work after this many steps is faulty. */
@@ -42,7 +43,9 @@ function step(t: HostTable, now: Seconds): boolean {
         t.act(t.turn, t.legal(t.turn)?.check ? "check" : "fold");
         return true;
       }
-      if (t.deadline !== null && t.deadline <= now) {
+      // Without a turn timer, a player to act who has gone silent is timed out the same way.
+      const grace = graceEnds(t);
+      if ((t.deadline !== null && t.deadline <= now) || (grace !== null && grace <= now)) {
         const legal = t.legal(t.turn);
         t.act(t.turn, legal?.check ? "check" : "fold", null, true);
         return true;
@@ -96,6 +99,7 @@ function dueTimes(t: HostTable, now: Seconds): Seconds[] {
     if (handRunning(t)) add(t.runout_at);
     if (BETTING_PHASES.has(t.phase) && t.turn !== null) {
       add(t.deadline);
+      add(graceEnds(t));
       const actor = t.player(t.turn);
       if (actor?.preaction || actor?.leave_after) add(t.turn_started ?? 0);
     }

@@ -41,6 +41,8 @@ export interface HostFields {
   saved_hand?: number;
   /** the version at which the current turn began: an act sent from an older version is stale */
   turn_version?: number;
+  /** on a table without a turn timer: when the player to act in the turn started at `started` was last heard from */
+  turn_seen?: { player: PlayerId; hand: number; started: Seconds; at: Seconds };
 }
 
 export type HostTable = Table & HostFields;
