@@ -10,35 +10,13 @@ import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
-import { Refusal, SOMETHING_WENT_WRONG } from "./routes/refusal.ts";
-import { validationText } from "./routes/validation-text.ts";
+import { failureOf } from "./routes/failure.ts";
 
 export const BODY_LIMIT = 64 * 1024;
 
 export interface BuildOptions {
   /** Modules to run; defaults to every module of the backend. */
   features?: Feature[];
-}
-
-// Fastify's own 4xx codes, told in words a player can act on.
-const FRAMEWORK_TEXTS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: "The request is too large",
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Send the request as JSON",
-  FST_ERR_CTP_EMPTY_JSON_BODY: "The request body is empty",
-  FST_ERR_CTP_INVALID_JSON_BODY: "The request body is not valid JSON",
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "The request length is not valid",
-};
-
-function failureOf(err: FastifyError): { status: number; error: string } {
-  if (err instanceof Refusal) return { status: err.status, error: err.message };
-  if (err.validation) return { status: 400, error: validationText(err.validation) };
-  const known = err.code ? FRAMEWORK_TEXTS[err.code] : undefined;
-  if (known) return { status: err.statusCode ?? 400, error: known };
-  // JSON.parse failures arrive as plain SyntaxErrors marked 400 by the body parser.
-  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-    return { status: err.statusCode, error: err instanceof SyntaxError ? FRAMEWORK_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY : "The request is not valid" };
-  }
-  return { status: 500, error: SOMETHING_WENT_WRONG };
 }
 
 function serveClient(app: FastifyInstance, distDir: string): void {
@@ -91,6 +69,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
     // One verifier per process: it caches the service's published keys between sign-ins.
     verifyIdToken: identityVerifier(config.identity),
+    lanes: new Map(),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

@@ -1,4 +1,5 @@
 // Backend settings: one plain record with defaults, read from the environment by main.ts only.
+import os from "node:os";
 import path from "node:path";
 
 /** Web configuration of the identity service, handed unchanged to the client's identity library. */
@@ -126,6 +127,19 @@ function parseWebConfig(text: string | undefined): IdentityWebConfig {
 export interface ListenSettings {
   port: number;
   host: string;
+  /** Threads that accept and read requests for the main thread; 0 lets the framework listen itself. */
+  httpThreads: number;
+}
+
+/** Front threads by default: a few where there are cores to spare, none on a single core. */
+export function defaultHttpThreads(cores = os.availableParallelism()): number {
+  return cores >= 4 ? 3 : cores >= 2 ? 1 : 0;
+}
+
+function count(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 64) throw new Error(`${name} is not a thread count from 0 to 64: ${text}`);
+  return n;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSettings {
@@ -157,5 +171,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
     }),
     port,
     host: env.HOST ?? "0.0.0.0",
+    httpThreads: env.HTTP_THREADS === undefined ? defaultHttpThreads() : count("HTTP_THREADS", env.HTTP_THREADS),
   };
 }

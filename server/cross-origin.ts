@@ -2,13 +2,15 @@
 // origins. Requests carry their token in the body, never cookies, so no credentials are allowed.
 import type { FastifyInstance } from "fastify";
 
+/** The headers every API answer carries for a request from `origin`. */
+export function apiOriginHeaders(allowed: ReadonlySet<string>, origin: string | undefined): Record<string, string> {
+  return origin && allowed.has(origin) ? { Vary: "Origin", "Access-Control-Allow-Origin": origin } : { Vary: "Origin" };
+}
+
 export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins);
   app.addHook("onRequest", async (req, reply) => {
-    if (!req.url.startsWith("/api/")) return;
-    reply.header("Vary", "Origin");
-    const origin = req.headers.origin;
-    if (origin && allowed.has(origin)) reply.header("Access-Control-Allow-Origin", origin);
+    if (req.url.startsWith("/api/")) reply.headers(apiOriginHeaders(allowed, req.headers.origin));
   });
   app.options("/api/*", async (req, reply) => {
     const origin = req.headers.origin;

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { IdentityVerifier } from "./auth/identity-token.ts";
 import type { ServerConfig } from "./config.ts";
+import type { Lane } from "./routes/lane.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
 
@@ -25,6 +26,8 @@ export interface ServerContext {
   accountDeletedHooks: AccountDeletedHook[];
   /** Checks identity-service ID tokens; nothing while the service is not set up. */
   verifyIdToken: IdentityVerifier | undefined;
+  /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
+  lanes: Map<string, Lane>;
 }
 
 declare module "fastify" {

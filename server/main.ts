@@ -1,20 +1,38 @@
 // Entry point: reads the environment, builds the backend and listens until told to stop.
-import type { AddressInfo } from "node:net";
 import { configFromEnv } from "./config.ts";
 import { buildServer } from "./app.ts";
+import { listenOnThreads } from "./front/http-front.ts";
 
-const { port, host, ...config } = configFromEnv(process.env);
+const { port, host, httpThreads, ...config } = configFromEnv(process.env);
 const app = await buildServer(config);
-await app.listen({ port, host });
-const bound = app.server.address() as AddressInfo;
+
+let stopFront = async () => {};
+let bound: number;
+if (httpThreads > 0) {
+  const front = await listenOnThreads(app, { port, host, threads: httpThreads });
+  bound = front.port;
+  stopFront = front.close;
+  // The process cannot serve without its front; everything that matters is stored, so a restart
+  // carries on where it stopped.
+  void front.failed.then((err) => {
+    app.log.error({ err }, "HTTP front failed");
+    console.error(err);
+    process.exit(1);
+  });
+} else {
+  await app.listen({ port, host });
+  bound = (app.server.address() as import("node:net").AddressInfo).port;
+}
 const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-console.log(`The Vorn is listening on http://${shown}:${bound.port}/play`);
+console.log(`The Vorn is listening on http://${shown}:${bound}/play`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    stopFront()
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   });
 }

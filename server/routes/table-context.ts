@@ -49,18 +49,21 @@ export function tableCode(value: unknown): string {
   return code;
 }
 
-/** Sends a JSON body whose `state` is a cached state text with the server time put in. */
-export function sendState(
-  reply: FastifyReply,
+/** A JSON body whose `state` is a cached state text with the server time put in. */
+export function stateBody(
   state: StateText,
   now: number,
   extra: Parameters<typeof responseText>[2] = {},
   fields: Record<string, unknown> = {},
-): FastifyReply {
-  let text = responseText(state, now, extra);
+): string {
+  const text = responseText(state, now, extra);
   const head = JSON.stringify(fields);
-  if (head !== "{}") text = head.slice(0, -1) + "," + text.slice(1);
-  return sendJson(reply, text);
+  return head === "{}" ? text : head.slice(0, -1) + "," + text.slice(1);
+}
+
+/** Sends `stateBody(…)`. */
+export function sendState(reply: FastifyReply, ...parts: Parameters<typeof stateBody>): FastifyReply {
+  return sendJson(reply, stateBody(...parts));
 }
 
 /** Sends a JSON text that is ready as it is. */

@@ -5,7 +5,8 @@ import { now as clock } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { pollingPlayer, sendJson, sendState, tableCode } from "./table-context.ts";
+import { registerLane } from "./lane.ts";
+import { pollingPlayer, sendState, stateBody, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
@@ -37,40 +38,37 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
   const sent = new SentStates();
 
-  app.post<{ Body: PollBody }>(
-    "/api/poll",
-    { schema: body({ code: str(20, 1), since: sinceField }, ["code"]) },
-    async (req, reply) => {
-      // Taken before the table is read, so nothing written after it can fall before `since`.
-      const now = clock();
-      const session = await pollingPlayer(ctx, req.body.token);
-      const viewer = session.playerId;
-      const client = req.body.clientId ?? "";
-      const code = tableCode(req.body.code);
-      let entry = await host.current(code);
-      if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+  // Polls come every 400 ms from every open table: the fast lane answers them.
+  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
+    // Taken before the table is read, so nothing written after it can fall before `since`.
+    const now = clock();
+    const session = await pollingPlayer(ctx, b.token);
+    const viewer = session.playerId;
+    const client = b.clientId ?? "";
+    const code = tableCode(b.code);
+    let entry = await host.current(code);
+    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+    if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+    // The common poll goes no further than this: nothing due, and the seat already this tab's.
+    if (needsLock(entry, now, viewer, client)) {
+      const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
+        const seat = pollControl(t, viewer, client);
+        if (seat === "displaced") throw new Error(ANOTHER_TAB);
+        const took = seat === "takeover" && takeControl(t, viewer, client);
+        return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
+      });
+      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
-      // The common poll goes no further than this: nothing due, and the seat already this tab's.
-      if (needsLock(entry, now, viewer, client)) {
-        const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
-          const seat = pollControl(t, viewer, client);
-          if (seat === "displaced") throw new Error(ANOTHER_TAB);
-          const took = seat === "takeover" && takeControl(t, viewer, client);
-          return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
-        });
-        if (done.refusal) throw new Refusal(done.refusal.message, 409);
-        entry = done.entry;
-        if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
-      }
-      const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : 0;
-      // Nothing committed since the tab's last state (relayed records included, as they are
-      // committed too): answer without repeating the state.
-      const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
-      if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return sendJson(reply, "{}");
-      sent.note(code, viewer, client, now);
-      return sendState(reply, host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
-    },
-  );
+    }
+    const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : 0;
+    // Nothing committed since the tab's last state (relayed records included, as they are
+    // committed too): answer without repeating the state.
+    const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
+    if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
+    sent.note(code, viewer, client, now);
+    return stateBody(host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
+  });
 
   app.post<{ Body: PollBody & { command: Command } }>(
     "/api/command",

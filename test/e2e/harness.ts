@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app.ts";
+import { listenOnThreads } from "../../server/front/http-front.ts";
 import type { ServerConfigInput } from "../../server/config.ts";
 
 export const ROOT = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));
@@ -69,16 +70,20 @@ export interface Backend {
   close(): Promise<void>;
 }
 
-/** Starts the backend (which serves the built client at / and /play) on a free loopback port with a temp data dir. */
+/**
+ * Starts the backend (which serves the built client at / and /play) on a free loopback port with
+ * a temp data dir, behind its HTTP front threads as in production.
+ */
 export async function startBackend(config: ServerConfigInput = {}): Promise<Backend> {
   const distDir = await buildClient();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-e2e-"));
   const server = await buildServer({ dataDir, distDir, logger: false, ...config });
-  const address = await server.listen({ port: 0, host: "127.0.0.1" });
+  const front = await listenOnThreads(server, { port: 0, host: "127.0.0.1", threads: 2 });
   return {
-    url: address.replace("localhost", "127.0.0.1"),
+    url: `http://127.0.0.1:${front.port}`,
     dataDir,
     close: async () => {
+      await front.close();
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,0 +1,126 @@
+// The HTTP front: a few threads of this process accept connections and read requests, so that
+// the main thread, which holds every live table, spends its time on answers. A well-formed
+// request of a fast lane goes straight to it; every other request runs through the framework
+// in full, exactly as if the framework had received it itself.
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { FastifyInstance } from "fastify";
+import { apiOriginHeaders } from "../cross-origin.ts";
+import { BODY_LIMIT } from "../app.ts";
+import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
+import { SOMETHING_WENT_WRONG } from "../routes/refusal.ts";
+import type { FromThread, FrontRequest, FrontResponse, Listening, ThreadSetup } from "./front-messages.ts";
+
+export interface FrontOptions {
+  port: number;
+  host: string;
+  threads: number;
+}
+
+export interface HttpFront {
+  address: string;
+  port: number;
+  /** Settles with the error when a front thread fails; the process cannot serve without them. */
+  failed: Promise<Error>;
+  /** Stops accepting, lets answers in flight finish, and ends the threads. */
+  close(): Promise<void>;
+}
+
+const THREAD_FILE = new URL("./io-thread.ts", import.meta.url);
+
+// Headers about the framework's own connection; the front thread's server sets its own.
+const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
+
+const isJson = (type: string | undefined) => type !== undefined && /^application\/json\s*(;|$)/i.test(type);
+
+// A thread inherits no module loader hooks from the process, so it loads its TypeScript module
+// through the loader's require hook.
+const TSX_REQUIRE = createRequire(import.meta.url).resolve("tsx/cjs/api");
+const THREAD_BOOT = `require(${JSON.stringify(TSX_REQUIRE)}).register(); require(${JSON.stringify(fileURLToPath(THREAD_FILE))});`;
+
+async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<FrontResponse> {
+  const path = req.url.split("?", 1)[0];
+  const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
+  if (lane && isJson(req.headers["content-type"])) {
+    const done = await lane(Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength).toString("utf8"));
+    if (done) return { type: "response", id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
+  }
+  const res = await app.inject({
+    method: req.method as "GET",
+    url: req.url,
+    headers: req.headers,
+    payload: Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength),
+    remoteAddress: req.remoteAddress,
+  });
+  const headers = { ...res.headers };
+  for (const name of CONNECTION_HEADERS) delete headers[name];
+  const bytes = new Uint8Array(res.rawPayload);
+  if (headers["content-length"] === undefined && req.method !== "HEAD") headers["content-length"] = bytes.byteLength;
+  return { type: "response", id: req.id, status: res.statusCode, headers, bytes };
+}
+
+/** Starts the front threads on `port` and serves `app` through them. */
+export async function listenOnThreads(app: FastifyInstance, options: FrontOptions): Promise<HttpFront> {
+  const allowed = new Set(app.ctx.config.appOrigins);
+  const threads: Worker[] = [];
+  const exited = new Set<Worker>();
+  let closing = false;
+  let fail: (error: Error) => void = () => {};
+  const failed = new Promise<Error>((resolve) => (fail = resolve));
+
+  const start = (listen: ThreadSetup["listen"]): Promise<Listening> =>
+    new Promise((resolve, reject) => {
+      const setup: ThreadSetup = { listen, bodyLimit: BODY_LIMIT, tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }) };
+      const thread = new Worker(THREAD_BOOT, { eval: true, workerData: setup });
+      threads.push(thread);
+      let ready = false;
+      thread.on("message", (message: FromThread) => {
+        if (message.type === "listening") {
+          ready = true;
+          resolve(message);
+          return;
+        }
+        answer(app, allowed, message).then(
+          (response) => thread.postMessage(response, response.bytes ? [response.bytes.buffer] : []),
+          (err: unknown) => {
+            app.log.error({ err, url: message.url }, "request failed");
+            const response: FrontResponse = { type: "response", id: message.id, status: 500, headers: {}, text: JSON.stringify({ error: SOMETHING_WENT_WRONG }) };
+            thread.postMessage(response);
+          },
+        );
+      });
+      thread.on("error", (err: Error) => (ready ? fail(err) : reject(err)));
+      thread.on("exit", (code) => {
+        exited.add(thread);
+        const err = new Error(`An HTTP front thread stopped (exit code ${code})`);
+        if (!ready) reject(err);
+        else if (!closing) fail(err);
+      });
+    });
+
+  // Each thread closes the shared descriptor as it ends; they are told together, after which the
+  // main thread only finishes the answers in flight.
+  const stopAll = async () => {
+    closing = true;
+    const ended = (thread: Worker) =>
+      new Promise<void>((resolve) => {
+        thread.once("exit", () => resolve());
+        thread.postMessage({ type: "close" });
+      });
+    await Promise.all(threads.filter((thread) => !exited.has(thread)).map(ended));
+  };
+
+  try {
+    const first = await start({ port: options.port, host: options.host });
+    // Without a descriptor to share (not every platform has one), the first thread serves alone.
+    if (first.fd !== null) {
+      const fd = first.fd;
+      await Promise.all(Array.from({ length: options.threads - 1 }, () => start({ fd })));
+    }
+    return { address: first.address, port: first.port, failed, close: stopAll };
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+}

@@ -1,0 +1,93 @@
+// One HTTP front thread: accepts connections on the shared listening socket, reads each request
+// whole (up to the body limit), hands it to the main thread and writes back what it answers.
+// Knows no route and no rule: the main thread decides every answer.
+import http from "node:http";
+import { parentPort, workerData, type MessagePort } from "node:worker_threads";
+import type { FrontRequest, Listening, ThreadSetup, ToThread } from "./front-messages.ts";
+
+const setup = workerData as ThreadSetup;
+const main = parentPort as MessagePort;
+const waiting = new Map<number, http.ServerResponse>();
+let lastId = 0;
+
+const JSON_TYPE = "application/json; charset=utf-8";
+const CLOSE_GRACE_MS = 2000;
+
+function tooLarge(res: http.ServerResponse): void {
+  res.writeHead(413, { "content-type": JSON_TYPE, connection: "close" });
+  res.end(setup.tooLargeText);
+}
+
+const server = http.createServer((req, res) => {
+  const declared = Number(req.headers["content-length"] ?? 0);
+  if (declared > setup.bodyLimit) {
+    tooLarge(res);
+    req.destroy();
+    return;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on("data", (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= setup.bodyLimit) chunks.push(chunk);
+    else if (!res.headersSent) {
+      tooLarge(res);
+      req.destroy();
+    }
+  });
+  req.on("end", () => {
+    if (size > setup.bodyLimit) return;
+    // An exact-size buffer of its own can be handed over without a copy.
+    const body = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, at);
+      at += chunk.length;
+    }
+    const id = ++lastId;
+    waiting.set(id, res);
+    const request: FrontRequest = {
+      type: "request",
+      id,
+      method: req.method ?? "GET",
+      url: req.url ?? "/",
+      headers: req.headers,
+      body,
+      remoteAddress: req.socket.remoteAddress ?? "",
+    };
+    main.postMessage(request, [body.buffer]);
+  });
+});
+// As long as the framework's own server would keep an idle connection open.
+server.keepAliveTimeout = 72_000;
+
+main.on("message", (message: ToThread) => {
+  if (message.type === "close") {
+    // Requests in flight get their answers; then the thread ends. A straggler is cut off.
+    server.close(() => process.exit(0));
+    setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
+    return;
+  }
+  const res = waiting.get(message.id);
+  if (!res) return;
+  waiting.delete(message.id);
+  if (message.text !== undefined) {
+    res.writeHead(message.status, { "content-type": JSON_TYPE, ...message.headers });
+    res.end(message.text);
+  } else {
+    res.writeHead(message.status, message.headers);
+    res.end(message.bytes);
+  }
+});
+
+function reportListening(): void {
+  const address = server.address();
+  if (!address || typeof address === "string") throw new Error("The front thread listens on no TCP port");
+  // Node keeps the descriptor on its internal handle; where there is none, nothing is shared.
+  const fd = (server as unknown as { _handle?: { fd?: number } })._handle?.fd;
+  const listening: Listening = { type: "listening", fd: typeof fd === "number" && fd >= 0 ? fd : null, address: address.address, port: address.port };
+  main.postMessage(listening);
+}
+
+if ("fd" in setup.listen) server.listen({ fd: setup.listen.fd }, reportListening);
+else server.listen(setup.listen.port, setup.listen.host, reportListening);

@@ -1,0 +1,51 @@
+// Fast lanes: a POST route whose well-formed requests the HTTP front threads may hand straight to
+// its answer, without the framework's per-request work. A lane takes only what it can answer
+// exactly as the framework would; anything else (not JSON, invalid, oddly keyed) goes through
+// the framework like any other request, so every refusal of bad input reads the same.
+import Ajv from "ajv";
+import type { FastifyInstance } from "fastify";
+import { failureOf } from "./failure.ts";
+import type { JsonSchema } from "./body-schema.ts";
+import { sendJson } from "./table-context.ts";
+
+/** A lane's answer: a status and its JSON text. */
+export interface LaneAnswer {
+  status: number;
+  text: string;
+}
+
+/** Answers a request body (JSON text), or nothing when the framework must take the request. */
+export type Lane = (bodyText: string) => Promise<LaneAnswer | undefined>;
+
+// The framework's own checking settings: wrong types refused, nothing converted or filled in.
+const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });
+
+// The framework's body parser refuses these keys; such a body is left to it.
+const POISONED_KEY = /"(?:__proto__|constructor)"/;
+
+/**
+ * Registers `answer` as the POST route `url` with `schema`, and as that route's fast lane. Both
+ * doors run the same `answer` on a body that passed the same schema.
+ */
+export function registerLane<B>(app: FastifyInstance, url: string, schema: { body: JsonSchema }, answer: (body: B) => Promise<string>): void {
+  app.post(url, { schema }, async (req, reply) => sendJson(reply, await answer(req.body as B)));
+  const valid = ajv.compile(schema.body);
+  app.ctx.lanes.set(url, async (text) => {
+    if (POISONED_KEY.test(text)) return undefined;
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!valid(body)) return undefined;
+    try {
+      return { status: 200, text: await answer(body as B) };
+    } catch (err) {
+      if (!(err instanceof Error)) throw err;
+      const failure = failureOf(err);
+      if (failure.status >= 500) app.log.error({ err, url }, "request failed");
+      return { status: failure.status, text: JSON.stringify({ error: failure.error }) };
+    }
+  });
+}
