@@ -21,24 +21,37 @@ function runningTable(): HostTable {
   t.chat.push({ id: "m1", sender: "bob", name: "BOB", text: 'say "hi" \u2028 ok', reply: null, at: NOW, reactions: { ann: "\u2764\ufe0f" } } as never);
   t.reads = { bob: NOW };
   enqueue(t, "dee", "DEE", NOW);
+  // What only the host sees, and what only the requester and the host see.
+  t.joinRequests = [{ id: "eve", name: "EVE", avatar: "", status: "pending", at: NOW }] as never;
+  t.requests.push({ id: "r1", player: "cy", amount: 500, status: "pending", at: NOW });
   return t;
 }
 
 afterEach(() => setClock());
 
 describe("state text", () => {
-  it("reads exactly as the state's own JSON to every viewer, whatever order they are written in", () => {
+  // The host, the player to act, a requester, the waitlist, a stranger: whoever is written first
+  // decides the shared parts, and no viewer may get another's view.
+  it.each([
+    ["host first", ["ann", "bob", "cy", "dee", "nobody"]],
+    ["stranger first", ["nobody", "dee", "cy", "bob", "ann"]],
+    ["requester first", ["cy", "dee", "ann", "nobody", "bob"]],
+  ])("reads as the viewer's own state to every viewer (%s)", (_, viewers) => {
     setClock(() => NOW);
     const t = runningTable();
     // Past the deal's presentation: the player to act has legal actions.
     setClock(() => NOW + 30);
     expect(viewerState(t, t.turn as string, NOW + 30).legal).not.toBeNull();
     const shared: SharedTexts = new Map();
-    for (const viewer of ["cy", "dee", "ann", "bob", "nobody"]) {
+    for (const viewer of viewers) {
       const text = stateText(t, viewer, NOW + 30, shared);
-      expect(`${text.head}${NOW + 30}${text.tail}`).toBe(JSON.stringify(viewerState(t, viewer, NOW + 30)));
+      expect(JSON.parse(`${text.head}${NOW + 30}${text.tail}`)).toEqual(JSON.parse(JSON.stringify(viewerState(t, viewer, NOW + 30))));
     }
-    expect(shared.size).toBeGreaterThan(0);
+    const host = viewerState(t, "ann", NOW + 30);
+    const stranger = viewerState(t, "nobody", NOW + 30);
+    expect([(host.joinRequests as unknown[]).length, (stranger.joinRequests as unknown[]).length]).toEqual([1, 0]);
+    expect((viewerState(t, "cy", NOW + 30).requests as unknown[]).length).toBe(1);
+    expect((viewerState(t, "bob", NOW + 30).requests as unknown[]).length).toBe(0);
   });
 
   it("changes with the clock only for the player whose turn has started", () => {

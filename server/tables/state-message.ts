@@ -15,16 +15,13 @@ export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): R
   const snapshot = table.snapshot(viewer) as unknown as Record<string, unknown>;
   snapshot.serverTime = now;
   snapshot.historyCount = (table.history_base ?? 0) + table.history.length;
-  const own = table.player(viewer);
-  const state: Record<string, unknown> = {
-    ...snapshot,
-    timebank: own ? Math.floor(timebankOf(table, viewer)) : 0,
-    reads: table.reads ?? {},
-    voice: table.voice ?? {},
-  };
+  // The snapshot is a fresh object of this call's own: filled in place rather than copied.
+  snapshot.timebank = table.player(viewer) ? Math.floor(timebankOf(table, viewer)) : 0;
+  snapshot.reads = table.reads ?? {};
+  snapshot.voice = table.voice ?? {};
   const wait = standing(table, viewer, now);
-  if (wait) state.waitlist = wait;
-  return state;
+  if (wait) snapshot.waitlist = wait;
+  return snapshot;
 }
 
 /** A state's JSON text in two parts; the server time goes between them. */
@@ -33,50 +30,65 @@ export interface StateText {
   tail: string;
 }
 
-/** JSON texts of the parts of a table version that read the same to every viewer, by name. */
+/** JSON texts of the parts of a table version that read the same to every viewer. */
 export type SharedTexts = Map<string, string>;
 
-/** Top-level fields that do not depend on the viewer; players are shared entry by entry. */
-const SHARED_FIELDS: ReadonlySet<string> = new Set(["config", "board", "pots", "actions", "chat", "reads", "voice"]);
+/**
+ * The fields that may read differently to different viewers: their own cards and reserve, the
+ * actions open to them, their queued action and straddle, their rabbit board, what only the host
+ * sees, their time bank and waitlist standing, and the clock. Every other field reads the same to
+ * everybody, so it is written once per table version.
+ */
+const VIEWER_FIELDS: ReadonlySet<string> = new Set(["players", "legal", "preaction", "straddle", "result", "joinRequests", "requests", "timebank", "waitlist", "serverTime"]);
+
+const COMMON = "\u0000common";
+const PLAYER = "\u0001";
 
 /**
- * The viewer's state as JSON text, written field by field in the state's own order so that the
- * parts every viewer shares are written once per version (into `shared`) and reused.
+ * The viewer's state as JSON text: the fields all viewers share, written once per version into
+ * `shared`, then the viewer's own fields. Key order differs from the state object's; JSON readers
+ * do not care.
  */
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map()): StateText {
   const state = viewerState(table, viewer, now);
-  const before: string[] = [];
-  const after: string[] = [];
-  let fields = before;
-  for (const [key, value] of Object.entries(state)) {
-    if (value === undefined) continue;
-    if (key === "serverTime") {
-      fields = after;
-      continue;
-    }
-    let text: string;
-    if (key === "players") text = playersText(value as { id: PlayerId }[], viewer, shared);
-    else if (SHARED_FIELDS.has(key)) text = sharedText(shared, key, value);
-    else text = JSON.stringify(value);
-    fields.push(`${JSON.stringify(key)}:${text}`);
+  let common = shared.get(COMMON);
+  if (common === undefined) {
+    common = fieldsText(state, false);
+    shared.set(COMMON, common);
   }
-  const head = `{${before.join(",")}${before.length ? "," : ""}"serverTime":`;
-  return { head, tail: `${after.length ? "," : ""}${after.join(",")}}` };
+  const players = `"players":${playersText(state.players as { id: PlayerId }[], viewer, shared)}`;
+  const own = fieldsText(state, true);
+  return { head: `{${common}${common ? "," : ""}${players}${own ? "," : ""}${own},"serverTime":`, tail: "}" };
 }
 
-function sharedText(shared: SharedTexts, key: string, value: unknown): string {
-  let text = shared.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(value);
-    shared.set(key, text);
+/** The state's fields that are (or are not) the viewer's own, players and the clock aside, as JSON members. */
+function fieldsText(state: Record<string, unknown>, viewers: boolean): string {
+  const members: string[] = [];
+  for (const key in state) {
+    const value = state[key];
+    if (value === undefined || key === "players" || key === "serverTime" || VIEWER_FIELDS.has(key) !== viewers) continue;
+    members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
   }
-  return text;
+  return members.join(",");
 }
 
 /** Every other player's entry reads the same to all who are not that player. */
 function playersText(players: { id: PlayerId }[], viewer: PlayerId, shared: SharedTexts): string {
-  const entries = players.map((p) => (p.id === viewer ? JSON.stringify(p) : sharedText(shared, `\u0000player\u0000${p.id}`, p)));
-  return `[${entries.join(",")}]`;
+  let text = "[";
+  for (const p of players) {
+    if (text.length > 1) text += ",";
+    if (p.id === viewer) {
+      text += JSON.stringify(p);
+      continue;
+    }
+    let entry = shared.get(PLAYER + p.id);
+    if (entry === undefined) {
+      entry = JSON.stringify(p);
+      shared.set(PLAYER + p.id, entry);
+    }
+    text += entry;
+  }
+  return text + "]";
 }
 
 /**
