@@ -2,14 +2,13 @@
 // the main thread, which holds every live table, spends its time on answers. A well-formed
 // request of a fast lane goes straight to it; every other request runs through the framework
 // in full, exactly as if the framework had received it itself.
-import { createRequire } from "node:module";
-import { fileURLToPath } from "node:url";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { apiOriginHeaders } from "../cross-origin.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../routes/refusal.ts";
+import { startTsThread } from "../threads/ts-thread.ts";
 import type { FromThread, FrontRequest, FrontResponse, Listening, ThreadSetup } from "./front-messages.ts";
 
 export interface FrontOptions {
@@ -34,10 +33,6 @@ const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
 
 const isJson = (type: string | undefined) => type !== undefined && /^application\/json\s*(;|$)/i.test(type);
 
-// A thread inherits no module loader hooks from the process, so it loads its TypeScript module
-// through the loader's require hook.
-const TSX_REQUIRE = createRequire(import.meta.url).resolve("tsx/cjs/api");
-const THREAD_BOOT = `require(${JSON.stringify(TSX_REQUIRE)}).register(); require(${JSON.stringify(fileURLToPath(THREAD_FILE))});`;
 
 async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<FrontResponse> {
   const path = req.url.split("?", 1)[0];
@@ -72,7 +67,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const start = (listen: ThreadSetup["listen"]): Promise<Listening> =>
     new Promise((resolve, reject) => {
       const setup: ThreadSetup = { listen, bodyLimit: BODY_LIMIT, tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }) };
-      const thread = new Worker(THREAD_BOOT, { eval: true, workerData: setup });
+      const thread = startTsThread(THREAD_FILE, setup);
       threads.push(thread);
       let ready = false;
       thread.on("message", (message: FromThread) => {

@@ -4,9 +4,10 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
+import { checkpointInThread } from "./wal-checkpoints.ts";
 
 export type Db = Kysely<Database>;
 export type Dialect = "sqlite" | "postgres";
@@ -35,19 +36,56 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
-function sqliteDb(dataDir: string): Db {
+/** Statements kept ready; the queries of this backend are a few dozen texts. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite file as the query builder sees it, each statement text prepared once and reused:
+ * preparing cost more than running the small statements of a table's turn. (A statement being
+ * iterated is busy; nothing here streams rows.)
+ */
+function reusingStatements(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        statements.set(sql, statement);
+        if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
+}
+
+function sqliteDb(dataDir: string): { db: Db; close(): Promise<void> } {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, SQLITE_FILE));
+  const name = path.join(dataDir, SQLITE_FILE);
+  const file = new SQLite(name);
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const checkpoints = checkpointInThread(file, name, (err) => console.error(`SQLite checkpoints are back on the main thread: ${err.message}`));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
+  return {
+    db,
+    close: async () => {
+      await checkpoints.stop();
+      await db.destroy();
+    },
+  };
 }
 
-function postgresDb(url: string): Db {
+function postgresDb(url: string): { db: Db; close(): Promise<void> } {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, close: () => db.destroy() };
 }
 
 export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<void> {
@@ -66,12 +104,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const db = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
-    await db.destroy();
+    await close();
     throw err;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect, close };
 }

@@ -1,0 +1,50 @@
+// Checkpoints from their own thread: the committing connection never copies the log back itself,
+// and takes the work back when the thread cannot run.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import SQLite from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { checkpointInThread } from "./wal-checkpoints.ts";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function walFile(): { connection: SQLite.Database; name: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-wal-"));
+  dirs.push(dir);
+  const name = path.join(dir, "test.sqlite");
+  const connection = new SQLite(name);
+  connection.pragma("journal_mode = WAL");
+  connection.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, data TEXT)");
+  return { connection, name };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("checkpoints in a thread", () => {
+  it("copies the log into the database file while the committing connection never does", async () => {
+    const { connection, name } = walFile();
+    const checkpoints = checkpointInThread(connection, name);
+    expect(connection.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
+    const before = fs.statSync(name).size;
+    const insert = connection.prepare("INSERT INTO t (data) VALUES (?)");
+    // Well past the pages after which the connection would have checkpointed on its own.
+    for (let i = 0; i < 3000; i++) insert.run("x".repeat(2000));
+    expect(fs.statSync(name).size).toBe(before);
+    for (let i = 0; i < 40 && fs.statSync(name).size === before; i++) await pause(100);
+    expect(fs.statSync(name).size).toBeGreaterThan(3000 * 2000);
+    await checkpoints.stop();
+    connection.close();
+  });
+
+  it("gives checkpoints back to the connection when the thread cannot open the file", async () => {
+    const { connection } = walFile();
+    const failed = new Promise<Error>((resolve) => checkpointInThread(connection, "/nonexistent-folder/x.sqlite", resolve));
+    expect((await failed).message).toBeTruthy();
+    expect(connection.pragma("wal_autocheckpoint", { simple: true })).toBe(1000);
+    connection.close();
+  });
+});

@@ -1,0 +1,46 @@
+// Keeps the SQLite write-ahead log short from a thread of its own instead of the connection that
+// commits (see checkpoint-thread.ts). Should that thread fail, the committing connection takes
+// the work back, so the log never grows without end.
+import type SQLite from "better-sqlite3";
+import { startTsThread } from "../threads/ts-thread.ts";
+
+export interface CheckpointSetup {
+  file: string;
+  everyMs: number;
+}
+
+const THREAD_FILE = new URL("./checkpoint-thread.ts", import.meta.url);
+/** SQLite's own default: a checkpoint once the log holds this many pages. */
+const AUTOCHECKPOINT_PAGES = 1000;
+const EVERY_MS = 1000;
+
+export interface Checkpoints {
+  stop(): Promise<void>;
+}
+
+export function checkpointInThread(connection: SQLite.Database, file: string, onFailure: (err: Error) => void = () => {}): Checkpoints {
+  connection.pragma("wal_autocheckpoint = 0");
+  const setup: CheckpointSetup = { file, everyMs: EVERY_MS };
+  const thread = startTsThread(THREAD_FILE, setup);
+  thread.unref();
+  let stopped = false;
+  const takeBack = (err: Error) => {
+    if (stopped) return;
+    stopped = true;
+    if (connection.open) connection.pragma(`wal_autocheckpoint = ${AUTOCHECKPOINT_PAGES}`);
+    onFailure(err);
+  };
+  thread.on("error", takeBack);
+  thread.on("exit", (code) => takeBack(new Error(`The checkpoint thread stopped (exit code ${code})`)));
+  return {
+    stop: async () => {
+      if (stopped) return;
+      stopped = true;
+      const ended = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
+      // Waiting for the thread must keep the process up.
+      thread.ref();
+      thread.postMessage("stop");
+      await ended;
+    },
+  };
+}
