@@ -1,6 +1,8 @@
 // Load on the real server: simulated players on many tables, each polling 400 ms after its last
 // answer and acting when it is its turn. Prints sustained polls per second, p50 and p99 latency
-// and server CPU, next to a bare node:http JSON server measured the same way in the same run.
+// and server CPU (all threads of the process: the main thread, the HTTP front threads and the
+// SQLite checkpoint thread), next to a bare node:http JSON server measured the same way in the
+// same run. The server runs as `npm start` runs it (HTTP_THREADS from the environment).
 // Loopback only; bounded in players and in time. Run: npx tsx bench/server-load.ts
 // Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS, ACT (0: only poll),
 // PROFILE_DIR (CPU profiles of the servers), SHOW_ERR (server errors to this terminal).
