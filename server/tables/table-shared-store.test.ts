@@ -1,28 +1,12 @@
 // Two server processes on one PostgreSQL database: a table's lock is the row lock, so commands
 // racing through both are all applied once, and each server sees what the other changed.
-import { afterAll, beforeAll, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app.ts";
-import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
-import { command, create, join, player, poll, tableFeatures } from "./testing.ts";
+import { expect, it } from "vitest";
+import { command, create, join, player, poll, twoServersOnOnePostgres } from "./testing.ts";
 
-let handle: StoreHandle;
-let a: FastifyInstance;
-let b: FastifyInstance;
-
-beforeAll(async () => {
-  handle = await freshStore("postgres");
-  a = await buildServer(handle.config, { features: tableFeatures });
-  b = await buildServer(handle.config, { features: tableFeatures });
-});
-
-afterAll(async () => {
-  await a?.close();
-  await b?.close();
-  await handle?.release();
-});
+const servers = twoServersOnOnePostgres();
 
 it("applies every command racing through two servers once, and each sees the other's changes", async () => {
+  const { a, b } = servers();
   const host = await player(a);
   const guest = await player(a);
   const { code } = (await create(a, host)).body;

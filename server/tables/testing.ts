@@ -1,6 +1,9 @@
 // Test helpers for the table endpoints: a backend with the table module, players who host, join,
 // sit and send commands, and a clock the tests move by hand. Only for tests.
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
+import { buildServer } from "../app.ts";
+import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { setClock } from "../../src/engine/index.ts";
 import type { Feature } from "../feature.ts";
 import { coreFeature } from "../routes/core-feature.ts";
@@ -128,4 +131,26 @@ export function toAct(players: Player[], state: { turn: string | null }): Player
   const p = players.find((q) => q.id === state.turn);
   if (!p) throw new Error("nobody to act");
   return p;
+}
+
+/** Two backends with the table module on one fresh PostgreSQL database, for the suite it is called in. */
+export function twoServersOnOnePostgres(): () => { a: FastifyInstance; b: FastifyInstance } {
+  let handle: StoreHandle | undefined;
+  let servers: { a: FastifyInstance; b: FastifyInstance } | undefined;
+  beforeAll(async () => {
+    handle = await freshStore("postgres");
+    servers = {
+      a: await buildServer(handle.config, { features: tableFeatures }),
+      b: await buildServer(handle.config, { features: tableFeatures }),
+    };
+  });
+  afterAll(async () => {
+    await servers?.a.close();
+    await servers?.b.close();
+    await handle?.release();
+  });
+  return () => {
+    if (!servers) throw new Error("servers not started");
+    return servers;
+  };
 }

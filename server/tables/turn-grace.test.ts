@@ -2,11 +2,9 @@
 // to act who goes silent at a table without a turn timer is timed out after 45 seconds, whether
 // or not anybody polls; one who keeps polling is never timed out and writes the row only now and then;
 // the stamp lives in the row, so two servers on one PostgreSQL agree on it.
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../app.ts";
-import { describeEachStore, freshStore, type StoreHandle } from "../test-support/test-backend.ts";
-import { HandClock, command, poll, seatedTable, stateOf, tableFeatures, toAct, untilTurn, type Player } from "./testing.ts";
+import { describeEachStore } from "../test-support/test-backend.ts";
+import { HandClock, command, poll, seatedTable, stateOf, tableFeatures, toAct, twoServersOnOnePostgres, untilTurn, type Player } from "./testing.ts";
 import { GRACE_SECONDS, SEEN_REFRESH_SECONDS } from "./turn-presence.ts";
 
 const clock = new HandClock();
@@ -92,21 +90,10 @@ describeEachStore(
 );
 
 describe("two servers on one PostgreSQL", () => {
-  let handle: StoreHandle;
-  let a: FastifyInstance;
-  let b: FastifyInstance;
-  beforeAll(async () => {
-    handle = await freshStore("postgres");
-    a = await buildServer(handle.config, { features: tableFeatures });
-    b = await buildServer(handle.config, { features: tableFeatures });
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    await handle?.release();
-  });
+  const servers = twoServersOnOnePostgres();
 
   it("keep a player polling through one of them, and time him out through the other once he stops", async () => {
+    const { a, b } = servers();
     clock.advance(100);
     const { code, players } = await seatedTable(a, 2, { seconds: 0 });
     await command(a, players[0], code, "start");
