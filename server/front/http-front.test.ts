@@ -83,6 +83,18 @@ describe("the HTTP front", () => {
     expect(JSON.parse(repeat.text)).toEqual({});
   });
 
+  it("applies a command through its lane once, however often it is sent", async () => {
+    const send = () =>
+      json(front.port, "/api/command", JSON.stringify({ token: host.token, clientId: host.client, code, command: { kind: "chat", id: "front-chat-1", text: "hello", reply: null } }));
+    const first = await send();
+    const again = await send();
+    for (const res of [first, again]) expect([res.status, JSON.parse(res.text).ack]).toEqual([200, "front-chat-1"]);
+    const chat = (JSON.parse(again.text) as { state: { chat: { text: string }[] } }).state.chat.filter((line) => line.text === "hello");
+    expect(chat).toHaveLength(1);
+    const refused = await json(front.port, "/api/command", JSON.stringify({ token: host.token, code, command: { kind: "launch", id: "x" } }));
+    expect([refused.status, JSON.parse(refused.text)]).toEqual([400, { error: "This control is not available" }]);
+  });
+
   it("gives every malformed or refused poll the framework's own answer", async () => {
     const good = () => ({ token: host.token, clientId: host.client, code });
     const cases: [string, string, http.OutgoingHttpHeaders][] = [

@@ -6,7 +6,7 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
-import { pollingPlayer, sendState, stateBody, tableCode } from "./table-context.ts";
+import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
@@ -38,7 +38,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
   const sent = new SentStates();
 
-  // Polls come every 400 ms from every open table: the fast lane answers them.
+  // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
     // Taken before the table is read, so nothing written after it can fall before `since`.
     const now = clock();
@@ -70,15 +70,16 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     return stateBody(host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
   });
 
-  app.post<{ Body: PollBody & { command: Command } }>(
+  registerLane<PollBody & { command: Command }>(
+    app,
     "/api/command",
-    { schema: body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]) },
-    async (req, reply) => {
-      const session = await requirePlayingPlayer(ctx, req.body.token);
+    body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]),
+    async (b) => {
+      const session = await requirePlayingPlayer(ctx, b.token);
       const viewer = session.playerId;
-      const client = req.body.clientId ?? "";
-      const code = tableCode(req.body.code);
-      const cmd = req.body.command;
+      const client = b.clientId ?? "";
+      const code = tableCode(b.code);
+      const cmd = b.command;
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
@@ -97,7 +98,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
         return { outcome, value: "applied" };
       });
       const now = clock();
-      const since = typeof req.body.since === "number" && Number.isFinite(req.body.since) ? req.body.since : now;
+      const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;
       const state = host.stateFor(done.entry, viewer, now);
       const relay = relayed(done.entry.table, viewer, since);
@@ -105,9 +106,9 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       sent.note(code, viewer, client, now);
       if (done.refusal) {
         const error = { type: "error", id: cmd.id, message: done.refusal.message };
-        return sendState(reply, state, now, { error, ...relay });
+        return stateBody(state, now, { error, ...relay });
       }
-      return sendState(reply, state, now, { ack: cmd.id, ...relay });
+      return stateBody(state, now, { ack: cmd.id, ...relay });
     },
   );
 }
