@@ -1,6 +1,7 @@
 // The HTTP front threads in front of a real backend on a loopback port: whatever takes the fast
 // lane or the framework, a client gets the answer the framework alone would give.
 import http from "node:http";
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
 import { buildServer } from "../app.ts";
@@ -122,6 +123,17 @@ describe("the HTTP front", () => {
       const res = await request(front.port, { path: "/api/poll", body: big, chunked, headers: { "content-type": "application/json" } });
       expect([res.status, JSON.parse(res.text)]).toEqual([413, { error: "The request is too large" }]);
     }
+  });
+
+  it("keeps serving when clients hang up in the middle of a request", async () => {
+    for (let i = 0; i < 5; i++) {
+      const socket = net.connect(front.port, "127.0.0.1");
+      await new Promise((resolve) => socket.once("connect", resolve));
+      socket.write('POST /api/poll HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"code":');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      socket.destroy();
+    }
+    expect((await request(front.port, { method: "GET", path: "/api/health" })).status).toBe(200);
   });
 
   it("passes every other request through the framework: status, headers and body", async () => {

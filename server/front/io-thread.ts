@@ -13,16 +13,16 @@ let lastId = 0;
 const JSON_TYPE = "application/json; charset=utf-8";
 const CLOSE_GRACE_MS = 2000;
 
-function tooLarge(res: http.ServerResponse): void {
+/** Refuses the request and, once the refusal is out, drops the connection with the unread rest. */
+function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
   res.writeHead(413, { "content-type": JSON_TYPE, connection: "close" });
-  res.end(setup.tooLargeText);
+  res.end(setup.tooLargeText, () => req.destroy());
 }
 
 const server = http.createServer((req, res) => {
   const declared = Number(req.headers["content-length"] ?? 0);
   if (declared > setup.bodyLimit) {
-    tooLarge(res);
-    req.destroy();
+    tooLarge(req, res);
     return;
   }
   const chunks: Buffer[] = [];
@@ -30,10 +30,7 @@ const server = http.createServer((req, res) => {
   req.on("data", (chunk: Buffer) => {
     size += chunk.length;
     if (size <= setup.bodyLimit) chunks.push(chunk);
-    else if (!res.headersSent) {
-      tooLarge(res);
-      req.destroy();
-    }
+    else if (!res.headersSent) tooLarge(req, res);
   });
   req.on("end", () => {
     if (size > setup.bodyLimit) return;
