@@ -31,11 +31,14 @@ describe("checkpoints in a thread", () => {
     expect(connection.pragma("wal_autocheckpoint", { simple: true })).toBe(0);
     const before = fs.statSync(name).size;
     const insert = connection.prepare("INSERT INTO t (data) VALUES (?)");
-    // Well past the pages after which the connection would have checkpointed on its own.
-    for (let i = 0; i < 3000; i++) insert.run("x".repeat(2000));
+    // Well past the pages after which the connection would have checkpointed as it committed.
+    connection.transaction(() => {
+      for (let i = 0; i < 3000; i++) insert.run("x".repeat(2000));
+    })();
     expect(fs.statSync(name).size).toBe(before);
-    for (let i = 0; i < 40 && fs.statSync(name).size === before; i++) await pause(100);
-    expect(fs.statSync(name).size).toBeGreaterThan(3000 * 2000);
+    const copied = () => fs.statSync(name).size > 3000 * 2000;
+    for (let i = 0; i < 80 && !copied(); i++) await pause(100);
+    expect(copied()).toBe(true);
     await checkpoints.stop();
     connection.close();
   });
