@@ -15,7 +15,6 @@ export interface Listening {
   type: "listening";
   /** The listening socket's descriptor, for the other threads; null where there is none to share. */
   fd: number | null;
-  address: string;
   port: number;
 }
 

@@ -18,7 +18,6 @@ export interface FrontOptions {
 }
 
 export interface HttpFront {
-  address: string;
   port: number;
   /** Settles with the error when a front thread fails; the process cannot serve without them. */
   failed: Promise<Error>;
@@ -36,16 +35,17 @@ const isJson = (type: string | undefined) => type !== undefined && /^application
 
 async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<FrontResponse> {
   const path = req.url.split("?", 1)[0];
+  const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJson(req.headers["content-type"])) {
-    const done = await lane(Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength).toString("utf8"));
+    const done = await lane(body.toString("utf8"));
     if (done) return { type: "response", id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
   }
   const res = await app.inject({
     method: req.method as "GET",
     url: req.url,
     headers: req.headers,
-    payload: Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength),
+    payload: body,
     remoteAddress: req.remoteAddress,
   });
   const headers = { ...res.headers };
@@ -113,7 +113,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       const fd = first.fd;
       await Promise.all(Array.from({ length: options.threads - 1 }, () => start({ fd })));
     }
-    return { address: first.address, port: first.port, failed, close: stopAll };
+    return { port: first.port, failed, close: stopAll };
   } catch (err) {
     await stopAll();
     throw err;

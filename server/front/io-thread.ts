@@ -82,7 +82,7 @@ function reportListening(): void {
   if (!address || typeof address === "string") throw new Error("The front thread listens on no TCP port");
   // Node keeps the descriptor on its internal handle; where there is none, nothing is shared.
   const fd = (server as unknown as { _handle?: { fd?: number } })._handle?.fd;
-  const listening: Listening = { type: "listening", fd: typeof fd === "number" && fd >= 0 ? fd : null, address: address.address, port: address.port };
+  const listening: Listening = { type: "listening", fd: typeof fd === "number" && fd >= 0 ? fd : null, port: address.port };
   main.postMessage(listening);
 }
 

@@ -1,8 +1,9 @@
 // Fast lanes: a POST route whose well-formed requests the HTTP front threads may hand straight to
 // its answer, without the framework's per-request work. A lane takes only what it can answer
-// exactly as the framework would; anything else (not JSON, invalid, oddly keyed) goes through
+// exactly as the framework would; anything else (not JSON, invalid, prototype keys) goes through
 // the framework like any other request, so every refusal of bad input reads the same.
 import Ajv from "ajv";
+import secureJson from "secure-json-parse";
 import type { FastifyInstance } from "fastify";
 import { failureOf } from "./failure.ts";
 import type { JsonSchema } from "./body-schema.ts";
@@ -20,8 +21,8 @@ export type Lane = (bodyText: string) => Promise<LaneAnswer | undefined>;
 // The framework's own checking settings: wrong types refused, nothing converted or filled in.
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });
 
-// The framework's body parser refuses these keys; such a body is left to it.
-const POISONED_KEY = /"(?:__proto__|constructor)"/;
+// The framework's own body parser and settings: a body with a prototype key is not read.
+const PARSE_OPTIONS = { protoAction: "error", constructorAction: "error" } as const;
 
 /**
  * Registers `answer` as the POST route `url` with `schema`, and as that route's fast lane. Both
@@ -31,10 +32,9 @@ export function registerLane<B>(app: FastifyInstance, url: string, schema: { bod
   app.post(url, { schema }, async (req, reply) => sendJson(reply, await answer(req.body as B)));
   const valid = ajv.compile(schema.body);
   app.ctx.lanes.set(url, async (text) => {
-    if (POISONED_KEY.test(text)) return undefined;
     let body: unknown;
     try {
-      body = JSON.parse(text);
+      body = secureJson.parse(text, null, PARSE_OPTIONS);
     } catch {
       return undefined;
     }

@@ -1,5 +1,5 @@
 // The one client state of the app: identity, preferences, view, panel and the active table's variables. Plain data.
-import type { ActiveTable } from "../net/session-host.ts";
+import { idleActiveTable, type ActiveTable } from "../net/session-host.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 
@@ -59,22 +59,13 @@ export function createClientState(init: InitialValues): ClientState {
     previewPrefs: null,
     view: init.signedIn ? "home" : "signin",
     panel: null,
-    connection: null,
-    state: null,
-    pending: new Map(),
-    connected: false,
-    removed: false,
-    actionBusy: false,
-    reconnectTimer: null,
-    remembered: init.remembered,
+    ...idleActiveTable(init.remembered),
     history: [],
     historyIndex: -1,
     historyTotal: 0,
     bookmarks: init.bookmarks,
     replyTo: null,
     chatDraft: "",
-    unread: 0,
-    lastChatSeen: null,
     appearanceTab: "table",
     lounge: null,
     loungeStale: true,

@@ -1,5 +1,6 @@
 // What the table sessions read and call in the client state and the screens around them.
-// Interfaces only: the client state implements them; the sessions never import the app.
+// Interfaces and the active table's starting values: the client state implements them; the
+// sessions never import the app.
 
 import type { TableView } from "./session-rules.ts";
 import type { EffectRecord, Millis, PendingCommand, PublicHistoryEntry, Seconds, SignalRecord, TableState } from "./wire.ts";
@@ -30,6 +31,22 @@ export interface ActiveTable {
   /** Unread chat lines and the chat time up to which they were counted. */
   unread: number;
   lastChatSeen: Seconds | null;
+}
+
+/** The active table's variables before any table is opened. */
+export function idleActiveTable(remembered: string | null): ActiveTable {
+  return {
+    connection: null,
+    state: null,
+    pending: new Map(),
+    connected: false,
+    removed: false,
+    actionBusy: false,
+    reconnectTimer: null,
+    remembered,
+    unread: 0,
+    lastChatSeen: null,
+  };
 }
 
 export interface PlayerIdentity {

@@ -2,22 +2,11 @@
 // Test support only; never imported by the client.
 
 import { vi } from "vitest";
-import type { ActiveTable, SessionHost } from "../session-host.ts";
+import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-host.ts";
 import { ME } from "./states.ts";
 
 export function fakeHost(options: { origin?: string; id?: string; token?: string } = {}) {
-  const active: ActiveTable = {
-    connection: null,
-    state: null,
-    pending: new Map(),
-    connected: false,
-    removed: false,
-    actionBusy: false,
-    reconnectTimer: null,
-    remembered: null,
-    unread: 0,
-    lastChatSeen: null,
-  };
+  const active: ActiveTable = idleActiveTable(null);
   let view = "home";
   let panel: string | null = null;
   const host = {
