@@ -105,8 +105,9 @@ describe("practice hands in Chromium", () => {
     expect(raised).not.toBeNull();
 
     // 3. A pre-action queued on another player's turn, and cancelled by tapping it again.
+    // On a busy machine the turn can come before the tap lands; a later hand gives another chance.
     let queued = false;
-    for (let tries = 0; tries < 4 && !queued; tries++) {
+    for (let tries = 0; tries < 8 && !queued; tries++) {
       hand = await nextHand(page, hand);
       const pre = page.locator(".action-dock.dock-pre");
       const seen = await pre.waitFor({ timeout: 20_000 }).then(() => true, () => false);
