@@ -197,7 +197,7 @@ describe("the HTTP front", () => {
     const other = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
     expect((await request(other.port, { method: "GET", path: "/api/health" })).status).toBe(200);
     await other.close();
-    // Refused, or dropped when another test process's server briefly took the freed port.
+    // Refused, or (seen once with the whole suite running in parallel) dropped unanswered.
     await expect(request(other.port, { method: "GET", path: "/api/health" })).rejects.toThrow(/ECONNREFUSED|ECONNRESET|socket hang up/);
   });
 });
