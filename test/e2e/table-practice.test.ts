@@ -85,23 +85,26 @@ describe("practice hands in Chromium", () => {
     await screenshot(page, "practice-phone-result");
     expect(await page.locator(".winner-line").innerText()).toMatch(/takes the pot|Revealing/);
 
-    // 2. A raise through the bet dock, then calls.
-    hand = await nextHand(page, hand);
+    // 2. A raise through the bet dock, then calls. A hand may end before the player can raise
+    // (everyone folds to the blind); a later hand gives another chance.
     let raised: string | null = null;
-    await playToResult(page, async (labels) => {
-      if (raised || labels[2] === "" || (await liveDock(page).locator('[data-slot="raise"]').isDisabled())) return "call";
-      await liveDock(page).locator('[data-slot="raise"]').click();
-      const dock = page.getByRole("region", { name: "Bet controls" });
-      await dock.waitFor();
-      await dock.locator('[data-do="bet-plus"]').click();
-      const amount = await dock.locator("#bet-amount").inputValue();
-      expect(await dock.locator("#bet-submit").innerText()).toMatch(new RegExp(`(Raise to|Bet|All-in) ${Number(amount).toLocaleString("en-IN")}`));
-      await screenshot(page, "practice-phone-bet-dock");
-      await dock.locator("#bet-submit").click();
-      await dock.waitFor({ state: "detached" });
-      raised = amount;
-      return null;
-    });
+    for (let tries = 0; tries < 4 && !raised; tries++) {
+      hand = await nextHand(page, hand);
+      await playToResult(page, async (labels) => {
+        if (raised || labels[2] === "" || (await liveDock(page).locator('[data-slot="raise"]').isDisabled())) return "call";
+        await liveDock(page).locator('[data-slot="raise"]').click();
+        const dock = page.getByRole("region", { name: "Bet controls" });
+        await dock.waitFor();
+        await dock.locator('[data-do="bet-plus"]').click();
+        const amount = await dock.locator("#bet-amount").inputValue();
+        expect(await dock.locator("#bet-submit").innerText()).toMatch(new RegExp(`(Raise to|Bet|All-in) ${Number(amount).toLocaleString("en-IN")}`));
+        await screenshot(page, "practice-phone-bet-dock");
+        await dock.locator("#bet-submit").click();
+        await dock.waitFor({ state: "detached" });
+        raised = amount;
+        return null;
+      });
+    }
     expect(raised).not.toBeNull();
 
     // 3. A pre-action queued on another player's turn, and cancelled by tapping it again.
