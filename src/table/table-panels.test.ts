@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeState, player } from "./fixtures.ts";
-import { resultsBody, rulesEntries, signed } from "./table-panels.ts";
+import { resultsBody, rulesEntries } from "./table-panels.ts";
+import { signed } from "./panels/numbers.ts";
 
 const rule = (title: string, over: Parameters<typeof makeState>[0] = {}) => rulesEntries(makeState(over)).find(([t]) => t === title)?.[1];
 

@@ -4,11 +4,7 @@ import { playTime } from "./clocks.ts";
 import { cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
 import type { TableState } from "./types.ts";
-
-/** "+120" for gains, "0" and losses as they are. */
-export function signed(n: number): string {
-  return n > 0 ? `+${grouped(n)}` : grouped(n);
-}
+import { signed } from "./panels/numbers.ts";
 
 export function rulesEntries(state: TableState): [string, string][] {
   const c = state.config;
