@@ -53,7 +53,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Error(ANOTHER_TAB);
+        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
@@ -96,7 +96,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
         const outcome = applyCommand(t, actor, cmd, now);
         t.processed[key] = now;
         return { outcome, value: "applied" };
-      });
+      }, undefined, `command ${cmd.kind}`);
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

@@ -92,7 +92,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
         const outcome = join(t, actor, client, req.body.wait === true, at);
         const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
         return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
-      });
+      }, undefined, "join");
       if (done.refusal) throw new Refusal(done.refusal.message, 409);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
@@ -111,10 +111,12 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
-    const done = await host.change(tableCode(req.body.code), (t) => ({
-      outcome: cancelJoin(t, session.playerId) ? "published" : "none",
-      value: null,
-    }));
+    const done = await host.change(
+      tableCode(req.body.code),
+      (t) => ({ outcome: cancelJoin(t, session.playerId) ? "published" : "none", value: null }),
+      undefined,
+      "join-cancel",
+    );
     if (done.refusal) throw new Refusal(done.refusal.message, 409);
     return {};
   });

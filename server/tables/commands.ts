@@ -1,7 +1,7 @@
 // Every table command a player may send, by kind: who may send it, what it checks and what it
 // changes on the live table. Pure over the table, the sender and a time; refusals are Errors
 // whose message is the player's text.
-import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
 import { handRunning, inRunningHand, present, readyCount, type HostTable } from "./host-table.ts";
 import { timebankOf } from "./state-message.ts";
 import { dequeue } from "./waitlist.ts";
@@ -38,7 +38,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const num = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
 
 function otherPlayer(t: HostTable, actor: Actor, id: unknown): PlayerId {
-  if (typeof id !== "string" || id === actor.id || !present(t, id)) throw new Error("Choose a player at the table");
+  if (typeof id !== "string" || id === actor.id || !present(t, id)) throw new Refusal("Choose a player at the table");
   return id;
 }
 
@@ -75,18 +75,18 @@ function departs(t: HostTable, id: PlayerId): void {
 
 function hostOnly(handler: Handler): Handler {
   return (t, actor, cmd, now) => {
-    if (t.host !== actor.id) throw new Error(NOT_HOST);
+    if (t.host !== actor.id) throw new Refusal(NOT_HOST);
     return handler(t, actor, cmd, now);
   };
 }
 
 /** The act's hand and version must still describe the turn being played. */
 function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Error("Cards are still being dealt");
+  if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Refusal("Cards are still being dealt");
   const version = num(cmd.version);
   const turnVersion = t.turn_version ?? 0;
   if (num(cmd.hand) !== t.hand || !(version >= turnVersion && version <= t.version)) {
-    throw new Error("The table changed. Please try again.");
+    throw new Refusal("The table changed. Please try again.");
   }
   const amount = cmd.amount === undefined || cmd.amount === null ? null : num(cmd.amount);
   t.act(actor.id, text(cmd.action), amount);
@@ -96,9 +96,9 @@ function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
 function chat(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
   const body = text(cmd.text).trim();
   const audio = typeof cmd.audio === "string" && cmd.audio ? cmd.audio : undefined;
-  if (!audio && !body) throw new Error("Write a message first");
-  if (body.length > CHAT_TEXT_MAX) throw new Error(`Keep messages under ${CHAT_TEXT_MAX} characters`);
-  if (audio && audio.length > 100) throw new Error("Voice note not found");
+  if (!audio && !body) throw new Refusal("Write a message first");
+  if (body.length > CHAT_TEXT_MAX) throw new Refusal(`Keep messages under ${CHAT_TEXT_MAX} characters`);
+  if (audio && audio.length > 100) throw new Refusal("Voice note not found");
   const line: HostTable["chat"][number] = { id: cmd.id, sender: actor.id, name: nameOf(t, actor.id), text: body, at: now, reactions: {} };
   if (typeof cmd.reply === "string" && cmd.reply) line.reply = cmd.reply.slice(0, 100);
   if (audio) {
@@ -112,9 +112,9 @@ function chat(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
 }
 
 function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
-  if (cmd.emoji !== HEART) throw new Error("Choose a reaction");
+  if (cmd.emoji !== HEART) throw new Refusal("Choose a reaction");
   const line = t.chat.find((m) => m.id === cmd.message && m.sender !== "system");
-  if (!line) throw new Error("Message not found");
+  if (!line) throw new Refusal("Message not found");
   if (line.reactions[actor.id] === HEART) delete line.reactions[actor.id];
   else line.reactions[actor.id] = HEART;
   return "published";
@@ -123,8 +123,8 @@ function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
 function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
   const target = cmd.target;
   const what = text(cmd.effect);
-  if (typeof target !== "string" || !present(t, target)) throw new Error("Choose a player still at the table");
-  if (!what || what.length > 40) throw new Error("Choose a reaction");
+  if (typeof target !== "string" || !present(t, target)) throw new Refusal("Choose a player still at the table");
+  if (!what || what.length > 40) throw new Refusal("Choose a reaction");
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
 }
@@ -134,7 +134,7 @@ function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome
   const value = cmd.signal;
   const valid =
     value !== null && typeof value === "object" && !Array.isArray(value) && ("description" in value || "candidate" in value);
-  if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Error("Audio signal is not valid");
+  if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Refusal("Audio signal is not valid");
   (t.signals ??= []).push({ id: cmd.id, sender: actor.id, target, signal: value as Record<string, unknown>, at: now });
   return "quiet";
 }
@@ -142,7 +142,7 @@ function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome
 function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outcome {
   const bank = timebankOf(t, actor.id);
   if (t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
-    throw new Error("Time bank is unavailable");
+    throw new Refusal("Time bank is unavailable");
   }
   const add = Math.min(TIMEBANK_STEP, bank);
   t.deadline += add;
@@ -151,8 +151,8 @@ function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outc
 }
 
 function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
-  if (t.phase === "lobby") throw new Error("Start the game first");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "lobby") throw new Refusal("Start the game first");
   if (t.paused) {
     t.paused = false;
     t.pause_started = null;
@@ -170,7 +170,7 @@ function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcom
 }
 
 function end(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   if (t.phase === "lobby") t.close();
   else if (handRunning(t)) t.end_after = true;
   else t.finish();
@@ -178,10 +178,10 @@ function end(t: HostTable): Outcome {
 }
 
 function extend(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   if (t.end_at !== null) t.end_at += EXTEND_SECONDS;
   else if (t.started === null && t.config.minutes > 0) t.config.minutes += EXTEND_SECONDS / 60;
-  else throw new Error("This game has no time limit");
+  else throw new Refusal("This game has no time limit");
   return "published";
 }
 
@@ -201,7 +201,7 @@ function leave(t: HostTable, actor: Actor): Outcome {
   if (asked >= 0) t.joinRequests?.splice(asked, 1);
   const p = t.player(actor.id);
   if (!p || p.left) {
-    if (!queued && asked < 0) throw new Error("You are not at this table");
+    if (!queued && asked < 0) throw new Refusal("You are not at this table");
     return "published";
   }
   departs(t, actor.id);
@@ -262,19 +262,19 @@ const handlers: Record<string, Handler> = {
     return "published";
   },
   "wait-cancel": (t, actor) => {
-    if (!dequeue(t, actor.id)) throw new Error("You are not on the waitlist");
+    if (!dequeue(t, actor.id)) throw new Refusal("You are not on the waitlist");
     return "published";
   },
   leave,
   approve: hostOnly((t, _actor, cmd, now) => {
-    if (handRunning(t)) throw new Error("Approve rebuys between hands");
+    if (handRunning(t)) throw new Refusal("Approve rebuys between hands");
     t.approve(text(cmd.request), cmd.yes === true);
     readiness(t, now);
     return "published";
   }),
   "approve-join": hostOnly((t, _actor, cmd, now) => {
     const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && r.status === "pending");
-    if (!request) throw new Error("Join request not found");
+    if (!request) throw new Refusal("Join request not found");
     request.status = cmd.yes === true ? "approved" : "declined";
     request.decided = now;
     return "published";
@@ -317,9 +317,9 @@ export function isCommandKind(kind: string): boolean {
 /** Applies one command; throws the refusal text when it may not be applied. */
 export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
   const handler = isCommandKind(cmd.kind) ? handlers[cmd.kind] : undefined;
-  if (!handler) throw new Error("This control is not available");
+  if (!handler) throw new Refusal("This control is not available");
   if (!OPEN_TO_ALL.has(cmd.kind) && !present(t, actor.id)) {
-    throw new Error(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
+    throw new Refusal(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
   }
   return handler(t, actor, cmd, now);
 }

@@ -30,7 +30,7 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
     if (sweeping) return;
     sweeping = true;
     host
-      .sweep()
+      .sweep(100, (err) => app.log.error({ err }, "table sweep failed"))
       .catch((err: unknown) => app.log.error({ err }, "table sweep failed"))
       .finally(() => (sweeping = false));
   }, SWEEP_MS);
