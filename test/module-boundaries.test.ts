@@ -76,6 +76,13 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
+  // Its tests and their helpers build the whole server, routes included.
+  it("the table host knows no routes: server/tables never imports server/routes", () => {
+    const shipped = (from: string) => !from.endsWith(".test.ts") && !from.endsWith("/testing.ts");
+    const intoRoutes = localEdges("server/tables").filter((edge) => shipped(edge.from) && within(edge.to, "server/routes"));
+    expect(show(intoRoutes)).toEqual([]);
+  });
+
   // Integration tests of the client may start the real backend; shipped client code never reaches it.
   it("nothing in the client imports the backend", () => {
     const intoServer = localEdges("src").filter((edge) => within(edge.to, "server") && !edge.from.endsWith(".test.ts"));
