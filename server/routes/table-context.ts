@@ -6,7 +6,7 @@ import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
 import { sendJson } from "./json-reply.ts";
 import { Refusal } from "./refusal.ts";
-import type { Actor } from "../tables/commands.ts";
+import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";

@@ -7,7 +7,7 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
-import { cancelJoin, join, joinStatus, type JoinOutcome } from "../tables/join-flow.ts";
+import { cancelJoin, join, joinStatus, type JoinOutcome } from "../../src/host/index.ts";
 import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;

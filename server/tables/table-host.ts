@@ -2,11 +2,8 @@
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import type { Actor } from "./commands.ts";
-import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
-import type { EffectRecord, HostTable } from "./host-table.ts";
-import { takeControl } from "./join-flow.ts";
 import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
@@ -41,10 +38,8 @@ export interface CachedTable {
   committedAt: Seconds;
 }
 
-/** What a locked piece of work reports: whether it changed the table, and its own answer. */
-export interface Work<T> {
-  outcome: "published" | "quiet" | "none";
-  value: T;
+/** What a locked piece of work reports: the host's answer, and who became a member of the table. */
+export interface Work<T> extends HostWork<T> {
   members?: string[];
 }
 
@@ -193,32 +188,22 @@ export class TableHost {
 
   private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
     const now = clock();
-    let t = revive(row.data);
-    const turnBefore = turnSignature(t);
-    const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
-    let published = runDueSteps(t, now);
-    let quiet = false;
-    let value: T | undefined;
-    let refusal: Refusal | undefined;
+    const start = revive(row.data);
+    const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
-    try {
-      const done = work(t, now);
-      value = done.value;
-      members = done.members ?? [];
-      if (done.outcome === "published") published += 1;
-      if (done.outcome === "quiet") quiet = true;
-    } catch (error) {
-      // A fault leaves through the store's transaction, which then keeps nothing.
-      if (!(error instanceof Refusal)) throw error;
-      refusal = error;
-      // Undo the refused work only: start again from the row and keep just the due steps.
-      t = revive(row.data);
-      published = runDueSteps(t, now);
-    }
-    if (!refusal) published += runDueSteps(t, clock());
-    t.version += published;
-    if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, row, at: now, table: t, value, refusal };
+    const done = changeTable(
+      start,
+      () => revive(row.data),
+      (t, at) => {
+        const result = work(t, at);
+        members = result.members ?? [];
+        return result;
+      },
+      now,
+      LIVE_TABLE,
+    );
+    const { table: t, value, refusal } = done;
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -324,10 +309,6 @@ export function isDue(entry: CachedTable, now: Seconds): boolean {
  */
 function revive(data: string): HostTable {
   return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
-}
-
-function turnSignature(t: HostTable): string {
-  return `${t.hand}|${t.phase}|${t.turn}|${t.turn_started ?? ""}`;
 }
 
 function prune(t: HostTable, now: Seconds): void {

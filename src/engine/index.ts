@@ -10,3 +10,4 @@ export { indianDigits } from "./format.ts";
 export { Table, restore } from "./table.ts";
 export { publicHand } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
+export { applyReadiness } from "./rules.ts";

@@ -1,9 +1,10 @@
 // Every table command a player may send, by kind: who may send it, what it checks and what it
-// changes on the live table. Pure over the table, the sender and a time; refusals are Errors
-// whose message is the player's text.
-import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
-import { handRunning, inRunningHand, present, readyCount, type HostTable } from "./host-table.ts";
-import { timebankOf } from "./state-message.ts";
+// changes, for the live tables and the practice table alike (what a table does not offer is a
+// matter of its options). Pure over the table, the sender, a time and the options; a refusal is
+// the engine's Refusal with the player's text.
+import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
+import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
+import type { HostOptions } from "./options.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -18,13 +19,18 @@ export interface Command {
   [field: string]: unknown;
 }
 
-/** "published": a change every viewer's state shows (version + 1); "quiet": saved, no new version. */
-export type Outcome = "published" | "quiet";
+/**
+ * "published": a change every viewer's state shows (version + 1); "quiet": kept, no new version;
+ * "none": nothing changed.
+ */
+export type Outcome = "published" | "quiet" | "none";
 
-type Handler = (t: HostTable, actor: Actor, cmd: Command, now: Seconds) => Outcome;
+type Handler = (t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions) => Outcome;
 
 const CHAT_KEPT = 500;
 const CHAT_TEXT_MAX = 500;
+/** Each player's time bank for the whole table, kept on the player's record, and what one use adds. */
+export const TIMEBANK_SECONDS = 60;
 const TIMEBANK_STEP = 15;
 const EXTEND_SECONDS = 30 * 60;
 const HEART = "❤️";
@@ -46,8 +52,9 @@ function nameOf(t: HostTable, id: PlayerId): string {
   return t.player(id)?.name ?? "A player";
 }
 
-function readiness(t: HostTable, now: Seconds): void {
-  if (t.phase === "waiting" && !t.paused && readyCount(t) >= 2) t.next_at = now + 2;
+/** The player's remaining time bank in seconds; a bank never used is full. */
+export function timebankLeft(t: HostTable, id: PlayerId): Seconds {
+  return t.player(id)?.timebank ?? TIMEBANK_SECONDS;
 }
 
 /** A player leaves now, or after the hand they are playing (they stop being dealt in at once). */
@@ -74,13 +81,17 @@ function departs(t: HostTable, id: PlayerId): void {
 }
 
 function hostOnly(handler: Handler): Handler {
-  return (t, actor, cmd, now) => {
+  return (t, actor, cmd, now, options) => {
     if (t.host !== actor.id) throw new Refusal(NOT_HOST);
-    return handler(t, actor, cmd, now);
+    return handler(t, actor, cmd, now, options);
   };
 }
 
-/** The act's hand and version must still describe the turn being played. */
+/**
+ * The act's hand must be the current one and its version one seen during the current turn: an
+ * act decided on the turn being played still stands after a chat line or a show of cards bumped
+ * the version, but never one decided on an earlier turn.
+ */
 function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
   if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Refusal("Cards are still being dealt");
   const version = num(cmd.version);
@@ -120,10 +131,13 @@ function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
   return "published";
 }
 
-function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
+function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
   const target = cmd.target;
   const what = text(cmd.effect);
-  if (typeof target !== "string" || !present(t, target)) throw new Refusal("Choose a player still at the table");
+  if (typeof target !== "string" || !present(t, target)) {
+    if (options.strayEffects === "ignore") return "none";
+    throw new Refusal("Choose a player still at the table");
+  }
   if (!what || what.length > 40) throw new Refusal("Choose a reaction");
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
@@ -140,13 +154,14 @@ function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome
 }
 
 function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outcome {
-  const bank = timebankOf(t, actor.id);
-  if (t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
+  const player = t.player(actor.id);
+  const bank = timebankLeft(t, actor.id);
+  if (!player || t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
     throw new Refusal("Time bank is unavailable");
   }
   const add = Math.min(TIMEBANK_STEP, bank);
   t.deadline += add;
-  (t.timebanks ??= {})[actor.id] = bank - add;
+  player.timebank = bank - add;
   return "published";
 }
 
@@ -157,7 +172,7 @@ function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcom
     t.paused = false;
     t.pause_started = null;
     if (t.phase === "result" && t.next_at !== null) t.next_at = Math.max(t.next_at, now + 2);
-    readiness(t, now);
+    applyReadiness(t);
   } else if (t.pause_after) {
     t.pause_after = false;
   } else if (handRunning(t)) {
@@ -195,7 +210,12 @@ function remove(t: HostTable, actor: Actor, cmd: Command): Outcome {
   return "published";
 }
 
-function leave(t: HostTable, actor: Actor): Outcome {
+function leave(t: HostTable, actor: Actor, _cmd: Command, _now: Seconds, options: HostOptions): Outcome {
+  // Closing returns the bets of a hand in progress, so the ledger balances when the game ends.
+  if (options.leaveCloses) {
+    t.close();
+    return "published";
+  }
   const queued = dequeue(t, actor.id);
   const asked = (t.joinRequests ?? []).findIndex((r) => r.id === actor.id && r.status === "pending");
   if (asked >= 0) t.joinRequests?.splice(asked, 1);
@@ -247,14 +267,14 @@ const handlers: Record<string, Handler> = {
     t.rabbit(actor.id, cmd.hand === undefined || cmd.hand === null ? t.hand : num(cmd.hand));
     return "published";
   },
-  rebuy: (t, actor) => {
-    t.rebuy(actor.id);
+  rebuy: (t, actor, _cmd, _now, options) => {
+    const request = t.rebuy(actor.id);
+    if (options.ownRebuysApproved) t.approve(request.id, true);
     return "published";
   },
-  "take-seat": (t, actor, cmd, now) => {
+  "take-seat": (t, actor, cmd) => {
     t.takeSeat(actor.id, num(cmd.seat), num(cmd.amount));
     dequeue(t, actor.id);
-    readiness(t, now);
     return "published";
   },
   "top-up": (t, actor, cmd) => {
@@ -266,10 +286,9 @@ const handlers: Record<string, Handler> = {
     return "published";
   },
   leave,
-  approve: hostOnly((t, _actor, cmd, now) => {
+  approve: hostOnly((t, _actor, cmd) => {
     if (handRunning(t)) throw new Refusal("Approve rebuys between hands");
     t.approve(text(cmd.request), cmd.yes === true);
-    readiness(t, now);
     return "published";
   }),
   "approve-join": hostOnly((t, _actor, cmd, now) => {
@@ -310,16 +329,21 @@ const handlers: Record<string, Handler> = {
 /** Kinds open to people who are not (or no longer) players of the table. */
 const OPEN_TO_ALL: ReadonlySet<string> = new Set(["leave", "wait-cancel"]);
 
+export const COMMAND_KINDS: readonly string[] = Object.keys(handlers);
+
 export function isCommandKind(kind: string): boolean {
   return Object.hasOwn(handlers, kind);
 }
 
-/** Applies one command; throws the refusal text when it may not be applied. */
-export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  const handler = isCommandKind(cmd.kind) ? handlers[cmd.kind] : undefined;
-  if (!handler) throw new Refusal("This control is not available");
-  if (!OPEN_TO_ALL.has(cmd.kind) && !present(t, actor.id)) {
+/** Applies one command; throws the refusal when it may not be applied. */
+export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
+  const kind = cmd.kind;
+  const own = Object.hasOwn(options.refusals, kind) ? options.refusals[kind] : undefined;
+  if (own) throw new Refusal(own);
+  const handler = isCommandKind(kind) && options.kinds.has(kind) ? handlers[kind] : undefined;
+  if (!handler) throw new Refusal(options.unavailable);
+  if (!OPEN_TO_ALL.has(kind) && !present(t, actor.id)) {
     throw new Refusal(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
   }
-  return handler(t, actor, cmd, now);
+  return handler(t, actor, cmd, now, options);
 }

@@ -1,6 +1,6 @@
 // Joining a live table: approval requests, the waitlist of a full table, taking over the seat's
 // control from another tab, and the join itself. Pure over the table, the player and a time.
-import { Refusal, type Seconds } from "../../src/engine/index.ts";
+import { Refusal, type Seconds } from "../engine/index.ts";
 import type { Actor } from "./commands.ts";
 import { present, type HostTable } from "./host-table.ts";
 import { dequeue, enqueue, seatsOpenTo, standing } from "./waitlist.ts";
