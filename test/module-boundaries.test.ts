@@ -70,16 +70,29 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
-  it("practice imports only the engine and the wire types", () => {
-    const allowed = (to: string) => within(to, "src/practice") || within(to, "src/engine") || to === "src/net/wire.ts";
+  it("the table host imports only the engine and the wire types", () => {
+    const allowed = (to: string) => within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
+    const outside = localEdges("src/host").filter((edge) => !allowed(edge.to));
+    expect(show(outside)).toEqual([]);
+  });
+
+  it("practice imports only the table host, the engine and the wire types", () => {
+    const allowed = (to: string) => within(to, "src/practice") || within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
     const outside = localEdges("src/practice").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
 
-  it("the backend imports only itself, the engine and the wire types, never client screens", () => {
-    const allowed = (to: string) => within(to, "server") || within(to, "src/engine") || to === "src/net/wire.ts";
+  it("the backend imports only itself, the table host, the engine and the wire types, never client screens", () => {
+    const allowed = (to: string) => within(to, "server") || within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
     const outside = localEdges("server").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
+  });
+
+  // Its tests and their helpers build the whole server, routes included.
+  it("the table host knows no routes: server/tables never imports server/routes", () => {
+    const shipped = (from: string) => !from.endsWith(".test.ts") && !from.endsWith("/testing.ts");
+    const intoRoutes = localEdges("server/tables").filter((edge) => shipped(edge.from) && within(edge.to, "server/routes"));
+    expect(show(intoRoutes)).toEqual([]);
   });
 
   // Integration tests of the client may start the real backend; shipped client code never reaches it.

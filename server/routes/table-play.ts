@@ -7,12 +7,12 @@ import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
 import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
-import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
-import { present } from "../tables/host-table.ts";
-import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
+import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
+import { present } from "../../src/host/index.ts";
+import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
-import { noteHeard, refreshSeen, seenNeedsRefresh } from "../tables/turn-presence.ts";
+import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
 import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
@@ -53,7 +53,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Error(ANOTHER_TAB);
+        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
@@ -93,10 +93,10 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
-        const outcome = applyCommand(t, actor, cmd, now);
+        const outcome = applyCommand(t, actor, cmd, now, LIVE_TABLE);
         t.processed[key] = now;
         return { outcome, value: "applied" };
-      });
+      }, undefined, `command ${cmd.kind}`);
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

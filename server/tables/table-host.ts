@@ -1,18 +1,15 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
-// Knows no HTTP; refusals are Errors whose message is the player's text.
-import { now as clock, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
-import { Refusal } from "../routes/refusal.ts";
+// Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
+import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import type { Actor } from "./commands.ts";
-import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
-import type { EffectRecord, HostTable } from "./host-table.ts";
-import { takeControl } from "./join-flow.ts";
 import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
+export const TABLE_MISSING = "table-missing";
 
 /**
  * How long applied command ids are kept: clients re-send unanswered commands when they
@@ -41,10 +38,8 @@ export interface CachedTable {
   committedAt: Seconds;
 }
 
-/** What a locked piece of work reports: whether it changed the table, and its own answer. */
-export interface Work<T> {
-  outcome: "published" | "quiet" | "none";
-  value: T;
+/** What a locked piece of work reports: the host's answer, and who became a member of the table. */
+export interface Work<T> extends HostWork<T> {
   members?: string[];
 }
 
@@ -55,14 +50,14 @@ interface RowChange<T> {
   at: Seconds;
   table: HostTable;
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface Changed<T> {
   entry: CachedTable;
   /** absent when the work was refused */
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface TableMeta {
@@ -72,7 +67,22 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, 404);
+    super(TABLE_NOT_FOUND, TABLE_MISSING);
+  }
+}
+
+/**
+ * A fault while changing a table: nothing of the change was saved. Carries what the log may
+ * show (the table and what was being done), never the record itself.
+ */
+export class TableFault extends Error {
+  readonly table: string;
+  readonly task: string;
+  constructor(table: string, task: string, cause: unknown) {
+    super(`Table ${table} failed during ${task}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "TableFault";
+    this.table = table;
+    this.task = task;
   }
 }
 
@@ -123,6 +133,7 @@ export class TableHost {
     code: string,
     work: (t: HostTable, now: Seconds) => Work<T>,
     within?: Parameters<TableStore["locked"]>[2],
+    task = "change",
   ): Promise<Changed<T>> {
     const locked = () =>
       this.store.locked(
@@ -136,7 +147,7 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await (within ? locked() : this.queue.run(code, locked));
+    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
     return this.settled(done);
   }
 
@@ -154,14 +165,16 @@ export class TableHost {
     return this.queue.run(code, async () => {
       const cached = this.cache.get(code);
       if (cached && this.store.dialect === "sqlite" && !needs(cached, clock())) return { entry: cached, value: null };
-      const done = await this.store.locked(
-        code,
-        async (row, writes) => {
-          if (!row) throw new TableMissing();
-          return this.changeRow(row, writes, work);
-        },
-        undefined,
-        cached?.row,
+      const done = await faultsNamed(code, "catch-up", () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow(row, writes, work);
+          },
+          undefined,
+          cached?.row,
+        ),
       );
       return this.settled(done);
     });
@@ -175,31 +188,22 @@ export class TableHost {
 
   private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
     const now = clock();
-    let t = revive(row.data);
-    const turnBefore = turnSignature(t);
-    const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
-    let published = runDueSteps(t, now);
-    let quiet = false;
-    let value: T | undefined;
-    let refusal: Error | undefined;
+    const start = revive(row.data);
+    const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
-    try {
-      const done = work(t, now);
-      value = done.value;
-      members = done.members ?? [];
-      if (done.outcome === "published") published += 1;
-      if (done.outcome === "quiet") quiet = true;
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      refusal = error;
-      // Undo the refused work only: start again from the row and keep just the due steps.
-      t = revive(row.data);
-      published = runDueSteps(t, now);
-    }
-    if (!refusal) published += runDueSteps(t, clock());
-    t.version += published;
-    if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, row, at: now, table: t, value, refusal };
+    const done = changeTable(
+      start,
+      () => revive(row.data),
+      (t, at) => {
+        const result = work(t, at);
+        members = result.members ?? [];
+        return result;
+      },
+      now,
+      LIVE_TABLE,
+    );
+    const { table: t, value, refusal } = done;
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -268,16 +272,29 @@ export class TableHost {
   }
 
   /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
-  async sweep(limit = 100): Promise<number> {
+  async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
     const codes = await this.store.dueCodes(clock(), limit);
     for (const code of codes) {
-      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch(() => undefined);
+      // One faulty table must not hold the others back; a table that has gone is no fault.
+      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
+        if (!(error instanceof Refusal)) report(error);
+      });
     }
     return codes.length;
   }
 
   forget(code: string): void {
     this.cache.delete(code);
+  }
+}
+
+/** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
+async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal || error instanceof TableFault) throw error;
+    throw new TableFault(code, task, error);
   }
 }
 
@@ -292,10 +309,6 @@ export function isDue(entry: CachedTable, now: Seconds): boolean {
  */
 function revive(data: string): HostTable {
   return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
-}
-
-function turnSignature(t: HostTable): string {
-  return `${t.hand}|${t.phase}|${t.turn}|${t.turn_started ?? ""}`;
 }
 
 function prune(t: HostTable, now: Seconds): void {
