@@ -83,20 +83,15 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
-      // Ids are the sender's own UUIDs; a short prefix of the sender keeps players apart.
-      const key = `${cmd.id}:${viewer.slice(0, 8)}`;
-      const done = await host.change<"applied" | "repeat">(code, (t, now) => {
-        if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
+      const done = await host.command(code, { player: viewer, id: cmd.id }, (t, now) => {
         if (present(t, viewer)) {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
-        const outcome = applyCommand(t, actor, cmd, now, LIVE_TABLE);
-        t.processed[key] = now;
-        return { outcome, value: "applied" };
-      }, undefined, `command ${cmd.kind}`);
+        return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
+      }, `command ${cmd.kind}`);
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

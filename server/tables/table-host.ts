@@ -3,7 +3,7 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
-import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
+import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
@@ -12,11 +12,12 @@ export const TABLE_NOT_FOUND = "Table not found";
 export const TABLE_MISSING = "table-missing";
 
 /**
- * How long applied command ids are kept: clients re-send unanswered commands when they
- * reconnect, within minutes. The record is rewritten on every change, so the list stays short.
+ * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
+ * commands whenever it reconnects, and a tab may sleep for hours in between.
  */
-const PROCESSED_SECONDS = 15 * 60;
-const PROCESSED_KEPT = 400;
+const APPLIED_SECONDS = 24 * 60 * 60;
+/** How often the sweep forgets applied ids past that time. */
+const APPLIED_SWEEP_SECONDS = 10 * 60;
 /** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
 const RELAY_SECONDS = 60;
 const RELAY_KEPT = 200;
@@ -89,6 +90,7 @@ export class TableFault extends Error {
 export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
+  private appliedSweptAt = 0;
 
   constructor(readonly store: TableStore) {}
 
@@ -152,6 +154,33 @@ export class TableHost {
   }
 
   /**
+   * `change` for a player's command: applied at most once, however often its client sends it.
+   * A command whose id this player already had applied is not worked again: the answer is
+   * "repeat". A refused command is not remembered, so the client may send it again.
+   */
+  async command<T>(
+    code: string,
+    key: CommandKey,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    task = "command",
+  ): Promise<Changed<T | "repeat">> {
+    const done = await faultsNamed(code, task, () =>
+      this.queue.run(code, () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow<T | "repeat">(row, writes, work, key);
+          },
+          undefined,
+          this.cache.get(code)?.row,
+        ),
+      ),
+    );
+    return this.settled(done);
+  }
+
+  /**
    * A poll's or the sweep's catching up: `change` with `work`, unless the table as this process
    * knows it no longer `needs` it once the lock is its turn. Polls of one table that all saw the
    * same step due then wait for the first of them, and the others answer from its result. Only
@@ -186,7 +215,13 @@ export class TableHost {
     return { entry, value: done.value, refusal: done.refusal };
   }
 
-  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
+  private async changeRow<T>(
+    row: TableRow,
+    writes: TableWrites,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    once?: CommandKey,
+  ): Promise<RowChange<T>> {
+    const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
     const start = revive(row.data);
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
@@ -195,6 +230,7 @@ export class TableHost {
       start,
       () => revive(row.data),
       (t, at) => {
+        if (repeat) return { outcome: "none", value: "repeat" as T };
         const result = work(t, at);
         members = result.members ?? [];
         return result;
@@ -203,6 +239,7 @@ export class TableHost {
       LIVE_TABLE,
     );
     const { table: t, value, refusal } = done;
+    if (once && !repeat && !refusal) await writes.markApplied(row.code, once, now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
@@ -273,7 +310,12 @@ export class TableHost {
 
   /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
   async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
-    const codes = await this.store.dueCodes(clock(), limit);
+    const now = clock();
+    if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
+      this.appliedSweptAt = now;
+      await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
+    }
+    const codes = await this.store.dueCodes(now, limit);
     for (const code of codes) {
       // One faulty table must not hold the others back; a table that has gone is no fault.
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
@@ -312,24 +354,10 @@ function revive(data: string): HostTable {
 }
 
 function prune(t: HostTable, now: Seconds): void {
-  pruneProcessed((t.processed ??= {}), now);
+  // Applied command ids live in their own rows; records saved before that shed theirs here.
+  t.processed = {};
   t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
-}
-
-/**
- * Drops applied command ids older than the keeping time, and the oldest beyond the most kept.
- * Ids are kept in the order they were applied (they are never integer-like), so only the front
- * is looked at: rebuilding a record of thousands of ids on every change cost more than the change.
- */
-export function pruneProcessed(processed: Record<string, Seconds>, now: Seconds): void {
-  let extra = Object.keys(processed).length - PROCESSED_KEPT;
-  for (const id in processed) {
-    const at = processed[id];
-    if (extra <= 0 && typeof at === "number" && at > now - PROCESSED_SECONDS) break;
-    delete processed[id];
-    extra -= 1;
-  }
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
