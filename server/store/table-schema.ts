@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
+import { changeNoticeMigration } from "./table-changes.ts";
 
 export interface LiveTablesTable {
   code: string;
@@ -84,4 +85,5 @@ export const tableMigrations: MigrationStep[] = [
         .execute();
     },
   },
+  changeNoticeMigration,
 ];
