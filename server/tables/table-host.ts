@@ -24,6 +24,8 @@ const RELAY_KEPT = 200;
 /** Settled hands kept on the record itself; older ones live in stored hands only. */
 const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
+/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
+const HEARD_KEPT = 100_000;
 
 export interface CachedTable {
   rev: number;
@@ -37,6 +39,8 @@ export interface CachedTable {
   shared: SharedTexts;
   /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
   committedAt: Seconds;
+  /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
+  epoch: number;
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -91,8 +95,36 @@ export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
+  /** The newest revision heard of for each table another process changed. */
+  private readonly heard = new Map<string, number>();
 
-  constructor(readonly store: TableStore) {}
+  constructor(readonly store: TableStore) {
+    store.changes?.subscribe((code, rev) => this.hear(code, rev));
+  }
+
+  private hear(code: string, rev: number): void {
+    if ((this.heard.get(code) ?? -1) >= rev) return;
+    this.heard.delete(code);
+    this.heard.set(code, rev);
+    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
+    const cached = this.cache.get(code);
+    if (cached && cached.rev < rev) this.cache.delete(code);
+  }
+
+  /** The feed's epoch while it is heard; copies checked now are current until news comes. */
+  private listening(): number {
+    const feed = this.store.changes;
+    return feed?.live ? feed.epoch : NaN;
+  }
+
+  /**
+   * A cached copy is the table as it stands: always where this process owns the rows; on a shared
+   * PostgreSQL while no change of it has been announced since it was known current.
+   */
+  private trusted(entry: CachedTable): boolean {
+    if (this.store.dialect === "sqlite") return true;
+    return entry.epoch === this.listening() && (this.heard.get(entry.row.code) ?? -1) <= entry.rev;
+  }
 
   async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -103,9 +135,10 @@ export class TableHost {
       takeControl(t, actor.id, client);
       t.version = 1;
       const row = rowOf(t, 1, now, meta, now);
+      const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
-        return this.remember(row, t, now);
+        return this.remember(row, t, now, epoch);
       }
     }
     throw new Error("Could not create a table code. Please try again.");
@@ -114,16 +147,20 @@ export class TableHost {
   /** The table as it stands, from the cache when it is current; null when there is no such table. */
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
-    // One process owns an SQLite file, so its cache cannot go stale; PostgreSQL may be shared.
-    if (cached && this.store.dialect === "sqlite") return cached;
+    if (cached && this.trusted(cached)) return cached;
+    // Unheard changes: the row's revision says whether the copy still holds.
+    const epoch = this.listening();
     if (cached) {
       const rev = await this.store.revision(code);
       if (rev === undefined) return null;
-      if (rev === cached.rev) return cached;
+      if (rev === cached.rev) {
+        cached.epoch = epoch;
+        return cached;
+      }
     }
     const row = await this.store.load(code);
     if (!row) return null;
-    return this.remember(row, revive(row.data), clock());
+    return this.remember(row, revive(row.data), clock(), epoch);
   }
 
   /**
@@ -137,6 +174,7 @@ export class TableHost {
     within?: Parameters<TableStore["locked"]>[2],
     task = "change",
   ): Promise<Changed<T>> {
+    const epoch = this.listening();
     const locked = () =>
       this.store.locked(
         code,
@@ -150,7 +188,7 @@ export class TableHost {
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
     const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-    return this.settled(done);
+    return this.settled(done, epoch);
   }
 
   /**
@@ -164,6 +202,7 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
+    const epoch = this.listening();
     const done = await faultsNamed(code, task, () =>
       this.queue.run(code, () =>
         this.store.locked(
@@ -177,14 +216,14 @@ export class TableHost {
         ),
       ),
     );
-    return this.settled(done);
+    return this.settled(done, epoch);
   }
 
   /**
    * A poll's or the sweep's catching up: `change` with `work`, unless the table as this process
    * knows it no longer `needs` it once the lock is its turn. Polls of one table that all saw the
    * same step due then wait for the first of them, and the others answer from its result. Only
-   * where this process owns the rows: elsewhere another process may have moved the table on.
+   * while the cached copy is known current: else another process may have moved the table on.
    */
   async catchUp(
     code: string,
@@ -192,8 +231,9 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
     return this.queue.run(code, async () => {
+      const epoch = this.listening();
       const cached = this.cache.get(code);
-      if (cached && this.store.dialect === "sqlite" && !needs(cached, clock())) return { entry: cached, value: null };
+      if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
       const done = await faultsNamed(code, "catch-up", () =>
         this.store.locked(
           code,
@@ -205,13 +245,13 @@ export class TableHost {
           cached?.row,
         ),
       );
-      return this.settled(done);
+      return this.settled(done, epoch);
     });
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
-  private settled<T>(done: RowChange<T>): Changed<T> {
-    const entry = done.saved ? this.remember(done.row, done.table, clock()) : this.cachedOr(done);
+  private settled<T>(done: RowChange<T>, epoch: number): Changed<T> {
+    const entry = done.saved ? this.remember(done.row, done.table, clock(), epoch) : this.cachedOr(done, epoch);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -274,23 +314,25 @@ export class TableHost {
     }
   }
 
-  private cachedOr({ row, table, at }: RowChange<unknown>): CachedTable {
+  private cachedOr({ row, table, at }: RowChange<unknown>, epoch: number): CachedTable {
     const cached = this.cache.get(row.code);
     if (cached && cached.rev === row.rev) {
       // Nothing was due after all: what looked due now stays as it is until the table changes,
       // so only a later time can bring a step (else every poll would take the lock).
       cached.dueAt = nextDueAfter(cached.table, at);
+      // Just read under the lock: current as of now.
+      cached.epoch = epoch;
       return cached;
     }
-    return this.remember(row, table, clock());
+    return this.remember(row, table, clock(), epoch);
   }
 
-  private remember(row: TableRow, table: HostTable, now: Seconds): CachedTable {
+  private remember(row: TableRow, table: HostTable, now: Seconds, epoch: number): CachedTable {
     const code = row.code;
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now };
+    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
