@@ -69,6 +69,20 @@ describeEachStore(
           }
         },
       );
+      it.each([
+        ["allowed by the host form", { straddle: true }, true],
+        ["left off", {}, false],
+      ])("opens with straddles %s and posts a queued one only when allowed", async (_name, fields, allowed) => {
+        const { code, players } = await seatedTable(app(), 3, fields);
+        expect((await stateOf(app(), players[0], code)).straddle).toMatchObject({ enabled: allowed });
+        const queued = await Promise.all(players.map((p) => command(app(), p, code, "straddle", { on: true })));
+        for (const res of queued) expect(res.body.error?.message).toBe(allowed ? undefined : "The host has disabled straddles");
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const straddles = state.actions.filter((a: { action: string }) => a.action === "Straddle");
+        expect(straddles).toEqual(allowed ? [expect.objectContaining({ player: state.straddle.player, amount: 4 })] : []);
+        expect(state.straddle.player !== null).toBe(allowed);
+      });
     });
 
     describe("bad input", () => {
