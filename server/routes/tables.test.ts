@@ -401,6 +401,34 @@ describeEachStore(
         clock.advance(5);
         expect((await poll(app(), c, code, clock.at - 1)).body.effects).toBeUndefined();
       });
+
+      it("relays only the catalogue's reactions", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const since = clock.at - 1;
+        const refused = await command(app(), a, code, "effect", { effect: "<b>anything</b>", target: b.id }, "fx-text");
+        expect(refused.body.error).toEqual({ type: "error", id: "fx-text", message: "Choose a reaction" });
+        await command(app(), a, code, "effect", { effect: "One more hand?", target: b.id }, "fx-phrase");
+        await command(app(), a, code, "effect", { effect: "bear:tilt", target: b.id }, "fx-mood");
+        const seen = (await poll(app(), b, code, since)).body.effects.map((e: { id: string }) => e.id);
+        expect(seen).toEqual(["fx-phrase", "fx-mood"]);
+      });
+
+      it("refuses a flood of messages with a clear text, and takes the same message once its turn comes", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const answers = [];
+        for (let i = 1; i <= 6; i++) answers.push(await command(app(), a, code, "chat", { text: `line ${i}`, reply: null }, `flood-${i}`));
+        expect(answers.slice(0, 5).map((r) => r.body.ack)).toEqual(["flood-1", "flood-2", "flood-3", "flood-4", "flood-5"]);
+        expect(answers[5].body.error).toEqual({ type: "error", id: "flood-6", message: "Too many messages at once. Try again in 2 seconds." });
+        // A message already taken is acknowledged again, not refused, however fast it is re-sent.
+        expect((await command(app(), a, code, "chat", { text: "line 5", reply: null }, "flood-5")).body.ack).toBe("flood-5");
+        expect((await command(app(), b, code, "chat", { text: "meanwhile", reply: null })).body.ack).toBeDefined();
+        clock.advance(2);
+        expect((await command(app(), a, code, "chat", { text: "line 6", reply: null }, "flood-6")).body.ack).toBe("flood-6");
+        const texts = (await stateOf(app(), b, code)).chat.filter((m: { sender: string }) => m.sender === a.id).map((m: { text: string }) => m.text);
+        expect(texts).toEqual(["line 1", "line 2", "line 3", "line 4", "line 5", "line 6"]);
+      });
     });
 
     describe("timers", () => {
