@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { deleteAccount } from "./account-delete.ts";
+import { TALK_PACES } from "../tables/table-talk-limits.ts";
 import {
   HandClock,
   as,
@@ -417,17 +418,19 @@ describeEachStore(
       it("refuses a flood of messages with a clear text, and takes the same message once its turn comes", async () => {
         const { code, players } = await seatedTable(app(), 2);
         const [a, b] = players;
+        const burst = TALK_PACES.chat.burst;
+        const ids = Array.from({ length: burst + 1 }, (_, i) => `flood-${i}`);
         const answers = [];
-        for (let i = 1; i <= 6; i++) answers.push(await command(app(), a, code, "chat", { text: `line ${i}`, reply: null }, `flood-${i}`));
-        expect(answers.slice(0, 5).map((r) => r.body.ack)).toEqual(["flood-1", "flood-2", "flood-3", "flood-4", "flood-5"]);
-        expect(answers[5].body.error).toEqual({ type: "error", id: "flood-6", message: "Too many messages at once. Try again in 2 seconds." });
+        for (const id of ids) answers.push(await command(app(), a, code, "chat", { text: id, reply: null }, id));
+        expect(answers.slice(0, burst).map((r) => r.body.ack)).toEqual(ids.slice(0, burst));
+        expect(answers[burst].body.error).toEqual({ type: "error", id: ids[burst], message: "Too many messages at once. Try again in 2 seconds." });
         // A message already taken is acknowledged again, not refused, however fast it is re-sent.
-        expect((await command(app(), a, code, "chat", { text: "line 5", reply: null }, "flood-5")).body.ack).toBe("flood-5");
+        expect((await command(app(), a, code, "chat", { text: ids[0], reply: null }, ids[0])).body.ack).toBe(ids[0]);
         expect((await command(app(), b, code, "chat", { text: "meanwhile", reply: null })).body.ack).toBeDefined();
-        clock.advance(2);
-        expect((await command(app(), a, code, "chat", { text: "line 6", reply: null }, "flood-6")).body.ack).toBe("flood-6");
+        clock.advance(TALK_PACES.chat.every);
+        expect((await command(app(), a, code, "chat", { text: ids[burst], reply: null }, ids[burst])).body.ack).toBe(ids[burst]);
         const texts = (await stateOf(app(), b, code)).chat.filter((m: { sender: string }) => m.sender === a.id).map((m: { text: string }) => m.text);
-        expect(texts).toEqual(["line 1", "line 2", "line 3", "line 4", "line 5", "line 6"]);
+        expect(texts).toEqual(ids);
       });
     });
 

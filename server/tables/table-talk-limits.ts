@@ -17,9 +17,12 @@ const inSeconds = (wait: Seconds) => {
   return n === 1 ? "1 second" : `${n} seconds`;
 };
 
-/** Paced kinds. The effect pace leaves room for the client's own 2.1 s spacing arriving bunched up. */
+/**
+ * Paced kinds. The chat burst leaves room for a reconnecting tab re-sending what was typed while
+ * the link was down; the effect pace for the client's own 2.1 s spacing arriving bunched up.
+ */
 export const TALK_PACES: Readonly<Record<string, Pace>> = {
-  chat: { burst: 5, every: 2, refusal: (wait) => `Too many messages at once. Try again in ${inSeconds(wait)}.` },
+  chat: { burst: 8, every: 1.5, refusal: (wait) => `Too many messages at once. Try again in ${inSeconds(wait)}.` },
   react: { burst: 6, every: 1, refusal: (wait) => `Too many reactions at once. Try again in ${inSeconds(wait)}.` },
   effect: { burst: 3, every: 2, refusal: () => "Give your friends a moment" },
 };
