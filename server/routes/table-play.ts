@@ -12,6 +12,7 @@ import { present } from "../../src/host/index.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
+import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
 import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
@@ -37,6 +38,7 @@ function needsLock(entry: CachedTable, now: number, viewer: string, client: stri
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
   const sent = new SentStates();
+  const talk = new TableTalkLimits();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
@@ -90,6 +92,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
+        talk.admit(code, viewer, cmd, now);
         return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
       }, `command ${cmd.kind}`);
       const now = clock();

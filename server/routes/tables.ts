@@ -39,7 +39,7 @@ function tableConfig(b: CreateBody): TableConfig {
     max: b.max,
     seconds: b.seconds,
     minutes: b.minutes,
-    straddle: false,
+    straddle: b.straddle === true,
     approveJoins: b.approveJoins === true,
     chooseSeat: b.chooseSeat !== false,
   };
@@ -64,6 +64,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
           minutes: int(0, 1440),
           seconds: int(0, 300),
           approveJoins: bool,
+          straddle: bool,
         },
         ["name", "starting", "sb", "bb", "max", "minutes", "seconds"],
       ),
