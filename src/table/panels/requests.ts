@@ -73,6 +73,9 @@ export function requestsBody(state: TableState, viewerId: string | null | undefi
   const rebuyPart = rebuys.length
     ? `<ul class="request-list">${rebuys.map((r) => rebuyRow(state, r, host)).join("")}</ul>`
     : `<div class="request-empty"><p class="dialog-text">No pending requests.</p><p class="dialog-hint">Friends can ask when their chips run out.</p></div>`;
-  const joinPart = joins.length ? `<section class="request-joins"><h3 class="request-heading">Join requests</h3>${joinRequestRows(joins)}</section>` : "";
+  // With join requests above them, the rebuys get a heading of their own.
+  const joinPart = joins.length
+    ? `<section class="request-joins"><h3 class="request-heading">Join requests</h3>${joinRequestRows(joins)}</section><h3 class="request-heading">Rebuys</h3>`
+    : "";
   return `${joinPart}${rebuyPart}<p class="request-footer">Approved chips are recorded in the session ledger. Players rejoin on the next hand.</p>`;
 }
