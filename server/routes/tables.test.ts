@@ -262,6 +262,33 @@ describeEachStore(
         expect(chat.body.state.chat.filter((m: { id: string }) => m.id === "chat-once")).toHaveLength(1);
       });
 
+      it("acknowledges a chat re-sent after hundreds of other commands, and keeps players' ids apart", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        const [ann, bob, cy] = players;
+        const first = await command(app(), ann, code, "chat", { text: "see you at eight", reply: null }, "late-resend");
+        expect(first.body.ack).toBe("late-resend");
+        for (let i = 0; i < 150; i++) {
+          await Promise.all([bob, cy, ann].map((p) => command(app(), p, code, "read-chat")));
+        }
+        const again = await command(app(), ann, code, "chat", { text: "see you at eight", reply: null }, "late-resend");
+        expect(again.body).toMatchObject({ ack: "late-resend" });
+        expect(again.body.error).toBeUndefined();
+        // Another player's client may pick the same id: that is a command of its own.
+        const other = await command(app(), bob, code, "chat", { text: "me too", reply: null }, "late-resend");
+        expect(other.body.ack).toBe("late-resend");
+        const lines = other.body.state.chat.filter((m: { id: string }) => m.id === "late-resend");
+        expect(lines.map((m: { sender: string }) => m.sender)).toEqual([ann.id, bob.id]);
+      });
+
+      it("forgets a refused command, so the same id may be sent again", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const refused = await command(app(), players[1], code, "chat", { text: "   " }, "retry-me");
+        expect(refused.body.error.message).toBe("Write a message first");
+        const sent = await command(app(), players[1], code, "chat", { text: "now with words", reply: null }, "retry-me");
+        expect(sent.body.ack).toBe("retry-me");
+        expect(sent.body.state.chat.some((m: { id: string }) => m.id === "retry-me")).toBe(true);
+      });
+
       it("applies one of two acts racing for the same turn", async () => {
         const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");
