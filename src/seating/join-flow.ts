@@ -3,7 +3,7 @@
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
-import type { App } from "./app.ts";
+import type { App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 
