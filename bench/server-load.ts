@@ -17,7 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import { addInto, countOf, emptyHistogram, quantile, type Histogram } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
-import { cpuSeconds, loadAverage, residentBytes, writtenBytes } from "./load/proc.ts";
+import { cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
 const env = process.env;
@@ -50,7 +50,7 @@ interface LoadProcesses {
 
 function startLoad(): LoadProcesses {
   const children = Array.from({ length: WORKERS }, () =>
-    fork(new URL("./load/load-worker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] }),
+    ownChild(fork(new URL("./load/load-worker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] })),
   );
   let next = 0;
   const send = (child: ChildProcess, message: ToWorker) => child.send(message);
@@ -315,6 +315,9 @@ async function main(): Promise<void> {
   const four = polls("pg4");
   if (one && four) console.log(`goal 4 PostgreSQL processes >= 3x one: ${(four / one).toFixed(2)}x ${four / one >= 3 ? "met" : "not met"}`);
 }
+
+// Stopping the benchmark stops what it started (children, and clusters through their exit hooks).
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
 
 main().then(
   () => process.exit(0),

@@ -48,8 +48,9 @@ function fail(text: string): void {
 }
 
 function post(origin: string, path: string, body: unknown, timeoutMs: number): Promise<{ status: number; text: string }> {
+  // Every player has a connection of its own, as every browser tab does: no queue in front of it.
   let agent = agents.get(origin);
-  if (!agent) agents.set(origin, (agent = new http.Agent({ keepAlive: true, maxSockets: 256 })));
+  if (!agent) agents.set(origin, (agent = new http.Agent({ keepAlive: true })));
   const url = new URL(origin);
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {

@@ -4,6 +4,7 @@
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
+import { ownChild } from "./proc.ts";
 
 const SHIPPED = new URL("../../deploy/nginx.conf", import.meta.url);
 
@@ -40,9 +41,9 @@ export async function startNginx(dir: string, ports: number[], listen: number, w
   fs.mkdirSync(dir, { recursive: true });
   const conf = path.join(dir, "nginx.conf");
   fs.writeFileSync(conf, nginxConfig(ports, listen, workers));
-  const child = spawn(binary, ["-p", dir, "-c", conf, "-g", `daemon off; pid ${path.join(dir, "nginx.pid")}; error_log ${path.join(dir, "error.log")} warn;`], {
+  const child = ownChild(spawn(binary, ["-p", dir, "-c", conf, "-g", `daemon off; pid ${path.join(dir, "nginx.pid")}; error_log ${path.join(dir, "error.log")} warn;`], {
     stdio: ["ignore", "inherit", "inherit"],
-  });
+  }));
   const origin = `http://127.0.0.1:${listen}`;
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) throw new Error(`nginx exited with ${child.exitCode}`);

@@ -1,6 +1,20 @@
 // What the benchmark reads about processes from /proc: CPU seconds, resident memory, bytes
-// written to disk, and the children of a process (PostgreSQL's backends).
+// written to disk, and the children of a process (PostgreSQL's backends); and the children the
+// benchmark itself started, so none outlives it.
+import type { ChildProcess } from "node:child_process";
 import fs from "node:fs";
+
+const children = new Set<ChildProcess>();
+process.on("exit", () => {
+  for (const child of children) child.kill("SIGKILL");
+});
+
+/** A child the benchmark started: killed when the benchmark ends, however it ends. */
+export function ownChild<T extends ChildProcess>(child: T): T {
+  children.add(child);
+  child.once("exit", () => children.delete(child));
+  return child;
+}
 
 function stat(pid: number): string[] {
   return fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");

@@ -10,7 +10,7 @@ import pg from "pg";
 import { spawnServer, stopServer, type ServerProcess } from "../../server/test-support/server-process.ts";
 import { startPostgres, type PostgresCluster } from "../../server/test-support/postgres.ts";
 import { startNginx, type Nginx } from "./nginx.ts";
-import { childrenOf } from "./proc.ts";
+import { childrenOf, ownChild } from "./proc.ts";
 
 export type Mode = "sqlite" | "pg1" | "pg2" | "pg4";
 export const MODES: Mode[] = ["sqlite", "pg1", "pg2", "pg4"];
@@ -130,6 +130,7 @@ export async function startFront(options: FrontOptions): Promise<Front> {
   const servers = await Promise.all(
     Array.from({ length: options.processes }, () => spawnServer(options.script, options.env, { nodeArgs: options.nodeArgs, showErrors: Boolean(process.env.SHOW_ERR) })),
   );
+  for (const server of servers) ownChild(server.child);
   const stopServers = async () => void (await Promise.all(servers.map((s) => stopServer(s))));
   if (options.processes === 1) return { origin: servers[0].origin, servers, stop: stopServers };
   const ports = servers.map((s) => Number(new URL(s.origin).port));
