@@ -9,6 +9,9 @@ import type { Actor } from "../tables/commands.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
+import type { Access } from "../tables/table-access.ts";
+import { joinStatus } from "../tables/join-flow.ts";
+import type { HostTable } from "../tables/host-table.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
   const profile = await profileOf(ctx.db, session.playerId, session.provider);
@@ -59,6 +62,32 @@ export function stateBody(
   const text = responseText(state, now, extra);
   const head = JSON.stringify(fields);
   return head === "{}" ? text : head.slice(0, -1) + "," + text.slice(1);
+}
+
+type Extra = Parameters<typeof responseText>[2];
+
+/**
+ * The answer of a table to a viewer, as their access allows: the whole state with `extra` to a
+ * member; to an outsider the outsider's state, the command's own ack or error, and why they are
+ * out; to one waiting for approval the command's ack or error, else the join status; to one
+ * refused the command's ack or error, else the refusal.
+ */
+export function viewerBody(view: { access: Access; state?: StateText }, table: HostTable, viewer: string, now: number, extra: Extra = {}): string {
+  const { access, state } = view;
+  if (access.kind === "member" && state) return stateBody(state, now, extra);
+  const own: Extra = {};
+  if (extra.ack !== undefined) own.ack = extra.ack;
+  if (extra.error !== undefined) own.error = extra.error;
+  else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice };
+  if (state) return stateBody(state, now, own);
+  if (own.ack !== undefined || own.error !== undefined) return JSON.stringify(own);
+  if (access.kind === "refused") throw new Refusal(access.message, 403);
+  return JSON.stringify(joinStatusAnswer(table, viewer));
+}
+
+/** What /api/join-status answers. */
+export function joinStatusAnswer(table: HostTable, viewer: string): { status: string; preview: { phase: string; name: string } } {
+  return { status: joinStatus(table, viewer), preview: { phase: table.phase, name: table.config.name } };
 }
 
 /** Sends `stateBody(…)`. */

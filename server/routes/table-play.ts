@@ -6,14 +6,15 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
-import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
+import { CodeGuard } from "./code-guard.ts";
+import { pollingPlayer, tableCode, viewerBody } from "./table-context.ts";
 import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
 import { present } from "../tables/host-table.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
 import { noteHeard, refreshSeen, seenNeedsRefresh } from "../tables/turn-presence.ts";
-import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
+import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
   token?: string;
@@ -34,12 +35,12 @@ function needsLock(entry: CachedTable, now: number, viewer: string, client: stri
   return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover" || seenNeedsRefresh(entry.table, viewer, now);
 }
 
-export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
+export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
   const sent = new SentStates();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
-  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
+  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
     // Taken before the table is read, so nothing written after it can fall before `since`.
     const now = clock();
     const session = await pollingPlayer(ctx, b.token);
@@ -47,7 +48,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     const client = b.clientId ?? "";
     const code = tableCode(b.code);
     let entry = await host.current(code);
-    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+    if (!entry) return guard.miss(viewer, request.ip);
     if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
     // The common poll goes no further than this: nothing due, and the seat already this tab's.
     if (needsLock(entry, now, viewer, client)) {
@@ -61,20 +62,23 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
     }
+    const view = host.viewFor(entry, viewer, now);
+    if (view.access.kind !== "member") guard.check(viewer, request.ip);
     const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : 0;
     // Nothing committed since the tab's last state (relayed records included, as they are
     // committed too): answer without repeating the state.
     const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
-    if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
-    sent.note(code, viewer, client, now);
-    return stateBody(host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
+    if (view.state && same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
+    const answer = viewerBody(view, entry.table, viewer, now, relayed(entry.table, viewer, since));
+    if (view.state) sent.note(code, viewer, client, now);
+    return answer;
   });
 
   registerLane<PollBody & { command: Command }>(
     app,
     "/api/command",
     body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]),
-    async (b) => {
+    async (b, request) => {
       const session = await requirePlayingPlayer(ctx, b.token);
       const viewer = session.playerId;
       const client = b.clientId ?? "";
@@ -91,19 +95,17 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
           noteHeard(t, viewer, now);
         }
         return { outcome: applyCommand(t, actor, cmd, now), value: "applied" };
-      });
+      }).catch((err: unknown) => (err instanceof TableMissing ? guard.miss(viewer, request.ip) : Promise.reject(err)));
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;
-      const state = host.stateFor(done.entry, viewer, now);
+      const view = host.viewFor(done.entry, viewer, now);
+      if (view.access.kind !== "member") guard.check(viewer, request.ip);
       const relay = relayed(done.entry.table, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      sent.note(code, viewer, client, now);
-      if (done.refusal) {
-        const error = { type: "error", id: cmd.id, message: done.refusal.message };
-        return stateBody(state, now, { error, ...relay });
-      }
-      return stateBody(state, now, { ack: cmd.id, ...relay });
+      if (view.state) sent.note(code, viewer, client, now);
+      const said = done.refusal ? { error: { type: "error", id: cmd.id, message: done.refusal.message } } : { ack: cmd.id };
+      return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
     },
   );
 }

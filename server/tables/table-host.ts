@@ -8,7 +8,8 @@ import type { Actor } from "./commands.ts";
 import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 import type { EffectRecord, HostTable } from "./host-table.ts";
 import { takeControl } from "./join-flow.ts";
-import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -295,6 +296,23 @@ export class TableHost {
       entry.views.set(key, text);
     }
     return text;
+  }
+
+  /**
+   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
+   * state text when there is one to send.
+   */
+  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
+    if (access.kind !== "outsider") return { access };
+    const key = `${viewer}\u0000outside`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = plainStateText(outsiderState(entry.table, viewer, now));
+      entry.views.set(key, text);
+    }
+    return { access, state: text };
   }
 
   /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
