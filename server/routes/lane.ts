@@ -7,22 +7,8 @@ import secureJson from "secure-json-parse";
 import type { FastifyInstance } from "fastify";
 import { failureOf } from "./failure.ts";
 import type { JsonSchema } from "./body-schema.ts";
-import { sendJson } from "./table-context.ts";
-
-/** A lane's answer: a status and its JSON text. */
-export interface LaneAnswer {
-  status: number;
-  text: string;
-}
-
-/** What a route may know of the request besides its body. */
-export interface LaneRequest {
-  /** the client's address, as the framework would give it */
-  ip: string;
-}
-
-/** Answers a request body (JSON text), or nothing when the framework must take the request. */
-export type Lane = (bodyText: string, request: LaneRequest) => Promise<LaneAnswer | undefined>;
+import { sendJson } from "./json-reply.ts";
+import type { LaneRequest } from "../feature.ts";
 
 // The framework's own checking settings: wrong types refused, nothing converted or filled in.
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });

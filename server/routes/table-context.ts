@@ -4,14 +4,14 @@ import type { FastifyReply } from "fastify";
 import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
+import { sendJson } from "./json-reply.ts";
 import { Refusal } from "./refusal.ts";
-import type { Actor } from "../tables/commands.ts";
+import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
 import type { Access } from "../tables/table-access.ts";
-import { joinStatus } from "../tables/join-flow.ts";
-import type { HostTable } from "../tables/host-table.ts";
+import { joinStatus, type HostTable } from "../../src/host/index.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
   const profile = await profileOf(ctx.db, session.playerId, session.provider);
@@ -93,9 +93,4 @@ export function joinStatusAnswer(table: HostTable, viewer: string): { status: st
 /** Sends `stateBody(…)`. */
 export function sendState(reply: FastifyReply, ...parts: Parameters<typeof stateBody>): FastifyReply {
   return sendJson(reply, stateBody(...parts));
-}
-
-/** Sends a JSON text that is ready as it is. */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(text);
 }

@@ -6,14 +6,15 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
-import { CodeGuard } from "./code-guard.ts";
+import type { CodeGuard } from "./code-guard.ts";
 import { pollingPlayer, tableCode, viewerBody } from "./table-context.ts";
-import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
-import { present } from "../tables/host-table.ts";
-import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
+import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
+import { present } from "../../src/host/index.ts";
+import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
-import { noteHeard, refreshSeen, seenNeedsRefresh } from "../tables/turn-presence.ts";
+import { TableTalkLimits } from "../tables/table-talk-limits.ts";
+import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
 import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
@@ -38,6 +39,7 @@ function needsLock(entry: CachedTable, now: number, viewer: string, client: stri
 export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
   const sent = new SentStates();
+  const talk = new TableTalkLimits();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
@@ -54,7 +56,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Error(ANOTHER_TAB);
+        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
@@ -94,8 +96,10 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
-        return { outcome: applyCommand(t, actor, cmd, now), value: "applied" };
-      }).catch((err: unknown) => (err instanceof TableMissing ? guard.miss(viewer, request.ip) : Promise.reject(err)));
+        talk.admit(code, viewer, cmd, now);
+        return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
+      }, `command ${cmd.kind}`)
+        .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(viewer, request.ip) : Promise.reject(err)));
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

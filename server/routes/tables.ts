@@ -7,9 +7,9 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
-import { actorOf, joinStatusAnswer, sendJson, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
-import { cancelJoin, join, type JoinOutcome } from "../tables/join-flow.ts";
-import { JOIN_FIRST } from "../tables/commands.ts";
+import { sendJson } from "./json-reply.ts";
+import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
+import { cancelJoin, join, JOIN_FIRST, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "../tables/table-access.ts";
 import { TableMissing, type TableHost } from "../tables/table-host.ts";
 
@@ -42,7 +42,7 @@ function tableConfig(b: CreateBody): TableConfig {
     max: b.max,
     seconds: b.seconds,
     minutes: b.minutes,
-    straddle: false,
+    straddle: b.straddle === true,
     approveJoins: b.approveJoins === true,
     chooseSeat: b.chooseSeat !== false,
   };
@@ -67,6 +67,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
           minutes: int(0, 1440),
           seconds: int(0, 300),
           approveJoins: bool,
+          straddle: bool,
         },
         ["name", "starting", "sb", "bb", "max", "minutes", "seconds"],
       ),
@@ -96,11 +97,16 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       // Joining is how a code is tried: one who does not belong to the table yet is counted.
       if (accessOf(known.table, actor.id, now).kind !== "member") guard.check(actor.id, req.ip);
       const done = await host
-        .change<JoinOutcome>(code, (t, at) => {
-          const outcome = join(t, actor, client, req.body.wait === true, at);
-          const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
-          return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
-        })
+        .change<JoinOutcome>(
+          code,
+          (t, at) => {
+            const outcome = join(t, actor, client, req.body.wait === true, at);
+            const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
+            return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
+          },
+          undefined,
+          "join",
+        )
         .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(actor.id, req.ip) : Promise.reject(err)));
       if (done.refusal) throw new Refusal(done.refusal.message, 409);
       const outcome = done.value as JoinOutcome;
@@ -120,10 +126,12 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
-    const done = await host.change(tableCode(req.body.code), (t) => ({
-      outcome: cancelJoin(t, session.playerId) ? "published" : "none",
-      value: null,
-    }));
+    const done = await host.change(
+      tableCode(req.body.code),
+      (t) => ({ outcome: cancelJoin(t, session.playerId) ? "published" : "none", value: null }),
+      undefined,
+      "join-cancel",
+    );
     if (done.refusal) throw new Refusal(done.refusal.message, 409);
     return {};
   });

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
+import { changeNoticeMigration } from "./table-changes.ts";
 
 export interface LiveTablesTable {
   code: string;
@@ -110,4 +111,5 @@ export const tableMigrations: MigrationStep[] = [
       await db.schema.createIndex("applied_commands_player").on("applied_commands").column("player_id").execute();
     },
   },
+  changeNoticeMigration,
 ];

@@ -4,6 +4,7 @@
 import type { Transaction } from "kysely";
 import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
+import type { ChangeFeed } from "./table-changes.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import "./table-schema.ts";
 
@@ -28,11 +29,14 @@ export interface TableWrites {
 
 export class TableStore {
   readonly dialect: Dialect;
+  /** What other processes changed; absent where this process owns the rows (SQLite). */
+  readonly changes?: ChangeFeed;
   private readonly db: Db;
 
-  constructor(store: Pick<Store, "db" | "dialect">) {
+  constructor(store: Pick<Store, "db" | "dialect" | "changes">) {
     this.db = store.db;
     this.dialect = store.dialect;
+    this.changes = store.changes;
   }
 
   /** Stores a new table; false when the code is taken already. */

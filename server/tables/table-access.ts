@@ -3,8 +3,7 @@
 // player, a newcomer) the table's name and phase and their own standing, nothing of the game;
 // one the host removed or declined a refusal. Pure over the table record, the viewer and a time.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import { present, type HostTable } from "./host-table.ts";
-import { standing } from "./waitlist.ts";
+import { present, standing, type HostTable } from "../../src/host/index.ts";
 
 export const TEXTS = {
   removed: "You were removed from this table",
