@@ -2,6 +2,7 @@
 // gathered by buildServer; a feature never reaches into another one.
 import type { FastifyPluginAsync } from "fastify";
 import type { IdentityVerifier } from "./auth/identity-token.ts";
+import type { SessionCache } from "./auth/session-cache.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
@@ -42,6 +43,8 @@ export interface ServerContext {
   verifyIdToken: IdentityVerifier | undefined;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;
+  /** Sessions polls have checked; whatever ends a session tells it. */
+  sessions: SessionCache;
 }
 
 declare module "fastify" {

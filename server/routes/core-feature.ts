@@ -7,6 +7,7 @@ import { emailAuthRoutes } from "./email-auth.ts";
 import { passwordResetRoutes } from "./password-reset.ts";
 import { profileRoutes } from "./profile.ts";
 import { serviceRoutes } from "./service.ts";
+import { signOutRoutes } from "./signout.ts";
 import { socialAuthRoutes } from "./social-auth.ts";
 import { telemetryRoutes } from "./telemetry.ts";
 
@@ -17,6 +18,7 @@ export const coreFeature: Feature = {
     serviceRoutes,
     emailAuthRoutes,
     passwordResetRoutes,
+    signOutRoutes,
     socialAuthRoutes,
     profileRoutes,
     eligibilityRoutes,

@@ -23,27 +23,9 @@ export async function signedIn(ctx: ServerContext, token: unknown): Promise<Sign
   return requirePlayer(ctx.db, token);
 }
 
-/** How long a poll may trust a token it has already checked; commands always check afresh. */
-const POLL_TOKEN_SECONDS = 15;
-const POLL_TOKENS_KEPT = 50_000;
-const pollTokens = new Map<string, { session: SignedInPlayer; until: number }>();
-
-/**
- * The player behind a poll's token. Polls come every 400 ms from every open table, so a token
- * checked in the last few seconds is taken as it was (a signed-out token stops polling within
- * that time). Keyed by the token itself, held in this process's memory only, like the requests
- * that bring it: hashing it on every poll cost more than the rest of a quiet poll.
- */
-export async function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
-  if (typeof token !== "string") return requirePlayer(ctx.db, token);
-  const now = Date.now() / 1000;
-  const known = pollTokens.get(token);
-  if (known && known.until > now) return known.session;
-  const session = await requirePlayer(ctx.db, token);
-  pollTokens.delete(token);
-  pollTokens.set(token, { session, until: now + POLL_TOKEN_SECONDS });
-  if (pollTokens.size > POLL_TOKENS_KEPT) pollTokens.delete(pollTokens.keys().next().value as string);
-  return session;
+/** The player behind a poll's token, from the sessions this process checked lately (`auth/session-cache.ts`). */
+export function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
+  return ctx.sessions.player(token);
 }
 
 export function tableCode(value: unknown): string {
