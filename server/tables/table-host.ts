@@ -4,7 +4,8 @@
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -350,6 +351,23 @@ export class TableHost {
       entry.views.set(key, text);
     }
     return text;
+  }
+
+  /**
+   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
+   * state text when there is one to send.
+   */
+  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
+    if (access.kind !== "outsider") return { access };
+    const key = `${viewer}\u0000outside`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = plainStateText(outsiderState(entry.table, viewer, now));
+      entry.views.set(key, text);
+    }
+    return { access, state: text };
   }
 
   /**
