@@ -183,6 +183,8 @@ async function replay(fixture: HandFixture): Promise<{ live: unknown[]; practice
   };
   await look();
   let last = clock;
+  // The turn each seat last decided on: later steps in the same turn act on what it saw then.
+  const noted = new Map<Seat, string>();
   for (const step of fixture.steps) {
     let target: number;
     if (step.anyTime) target = last + step.after;
@@ -193,9 +195,14 @@ async function replay(fixture: HandFixture): Promise<{ live: unknown[]; practice
         if (at === null) throw new Error(`${step.by}'s turn never came`);
         await moveTo(at + 1e-6);
       }
-      await live.noteTurn(step.by);
-      await practice.noteTurn(step.by);
-      target = ((await practice.state()).turnStarted as number) + step.after;
+      const shown = await practice.state();
+      const turn = `${shown.hand}:${shown.turnStarted}`;
+      if (noted.get(step.by) !== turn) {
+        noted.set(step.by, turn);
+        await live.noteTurn(step.by);
+        await practice.noteTurn(step.by);
+      }
+      target = (shown.turnStarted as number) + step.after;
     }
     await moveTo(target);
     seen.live.push(`${step.by} ${step.command.kind}: ${await live.send(step.by, step.command)}`);
