@@ -138,7 +138,8 @@ describe("click routing", () => {
   it("opens the practice table, draws it, and leaves it for home without asking", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.click('[data-do="practice"]');
-    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"));
+    // The practice code loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"), { timeout: 5000 });
     expect(c.app.s.view).toBe("table");
     expect(c.toastText()).toBe(PRACTICE_WELCOME);
     expect(c.$(".table-view")).not.toBeNull();

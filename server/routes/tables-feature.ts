@@ -3,12 +3,13 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../feature.ts";
 import type { Db } from "../store/open-store.ts";
-import { registerTableEntry } from "../routes/tables.ts";
-import { registerTablePlay } from "../routes/table-play.ts";
+import { registerTableEntry } from "./tables.ts";
+import { registerTablePlay } from "./table-play.ts";
+import { CodeGuard } from "./code-guard.ts";
 import { tableMigrations } from "../store/table-schema.ts";
 import { TableStore } from "../store/table-store.ts";
-import { forgetPlayer } from "./account-removal.ts";
-import { TableHost } from "./table-host.ts";
+import { forgetPlayer } from "../tables/account-removal.ts";
+import { TableHost } from "../tables/table-host.ts";
 
 /** How often tables with a due step are looked for, so they move on with nobody polling. */
 const SWEEP_MS = 1000;
@@ -23,14 +24,15 @@ function hostFor(db: Db): TableHost | undefined {
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const host = new TableHost(new TableStore(app.ctx.store));
   hosts.set(app.ctx.db, host);
-  registerTableEntry(app, host);
-  registerTablePlay(app, host);
+  const guard = new CodeGuard(app.ctx.db, app.ctx.config.limits);
+  registerTableEntry(app, host, guard);
+  registerTablePlay(app, host, guard);
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
     host
-      .sweep()
+      .sweep(100, (err) => app.log.error({ err }, "table sweep failed"))
       .catch((err: unknown) => app.log.error({ err }, "table sweep failed"))
       .finally(() => (sweeping = false));
   }, SWEEP_MS);
