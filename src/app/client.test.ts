@@ -104,6 +104,19 @@ describe("click routing", () => {
     expect(c.app.s.view).toBe("signup");
   });
 
+  it.each([
+    ["a signed-out player", {}, "signin"],
+    ["a signed-in player", { "vorn-player": SIGNED_IN }, "host"],
+  ])("runs an action asked for by name as a tap would, for %s", async (_, stored, view) => {
+    const c = start(stored);
+    window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "host" } }));
+    await settle();
+    expect(c.app.s.view).toBe(view);
+    window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "no-such-action" } }));
+    await settle();
+    expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
+  });
+
   it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
     const c = start();
     controls(button(name));
