@@ -4,7 +4,7 @@ import { profileOf } from "../auth/players.ts";
 import { acceptableAvatar, AVATAR_RULE, cleanNickname, NICKNAME_RULE, PHOTO_MAX } from "../auth/profile-rules.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import { body, str } from "./body-schema.ts";
-import { Refusal, SIGN_IN_TO_PLAY } from "./refusal.ts";
+import { Refusal, signedOut } from "./refusal.ts";
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
@@ -12,7 +12,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
   const currentProfile = async (token: unknown) => {
     const session = await requirePlayer(db, token);
     const profile = await profileOf(db, session.playerId, session.provider);
-    if (!profile) throw new Refusal(SIGN_IN_TO_PLAY, 401);
+    if (!profile) throw signedOut();
     return profile;
   };
 

@@ -5,15 +5,15 @@ import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
 import { sendJson } from "./json-reply.ts";
-import { Refusal } from "./refusal.ts";
+import { signedOut } from "./refusal.ts";
 import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
-import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
+import { TableMissing } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
   const profile = await profileOf(ctx.db, session.playerId, session.provider);
-  if (!profile) throw new Refusal("Sign in to play", 401);
+  if (!profile) throw signedOut();
   return { id: profile.id, name: profile.name, avatar: profile.avatar };
 }
 
@@ -46,7 +46,7 @@ export async function pollingPlayer(ctx: ServerContext, token: unknown): Promise
 
 export function tableCode(value: unknown): string {
   const code = normalizeTableCode(value);
-  if (!code) throw new Refusal(TABLE_NOT_FOUND, 404);
+  if (!code) throw new TableMissing();
   return code;
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { now as clock } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
+import { FAILURE_CODES } from "../../src/net/wire.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
 import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
@@ -13,7 +14,7 @@ import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
 import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
-import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
+import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
   token?: string;
@@ -28,6 +29,9 @@ const commandField = {
   properties: { kind: str(40, 1), id: str(100, 1) },
   required: ["kind", "id"],
 };
+
+/** The poll or command comes from a tab whose seat another tab or device has taken over. */
+const seatElsewhere = () => new Refusal(ANOTHER_TAB, 409, FAILURE_CODES.seatElsewhere);
 
 /** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
 function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
@@ -47,19 +51,19 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     const client = b.clientId ?? "";
     const code = tableCode(b.code);
     let entry = await host.current(code);
-    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
-    if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+    if (!entry) throw new TableMissing();
+    if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     // The common poll goes no further than this: nothing due, and the seat already this tab's.
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+        if (seat === "displaced") throw seatElsewhere();
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
-      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       entry = done.entry;
-      if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+      if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     }
     const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : 0;
     // Nothing committed since the tab's last state (relayed records included, as they are
@@ -89,7 +93,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
         if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
         if (present(t, viewer)) {
           const seat = pollControl(t, viewer, client);
-          if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+          if (seat === "displaced") throw seatElsewhere();
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
@@ -105,7 +109,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       sent.note(code, viewer, client, now);
       if (done.refusal) {
-        const error = { type: "error", id: cmd.id, message: done.refusal.message };
+        const { message, code: failure } = done.refusal;
+        const error = { type: "error", id: cmd.id, message, ...(failure ? { code: failure } : {}) };
         return stateBody(state, now, { error, ...relay });
       }
       return stateBody(state, now, { ack: cmd.id, ...relay });

@@ -8,7 +8,7 @@ import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
 import { cancelJoin, join, joinStatus, type JoinOutcome } from "../../src/host/index.ts";
-import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+import { TableMissing, type TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;
 
@@ -93,7 +93,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
         const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
         return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
       }, undefined, "join");
-      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
@@ -104,7 +104,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
   app.post<{ Body: CodeBody }>("/api/join-status", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
     const entry = await host.current(tableCode(req.body.code));
-    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+    if (!entry) throw new TableMissing();
     const t = entry.table;
     return { status: joinStatus(t, session.playerId), preview: { phase: t.phase, name: t.config.name } };
   });
@@ -117,7 +117,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
       undefined,
       "join-cancel",
     );
-    if (done.refusal) throw new Refusal(done.refusal.message, 409);
+    if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
     return {};
   });
 
@@ -128,7 +128,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
       const session = await signedIn(ctx, req.body.token);
       const code = tableCode(req.body.code);
       const entry = await host.current(code);
-      if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+      if (!entry) throw new TableMissing();
       if (!entry.table.player(session.playerId)) throw new Refusal("Join the table first", 403);
       const { entries, total } = await host.store.hands(code, HISTORY_PAGE, req.body.before);
       const viewer = session.playerId;
