@@ -57,4 +57,5 @@ export async function forgetPlayer(host: TableHost, playerId: string, db: Db): P
       if (data !== hand.data) await host.store.rewriteHand(code, hand.hand, data, db);
     }
   }
+  await host.store.forgetAppliedOf(playerId, db);
 }

@@ -27,8 +27,6 @@ export interface Controller {
 }
 
 export interface HostFields {
-  /** command id → time it was applied; a re-sent command is acknowledged, not applied again */
-  processed: Record<string, Seconds>;
   effects: EffectRecord[];
   signals?: SignalRecord[];
   controllers?: Record<PlayerId, Controller>;
