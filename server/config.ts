@@ -25,8 +25,10 @@ export interface AppVersion {
 
 /** Attempts allowed per window; tests that sign up crowds from one address raise them. */
 export interface AttemptLimits {
-  /** Wrong passwords per address in 15 minutes. */
+  /** Password checks per e-mail account in 15 minutes from devices it does not know. */
   signinPerAddress: number;
+  /** Password checks per e-mail account in 15 minutes from each device that signed in to it before. */
+  signinPerDevice: number;
   /** Password sign-ins per client address in 15 minutes. */
   signinPerClient: number;
   /** Accounts created per client address in an hour. */
@@ -39,16 +41,23 @@ export interface AttemptLimits {
   socialPerClient: number;
   /** Error reports per player in a minute. */
   telemetryPerPlayer: number;
+  /** Lookups of table codes that name no table, per player in 15 minutes. */
+  unknownCodesPerPlayer: number;
+  /** Lookups of table codes that name no table, per client address in 15 minutes. */
+  unknownCodesPerClient: number;
 }
 
 export const DEFAULT_LIMITS: AttemptLimits = {
   signinPerAddress: 10,
+  signinPerDevice: 10,
   signinPerClient: 30,
   signupPerClient: 50,
   resetPerAddress: 3,
   resetPerClient: 10,
   socialPerClient: 60,
   telemetryPerPlayer: 5,
+  unknownCodesPerPlayer: 20,
+  unknownCodesPerClient: 60,
 };
 
 export interface ServerConfig {

@@ -36,6 +36,8 @@ export interface SessionsTable {
   player_id: string;
   provider: string;
   created_at: Seconds;
+  /** last use, to the hour: a session unused for a month has ended */
+  used_at: Seconds;
 }
 
 export interface EligibilityTable {
@@ -68,9 +70,19 @@ export interface ReauthProofsTable {
   expires_at: Seconds;
 }
 
-export interface AuthAttemptsTable {
+/** Attempts counted in a bucket's current window, which began at `started`. */
+export interface AttemptWindowsTable {
   bucket: string;
-  at: Seconds;
+  started: Seconds;
+  count: number;
+  last_at: Seconds;
+}
+
+/** Devices that signed in to the account before, by the hash of the key the device keeps. */
+export interface KnownDevicesTable {
+  player_id: string;
+  key_hash: string;
+  seen_at: Seconds;
 }
 
 export interface TelemetryTable {
@@ -91,6 +103,7 @@ export interface Database {
   outgoing_mail: OutgoingMailTable;
   password_resets: PasswordResetsTable;
   reauth_proofs: ReauthProofsTable;
-  auth_attempts: AuthAttemptsTable;
+  attempt_windows: AttemptWindowsTable;
+  known_devices: KnownDevicesTable;
   telemetry: TelemetryTable;
 }

@@ -38,11 +38,21 @@ export interface TableHandsTable {
   data: string;
 }
 
+/** A command a player's client sent and the table applied: a re-send of it is acknowledged, not applied. */
+export interface AppliedCommandsTable {
+  code: string;
+  player_id: string;
+  /** the client's own id of the command (a UUID) */
+  command_id: string;
+  at: Seconds;
+}
+
 declare module "./schema.ts" {
   interface Database {
     live_tables: LiveTablesTable;
     table_members: TableMembersTable;
     table_hands: TableHandsTable;
+    applied_commands: AppliedCommandsTable;
   }
 }
 
@@ -83,6 +93,22 @@ export const tableMigrations: MigrationStep[] = [
         .addColumn("data", "text", (c) => c.notNull())
         .addPrimaryKeyConstraint("table_hands_pk", ["code", "hand"])
         .execute();
+    },
+  },
+  {
+    id: "2026-12-24-tables-applied-commands",
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>): Promise<void> {
+      await db.schema
+        .createTable("applied_commands")
+        .addColumn("code", "text", (c) => c.notNull())
+        .addColumn("player_id", "text", (c) => c.notNull())
+        .addColumn("command_id", "text", (c) => c.notNull())
+        .addColumn("at", "double precision", (c) => c.notNull())
+        .addPrimaryKeyConstraint("applied_commands_pk", ["code", "player_id", "command_id"])
+        .execute();
+      await db.schema.createIndex("applied_commands_at").on("applied_commands").column("at").execute();
+      await db.schema.createIndex("applied_commands_player").on("applied_commands").column("player_id").execute();
     },
   },
   changeNoticeMigration,

@@ -2,26 +2,60 @@
 // standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import type { EffectRecord, HostTable, SignalRecord } from "./host-table.ts";
-import { standing } from "./waitlist.ts";
-
-export const TIMEBANK_SECONDS = 60;
-
-export function timebankOf(table: HostTable, id: PlayerId): Seconds {
-  return table.timebanks?.[id] ?? TIMEBANK_SECONDS;
-}
+import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 
 export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
   const snapshot = table.snapshot(viewer) as unknown as Record<string, unknown>;
   snapshot.serverTime = now;
   snapshot.historyCount = (table.history_base ?? 0) + table.history.length;
   // The snapshot is a fresh object of this call's own: filled in place rather than copied.
-  snapshot.timebank = table.player(viewer) ? Math.floor(timebankOf(table, viewer)) : 0;
+  snapshot.timebank = table.player(viewer) ? Math.floor(timebankLeft(table, viewer)) : 0;
   snapshot.reads = table.reads ?? {};
   snapshot.voice = table.voice ?? {};
   const wait = standing(table, viewer, now);
   if (wait) snapshot.waitlist = wait;
   return snapshot;
+}
+
+/**
+ * The state of a viewer who is not at the table: the table's name, settings and phase, their own
+ * waitlist standing or their own (left) entry, and nothing of the game, the players or the chat.
+ * It has every field of a full state, so the client reads it the same way.
+ */
+export function outsiderState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
+  const state = viewerState(table, viewer, now);
+  const own = (state.players as { id: PlayerId }[]).filter((p) => p.id === viewer);
+  return {
+    ...state,
+    host: "",
+    players: own,
+    sb: null,
+    bb: null,
+    board: [],
+    turn: null,
+    turnStarted: null,
+    deadline: null,
+    pot: 0,
+    roundBets: 0,
+    pots: [],
+    legal: null,
+    result: null,
+    historyCount: 0,
+    historyRevision: 0,
+    actions: [],
+    joinRequests: [],
+    requests: [],
+    chat: [],
+    reads: {},
+    voice: {},
+  };
+}
+
+/** A state object as a state text. */
+export function plainStateText(state: Record<string, unknown>): StateText {
+  const { serverTime: _clock, ...rest } = state;
+  const text = JSON.stringify(rest);
+  return { head: `${text.slice(0, -1)}${text.length > 2 ? "," : ""}"serverTime":`, tail: "}" };
 }
 
 /** A state's JSON text in two parts; the server time goes between them. */

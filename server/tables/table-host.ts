@@ -1,25 +1,24 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
-// Knows no HTTP; refusals are Errors whose message is the player's text.
-import { now as clock, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
-import { Refusal } from "../routes/refusal.ts";
-import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import type { Actor } from "./commands.ts";
-import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
-import type { EffectRecord, HostTable } from "./host-table.ts";
-import { takeControl } from "./join-flow.ts";
-import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+// Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
+import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
+import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
+export const TABLE_MISSING = "table-missing";
 
 /**
- * How long applied command ids are kept: clients re-send unanswered commands when they
- * reconnect, within minutes. The record is rewritten on every change, so the list stays short.
+ * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
+ * commands whenever it reconnects, and a tab may sleep for hours in between.
  */
-const PROCESSED_SECONDS = 15 * 60;
-const PROCESSED_KEPT = 400;
+const APPLIED_SECONDS = 24 * 60 * 60;
+/** How often the sweep forgets applied ids past that time. */
+const APPLIED_SWEEP_SECONDS = 10 * 60;
 /** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
 const RELAY_SECONDS = 60;
 const RELAY_KEPT = 200;
@@ -47,10 +46,8 @@ export interface CachedTable {
   epoch: number;
 }
 
-/** What a locked piece of work reports: whether it changed the table, and its own answer. */
-export interface Work<T> {
-  outcome: "published" | "quiet" | "none";
-  value: T;
+/** What a locked piece of work reports: the host's answer, and who became a member of the table. */
+export interface Work<T> extends HostWork<T> {
   members?: string[];
 }
 
@@ -61,14 +58,14 @@ interface RowChange<T> {
   at: Seconds;
   table: HostTable;
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface Changed<T> {
   entry: CachedTable;
   /** absent when the work was refused */
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface TableMeta {
@@ -78,13 +75,29 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, 404);
+    super(TABLE_NOT_FOUND, TABLE_MISSING);
+  }
+}
+
+/**
+ * A fault while changing a table: nothing of the change was saved. Carries what the log may
+ * show (the table and what was being done), never the record itself.
+ */
+export class TableFault extends Error {
+  readonly table: string;
+  readonly task: string;
+  constructor(table: string, task: string, cause: unknown) {
+    super(`Table ${table} failed during ${task}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "TableFault";
+    this.table = table;
+    this.task = task;
   }
 }
 
 export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
+  private appliedSweptAt = 0;
   /** The newest revision heard of for each table another process changed. */
   private readonly heard = new Map<string, number>();
 
@@ -162,6 +175,7 @@ export class TableHost {
     code: string,
     work: (t: HostTable, now: Seconds) => Work<T>,
     within?: Parameters<TableStore["locked"]>[2],
+    task = "change",
   ): Promise<Changed<T>> {
     const epoch = this.listening();
     const locked = () =>
@@ -176,7 +190,35 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await (within ? locked() : this.queue.run(code, locked));
+    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+    return this.settled(done, epoch);
+  }
+
+  /**
+   * `change` for a player's command: applied at most once, however often its client sends it.
+   * A command whose id this player already had applied is not worked again: the answer is
+   * "repeat". A refused command is not remembered, so the client may send it again.
+   */
+  async command<T>(
+    code: string,
+    key: CommandKey,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    task = "command",
+  ): Promise<Changed<T | "repeat">> {
+    const epoch = this.listening();
+    const done = await faultsNamed(code, task, () =>
+      this.queue.run(code, () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow<T | "repeat">(row, writes, work, key);
+          },
+          undefined,
+          this.cache.get(code)?.row,
+        ),
+      ),
+    );
     return this.settled(done, epoch);
   }
 
@@ -195,14 +237,16 @@ export class TableHost {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
-      const done = await this.store.locked(
-        code,
-        async (row, writes) => {
-          if (!row) throw new TableMissing();
-          return this.changeRow(row, writes, work);
-        },
-        undefined,
-        cached?.row,
+      const done = await faultsNamed(code, "catch-up", () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow(row, writes, work);
+          },
+          undefined,
+          cached?.row,
+        ),
       );
       return this.settled(done, epoch);
     });
@@ -214,33 +258,32 @@ export class TableHost {
     return { entry, value: done.value, refusal: done.refusal };
   }
 
-  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
+  private async changeRow<T>(
+    row: TableRow,
+    writes: TableWrites,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    once?: CommandKey,
+  ): Promise<RowChange<T>> {
+    const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
-    let t = revive(row.data);
-    const turnBefore = turnSignature(t);
-    const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
-    let published = runDueSteps(t, now);
-    let quiet = false;
-    let value: T | undefined;
-    let refusal: Error | undefined;
+    const start = revive(row.data);
+    const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
-    try {
-      const done = work(t, now);
-      value = done.value;
-      members = done.members ?? [];
-      if (done.outcome === "published") published += 1;
-      if (done.outcome === "quiet") quiet = true;
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      refusal = error;
-      // Undo the refused work only: start again from the row and keep just the due steps.
-      t = revive(row.data);
-      published = runDueSteps(t, now);
-    }
-    if (!refusal) published += runDueSteps(t, clock());
-    t.version += published;
-    if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, row, at: now, table: t, value, refusal };
+    const done = changeTable(
+      start,
+      () => revive(row.data),
+      (t, at) => {
+        if (repeat) return { outcome: "none", value: "repeat" as T };
+        const result = work(t, at);
+        members = result.members ?? [];
+        return result;
+      },
+      now,
+      LIVE_TABLE,
+    );
+    const { table: t, value, refusal } = done;
+    if (once && !repeat && !refusal) await writes.markApplied(row.code, once, now);
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -311,20 +354,44 @@ export class TableHost {
   }
 
   /**
+   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
+   * state text when there is one to send.
+   */
+  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
+    if (access.kind !== "outsider") return { access };
+    const key = `${viewer}\u0000outside`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = plainStateText(outsiderState(entry.table, viewer, now));
+      entry.views.set(key, text);
+    }
+    return { access, state: text };
+  }
+
+  /**
    * Runs the due steps of every table whose time has come, so tables nobody polls still move on.
    * On a shared store a table this process does not hold is left to the process that does (its
    * polls move it on) until it has waited ORPHAN_SECONDS: that process may be gone. What is swept
    * for another is not kept, so each process caches only the tables it serves.
    */
-  async sweep(limit = 100): Promise<number> {
+  async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
     const now = clock();
+    if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
+      this.appliedSweptAt = now;
+      await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
+    }
     const due = await this.store.dueTables(now, limit);
     let swept = 0;
     for (const { code, dueAt } of due) {
       const held = this.cache.has(code) || !this.store.changes;
       if (!held && dueAt > now - ORPHAN_SECONDS) continue;
       swept += 1;
-      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch(() => undefined);
+      // One faulty table must not hold the others back; a table that has gone is no fault.
+      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
+        if (!(error instanceof Refusal)) report(error);
+      });
       if (!held) this.cache.delete(code);
     }
     return swept;
@@ -332,6 +399,16 @@ export class TableHost {
 
   forget(code: string): void {
     this.cache.delete(code);
+  }
+}
+
+/** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
+async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal || error instanceof TableFault) throw error;
+    throw new TableFault(code, task, error);
   }
 }
 
@@ -348,29 +425,11 @@ function revive(data: string): HostTable {
   return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
-function turnSignature(t: HostTable): string {
-  return `${t.hand}|${t.phase}|${t.turn}|${t.turn_started ?? ""}`;
-}
-
 function prune(t: HostTable, now: Seconds): void {
-  pruneProcessed((t.processed ??= {}), now);
+  // Applied command ids live in their own rows; records saved before that shed theirs here.
+  t.processed = {};
   t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
-}
-
-/**
- * Drops applied command ids older than the keeping time, and the oldest beyond the most kept.
- * Ids are kept in the order they were applied (they are never integer-like), so only the front
- * is looked at: rebuilding a record of thousands of ids on every change cost more than the change.
- */
-export function pruneProcessed(processed: Record<string, Seconds>, now: Seconds): void {
-  let extra = Object.keys(processed).length - PROCESSED_KEPT;
-  for (const id in processed) {
-    const at = processed[id];
-    if (extra <= 0 && typeof at === "number" && at > now - PROCESSED_SECONDS) break;
-    delete processed[id];
-    extra -= 1;
-  }
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
