@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
+import { SessionCache } from "./auth/session-cache.ts";
 import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
@@ -80,6 +81,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     // One verifier per process: it caches the service's published keys between sign-ins.
     verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
+    sessions: new SessionCache(store.db, store.dialect === "sqlite"),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());
@@ -87,7 +89,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
     if (failure.status >= 500) req.log.error({ err }, "request failed");
-    return reply.code(failure.status).send({ error: failure.error });
+    return reply.code(failure.status).send(failure.body);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
