@@ -25,7 +25,7 @@ async function resumeStoredSession(app: App): Promise<void> {
   const answer = await api<Record<string, unknown>>("/api/auth/social", { ...proof, ...(token ? { token } : {}) });
   if (!answer || typeof answer.token !== "string") return;
   persistIdentity(app, { ...answer });
-  if (s.view === "signin") s.view = "home";
+  if (s.view === "signin") app.go("home");
 }
 
 const loads = new WeakMap<App, number>();

@@ -8,7 +8,7 @@ import type { AppEvents } from "./app-events.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
 import { createClientState, type View } from "./client-state.ts";
-import { KEYS, type KeyValueStore, memoryStore, readJSON, safeGet } from "./device-keys.ts";
+import { KEYS, type KeyValueStore, memoryStore, safeGet } from "./device-keys.ts";
 import type { Dispose, Feature } from "./feature.ts";
 import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
@@ -105,13 +105,11 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
 
   // 4 (state first, so the show's redraw can see it). The remaining variables and the later resets.
   runPrefResets(store, prefs, 4, 5);
-  const bookmarks = readJSON<unknown>(store, KEYS.bookmarks, []);
   const s = createClientState({
     clientId: ids.clientId,
     identity,
     prefs,
     remembered: safeGet(store, KEYS.room),
-    bookmarks: Array.isArray(bookmarks) ? bookmarks.filter((b): b is string => typeof b === "string") : [],
     address: readAddress(win.location.href),
     signedIn: isSignedIn(identity),
   });
