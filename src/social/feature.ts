@@ -14,7 +14,7 @@ const chatPanel = {
   live: true,
   head: () => ({ title: "Table chat" }),
   open: (app: App) => {
-    app.s.unread = 0;
+    app.sessions.chatRead();
     app.requestRedraw();
   },
   opened: (app: App) => {
