@@ -283,7 +283,7 @@ describe("background alerts", () => {
 
   it.each<[string, Reply, boolean]>([
     ["three failed polls", "offline", true],
-    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account" } }, false],
+    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account", code: "seat-elsewhere" } }, false],
   ])("after %s the background link is rebuilt: %s", async (_name, reply, rebuilt) => {
     const { server, host, sessions } = await background();
     const broken = sessions.sessions.get("AAAA")!.socket;
@@ -338,7 +338,7 @@ describe("reconnecting", () => {
     server.update("ABCD");
     sessions.connect("ABCD");
     await settle();
-    server.answerPoll = () => ({ status: 403, body: { error: "Seat is open in another tab" } });
+    server.answerPoll = () => ({ status: 403, body: { error: "Seat is open in another tab", code: "seat-elsewhere" } });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.toast).toHaveBeenCalledWith(SEAT_ELSEWHERE);
     const polls = server.backend.to("/api/poll").length;
