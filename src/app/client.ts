@@ -168,7 +168,11 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
         vibrate: typeof win.navigator.vibrate === "function" ? (ms) => win.navigator.vibrate(ms) : undefined,
       }),
     chime: () => show.play("turn"),
-    savePrefs: () => savePrefs(store, s.prefs),
+    setPref(key, value) {
+      s.prefs[key] = value;
+      savePrefs(store, s.prefs);
+      events.emit("pref-changed", { key });
+    },
     shareText: (title, text) => {
       const share = nativePlugin<{ share(data: { title: string; text: string }): Promise<unknown> }>("VornShare");
       const nav = win.navigator;
@@ -191,7 +195,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
       for (const dispose of disposers.splice(0).reverse()) dispose();
     },
   };
-  const router = createRouter(app, registry, { prefChanged: (key) => events.emit("pref-changed", { key }), trapTab: panels.trapTab });
+  const router = createRouter(app, registry, { trapTab: panels.trapTab });
 
   // Runtime errors are reported from the start; the reporter itself never throws.
   const report = createErrorReporter({
