@@ -3,11 +3,10 @@
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
-import { featureState, type App } from "../app/feature.ts";
+import { featureState, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 
-export const SIGN_IN_TO_PLAY = "Sign in to play.";
 export const APPROVAL_CHECK_MS = 4000;
 export const APPROVAL_PANEL = "join-approval";
 
