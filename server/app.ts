@@ -34,9 +34,10 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
       wildcard: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        // Vite puts a content hash in every file name under assets/.
-        const underAssets = filePath.startsWith(path.join(distDir, "assets") + path.sep);
-        reply.header("Cache-Control", underAssets ? "public, max-age=31536000, immutable" : "no-cache");
+        // Vite puts a content hash in the name of every file directly under assets/; the art in its
+        // folders keeps fixed addresses, so it is checked again like every other file.
+        const hashed = path.dirname(filePath) === path.join(distDir, "assets");
+        reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
         if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
       },
     });
@@ -48,6 +49,8 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
     return reply.sendFile("index.html");
   };
   for (const url of ["/", "/play", "/play/"]) app.get(url, sendShell);
+  app.get("/moods", (_req, reply) => reply.redirect("/moods/"));
+  app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
 }
 
 export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -89,7 +92,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
     if (failure.status >= 500) req.log.error({ err }, "request failed");
-    return reply.code(failure.status).send({ error: failure.error });
+    return reply.code(failure.status).send(failure.body);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
