@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
-import { withDefaults, type ServerConfigInput } from "./config.ts";
+import { SessionCache } from "./auth/session-cache.ts";
+import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./config.ts";
+import { addSecurityHeaders, pageFilePolicies } from "./security-headers.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
@@ -21,8 +23,9 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-function serveClient(app: FastifyInstance, distDir: string): void {
+function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySettings): void {
   const shell = path.join(distDir, "index.html");
+  const policyOf = pageFilePolicies(identity);
   if (fs.existsSync(distDir)) {
     app.register(fastifyStatic, {
       root: distDir,
@@ -31,9 +34,11 @@ function serveClient(app: FastifyInstance, distDir: string): void {
       wildcard: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        // Vite puts a content hash in every file name under assets/.
-        const underAssets = filePath.startsWith(path.join(distDir, "assets") + path.sep);
-        reply.header("Cache-Control", underAssets ? "public, max-age=31536000, immutable" : "no-cache");
+        // Vite puts a content hash in the name of every file directly under assets/; the art in its
+        // folders keeps fixed addresses, so it is checked again like every other file.
+        const hashed = path.dirname(filePath) === path.join(distDir, "assets");
+        reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
       },
     });
   }
@@ -44,6 +49,8 @@ function serveClient(app: FastifyInstance, distDir: string): void {
     return reply.sendFile("index.html");
   };
   for (const url of ["/", "/play", "/play/"]) app.get(url, sendShell);
+  app.get("/moods", (_req, reply) => reply.redirect("/moods/"));
+  app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
 }
 
 export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -77,6 +84,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     // One verifier per process: it caches the service's published keys between sign-ins.
     verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
+    sessions: new SessionCache(store.db, store.dialect === "sqlite"),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());
@@ -84,7 +92,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
     if (failure.status >= 500) req.log.error({ err }, "request failed");
-    return reply.code(failure.status).send({ error: failure.error });
+    return reply.code(failure.status).send(failure.body);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });
@@ -92,7 +100,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   });
 
   allowAppOrigins(app, config.appOrigins);
-  serveClient(app, config.distDir);
+  addSecurityHeaders(app);
+  serveClient(app, config.distDir, config.identity);
   for (const feature of features) {
     for (const plugin of feature.routes ?? []) await app.register(plugin);
   }

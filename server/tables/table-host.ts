@@ -3,13 +3,14 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
-export const TABLE_MISSING = "table-missing";
 
 /**
  * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
@@ -26,6 +27,8 @@ const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
 /** Revisions heard from other processes, kept for reads still in flight when they were heard. */
 const HEARD_KEPT = 100_000;
+/** How long a due table another process holds is left to it before any process moves it on. */
+const ORPHAN_SECONDS = 3;
 
 export interface CachedTable {
   rev: number;
@@ -72,7 +75,7 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, TABLE_MISSING);
+    super(TABLE_NOT_FOUND, FAILURE_CODES.tableMissing);
   }
 }
 
@@ -124,6 +127,12 @@ export class TableHost {
   private trusted(entry: CachedTable): boolean {
     if (this.store.dialect === "sqlite") return true;
     return entry.epoch === this.listening() && (this.heard.get(entry.row.code) ?? -1) <= entry.rev;
+  }
+
+  /** The stored row as this process knows it, when that is known to be the row as it stands. */
+  private knownRow(code: string): TableRow | undefined {
+    const cached = this.cache.get(code);
+    return cached && this.trusted(cached) ? cached.row : undefined;
   }
 
   async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
@@ -183,7 +192,7 @@ export class TableHost {
           return this.changeRow(row, writes, work);
         },
         within,
-        this.cache.get(code)?.row,
+        this.knownRow(code),
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
@@ -212,7 +221,7 @@ export class TableHost {
             return this.changeRow<T | "repeat">(row, writes, work, key);
           },
           undefined,
-          this.cache.get(code)?.row,
+          this.knownRow(code),
         ),
       ),
     );
@@ -242,7 +251,7 @@ export class TableHost {
             return this.changeRow(row, writes, work);
           },
           undefined,
-          cached?.row,
+          cached && this.trusted(cached) ? cached.row : undefined,
         ),
       );
       return this.settled(done, epoch);
@@ -350,21 +359,48 @@ export class TableHost {
     return text;
   }
 
-  /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
+  /**
+   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
+   * state text when there is one to send.
+   */
+  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
+    if (access.kind !== "outsider") return { access };
+    const key = `${viewer}\u0000outside`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = plainStateText(outsiderState(entry.table, viewer, now));
+      entry.views.set(key, text);
+    }
+    return { access, state: text };
+  }
+
+  /**
+   * Runs the due steps of every table whose time has come, so tables nobody polls still move on.
+   * On a shared store a table this process does not hold is left to the process that does (its
+   * polls move it on) until it has waited ORPHAN_SECONDS: that process may be gone. What is swept
+   * for another is not kept, so each process caches only the tables it serves.
+   */
   async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
     const now = clock();
     if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
       this.appliedSweptAt = now;
       await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
     }
-    const codes = await this.store.dueCodes(now, limit);
-    for (const code of codes) {
+    const due = await this.store.dueTables(now, limit);
+    let swept = 0;
+    for (const { code, dueAt } of due) {
+      const held = this.cache.has(code) || !this.store.changes;
+      if (!held && dueAt > now - ORPHAN_SECONDS) continue;
+      swept += 1;
       // One faulty table must not hold the others back; a table that has gone is no fault.
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
         if (!(error instanceof Refusal)) report(error);
       });
+      if (!held) this.cache.delete(code);
     }
-    return codes.length;
+    return swept;
   }
 
   forget(code: string): void {

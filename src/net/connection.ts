@@ -2,11 +2,11 @@
 // Carries complete JSON requests only (no streamed bodies) and cleans the stream: stale or repeated
 // states, signals and effects already delivered, and anything that arrives after `close`, are dropped.
 
-import { errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
+import { errorCode, errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
 import {
   CLOSE_DROPPED,
   CLOSE_ELSEWHERE,
-  IDENTITY_FAILURE_TEXTS,
+  CONNECTION_ENDING_CODES,
   type CommandMessage,
   type Seconds,
   type TableMessage,
@@ -22,6 +22,14 @@ export const POLL_GAP_MS = 400;
 export const POLL_RETRY_MS = 600;
 export const FAILURES_TO_DROP = 3;
 const INTERRUPTED = "Connection interrupted";
+
+/**
+ * The table code in the address as well as the body: proxies route by the address alone
+ * (nginx's `hash $arg_t`), so one table's requests reach the one process that holds it.
+ */
+export function routingQuery(code: string | undefined): string {
+  return code ? `?t=${encodeURIComponent(code)}` : "";
+}
 
 export interface ConnectionAuth {
   token: string;
@@ -50,8 +58,18 @@ export function stateKeyOf(state: TableState): string {
   return JSON.stringify({ ...state, serverTime: 0 });
 }
 
-export function isIdentityFailure(text: string): boolean {
-  return IDENTITY_FAILURE_TEXTS.some((phrase) => text.includes(phrase));
+/** A request the backend refused: its text to show, and its failure code when it has one. */
+export class RequestFailure extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+/** The failure means this tab may not go on at this table as this player: no retry helps. */
+export function isIdentityFailure(error: unknown): boolean {
+  return error instanceof RequestFailure && error.code !== undefined && CONNECTION_ENDING_CODES.has(error.code);
 }
 
 export class VornConnection {
@@ -128,10 +146,10 @@ export class VornConnection {
         clientId: this.clientId(),
       };
       const timeoutMs = path === POLL_PATH ? POLL_TIMEOUT_MS : COMMAND_TIMEOUT_MS;
-      const reply = await fetchJson({ url: this.origin + path, body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
+      const reply = await fetchJson({ url: this.origin + path + routingQuery(this.auth?.code), body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
         throw new Error(INTERRUPTED);
       });
-      if (!reply.ok) throw new Error(errorText(reply.body) ?? INTERRUPTED);
+      if (!reply.ok) throw new RequestFailure(errorText(reply.body) ?? INTERRUPTED, errorCode(reply.body));
       if (!reply.body || typeof reply.body !== "object") throw new Error(INTERRUPTED);
       this.accept(reply.body as TableResponse);
     } finally {
@@ -197,8 +215,7 @@ export class VornConnection {
       } catch (error) {
         ok = false;
         if (this.closed) break;
-        const text = error instanceof Error ? error.message : "";
-        if (isIdentityFailure(text)) {
+        if (isIdentityFailure(error)) {
           this.end(CLOSE_ELSEWHERE);
           break;
         }

@@ -83,17 +83,9 @@ export async function returnToTable(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Return to your table" }).click();
 }
 
-/** Taps a control by its action name, as if a screen carried it. */
+/** Runs an action by name through the client's own routing, as if a screen carried it. */
 export async function tapAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((name) => {
-    const control = document.createElement("button");
-    control.type = "button";
-    control.dataset.do = name;
-    control.hidden = true;
-    document.body.append(control);
-    control.click();
-    control.remove();
-  }, action);
+  await page.evaluate((name) => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name } })), action);
 }
 
 export async function joinByCode(page: Page, code: string, agree = false): Promise<void> {

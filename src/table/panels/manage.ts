@@ -1,6 +1,6 @@
 // The host's "Manage players" dialog: everyone still at the table but the viewer, each with its two controls. Pure.
 import { esc } from "../../ui/markup.ts";
-import { avatarArt } from "../avatar-art.ts";
+import { avatarArt } from "../../art/avatar-art.ts";
 import type { SeatPlayer, TableState } from "../types.ts";
 
 export const MANAGE_TITLE = "Manage players";

@@ -1,7 +1,7 @@
 // The player profile dialog: session rates, lifetime figures and the trend, for one player of the table. Pure.
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-import { avatarArt } from "../avatar-art.ts";
+import { avatarArt } from "../../art/avatar-art.ts";
 import type { SessionStats, SeatPlayer, TableState } from "../types.ts";
 import { signed } from "./numbers.ts";
 import { sparklineSVG } from "./sparkline.ts";

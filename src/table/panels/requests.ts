@@ -1,7 +1,7 @@
 // Rebuys and join requests: whether a rebuy may be asked for, and the requests dialog's body. Pure.
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-import { avatarArt } from "../avatar-art.ts";
+import { avatarArt } from "../../art/avatar-art.ts";
 import type { JoinRequestView, RebuyRequestView, TableState } from "../types.ts";
 import type { Confirmation } from "./confirmations.ts";
 
