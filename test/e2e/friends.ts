@@ -21,6 +21,8 @@ export interface HostOptions {
   straddle?: boolean;
   /** Seconds per turn, through the custom field. */
   seconds?: number;
+  /** One of the game duration choices, in minutes. */
+  minutes?: 30 | 60 | 120;
   shot?: boolean;
   agree?: boolean;
 }
@@ -29,7 +31,7 @@ export type Move = "fold" | "call" | "allin" | "bet";
 
 export interface StoredHand {
   hand: number;
-  actions: Array<{ player: string; action: string; amount?: number }>;
+  actions: Array<{ player: string; action: string; amount?: number; street?: string }>;
   pots: Array<{ amount: number; winners: Array<{ id: string }> }>;
   shown: Record<string, unknown>;
   board: string[];
@@ -181,6 +183,7 @@ export function friends(live: LiveSetup) {
       await page.getByLabel("Time per turn").selectOption("custom");
       await page.getByLabel("Turn seconds").fill(String(options.seconds));
     }
+    if (options.minutes) await page.getByLabel("Game duration").selectOption(String(options.minutes));
     if (options.approve) await page.getByLabel("Approve new players before they join").check();
     if (options.straddle) await page.getByLabel("Allow straddles").check();
     if (options.shot) {
@@ -238,8 +241,9 @@ export function friends(live: LiveSetup) {
     }
   }
 
+  /** Closes every page opened so far, so a finished scene stops polling. */
   async function closeAll(): Promise<void> {
-    for (const context of contexts) await context.close().catch(() => {});
+    for (const context of contexts.splice(0)) await context.close().catch(() => {});
   }
 
   return { post, signUp, openAs, signUpInBrowser, hostTable, handsOf, playHands, closeAll };

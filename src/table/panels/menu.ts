@@ -2,6 +2,7 @@
 import { grouped } from "../../ui/amount-text.ts";
 import { attrs, cls, esc } from "../../ui/markup.ts";
 import type { SeatPlayer, TableState } from "../types.ts";
+import { pendingJoins } from "./requests.ts";
 
 export interface MenuEntry {
   action: string;
@@ -59,7 +60,7 @@ function pauseEntry(state: TableState): MenuEntry {
 function hostEntries(state: TableState): MenuEntry[] {
   const disco = !!state.disco;
   const rebuys = (state.requests ?? []).filter((r) => pending(r.status)).length;
-  const joins = (state.joinRequests ?? []).filter((r) => pending(r.status)).length;
+  const joins = pendingJoins(state).length;
   const lights: MenuEntry = { action: "table-lights", label: disco ? "Stop disco lights" : "Start disco lights", arg: String(!disco), pressed: disco, disabled: state.phase === "ended" };
   const straddles: MenuEntry = { action: "straddle-setting", label: state.straddle?.enabled ? "Disable straddles" : "Enable straddles" };
   const requests: MenuEntry = { action: "requests", label: "Rebuy requests", badge: rebuys };
@@ -116,7 +117,19 @@ function entryHTML(e: MenuEntry): string {
   return e.note ? `<div class="menu-item">${button}<p class="menu-note">${esc(e.note)}</p></div>` : button;
 }
 
-export function menuMarkup(sections: MenuSection[]): string {
+/** Away from a table the menu leads to the app's own settings and guides. */
+export const AWAY_SECTIONS: readonly MenuSection[] = [
+  {
+    entries: [
+      { action: "settings", label: "Sound & preferences" },
+      { action: "help", label: "A quick seat at poker" },
+      { action: "hands", label: "Poker hand rankings" },
+      { action: "privacy", label: "Privacy & data" },
+    ],
+  },
+];
+
+export function menuMarkup(sections: readonly MenuSection[]): string {
   const parts = sections.map(
     (s) =>
       `<section class="${cls("menu-section", s.heading && "is-host")}">` +

@@ -33,14 +33,14 @@ describe("requests dialog", () => {
     joinRequests: [{ id: "j1", status: "pending", name: "Dev" }],
   });
 
-  it("gives the host every pending rebuy with both answers, and the join requests waiting on them", () => {
+  it("gives the host every pending rebuy with both answers, and the way to the join requests waiting on them", () => {
     const html = requestsBody(state, "h");
     expect(html).toContain('data-do="approve" data-arg="r-a"');
     expect(html).toContain('data-do="decline" data-arg="r-b"');
     expect(html).not.toContain("r-old");
     expect(html).toContain("Asha &lt;i&gt;");
     expect(html).toContain("1,000 chips");
-    expect(html).toContain('data-do="join-decision" data-arg="yes:j1"');
+    expect(html).toContain('data-do="join-requests">Join requests · 1</button>');
     expect(html).not.toContain("Waiting for the host");
   });
 
@@ -50,7 +50,7 @@ describe("requests dialog", () => {
     expect(html).not.toContain("Ben");
     expect(html).toContain("Waiting for the host");
     expect(html).not.toContain('data-do="approve"');
-    expect(html).not.toContain("join-decision");
+    expect(html).not.toContain("join-requests");
   });
 
   it("says so when nothing is pending, and always explains the ledger", () => {

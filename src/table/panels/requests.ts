@@ -1,4 +1,4 @@
-// Rebuys and join requests: whether a rebuy may be asked for, and the requests dialog's body. Pure.
+// Rebuy requests: whether a rebuy may be asked for, and the requests dialog's body. Pure.
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
 import { avatarArt } from "../../art/avatar-art.ts";
@@ -37,20 +37,6 @@ export function pendingJoins(state: Pick<TableState, "joinRequests"> | null): Jo
   return (state?.joinRequests ?? []).filter(isPending);
 }
 
-/** One row per pending join request, with the host's two answers. */
-export function joinRequestRows(requests: JoinRequestView[]): string {
-  const rows = requests.map((r) => {
-    const id = esc(r.id);
-    const name = typeof r.name === "string" && r.name ? r.name : "Player";
-    return (
-      `<li class="request-row"><span class="lobby-avatar" aria-hidden="true">${avatarArt(r.avatar)}</span><span class="request-name">${esc(name)}</span>` +
-      `<span class="request-actions"><button type="button" class="btn btn-quiet" data-do="join-decision" data-arg="no:${id}">Decline</button>` +
-      `<button type="button" class="btn btn-gold" data-do="join-decision" data-arg="yes:${id}">Approve seat</button></span></li>`
-    );
-  });
-  return `<ul class="request-list">${rows.join("")}</ul>`;
-}
-
 function rebuyRow(state: TableState, r: RebuyRequestView, host: boolean): string {
   const who = state.players.find((p) => p.id === r.player);
   const id = esc(r.id ?? "");
@@ -65,17 +51,15 @@ function rebuyRow(state: TableState, r: RebuyRequestView, host: boolean): string
   );
 }
 
-/** The requests dialog: rebuys, and for the host any join requests waiting on them too. */
+/** The requests dialog: the rebuys this viewer may see, and for the host the way to any waiting join requests. */
 export function requestsBody(state: TableState, viewerId: string | null | undefined): string {
   const host = !!viewerId && viewerId === state.host;
   const rebuys = visibleRebuys(state, viewerId);
-  const joins = host ? pendingJoins(state) : [];
+  const joins = host ? pendingJoins(state).length : 0;
   const rebuyPart = rebuys.length
     ? `<ul class="request-list">${rebuys.map((r) => rebuyRow(state, r, host)).join("")}</ul>`
     : `<div class="request-empty"><p class="dialog-text">No pending requests.</p><p class="dialog-hint">Friends can ask when their chips run out.</p></div>`;
-  // With join requests above them, the rebuys get a heading of their own.
-  const joinPart = joins.length
-    ? `<section class="request-joins"><h3 class="request-heading">Join requests</h3>${joinRequestRows(joins)}</section><h3 class="request-heading">Rebuys</h3>`
-    : "";
+  // Join requests have their own dialog; the host is pointed to it from here too.
+  const joinPart = joins ? `<button type="button" class="menu-entry request-joins" data-do="join-requests">Join requests · ${grouped(joins)}</button>` : "";
   return `${joinPart}${rebuyPart}<p class="request-footer">Approved chips are recorded in the session ledger. Players rejoin on the next hand.</p>`;
 }
