@@ -7,6 +7,7 @@ import { handRunning, inRunningHand, present, type HostTable } from "./host-tabl
 import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
 import { checkCommand } from "./command-check.ts";
 import type { HostOptions } from "./options.ts";
+import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -42,6 +43,7 @@ const SIGNAL_MAX = 16_000;
 
 export const NOT_HOST = "Only the host can do that";
 export const JOIN_FIRST = "Join the table first";
+export const NOT_A_REACTION = "Choose a reaction";
 
 function otherPlayer(t: HostTable, actor: Actor, id: PlayerId): PlayerId {
   if (id === actor.id || !present(t, id)) throw new Refusal("Choose a player at the table");
@@ -130,7 +132,7 @@ function effect(t: HostTable, actor: Actor, cmd: CommandMessage<"effect">, now: 
     if (options.strayEffects === "ignore") return "none";
     throw new Refusal("Choose a player still at the table");
   }
-  if (!what || what.length > 40) throw new Refusal("Choose a reaction");
+  if (!isTableEffect(what)) throw new Refusal(NOT_A_REACTION);
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
 }
