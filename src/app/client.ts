@@ -245,6 +245,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   // 7. The first view, then the launch screen may close.
   redraw.now();
   win.dispatchEvent(new Event(READY_EVENT));
+  // 8–14. What waits on the first view (the address's invitations, the sign-in settings, later offers) is the features' own.
   events.emit("ready", undefined);
   return app;
 }

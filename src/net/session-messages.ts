@@ -124,7 +124,8 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.buzz();
     host.chime();
   }
-  const chat = unreadChat(next.chat, active.lastChatSeen, me, host.panel() === "chat");
+  // Counted whatever is open; the chat, when open, marks them read as it hears the state.
+  const chat = unreadChat(next.chat, active.lastChatSeen, me, false);
   ctx.write.chat(active.unread + chat.added, chat.lastSeen);
 
   if (live && !active.removed) {
