@@ -388,7 +388,6 @@ describe("commands", () => {
     const { server, host, sessions, heard } = await connected();
     server.answerCommand = () => "hang";
     const id = sessions.send("chat", { text: "anyone?", reply: null })!;
-    host.openPanel("chat");
     await vi.advanceTimersByTimeAsync(7_999);
     expect(host.active.pending.get(id)?.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
