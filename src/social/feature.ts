@@ -56,7 +56,7 @@ export const socialFeature: Feature = {
       table.on("ack", redrawChat),
       table.on("error", redrawChat),
       // Lines that arrive while the chat is open are read at once.
-      table.on("state", () => {
+      table.on("chat", () => {
         if (app.s.panel === "chat") app.sessions.chatRead();
       }),
     ];

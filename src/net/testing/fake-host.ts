@@ -32,7 +32,7 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
 
 export type FakeHost = ReturnType<typeof fakeHost>;
 
-const EVENTS = ["state", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
+const EVENTS = ["state", "chat", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
 
 /** Records every event the sessions emit, one mock per event name. */
 export function recordEvents(events: Emitter<SessionEvents>) {
