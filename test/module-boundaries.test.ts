@@ -126,8 +126,8 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
-  it("the table host imports only the engine and the wire types", () => {
-    const allowed = (to: string) => within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
+  it("the table host imports only the engine and the shared modules", () => {
+    const allowed = (to: string) => within(to, "src/host") || within(to, "src/engine") || SHARED.includes(to);
     const outside = localEdges("src/host").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
