@@ -178,14 +178,16 @@ export const tableFeature: Feature = {
       }),
       app.events.on("tick", ({ nowMs }) => tick(app.s, document, show, nowMs)),
     ];
+    const page = new AbortController();
+    // The first gesture anywhere unlocks the show's audio.
+    const unlock = () => show.unlock();
+    document.addEventListener("pointerdown", unlock, { capture: true, signal: page.signal });
+    document.addEventListener("keydown", unlock, { capture: true, signal: page.signal });
     // The table is laid out again for the new window size.
-    const resize = () => {
-      if (app.s.view === "table") redrawSettled(app);
-    };
-    window.addEventListener("resize", resize);
+    window.addEventListener("resize", () => app.s.view === "table" && redrawSettled(app), { signal: page.signal });
     return () => {
       for (const off of offs) off();
-      window.removeEventListener("resize", resize);
+      page.abort();
     };
   },
 };
