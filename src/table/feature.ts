@@ -3,7 +3,7 @@
 import { featureState, notYetAll, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
@@ -23,8 +23,6 @@ interface TableScreen {
   /** A state change waiting for the next draw to be animated: the first previous state and the latest one. */
   animation: { prev: TableState | null; next: TableState } | null;
 }
-
-type TableState = NonNullable<App["s"]["state"]>;
 
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
