@@ -6,6 +6,7 @@ import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./table-changes.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
+import type { Relays } from "../tables/relays.ts";
 import "./table-schema.ts";
 
 export type TableRow = LiveTablesTable;
@@ -23,6 +24,9 @@ export interface TableWrites {
   saveHand(code: string, hand: number, at: number, data: string): Promise<void>;
   addMember(code: string, playerId: string, at: number): Promise<void>;
   markApplied(code: string, command: CommandKey, at: number): Promise<void>;
+  relay(code: string, relays: Relays): Promise<void>;
+  /** A read, at once: the table's relayed records newer than `since`. */
+  relaysOf(code: string, since: number): Promise<Relays>;
   /** A read, at once: whether the command was applied to the table already. */
   wasApplied(code: string, command: CommandKey): Promise<boolean>;
 }
@@ -123,6 +127,15 @@ export class TableStore {
     await this.db.deleteFrom("applied_commands").where("at", "<", before).execute();
   }
 
+  /** The table's relayed records newer than `since`. */
+  async relays(code: string, since: number): Promise<Relays> {
+    return writesOn(this.db).relaysOf(code, since);
+  }
+
+  async forgetRelaysBefore(before: number): Promise<void> {
+    await this.db.deleteFrom("table_relays").where("at", "<", before).execute();
+  }
+
   async forgetAppliedOf(playerId: string, within: Executor = this.db): Promise<void> {
     await within.deleteFrom("applied_commands").where("player_id", "=", playerId).execute();
   }
@@ -152,6 +165,8 @@ function collect(db: Db, pending: ((trx: Executor) => Promise<void>)[]): TableWr
     saveHand: async (code, hand, at, data) => void pending.push((trx) => writesOn(trx).saveHand(code, hand, at, data)),
     addMember: async (code, playerId, at) => void pending.push((trx) => writesOn(trx).addMember(code, playerId, at)),
     markApplied: async (code, command, at) => void pending.push((trx) => writesOn(trx).markApplied(code, command, at)),
+    relay: async (code, relays) => void pending.push((trx) => writesOn(trx).relay(code, relays)),
+    relaysOf: (code, since) => writesOn(db).relaysOf(code, since),
     wasApplied: (code, command) => writesOn(db).wasApplied(code, command),
   };
 }
@@ -182,6 +197,19 @@ function writesOn(trx: Executor): TableWrites {
         .values({ code, player_id: command.player, command_id: command.id, at })
         .onConflict((oc) => oc.columns(["code", "player_id", "command_id"]).doNothing())
         .execute();
+    },
+    async relay(code, relays) {
+      const rows = [
+        ...relays.signals.map((r) => ({ code, kind: "signal", data: JSON.stringify(r), at: r.at })),
+        ...relays.effects.map((r) => ({ code, kind: "effect", data: JSON.stringify(r), at: r.at })),
+      ];
+      if (rows.length) await trx.insertInto("table_relays").values(rows).execute();
+    },
+    async relaysOf(code, since) {
+      const rows = await trx.selectFrom("table_relays").select(["kind", "data"]).where("code", "=", code).where("at", ">", since).orderBy("at").execute();
+      const relays: Relays = { signals: [], effects: [] };
+      for (const row of rows) (row.kind === "signal" ? relays.signals : relays.effects).push(JSON.parse(row.data));
+      return relays;
     },
     async wasApplied(code, command) {
       const row = await trx
