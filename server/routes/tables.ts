@@ -5,7 +5,7 @@ import { now as clock, publicHand, type HistoryEntry, type TableConfig } from ".
 import type { CreateTableFields } from "../../src/net/wire.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { sendJson } from "./json-reply.ts";
 import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
@@ -108,7 +108,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
           "join",
         )
         .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(actor.id, req.ip) : Promise.reject(err)));
-      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
@@ -132,7 +132,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       undefined,
       "join-cancel",
     );
-    if (done.refusal) throw new Refusal(done.refusal.message, 409);
+    if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
     return {};
   });
 
