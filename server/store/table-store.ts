@@ -5,7 +5,7 @@
 import type { Transaction } from "kysely";
 import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
-import type { ChangeFeed } from "./table-changes.ts";
+import type { ChangeFeed } from "./change-feed.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
