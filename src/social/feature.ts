@@ -28,7 +28,7 @@ const chatPanel = {
 export const socialFeature: Feature = {
   name: "social",
   actions: {
-    ...notYetAll("Chat and reactions", ["effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "player-stats", "shop-reactions"]),
+    ...notYetAll("Chat and reactions", ["effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "shop-reactions"]),
     ...notYetAll("Voice", ["voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave"]),
   },
   forms: {
