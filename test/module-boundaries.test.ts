@@ -64,6 +64,12 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
+  // The DOM primitives every screen shares sit below all of them; amount text needs nothing from the engine.
+  it("the shared DOM primitives import nothing outside themselves", () => {
+    const outside = localEdges("src/ui").filter((edge) => !within(edge.to, "src/ui"));
+    expect(show(outside)).toEqual([]);
+  });
+
   it("practice imports only the engine and the wire types", () => {
     const allowed = (to: string) => within(to, "src/practice") || within(to, "src/engine") || to === "src/net/wire.ts";
     const outside = localEdges("src/practice").filter((edge) => !allowed(edge.to));

@@ -2,7 +2,7 @@
 // above everything else, and the refused calls sent again once the player accepts.
 import { apiURL, PUBLIC_ORIGIN } from "../net/api.ts";
 import { errorText } from "../net/http.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const TEXTS = {
   title: "Your Vorn. Free chips only.",

@@ -3,7 +3,7 @@
 import type { App } from "../app/app.ts";
 import { apiURL, API_TIMEOUT_MS } from "../net/api.ts";
 import { fetchJson } from "../net/http.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const TEXTS = {
   title: "Confirm email account",

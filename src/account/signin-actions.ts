@@ -1,7 +1,7 @@
 // What the sign-in screen's controls do: Google sign-in, the e-mail form and its reset, the mode switch, retry.
 import type { ActionHandlers, App, FormHandler } from "../app/app.ts";
 import { api } from "../net/api.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { googleReady } from "./auth-settings.ts";
 import { messageOf } from "./failure.ts";

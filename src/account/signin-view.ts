@@ -1,7 +1,7 @@
 // The sign-in and create-account screen (one screen in two modes). Pure markup from plain flags; every text
 // that did not come from this file is escaped.
 import { PUBLIC_ORIGIN } from "../net/api.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import "./signin.css";
 
 export type SignInMode = "signin" | "signup";

@@ -1,7 +1,7 @@
 // Bodies of the reading panels: the hand-rankings poster, the help primer and privacy. Pure markup, no state.
 import { cardHTML } from "../table/card-art.ts";
 import { handGuide } from "../table/hand-guide.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { PUBLIC_ORIGIN } from "../net/api.ts";
 
 export function handsBody(): string {

@@ -1,5 +1,5 @@
 // The join form's markup and the room code rule. Pure strings.
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const CODE_MAX = 6;
 

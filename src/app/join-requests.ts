@@ -1,7 +1,7 @@
 // The host's "Join requests" dialog body: one row per pending request with its two answers. Pure markup.
 import type { TableState } from "../net/wire.ts";
 import { avatarArt } from "../table/avatar-art.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const JOIN_REQUESTS_PANEL = "join-requests";
 export const JOIN_REQUESTS_TITLE = "Join requests";

@@ -1,6 +1,6 @@
 // Which panels exist, how each dialog is titled, and which ones their own feature draws. Pure.
 import type { ClientState } from "./client-state.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { handsBody, helpBody, privacyBody } from "./guide-panels.ts";
 import { isSignedIn } from "./identity.ts";
 import { settingsBody } from "./settings-panel.ts";

@@ -1,8 +1,9 @@
-// The overlay: opening, redrawing and closing panels, the dialog frame, confirmations and focus. DOM at the edge.
+// The overlay: opening, redrawing and closing panels, confirmations and focus. DOM at the edge.
 import { cancelRecording, preloadReactionArt } from "../social/actions.ts";
 import { loadPlayerProgress, requestHistory, stopReplayTimer } from "../insights/actions.ts";
-import { patchPanel } from "../table/patch.ts";
-import { esc } from "../table/html.ts";
+import { patchPanel } from "../ui/keyed-patch.ts";
+import { modal } from "../ui/dialog-frame.ts";
+import { esc } from "../ui/markup.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
 import { isMyTurn, type ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
@@ -10,20 +11,6 @@ import { joinRequestsBody, JOIN_REQUESTS_PANEL } from "./join-requests.ts";
 import { FEATURE_DRAWN, FOCUS_TRAPPED, panelBody, panelHead, SELF_DRAWN } from "./panel-catalog.ts";
 
 export const MOVED_ON = "The hand has moved on. Choose your action again.";
-
-/** The dialog frame every panel shares. `title` and `sub` are text; `content` is markup. */
-export function modal(title: string, content: string, sub?: string, style?: string): string {
-  const drawer = style === "table-menu-drawer";
-  return (
-    `<div class="modal-backdrop${drawer ? " drawer-backdrop" : ""}" data-backdrop>` +
-    `<div class="modal${style ? ` ${esc(style)}` : ""}" role="dialog" aria-modal="true" aria-labelledby="vorn-dialog-title">` +
-    `<header class="modal-head"><span class="modal-emblem" aria-hidden="true">♠</span>` +
-    `<div class="modal-titles"><h2 id="vorn-dialog-title">${esc(title)}</h2>${sub ? `<p class="modal-sub">${esc(sub)}</p>` : ""}</div>` +
-    `<button type="button" class="modal-close" data-do="close" aria-label="Close">×</button></header>` +
-    `<div class="modal-turn" data-slot="your-turn"></div>` +
-    `<div class="modal-body">${content}</div></div></div>`
-  );
-}
 
 export const YOUR_TURN_PROMPT = `<button type="button" class="turn-prompt" data-do="close">Your turn — tap to return to the table</button>`;
 

@@ -1,6 +1,6 @@
 // The body of the settings panel ("Your preferences"): switches bound to preferences and the ways to the other panels. Pure markup.
 import { PUBLIC_ORIGIN } from "../net/api.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import type { Prefs } from "./prefs.ts";
 
 export interface SettingsInput {

@@ -1,5 +1,5 @@
 // The six-step app tour: its steps, the dialog markup of one step and when the lounge opens it by itself. Pure.
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const TOUR_STEPS: ReadonlyArray<{ title: string; text: string }> = [
   { title: "Welcome to your Vorn", text: "Create a Vorn for your regular group, or enter an invitation from a friend. Vorns keep your members, nights and standings together." },

@@ -2,7 +2,7 @@
 import { signInMarkup } from "../account/actions.ts";
 import type { App } from "./app.ts";
 import type { View } from "./client-state.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 import { homeView } from "../lounge/home-screen.ts";
 

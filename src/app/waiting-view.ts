@@ -1,7 +1,7 @@
 // The waitlist view and the lobby of a table that deals without seat choice. Pure: state in, markup out.
 import type { TableState } from "../net/wire.ts";
 import { avatarArt } from "../table/avatar-art.ts";
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 const group = (n: number) => n.toLocaleString("en-IN");
 

@@ -1,6 +1,6 @@
 // Markup of the "My Vorns" tab: the game-night banner, quick buttons, and the swipeable group deck.
 // Pure strings; names from players are escaped.
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { deckCards, type DeckCard, type LoungeState } from "./lounge-rules.ts";
 import { EYEBROW, gameNight, quickButton } from "./lounge-parts.ts";
 

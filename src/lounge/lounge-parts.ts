@@ -1,6 +1,6 @@
 // Small markup pieces several lounge tabs share: the game-night picture, quick buttons, headings.
 // Pure strings.
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const EYEBROW = "YOUR PEOPLE. YOUR TABLE.";
 export const NIGHT_POSTER = "/brand/game-night.svg";

@@ -2,8 +2,8 @@
 // Pure strings; the name comes from the player and is escaped.
 import { avatarArt } from "../table/avatar-art.ts";
 import { cachedFace, isCardCode } from "../table/card-art.ts";
-import { grouped } from "../table/amount.ts";
-import { esc } from "../table/html.ts";
+import { grouped } from "../ui/amount-text.ts";
+import { esc } from "../ui/markup.ts";
 import type { LifetimeFigures } from "./lounge-rules.ts";
 
 export interface ProfileInput {

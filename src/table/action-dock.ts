@@ -1,7 +1,7 @@
 // The action dock at the foot of the table: which controls and lines show, as plain data and as markup.
 // Pure. The three betting buttons always sit in the same slots so the merge reuses their nodes.
-import { grouped, tableAmount } from "./amount.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { grouped, tableAmount } from "../ui/amount-text.ts";
+import { attrs, cls, esc } from "../ui/markup.ts";
 import { inLiveHand } from "./table-model.ts";
 import type { SeatPlayer, TableState } from "./types.ts";
 

@@ -1,6 +1,6 @@
 // Player avatars: the twelve drawn animal faces as SVG and profile photos as images.
 // Pure strings; a photo is only shown from the three trusted sources, anything else draws a face.
-import { esc } from "./html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
 export const DEFAULT_AVATAR = AVATARS[0];

@@ -1,9 +1,9 @@
 // The bet dock: its markup when it opens, and updateBet, which keeps slider, field, display and submit in step.
 // Markup is pure; updateBet writes only into the dock's own nodes.
-import { inBigBlinds, tableAmount } from "./amount.ts";
+import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
 import { betMin, betPresets, clampBet, isReraise } from "./bet-math.ts";
 import { cardHTML, type CardPrefs } from "./card-art.ts";
-import { attrs, esc } from "./html.ts";
+import { attrs, esc } from "../ui/markup.ts";
 import type { LegalRecord, TableState } from "./types.ts";
 
 type Prefs = CardPrefs & { amountUnit?: string };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { BettingControls, type BettingHost, type ConfirmAnswer } from "./betting.ts";
-import { parseHTML } from "./patch.ts";
+import { parseHTML } from "../ui/keyed-patch.ts";
 import { sceneState } from "./scenes.ts";
 import type { TableState } from "./types.ts";
 

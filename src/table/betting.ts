@@ -1,6 +1,6 @@
 // The betting controls' behaviour: each tap becomes one table command, behind the in-flight guard and the
 // confirmations. Decides nothing about legality beyond the snapshot's legal record; the client core supplies I/O.
-import { grouped } from "./amount.ts";
+import { grouped } from "../ui/amount-text.ts";
 import { betPresetAmount } from "./bet-math.ts";
 import { betDockHTML, betFieldValue, updateBet } from "./bet-dock.ts";
 import { canShowCards, findMe } from "./table-model.ts";

@@ -1,6 +1,6 @@
 // Playing-card art: the six face styles and six backs as SVG markup, the face cache and the card node.
 // Pure strings; never touches the DOM or the device's fonts beyond the generic sans-serif family.
-import { attrs, cls } from "./html.ts";
+import { attrs, cls } from "../ui/markup.ts";
 
 export const FACE_STYLES = ["classic", "bold", "minimal", "noir", "linen", "royal"] as const;
 export const BACK_STYLES = ["blue", "gold", "wine", "emerald", "purple", "slate"] as const;

@@ -1,5 +1,5 @@
 // The hand-rankings poster shown in the "hands" dialog. Pure markup; cards come from the caller's card function.
-import { esc } from "./html.ts";
+import { esc } from "../ui/markup.ts";
 
 export const HAND_GUIDE: readonly { name: string; cards: string[]; text: string }[] = [
   { name: "Royal flush", cards: ["As", "Ks", "Qs", "Js", "Ts"], text: "A, K, Q, J, 10 of one suit" },

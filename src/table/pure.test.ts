@@ -1,25 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { grouped, tableAmount } from "./amount.ts";
 import { betPresetAmount, betPresets, isReraise, parseBet } from "./bet-math.ts";
 import { nextDealLine, remainingSeconds, seatClock, sessionClock, timerBarPercent, turnClock } from "./clocks.ts";
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { tablePotView } from "./pot-view.ts";
 import { makeState, player } from "./fixtures.ts";
 import { handStrength, strengthRank } from "./hand-strength.ts";
-
-describe("amount text", () => {
-  it.each([
-    [1235, 2, "chips", "1,235"],
-    [1235, 2, "bb", "617.5 BB"],
-    [12345678, 100, undefined, "1,23,45,678"],
-    [100, 3, "bb", "33.33 BB"],
-    [100, 0, "bb", "100"],
-    [NaN, 2, "chips", "0"],
-  ])("%s with big blind %s in %s reads %s", (value, bb, unit, text) => {
-    expect(tableAmount(value, bb, unit)).toBe(text);
-  });
-  it("groups plain counts the Indian way", () => expect(grouped(150000)).toBe("1,50,000"));
-});
 
 describe("seat layout", () => {
   it("puts the viewer of seat 3 of 6 at the bottom and seat 4 on the lower left", () => {

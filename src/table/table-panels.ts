@@ -1,7 +1,7 @@
 // The bodies of the table rules and results dialogs, from the table state alone. Pure markup; no commands sent here.
-import { grouped } from "./amount.ts";
+import { grouped } from "../ui/amount-text.ts";
 import { playTime } from "./clocks.ts";
-import { cls, esc } from "./html.ts";
+import { cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
 import type { TableState } from "./types.ts";
 

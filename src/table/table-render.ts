@@ -1,11 +1,26 @@
 // Draws the table view into the page and rewrites its clocks. The only table module, with the show,
 // that touches the live document for the view; the markup itself comes from table-view.ts.
+import { parseHTML, patchNode } from "../ui/keyed-patch.ts";
 import { isUrgent, nextDealLine, remainingSeconds, seatClock, sessionClock, SHOWDOWN_LINE, tableNow, timerBarPercent, turnClock } from "./clocks.ts";
-import { patchTable } from "./patch.ts";
 import { ensureSprites } from "./sprites.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 import "./table.css";
+
+/** Draws a table view into `root`: merged when the live view shows the same table, replaced otherwise. */
+export function patchTable(root: Element, html: string, code: string): Element | null {
+  const fresh = parseHTML(html, root.ownerDocument).firstElementChild;
+  if (!fresh) {
+    root.replaceChildren();
+    return null;
+  }
+  const live = root.firstElementChild;
+  if (live && live.classList.contains("table-view") && live.getAttribute("data-code") === code && root.childNodes.length === 1) {
+    return patchNode(live, fresh) as Element;
+  }
+  root.replaceChildren(fresh);
+  return fresh;
+}
 
 /** Builds the view for `input` and merges it into `root`; returns the live table view element. */
 export function renderTableView(root: Element, input: TableViewInput): Element | null {

@@ -1,9 +1,9 @@
 // TableShow: turns the change between two table snapshots into motion, sound and speech.
 // Never changes game state; every delayed step is a tracked timer and every overlay node has a removal time.
 import { POKER_PACE } from "../engine/pace.ts";
-import { inBigBlinds, tableAmount } from "./amount.ts";
+import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
 import { handStrength } from "./hand-strength.ts";
-import { esc } from "./html.ts";
+import { esc } from "../ui/markup.ts";
 import { DomShowScreen, type ScreenPoint, type ShowScreen } from "./show-screen.ts";
 import { TableAudioOut } from "./sound.ts";
 import { speak as speakText, stopSpeech } from "./speech.ts";

@@ -1,6 +1,6 @@
 // The bar that switches between the viewer's open tables. Model and markup are pure; the writer only
 // touches its own container and only when the text changed.
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc } from "../ui/markup.ts";
 import type { TableState } from "./types.ts";
 
 export interface SwitcherEntry {

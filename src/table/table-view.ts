@@ -1,10 +1,10 @@
 // The whole table view as markup: header, stage, footer with context row, tool row and action dock.
 // Pure: every input arrives in TableViewInput; drawing into the page is table-render.ts's job.
 import { dockHTML, dockModel } from "./action-dock.ts";
-import { grouped } from "./amount.ts";
+import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "./avatar-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, isUrgent } from "./clocks.ts";
-import { attrs, cls, esc } from "./html.ts";
+import { attrs, cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
 import { stageHTML, type StageContext } from "./stage-view.ts";
 import { canShowCards, findMe, handStrengthIndicator, rabbitVisible, shownCards } from "./table-model.ts";

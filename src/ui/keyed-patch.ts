@@ -13,7 +13,7 @@ function cachedKey(node: Node): string | null {
   return key;
 }
 
-/** Identity of a node for the merge, from the marks the table markup puts on it; null when it has none. */
+/** Identity of a node for the merge, from the marks the screens' markup puts on it; null when it has none. */
 export function keyOf(node: Node): string | null {
   if (node.nodeType !== 1) return null;
   const el = node as Element;
@@ -124,21 +124,6 @@ export function parseHTML(html: string, doc: Document = document): DocumentFragm
   const fragment = parser.content;
   parser = null; // the fragment now belongs to the caller; the next parse gets a fresh template
   return fragment;
-}
-
-/** Draws a table view into `root`: merged when the live view shows the same table, replaced otherwise. */
-export function patchTable(root: Element, html: string, code: string): Element | null {
-  const fresh = parseHTML(html, root.ownerDocument).firstElementChild;
-  if (!fresh) {
-    root.replaceChildren();
-    return null;
-  }
-  const live = root.firstElementChild;
-  if (live && live.classList.contains("table-view") && live.getAttribute("data-code") === code && root.childNodes.length === 1) {
-    return patchNode(live, fresh) as Element;
-  }
-  root.replaceChildren(fresh);
-  return fresh;
 }
 
 /** Draws a panel into the overlay: merged when the open dialog has the same name, emptied for empty content. */

@@ -1,4 +1,4 @@
-// Markup helpers shared by the table screen: escaping and attribute building. Pure strings, no DOM.
+// Markup helpers every screen shares: escaping, attribute and class building, markup signatures. Pure strings, no DOM.
 
 const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 

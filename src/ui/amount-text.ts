@@ -1,4 +1,4 @@
-// Amount text for the table: whole chips in Indian digit grouping, or big blinds with " BB". Pure.
+// Amount text for every screen: whole chips in Indian digit grouping, or big blinds with " BB". Pure.
 
 const chipsFormat = new Intl.NumberFormat("en-IN", { maximumFractionDigits: 0 });
 const bbFormat = new Intl.NumberFormat("en-IN", { maximumFractionDigits: 2 });
