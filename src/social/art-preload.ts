@@ -1,5 +1,5 @@
 // Loads the reaction pictures and mascot strips ahead of their first use, once per page life.
-import { BEAR_MOODS, bearAsset, REACTIONS, reactionAsset } from "./reactions.ts";
+import { BEAR_MOODS, bearAsset, REACTIONS, reactionAsset } from "./catalogue.ts";
 
 /** Loads one picture; resolves true when it loaded, false when it failed. */
 export type ImageLoader = (src: string) => Promise<boolean>;

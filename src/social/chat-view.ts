@@ -1,7 +1,7 @@
 // The "Table talk" dialog as markup: messages, replies, hearts, read marks, lines still on their way, the form.
 // Pure: takes the chat, the pending chat commands and the viewer, returns escaped markup; no clock, no DOM.
 import type { ChatRecord, PendingCommand, Seconds } from "../net/wire.ts";
-import { esc, signature } from "../table/html.ts";
+import { esc, signature } from "../ui/markup.ts";
 
 export const CHAT_TITLE = "Table talk";
 export const CHAT_SUB = "Good hands. Great banter.";

@@ -1,6 +1,6 @@
 // Markup for reaction pictures, table-talk phrases and the mascot's sprite strips. Pure strings, no DOM.
-import { esc } from "../table/html.ts";
-import { BEAR_MOODS, bearAsset, phraseIcon, reactionAsset, reactionLabel } from "./reactions.ts";
+import { esc } from "../ui/markup.ts";
+import { BEAR_MOODS, bearAsset, MASCOT_NAME, phraseIcon, reactionAsset, reactionLabel } from "./catalogue.ts";
 
 /** A catalogue emoji as its still picture (loaded lazily); a phrase as its icon beside the words. */
 export function reactionArt(effect: string): string {
@@ -10,13 +10,10 @@ export function reactionArt(effect: string): string {
 }
 
 /**
- * One mood of Borlo: a window onto the first square of its three-frame strip. Animated, the stylesheet steps
- * the strip through its frames without blending (and holds the first frame when motion is reduced).
+ * One mood of Borlo: the first square of its three-frame strip. Animated, the stylesheet steps the strip through
+ * its frames without blending (and holds the first frame when motion is reduced).
  */
 export function bearArt(id: string, animated: boolean): string {
   const mood = BEAR_MOODS.find((m) => m.id === id) ?? BEAR_MOODS[0];
-  return (
-    `<span class="bear-art${animated ? " is-animated" : ""}" role="img" aria-label="${esc(`Borlo · ${mood.label}`)}">` +
-    `<img src="${esc(bearAsset(mood.id))}" alt="" decoding="async" draggable="false"></span>`
-  );
+  return `<img class="bear-art${animated ? " is-animated" : ""}" src="${esc(bearAsset(mood.id))}" alt="${esc(`${MASCOT_NAME} · ${mood.label}`)}" decoding="async" draggable="false">`;
 }

@@ -1,9 +1,9 @@
 // The reactions panel and the mascot pack dialog as markup: recipient choice, moods, emoji, throwables, phrases.
 // Pure: takes the table's players and the viewer, returns escaped markup; no DOM.
-import { esc } from "../table/html.ts";
+import { esc } from "../ui/markup.ts";
 import { NOBODY_TO_REACT, reactionRecipient, stillAtTable, type ReactionPlayer } from "./effect-rules.ts";
 import { bearArt, reactionArt } from "./reaction-art.ts";
-import { BEAR_MOODS, BEAR_PREFIX, CLASSIC_REACTIONS, REACTION_CREDIT, reactionLabel, TABLE_TALK, THROWABLES } from "./reactions.ts";
+import { BEAR_MOODS, CLASSIC_REACTIONS, MASCOT_NAME, PHRASES, REACTION_CREDIT, reactionLabel, THROWABLES } from "./catalogue.ts";
 
 export const REACTIONS_TITLE = "Say it at the table.";
 export const REACTIONS_SUB = "Free reactions. A little friendly chaos.";
@@ -38,17 +38,17 @@ export function reactionsPanelBody(input: ReactionsPanelInput): string {
   const chosen = reactionRecipient(input.players, input.aimed, input.me);
   if (!chosen) return `<p class="reaction-empty">${NOBODY_TO_REACT}</p>`;
   const moods = BEAR_MOODS.map((m) =>
-    effectButton(BEAR_PREFIX + m.id, `${bearArt(m.id, false)}<span class="reaction-caption">${esc(m.label)}</span>`, `Send Borlo ${m.label}`, " is-mood"),
+    effectButton(`bear:${m.id}`, `${bearArt(m.id, false)}<span class="reaction-caption">${esc(m.label)}</span>`, `Send ${MASCOT_NAME} ${m.label}`, " is-mood"),
   ).join("");
   const emoji = (list: readonly string[]) => `<div class="reaction-grid">${list.map((e) => effectButton(e, reactionArt(e), reactionLabel(e))).join("")}</div>`;
-  const phrases = TABLE_TALK.map((t) => effectButton(t.phrase, reactionArt(t.phrase), t.phrase, " is-phrase")).join("");
+  const phrases = PHRASES.map((p) => effectButton(p.text, reactionArt(p.text), p.text, " is-phrase")).join("");
   return (
     `<div class="reactions-panel">${recipientChoice(input.players, input.me, chosen)}` +
-    section("VORN MOODS · BORLO", `<div class="reaction-moods">${moods}</div>`, "Big Win and Tilt take centre stage briefly. Every mood is sent to your selected player.") +
+    section(`VORN MOODS · ${MASCOT_NAME.toUpperCase()}`, `<div class="reaction-moods">${moods}</div>`, "Big Win and Tilt take centre stage briefly. Every mood is sent to your selected player.") +
     section("CLASSIC REACTIONS", emoji(CLASSIC_REACTIONS)) +
     section("THROW SOMETHING FRIENDLY", emoji(THROWABLES)) +
     section("TABLE TALK", `<div class="reaction-phrases">${phrases}</div>`) +
-    `<p class="reaction-credit">${esc(REACTION_CREDIT.text)} · <a href="${esc(REACTION_CREDIT.href)}" target="_blank" rel="noopener noreferrer">${esc(REACTION_CREDIT.licence)}</a></p></div>`
+    `<p class="reaction-credit">${esc(REACTION_CREDIT.text)} · <a href="${esc(REACTION_CREDIT.licenceUrl)}" target="_blank" rel="noopener noreferrer">${esc(REACTION_CREDIT.licence)}</a></p></div>`
   );
 }
 

@@ -1,29 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createArtPreloader } from "./art-preload.ts";
 import { bearArt, reactionArt } from "./reaction-art.ts";
-import { BEAR_MOODS, bearMood, reactionAsset, reactionLabel } from "./reactions.ts";
-
-describe("reaction art paths and labels", () => {
-  it.each<[string, boolean, string | null]>([
-    ["😂", true, "/assets/reactions/1f602.webp"],
-    ["😂", false, "/assets/reactions/1f602.svg"],
-    ["🤦", true, "/assets/reactions/1f926.svg"],
-    ["\u2708\uFE0F", true, "/assets/reactions/2708.webp"],
-    ["\u2708", true, null],
-    ["Nice hand!", false, null],
-    ["bear:lol", true, null],
-  ])("%s animated=%s → %s", (emoji, animate, path) => {
-    expect(reactionAsset(emoji, animate)).toBe(path);
-  });
-
-  it.each([
-    ["🧻", "Toilet roll"],
-    ["🫡", "Salute"],
-    ["One more hand?", "One more hand?"],
-  ])("labels %s as %s", (effect, label) => {
-    expect(reactionLabel(effect)).toBe(label);
-  });
-});
+import { BEAR_MOODS } from "./catalogue.ts";
 
 describe("reactionArt", () => {
   it("draws a catalogue emoji as its still picture, lazily, labelled", () => {
@@ -43,24 +21,10 @@ describe("reactionArt", () => {
   });
 });
 
-describe("mascot moods", () => {
-  it.each<[string, string | null, boolean]>([
-    ["bear:tilt", "Tilt", true],
-    ["bear:win", "Big Win", true],
-    ["bear:cheers", "Well Played", false],
-    ["bear:nope", null, false],
-    ["tilt", null, false],
-  ])("%s", (effect, label, large) => {
-    const found = bearMood(effect);
-    expect(found?.label ?? null).toBe(label);
-    if (found) expect(found.large).toBe(large);
-  });
-
+describe("bearArt", () => {
   it("draws a mood's strip, animated on request, and falls back to the first mood for an unknown id", () => {
-    expect(bearArt("win", true)).toBe(
-      '<span class="bear-art is-animated" role="img" aria-label="Borlo · Big Win"><img src="/assets/bear/win.webp" alt="" decoding="async" draggable="false"></span>',
-    );
-    expect(bearArt("who", false)).toContain('class="bear-art" role="img" aria-label="Borlo · LOL"><img src="/assets/bear/lol.webp"');
+    expect(bearArt("win", true)).toBe('<img class="bear-art is-animated" src="/assets/bear/win.webp" alt="Borlo · Big Win" decoding="async" draggable="false">');
+    expect(bearArt("who", false)).toBe('<img class="bear-art" src="/assets/bear/lol.webp" alt="Borlo · LOL" decoding="async" draggable="false">');
   });
 });
 
