@@ -45,7 +45,7 @@ describe("message list", () => {
     const html = chatListMarkup(
       input({ chat: [line("s", "system", 1, { text: "Ben joined" }), line("h", "ben", 2, { reactions: { a: "❤️", c: "❤️" } })] }),
     );
-    expect(html).toContain('<li class="chat-notice" data-key="m:s">Ben joined</li>');
+    expect(html).toContain('<li class="chat-notice" data-part="m:s">Ben joined</li>');
     expect(html).toContain('<span class="chat-hearts">❤️❤️</span>');
     expect(html).toContain('data-do="reply" data-arg="h">Reply<');
     expect(html).toContain('data-do="chat-reaction" data-arg="h">♡ React<');
@@ -66,9 +66,9 @@ describe("message list", () => {
       { kind: "act", id: "a1", hand: 1, version: 1, turnStarted: null, action: "fold" } as PendingCommand,
     ];
     const html = chatListMarkup(input({ chat: [line("m1", ME, 1)], pending }));
-    expect(html.indexOf('data-key="m:m1"')).toBeLessThan(html.indexOf('data-key="p:p1"'));
-    expect(html).toMatch(/data-key="p:p1">.*on its way.*Sending…/);
-    expect(html).toMatch(/data-key="p:p2">.*refused.*Could not send.*data-do="retry-message" data-arg="p2">Retry</);
+    expect(html.indexOf('data-part="m:m1"')).toBeLessThan(html.indexOf('data-part="p:p1"'));
+    expect(html).toMatch(/data-part="p:p1">.*on its way.*Sending…/);
+    expect(html).toMatch(/data-part="p:p2">.*refused.*Could not send.*data-do="retry-message" data-arg="p2">Retry</);
     expect(html).not.toContain("p:m1");
     expect(html).not.toContain("a1");
   });

@@ -61,7 +61,7 @@ function bubble(message: ChatRecord, input: ChatListInput, byId: ReadonlyMap<str
   const mark = mine ? ` · <span class="chat-read">${isRead(message, input.reads, input.me) ? "✓✓" : "✓"}</span>` : "";
   const hearts = Object.values(message.reactions ?? {}).join("");
   return (
-    `<li class="chat-item${mine ? " is-mine" : ""}" data-key="m:${esc(message.id)}">` +
+    `<li class="chat-item${mine ? " is-mine" : ""}" data-part="m:${esc(message.id)}">` +
     `<div class="chat-bubble"><b class="chat-name">${esc(message.name ?? "")}</b>${quote(message, byId)}${body}` +
     `<span class="chat-meta">${esc(input.time(message.at))}${mark}</span></div>` +
     `<div class="chat-tools">${button("reply", message.id, "Reply")}${button("chat-reaction", message.id, "♡ React")}` +
@@ -75,7 +75,7 @@ function pendingBubble(line: PendingChat): string {
     ? `<span class="chat-failed">Could not send</span> ${button("retry-message", line.id, "Retry", " is-retry")}`
     : `<span class="chat-sending">Sending…</span>`;
   return (
-    `<li class="chat-item is-mine is-pending${line.failed ? " is-failed" : ""}" data-key="p:${esc(line.id)}">` +
+    `<li class="chat-item is-mine is-pending${line.failed ? " is-failed" : ""}" data-part="p:${esc(line.id)}">` +
     `<div class="chat-bubble"><p class="chat-text">${esc(line.text ?? "")}</p><span class="chat-meta">${status}</span></div></li>`
   );
 }
@@ -84,18 +84,19 @@ function pendingBubble(line: PendingChat): string {
 export function chatListMarkup(input: ChatListInput): string {
   const byId = new Map(input.chat.map((m) => [m.id, m]));
   const lines = input.chat.map((m) =>
-    m.sender === "system" ? `<li class="chat-notice" data-key="m:${esc(m.id)}">${esc(m.text)}</li>` : bubble(m, input, byId),
+    m.sender === "system" ? `<li class="chat-notice" data-part="m:${esc(m.id)}">${esc(m.text)}</li>` : bubble(m, input, byId),
   );
   for (const line of pendingChats(input.pending)) if (!byId.has(line.id)) lines.push(pendingBubble(line));
-  return `<ol class="chat-list" data-chat-list aria-live="polite">${lines.join("")}</ol>`;
+  // The signature lets a redraw pass over the whole list while nothing in it changed.
+  return `<ol class="chat-list" data-part="chat-list" data-art="${chatSignature(input)}" aria-live="polite">${lines.join("")}</ol>`;
 }
 
 /** "Replying to {name}" while the answered message is still listed. */
 export function replyPreviewMarkup(chat: readonly ChatRecord[], replyTo: string | null): string {
   const target = replyTo ? chat.find((m) => m.id === replyTo) : undefined;
-  if (!target) return `<div class="chat-reply" data-chat-reply hidden></div>`;
+  if (!target) return `<div class="chat-reply" data-part="chat-reply" hidden></div>`;
   return (
-    `<div class="chat-reply" data-chat-reply><span>Replying to ${esc(target.name ?? "")}</span>` +
+    `<div class="chat-reply" data-part="chat-reply"><span>Replying to ${esc(target.name ?? "")}</span>` +
     `<button type="button" class="chat-reply-cancel" data-do="cancel-reply" aria-label="Cancel reply">×</button></div>`
   );
 }
@@ -120,7 +121,7 @@ export interface ChatDialogInput extends ChatListInput {
 export function chatBodyMarkup(input: ChatDialogInput): string {
   return (
     `<section class="chat-panel">${chatListMarkup(input)}${replyPreviewMarkup(input.chat, input.replyTo)}` +
-    `<div class="chat-composer" data-chat-composer>${input.composer ?? ""}</div>${chatFormMarkup(input.draft)}</section>`
+    `<div class="chat-composer" data-part="chat-composer">${input.composer ?? ""}</div>${chatFormMarkup(input.draft)}</section>`
   );
 }
 
