@@ -17,6 +17,8 @@ export const BODY_LIMIT = 64 * 1024;
 export interface BuildOptions {
   /** Modules to run; defaults to every module of the backend. */
   features?: Feature[];
+  /** Where the log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 function serveClient(app: FastifyInstance, distDir: string): void {
@@ -55,7 +57,12 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
 
   const app = Fastify({
     // Query strings can hold one-time keys (reset links): request lines are logged without them.
-    logger: config.logger ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/\?.*$/, "") }) } } : false,
+    // Faults are always logged; request lines (info) only when asked for.
+    logger: {
+      level: config.logger ? "info" : "error",
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.replace(/\?.*$/, "") }) },
+    },
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Wrong types must be refused, not quietly converted; unknown fields are left alone.

@@ -25,8 +25,10 @@ export interface AppVersion {
 
 /** Attempts allowed per window; tests that sign up crowds from one address raise them. */
 export interface AttemptLimits {
-  /** Wrong passwords per address in 15 minutes. */
+  /** Password checks per e-mail account in 15 minutes from devices it does not know. */
   signinPerAddress: number;
+  /** Password checks per e-mail account in 15 minutes from each device that signed in to it before. */
+  signinPerDevice: number;
   /** Password sign-ins per client address in 15 minutes. */
   signinPerClient: number;
   /** Accounts created per client address in an hour. */
@@ -43,6 +45,7 @@ export interface AttemptLimits {
 
 export const DEFAULT_LIMITS: AttemptLimits = {
   signinPerAddress: 10,
+  signinPerDevice: 10,
   signinPerClient: 30,
   signupPerClient: 50,
   resetPerAddress: 3,

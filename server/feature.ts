@@ -3,9 +3,17 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { IdentityVerifier } from "./auth/identity-token.ts";
 import type { ServerConfig } from "./config.ts";
-import type { Lane } from "./routes/lane.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
+
+/** A fast lane's answer: a status and its JSON text. */
+export interface LaneAnswer {
+  status: number;
+  text: string;
+}
+
+/** Answers a request body (JSON text), or nothing when the framework must take the request. */
+export type Lane = (bodyText: string) => Promise<LaneAnswer | undefined>;
 
 /** Runs before an account is removed; gives up whatever the module holds for that player. */
 export type AccountDeletedHook = (event: { playerId: string; db: Db }) => Promise<void>;

@@ -2,6 +2,6 @@
 import type { Feature } from "./feature.ts";
 import { coreFeature } from "./routes/core-feature.ts";
 import { loungeFeature } from "./routes/lounge.ts";
-import { tablesFeature } from "./tables/tables-feature.ts";
+import { tablesFeature } from "./routes/tables-feature.ts";
 
 export const defaultFeatures: Feature[] = [coreFeature, tablesFeature, loungeFeature];

@@ -36,6 +36,9 @@ function localEdges(dir: string): Edge[] {
   );
 }
 
+/** Pure modules the client and the backend both use: the wire types and the rules both sides apply. */
+const SHARED: readonly string[] = ["src/net/wire.ts", "src/social/catalogue.ts"];
+
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`);
 
@@ -70,15 +73,34 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
-  it("practice imports only the engine and the wire types", () => {
-    const allowed = (to: string) => within(to, "src/practice") || within(to, "src/engine") || to === "src/net/wire.ts";
+  it("the table host imports only the engine and the wire types", () => {
+    const allowed = (to: string) => within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
+    const outside = localEdges("src/host").filter((edge) => !allowed(edge.to));
+    expect(show(outside)).toEqual([]);
+  });
+
+  it("practice imports only the table host, the engine and the wire types", () => {
+    const allowed = (to: string) => within(to, "src/practice") || within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
     const outside = localEdges("src/practice").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
 
-  it("the backend imports only itself, the engine and the wire types, never client screens", () => {
-    const allowed = (to: string) => within(to, "server") || within(to, "src/engine") || to === "src/net/wire.ts";
+  it("the backend imports only itself, the table host, the engine and the shared modules, never client screens", () => {
+    const allowed = (to: string) => within(to, "server") || within(to, "src/host") || within(to, "src/engine") || SHARED.includes(to);
     const outside = localEdges("server").filter((edge) => !allowed(edge.to));
+    expect(show(outside)).toEqual([]);
+  });
+
+  // Its tests and their helpers build the whole server, routes included.
+  it("the table host knows no routes: server/tables never imports server/routes", () => {
+    const shipped = (from: string) => !from.endsWith(".test.ts") && !from.endsWith("/testing.ts");
+    const intoRoutes = localEdges("server/tables").filter((edge) => shipped(edge.from) && within(edge.to, "server/routes"));
+    expect(show(intoRoutes)).toEqual([]);
+  });
+
+  it("the shared modules import only each other and the engine, so the backend never pulls in a screen", () => {
+    const allowed = (to: string) => within(to, "src/engine") || SHARED.includes(to);
+    const outside = localEdges("src").filter((edge) => SHARED.includes(edge.from) && !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
 

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { checkLimits, recordAttempt, spendAttempt, TOO_MANY_ATTEMPTS } from "./attempt-limit.ts";
+import { forgetAttempts, reserveAttempt, spendAttempt, TOO_MANY_ATTEMPTS } from "./attempt-limit.ts";
+import { failureWait } from "./password-signin.ts";
 import { coreMigrations } from "../store/core-migrations.ts";
 import { openStore, type Store } from "../store/open-store.ts";
-import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
-import { nowSeconds } from "../store/clock.ts";
+import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
 
-describe("attempt limits", () => {
+describe.each(STORE_KINDS)("attempt limits (%s)", (kind) => {
   let handle: StoreHandle;
   let store: Store;
   beforeAll(async () => {
-    handle = await freshStore("sqlite");
-    store = await openStore({ dataDir: handle.config.dataDir as string, migrations: coreMigrations });
+    handle = await freshStore(kind);
+    store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: coreMigrations });
   });
   afterAll(async () => {
     await store.close();
@@ -23,15 +23,37 @@ describe("attempt limits", () => {
     await spendAttempt(store.db, [full]);
     await spendAttempt(store.db, [full]);
     await expect(spendAttempt(store.db, [full, other])).rejects.toMatchObject({ message: TOO_MANY_ATTEMPTS, status: 429 });
-    await expect(checkLimits(store.db, [other])).resolves.toBeUndefined();
+    await expect(spendAttempt(store.db, [other])).resolves.toBeUndefined();
   });
 
-  it("counts only attempts inside the window and sweeps those older than a day", async () => {
+  it("grants exactly the limit's number of reservations to attempts arriving at once", async () => {
+    const limit = { bucket: "t:crowd", max: 10, windowSeconds: 60 };
+    const granted = await Promise.all(Array.from({ length: 60 }, () => reserveAttempt(store.db, limit)));
+    expect(granted.filter(Boolean)).toHaveLength(10);
+  });
+
+  it("starts a new window once the last one has run out, and forgets a bucket when told", async () => {
     const limit = { bucket: "t:window", max: 1, windowSeconds: 60 };
-    await store.db.insertInto("auth_attempts").values([{ bucket: limit.bucket, at: nowSeconds() - 61 }, { bucket: "t:ancient", at: nowSeconds() - 2 * 86400 }]).execute();
-    await expect(checkLimits(store.db, [limit])).resolves.toBeUndefined();
-    await recordAttempt(store.db, [limit]);
-    await expect(checkLimits(store.db, [limit])).rejects.toThrow(TOO_MANY_ATTEMPTS);
-    expect(await store.db.selectFrom("auth_attempts").select("bucket").where("bucket", "=", "t:ancient").execute()).toEqual([]);
+    expect(await reserveAttempt(store.db, limit)).toBe(true);
+    expect(await reserveAttempt(store.db, limit)).toBe(false);
+    await store.db.updateTable("attempt_windows").set({ started: Date.now() / 1000 - 61 }).where("bucket", "=", limit.bucket).execute();
+    expect(await reserveAttempt(store.db, limit)).toBe(true);
+    expect(await reserveAttempt(store.db, limit)).toBe(false);
+    await forgetAttempts(store.db, [limit.bucket]);
+    expect(await reserveAttempt(store.db, limit)).toBe(true);
+  });
+});
+
+describe("waiting after failed passwords", () => {
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 2],
+    [4, 4],
+    [8, 64],
+    [12, 900],
+    [40, 900],
+  ])("after %i failures the address waits %i s", (failures, wait) => {
+    expect(failureWait(failures)).toBe(wait);
   });
 });

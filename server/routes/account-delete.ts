@@ -7,7 +7,7 @@ import { playerOfSubject } from "../auth/social-accounts.ts";
 import type { ServerContext } from "../feature.ts";
 import { nowSeconds } from "../store/clock.ts";
 import { body, oneOf, str } from "./body-schema.ts";
-import { addressBuckets } from "./email-auth.ts";
+import { emailBuckets } from "../auth/password-signin.ts";
 import { ID_TOKEN_MAX, verifiedGoogleIdentity } from "./social-auth.ts";
 import { Refusal } from "./refusal.ts";
 
@@ -37,7 +37,7 @@ export async function deleteAccount(ctx: ServerContext, playerId: string): Promi
     const emails = await trx.selectFrom("email_accounts").select("email").where("player_id", "=", playerId).execute();
     for (const { email } of emails) {
       await trx.deleteFrom("outgoing_mail").where("to_address", "=", email).execute();
-      await trx.deleteFrom("auth_attempts").where("bucket", "in", Object.values(addressBuckets(email))).execute();
+      await trx.deleteFrom("attempt_windows").where("bucket", "in", Object.values(emailBuckets(email))).execute();
     }
     // Credentials, sessions, agreement, reset links, proofs and reports go with the player.
     await trx.deleteFrom("players").where("id", "=", playerId).execute();

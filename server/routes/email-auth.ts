@@ -1,10 +1,11 @@
 // /api/auth/email (sign-up, sign-in, reset) and the password check used before account deletion.
 // Answers never tell whether an address has an account, except where sign-up cannot avoid it.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import type { AttemptLimits } from "../config.ts";
-import { checkLimits, recordAttempt, spendAttempt, type Limit } from "../auth/attempt-limit.ts";
+import { spendAttempt } from "../auth/attempt-limit.ts";
 import { normaliseEmail } from "../auth/email-address.ts";
-import { checkPassword, createEmailAccount, createPasswordProof, createResetSecret, playerOfEmail } from "../auth/email-accounts.ts";
+import { createEmailAccount, createPasswordProof, createResetSecret, playerOfEmail } from "../auth/email-accounts.ts";
+import { DEVICE_KEY_MAX, deviceKey, rememberDevice } from "../auth/known-devices.ts";
+import { emailBuckets, signInWithPassword, WRONG_CREDENTIALS } from "../auth/password-signin.ts";
 import { recordMail } from "../auth/outgoing-mail.ts";
 import { issueIdentity } from "./identity-record.ts";
 import { body, bool, oneOf, str } from "./body-schema.ts";
@@ -19,19 +20,12 @@ export const TEXTS = {
   badEmail: "Enter a valid email address.",
   badPassword: `Use a password of ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`,
   mismatch: "Passwords do not match.",
-  wrongCredentials: "Email or password is incorrect.",
+  wrongCredentials: WRONG_CREDENTIALS,
   signupTaken: "This email cannot be used to create a new account. If it is yours, sign in or reset your password.",
   resetSent: "If an account uses that email, a link to reset its password is on its way. It works once, within an hour.",
 } as const;
 
 const MINUTE = 60;
-
-/** The attempt buckets named after an address (they go when its account goes). */
-export const addressBuckets = (email: string) => ({ signin: `signin-email:${email}`, reset: `reset-email:${email}` });
-const signinLimits = (limits: AttemptLimits, email: string, client: string): { address: Limit; client: Limit } => ({
-  address: { bucket: addressBuckets(email).signin, max: limits.signinPerAddress, windowSeconds: 15 * MINUTE },
-  client: { bucket: `signin-client:${client}`, max: limits.signinPerClient, windowSeconds: 15 * MINUTE },
-});
 
 interface EmailBody {
   email: string;
@@ -39,6 +33,8 @@ interface EmailBody {
   mode: "signin" | "signup" | "reset";
   confirmPassword?: string;
   marketingConsent?: boolean;
+  /** the key this device keeps: a device that signed in before has its own attempt allowance */
+  device?: string;
 }
 
 const clientOf = (req: FastifyRequest): string => req.ip;
@@ -55,22 +51,10 @@ function requirePassword(password: string | undefined): string {
   return password;
 }
 
-/**
- * Password sign-in under both limits; a wrong password counts against the address and is
- * refused with `failure` (sign-up with a taken address goes through here too, so it cannot be
- * used to guess passwords past the limit).
- */
-async function signInPlayer(req: FastifyRequest, email: string, password: string, failure = new Refusal(TEXTS.wrongCredentials, 401)): Promise<string> {
+/** Password sign-in of this request's client under the attempt limits (`password-signin.ts`). */
+function signInPlayer(req: FastifyRequest<{ Body: { email: string; device?: string } }>, email: string, password: string, failure?: Error): Promise<string> {
   const { db, config } = req.server.ctx;
-  const limits = signinLimits(config.limits, email, clientOf(req));
-  await checkLimits(db, [limits.address, limits.client]);
-  await recordAttempt(db, [limits.client]);
-  const playerId = await checkPassword(db, email, password);
-  if (!playerId) {
-    await recordAttempt(db, [limits.address]);
-    throw failure;
-  }
-  return playerId;
+  return signInWithPassword(db, config.limits, { email, password, client: clientOf(req), device: deviceKey(req.body.device) }, failure);
 }
 
 export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
@@ -86,6 +70,7 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
           mode: oneOf("signin", "signup", "reset"),
           confirmPassword: str(1024),
           marketingConsent: bool,
+          device: str(DEVICE_KEY_MAX),
         },
         ["email", "mode"],
       ),
@@ -96,7 +81,7 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
 
       if (mode === "reset") {
         await spendAttempt(db, [
-          { bucket: addressBuckets(email).reset, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
+          { bucket: emailBuckets(email).reset, max: config.limits.resetPerAddress, windowSeconds: 60 * MINUTE },
           { bucket: `reset-client:${clientOf(req)}`, max: config.limits.resetPerClient, windowSeconds: 60 * MINUTE },
         ]);
         const playerId = await playerOfEmail(db, email);
@@ -123,7 +108,11 @@ export const emailAuthRoutes: FastifyPluginAsync = async (app) => {
       if (req.body.confirmPassword !== password) throw new Refusal(TEXTS.mismatch);
       await spendAttempt(db, [{ bucket: `signup-client:${clientOf(req)}`, max: config.limits.signupPerClient, windowSeconds: 60 * MINUTE }]);
       const created = await createEmailAccount(db, { email, password, marketingConsent: req.body.marketingConsent === true });
-      if (created) return issueIdentity(db, created, "email");
+      if (created) {
+        const device = deviceKey(req.body.device);
+        if (device) await rememberDevice(db, created, device);
+        return issueIdentity(db, created, "email");
+      }
       // The address has an account: the right password simply signs in, as a second tap would.
       const existing = await signInPlayer(req, email, password, new Refusal(TEXTS.signupTaken, 409));
       return issueIdentity(db, existing, "email");

@@ -1,6 +1,8 @@
 // How any failure reaches the client: a status and one short text, never internals. Shared by the
 // framework's error handler and the fast lanes, so both answer a failure alike.
 import type { FastifyError } from "fastify";
+import { Refusal as PlayerRefusal } from "../../src/engine/index.ts";
+import { TABLE_MISSING } from "../tables/table-host.ts";
 import { Refusal, SOMETHING_WENT_WRONG } from "./refusal.ts";
 import { validationText } from "./validation-text.ts";
 
@@ -15,6 +17,7 @@ export const FRAMEWORK_TEXTS: Record<string, string> = {
 
 export function failureOf(err: Partial<FastifyError> & Error): { status: number; error: string } {
   if (err instanceof Refusal) return { status: err.status, error: err.message };
+  if (err instanceof PlayerRefusal) return { status: err.code === TABLE_MISSING ? 404 : 400, error: err.message };
   if (err.validation) return { status: 400, error: validationText(err.validation) };
   const known = err.code ? FRAMEWORK_TEXTS[err.code] : undefined;
   if (known) return { status: err.statusCode ?? 400, error: known };

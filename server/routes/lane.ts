@@ -7,16 +7,7 @@ import secureJson from "secure-json-parse";
 import type { FastifyInstance } from "fastify";
 import { failureOf } from "./failure.ts";
 import type { JsonSchema } from "./body-schema.ts";
-import { sendJson } from "./table-context.ts";
-
-/** A lane's answer: a status and its JSON text. */
-export interface LaneAnswer {
-  status: number;
-  text: string;
-}
-
-/** Answers a request body (JSON text), or nothing when the framework must take the request. */
-export type Lane = (bodyText: string) => Promise<LaneAnswer | undefined>;
+import { sendJson } from "./json-reply.ts";
 
 // The framework's own checking settings: wrong types refused, nothing converted or filled in.
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });

@@ -5,7 +5,7 @@ import { coreFeature } from "./core-feature.ts";
 import { loungeFeature } from "./lounge.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
-import { tablesFeature } from "../tables/tables-feature.ts";
+import { tablesFeature } from "./tables-feature.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());

@@ -1,7 +1,8 @@
 // The page behind a reset link and the request it sends: a new password for a one-time key.
 import type { FastifyPluginAsync } from "fastify";
 import { resetPassword } from "../auth/email-accounts.ts";
-import { spendAttempt } from "../auth/attempt-limit.ts";
+import { forgetAttempts, spendAttempt } from "../auth/attempt-limit.ts";
+import { emailBuckets } from "../auth/password-signin.ts";
 import { body, str } from "./body-schema.ts";
 import { RESET_PAGE_PATH, PASSWORD_MAX, PASSWORD_MIN, TEXTS as EMAIL_TEXTS } from "./email-auth.ts";
 import { Refusal } from "./refusal.ts";
@@ -56,6 +57,9 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       if (req.body.confirmPassword !== undefined && req.body.confirmPassword !== req.body.password) throw new Refusal(EMAIL_TEXTS.mismatch);
       const playerId = await resetPassword(db, req.body.key, req.body.password);
       if (!playerId) throw new Refusal(TEXTS.expired, 410);
+      // The owner proved the address: strangers' guesses no longer stand between them and the account.
+      const accounts = await db.selectFrom("email_accounts").select("email").where("player_id", "=", playerId).execute();
+      await forgetAttempts(db, accounts.map((a) => emailBuckets(a.email).signin));
       return { message: TEXTS.done };
     },
   );

@@ -1,9 +1,10 @@
-// Refusals: errors whose message is the player-facing text, answered as { error } with a 4xx.
-export class Refusal extends Error {
+// Refusals as the routes answer them: the engine's refusal plus the HTTP status it is given.
+import { Refusal as PlayerRefusal } from "../../src/engine/index.ts";
+
+export class Refusal extends PlayerRefusal {
   readonly status: number;
-  constructor(message: string, status = 400) {
-    super(message);
-    this.name = "Refusal";
+  constructor(message: string, status = 400, code?: string) {
+    super(message, code);
     this.status = status;
   }
 }

@@ -4,8 +4,9 @@ import type { FastifyReply } from "fastify";
 import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
+import { sendJson } from "./json-reply.ts";
 import { Refusal } from "./refusal.ts";
-import type { Actor } from "../tables/commands.ts";
+import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
@@ -64,9 +65,4 @@ export function stateBody(
 /** Sends `stateBody(…)`. */
 export function sendState(reply: FastifyReply, ...parts: Parameters<typeof stateBody>): FastifyReply {
   return sendJson(reply, stateBody(...parts));
-}
-
-/** Sends a JSON text that is ready as it is. */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(text);
 }

@@ -7,12 +7,13 @@ import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
 import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
-import { applyCommand, isCommandKind, type Command } from "../tables/commands.ts";
-import { present } from "../tables/host-table.ts";
-import { ANOTHER_TAB, pollControl, takeControl } from "../tables/join-flow.ts";
+import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
+import { present } from "../../src/host/index.ts";
+import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
-import { noteHeard, refreshSeen, seenNeedsRefresh } from "../tables/turn-presence.ts";
+import { TableTalkLimits } from "../tables/table-talk-limits.ts";
+import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
 import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
@@ -37,6 +38,7 @@ function needsLock(entry: CachedTable, now: number, viewer: string, client: stri
 export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
   const ctx = app.ctx;
   const sent = new SentStates();
+  const talk = new TableTalkLimits();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
@@ -53,7 +55,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Error(ANOTHER_TAB);
+        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
@@ -83,20 +85,16 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
-      // Ids are the sender's own UUIDs; a short prefix of the sender keeps players apart.
-      const key = `${cmd.id}:${viewer.slice(0, 8)}`;
-      const done = await host.change<"applied" | "repeat">(code, (t, now) => {
-        if (t.processed[key] !== undefined) return { outcome: "none", value: "repeat" };
+      const done = await host.command(code, { player: viewer, id: cmd.id }, (t, now) => {
         if (present(t, viewer)) {
           const seat = pollControl(t, viewer, client);
           if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
-        const outcome = applyCommand(t, actor, cmd, now);
-        t.processed[key] = now;
-        return { outcome, value: "applied" };
-      });
+        talk.admit(code, viewer, cmd, now);
+        return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
+      }, `command ${cmd.kind}`);
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

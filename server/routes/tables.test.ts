@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { deleteAccount } from "./account-delete.ts";
+import { TALK_PACES } from "../tables/table-talk-limits.ts";
 import {
   HandClock,
   as,
@@ -69,6 +70,20 @@ describeEachStore(
           }
         },
       );
+      it.each([
+        ["allowed by the host form", { straddle: true }, true],
+        ["left off", {}, false],
+      ])("opens with straddles %s and posts a queued one only when allowed", async (_name, fields, allowed) => {
+        const { code, players } = await seatedTable(app(), 3, fields);
+        expect((await stateOf(app(), players[0], code)).straddle).toMatchObject({ enabled: allowed });
+        const queued = await Promise.all(players.map((p) => command(app(), p, code, "straddle", { on: true })));
+        for (const res of queued) expect(res.body.error?.message).toBe(allowed ? undefined : "The host has disabled straddles");
+        await command(app(), players[0], code, "start");
+        const state = await untilTurn(app(), clock, players[0], code);
+        const straddles = state.actions.filter((a: { action: string }) => a.action === "Straddle");
+        expect(straddles).toEqual(allowed ? [expect.objectContaining({ player: state.straddle.player, amount: 4 })] : []);
+        expect(state.straddle.player !== null).toBe(allowed);
+      });
     });
 
     describe("bad input", () => {
@@ -247,6 +262,33 @@ describeEachStore(
         expect(chat.body.state.chat.filter((m: { id: string }) => m.id === "chat-once")).toHaveLength(1);
       });
 
+      it("acknowledges a chat re-sent after hundreds of other commands, and keeps players' ids apart", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        const [ann, bob, cy] = players;
+        const first = await command(app(), ann, code, "chat", { text: "see you at eight", reply: null }, "late-resend");
+        expect(first.body.ack).toBe("late-resend");
+        for (let i = 0; i < 150; i++) {
+          await Promise.all([bob, cy, ann].map((p) => command(app(), p, code, "read-chat")));
+        }
+        const again = await command(app(), ann, code, "chat", { text: "see you at eight", reply: null }, "late-resend");
+        expect(again.body).toMatchObject({ ack: "late-resend" });
+        expect(again.body.error).toBeUndefined();
+        // Another player's client may pick the same id: that is a command of its own.
+        const other = await command(app(), bob, code, "chat", { text: "me too", reply: null }, "late-resend");
+        expect(other.body.ack).toBe("late-resend");
+        const lines = other.body.state.chat.filter((m: { id: string }) => m.id === "late-resend");
+        expect(lines.map((m: { sender: string }) => m.sender)).toEqual([ann.id, bob.id]);
+      });
+
+      it("forgets a refused command, so the same id may be sent again", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const refused = await command(app(), players[1], code, "chat", { text: "   " }, "retry-me");
+        expect(refused.body.error.message).toBe("Write a message first");
+        const sent = await command(app(), players[1], code, "chat", { text: "now with words", reply: null }, "retry-me");
+        expect(sent.body.ack).toBe("retry-me");
+        expect(sent.body.state.chat.some((m: { id: string }) => m.id === "retry-me")).toBe(true);
+      });
+
       it("applies one of two acts racing for the same turn", async () => {
         const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");
@@ -386,6 +428,36 @@ describeEachStore(
         }
         clock.advance(5);
         expect((await poll(app(), c, code, clock.at - 1)).body.effects).toBeUndefined();
+      });
+
+      it("relays only the catalogue's reactions", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const since = clock.at - 1;
+        const refused = await command(app(), a, code, "effect", { effect: "<b>anything</b>", target: b.id }, "fx-text");
+        expect(refused.body.error).toEqual({ type: "error", id: "fx-text", message: "Choose a reaction" });
+        await command(app(), a, code, "effect", { effect: "One more hand?", target: b.id }, "fx-phrase");
+        await command(app(), a, code, "effect", { effect: "bear:tilt", target: b.id }, "fx-mood");
+        const seen = (await poll(app(), b, code, since)).body.effects.map((e: { id: string }) => e.id);
+        expect(seen).toEqual(["fx-phrase", "fx-mood"]);
+      });
+
+      it("refuses a flood of messages with a clear text, and takes the same message once its turn comes", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const burst = TALK_PACES.chat.burst;
+        const ids = Array.from({ length: burst + 1 }, (_, i) => `flood-${i}`);
+        const answers = [];
+        for (const id of ids) answers.push(await command(app(), a, code, "chat", { text: id, reply: null }, id));
+        expect(answers.slice(0, burst).map((r) => r.body.ack)).toEqual(ids.slice(0, burst));
+        expect(answers[burst].body.error).toEqual({ type: "error", id: ids[burst], message: "Too many messages at once. Try again in 2 seconds." });
+        // A message already taken is acknowledged again, not refused, however fast it is re-sent.
+        expect((await command(app(), a, code, "chat", { text: ids[0], reply: null }, ids[0])).body.ack).toBe(ids[0]);
+        expect((await command(app(), b, code, "chat", { text: "meanwhile", reply: null })).body.ack).toBeDefined();
+        clock.advance(TALK_PACES.chat.every);
+        expect((await command(app(), a, code, "chat", { text: ids[burst], reply: null }, ids[burst])).body.ack).toBe(ids[burst]);
+        const texts = (await stateOf(app(), b, code)).chat.filter((m: { sender: string }) => m.sender === a.id).map((m: { text: string }) => m.text);
+        expect(texts).toEqual(ids);
       });
     });
 

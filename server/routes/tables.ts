@@ -7,7 +7,7 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
-import { cancelJoin, join, joinStatus, type JoinOutcome } from "../tables/join-flow.ts";
+import { cancelJoin, join, joinStatus, type JoinOutcome } from "../../src/host/index.ts";
 import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;
@@ -39,7 +39,7 @@ function tableConfig(b: CreateBody): TableConfig {
     max: b.max,
     seconds: b.seconds,
     minutes: b.minutes,
-    straddle: false,
+    straddle: b.straddle === true,
     approveJoins: b.approveJoins === true,
     chooseSeat: b.chooseSeat !== false,
   };
@@ -64,6 +64,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
           minutes: int(0, 1440),
           seconds: int(0, 300),
           approveJoins: bool,
+          straddle: bool,
         },
         ["name", "starting", "sb", "bb", "max", "minutes", "seconds"],
       ),
@@ -92,7 +93,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
         const outcome = join(t, actor, client, req.body.wait === true, at);
         const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
         return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
-      });
+      }, undefined, "join");
       if (done.refusal) throw new Refusal(done.refusal.message, 409);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
@@ -111,10 +112,12 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
-    const done = await host.change(tableCode(req.body.code), (t) => ({
-      outcome: cancelJoin(t, session.playerId) ? "published" : "none",
-      value: null,
-    }));
+    const done = await host.change(
+      tableCode(req.body.code),
+      (t) => ({ outcome: cancelJoin(t, session.playerId) ? "published" : "none", value: null }),
+      undefined,
+      "join-cancel",
+    );
     if (done.refusal) throw new Refusal(done.refusal.message, 409);
     return {};
   });

@@ -97,4 +97,29 @@ async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex("telemetry_player_at").on("telemetry").columns(["player_id", "at"]).execute();
 }
 
-export const coreMigrations: MigrationStep[] = [{ id: "2026-12-22-0001-core-accounts", up: createAccounts }];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function createAttemptWindows(db: Kysely<any>): Promise<void> {
+  // One row per bucket, counted by a single upsert: a row per attempt could not be reserved in one statement.
+  await db.schema.dropTable("auth_attempts").ifExists().execute();
+  await db.schema
+    .createTable("attempt_windows")
+    .addColumn("bucket", "text", (c) => c.primaryKey())
+    .addColumn("started", "double precision", (c) => c.notNull())
+    .addColumn("count", "integer", (c) => c.notNull())
+    .addColumn("last_at", "double precision", (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex("attempt_windows_last").on("attempt_windows").column("last_at").execute();
+
+  await db.schema
+    .createTable("known_devices")
+    .addColumn("player_id", "text", (c) => c.notNull().references("players.id").onDelete("cascade"))
+    .addColumn("key_hash", "text", (c) => c.notNull())
+    .addColumn("seen_at", "double precision", (c) => c.notNull())
+    .addPrimaryKeyConstraint("known_devices_pk", ["player_id", "key_hash"])
+    .execute();
+}
+
+export const coreMigrations: MigrationStep[] = [
+  { id: "2026-12-22-0001-core-accounts", up: createAccounts },
+  { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
+];

@@ -8,6 +8,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase }
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
 import { checkpointInThread } from "./wal-checkpoints.ts";
+import { listenForChanges, type ChangeFeed } from "./table-changes.ts";
 
 export type Db = Kysely<Database>;
 export type Dialect = "sqlite" | "postgres";
@@ -16,6 +17,8 @@ export interface Store {
   db: Db;
   /** Which back-end runs; only code that needs a back-end specific statement (row locks) asks. */
   dialect: Dialect;
+  /** PostgreSQL only: what other processes changed, so cached tables need no check per poll. */
+  changes?: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -63,7 +66,9 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-function sqliteDb(dataDir: string): { db: Db; close(): Promise<void> } {
+type Opened = Pick<Store, "db" | "changes" | "close">;
+
+function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
   const name = path.join(dataDir, SQLITE_FILE);
   const file = new SQLite(name);
@@ -82,10 +87,18 @@ function sqliteDb(dataDir: string): { db: Db; close(): Promise<void> } {
   };
 }
 
-function postgresDb(url: string): { db: Db; close(): Promise<void> } {
+function postgresDb(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, close: () => db.destroy() };
+  const changes = listenForChanges(url, (err) => console.error(`Table changes unheard, polls check the database until heard again: ${err.message}`));
+  return {
+    db,
+    changes,
+    close: async () => {
+      await changes.close();
+      await db.destroy();
+    },
+  };
 }
 
 export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<void> {
@@ -104,12 +117,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, close };
+  return { db, dialect, changes, close };
 }

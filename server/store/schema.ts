@@ -68,9 +68,19 @@ export interface ReauthProofsTable {
   expires_at: Seconds;
 }
 
-export interface AuthAttemptsTable {
+/** Attempts counted in a bucket's current window, which began at `started`. */
+export interface AttemptWindowsTable {
   bucket: string;
-  at: Seconds;
+  started: Seconds;
+  count: number;
+  last_at: Seconds;
+}
+
+/** Devices that signed in to the account before, by the hash of the key the device keeps. */
+export interface KnownDevicesTable {
+  player_id: string;
+  key_hash: string;
+  seen_at: Seconds;
 }
 
 export interface TelemetryTable {
@@ -91,6 +101,7 @@ export interface Database {
   outgoing_mail: OutgoingMailTable;
   password_resets: PasswordResetsTable;
   reauth_proofs: ReauthProofsTable;
-  auth_attempts: AuthAttemptsTable;
+  attempt_windows: AttemptWindowsTable;
+  known_devices: KnownDevicesTable;
   telemetry: TelemetryTable;
 }

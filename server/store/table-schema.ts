@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
+import { changeNoticeMigration } from "./table-changes.ts";
 
 export interface LiveTablesTable {
   code: string;
@@ -37,11 +38,21 @@ export interface TableHandsTable {
   data: string;
 }
 
+/** A command a player's client sent and the table applied: a re-send of it is acknowledged, not applied. */
+export interface AppliedCommandsTable {
+  code: string;
+  player_id: string;
+  /** the client's own id of the command (a UUID) */
+  command_id: string;
+  at: Seconds;
+}
+
 declare module "./schema.ts" {
   interface Database {
     live_tables: LiveTablesTable;
     table_members: TableMembersTable;
     table_hands: TableHandsTable;
+    applied_commands: AppliedCommandsTable;
   }
 }
 
@@ -84,4 +95,21 @@ export const tableMigrations: MigrationStep[] = [
         .execute();
     },
   },
+  {
+    id: "2026-12-24-tables-applied-commands",
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>): Promise<void> {
+      await db.schema
+        .createTable("applied_commands")
+        .addColumn("code", "text", (c) => c.notNull())
+        .addColumn("player_id", "text", (c) => c.notNull())
+        .addColumn("command_id", "text", (c) => c.notNull())
+        .addColumn("at", "double precision", (c) => c.notNull())
+        .addPrimaryKeyConstraint("applied_commands_pk", ["code", "player_id", "command_id"])
+        .execute();
+      await db.schema.createIndex("applied_commands_at").on("applied_commands").column("at").execute();
+      await db.schema.createIndex("applied_commands_player").on("applied_commands").column("player_id").execute();
+    },
+  },
+  changeNoticeMigration,
 ];

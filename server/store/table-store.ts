@@ -4,26 +4,39 @@
 import type { Transaction } from "kysely";
 import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
+import type { ChangeFeed } from "./table-changes.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import "./table-schema.ts";
 
 export type TableRow = LiveTablesTable;
 type Executor = Db | Transaction<Database>;
 
+/** A command as the table remembers it once applied: whose it is and the id its client gave it. */
+export interface CommandKey {
+  player: string;
+  id: string;
+}
+
 /** What a locked piece of work may write besides the row itself, inside the same transaction. */
 export interface TableWrites {
   save(row: TableRow): Promise<void>;
   saveHand(code: string, hand: number, at: number, data: string): Promise<void>;
   addMember(code: string, playerId: string, at: number): Promise<void>;
+  markApplied(code: string, command: CommandKey, at: number): Promise<void>;
+  /** A read, at once: whether the command was applied to the table already. */
+  wasApplied(code: string, command: CommandKey): Promise<boolean>;
 }
 
 export class TableStore {
   readonly dialect: Dialect;
+  /** What other processes changed; absent where this process owns the rows (SQLite). */
+  readonly changes?: ChangeFeed;
   private readonly db: Db;
 
-  constructor(store: Pick<Store, "db" | "dialect">) {
+  constructor(store: Pick<Store, "db" | "dialect" | "changes">) {
     this.db = store.db;
     this.dialect = store.dialect;
+    this.changes = store.changes;
   }
 
   /** Stores a new table; false when the code is taken already. */
@@ -61,7 +74,7 @@ export class TableStore {
     if (this.dialect === "sqlite" && !within) {
       const row = known ?? (await this.load(code));
       const pending: ((trx: Executor) => Promise<void>)[] = [];
-      const result = await work(row, collect(pending));
+      const result = await work(row, collect(this.db, pending));
       if (pending.length === 1) await pending[0](this.db);
       else if (pending.length > 1) {
         await this.db.transaction().execute(async (trx) => {
@@ -105,6 +118,15 @@ export class TableStore {
     return { entries: rows.reverse().map((r) => r.data), total: Number(count?.n ?? 0) };
   }
 
+  /** Forgets applied commands older than `before`; a client re-sends only within its session. */
+  async forgetAppliedBefore(before: number): Promise<void> {
+    await this.db.deleteFrom("applied_commands").where("at", "<", before).execute();
+  }
+
+  async forgetAppliedOf(playerId: string, within: Executor = this.db): Promise<void> {
+    await within.deleteFrom("applied_commands").where("player_id", "=", playerId).execute();
+  }
+
   async memberCodes(playerId: string, within: Executor = this.db): Promise<string[]> {
     const rows = await within.selectFrom("table_members").select("code").where("player_id", "=", playerId).execute();
     return rows.map((r) => r.code);
@@ -120,12 +142,17 @@ export class TableStore {
   }
 }
 
-/** Writes kept back to run after the work, in one transaction when there are several. */
-function collect(pending: ((trx: Executor) => Promise<void>)[]): TableWrites {
+/**
+ * Writes kept back to run after the work, in one transaction when there are several. Reads go
+ * to the file at once: the caller's queue keeps every other writer of this table out meanwhile.
+ */
+function collect(db: Db, pending: ((trx: Executor) => Promise<void>)[]): TableWrites {
   return {
     save: async (row) => void pending.push((trx) => writesOn(trx).save(row)),
     saveHand: async (code, hand, at, data) => void pending.push((trx) => writesOn(trx).saveHand(code, hand, at, data)),
     addMember: async (code, playerId, at) => void pending.push((trx) => writesOn(trx).addMember(code, playerId, at)),
+    markApplied: async (code, command, at) => void pending.push((trx) => writesOn(trx).markApplied(code, command, at)),
+    wasApplied: (code, command) => writesOn(db).wasApplied(code, command),
   };
 }
 
@@ -148,6 +175,23 @@ function writesOn(trx: Executor): TableWrites {
         .values({ code, player_id: playerId, joined_at: at })
         .onConflict((oc) => oc.columns(["code", "player_id"]).doNothing())
         .execute();
+    },
+    async markApplied(code, command, at) {
+      await trx
+        .insertInto("applied_commands")
+        .values({ code, player_id: command.player, command_id: command.id, at })
+        .onConflict((oc) => oc.columns(["code", "player_id", "command_id"]).doNothing())
+        .execute();
+    },
+    async wasApplied(code, command) {
+      const row = await trx
+        .selectFrom("applied_commands")
+        .select("at")
+        .where("code", "=", code)
+        .where("player_id", "=", command.player)
+        .where("command_id", "=", command.id)
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

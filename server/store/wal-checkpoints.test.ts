@@ -18,6 +18,8 @@ function walFile(): { connection: SQLite.Database; name: string } {
   const name = path.join(dir, "test.sqlite");
   const connection = new SQLite(name);
   connection.pragma("journal_mode = WAL");
+  connection.pragma("synchronous = NORMAL");
+  connection.pragma("busy_timeout = 5000");
   connection.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, data TEXT)");
   return { connection, name };
 }
@@ -39,6 +41,30 @@ describe("checkpoints in a thread", () => {
     const copied = () => fs.statSync(name).size > 3000 * 2000;
     for (let i = 0; i < 80 && !copied(); i++) await pause(100);
     expect(copied()).toBe(true);
+    await checkpoints.stop();
+    connection.close();
+  });
+
+  it("starts the log over once it passes its limit, however steadily the connection commits", async () => {
+    const { connection, name } = walFile();
+    const limit = 256 * 1024;
+    const checkpoints = checkpointInThread(connection, name, () => {}, { everyMs: 10, logLimitBytes: limit });
+    const write = connection.prepare("INSERT OR REPLACE INTO t (id, data) VALUES (?, ?)");
+    const logBytes = () => fs.statSync(`${name}-wal`).size;
+    // A few rows rewritten back to back, as live tables are: passive checkpoints alone never
+    // caught up with the end of such a log, which grew by every commit (about 100 MB here).
+    let peak = 0;
+    for (let i = 0; i < 6000; i++) {
+      write.run(i % 20, `${i}`.padEnd(6000, "x"));
+      if (i % 50 === 0) {
+        await pause(1);
+        // The thread takes a moment to start; the log it finds then is its first to bring back.
+        if (i >= 2000) peak = Math.max(peak, logBytes());
+      }
+    }
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThan(40 * limit);
+    expect(connection.prepare("SELECT data FROM t WHERE id = 19").pluck().get()).toMatch(/^5999x/);
     await checkpoints.stop();
     connection.close();
   });

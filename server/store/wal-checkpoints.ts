@@ -7,20 +7,31 @@ import { startTsThread } from "../threads/ts-thread.ts";
 export interface CheckpointSetup {
   file: string;
   everyMs: number;
+  /** Past this size the log is copied back in full and started again, and cut back to it. */
+  logLimitBytes: number;
 }
 
 const THREAD_FILE = new URL("./checkpoint-thread.ts", import.meta.url);
 /** SQLite's own default: a checkpoint once the log holds this many pages. */
 const AUTOCHECKPOINT_PAGES = 1000;
-const EVERY_MS = 1000;
+/** Tens of megabytes at most, under any steady write rate. */
+export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
+const EVERY_MS = 250;
 
 export interface Checkpoints {
   stop(): Promise<void>;
 }
 
-export function checkpointInThread(connection: SQLite.Database, file: string, onFailure: (err: Error) => void = () => {}): Checkpoints {
+export function checkpointInThread(
+  connection: SQLite.Database,
+  file: string,
+  onFailure: (err: Error) => void = () => {},
+  limits: Partial<Omit<CheckpointSetup, "file">> = {},
+): Checkpoints {
+  const setup: CheckpointSetup = { file, everyMs: EVERY_MS, logLimitBytes: LOG_LIMIT_BYTES, ...limits };
   connection.pragma("wal_autocheckpoint = 0");
-  const setup: CheckpointSetup = { file, everyMs: EVERY_MS };
+  // The log is cut back when it starts over, so a burst does not leave a large file behind.
+  connection.pragma(`journal_size_limit = ${setup.logLimitBytes}`);
   const thread = startTsThread(THREAD_FILE, setup);
   thread.unref();
   let stopped = false;

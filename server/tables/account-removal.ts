@@ -1,10 +1,10 @@
 // A deleted account leaves every table it sat at: its seats are given up (after a hand it is
 // playing) and its name in stored hands, chat and the live record becomes "Deleted player".
 import type { Db } from "../store/open-store.ts";
-import type { HostTable } from "./host-table.ts";
+import type { HostTable } from "../../src/host/index.ts";
 import type { TableHost } from "./table-host.ts";
-import { dequeue } from "./waitlist.ts";
-import { inRunningHand } from "./host-table.ts";
+import { dequeue } from "../../src/host/index.ts";
+import { inRunningHand } from "../../src/host/index.ts";
 
 export const DELETED_NAME = "Deleted player";
 
@@ -57,4 +57,5 @@ export async function forgetPlayer(host: TableHost, playerId: string, db: Db): P
       if (data !== hand.data) await host.store.rewriteHand(code, hand.hand, data, db);
     }
   }
+  await host.store.forgetAppliedOf(playerId, db);
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock, Table, type TableConfig } from "../../src/engine/index.ts";
-import type { HostTable } from "./host-table.ts";
+import type { HostTable } from "../../src/host/index.ts";
 import { clockPhase, stateText, viewerState, type SharedTexts } from "./state-message.ts";
-import { enqueue } from "./waitlist.ts";
+import { enqueue } from "../../src/host/index.ts";
 
 const NOW = 1_900_000_000;
 const CONFIG: TableConfig = { name: "Friday", starting: 500, sb: 1, bb: 2, max: 3, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };

@@ -2,21 +2,14 @@
 // standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import type { EffectRecord, HostTable, SignalRecord } from "./host-table.ts";
-import { standing } from "./waitlist.ts";
-
-export const TIMEBANK_SECONDS = 60;
-
-export function timebankOf(table: HostTable, id: PlayerId): Seconds {
-  return table.timebanks?.[id] ?? TIMEBANK_SECONDS;
-}
+import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 
 export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
   const snapshot = table.snapshot(viewer) as unknown as Record<string, unknown>;
   snapshot.serverTime = now;
   snapshot.historyCount = (table.history_base ?? 0) + table.history.length;
   // The snapshot is a fresh object of this call's own: filled in place rather than copied.
-  snapshot.timebank = table.player(viewer) ? Math.floor(timebankOf(table, viewer)) : 0;
+  snapshot.timebank = table.player(viewer) ? Math.floor(timebankLeft(table, viewer)) : 0;
   snapshot.reads = table.reads ?? {};
   snapshot.voice = table.voice ?? {};
   const wait = standing(table, viewer, now);

@@ -1,31 +1,31 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
-// Knows no HTTP; refusals are Errors whose message is the player's text.
-import { now as clock, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
-import { Refusal } from "../routes/refusal.ts";
-import type { TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import type { Actor } from "./commands.ts";
-import { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
-import type { EffectRecord, HostTable } from "./host-table.ts";
-import { takeControl } from "./join-flow.ts";
+// Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
+import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
+export const TABLE_MISSING = "table-missing";
 
 /**
- * How long applied command ids are kept: clients re-send unanswered commands when they
- * reconnect, within minutes. The record is rewritten on every change, so the list stays short.
+ * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
+ * commands whenever it reconnects, and a tab may sleep for hours in between.
  */
-const PROCESSED_SECONDS = 15 * 60;
-const PROCESSED_KEPT = 400;
+const APPLIED_SECONDS = 24 * 60 * 60;
+/** How often the sweep forgets applied ids past that time. */
+const APPLIED_SWEEP_SECONDS = 10 * 60;
 /** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
 const RELAY_SECONDS = 60;
 const RELAY_KEPT = 200;
 /** Settled hands kept on the record itself; older ones live in stored hands only. */
 const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
+/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
+const HEARD_KEPT = 100_000;
 
 export interface CachedTable {
   rev: number;
@@ -39,12 +39,12 @@ export interface CachedTable {
   shared: SharedTexts;
   /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
   committedAt: Seconds;
+  /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
+  epoch: number;
 }
 
-/** What a locked piece of work reports: whether it changed the table, and its own answer. */
-export interface Work<T> {
-  outcome: "published" | "quiet" | "none";
-  value: T;
+/** What a locked piece of work reports: the host's answer, and who became a member of the table. */
+export interface Work<T> extends HostWork<T> {
   members?: string[];
 }
 
@@ -55,14 +55,14 @@ interface RowChange<T> {
   at: Seconds;
   table: HostTable;
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface Changed<T> {
   entry: CachedTable;
   /** absent when the work was refused */
   value?: T;
-  refusal?: Error;
+  refusal?: Refusal;
 }
 
 export interface TableMeta {
@@ -72,15 +72,59 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, 404);
+    super(TABLE_NOT_FOUND, TABLE_MISSING);
+  }
+}
+
+/**
+ * A fault while changing a table: nothing of the change was saved. Carries what the log may
+ * show (the table and what was being done), never the record itself.
+ */
+export class TableFault extends Error {
+  readonly table: string;
+  readonly task: string;
+  constructor(table: string, task: string, cause: unknown) {
+    super(`Table ${table} failed during ${task}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = "TableFault";
+    this.table = table;
+    this.task = task;
   }
 }
 
 export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
+  private appliedSweptAt = 0;
+  /** The newest revision heard of for each table another process changed. */
+  private readonly heard = new Map<string, number>();
 
-  constructor(readonly store: TableStore) {}
+  constructor(readonly store: TableStore) {
+    store.changes?.subscribe((code, rev) => this.hear(code, rev));
+  }
+
+  private hear(code: string, rev: number): void {
+    if ((this.heard.get(code) ?? -1) >= rev) return;
+    this.heard.delete(code);
+    this.heard.set(code, rev);
+    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
+    const cached = this.cache.get(code);
+    if (cached && cached.rev < rev) this.cache.delete(code);
+  }
+
+  /** The feed's epoch while it is heard; copies checked now are current until news comes. */
+  private listening(): number {
+    const feed = this.store.changes;
+    return feed?.live ? feed.epoch : NaN;
+  }
+
+  /**
+   * A cached copy is the table as it stands: always where this process owns the rows; on a shared
+   * PostgreSQL while no change of it has been announced since it was known current.
+   */
+  private trusted(entry: CachedTable): boolean {
+    if (this.store.dialect === "sqlite") return true;
+    return entry.epoch === this.listening() && (this.heard.get(entry.row.code) ?? -1) <= entry.rev;
+  }
 
   async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
     for (let attempt = 0; attempt < 10; attempt++) {
@@ -91,9 +135,10 @@ export class TableHost {
       takeControl(t, actor.id, client);
       t.version = 1;
       const row = rowOf(t, 1, now, meta, now);
+      const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
-        return this.remember(row, t, now);
+        return this.remember(row, t, now, epoch);
       }
     }
     throw new Error("Could not create a table code. Please try again.");
@@ -102,16 +147,20 @@ export class TableHost {
   /** The table as it stands, from the cache when it is current; null when there is no such table. */
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
-    // One process owns an SQLite file, so its cache cannot go stale; PostgreSQL may be shared.
-    if (cached && this.store.dialect === "sqlite") return cached;
+    if (cached && this.trusted(cached)) return cached;
+    // Unheard changes: the row's revision says whether the copy still holds.
+    const epoch = this.listening();
     if (cached) {
       const rev = await this.store.revision(code);
       if (rev === undefined) return null;
-      if (rev === cached.rev) return cached;
+      if (rev === cached.rev) {
+        cached.epoch = epoch;
+        return cached;
+      }
     }
     const row = await this.store.load(code);
     if (!row) return null;
-    return this.remember(row, revive(row.data), clock());
+    return this.remember(row, revive(row.data), clock(), epoch);
   }
 
   /**
@@ -123,7 +172,9 @@ export class TableHost {
     code: string,
     work: (t: HostTable, now: Seconds) => Work<T>,
     within?: Parameters<TableStore["locked"]>[2],
+    task = "change",
   ): Promise<Changed<T>> {
+    const epoch = this.listening();
     const locked = () =>
       this.store.locked(
         code,
@@ -136,15 +187,43 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await (within ? locked() : this.queue.run(code, locked));
-    return this.settled(done);
+    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+    return this.settled(done, epoch);
+  }
+
+  /**
+   * `change` for a player's command: applied at most once, however often its client sends it.
+   * A command whose id this player already had applied is not worked again: the answer is
+   * "repeat". A refused command is not remembered, so the client may send it again.
+   */
+  async command<T>(
+    code: string,
+    key: CommandKey,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    task = "command",
+  ): Promise<Changed<T | "repeat">> {
+    const epoch = this.listening();
+    const done = await faultsNamed(code, task, () =>
+      this.queue.run(code, () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow<T | "repeat">(row, writes, work, key);
+          },
+          undefined,
+          this.cache.get(code)?.row,
+        ),
+      ),
+    );
+    return this.settled(done, epoch);
   }
 
   /**
    * A poll's or the sweep's catching up: `change` with `work`, unless the table as this process
    * knows it no longer `needs` it once the lock is its turn. Polls of one table that all saw the
    * same step due then wait for the first of them, and the others answer from its result. Only
-   * where this process owns the rows: elsewhere another process may have moved the table on.
+   * while the cached copy is known current: else another process may have moved the table on.
    */
   async catchUp(
     code: string,
@@ -152,54 +231,56 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
     return this.queue.run(code, async () => {
+      const epoch = this.listening();
       const cached = this.cache.get(code);
-      if (cached && this.store.dialect === "sqlite" && !needs(cached, clock())) return { entry: cached, value: null };
-      const done = await this.store.locked(
-        code,
-        async (row, writes) => {
-          if (!row) throw new TableMissing();
-          return this.changeRow(row, writes, work);
-        },
-        undefined,
-        cached?.row,
+      if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
+      const done = await faultsNamed(code, "catch-up", () =>
+        this.store.locked(
+          code,
+          async (row, writes) => {
+            if (!row) throw new TableMissing();
+            return this.changeRow(row, writes, work);
+          },
+          undefined,
+          cached?.row,
+        ),
       );
-      return this.settled(done);
+      return this.settled(done, epoch);
     });
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
-  private settled<T>(done: RowChange<T>): Changed<T> {
-    const entry = done.saved ? this.remember(done.row, done.table, clock()) : this.cachedOr(done);
+  private settled<T>(done: RowChange<T>, epoch: number): Changed<T> {
+    const entry = done.saved ? this.remember(done.row, done.table, clock(), epoch) : this.cachedOr(done, epoch);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
-  private async changeRow<T>(row: TableRow, writes: TableWrites, work: (t: HostTable, now: Seconds) => Work<T>): Promise<RowChange<T>> {
+  private async changeRow<T>(
+    row: TableRow,
+    writes: TableWrites,
+    work: (t: HostTable, now: Seconds) => Work<T>,
+    once?: CommandKey,
+  ): Promise<RowChange<T>> {
+    const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
-    let t = revive(row.data);
-    const turnBefore = turnSignature(t);
-    const newestBefore = JSON.stringify(t.history.at(-1) ?? null);
-    let published = runDueSteps(t, now);
-    let quiet = false;
-    let value: T | undefined;
-    let refusal: Error | undefined;
+    const start = revive(row.data);
+    const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
-    try {
-      const done = work(t, now);
-      value = done.value;
-      members = done.members ?? [];
-      if (done.outcome === "published") published += 1;
-      if (done.outcome === "quiet") quiet = true;
-    } catch (error) {
-      if (!(error instanceof Error)) throw error;
-      refusal = error;
-      // Undo the refused work only: start again from the row and keep just the due steps.
-      t = revive(row.data);
-      published = runDueSteps(t, now);
-    }
-    if (!refusal) published += runDueSteps(t, clock());
-    t.version += published;
-    if (turnSignature(t) !== turnBefore) t.turn_version = t.version;
-    if (published === 0 && !quiet) return { saved: false, row, at: now, table: t, value, refusal };
+    const done = changeTable(
+      start,
+      () => revive(row.data),
+      (t, at) => {
+        if (repeat) return { outcome: "none", value: "repeat" as T };
+        const result = work(t, at);
+        members = result.members ?? [];
+        return result;
+      },
+      now,
+      LIVE_TABLE,
+    );
+    const { table: t, value, refusal } = done;
+    if (once && !repeat && !refusal) await writes.markApplied(row.code, once, now);
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
     prune(t, now);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -233,23 +314,25 @@ export class TableHost {
     }
   }
 
-  private cachedOr({ row, table, at }: RowChange<unknown>): CachedTable {
+  private cachedOr({ row, table, at }: RowChange<unknown>, epoch: number): CachedTable {
     const cached = this.cache.get(row.code);
     if (cached && cached.rev === row.rev) {
       // Nothing was due after all: what looked due now stays as it is until the table changes,
       // so only a later time can bring a step (else every poll would take the lock).
       cached.dueAt = nextDueAfter(cached.table, at);
+      // Just read under the lock: current as of now.
+      cached.epoch = epoch;
       return cached;
     }
-    return this.remember(row, table, clock());
+    return this.remember(row, table, clock(), epoch);
   }
 
-  private remember(row: TableRow, table: HostTable, now: Seconds): CachedTable {
+  private remember(row: TableRow, table: HostTable, now: Seconds, epoch: number): CachedTable {
     const code = row.code;
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now };
+    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -268,16 +351,34 @@ export class TableHost {
   }
 
   /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
-  async sweep(limit = 100): Promise<number> {
-    const codes = await this.store.dueCodes(clock(), limit);
+  async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
+    const now = clock();
+    if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
+      this.appliedSweptAt = now;
+      await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
+    }
+    const codes = await this.store.dueCodes(now, limit);
     for (const code of codes) {
-      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch(() => undefined);
+      // One faulty table must not hold the others back; a table that has gone is no fault.
+      await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
+        if (!(error instanceof Refusal)) report(error);
+      });
     }
     return codes.length;
   }
 
   forget(code: string): void {
     this.cache.delete(code);
+  }
+}
+
+/** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
+async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof Refusal || error instanceof TableFault) throw error;
+    throw new TableFault(code, task, error);
   }
 }
 
@@ -294,29 +395,11 @@ function revive(data: string): HostTable {
   return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
-function turnSignature(t: HostTable): string {
-  return `${t.hand}|${t.phase}|${t.turn}|${t.turn_started ?? ""}`;
-}
-
 function prune(t: HostTable, now: Seconds): void {
-  pruneProcessed((t.processed ??= {}), now);
+  // Applied command ids live in their own rows; records saved before that shed theirs here.
+  t.processed = {};
   t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
   if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
-}
-
-/**
- * Drops applied command ids older than the keeping time, and the oldest beyond the most kept.
- * Ids are kept in the order they were applied (they are never integer-like), so only the front
- * is looked at: rebuilding a record of thousands of ids on every change cost more than the change.
- */
-export function pruneProcessed(processed: Record<string, Seconds>, now: Seconds): void {
-  let extra = Object.keys(processed).length - PROCESSED_KEPT;
-  for (const id in processed) {
-    const at = processed[id];
-    if (extra <= 0 && typeof at === "number" && at > now - PROCESSED_SECONDS) break;
-    delete processed[id];
-    extra -= 1;
-  }
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {

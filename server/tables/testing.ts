@@ -11,7 +11,7 @@ import { acceptAgreement } from "../auth/agreement.ts";
 import { createPlayer } from "../auth/players.ts";
 import { createSession } from "../auth/sessions.ts";
 import { post, type Answer } from "../test-support/test-backend.ts";
-import { tablesFeature } from "./tables-feature.ts";
+import { tablesFeature } from "../routes/tables-feature.ts";
 
 export const tableFeatures: Feature[] = [coreFeature, tablesFeature];
 

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { describeEachStore } from "../test-support/test-backend.ts";
 import { HandClock, command, poll, seatedTable, stateOf, tableFeatures, toAct, twoServersOnOnePostgres, untilTurn, type Player } from "./testing.ts";
-import { GRACE_SECONDS, SEEN_REFRESH_SECONDS } from "./turn-presence.ts";
+import { GRACE_SECONDS, SEEN_REFRESH_SECONDS } from "../../src/host/index.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());

@@ -3,6 +3,7 @@ import type { ActionHandlers, App, FormHandler } from "../app/app.ts";
 import { api } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
+import { deviceKey } from "./device-key.ts";
 import { googleReady } from "./auth-settings.ts";
 import { messageOf } from "./failure.ts";
 import { acceptEmailIdentity, adoptIdentity } from "./identity-flows.ts";
@@ -82,6 +83,7 @@ export const submitEmailForm: FormHandler = async ({ app, form, data }) => {
       ...read.fields,
       ...storedToken(app),
       marketingConsent: consentBox(app)?.checked === true,
+      device: deviceKey(app.store),
     });
     if (answer && typeof answer.token === "string" && answer.token) acceptEmailIdentity(app, answer);
     else setStatus(form, messageIn(answer), "info");

@@ -135,6 +135,16 @@ describe("the e-mail form", () => {
     expect(JSON.parse(c.store.getItem("vorn-player")!)).toMatchObject({ id: "p1", token: "tok-new", provider: "email" });
   });
 
+  it("sends this device's own key with every e-mail sign-in, the same key each time", async () => {
+    const c = await start({ "/api/auth/email": () => ({ body: { message: "Confirm your address first." } }) });
+    await submitEmail(c, { email: "asha@example.test", password: "river-table-9" });
+    await submitEmail(c, { email: "asha@example.test", password: "river-table-9" });
+    const [first, second] = c.api.to("/api/auth/email").map((call) => call.body.device);
+    expect(first).toMatch(/^[0-9a-f]{48}$/);
+    expect(second).toBe(first);
+    expect(c.store.getItem("vorn-device")).toBe(first);
+  });
+
   it.each<[string, Reply, string]>([
     ["a message to show", { body: { message: "Confirm your address first." } }, "Confirm your address first."],
     ["the backend's refusal", { status: 401, body: { error: "Email or password is incorrect." } }, "Email or password is incorrect."],

@@ -7,6 +7,7 @@ export const KEYS = {
   room: "vorn-room",
   bookmarks: "vorn-bookmarks",
   ambient: "vorn-ambient",
+  device: "vorn-device",
 } as const;
 
 /** Prefixes: the player's id follows. */

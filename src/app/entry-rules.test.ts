@@ -17,7 +17,8 @@ describe("host form", () => {
     ["custom minutes and seconds", { minutes: "custom", customMinutes: "90", seconds: "custom", customSeconds: "30" }, { minutes: 90, seconds: 30 }],
     ["no limits", { minutes: "0", seconds: "0" }, { minutes: 0, seconds: 0 }],
     ["approval and public", { approveJoins: "on", visibility: "public" }, { approveJoins: true, visibility: "public" }],
-    ["trimmed name", { name: "  Boys night  " }, { name: "Boys night", visibility: "private", approveJoins: false, chooseSeat: true }],
+    ["straddles allowed", { straddle: "on" }, { straddle: true }],
+    ["trimmed name", { name: "  Boys night  " }, { name: "Boys night", visibility: "private", approveJoins: false, straddle: false, chooseSeat: true }],
   ])("reads %s", (_, fields, expected) => {
     expect(readHostForm(form(fields))).toMatchObject(expected);
   });

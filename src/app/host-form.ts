@@ -3,11 +3,12 @@
 import type { CreateTableFields } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 
-/** What the host form sends: a seat is always chosen in the lobby, and the approval switch always answered. */
+/** What the host form sends: a seat is always chosen in the lobby, and the approval and straddle switches always answered. */
 export interface CreateFields extends CreateTableFields {
   chooseSeat: true;
   vorn?: string;
   approveJoins: boolean;
+  straddle: boolean;
 }
 
 export const NAME_MAX = 30;
@@ -87,6 +88,7 @@ export function hostFormMarkup(o: HostFormOptions): string {
     numberField("customSeconds", "Turn seconds", 5, 300, 30, ` data-custom-for="seconds" hidden`) +
     `</div>` +
     `<label class="check"><input type="checkbox" name="approveJoins"><span>Approve new players before they join</span></label>` +
+    `<label class="check"><input type="checkbox" name="straddle"><span>Allow straddles</span></label>` +
     `<div class="form-foot"><p class="fine">Free chips only. No automatic rebuys.</p><p class="fine">You control who gets another stack.</p>` +
     `<button type="submit" class="btn btn-gold btn-wide">Create table</button></div>` +
     `</form></main></div>`
@@ -143,7 +145,7 @@ export function readHostForm(field: FieldReader, options: { vorn?: string | null
   const max = wholeNumber(field("max") || "6", 2, 9, "Choose 2 to 9 seats");
   const minutes = chosenOrCustom(field, "minutes", "customMinutes", MINUTE_CHOICES.map(([v]) => v), 1, 1440, "Choose 1 to 1440 game minutes");
   const seconds = chosenOrCustom(field, "seconds", "customSeconds", SECOND_CHOICES.map(([v]) => v), 5, 300, "Choose 5 to 300 seconds per turn");
-  const request: CreateFields = { chooseSeat: true, name, starting, sb, bb, max, minutes, seconds, approveJoins: field("approveJoins") === "on" };
+  const request: CreateFields = { chooseSeat: true, name, starting, sb, bb, max, minutes, seconds, approveJoins: field("approveJoins") === "on", straddle: field("straddle") === "on" };
   if (options.vorn) request.vorn = options.vorn;
   else request.visibility = field("visibility") === "public" ? "public" : "private";
   return request;

@@ -1,4 +1,5 @@
 // Rebuys and their approval, closing and ending the game, and the settings that change during play.
+import { Refusal } from "./refusal.ts";
 import { randomId } from "./cards.ts";
 import { now } from "./clock.ts";
 import { indianDigits } from "./format.ts";
@@ -9,10 +10,10 @@ import type { PlayerId, RebuyRequest } from "./types.ts";
 export function rebuy(t: Table, id: PlayerId): RebuyRequest {
   const p = t.player(id);
   if (!p || p.left || !Number.isInteger(p.seat) || p.stack !== 0 || t.phase === "ended") {
-    throw new Error("Rebuy requires zero chips at an active table");
+    throw new Refusal("Rebuy requires zero chips at an active table");
   }
-  if (p.inhand && isActive(t.phase)) throw new Error("Wait for this hand to finish");
-  if (t.requests.some((r) => r.player === id && r.status === "pending")) throw new Error("Request already pending");
+  if (p.inhand && isActive(t.phase)) throw new Refusal("Wait for this hand to finish");
+  if (t.requests.some((r) => r.player === id && r.status === "pending")) throw new Refusal("Request already pending");
   const request: RebuyRequest = { id: randomId(), player: id, amount: t.config.starting, status: "pending", at: now() };
   t.requests.push(request);
   return request;
@@ -20,9 +21,9 @@ export function rebuy(t: Table, id: PlayerId): RebuyRequest {
 
 export function approve(t: Table, requestId: string, yes: boolean): void {
   const request = t.requests.find((r) => r.id === requestId);
-  if (!request || request.status !== "pending") throw new Error("Request already resolved");
+  if (!request || request.status !== "pending") throw new Refusal("Request already resolved");
   const p = t.player(request.player);
-  if (!p || p.left || p.stack > 0 || t.phase === "ended") throw new Error("Player is no longer eligible");
+  if (!p || p.left || p.stack > 0 || t.phase === "ended") throw new Refusal("Player is no longer eligible");
   request.status = yes ? "approved" : "declined";
   request.decided = now();
   request.host = t.host;
@@ -80,6 +81,6 @@ export function setStraddle(t: Table, on: boolean): void {
 }
 
 export function setLights(t: Table, on: unknown): void {
-  if (typeof on !== "boolean") throw new Error("Choose lights on or off");
+  if (typeof on !== "boolean") throw new Refusal("Choose lights on or off");
   t.disco = on;
 }

@@ -1,4 +1,5 @@
 // The no-limit betting round, queued pre-actions and the street advance with its all-in run-out.
+import { Refusal } from "./refusal.ts";
 import { now } from "./clock.ts";
 import { POKER_PACE } from "./pace.ts";
 import { isBetting, isWholeNumber } from "./rules.ts";
@@ -38,25 +39,25 @@ function planAction(t: Table, p: PlayerRecord, rules: LegalActions, action: stri
         t.record(p, "Fold");
       };
     case "check":
-      if (!rules.check) throw new Error("A call is required");
+      if (!rules.check) throw new Refusal("A call is required");
       return (t, p) => t.record(p, "Check");
     case "call":
-      if (rules.call === 0) throw new Error("Use Check");
+      if (rules.call === 0) throw new Refusal("Use Check");
       return (t, p) => {
         const paid = t.pay(p, rules.call);
         if (t.phase === "preflop") p.did_vpip = true;
         t.record(p, p.stack === 0 ? "Call all-in" : "Call", paid);
       };
     case "raise": {
-      if (!rules.raiseAllowed) throw new Error("Raising is not available");
+      if (!rules.raiseAllowed) throw new Refusal("Raising is not available");
       if (!isWholeNumber(amount) || amount <= t.current || amount > rules.maximum) {
-        throw new Error("Invalid raise-to amount");
+        throw new Refusal("Invalid raise-to amount");
       }
-      if (amount < rules.minimum && amount !== rules.maximum) throw new Error(`Minimum raise is ${rules.minimum}`);
+      if (amount < rules.minimum && amount !== rules.maximum) throw new Refusal(`Minimum raise is ${rules.minimum}`);
       return (t, p) => raise(t, p, amount);
     }
     default:
-      throw new Error("Unknown action");
+      throw new Refusal("Unknown action");
   }
 }
 
@@ -91,7 +92,7 @@ function noteOpportunities(t: Table, p: PlayerRecord, rules: LegalActions): void
 
 export function act(t: Table, id: PlayerId, action: string, amount: number | null, timeout: boolean): void {
   const rules = legal(t, id);
-  if (!rules) throw new Error("It is not your turn");
+  if (!rules) throw new Refusal("It is not your turn");
   const p = t.player(id) as PlayerRecord;
   const move = planAction(t, p, rules, action, amount);
   noteOpportunities(t, p, rules);
@@ -111,14 +112,14 @@ export function act(t: Table, id: PlayerId, action: string, amount: number | nul
 
 export function queueAction(t: Table, id: PlayerId, kind: string | null): void {
   const p = t.player(id);
-  if (!p) throw new Error("Player not found");
+  if (!p) throw new Refusal("Player not found");
   if (!kind) {
     p.preaction = null;
     return;
   }
-  if (!PREACTION_KINDS.has(kind)) throw new Error("Choose a valid queued action");
+  if (!PREACTION_KINDS.has(kind)) throw new Refusal("Choose a valid queued action");
   if (!isBetting(t.phase) || t.turn === id || !p.inhand || p.folded || p.stack <= 0 || p.left) {
-    throw new Error("Queue an action while waiting for your turn");
+    throw new Refusal("Queue an action while waiting for your turn");
   }
   p.preaction = { kind: kind as PreActionKind, hand: t.hand, phase: t.phase };
 }

@@ -1,4 +1,5 @@
 // Dealing a hand: who is in, button and blinds, straddles, the deal, the first turn.
+import { Refusal } from "./refusal.ts";
 import { randBelow, shuffledDeck } from "./cards.ts";
 import { now } from "./clock.ts";
 import { indianDigits } from "./format.ts";
@@ -119,11 +120,11 @@ export function queueStraddle(t: Table, id: PlayerId, on: boolean): void {
     if (t.straddles) delete t.straddles[id];
     return;
   }
-  if (!t.config.straddle) throw new Error("The host has disabled straddles");
-  if (readyPlayers(t).length < 3) throw new Error("Straddles need at least three active players");
+  if (!t.config.straddle) throw new Refusal("The host has disabled straddles");
+  if (readyPlayers(t).length < 3) throw new Refusal("Straddles need at least three active players");
   const p = t.player(id);
   if (!p || p.left || p.sitting || p.stack < 2 * t.config.bb) {
-    throw new Error("You need at least two big blinds to straddle");
+    throw new Refusal("You need at least two big blinds to straddle");
   }
   t.straddles = { ...t.straddles, [id]: true };
 }

@@ -9,3 +9,5 @@ export { POKER_PACE } from "./pace.ts";
 export { indianDigits } from "./format.ts";
 export { Table, restore } from "./table.ts";
 export { publicHand } from "./snapshot.ts";
+export { Refusal } from "./refusal.ts";
+export { applyReadiness } from "./rules.ts";

@@ -1,5 +1,6 @@
 // Joining, seating, top-ups, sitting out and the game start.
 // Every operation checks everything before it changes the table.
+import { Refusal } from "./refusal.ts";
 import { now } from "./clock.ts";
 import { applyReadiness, cancelPendingRequests, isActive, isWholeNumber } from "./rules.ts";
 import type { Table } from "./table.ts";
@@ -46,15 +47,15 @@ function newPlayer(id: PlayerId, name: string, avatar: string, starting: number,
 }
 
 export function add(t: Table, id: PlayerId, name: string, avatar: string, options: JoinOptions): PlayerRecord {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   const existing = t.player(id);
   if (existing && !existing.left) return existing;
-  if (t.locked) throw new Error("The host has locked new joins");
+  if (t.locked) throw new Refusal("The host has locked new joins");
   const shown = name.slice(0, NAME_LENGTH);
   if (t.players.some((p) => !p.left && p.id !== id && sameName(p.name, shown))) {
-    throw new Error("That nickname is already at this table. Choose a different nickname");
+    throw new Refusal("That nickname is already at this table. Choose a different nickname");
   }
-  if (t.seated().length >= t.config.max) throw new Error("This table is full");
+  if (t.seated().length >= t.config.max) throw new Refusal("This table is full");
   const chooseSeat = options.chooseSeat === true;
   let record: PlayerRecord;
   if (existing) {
@@ -79,32 +80,32 @@ export function add(t: Table, id: PlayerId, name: string, avatar: string, option
 
 export function takeSeat(t: Table, id: PlayerId, seat: number, amount: number): void {
   const p = t.player(id);
-  if (!p || p.left) throw new Error("Join the table first");
-  if (Number.isInteger(p.seat)) throw new Error("You already have a seat");
-  if (t.phase === "ended" || t.end_after) throw new Error("This table is closing");
-  if (t.locked) throw new Error("The host has locked new seats");
-  if (t.banned.includes(id)) throw new Error("You were removed from this table");
+  if (!p || p.left) throw new Refusal("Join the table first");
+  if (Number.isInteger(p.seat)) throw new Refusal("You already have a seat");
+  if (t.phase === "ended" || t.end_after) throw new Refusal("This table is closing");
+  if (t.locked) throw new Refusal("The host has locked new seats");
+  if (t.banned.includes(id)) throw new Refusal("You were removed from this table");
   if (
     t.config.approveJoins &&
     id !== t.host &&
     !(t.joinRequests ?? []).some((r) => r.id === id && r.status === "approved")
   ) {
-    throw new Error("Host approval is required");
+    throw new Refusal("Host approval is required");
   }
-  if (!isWholeNumber(seat) || seat < 0 || seat >= t.config.max) throw new Error("Choose a valid seat");
+  if (!isWholeNumber(seat) || seat < 0 || seat >= t.config.max) throw new Refusal("Choose a valid seat");
   const seated = t.seated();
-  if (seated.some((q) => q.seat === seat)) throw new Error("That seat was just taken. Choose another + seat.");
+  if (seated.some((q) => q.seat === seat)) throw new Refusal("That seat was just taken. Choose another + seat.");
   const time = now();
   const reserved =
     t.seatHolds(time).filter((q) => q.id !== id).length +
     (t.waitlist ?? []).filter((w) => w.id !== id && w.expires > time).length;
   if (seated.length + reserved >= t.config.max) {
-    throw new Error("All seats are currently reserved. Please wait for a free seat.");
+    throw new Refusal("All seats are currently reserved. Please wait for a free seat.");
   }
   const minimum = Math.min(t.config.starting, 2 * t.config.bb);
   const reserve = p.reserve ?? 0;
   if (!isWholeNumber(amount) || amount < minimum || amount > reserve) {
-    throw new Error(`Choose ${minimum} to ${reserve} chips`);
+    throw new Refusal(`Choose ${minimum} to ${reserve} chips`);
   }
   p.seat = seat;
   p.initialStack = amount;
@@ -119,11 +120,11 @@ export function takeSeat(t: Table, id: PlayerId, seat: number, amount: number): 
 
 export function topUp(t: Table, id: PlayerId, amount: number): void {
   const p = t.player(id);
-  if (!p || p.left || !Number.isInteger(p.seat)) throw new Error("Choose a seat first");
-  if (t.phase === "ended" || t.end_after) throw new Error("This table is closing");
-  if (isActive(t.phase)) throw new Error("Top up between hands; the current hand must finish first");
+  if (!p || p.left || !Number.isInteger(p.seat)) throw new Refusal("Choose a seat first");
+  if (t.phase === "ended" || t.end_after) throw new Refusal("This table is closing");
+  if (isActive(t.phase)) throw new Refusal("Top up between hands; the current hand must finish first");
   const reserve = p.reserve ?? 0;
-  if (!isWholeNumber(amount) || amount < 1 || amount > reserve) throw new Error(`Choose up to ${reserve} reserve chips`);
+  if (!isWholeNumber(amount) || amount < 1 || amount > reserve) throw new Refusal(`Choose up to ${reserve} reserve chips`);
   p.stack += amount;
   p.granted += amount;
   p.topUps = (p.topUps ?? 0) + amount;
@@ -137,8 +138,8 @@ export function topUp(t: Table, id: PlayerId, amount: number): void {
 
 export function setSitting(t: Table, id: PlayerId, on: boolean): boolean {
   const p = t.player(id);
-  if (!p || p.left) throw new Error("You are no longer seated");
-  if (!on && p.stack <= 0) throw new Error("Request a rebuy before returning to play");
+  if (!p || p.left) throw new Refusal("You are no longer seated");
+  if (!on && p.stack <= 0) throw new Refusal("Request a rebuy before returning to play");
   p.sitting = on;
   p.idle = 0;
   p.preaction = null;
@@ -147,8 +148,8 @@ export function setSitting(t: Table, id: PlayerId, on: boolean): boolean {
 }
 
 export function start(t: Table): void {
-  if (t.phase !== "lobby") throw new Error("Game already started");
-  if (t.seated().filter((p) => p.stack > 0).length < 2) throw new Error("At least two players are needed");
+  if (t.phase !== "lobby") throw new Refusal("Game already started");
+  if (t.seated().filter((p) => p.stack > 0).length < 2) throw new Refusal("At least two players are needed");
   t.started = now();
   t.end_at = t.config.minutes ? t.started + t.config.minutes * 60 : null;
   t.startHand();

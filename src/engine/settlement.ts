@@ -1,4 +1,5 @@
 // End of a hand: refunds, pots and awards, history and statistics; post-hand shows and the rabbit hunt.
+import { Refusal } from "./refusal.ts";
 import type { Card } from "./cards.ts";
 import { now } from "./clock.ts";
 import { bestFive, compare, evaluate, handName, type RankVector } from "./hand-rank.ts";
@@ -130,7 +131,7 @@ export function settle(t: Table): void {
 export function revealCards(t: Table, id: PlayerId, hand: number, indices: number[]): void {
   const result = t.result;
   if (!isAfterHand(t.phase) || !result || hand !== t.hand || hand !== result.hand) {
-    throw new Error("Show cards after the hand, before the next deal");
+    throw new Refusal("Show cards after the hand, before the next deal");
   }
   if (
     !Array.isArray(indices) ||
@@ -138,11 +139,11 @@ export function revealCards(t: Table, id: PlayerId, hand: number, indices: numbe
     indices.length > 2 ||
     !indices.every((i) => i === 0 || i === 1)
   ) {
-    throw new Error("Choose one or both cards");
+    throw new Refusal("Choose one or both cards");
   }
   const entry = t.history[t.history.length - 1];
   const own = entry?.hand === hand ? entry.private[id] : undefined;
-  if (!own || own.length !== 2) throw new Error("You can only show cards from a hand you played");
+  if (!own || own.length !== 2) throw new Refusal("You can only show cards from a hand you played");
   const slots: ShownCards = (entry.shown[id] ?? [null, null]).slice();
   let filled = false;
   for (const i of indices) {
@@ -160,11 +161,11 @@ export function revealCards(t: Table, id: PlayerId, hand: number, indices: numbe
 export function rabbit(t: Table, id: PlayerId, hand: number): void {
   const result = t.result;
   if (!result || hand !== t.hand || !isAfterHand(t.phase) || result.board.length >= 5) {
-    throw new Error("Rabbit cards are available only after this hand ends early");
+    throw new Refusal("Rabbit cards are available only after this hand ends early");
   }
   const p = t.player(id);
   if (!p || p.left || !result.balances.some((b) => b.id === id)) {
-    throw new Error("Rabbit is private to players who played this hand");
+    throw new Refusal("Rabbit is private to players who played this hand");
   }
   if (result.rabbitViews?.[id]) return;
   if (!t.rabbit_runout) t.rabbit_runout = runout(t.deck, result.board);

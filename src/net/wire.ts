@@ -263,6 +263,8 @@ export interface CreateTableFields {
   minutes: number;
   seconds: number;
   approveJoins?: boolean;
+  /** whether the table starts with straddles allowed (the host may change it at the table) */
+  straddle?: boolean;
 }
 
 export type CommandResponse = TableResponse;

@@ -2,7 +2,8 @@
 // Adds nothing of its own beyond reading the viewer and the state through the getters it is given.
 import type { EffectRecord, TableState as WireState } from "../net/wire.ts";
 import { stopSpeech } from "./speech.ts";
-import { TableShow, type ShowArt } from "./table-show.ts";
+import type { ShowArt } from "./show-art.ts";
+import { TableShow } from "./table-show.ts";
 import type { TablePrefs, TableState } from "./types.ts";
 
 export interface ShowFaceDeps {

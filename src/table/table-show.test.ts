@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeState, player } from "./fixtures.ts";
 import { DomShowScreen, type ShowScreen } from "./show-screen.ts";
-import { soundRecipe } from "./sound.ts";
-import { actionSound, TableShow } from "./table-show.ts";
+import { TableShow } from "./table-show.ts";
 import type { ActionRecord, TablePrefs, TableState } from "./types.ts";
 
 function fakeScreen(over: Partial<ShowScreen> = {}): ShowScreen {
@@ -49,30 +48,6 @@ beforeEach(() => {
   vi.setSystemTime(1_000_000);
 });
 afterEach(() => vi.useRealTimers());
-
-describe("action sounds", () => {
-  it.each([
-    ["Call all-in", 50, "all-in"],
-    ["All-in to", 300, "all-in"],
-    ["Raise to", 40, "raise"],
-    ["Bet", 20, "bet"],
-    ["Call", 10, "call"],
-    ["Small blind", 1, "chips"],
-    ["Straddle", 4, "chips"],
-    ["Check", 0, "check"],
-    ["Fold", 0, "fold"],
-  ])("%s %s sounds as %s", (action, amount, kind) => {
-    expect(actionSound(act(0, "p0", action, amount))).toBe(kind);
-  });
-
-  it("knows every catalogue kind and stays silent for others", () => {
-    for (const kind of ["chips", "call", "bet", "check", "fold", "shuffle", "deal", "tick", "turn", "win", "dance", "kiss", "cheers", "splat", "bear-lol", "bear-whatever"]) {
-      expect(soundRecipe(kind).length).toBeGreaterThan(0);
-    }
-    expect(soundRecipe("nope")).toEqual([]);
-    expect(soundRecipe("win").filter((s) => s.type === "noise")).toHaveLength(8);
-  });
-});
 
 describe("update", () => {
   const hand = (n: number, actions: ActionRecord[], over: Partial<TableState> = {}) =>

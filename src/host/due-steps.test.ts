@@ -1,9 +1,10 @@
 // The steps the host runs when their time comes, one published change each, and when it must
 // look again.
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../../src/engine/index.ts";
-import { clockAt, freezeClock, tableWith, tick } from "../../src/engine/testing.ts";
+import { setClock } from "../engine/index.ts";
+import { clockAt, freezeClock, tableWith, tick } from "../engine/testing.ts";
 import { nextDueAt, runDueSteps } from "./due-steps.ts";
+import { LIVE_TABLE } from "./options.ts";
 import type { HostTable } from "./host-table.ts";
 import { GRACE_SECONDS, refreshSeen, SEEN_REFRESH_SECONDS } from "./turn-presence.ts";
 import { enqueue } from "./waitlist.ts";
@@ -22,9 +23,9 @@ describe("due steps", () => {
     const t = started();
     const turn = t.turn!;
     expect(nextDueAt(t, clockAt())).toBe(t.deadline);
-    expect(runDueSteps(t, clockAt())).toBe(0);
+    expect(runDueSteps(t, clockAt(), LIVE_TABLE)).toBe(0);
     tick(t.deadline! - clockAt() + 0.01);
-    expect(runDueSteps(t, clockAt())).toBe(1);
+    expect(runDueSteps(t, clockAt(), LIVE_TABLE)).toBe(1);
     expect(t.player(turn)!.label).toBe("Fold");
     expect(t.turn).not.toBe(turn);
   });
@@ -42,7 +43,7 @@ describe("due steps", () => {
       expect(t.phase).toBe("result");
       prepare(t);
       tick(8);
-      runDueSteps(t, clockAt());
+      runDueSteps(t, clockAt(), LIVE_TABLE);
       check(t);
     }
   });
@@ -51,7 +52,7 @@ describe("due steps", () => {
     const t = tableWith([200, 200, 200], { minutes: 1 }) as HostTable;
     t.start();
     tick(61);
-    runDueSteps(t, clockAt());
+    runDueSteps(t, clockAt(), LIVE_TABLE);
     expect(t.end_after).toBe(true);
     expect(t.phase).not.toBe("ended");
     expect(nextDueAt(t, clockAt())).toBe(t.deadline);
@@ -63,7 +64,7 @@ describe("due steps", () => {
     p.leave_after = true;
     expect(nextDueAt(t, clockAt())).toBe(t.turn_started);
     tick(5);
-    expect(runDueSteps(t, clockAt())).toBeGreaterThanOrEqual(1);
+    expect(runDueSteps(t, clockAt(), LIVE_TABLE)).toBeGreaterThanOrEqual(1);
     expect(p.label).toBe("Fold");
   });
 
@@ -71,13 +72,13 @@ describe("due steps", () => {
     const t = tableWith([200, 200], { max: 2 }) as HostTable;
     enqueue(t, "w1", "Waiting One", clockAt());
     enqueue(t, "w2", "Waiting Two", clockAt());
-    expect(runDueSteps(t, clockAt())).toBe(0);
+    expect(runDueSteps(t, clockAt(), LIVE_TABLE)).toBe(0);
     t.player("p1")!.left = true;
-    expect(runDueSteps(t, clockAt())).toBe(1);
+    expect(runDueSteps(t, clockAt(), LIVE_TABLE)).toBe(1);
     expect(t.waitlist!.map((e) => e.expires)).toEqual([clockAt() + 60, 0]);
     expect(nextDueAt(t, clockAt())).toBe(clockAt() + 60);
     tick(61);
-    runDueSteps(t, clockAt());
+    runDueSteps(t, clockAt(), LIVE_TABLE);
     expect(t.waitlist!.map((e) => [e.id, e.expires])).toEqual([["w2", clockAt() + 60]]);
   });
 });
@@ -94,7 +95,7 @@ describe("the grace for a silent player on a table without a turn timer", () => 
     if (t.turn_started! > clockAt()) tick(t.turn_started! - clockAt());
     while (clockAt() < end && t.turn === turn) {
       tick(Math.min(every || 1, end - clockAt()));
-      runDueSteps(t, clockAt());
+      runDueSteps(t, clockAt(), LIVE_TABLE);
       if (every && t.turn === turn && refreshSeen(t, turn, clockAt())) writes++;
     }
     return { writes };
@@ -150,11 +151,11 @@ describe("the grace for a silent player on a table without a turn timer", () => 
     const queued = t.player(t.nextSeat(silent.seat!, t.live())!.id)!;
     t.queueAction(queued.id, "call-any");
     tick(t.turn_started! + 100 - clockAt());
-    runDueSteps(t, clockAt());
+    runDueSteps(t, clockAt(), LIVE_TABLE);
     expect([silent.label, silent.timeoutCount]).toEqual(["Fold", 1]);
     // Long enough that the queued player's grace has passed too: his queued call still wins.
     tick(GRACE_SECONDS + 10);
-    runDueSteps(t, clockAt());
+    runDueSteps(t, clockAt(), LIVE_TABLE);
     expect([queued.label, queued.timeoutCount ?? 0]).toEqual([expect.stringMatching(/^Call/), 0]);
     // The third player's turn began after the others acted; his grace has only begun.
     expect(t.turn).not.toBe(silent.id);

@@ -1,8 +1,8 @@
 // The grace for a silent player to act on a table without a turn timer, and the stamp that polls
 // and commands keep fresh: when it applies, when it ends, when a poll must write.
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { setClock } from "../../src/engine/index.ts";
-import { clockAt, freezeClock, tableWith, tick } from "../../src/engine/testing.ts";
+import { setClock } from "../engine/index.ts";
+import { clockAt, freezeClock, tableWith, tick } from "../engine/testing.ts";
 import type { HostTable } from "./host-table.ts";
 import { GRACE_SECONDS, graceEnds, lastHeard, noteHeard, refreshSeen, SEEN_REFRESH_SECONDS, seenNeedsRefresh } from "./turn-presence.ts";
 

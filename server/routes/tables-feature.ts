@@ -3,12 +3,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../feature.ts";
 import type { Db } from "../store/open-store.ts";
-import { registerTableEntry } from "../routes/tables.ts";
-import { registerTablePlay } from "../routes/table-play.ts";
+import { registerTableEntry } from "./tables.ts";
+import { registerTablePlay } from "./table-play.ts";
 import { tableMigrations } from "../store/table-schema.ts";
 import { TableStore } from "../store/table-store.ts";
-import { forgetPlayer } from "./account-removal.ts";
-import { TableHost } from "./table-host.ts";
+import { forgetPlayer } from "../tables/account-removal.ts";
+import { TableHost } from "../tables/table-host.ts";
 
 /** How often tables with a due step are looked for, so they move on with nobody polling. */
 const SWEEP_MS = 1000;
@@ -30,7 +30,7 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
     if (sweeping) return;
     sweeping = true;
     host
-      .sweep()
+      .sweep(100, (err) => app.log.error({ err }, "table sweep failed"))
       .catch((err: unknown) => app.log.error({ err }, "table sweep failed"))
       .finally(() => (sweeping = false));
   }, SWEEP_MS);

@@ -1,7 +1,7 @@
-// The live table as the backend keeps it: the engine's Table plus the host's own fields, stored in
-// the same JSON record so that nothing that matters lives only in memory. Types and small pure
-// queries only.
-import type { PlayerId, Seconds, Table } from "../../src/engine/index.ts";
+// The table as a host keeps it: the engine's Table plus the host's own fields, kept in the same
+// record (the backend stores it as one JSON row) so that nothing that matters lives only in memory.
+// Types and small pure queries only.
+import type { PlayerId, Seconds, Table } from "../engine/index.ts";
 
 export interface EffectRecord {
   type: "effect";
@@ -27,14 +27,11 @@ export interface Controller {
 }
 
 export interface HostFields {
-  /** command id → time it was applied; a re-sent command is acknowledged, not applied again */
-  processed: Record<string, Seconds>;
   effects: EffectRecord[];
   signals?: SignalRecord[];
   controllers?: Record<PlayerId, Controller>;
   reads?: Record<PlayerId, Seconds>;
   voice?: Record<PlayerId, { on: boolean }>;
-  timebanks?: Record<PlayerId, Seconds>;
   /** history entries already moved out of the record into stored hands */
   history_base?: number;
   /** highest hand number written to stored hands */
@@ -66,7 +63,3 @@ export function inRunningHand(table: Table, id: PlayerId): boolean {
   return Boolean(p && handRunning(table) && p.inhand && !p.folded);
 }
 
-/** Players seated with chips and not sitting out: the ones a new deal would take. */
-export function readyCount(table: Table): number {
-  return table.seated().filter((p) => p.stack > 0 && !p.sitting).length;
-}

@@ -1,6 +1,6 @@
 // The waitlist of a full table: who waits, who holds a 60-second offer, and how many seats a
 // newcomer could take. Pure over the table record and a time.
-import type { PlayerId, Seconds, WaitlistEntry } from "../../src/engine/index.ts";
+import type { PlayerId, Seconds, WaitlistEntry } from "../engine/index.ts";
 import type { HostTable } from "./host-table.ts";
 
 export const OFFER_SECONDS = 60;

@@ -1,7 +1,9 @@
 // The engine keeps no timers; this runs the steps it wrote down once their time has come, one
-// published change at a time, and says when the next one is due. Pure over the table and a time.
-import type { Seconds } from "../../src/engine/index.ts";
+// published change at a time, and says when the next one is due. Pure over the table, a time and
+// the host's options.
+import type { Seconds } from "../engine/index.ts";
 import { BETTING_PHASES, handRunning, type HostTable } from "./host-table.ts";
+import type { HostOptions } from "./options.ts";
 import { graceEnds } from "./turn-presence.ts";
 import { nextOfferLapse, refreshOffers } from "./waitlist.ts";
 
@@ -11,7 +13,7 @@ const MOST_STEPS = 64;
 const betweenHands = (t: HostTable) => t.phase === "result" || t.phase === "waiting";
 
 /** One due step, applied; false when nothing was due. */
-function step(t: HostTable, now: Seconds): boolean {
+function step(t: HostTable, now: Seconds, options: HostOptions): boolean {
   if (t.phase !== "ended") {
     if (t.started !== null && t.end_at !== null && t.end_at <= now) {
       if (!handRunning(t)) {
@@ -62,6 +64,7 @@ function step(t: HostTable, now: Seconds): boolean {
       return true;
     }
     if (betweenHands(t) && !t.paused && t.next_at !== null && t.next_at <= now) {
+      options.beforeDeal?.(t);
       t.startHand();
       return true;
     }
@@ -70,9 +73,9 @@ function step(t: HostTable, now: Seconds): boolean {
 }
 
 /** Runs every step that is due at `now`; returns how many published changes were made. */
-export function runDueSteps(table: HostTable, now: Seconds): number {
+export function runDueSteps(table: HostTable, now: Seconds, options: HostOptions): number {
   let steps = 0;
-  while (steps < MOST_STEPS && step(table, now)) steps++;
+  while (steps < MOST_STEPS && step(table, now, options)) steps++;
   return steps;
 }
 

@@ -1,9 +1,10 @@
 // Every table command a player may send, by kind: who may send it, what it checks and what it
-// changes on the live table. Pure over the table, the sender and a time; refusals are Errors
-// whose message is the player's text.
-import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import { handRunning, inRunningHand, present, readyCount, type HostTable } from "./host-table.ts";
-import { timebankOf } from "./state-message.ts";
+// changes, for the live tables and the practice table alike (what a table does not offer is a
+// matter of its options). Pure over the table, the sender, a time and the options; a refusal is
+// the engine's Refusal with the player's text.
+import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
+import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
+import type { HostOptions } from "./options.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -18,13 +19,18 @@ export interface Command {
   [field: string]: unknown;
 }
 
-/** "published": a change every viewer's state shows (version + 1); "quiet": saved, no new version. */
-export type Outcome = "published" | "quiet";
+/**
+ * "published": a change every viewer's state shows (version + 1); "quiet": kept, no new version;
+ * "none": nothing changed.
+ */
+export type Outcome = "published" | "quiet" | "none";
 
-type Handler = (t: HostTable, actor: Actor, cmd: Command, now: Seconds) => Outcome;
+type Handler = (t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions) => Outcome;
 
 const CHAT_KEPT = 500;
 const CHAT_TEXT_MAX = 500;
+/** Each player's time bank for the whole table, kept on the player's record, and what one use adds. */
+export const TIMEBANK_SECONDS = 60;
 const TIMEBANK_STEP = 15;
 const EXTEND_SECONDS = 30 * 60;
 const HEART = "❤️";
@@ -38,7 +44,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const num = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
 
 function otherPlayer(t: HostTable, actor: Actor, id: unknown): PlayerId {
-  if (typeof id !== "string" || id === actor.id || !present(t, id)) throw new Error("Choose a player at the table");
+  if (typeof id !== "string" || id === actor.id || !present(t, id)) throw new Refusal("Choose a player at the table");
   return id;
 }
 
@@ -46,8 +52,9 @@ function nameOf(t: HostTable, id: PlayerId): string {
   return t.player(id)?.name ?? "A player";
 }
 
-function readiness(t: HostTable, now: Seconds): void {
-  if (t.phase === "waiting" && !t.paused && readyCount(t) >= 2) t.next_at = now + 2;
+/** The player's remaining time bank in seconds; a bank never used is full. */
+export function timebankLeft(t: HostTable, id: PlayerId): Seconds {
+  return t.player(id)?.timebank ?? TIMEBANK_SECONDS;
 }
 
 /** A player leaves now, or after the hand they are playing (they stop being dealt in at once). */
@@ -74,19 +81,23 @@ function departs(t: HostTable, id: PlayerId): void {
 }
 
 function hostOnly(handler: Handler): Handler {
-  return (t, actor, cmd, now) => {
-    if (t.host !== actor.id) throw new Error(NOT_HOST);
-    return handler(t, actor, cmd, now);
+  return (t, actor, cmd, now, options) => {
+    if (t.host !== actor.id) throw new Refusal(NOT_HOST);
+    return handler(t, actor, cmd, now, options);
   };
 }
 
-/** The act's hand and version must still describe the turn being played. */
+/**
+ * The act's hand must be the current one and its version one seen during the current turn: an
+ * act decided on the turn being played still stands after a chat line or a show of cards bumped
+ * the version, but never one decided on an earlier turn.
+ */
 function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Error("Cards are still being dealt");
+  if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Refusal("Cards are still being dealt");
   const version = num(cmd.version);
   const turnVersion = t.turn_version ?? 0;
   if (num(cmd.hand) !== t.hand || !(version >= turnVersion && version <= t.version)) {
-    throw new Error("The table changed. Please try again.");
+    throw new Refusal("The table changed. Please try again.");
   }
   const amount = cmd.amount === undefined || cmd.amount === null ? null : num(cmd.amount);
   t.act(actor.id, text(cmd.action), amount);
@@ -96,9 +107,9 @@ function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
 function chat(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
   const body = text(cmd.text).trim();
   const audio = typeof cmd.audio === "string" && cmd.audio ? cmd.audio : undefined;
-  if (!audio && !body) throw new Error("Write a message first");
-  if (body.length > CHAT_TEXT_MAX) throw new Error(`Keep messages under ${CHAT_TEXT_MAX} characters`);
-  if (audio && audio.length > 100) throw new Error("Voice note not found");
+  if (!audio && !body) throw new Refusal("Write a message first");
+  if (body.length > CHAT_TEXT_MAX) throw new Refusal(`Keep messages under ${CHAT_TEXT_MAX} characters`);
+  if (audio && audio.length > 100) throw new Refusal("Voice note not found");
   const line: HostTable["chat"][number] = { id: cmd.id, sender: actor.id, name: nameOf(t, actor.id), text: body, at: now, reactions: {} };
   if (typeof cmd.reply === "string" && cmd.reply) line.reply = cmd.reply.slice(0, 100);
   if (audio) {
@@ -112,19 +123,22 @@ function chat(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
 }
 
 function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
-  if (cmd.emoji !== HEART) throw new Error("Choose a reaction");
+  if (cmd.emoji !== HEART) throw new Refusal("Choose a reaction");
   const line = t.chat.find((m) => m.id === cmd.message && m.sender !== "system");
-  if (!line) throw new Error("Message not found");
+  if (!line) throw new Refusal("Message not found");
   if (line.reactions[actor.id] === HEART) delete line.reactions[actor.id];
   else line.reactions[actor.id] = HEART;
   return "published";
 }
 
-function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
+function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
   const target = cmd.target;
   const what = text(cmd.effect);
-  if (typeof target !== "string" || !present(t, target)) throw new Error("Choose a player still at the table");
-  if (!what || what.length > 40) throw new Error("Choose a reaction");
+  if (typeof target !== "string" || !present(t, target)) {
+    if (options.strayEffects === "ignore") return "none";
+    throw new Refusal("Choose a player still at the table");
+  }
+  if (!what || what.length > 40) throw new Refusal("Choose a reaction");
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
 }
@@ -134,30 +148,31 @@ function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome
   const value = cmd.signal;
   const valid =
     value !== null && typeof value === "object" && !Array.isArray(value) && ("description" in value || "candidate" in value);
-  if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Error("Audio signal is not valid");
+  if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Refusal("Audio signal is not valid");
   (t.signals ??= []).push({ id: cmd.id, sender: actor.id, target, signal: value as Record<string, unknown>, at: now });
   return "quiet";
 }
 
 function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outcome {
-  const bank = timebankOf(t, actor.id);
-  if (t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
-    throw new Error("Time bank is unavailable");
+  const player = t.player(actor.id);
+  const bank = timebankLeft(t, actor.id);
+  if (!player || t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
+    throw new Refusal("Time bank is unavailable");
   }
   const add = Math.min(TIMEBANK_STEP, bank);
   t.deadline += add;
-  (t.timebanks ??= {})[actor.id] = bank - add;
+  player.timebank = bank - add;
   return "published";
 }
 
 function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
-  if (t.phase === "lobby") throw new Error("Start the game first");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "lobby") throw new Refusal("Start the game first");
   if (t.paused) {
     t.paused = false;
     t.pause_started = null;
     if (t.phase === "result" && t.next_at !== null) t.next_at = Math.max(t.next_at, now + 2);
-    readiness(t, now);
+    applyReadiness(t);
   } else if (t.pause_after) {
     t.pause_after = false;
   } else if (handRunning(t)) {
@@ -170,7 +185,7 @@ function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcom
 }
 
 function end(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   if (t.phase === "lobby") t.close();
   else if (handRunning(t)) t.end_after = true;
   else t.finish();
@@ -178,10 +193,10 @@ function end(t: HostTable): Outcome {
 }
 
 function extend(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   if (t.end_at !== null) t.end_at += EXTEND_SECONDS;
   else if (t.started === null && t.config.minutes > 0) t.config.minutes += EXTEND_SECONDS / 60;
-  else throw new Error("This game has no time limit");
+  else throw new Refusal("This game has no time limit");
   return "published";
 }
 
@@ -195,13 +210,18 @@ function remove(t: HostTable, actor: Actor, cmd: Command): Outcome {
   return "published";
 }
 
-function leave(t: HostTable, actor: Actor): Outcome {
+function leave(t: HostTable, actor: Actor, _cmd: Command, _now: Seconds, options: HostOptions): Outcome {
+  // Closing returns the bets of a hand in progress, so the ledger balances when the game ends.
+  if (options.leaveCloses) {
+    t.close();
+    return "published";
+  }
   const queued = dequeue(t, actor.id);
   const asked = (t.joinRequests ?? []).findIndex((r) => r.id === actor.id && r.status === "pending");
   if (asked >= 0) t.joinRequests?.splice(asked, 1);
   const p = t.player(actor.id);
   if (!p || p.left) {
-    if (!queued && asked < 0) throw new Error("You are not at this table");
+    if (!queued && asked < 0) throw new Refusal("You are not at this table");
     return "published";
   }
   departs(t, actor.id);
@@ -247,14 +267,14 @@ const handlers: Record<string, Handler> = {
     t.rabbit(actor.id, cmd.hand === undefined || cmd.hand === null ? t.hand : num(cmd.hand));
     return "published";
   },
-  rebuy: (t, actor) => {
-    t.rebuy(actor.id);
+  rebuy: (t, actor, _cmd, _now, options) => {
+    const request = t.rebuy(actor.id);
+    if (options.ownRebuysApproved) t.approve(request.id, true);
     return "published";
   },
-  "take-seat": (t, actor, cmd, now) => {
+  "take-seat": (t, actor, cmd) => {
     t.takeSeat(actor.id, num(cmd.seat), num(cmd.amount));
     dequeue(t, actor.id);
-    readiness(t, now);
     return "published";
   },
   "top-up": (t, actor, cmd) => {
@@ -262,19 +282,18 @@ const handlers: Record<string, Handler> = {
     return "published";
   },
   "wait-cancel": (t, actor) => {
-    if (!dequeue(t, actor.id)) throw new Error("You are not on the waitlist");
+    if (!dequeue(t, actor.id)) throw new Refusal("You are not on the waitlist");
     return "published";
   },
   leave,
-  approve: hostOnly((t, _actor, cmd, now) => {
-    if (handRunning(t)) throw new Error("Approve rebuys between hands");
+  approve: hostOnly((t, _actor, cmd) => {
+    if (handRunning(t)) throw new Refusal("Approve rebuys between hands");
     t.approve(text(cmd.request), cmd.yes === true);
-    readiness(t, now);
     return "published";
   }),
   "approve-join": hostOnly((t, _actor, cmd, now) => {
     const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && r.status === "pending");
-    if (!request) throw new Error("Join request not found");
+    if (!request) throw new Refusal("Join request not found");
     request.status = cmd.yes === true ? "approved" : "declined";
     request.decided = now;
     return "published";
@@ -310,16 +329,21 @@ const handlers: Record<string, Handler> = {
 /** Kinds open to people who are not (or no longer) players of the table. */
 const OPEN_TO_ALL: ReadonlySet<string> = new Set(["leave", "wait-cancel"]);
 
+export const COMMAND_KINDS: readonly string[] = Object.keys(handlers);
+
 export function isCommandKind(kind: string): boolean {
   return Object.hasOwn(handlers, kind);
 }
 
-/** Applies one command; throws the refusal text when it may not be applied. */
-export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  const handler = isCommandKind(cmd.kind) ? handlers[cmd.kind] : undefined;
-  if (!handler) throw new Error("This control is not available");
-  if (!OPEN_TO_ALL.has(cmd.kind) && !present(t, actor.id)) {
-    throw new Error(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
+/** Applies one command; throws the refusal when it may not be applied. */
+export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
+  const kind = cmd.kind;
+  const own = Object.hasOwn(options.refusals, kind) ? options.refusals[kind] : undefined;
+  if (own) throw new Refusal(own);
+  const handler = isCommandKind(kind) && options.kinds.has(kind) ? handlers[kind] : undefined;
+  if (!handler) throw new Refusal(options.unavailable);
+  if (!OPEN_TO_ALL.has(kind) && !present(t, actor.id)) {
+    throw new Refusal(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
   }
-  return handler(t, actor, cmd, now);
+  return handler(t, actor, cmd, now, options);
 }

@@ -1,7 +1,7 @@
 // The grace for a disconnected turn on a table without a turn timer: when the player to act was
 // last heard from, when that player's grace runs out, and when a poll must refresh the stamp.
 // Pure over the table and a time; it never acts for anybody (the due steps do).
-import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import type { PlayerId, Seconds } from "../engine/index.ts";
 import { BETTING_PHASES, type HostTable } from "./host-table.ts";
 
 /** A player to act who has not been heard from for this long is timed out. */

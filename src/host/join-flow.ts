@@ -1,6 +1,6 @@
 // Joining a live table: approval requests, the waitlist of a full table, taking over the seat's
 // control from another tab, and the join itself. Pure over the table, the player and a time.
-import type { Seconds } from "../../src/engine/index.ts";
+import { Refusal, type Seconds } from "../engine/index.ts";
 import type { Actor } from "./commands.ts";
 import { present, type HostTable } from "./host-table.ts";
 import { dequeue, enqueue, seatsOpenTo, standing } from "./waitlist.ts";
@@ -38,22 +38,22 @@ export function pollControl(t: HostTable, playerId: string, client: string): "ok
 }
 
 export function join(t: HostTable, actor: Actor, client: string, wait: boolean, now: Seconds): JoinOutcome {
-  if (t.phase === "ended") throw new Error("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended");
   if (present(t, actor.id)) {
     takeControl(t, actor.id, client);
     return { kind: "joined" };
   }
-  if (t.banned.includes(actor.id)) throw new Error("You were removed from this table");
+  if (t.banned.includes(actor.id)) throw new Refusal("You were removed from this table");
   if (t.config.approveJoins && t.host !== actor.id) {
     const requests = (t.joinRequests ??= []);
     const request = requests.find((r) => r.id === actor.id);
-    if (request?.status === "declined") throw new Error("The host declined your request");
+    if (request?.status === "declined") throw new Refusal("The host declined your request");
     if (request?.status !== "approved") {
       if (!request) requests.push({ id: actor.id, name: actor.name, avatar: actor.avatar, status: "pending", at: now });
       return { kind: "approval-pending" };
     }
   }
-  if (t.locked) throw new Error("The host has locked new joins");
+  if (t.locked) throw new Refusal("The host has locked new joins");
   if (seatsOpenTo(t, actor.id, now) <= 0) {
     if (!wait) return standing(t, actor.id, now) ? { kind: "waiting" } : { kind: "full" };
     enqueue(t, actor.id, actor.name, now);

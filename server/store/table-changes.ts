@@ -1,0 +1,115 @@
+// Hears, on PostgreSQL, which live tables other processes changed: every update of a table's row
+// announces its code and revision (a trigger, so no writer can forget it), and one connection per
+// process listens. A process may then trust its cached copy of a table until it hears otherwise,
+// instead of asking the database on every poll.
+import type { Kysely } from "kysely";
+import { PostgresAdapter, sql } from "kysely";
+import pg from "pg";
+import type { MigrationStep } from "./migrations.ts";
+
+export const CHANGE_CHANNEL = "vorn_table_changes";
+const RECONNECT_MS = 500;
+
+export interface ChangeFeed {
+  /** True while announcements are heard; while false, nothing cached can be trusted. */
+  readonly live: boolean;
+  /** Grows each time listening (re)starts: copies checked under an older one may have missed news. */
+  readonly epoch: number;
+  /** Called with each table changed anywhere and its new revision. */
+  subscribe(listener: (code: string, rev: number) => void): () => void;
+  close(): Promise<void>;
+}
+
+/** The payload is "code rev"; codes hold no spaces. */
+export function parseChange(payload: string | undefined): { code: string; rev: number } | undefined {
+  const [code, rev] = (payload ?? "").split(" ");
+  const n = Number(rev);
+  return code && Number.isInteger(n) ? { code, rev: n } : undefined;
+}
+
+export function listenForChanges(url: string, onTrouble: (err: Error) => void = () => {}): ChangeFeed {
+  const listeners = new Set<(code: string, rev: number) => void>();
+  let live = false;
+  let epoch = 0;
+  let closed = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+
+  const connect = () => {
+    const next = new pg.Client({ connectionString: url });
+    client = next;
+    const lost = (err: Error) => {
+      if (client !== next) return;
+      live = false;
+      client = undefined;
+      next.removeAllListeners();
+      next.on("error", () => {});
+      void next.end().catch(() => {});
+      if (closed) return;
+      onTrouble(err);
+      retry = setTimeout(connect, RECONNECT_MS);
+      retry.unref();
+    };
+    next.on("error", lost);
+    next.on("end", () => lost(new Error("The table change listener's connection ended")));
+    next.on("notification", (message) => {
+      const change = parseChange(message.payload);
+      if (change) for (const listener of listeners) listener(change.code, change.rev);
+    });
+    next
+      .connect()
+      .then(() => next.query(`LISTEN ${CHANGE_CHANNEL}`))
+      .then(
+        () => {
+          if (client !== next) return;
+          epoch += 1;
+          live = true;
+        },
+        (err: Error) => lost(err),
+      );
+  };
+  connect();
+
+  return {
+    get live() {
+      return live;
+    },
+    get epoch() {
+      return epoch;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async close() {
+      closed = true;
+      live = false;
+      if (retry) clearTimeout(retry);
+      const last = client;
+      client = undefined;
+      if (last) {
+        last.removeAllListeners();
+        last.on("error", () => {});
+        await last.end().catch(() => {});
+      }
+    },
+  };
+}
+
+/** The trigger that announces every change of a live table's row (PostgreSQL only). */
+export const changeNoticeMigration: MigrationStep = {
+  id: "2026-12-24-tables-change-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`
+      CREATE FUNCTION vorn_announce_table_change() RETURNS trigger AS $$
+      BEGIN
+        PERFORM pg_notify(${sql.lit(CHANGE_CHANNEL)}, NEW.code || ' ' || NEW.rev);
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql`.execute(db);
+    await sql`
+      CREATE TRIGGER live_tables_announce AFTER UPDATE ON live_tables
+      FOR EACH ROW WHEN (NEW.rev IS DISTINCT FROM OLD.rev) EXECUTE FUNCTION vorn_announce_table_change()`.execute(db);
+  },
+};

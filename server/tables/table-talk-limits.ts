@@ -1,0 +1,68 @@
+// Table talk the backend lets through: only the catalogue's reactions may be thrown, and each
+// player's chat, hearts and thrown effects keep a pace. Token buckets held in this process's memory;
+// the bucket step is pure. A refusal is the player's text; the command stays theirs to send again.
+import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import { isTableEffect } from "../../src/social/catalogue.ts";
+
+export interface Pace {
+  /** commands that may come at once */
+  burst: number;
+  /** seconds for one more to become allowed */
+  every: Seconds;
+  refusal(wait: Seconds): string;
+}
+
+const inSeconds = (wait: Seconds) => {
+  const n = Math.max(1, Math.ceil(wait));
+  return n === 1 ? "1 second" : `${n} seconds`;
+};
+
+/**
+ * Paced kinds. The chat burst leaves room for a reconnecting tab re-sending what was typed while
+ * the link was down; the effect pace for the client's own 2.1 s spacing arriving bunched up.
+ */
+export const TALK_PACES: Readonly<Record<string, Pace>> = {
+  chat: { burst: 8, every: 1.5, refusal: (wait) => `Too many messages at once. Try again in ${inSeconds(wait)}.` },
+  react: { burst: 6, every: 1, refusal: (wait) => `Too many reactions at once. Try again in ${inSeconds(wait)}.` },
+  effect: { burst: 3, every: 2, refusal: () => "Give your friends a moment" },
+};
+
+export const NOT_A_REACTION = "Choose a reaction";
+
+export interface Bucket {
+  tokens: number;
+  at: Seconds;
+}
+
+/** One command against a bucket: the bucket after taking it, or how long until one is there. */
+export function takeToken(bucket: Bucket | undefined, pace: Pace, now: Seconds): { bucket: Bucket } | { wait: Seconds } {
+  const refilled = bucket ? Math.min(pace.burst, bucket.tokens + Math.max(0, now - bucket.at) / pace.every) : pace.burst;
+  if (refilled < 1) return { wait: (1 - refilled) * pace.every };
+  return { bucket: { tokens: refilled - 1, at: now } };
+}
+
+/** Beyond this many buckets, the full ones (players who went quiet) are dropped. */
+const SWEEP_ABOVE = 5_000;
+
+export class TableTalkLimits {
+  private readonly buckets = new Map<string, Bucket>();
+
+  /** Throws the refusal when the command may not be applied now; anything that is not table talk passes. */
+  admit(code: string, player: PlayerId, cmd: { kind: string; effect?: unknown }, now: Seconds): void {
+    const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
+    if (!pace) return;
+    if (cmd.kind === "effect" && !(typeof cmd.effect === "string" && isTableEffect(cmd.effect))) throw new Error(NOT_A_REACTION);
+    const key = `${code}\n${player}\n${cmd.kind}`;
+    const taken = takeToken(this.buckets.get(key), pace, now);
+    if ("wait" in taken) throw new Error(pace.refusal(taken.wait));
+    this.buckets.set(key, taken.bucket);
+    if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
+  }
+
+  private sweep(now: Seconds): void {
+    for (const [key, bucket] of this.buckets) {
+      const pace = TALK_PACES[key.slice(key.lastIndexOf("\n") + 1)];
+      if (now - bucket.at >= pace.burst * pace.every) this.buckets.delete(key);
+    }
+  }
+}

@@ -1,0 +1,105 @@
+// The payout of a settled hand: chips to each winner, the win ring, the amount won, sparks, sound and speech.
+// Waits for the cards still in motion, and celebrates each hand once.
+import { POKER_PACE } from "../engine/pace.ts";
+import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
+import { esc } from "../ui/markup.ts";
+import type { CardMotion } from "./card-motion.ts";
+import { flyChips } from "./chip-flight.ts";
+import { dropBrokenImages, type ShowContext } from "./show-context.ts";
+import type { ScreenPoint } from "./show-screen.ts";
+import type { TableState } from "./types.ts";
+
+export class PayoutShow {
+  private resultKey: string | null = null;
+
+  constructor(
+    private readonly ctx: ShowContext,
+    private readonly cards: CardMotion,
+  ) {}
+
+  /** Forgets which hand was celebrated; for a new hand. */
+  reset(): void {
+    this.resultKey = null;
+  }
+
+  /** Celebrates a result once, after the cards in motion settle; never a result already on screen at first sight. */
+  maybeReveal(next: TableState, viewer: string | null, first: boolean, now: number): void {
+    const { ctx } = this;
+    if (next.phase !== "result" || this.resultKey === ctx.scope) return;
+    this.resultKey = ctx.scope;
+    if (first) return;
+    const readyAt = this.cards.settledAt(now);
+    if (readyAt > now) {
+      ctx.laterInScope(readyAt - now, () => {
+        this.reveal(next, viewer);
+        ctx.refresh();
+      });
+    } else this.reveal(next, viewer);
+  }
+
+  private reveal(state: TableState, viewer: string | null): void {
+    const { ctx } = this;
+    const { screen } = ctx;
+    const pots = state.result?.pots ?? [];
+    const won = new Map<string, { name: string; amount: number }>();
+    for (const pot of pots)
+      for (const w of pot.winners) {
+        const entry = won.get(w.id) ?? { name: w.name, amount: 0 };
+        entry.amount += w.amount;
+        won.set(w.id, entry);
+      }
+    if (!won.size) return;
+    const total = pots.reduce((s, p) => s + p.amount, 0);
+    const big = total > 100;
+    let order = 0;
+    pots.forEach((pot, i) => {
+      for (const w of pot.winners) {
+        flyChips(ctx, screen.potPoint(i), screen.seatPoint(w.id), true, order * 120);
+        order++;
+      }
+    });
+    const lines = [...won].map(([id, w]) => (id === viewer ? `You win ${Math.round(w.amount)} chips` : `${w.name} wins ${Math.round(w.amount)} chips`));
+    ctx.laterInScope(150, () => {
+      ctx.sound(big ? "dance" : "win");
+      ctx.speak(lines.join(". "));
+    });
+    const prefs = ctx.preferences();
+    const bb = state.config.bb;
+    for (const [id, w] of won) {
+      const seat = screen.seatPoint(id);
+      if (!seat) continue;
+      const block = screen.seatBlock(id);
+      if (block) {
+        const r = block.getBoundingClientRect();
+        const ring = ctx.spawn("fx-win-ring", { x: r.left - 4, y: r.top - 4 }, "", POKER_PACE.win);
+        if (ring) {
+          ring.style.width = `${r.width + 8}px`;
+          ring.style.height = `${r.height + 8}px`;
+        }
+      }
+      const at = screen.avatarPoint(id) ?? seat;
+      const point = { x: Math.min(Math.max(at.x, 68), screen.width() - 68), y: Math.max(at.y, screen.stageTop() + 85) };
+      const amountText = inBigBlinds(bb, prefs.amountUnit) ? `+${tableAmount(w.amount, bb, "bb")}` : `+${tableAmount(w.amount, bb, "chips")} chips`;
+      const sprite = big ? `<img class="fx-sprite" alt="" src="${esc(ctx.art.bearSprite("win", prefs.effects !== false))}">` : "";
+      const label = ctx.spawn("fx-celebrate", point, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
+      dropBrokenImages(label);
+      label?.setAttribute("role", "status");
+      label?.setAttribute("aria-label", `${w.name} wins ${Math.round(w.amount)} chips`);
+      if (ctx.motion()) this.sparks(point);
+    }
+  }
+
+  private sparks(at: ScreenPoint): void {
+    for (let i = 0; i < 10; i++) {
+      const spark = this.ctx.spawn("fx-spark", at, "", 1400);
+      const angle = (i * 36 * Math.PI) / 180;
+      spark?.animate(
+        [
+          { transform: "translate(0, 0) scale(1)", opacity: 1 },
+          { transform: `translate(${Math.cos(angle) * 46}px, ${Math.sin(angle) * 46}px) scale(0.2)`, opacity: 0 },
+        ],
+        { duration: 1100, delay: i * 20, easing: "ease-out", fill: "both" },
+      );
+    }
+  }
+}

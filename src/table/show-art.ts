@@ -1,0 +1,28 @@
+// The art lookups the table show draws with, owned by the reactions feature, and the stand-ins used without it.
+
+export interface MoodInfo {
+  id: string;
+  label: string;
+  sound: string;
+  large: boolean;
+}
+
+/** Art and catalogue lookups owned by the reactions feature; the show only draws what they return. */
+export interface ShowArt {
+  bearMood(effect: string): MoodInfo | null;
+  bearSprite(id: string, animated: boolean): string;
+  reactionImage(effect: string, animated: boolean): string | null;
+  reactionLabel(effect: string): string;
+}
+
+export const fallbackArt: ShowArt = {
+  bearMood: (effect) => {
+    const m = /^bear:([a-z]+)$/.exec(effect);
+    if (!m) return null;
+    return { id: m[1], label: m[1], sound: `bear-${m[1]}`, large: m[1] === "tilt" || m[1] === "win" };
+  },
+  // No mood sprite strips ship yet: the still mascot stands in for every mood rather than a broken image.
+  bearSprite: () => "/brand/borloo.svg",
+  reactionImage: () => null,
+  reactionLabel: (effect) => effect,
+};
