@@ -2,7 +2,8 @@
 // Pure: takes the table's players and the viewer, returns escaped markup; no DOM.
 import { esc } from "../ui/markup.ts";
 import { NOBODY_TO_REACT, reactionRecipient, stillAtTable, type ReactionPlayer } from "./effect-rules.ts";
-import { bearArt, reactionArt } from "./reaction-art.ts";
+import { bearArt } from "./bear-art.ts";
+import { reactionArt } from "./reaction-art.ts";
 import { BEAR_MOODS, CLASSIC_REACTIONS, MASCOT_NAME, PHRASES, REACTION_CREDIT, reactionLabel, THROWABLES } from "./catalogue.ts";
 
 export const REACTIONS_TITLE = "Say it at the table.";
