@@ -7,6 +7,10 @@ export const CHAT_TITLE = "Table talk";
 export const CHAT_SUB = "Good hands. Great banter.";
 export const CHAT_MAX = 500;
 const QUOTE_MAX = 80;
+// Drawn rather than an emoji, so it shows on devices without a colour emoji font.
+const MIC =
+  `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">` +
+  `<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/></svg>`;
 
 /** A chat command that has not been acknowledged yet. */
 export type PendingChat = Extract<PendingCommand, { kind: "chat" }>;
@@ -104,7 +108,7 @@ export function replyPreviewMarkup(chat: readonly ChatRecord[], replyTo: string 
 export function chatFormMarkup(draft: string): string {
   return (
     `<form name="chat-form" class="chat-form" autocomplete="off">` +
-    `<button type="button" class="chat-record" data-do="voice-record" aria-label="Record voice note" title="Record voice note">🎙</button>` +
+    `<button type="button" class="chat-record" data-do="voice-record" aria-label="Record voice note" title="Record voice note">${MIC}</button>` +
     `<input class="chat-input" name="text" data-input="chat-draft" maxlength="${CHAT_MAX}" placeholder="Message your friends…" aria-label="Message" value="${esc(draft)}">` +
     `<button type="submit" class="chat-send" aria-label="Send">➤</button></form>`
   );

@@ -56,5 +56,5 @@ export function reactionsPanelBody(input: ReactionsPanelInput): string {
 /** The mascot pack from the lounge shop: every mood, animated. */
 export function mascotPackBody(): string {
   const moods = BEAR_MOODS.map((m) => `<figure class="mascot-mood">${bearArt(m.id, true)}<figcaption>${esc(m.label)}</figcaption></figure>`).join("");
-  return `<div class="mascot-pack"><div class="reaction-moods">${moods}</div><p class="mascot-note">${MASCOT_PACK_NOTE}</p></div>`;
+  return `<div class="mascot-pack"><div class="mascot-moods">${moods}</div><p class="mascot-note">${MASCOT_PACK_NOTE}</p></div>`;
 }
