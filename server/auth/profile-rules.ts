@@ -2,11 +2,6 @@
 import { NAME_MAX } from "./players.ts";
 
 export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
-export const PHOTO_PREFIX = "data:image/jpeg;base64,";
-export const PHOTO_MAX = 65_000;
-
-const STORED_PHOTO = /^\/api\/photos\/[0-9a-f]{16,128}(\.jpg)?$/;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export const NICKNAME_RULE = `Choose a nickname of 1 to ${NAME_MAX} characters.`;
 export const AVATAR_RULE = "Choose one of the avatars or a photo.";
@@ -19,14 +14,9 @@ export function cleanNickname(raw: string): string | undefined {
   return length >= 1 && length <= NAME_MAX ? name : undefined;
 }
 
-/**
- * True for a drawn avatar, a JPEG photo of bounded size, a photo stored here, or the photo of
- * the player's own sign-in provider.
- */
+/** True for a drawn avatar or the photo of the player's own sign-in provider (uploaded photos are stored, see photo-intake). */
 export function acceptableAvatar(value: string, providerPhoto: string | null): boolean {
   if ((AVATARS as readonly string[]).includes(value)) return true;
-  if (value.startsWith(PHOTO_PREFIX)) return value.length <= PHOTO_MAX && BASE64.test(value.slice(PHOTO_PREFIX.length));
-  if (STORED_PHOTO.test(value)) return true;
   return providerPhoto !== null && value === providerPhoto;
 }
 

@@ -21,6 +21,7 @@ describeEachStore(
       ["/api/lounge", { token: "not-a-token" }, 401, "Sign in to play"],
       ["/api/discover", {}, 401, "Sign in to play"],
       ["/api/friends", { token: "x".repeat(20) }, 401, "Sign in to play"],
+      ["/api/players/me", {}, 401, "Sign in to play"],
     ])("%s refuses %j", async (url, payload, status, error) => {
       const res = await post(app(), url, payload);
       expect(res).toMatchObject({ status, body: { error } });
@@ -60,6 +61,10 @@ describeEachStore(
       expect(won.biggestPot).toBeGreaterThan(0);
       expect(lost).toMatchObject({ hands: 1, handsWon: 0, won: 0, lost: won.won, biggestPot: 0 });
       expect(won.net + lost.net).toBe(0);
+      // The profile dialog's lifetime figures are the same ones.
+      for (const [p, figures] of [[winner, won], [folder, lost]] as const) {
+        expect((await post(app(), "/api/players/me", as(p, {}))).body).toEqual({ player: figures });
+      }
     });
 
     it("lists open public tables with their seats, and no private ones", async () => {

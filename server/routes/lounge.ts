@@ -1,5 +1,5 @@
-// The lounge's endpoints: the home data in its short and full forms, public tables to discover and
-// the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
+// The lounge's endpoints: the home data in its short and full forms, the player's lifetime figures,
+// public tables to discover and the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
 // Reads the live-table rows, so it runs only beside the tables module.
 import type { FastifyPluginAsync } from "fastify";
 import type { TableRecord } from "../../src/engine/index.ts";
@@ -45,6 +45,12 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
     if (req.body.section !== "full") return { overview: true, ...overview };
     const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
     return { ...overview, player, hands: [], highlights: [] };
+  });
+
+  // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.
+  app.post<{ Body: TokenBody }>("/api/players/me", { schema: body({}) }, async (req) => {
+    const { playerId } = await requirePlayer(db, req.body.token);
+    return { player: lifetimeFigures(await tablesPlayedBy(db, playerId), playerId) };
   });
 
   app.post<{ Body: TokenBody }>("/api/discover", { schema: body({}) }, async (req) => {

@@ -25,8 +25,6 @@ describeEachStore("profile", (backend) => {
   it.each([
     ["a 20-character nickname", { name: "n".repeat(20) }],
     ["a nickname of 20 emoji", { name: "🃏".repeat(20) }],
-    ["the largest photo", { avatar: photo(65_000) }],
-    ["a stored photo", { avatar: "/api/photos/0123456789abcdef0123456789abcdef" }],
   ])("accepts %s", async (_name, fields) => {
     const player = await signUp(backend().app);
     expect((await identity({ token: player.token, ...fields })).status).toBe(200);
@@ -39,6 +37,8 @@ describeEachStore("profile", (backend) => {
     ["a photo over 65,000 characters", { avatar: photo(65_001) }, "Field avatar is too long (at most 65000 characters)"],
     ["a PNG photo", { avatar: "data:image/png;base64,AAAA" }, AVATAR_RULE],
     ["a photo that is not base64", { avatar: "data:image/jpeg;base64,<script>" }, AVATAR_RULE],
+    ["a photo that is not a picture", { avatar: photo(65_000) }, AVATAR_RULE],
+    ["a photo address of the old form", { avatar: "/api/photos/0123456789abcdef0123456789abcdef" }, AVATAR_RULE],
     ["an outside address", { avatar: "https://elsewhere.example.test/x.jpg" }, AVATAR_RULE],
     ["an unknown emoji", { avatar: "💩" }, AVATAR_RULE],
     ["a number for a name", { name: 7 }, "Field name must be of type string"],

@@ -1,10 +1,27 @@
 // /api/identity (change nickname and avatar) and /api/profile (read the current profile).
+// A photo arrives as a JPEG data URL and is kept as a stored photo; the record holds its address.
 import type { FastifyPluginAsync } from "fastify";
-import { profileOf } from "../auth/players.ts";
-import { acceptableAvatar, AVATAR_RULE, cleanNickname, NICKNAME_RULE, PHOTO_MAX } from "../auth/profile-rules.ts";
+import { PHOTO_DATA_MAX, PHOTO_DATA_PREFIX, photoHashOf, photoPath } from "../../src/net/photo-rules.ts";
+import { takePhoto } from "../auth/photo-intake.ts";
+import { ownsPhoto, savePhoto } from "../auth/photos.ts";
+import { profileOf, type Profile } from "../auth/players.ts";
+import { acceptableAvatar, AVATAR_RULE, cleanNickname, NICKNAME_RULE } from "../auth/profile-rules.ts";
 import { requirePlayer } from "../auth/sessions.ts";
+import type { Db } from "../store/open-store.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal, SIGN_IN_TO_PLAY } from "./refusal.ts";
+
+/** The avatar value to keep for `wanted`: a new photo is stored first, an earlier one only by its owner. */
+async function avatarToKeep(db: Db, profile: Profile, wanted: string): Promise<string> {
+  if (wanted.startsWith(PHOTO_DATA_PREFIX)) {
+    const photo = await takePhoto(wanted);
+    await savePhoto(db, profile.id, photo);
+    return photoPath(photo.hash);
+  }
+  const stored = photoHashOf(wanted);
+  if (stored ? await ownsPhoto(db, profile.id, stored) : acceptableAvatar(wanted, profile.providerPhoto ?? null)) return wanted;
+  throw new Refusal(AVATAR_RULE);
+}
 
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
@@ -20,7 +37,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { token?: string; name?: string; avatar?: string } }>(
     "/api/identity",
-    { schema: body({ name: str(200), avatar: str(PHOTO_MAX) }) },
+    { schema: body({ name: str(200), avatar: str(PHOTO_DATA_MAX) }) },
     async (req) => {
       const profile = await currentProfile(req.body.token);
       const changes: { name?: string; avatar?: string } = {};
@@ -30,8 +47,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
         changes.name = name;
       }
       if (req.body.avatar !== undefined) {
-        if (!acceptableAvatar(req.body.avatar, profile.providerPhoto ?? null)) throw new Refusal(AVATAR_RULE);
-        changes.avatar = req.body.avatar;
+        changes.avatar = await avatarToKeep(db, profile, req.body.avatar);
       }
       if (changes.name === undefined && changes.avatar === undefined) return profile;
       await db.updateTable("players").set(changes).where("id", "=", profile.id).execute();

@@ -1,5 +1,6 @@
 // Player avatars: the twelve drawn animal faces as SVG and profile photos as images.
 // Pure strings; a photo is only shown from the three trusted sources, anything else draws a face.
+import { photoHashOf } from "../net/photo-rules.ts";
 import { esc } from "../ui/markup.ts";
 
 export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
@@ -10,7 +11,6 @@ export const GENERIC_COLOUR = "#8ba9a6";
 
 const PHOTO_HOST = /^https:\/\/[a-z0-9-]+\.googleusercontent\.com\//;
 const JPEG_DATA = /^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/;
-const BACKEND_PHOTO = /^\/api\/photos\/[0-9a-f]{64}$/;
 
 /** The address to load when the avatar is a profile photo, else null. */
 export function photoSource(avatar: unknown, backendOrigin = ""): string | null {
@@ -25,7 +25,7 @@ export function photoSource(avatar: unknown, backendOrigin = ""): string | null 
     }
   }
   if (JPEG_DATA.test(avatar)) return avatar;
-  if (BACKEND_PHOTO.test(avatar)) return backendOrigin.replace(/\/$/, "") + avatar;
+  if (photoHashOf(avatar)) return backendOrigin.replace(/\/$/, "") + avatar;
   return null;
 }
 

@@ -129,6 +129,8 @@ describe("avatars", () => {
     ["https://googleusercontent.com.evil.example/x", null],
     ["http://lh3.googleusercontent.com/a/photo", null],
     [`/api/photos/${hex.toUpperCase()}`, null],
+    [`/api/photos/${hex}.jpg`, null],
+    [`/api/photos/${hex.slice(0, 32)}`, null],
     ["data:image/png;base64,AAAA", null],
     ["🦊", null],
   ])("%s as a photo source is %s", (value, expected) => {

@@ -1,9 +1,10 @@
-// Serves the table preview page with Vite on a loopback port for browser tests and the benchmark.
+// Serves a preview page (the table preview unless another folder of test/e2e is named) with Vite on a
+// loopback port for browser tests and the benchmark.
 import { createServer, type ViteDevServer } from "vite";
 import { fileURLToPath } from "node:url";
 
-export async function startPreview(): Promise<{ url: string; close: () => Promise<void>; server: ViteDevServer }> {
-  const root = fileURLToPath(new URL("./table-preview/", import.meta.url));
+export async function startPreview(page = "table-preview"): Promise<{ url: string; close: () => Promise<void>; server: ViteDevServer }> {
+  const root = fileURLToPath(new URL(`./${page}/`, import.meta.url));
   const server = await createServer({
     configFile: false,
     root,
