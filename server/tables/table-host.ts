@@ -3,6 +3,7 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { accessOf, type Access } from "./table-access.ts";
@@ -10,7 +11,6 @@ import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
-export const TABLE_MISSING = "table-missing";
 
 /**
  * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
@@ -75,7 +75,7 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, TABLE_MISSING);
+    super(TABLE_NOT_FOUND, FAILURE_CODES.tableMissing);
   }
 }
 
@@ -127,6 +127,12 @@ export class TableHost {
   private trusted(entry: CachedTable): boolean {
     if (this.store.dialect === "sqlite") return true;
     return entry.epoch === this.listening() && (this.heard.get(entry.row.code) ?? -1) <= entry.rev;
+  }
+
+  /** The stored row as this process knows it, when that is known to be the row as it stands. */
+  private knownRow(code: string): TableRow | undefined {
+    const cached = this.cache.get(code);
+    return cached && this.trusted(cached) ? cached.row : undefined;
   }
 
   async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
@@ -186,7 +192,7 @@ export class TableHost {
           return this.changeRow(row, writes, work);
         },
         within,
-        this.cache.get(code)?.row,
+        this.knownRow(code),
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
@@ -215,7 +221,7 @@ export class TableHost {
             return this.changeRow<T | "repeat">(row, writes, work, key);
           },
           undefined,
-          this.cache.get(code)?.row,
+          this.knownRow(code),
         ),
       ),
     );
@@ -245,7 +251,7 @@ export class TableHost {
             return this.changeRow(row, writes, work);
           },
           undefined,
-          cached?.row,
+          cached && this.trusted(cached) ? cached.row : undefined,
         ),
       );
       return this.settled(done, epoch);

@@ -3,10 +3,11 @@ import { idleActiveTable, type ActiveTable } from "../net/session-host.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 
-export type View = "signin" | "signup" | "home" | "vorn" | "host" | "join" | "profileSetup" | "waiting" | "lobby" | "table" | "shared-replay";
+/** A screen's name; each is declared by the feature that draws it. */
+export type View = string;
 
-/** Views a signed-out player may see. */
-const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
+/** The kinds of link the page address can carry that a feature follows after sign-in. */
+export type LinkKind = "ledger" | "room" | "vorn";
 
 /** What the page address carried at start. */
 export interface AddressInputs {
@@ -16,7 +17,8 @@ export interface AddressInputs {
   replay: string | null;
 }
 
-/** The active table's variables come first; the table sessions change them in place. */
+/** The active table's variables come first; the table sessions change them in place. Each feature keeps its own
+ *  state beside this one (`featureState`). */
 export interface ClientState extends ActiveTable {
   clientId: string;
   identity: Identity | null;
@@ -25,19 +27,6 @@ export interface ClientState extends ActiveTable {
   previewPrefs: Prefs | null;
   view: View;
   panel: string | null;
-  // Hand history.
-  history: unknown[];
-  historyIndex: number;
-  historyTotal: number;
-  bookmarks: string[];
-  // Chat (the unread count and last-seen time are among the active table's variables).
-  replyTo: string | null;
-  chatDraft: string;
-  // Appearance and lounge.
-  appearanceTab: string;
-  lounge: unknown;
-  loungeStale: boolean;
-  homeTab: string;
   address: AddressInputs;
 }
 
@@ -46,7 +35,6 @@ export interface InitialValues {
   identity: Identity | null;
   prefs: Prefs;
   remembered: string | null;
-  bookmarks: string[];
   address: AddressInputs;
   signedIn: boolean;
 }
@@ -60,23 +48,13 @@ export function createClientState(init: InitialValues): ClientState {
     view: init.signedIn ? "home" : "signin",
     panel: null,
     ...idleActiveTable(init.remembered),
-    history: [],
-    historyIndex: -1,
-    historyTotal: 0,
-    bookmarks: init.bookmarks,
-    replyTo: null,
-    chatDraft: "",
-    appearanceTab: "table",
-    lounge: null,
-    loungeStale: true,
-    homeTab: "vorns",
     address: init.address,
   };
 }
 
-/** The view `render()` actually draws: a signed-out player only sees the open views. */
-export function viewToDraw(view: View, signedIn: boolean): View {
-  return signedIn || OPEN_VIEWS.has(view) ? view : "signin";
+/** The view a draw actually shows: a signed-out player only sees the views open to everyone. */
+export function viewToDraw(view: View, signedIn: boolean, isOpen: (view: View) => boolean): View {
+  return signedIn || isOpen(view) ? view : "signin";
 }
 
 /** True when the active table is waiting on the player. */

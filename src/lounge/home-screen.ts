@@ -1,6 +1,6 @@
 // The lounge home as the shell draws it: gathers the plain input from the client state and hands
 // it to the markup. Reads the state only.
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { apiOrigin, PUBLIC_ORIGIN } from "../net/api.ts";
 import { homeMarkup } from "./home-view.ts";
 import { currentTab, loungeOf } from "./lounge-load.ts";
@@ -10,10 +10,10 @@ const nightTime = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "n
 
 export function homeView(app: App): string {
   const { s } = app;
-  const lounge = loungeOf(s);
+  const lounge = loungeOf(app);
   const identity = s.identity ?? {};
   return homeMarkup({
-    tab: currentTab(s),
+    tab: currentTab(app),
     lounge,
     playerId: identity.id,
     remembered: s.remembered,

@@ -4,6 +4,9 @@
 
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
+import { ActiveTableWriter } from "./active-table.ts";
+import { Emitter } from "./emitter.ts";
+import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
 import { isFinished } from "./session-rules.ts";
@@ -25,6 +28,7 @@ import {
 } from "./wire.ts";
 
 export type { SessionRecord } from "./session-messages.ts";
+export type { SessionEvents } from "./session-events.ts";
 export { WAITLIST_READY } from "./session-messages.ts";
 
 export const TWO_TABLES = "You already have two open tables. Leave one before opening another.";
@@ -55,9 +59,13 @@ export interface SessionOptions {
 
 export class TableSessions {
   readonly sessions = new Map<string, SessionRecord>();
+  /** What happens at the tables, for the features that listen. */
+  readonly events = new Emitter<SessionEvents>();
   /** Code of the active table, live or practice. */
   activeCode: string | null = null;
   private readonly messages: MessageContext;
+  /** The one writer of the active table's variables. */
+  private readonly write: ActiveTableWriter;
   private readonly openConnection: (origin: string) => VornConnection;
   private readonly post: (path: string, body: object) => Promise<CommandResponse>;
   private readonly uuid: () => string;
@@ -71,14 +79,16 @@ export class TableSessions {
     this.post = options.post ?? ((path, body) => api<CommandResponse>(path, body));
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => Date.now());
+    this.write = new ActiveTableWriter(() => host.active);
     this.messages = {
+      write: this.write,
       host,
       get me() {
         return host.player().id;
       },
       now: this.now,
+      events: this.events,
       ownEffects: new Set(),
-      historyHand: null,
       forget: (code, record) => this.forget(code, record),
     };
   }
@@ -95,10 +105,7 @@ export class TableSessions {
       const others = [...this.sessions].filter(([c, record]) => c !== code && !isFinished(record.state, this.me));
       if (others.length >= MAX_LIVE_TABLES) throw new Error(TWO_TABLES);
     }
-    if (this.activeCode !== null && this.activeCode !== code) {
-      this.host.audio.leave();
-      this.host.show.clear();
-    }
+    if (this.activeCode !== null && this.activeCode !== code) this.events.emit("switched", { from: this.activeCode, to: code });
     if (openTable) this.host.setView(active.state && active.state.phase !== "lobby" ? "table" : "lobby");
     this.cancelReconnect();
 
@@ -109,17 +116,12 @@ export class TableSessions {
     }
     if (this.activeCode === PRACTICE_CODE && active.connection) {
       active.connection.close();
-      active.connection = null;
+      this.write.link(null);
     }
 
     const existing = this.sessions.get(code);
     if (existing && !existing.socket.closed) {
-      active.removed = false;
-      active.actionBusy = false;
-      active.connection = existing.socket;
-      active.pending = existing.pending;
-      active.state = null;
-      active.connected = false;
+      this.write.open(existing.socket, existing.pending);
       this.activeCode = code;
       if (existing.state) handleActive(this.messages, code, existing, { type: "state", state: existing.state });
       return;
@@ -129,12 +131,9 @@ export class TableSessions {
       if (isFinished(record.state, this.me)) this.forget(c, record);
     }
 
-    active.connected = false;
-    active.removed = false;
-    active.actionBusy = false;
-    active.state = null;
     const closed = this.sessions.get(code);
-    active.pending = closed ? closed.pending : new Map();
+    // Nothing may be re-sent through the previous table's link while the next one is being built.
+    this.write.open(null, closed ? closed.pending : new Map());
     if (closed?.retry) clearTimeout(closed.retry);
     this.activeCode = code;
 
@@ -144,15 +143,13 @@ export class TableSessions {
       const emit = (message: TableMessage) => {
         if (this.activeCode === PRACTICE_CODE) handleActive(this.messages, code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
       };
-      // Nothing may be re-sent through the previous table's link while the practice session publishes.
-      active.connection = null;
-      active.connection = this.options.createPractice(emit, id, name, avatar);
+      this.write.link(this.options.createPractice(emit, id, name, avatar));
       return;
     }
 
     const record: SessionRecord = { socket: this.openConnection(this.host.origin()), pending: active.pending, state: null, retry: null };
     this.sessions.set(code, record);
-    active.connection = record.socket;
+    this.write.link(record.socket);
     this.wire(code, record);
     if (initial?.state) record.socket.accept(initial);
   }
@@ -175,13 +172,15 @@ export class TableSessions {
     } else {
       pending.set(id, command);
     }
+    // The action controls stay disabled until the act is answered (or refused).
+    if (kind === "act") this.write.actSent();
     socket.send(JSON.stringify(command));
     if (kind === "chat") {
       setTimeout(() => {
         const entry = pending.get(id);
         if (!entry) return;
         entry.failed = true;
-        if (pending === this.host.active.pending && this.host.panel() === "chat") this.host.renderPanel();
+        if (pending === this.host.active.pending) this.events.emit("error", { code: this.activeCode ?? "", id, message: "" });
       }, CHAT_FAIL_MS);
     }
     return id;
@@ -214,23 +213,27 @@ export class TableSessions {
     if (code === this.activeCode) {
       const active = this.host.active;
       this.cancelReconnect();
-      active.state = null;
-      active.connection = null;
-      active.connected = false;
+      this.write.closed();
       this.activeCode = null;
     }
   }
 
-  /** Sign-out and account deletion: every live table, then the practice table. */
+  /** Sign-out and account deletion: every live table, then the practice table; the remembered table is forgotten. */
   closeAllTables(): void {
+    this.events.emit("switched", { from: this.activeCode, to: null });
     for (const code of [...this.sessions.keys()]) this.dropTable(code);
     const active = this.host.active;
     this.cancelReconnect();
     active.connection?.close();
-    active.connection = null;
-    active.state = null;
-    active.connected = false;
+    this.write.cleared();
+    this.host.forgetRoom();
     this.activeCode = null;
+  }
+
+  /** The player gave up on a table (left its waitlist): it is no longer the one to return to. */
+  forgetRemembered(code: string): void {
+    const active = this.host.active;
+    if (active.remembered === code) this.write.remember(null);
   }
 
   /** Live tables that still count against the limit (one waiting for its first state counts). */
@@ -247,11 +250,16 @@ export class TableSessions {
   openPractice(): void {
     this.connect(PRACTICE_CODE, false);
     const active = this.host.active;
-    active.connected = true;
-    active.removed = false;
+    this.write.practising();
     this.host.setView("table");
-    this.host.render();
+    this.host.requestRedraw();
     this.host.toast(PRACTICE_WELCOME);
+  }
+
+  /** The player opened the chat: nothing in it is unread any more. */
+  chatRead(): void {
+    const active = this.host.active;
+    this.write.chat(0, active.lastChatSeen);
   }
 
   /** Asks the practice table for its hand history; it answers with a "history" message. */
@@ -267,11 +275,9 @@ export class TableSessions {
     if (this.activeCode !== PRACTICE_CODE) return;
     const active = this.host.active;
     active.connection?.close();
-    active.connection = null;
-    active.state = null;
-    active.connected = false;
+    this.write.closed();
     this.activeCode = null;
-    this.host.show.clear();
+    this.events.emit("switched", { from: PRACTICE_CODE, to: null });
   }
 
   /** Leaves the active live table for good (after the player confirmed). */
@@ -281,8 +287,8 @@ export class TableSessions {
     const posting = this.direct("leave", {}, code);
     this.dropTable(code);
     const active = this.host.active;
-    active.removed = true;
-    active.remembered = null;
+    this.write.removedFrom();
+    this.write.remember(null);
     this.host.forgetRoom();
     await posting;
   }
@@ -298,8 +304,8 @@ export class TableSessions {
   /** The device went offline: the table screens show that they are reconnecting. */
   offline(): void {
     const active = this.host.active;
-    active.connected = false;
-    if (active.state && (this.host.view() === "table" || this.host.view() === "lobby")) this.host.render();
+    this.write.offline();
+    if (active.state && (this.host.view() === "table" || this.host.view() === "lobby")) this.host.requestRedraw();
   }
 
   // -------------------------------------------------------------------------
@@ -310,7 +316,7 @@ export class TableSessions {
     socket.onmessage = (event) => {
       const message = JSON.parse(event.data) as TableMessage;
       if (this.host.active.connection === socket) handleActive(this.messages, code, record, message);
-      else handleBackground(this.messages, record, message);
+      else handleBackground(this.messages, code, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
   }
@@ -325,7 +331,7 @@ export class TableSessions {
   private cancelReconnect(): void {
     const active = this.host.active;
     if (active.reconnectTimer !== null) clearTimeout(active.reconnectTimer);
-    active.reconnectTimer = null;
+    this.write.reconnectTimer(null);
   }
 
   private onClose(code: string, record: SessionRecord, socket: VornConnection, closeCode: number): void {
@@ -342,21 +348,20 @@ export class TableSessions {
       }, RECONNECT_MS);
       return;
     }
-    active.connected = false;
-    active.actionBusy = false;
-    if (host.view() === "table" || host.view() === "lobby") host.render();
+    this.write.linkDown();
+    if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
       host.toast(SEAT_ELSEWHERE);
       return;
     }
     if (active.removed) return;
-    active.reconnectTimer = setTimeout(() => {
-      active.reconnectTimer = null;
+    this.write.reconnectTimer(setTimeout(() => {
+      this.write.reconnectTimer(null);
       try {
         this.connect(code, false);
       } catch (error) {
         host.toast(error instanceof Error ? error.message : String(error));
       }
-    }, RECONNECT_MS);
+    }, RECONNECT_MS));
   }
 }

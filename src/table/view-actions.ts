@@ -7,11 +7,10 @@ export interface ViewActionHost {
   state(): TableState | null;
   view(): string;
   prefs(): TablePrefs;
-  /** Stores the preferences on the device. */
-  savePrefs(): void;
-  render(): void;
-  /** Runs the table show's update with the current state as both previous and next. */
-  settleShow(): void;
+  /** Sets one preference and stores it on the device. */
+  setPref(key: "amountUnit", value: "chips" | "bb"): void;
+  /** Draws the table again, then settles the show on the state it shows. */
+  redrawSettled(): void;
   clearShow(): void;
   toast(text: string): void;
   send(kind: string, data: Record<string, unknown>): string | null;
@@ -24,12 +23,10 @@ export class TableViewActions {
   constructor(private readonly host: ViewActionHost) {}
 
   toggleUnit(): void {
-    const prefs = this.host.prefs();
-    prefs.amountUnit = prefs.amountUnit === "bb" ? "chips" : "bb";
-    this.host.savePrefs();
-    this.host.render();
-    this.host.settleShow();
-    this.host.toast(prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
+    const unit = this.host.prefs().amountUnit === "bb" ? "chips" : "bb";
+    this.host.setPref("amountUnit", unit);
+    this.host.redrawSettled();
+    this.host.toast(unit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
   }
 
   rabbit(): void {
@@ -40,12 +37,5 @@ export class TableViewActions {
   afterRender(): void {
     const state = this.rabbitPeek.afterRender(this.host.view(), this.host.state());
     if (state) this.host.presentPanel("rabbit-peek", RABBIT_TITLE, rabbitPeekHTML(state, this.host.prefs()));
-  }
-
-  handlers(): Record<string, () => void> {
-    return {
-      rabbit: () => this.rabbit(),
-      "toggle-stack-unit": () => this.toggleUnit(),
-    };
   }
 }
