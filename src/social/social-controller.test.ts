@@ -6,7 +6,7 @@ import { SocialController, type SocialPort } from "./social-controller.ts";
 function link(players = [{ id: "me", name: "Asha" }, { id: "ben", name: "Ben" }, { id: "gita", name: "Gita", left: true }]) {
   const log = {
     sent: [] as { kind: string; data: unknown }[],
-    resent: [] as PendingCommand[],
+    resent: [] as string[],
     toasts: [] as string[],
     played: [] as EffectRecord[],
     pending: new Map<string, PendingCommand>(),
@@ -18,14 +18,17 @@ function link(players = [{ id: "me", name: "Asha" }, { id: "ben", name: "Ben" },
   const port: SocialPort = {
     state: () => ({ players }) as unknown as TableState,
     me: () => "me",
-    connected: () => log.online,
     pending: () => log.pending,
     send: (kind, data) => {
       if (!log.accept) return null;
       log.sent.push({ kind, data });
       return `c${++n}`;
     },
-    resend: (command) => void log.resent.push(command),
+    resend: (id) => {
+      if (!log.online) return false;
+      log.resent.push(id);
+      return true;
+    },
     toast: (text) => void log.toasts.push(text),
     now: () => log.clock,
     playEffect: (event) => void log.played.push(event),
@@ -62,28 +65,14 @@ describe("sending a chat line", () => {
 });
 
 describe("retrying a failed line", () => {
-  const failed = (): PendingCommand => ({ kind: "chat", id: "c7", text: "hello", reply: null, failed: true });
-
-  it("sends the same command with its own id and clears the mark, only while connected", () => {
+  it("sends a pending chat line again by its id, and nothing for an id no longer pending or of another kind", () => {
     const { log, social } = link();
-    const entry = failed();
-    log.pending.set(entry.id, entry);
-    log.online = false;
-    social.retry("c7");
-    expect(log.toasts).toEqual(["Reconnecting. Please wait."]);
-    expect(entry.failed).toBe(true);
-    log.online = true;
-    social.retry("c7");
-    expect(log.resent).toEqual([entry]);
-    expect(entry).toMatchObject({ id: "c7", failed: false });
-  });
-
-  it("ignores an id that is no longer pending or is not a chat line", () => {
-    const { log, social } = link();
+    log.pending.set("c7", { kind: "chat", id: "c7", text: "hello", reply: null, failed: true });
     log.pending.set("a1", { kind: "sit", id: "a1", on: true });
     social.retry("gone");
     social.retry("a1");
-    expect(log.resent).toEqual([]);
+    social.retry("c7");
+    expect(log.resent).toEqual(["c7"]);
   });
 });
 

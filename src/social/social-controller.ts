@@ -5,18 +5,15 @@ import { CHAT_HEART } from "./catalogue.ts";
 import { chatCommandFor } from "./chat-view.ts";
 import { effectRefusal, ownEffect, reactionRecipient } from "./effect-rules.ts";
 
-export const RECONNECTING = "Reconnecting. Please wait.";
-
 export interface SocialPort {
   state(): TableState | null;
   me(): string | null;
-  connected(): boolean;
   /** The active table's commands not yet answered, in the order they were sent. */
   pending(): ReadonlyMap<string, PendingCommand>;
   /** Sends a new command; the identifier, or null when nothing was sent (the refusal is already shown). */
   send<K extends SessionCommandKind>(kind: K, data: SessionCommandFields[K]): string | null;
-  /** Sends a pending command again with its own identifier. */
-  resend(command: PendingCommand): void;
+  /** Sends a pending command again with its own identifier; false when it could not go (the refusal is shown). */
+  resend(id: string): boolean;
   toast(text: string): void;
   now(): Millis;
   /** Hands an effect to the table show. */
@@ -56,13 +53,9 @@ export class SocialController {
     this.port.send("react", { message, emoji: CHAT_HEART });
   }
 
-  /** A failed line goes again with its own identifier, only while the table is connected. */
+  /** A failed line goes again with its own identifier (the table's link refuses while it is down). */
   retry(id: string): void {
-    const entry = this.port.pending().get(id);
-    if (!entry || entry.kind !== "chat") return;
-    if (!this.port.connected()) return this.port.toast(RECONNECTING);
-    entry.failed = false;
-    this.port.resend(entry);
+    if (this.port.pending().get(id)?.kind === "chat") this.port.resend(id);
   }
 
   /** The player the reactions panel would send to now. */

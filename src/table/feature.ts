@@ -8,6 +8,7 @@ import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
+import type { ShowArt } from "./show-art.ts";
 import { createTableShow } from "./show-face.ts";
 import { resultsBody, rulesBody } from "./table-panels.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
@@ -29,12 +30,12 @@ type TableState = NonNullable<App["s"]["state"]>;
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
 /** The one table show of a client; its own redraw draws the table and settles the show on it. */
-export function createShowFor(app: () => App): TableShowFace {
+export function createShowFor(app: () => App, art?: Partial<ShowArt>): TableShowFace {
   return createTableShow(
     () => {
       if (app().s.view === "table") redrawSettled(app());
     },
-    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state },
+    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state, art },
   );
 }
 
