@@ -4,10 +4,10 @@ import { featureState, placeholderScreen, type ActionContext, type ActionHandler
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
 import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
-import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
+import type { ShowArt } from "./show-art.ts";
 import { createTableShow } from "./show-face.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
 import { tick } from "./table-tick.ts";
@@ -26,12 +26,12 @@ interface TableScreen {
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
 /** The one table show of a client; its own redraw draws the table and settles the show on it. */
-export function createShowFor(app: () => App): TableShowFace {
+export function createShowFor(app: () => App, art?: Partial<ShowArt>): TableShowFace {
   return createTableShow(
     () => {
       if (app().s.view === "table") redrawSettled(app());
     },
-    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state },
+    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state, art },
   );
 }
 
