@@ -7,6 +7,7 @@ import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
 import { socialFeature } from "./social/feature.ts";
+import { tableShowArt } from "./social/table-art.ts";
 import { createShowFor, tableFeature } from "./table/feature.ts";
 import { tablePanelsFeature } from "./table/panels/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
@@ -16,5 +17,5 @@ export const FEATURES: readonly Feature[] = [tableFeature, tablePanelsFeature, p
 
 /** Starts the client on the page (tests hand in their own environment, and may add a feature of their own). */
 export function startPlay(env: Partial<ClientEnv> = {}, extra: readonly Feature[] = []): RunningClient {
-  return startClient({ ...browserEnv(), createShow: createShowFor, createPractice, ...env }, [...FEATURES, ...extra]);
+  return startClient({ ...browserEnv(), createShow: (app) => createShowFor(app, tableShowArt), createPractice, ...env }, [...FEATURES, ...extra]);
 }

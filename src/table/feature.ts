@@ -3,10 +3,11 @@
 import { featureState, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
+import type { ShowArt } from "./show-art.ts";
 import { createTableShow } from "./show-face.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
 import { tick } from "./table-tick.ts";
@@ -22,17 +23,15 @@ interface TableScreen {
   animation: { prev: TableState | null; next: TableState } | null;
 }
 
-type TableState = NonNullable<App["s"]["state"]>;
-
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
 /** The one table show of a client; its own redraw draws the table and settles the show on it. */
-export function createShowFor(app: () => App): TableShowFace {
+export function createShowFor(app: () => App, art?: Partial<ShowArt>): TableShowFace {
   return createTableShow(
     () => {
       if (app().s.view === "table") redrawSettled(app());
     },
-    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state },
+    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state, art },
   );
 }
 
@@ -145,14 +144,16 @@ export const tableFeature: Feature = {
       }),
       app.events.on("tick", ({ nowMs }) => tick(app.s, document, show, nowMs)),
     ];
+    const page = new AbortController();
+    // The first gesture anywhere unlocks the show's audio.
+    const unlock = () => show.unlock();
+    document.addEventListener("pointerdown", unlock, { capture: true, signal: page.signal });
+    document.addEventListener("keydown", unlock, { capture: true, signal: page.signal });
     // The table is laid out again for the new window size.
-    const resize = () => {
-      if (app.s.view === "table") redrawSettled(app);
-    };
-    window.addEventListener("resize", resize);
+    window.addEventListener("resize", () => app.s.view === "table" && redrawSettled(app), { signal: page.signal });
     return () => {
       for (const off of offs) off();
-      window.removeEventListener("resize", resize);
+      page.abort();
     };
   },
 };
