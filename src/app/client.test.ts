@@ -302,6 +302,38 @@ describe("panels", () => {
     expect(c.app.s.unread).toBe(0);
   });
 
+  it("runs a feature panel's hooks in order, and its close hook when it closes or another panel takes its place", () => {
+    const heard: string[] = [];
+    const hooks = (name: string) => ({
+      head: () => ({ title: name }),
+      body: () => `<p>${name}</p>`,
+      open: () => void heard.push(`open ${name}: ${document.querySelector(".modal-body")?.textContent ?? "nothing drawn"}`),
+      opened: () => void heard.push(`opened ${name}: ${document.querySelector(".modal-body")?.textContent}`),
+      close: () => void heard.push(`close ${name}`),
+    });
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", panels: { first: hooks("first"), second: hooks("second") } }]);
+    c.app.openPanel("first");
+    c.app.openPanel("second");
+    c.app.closePanel();
+    expect(heard).toEqual(["open first: nothing drawn", "opened first: first", "close first", "open second: first", "opened second: second", "close second"]);
+  });
+
+  it.each([
+    ["follows the table", true, 2],
+    ["does not", false, 1],
+  ])("draws a panel again on a table state only when it %s", async (_, live, draws) => {
+    let drawn = 0;
+    const panel = { live, head: () => ({ title: "Watch" }), body: () => `<p>${++drawn}</p>` };
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", panels: { watch: panel } }]);
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    c.app.openPanel("watch");
+    c.app.sessions.feedState(table({ players: [player("me", 0)], version: 11, turn: "me" }));
+    expect(drawn).toBe(draws);
+    // Either way the "your turn" prompt follows the state.
+    expect(c.$(".turn-prompt")).not.toBeNull();
+  });
+
   it("moves focus to the close control for the menu", () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.openPanel("menu");
