@@ -67,6 +67,27 @@ describe("start-up", () => {
     expect(c.$<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
+  it("starts each feature and undoes what it started when the client stops", () => {
+    const heard: string[] = [];
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [
+      {
+        name: "test",
+        start: (app) => {
+          heard.push(`started on ${app.s.view}`);
+          const off = app.events.on("hidden", () => void heard.push("hidden"));
+          return () => (off(), heard.push("disposed"));
+        },
+      },
+    ]);
+    c.app.events.emit("hidden", undefined);
+    c.app.stop();
+    c.app.events.emit("hidden", undefined);
+    // The real features undo theirs too: a code from the native shell changes nothing now.
+    window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    expect(heard).toEqual(["started on home", "hidden", "disposed"]);
+    expect(c.app.s.view).toBe("home");
+  });
+
   it("applies the one-time resets and remembers the last table", () => {
     const c = start({ "vorn-prefs": JSON.stringify({ theme: "felt", sound: false }), "vorn-room": "ABC234" });
     expect(c.app.s.prefs).toMatchObject({ theme: "vorn", sound: true });
