@@ -9,7 +9,7 @@ import { API_HEADERS } from "../security-headers.ts";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
-import { SOMETHING_WENT_WRONG } from "../routes/refusal.ts";
+import { SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { startTsThread } from "../threads/ts-thread.ts";
 import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type ResponseBatch, type ThreadSetup } from "./front-messages.ts";
 

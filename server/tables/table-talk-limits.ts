@@ -1,8 +1,7 @@
-// Table talk the backend lets through: only the catalogue's reactions may be thrown, and each
-// player's chat, hearts and thrown effects keep a pace. Token buckets held in this process's memory;
-// the bucket step is pure. A refusal is the player's text; the command stays theirs to send again.
+// The pace of table talk on the live tables: each player's chat, hearts and thrown effects. Token
+// buckets held in this process's memory; the bucket step is pure. A refusal is the player's text;
+// the command stays theirs to send again.
 import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
-import { isTableEffect } from "../../src/social/catalogue.ts";
 
 export interface Pace {
   /** commands that may come at once */
@@ -27,11 +26,15 @@ export const TALK_PACES: Readonly<Record<string, Pace>> = {
   effect: { burst: 3, every: 2, refusal: () => "Give your friends a moment" },
 };
 
-export const NOT_A_REACTION = "Choose a reaction";
-
 export interface Bucket {
   tokens: number;
   at: Seconds;
+}
+
+/** A bucket and the ids of the commands it let through last: a change that is worked again takes no second token. */
+interface Paced {
+  bucket: Bucket;
+  ids: string[];
 }
 
 /** One command against a bucket: the bucket after taking it, or how long until one is there. */
@@ -45,22 +48,28 @@ export function takeToken(bucket: Bucket | undefined, pace: Pace, now: Seconds):
 const SWEEP_ABOVE = 5_000;
 
 export class TableTalkLimits {
-  private readonly buckets = new Map<string, Bucket>();
+  private readonly buckets = new Map<string, Paced>();
 
-  /** Throws the refusal when the command may not be applied now; anything that is not table talk passes. */
-  admit(code: string, player: PlayerId, cmd: { kind: string; effect?: unknown }, now: Seconds): void {
+  /**
+   * Throws the refusal when the command may not be applied now; anything that is not table talk passes.
+   * A table change may be worked more than once before it is saved (a write that lost a race starts
+   * over), so a command id this bucket already let through passes again without taking a token.
+   */
+  admit(code: string, player: PlayerId, cmd: { kind: string; id?: string }, now: Seconds): void {
     const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
     if (!pace) return;
-    if (cmd.kind === "effect" && !(typeof cmd.effect === "string" && isTableEffect(cmd.effect))) throw new Refusal(NOT_A_REACTION);
     const key = `${code}\n${player}\n${cmd.kind}`;
-    const taken = takeToken(this.buckets.get(key), pace, now);
+    const paced = this.buckets.get(key);
+    if (cmd.id !== undefined && paced?.ids.includes(cmd.id)) return;
+    const taken = takeToken(paced?.bucket, pace, now);
     if ("wait" in taken) throw new Refusal(pace.refusal(taken.wait));
-    this.buckets.set(key, taken.bucket);
+    const ids = cmd.id === undefined ? (paced?.ids ?? []) : [...(paced?.ids ?? []), cmd.id].slice(-pace.burst);
+    this.buckets.set(key, { bucket: taken.bucket, ids });
     if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
   }
 
   private sweep(now: Seconds): void {
-    for (const [key, bucket] of this.buckets) {
+    for (const [key, { bucket }] of this.buckets) {
       const pace = TALK_PACES[key.slice(key.lastIndexOf("\n") + 1)];
       if (now - bucket.at >= pace.burst * pace.every) this.buckets.delete(key);
     }

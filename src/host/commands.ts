@@ -6,6 +6,7 @@ import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
 import { FAILURE_CODES } from "../net/wire.ts";
 import type { HostOptions } from "./options.ts";
+import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -40,6 +41,7 @@ const SIGNAL_MAX = 16_000;
 
 export const NOT_HOST = "Only the host can do that";
 export const JOIN_FIRST = "Join the table first";
+export const NOT_A_REACTION = "Choose a reaction";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const num = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
@@ -140,7 +142,7 @@ function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options:
     if (options.strayEffects === "ignore") return "none";
     throw new Refusal("Choose a player still at the table");
   }
-  if (!what || what.length > 40) throw new Refusal("Choose a reaction");
+  if (!isTableEffect(what)) throw new Refusal(NOT_A_REACTION);
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
 }
