@@ -8,10 +8,16 @@ import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./table-changes.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
-import type { Relays } from "../tables/relays.ts";
+import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
 import "./table-schema.ts";
 
 export type TableRow = LiveTablesTable;
+
+/** Signals and effects a table passes on, as its pollers get them. */
+export interface Relays {
+  signals: SignalRecord[];
+  effects: EffectRecord[];
+}
 type Executor = Db | Transaction<Database>;
 
 /** A command as the table remembers it once applied: whose it is and the id its client gave it. */

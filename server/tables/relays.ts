@@ -2,12 +2,10 @@
 // everyone, held for a minute outside the table's record (which is rewritten on every change), and
 // bounded in bytes per sender and per table. Pure: lists in, lists out.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import type { EffectRecord, HostTable, SignalRecord } from "../../src/host/index.ts";
+import type { EffectRecord, HostTable } from "../../src/host/index.ts";
+import type { Relays } from "../store/table-store.ts";
 
-export interface Relays {
-  signals: SignalRecord[];
-  effects: EffectRecord[];
-}
+export type { Relays };
 
 /** How long a relayed record waits for its pollers. */
 export const RELAY_SECONDS = 60;
