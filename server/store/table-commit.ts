@@ -12,8 +12,7 @@ export type TableWrite =
   | { kind: "hand"; code: string; hand: number; at: number; data: string }
   | { kind: "member"; code: string; playerId: string; at: number }
   | { kind: "applied"; code: string; player: string; id: string; at: number }
-  /** a signal or effect passed on (`relay` is which), its record as JSON */
-  | { kind: "relay"; code: string; relay: string; data: string; at: number };
+  | { kind: "relay"; code: string; relay: "signal" | "effect"; data: string; at: number };
 
 /**
  * Writes `writes` if the table's row still has revision `rev`; false, writing nothing, when it

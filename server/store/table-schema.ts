@@ -3,7 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
-import { changeNoticeMigration } from "./table-changes.ts";
+import { changeNoticeMigration } from "./change-feed.ts";
 
 export interface LiveTablesTable {
   code: string;
