@@ -86,6 +86,8 @@ describe("the in-table dialogs on a live table", () => {
     const menu = await openMenu(host);
     await menu.getByRole("heading", { name: "HOST CONTROLS" }).waitFor();
     await shots(host, "menu-host");
+    await menu.getByRole("heading", { name: "HOST CONTROLS" }).scrollIntoViewIfNeeded();
+    await screenshot(host, "menu-host-controls-phone");
     await closeDialog(host);
     expect(await (await openMenu(second)).getByRole("heading", { name: "HOST CONTROLS" }).count()).toBe(0);
     await second.waitForTimeout(300);
@@ -156,7 +158,9 @@ describe("the in-table dialogs on a live table", () => {
 
     // The menu counts the requests as the host's table state brings them; the rebuy dialog points to them too.
     const menu = await openMenu(host);
-    await menu.getByRole("button", { name: "Join requests · 2" }).waitFor({ timeout: 10_000 });
+    const joins = menu.getByRole("button", { name: "Join requests · 2" });
+    await joins.waitFor({ timeout: 10_000 });
+    await joins.scrollIntoViewIfNeeded();
     await screenshot(host, "menu-join-requests-phone");
     await menu.getByRole("button", { name: "Rebuy requests" }).click();
     const rebuys = host.getByRole("dialog", { name: "Another stack?" });
@@ -224,7 +228,7 @@ describe("the in-table dialogs on a live table", () => {
 
     // Bilal is back with 750 and gets a turn of his own.
     const filed = (await handsOf(code, asha)).length;
-    await busted.locator('[data-do="checkcall"]:not([disabled])').waitFor({ timeout: 30_000 });
+    await expect.poll(() => busted.locator(".seat.hero .seat-stack").innerText(), { timeout: 15_000 }).toMatch(/^7\d\d$/);
     await playHands(code, seats, filed + 1, () => "call");
     const last = (await handsOf(code, asha)).at(-1)!;
     expect(last.actions.some((a) => a.player === bilal.id && !/blind/i.test(a.action))).toBe(true);

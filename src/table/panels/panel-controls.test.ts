@@ -129,4 +129,11 @@ describe("results and profiles", () => {
     await h.tap("player-stats", undefined);
     expect(h.controls.profileTarget).toBeNull();
   });
+
+  it("says so instead when the player is not at the table at all", async () => {
+    const h = harness(table());
+    await h.tap("player-stats", "zed");
+    expect(h.toasts).toEqual(["Player is no longer available"]);
+    expect(h.panel()).toBe("menu");
+  });
 });
