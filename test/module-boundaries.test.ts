@@ -167,16 +167,8 @@ describe("module boundaries", () => {
     expect(folderCycles(localEdges("src").filter(shipped))).toEqual([]);
   });
 
-  // Known and being untangled on the backend: the sign-in modules take their refusal type from the routes, and the
-  // play agreement its context from the contract that names the sign-in modules. No other ring may appear.
-  const PENDING_SERVER_RINGS = [
-    "server/auth -> server/feature.ts -> server/auth",
-    "server/auth -> server/routes -> server/auth",
-    "server/auth -> server/routes -> server/feature.ts -> server/auth",
-  ];
-
-  it("has no import cycles between the backend's folders beyond the known ones", () => {
-    expect(folderCycles(localEdges("server").filter(shipped)).filter((ring) => !PENDING_SERVER_RINGS.includes(ring))).toEqual([]);
+  it("has no import cycles between the backend's folders", () => {
+    expect(folderCycles(localEdges("server").filter(shipped))).toEqual([]);
   });
 
   it("finds the features by their entry modules", () => {

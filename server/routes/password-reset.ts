@@ -6,7 +6,7 @@ import { emailBuckets } from "../auth/password-signin.ts";
 import { body, str } from "./body-schema.ts";
 import { inlineHashes } from "../security-headers.ts";
 import { RESET_PAGE_PATH, PASSWORD_MAX, PASSWORD_MIN, TEXTS as EMAIL_TEXTS } from "./email-auth.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 export const TEXTS = {
   done: "Your password has been changed. Sign in with it in The Vorn.",

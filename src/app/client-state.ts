@@ -27,8 +27,6 @@ export interface ClientState extends ActiveTable {
   previewPrefs: Prefs | null;
   view: View;
   panel: string | null;
-  /** The player the profile dialog shows, as chosen by "View stats"; null for the viewer. */
-  profilePlayer: string | null;
   address: AddressInputs;
 }
 
@@ -49,7 +47,6 @@ export function createClientState(init: InitialValues): ClientState {
     previewPrefs: null,
     view: init.signedIn ? "home" : "signin",
     panel: null,
-    profilePlayer: null,
     ...idleActiveTable(init.remembered),
     address: init.address,
   };

@@ -9,7 +9,6 @@ import { SocialController } from "./social-controller.ts";
 import "./bear-art.css";
 import "./social.css";
 
-const PLAYER_GONE = "Player is no longer available";
 /** Within this many pixels of its foot the list counts as read to the end, and follows new lines. */
 const FOLLOW_PX = 80;
 
@@ -123,12 +122,6 @@ export const socialFeature: Feature = {
     },
     player: aimAt,
     "target-reaction": aimAt,
-    "player-stats": ({ app, value }) => {
-      if (!value || !app.s.state?.players.some((p) => p.id === value)) return app.toast(PLAYER_GONE);
-      ctrl(app).aimed = value;
-      app.s.profilePlayer = value;
-      app.openPanel("profile");
-    },
     effect: ({ app, value }) => {
       if (!value) return;
       // The player the panel shows as chosen, even if he has left since it was drawn.
@@ -173,6 +166,10 @@ export const socialFeature: Feature = {
       table.on("state", () => app.s.panel === "chat" && settleChat(app)),
       table.on("ack", () => redrawChat(app)),
       table.on("error", () => redrawChat(app)),
+      // Lines that arrive while the chat is open are read at once.
+      table.on("chat", () => {
+        if (app.s.panel === "chat") app.sessions.chatRead();
+      }),
     ];
     return () => offs.forEach((off) => off());
   },
