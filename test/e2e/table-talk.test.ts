@@ -1,65 +1,52 @@
 // Table talk and reactions between two Chromium players on the real backend (SQLite): a message, a reply, a heart,
 // read marks, a reaction that flies onto the other's table, and a line that could not be sent going through on Retry.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { DESKTOP, launchBrowser, openPage, PHONE, screenshot, startBackend, type Backend } from "./harness.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { friends, type Account, type PlayerPage } from "./friends.ts";
+import { DESKTOP, openPage, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
-interface Player {
-  id: string;
-  token: string;
-  name: string;
-}
+const live = withBackendAndBrowser();
+const { post, signUp, closeAll } = friends(live);
+/** The contexts opened here, beside those the shared helpers keep. */
+const opened: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of opened.splice(0)) await context.close().catch(() => {});
+  await closeAll();
+});
 
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let made = 0;
-
-async function post<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId: "e2e-talk", ...body }) });
-  const answer = (await res.json()) as T & { error?: unknown };
-  expect(res.status, JSON.stringify(answer)).toBe(200);
-  return answer;
-}
-
-/** An e-mail account with the play agreement accepted and a nickname of its own. */
-async function player(label: string): Promise<Player> {
-  const password = "a long enough password 42";
-  const email = `${label.toLowerCase()}${++made}@talk.test`;
-  const { id, token } = await post<{ id: string; token: string }>("/api/auth/email", { mode: "signup", email, password, confirmPassword: password });
-  const { version } = await post<{ version: string }>("/api/eligibility", { token });
-  await post("/api/eligibility", { token, action: "accept", version, adult: true, terms: true, noWagering: true });
-  const { name } = await post<{ name: string }>("/api/identity", { token, name: `${label}${made}` });
-  return { id, token, name };
+/** Posts a setup call that must succeed. */
+async function ok<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
+  const answer = await post<T>(path, body);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return answer.body;
 }
 
 /** A table hosted by `host` with everyone seated in order; returns its code. */
-async function seatedTable(host: Player, guests: Player[]): Promise<string> {
-  const { code } = await post<{ code: string }>("/api/create", { token: host.token, name: "Table talk", starting: 1000, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 0 });
+async function seatedTable(host: Account, guests: Account[]): Promise<string> {
+  const { code } = await ok<{ code: string }>("/api/create", { token: host.token, name: "Table talk", starting: 1000, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 0 });
   for (const [seat, who] of [host, ...guests].entries()) {
-    if (who !== host) await post("/api/join", { token: who.token, code });
-    await post("/api/command", { token: who.token, code, command: { kind: "take-seat", id: `seat-${who.id}`, seat, amount: 500 } });
+    if (who !== host) await ok("/api/join", { token: who.token, code });
+    await ok("/api/command", { token: who.token, code, command: { kind: "take-seat", id: `seat-${who.id}`, seat, amount: 500 } });
   }
   return code;
 }
 
 /** A page at the table through its invitation link. */
-async function atTable(who: Player, code: string, options: { motion?: boolean } = {}): Promise<Page> {
+async function atTable(who: Account, code: string, options: { motion?: boolean } = {}): Promise<PlayerPage> {
   const identity = { id: who.id, token: who.token, provider: "email", name: who.name, avatar: "🦁" };
-  const { context, page } = await openPage(browser, {
+  const { context, page } = await openPage(live.browser, {
     viewport: PHONE,
     storage: { "vorn-player": JSON.stringify(identity) },
     reducedMotion: options.motion ? "no-preference" : "reduce",
   });
-  contexts.push(context);
+  opened.push(context);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(`${backend.url}/play?room=${code}`);
+  await page.goto(`${live.backend.url}/play?room=${code}`);
   await page.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 20_000 });
   // "Opening table…" has had its moment before anything is looked at.
   await page.locator("#vorn-toast.is-showing").waitFor({ state: "detached", timeout: 10_000 });
-  return page;
+  return Object.assign(page, { errors });
 }
 
 const chatDialog = (page: Page) => page.getByRole("dialog", { name: "Table talk" });
@@ -85,20 +72,9 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await backend?.close();
-});
-
 describe("table talk", () => {
   it("two players talk with a reply, a heart and read marks, and a reaction flies onto the other's table", async () => {
-    const [asha, ben] = [await player("Asha"), await player("Ben")];
+    const [asha, ben] = [await signUp("Asha"), await signUp("Ben")];
     const code = await seatedTable(asha, [ben]);
     const a = await atTable(asha, code, { motion: true });
     const b = await atTable(ben, code);
@@ -152,15 +128,15 @@ describe("table talk", () => {
     await a.waitForTimeout(500);
     await screenshot(a, "reaction-mood-on-table-phone");
 
-    for (const page of [a, b]) expect((page as Page & { errors: string[] }).errors).toEqual([]);
+    for (const page of [a, b]) expect(page.errors).toEqual([]);
   }, 180_000);
 
   it("shows the free mascot pack from the lounge shop", async () => {
-    const eve = await player("Eve");
+    const eve = await signUp("Eve");
     const identity = { id: eve.id, token: eve.token, provider: "email", name: eve.name, avatar: "🦁" };
-    const { context, page } = await openPage(browser, { viewport: PHONE, storage: { "vorn-player": JSON.stringify(identity) } });
-    contexts.push(context);
-    await page.goto(`${backend.url}/play`);
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage: { "vorn-player": JSON.stringify(identity) } });
+    opened.push(context);
+    await page.goto(`${live.backend.url}/play`);
     await page.locator('.lounge-nav [data-arg="shop"]').click();
     await page.getByRole("button", { name: "Preview free reactions" }).click();
     const pack = page.getByRole("dialog", { name: "Your free Borloo pack" });
@@ -171,7 +147,7 @@ describe("table talk", () => {
   }, 60_000);
 
   it("a line sent while the link is down shows Could not send and goes through on Retry", async () => {
-    const [cy, dee] = [await player("Cy"), await player("Dee")];
+    const [cy, dee] = [await signUp("Cy"), await signUp("Dee")];
     const code = await seatedTable(cy, [dee]);
     const c = await atTable(cy, code);
     const d = await atTable(dee, code);

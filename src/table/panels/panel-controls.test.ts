@@ -128,5 +128,7 @@ describe("results and profiles", () => {
     expect([h.panel(), h.controls.profileTarget]).toEqual(["profile", "b"]);
     await h.tap("player-stats", undefined);
     expect(h.controls.profileTarget).toBeNull();
+    await h.tap("player-stats", "nobody");
+    expect([h.controls.profileTarget, h.toasts]).toEqual([null, ["Player is no longer available"]]);
   });
 });
