@@ -1,0 +1,98 @@
+// What the profile screen shows and decides: the unsaved edits, the preview, the nickname, the provider
+// labels, where a player lands after sign-up and after saving. Pure: plain data in, plain data out.
+import { NAME_TAKEN } from "../engine/seating.ts";
+import { AVATARS, DEFAULT_AVATAR } from "../table/avatar-art.ts";
+
+export const DEFAULT_NICKNAME = "Friend";
+export const NICKNAME_MAX = 20;
+
+export const TEXTS = {
+  title: "A face at the table.",
+  line: "Bring your own photo, or choose an avatar.",
+  photoHint: "JPG, PNG or WebP · up to 10 MB",
+  photoReady: "Photo ready. Tap Save profile.",
+  accountPhotoReady: "Account photo ready. Tap Save profile.",
+  saved: "Profile saved.",
+  importFailed: "Could not import your account photo. Upload it instead.",
+} as const;
+
+/** The fields of the identity record the profile reads. */
+export interface ProfileRecord {
+  provider?: string;
+  name?: string;
+  avatar?: string;
+  providerPhoto?: string;
+}
+
+/** Edits made on the profile screen and not saved yet; they live in memory only. */
+export interface ProfileEdits {
+  /** a JPEG data URL made from a picked or imported photo */
+  photo: string | null;
+  /** the nickname as typed when the screen was last drawn again */
+  nickname: string | null;
+}
+
+export const NO_EDITS: ProfileEdits = Object.freeze({ photo: null, nickname: null });
+
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
+
+/** The avatar the preview shows and the form carries: the unsaved photo, else the record's, else the fox. */
+export function shownAvatar(edits: ProfileEdits, record: ProfileRecord | null): string {
+  return edits.photo ?? (text(record?.avatar) || DEFAULT_AVATAR);
+}
+
+/** The nickname the field shows: what was typed, else the record's, else the default. */
+export function shownNickname(edits: ProfileEdits, record: ProfileRecord | null): string {
+  return edits.nickname ?? (text(record?.name) || DEFAULT_NICKNAME);
+}
+
+/** The typed nickname is kept before anything draws the screen again. */
+export const keepTyped = (edits: ProfileEdits, typed: string | null | undefined): ProfileEdits =>
+  typed === null || typed === undefined ? edits : { ...edits, nickname: typed };
+
+export const withPhoto = (edits: ProfileEdits, photo: string): ProfileEdits => ({ ...edits, photo });
+
+/** Choosing a drawn avatar drops the photo; the typed nickname stays. */
+export const withoutPhoto = (edits: ProfileEdits): ProfileEdits => ({ ...edits, photo: null });
+
+export const isDrawnAvatar = (value: string): boolean => (AVATARS as readonly string[]).includes(value);
+
+/** "Google" or "email", for "✓ Signed in with …". */
+export const signedInWith = (record: ProfileRecord | null): string => (record?.provider === "google" ? "Google" : "email");
+
+/** The label of the provider-photo button, or null when the record has no provider photo to offer. */
+export function providerPhotoLabel(record: ProfileRecord | null): string | null {
+  if (!text(record?.providerPhoto)) return null;
+  return `Use ${record?.provider === "google" ? "Google" : "Facebook"} photo`;
+}
+
+/** An e-mail account that still carries the default nickname finishes its sign-up on the profile screen. */
+export function needsProfile(record: ProfileRecord | null): boolean {
+  if (record?.provider !== "email") return false;
+  const name = text(record.name).trim();
+  return name === "" || name === DEFAULT_NICKNAME;
+}
+
+export interface PendingInvites {
+  /** a table code from an invitation link or the app's own address scheme */
+  table: string | null;
+  /** a group invitation key */
+  group: string | null;
+}
+
+export type AfterSave = { to: "table"; code: string } | { to: "group"; key: string } | { to: "home" };
+
+/** Where saving leads: a waiting table invitation first, then a group invitation, else the lounge. */
+export function afterSave(pending: PendingInvites): AfterSave {
+  if (pending.table) return { to: "table", code: pending.table };
+  if (pending.group) return { to: "group", key: pending.group };
+  return { to: "home" };
+}
+
+/** The form's values as `ensureIdentity` takes them. */
+export function readProfileForm(data: { get(name: string): unknown }): { name: string; avatar: string } {
+  return { name: text(data.get("name")).trim(), avatar: text(data.get("avatar")) || DEFAULT_AVATAR };
+}
+
+/** True for the refusal a join meets when another player at the table already goes by this nickname. */
+export const isNameTaken = (error: unknown): boolean => error instanceof Error && error.message === NAME_TAKEN;
