@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { build, defineConfig, type Plugin } from "vite";
+import { artFiles } from "./art/vite-art-plugin.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 
@@ -41,17 +42,18 @@ function inlineLaunchController(): Plugin {
   };
 }
 
-// The shell page lives at web/index.html and is served by the backend at /play and /.
+// The shell page lives at web/index.html and is served by the backend at /play and /; the mascot
+// preview page at web/moods/ is served at /moods/. The art files are made by the build itself.
 // Paths are absolute so the build lands in dist/ whatever directory it is started from.
 export default defineConfig({
   root: `${here}web`,
   base: "/",
   publicDir: "public",
-  plugins: [inlineLaunchController()],
+  plugins: [inlineLaunchController(), artFiles()],
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,
-    rollupOptions: { input: { play: `${here}web/index.html` } },
+    rollupOptions: { input: { play: `${here}web/index.html`, moods: `${here}web/moods/index.html` } },
   },
   server: { proxy: { "/api": "http://localhost:8080" } },
 });

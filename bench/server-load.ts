@@ -1,158 +1,98 @@
-// Load on the real server: simulated players on many tables, each polling 400 ms after its last
-// answer and acting when it is its turn. Prints sustained polls per second, p50 and p99 latency
-// and server CPU (all threads of the process: the main thread, the HTTP front threads and the
-// SQLite checkpoint thread), next to a bare node:http JSON server measured the same way in the
-// same run. The server runs as `npm start` runs it (HTTP_THREADS from the environment).
-// Loopback only; bounded in players and in time. Run: npx tsx bench/server-load.ts
-// Settings (environment): TABLES, SEATS, WORKERS (load processes), WARMUP_S, MEASURE_S, THINK_MS, ACT (0: only poll),
-// PROFILE_DIR (CPU profiles of the servers), SHOW_ERR (server errors to this terminal).
-import { spawn } from "node:child_process";
-import { spawnServer } from "../server/test-support/server-process.ts";
+// Load on the real server, searching for its capacity. Simulated players really play (think
+// times drawn from a range; folds, calls, raises and all-ins; hands reach showdown and are stored;
+// busted stacks top up), and measuring starts only once WARM_HANDS hands are stored. Then the
+// number of players grows step by step until p99 of the polls passes 50 ms or any request fails,
+// and the largest step held is printed with polls/s, p50/p99/p99.9, CPU per request, resident
+// memory per server process, disk written per stored hand and the write-ahead log's peak. The
+// bare node:http yardstick is measured in the same run, in the same shape, with the players of
+// the step held. Modes: SQLite, and PostgreSQL with 1, 2 and 4 server processes (several behind
+// nginx with deploy/nginx.conf). Loopback only; bounded in players and in time.
+// Run: npx tsx bench/server-load.ts
+// Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
+// WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, THINK_MS ("300-2000"), WORKERS (load
+// processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SHOW_ERR.
+import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { addInto, countOf, emptyHistogram, quantile, type Histogram } from "./load/latency.ts";
+import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
+import { cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
-const TABLES = Number(process.env.TABLES ?? 600);
-const SEATS = Number(process.env.SEATS ?? 7);
-const WORKERS = Number(process.env.WORKERS ?? 8);
-const WARMUP_S = Number(process.env.WARMUP_S ?? 4);
-const MEASURE_S = Number(process.env.MEASURE_S ?? 12);
-const PAUSE_MS = 400;
-/** How long a simulated player thinks before acting: uniform between half and one and a half times this. */
-const THINK_MS = Number(process.env.THINK_MS ?? 3000);
-// ACT=0: players only poll, so the tables stay quiet and the common poll alone is measured.
-const ACT = process.env.ACT !== "0";
+const env = process.env;
+const SEATS = Number(env.SEATS ?? 7);
+const START_TABLES = Number(env.START_TABLES ?? 600);
+const GROWTH = Number(env.GROWTH ?? 1.35);
+const MAX_TABLES = Number(env.MAX_TABLES ?? 3600);
+const WARM_HANDS = Number(env.WARM_HANDS ?? 1000);
+const WARM_MAX_S = Number(env.WARM_MAX_S ?? 150);
+const SETTLE_S = Number(env.SETTLE_S ?? 6);
+const MEASURE_S = Number(env.MEASURE_S ?? 10);
+const MODE_MAX_S = Number(env.MODE_MAX_S ?? 290);
+const THINK_MS = (env.THINK_MS ?? "300-2000").split("-").map(Number) as [number, number];
+const WORKERS = Number(env.WORKERS ?? 8);
+const NGINX_WORKERS = Number(env.NGINX_WORKERS ?? 4);
+const P99_LIMIT_MS = 50;
+const TOP_UP_RESERVE = 20_000;
 
-interface Seat {
-  id: string;
-  token: string;
-  clientId: string;
-  code: string;
-}
-
-interface WorkerJob {
-  origin: string;
-  thinkMs: number;
-  seats: Seat[];
-  warmupMs: number;
-  measureMs: number;
-  act: boolean;
-}
-
-interface WorkerReport {
-  polls: number;
-  acts: number;
-  failures: number;
-  latencies: number[];
-}
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---------------------------------------------------------------------------------------------
-// Worker side: one keep-alive agent, a poll loop per seat.
+// Load processes
 
-function post(agent: http.Agent, origin: URL, pathName: string, body: unknown): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const data = JSON.stringify(body);
-    const req = http.request(
-      { host: origin.hostname, port: origin.port, path: pathName, method: "POST", agent, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(data) } },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(data);
-  });
+interface LoadProcesses {
+  children: ChildProcess[];
+  add(origin: string, seats: Seat[], act: boolean): void;
+  window(ms: number): Promise<WindowReport>;
+  stop(): Promise<void>;
 }
 
-async function runWorker(job: WorkerJob): Promise<WorkerReport> {
-  const origin = new URL(job.origin);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 96 });
-  const start = performance.now();
-  const measureFrom = start + job.warmupMs;
-  const stopAt = measureFrom + job.measureMs;
-  const report: WorkerReport = { polls: 0, acts: 0, failures: 0, latencies: [] };
-  let ids = 0;
-  const loop = async (seat: Seat, offset: number) => {
-    await new Promise((r) => setTimeout(r, offset));
-    let since = 0;
-    let last: { turn: string | null; legal: unknown; hand: number; version: number; turnStarted: number } | undefined;
-    let actAt = Infinity;
-    let turnKey = "";
-    while (performance.now() < stopAt) {
-      const sent = performance.now();
-      try {
-        const res = await post(agent, origin, "/api/poll", { token: seat.token, code: seat.code, since, clientId: seat.clientId });
-        const done = performance.now();
-        if (sent >= measureFrom && done <= stopAt) {
-          report.polls += 1;
-          report.latencies.push(done - sent);
-        }
-        if (res.status !== 200) {
-          report.failures += 1;
-          if (report.failures <= 3) process.stderr.write(`poll answered ${res.status}: ${res.text.slice(0, 200)}\n`);
-        }
-        else {
-          // An answer without a state means the last one still holds; it was acted on already.
-          const fresh = JSON.parse(res.text).state;
-          if (fresh) {
-            since = Math.max(since, fresh.serverTime ?? 0);
-            last = fresh;
-          }
-          const state = last;
-          if (job.act && state && state.turn === seat.id && state.legal) {
-            const key = `${state.hand}:${state.turnStarted}`;
-            if (key !== turnKey) {
-              turnKey = key;
-              actAt = performance.now() + job.thinkMs * (0.5 + Math.random());
-            }
-            if (performance.now() >= actAt) {
-              actAt = Infinity;
-              const legal = state.legal as { check: boolean };
-              const action = legal.check ? "check" : "call";
-              const command = { kind: "act", id: `${seat.clientId}-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action };
-              const answer = await post(agent, origin, "/api/command", { token: seat.token, code: seat.code, since, clientId: seat.clientId, command });
-              const after = JSON.parse(answer.text).state;
-              if (after) last = after;
-              report.acts += 1;
-            }
-          }
-        }
-      } catch {
-        report.failures += 1;
-      }
-      await new Promise((r) => setTimeout(r, PAUSE_MS));
-    }
+function startLoad(): LoadProcesses {
+  const children = Array.from({ length: WORKERS }, () =>
+    ownChild(fork(new URL("./load/load-worker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] })),
+  );
+  let next = 0;
+  const send = (child: ChildProcess, message: ToWorker) => child.send(message);
+  return {
+    children,
+    add(origin, seats, act) {
+      // A table's players share a load process, as they would share nothing else.
+      const slices = children.map(() => [] as Seat[]);
+      for (let i = 0; i < seats.length; i += SEATS) slices[next++ % children.length].push(...seats.slice(i, i + SEATS));
+      children.forEach((child, i) => slices[i].length && send(child, { type: "seats", origin, seats: slices[i], act, thinkMs: THINK_MS }));
+    },
+    async window(ms) {
+      const reports = await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<WindowReport>((resolve) => {
+              child.once("message", (m: WindowReport) => resolve(m));
+              send(child, { type: "window", ms });
+            }),
+        ),
+      );
+      return reports.reduce((all, r) => ({
+        type: "report",
+        polls: addInto(all.polls, r.polls),
+        commands: addInto(all.commands, r.commands),
+        failures: all.failures + r.failures,
+        refusals: all.refusals + r.refusals,
+        firstFailure: all.firstFailure ?? r.firstFailure,
+      }), { type: "report", polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0 } as WindowReport);
+    },
+    async stop() {
+      await Promise.all(children.map((child) => new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        send(child, { type: "stop" });
+      })));
+    },
   };
-  await Promise.all(job.seats.map((seat, i) => loop(seat, (i * 397) % PAUSE_MS)));
-  agent.destroy();
-  return report;
-}
-
-const IS_WORKER = process.argv.includes("--load-worker");
-
-if (IS_WORKER) {
-  // A load process reads its job from stdin and writes its report to stdout.
-  let input = "";
-  process.stdin.setEncoding("utf8");
-  process.stdin.on("data", (chunk: string) => (input += chunk));
-  process.stdin.on("end", () => {
-    runWorker(JSON.parse(input) as WorkerJob).then((report) => {
-      process.stdout.write(JSON.stringify(report), () => process.exit(0));
-    });
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
-// Main side: start the servers, seat the players, run the load, print the figures.
-
-/** CPU seconds (user + system) the process has used so far, from /proc. */
-function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
+// Seating
 
 async function json(origin: string, pathName: string, body: unknown): Promise<Record<string, any>> {
   const res = await fetch(origin + pathName, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
@@ -161,153 +101,228 @@ async function json(origin: string, pathName: string, body: unknown): Promise<Re
   return parsed;
 }
 
-/** Players are written straight into the store before the server starts; seating goes over HTTP. */
-async function makePlayers(dataDir: string, count: number): Promise<{ id: string; token: string }[]> {
-  const { openStore } = await import("../server/store/open-store.ts");
-  const { defaultFeatures } = await import("../server/features.ts");
-  const { createPlayer } = await import("../server/auth/players.ts");
-  const { createSession } = await import("../server/auth/sessions.ts");
-  const { acceptAgreement } = await import("../server/auth/agreement.ts");
-  const { withDefaults } = await import("../server/config.ts");
-  const store = await openStore({ dataDir, migrations: defaultFeatures.flatMap((f) => f.migrations ?? []) });
-  const version = withDefaults().agreementVersion;
-  const players: { id: string; token: string }[] = [];
-  for (let i = 0; i < count; i++) {
-    const id = await createPlayer(store.db, { name: `Load ${i}` });
-    const token = await createSession(store.db, id, "email");
-    await acceptAgreement(store.db, id, version);
-    players.push({ id, token });
-  }
-  await store.close();
-  return players;
-}
-
-async function seatTables(origin: string, players: { id: string; token: string }[]): Promise<Seat[]> {
+/** Hosts, joins and seats the tables of `groups` (SEATS players each) and starts them. */
+async function seatTables(origin: string, groups: { id: string; token: string }[][]): Promise<Seat[]> {
   const seats: Seat[] = [];
-  const tables = Array.from({ length: TABLES }, (_, t) => players.slice(t * SEATS, (t + 1) * SEATS));
-  for (let i = 0; i < tables.length; i += 50) {
+  for (let i = 0; i < groups.length; i += 50) {
     await Promise.all(
-      tables.slice(i, i + 50).map(async (group) => {
+      groups.slice(i, i + 50).map(async (group) => {
+        const clientOf = (p: { id: string }) => `load-${p.id}`;
         const [host] = group;
-        const base = { clientId: `load-${host.id}` };
         const made = await json(origin, "/api/create", {
-          ...base, token: host.token, chooseSeat: true, name: "Load", starting: 1000, sb: 1, bb: 2, max: SEATS, minutes: 0, seconds: 30,
+          token: host.token, clientId: clientOf(host), chooseSeat: true, name: "Load", starting: TOP_UP_RESERVE, sb: 5, bb: 10, max: SEATS, minutes: 0, seconds: 30,
         });
         const code = made.code as string;
         for (const [seat, p] of group.entries()) {
-          const clientId = `load-${p.id}`;
-          if (seat > 0) await json(origin, "/api/join", { token: p.token, clientId, code, chooseSeat: true });
-          await json(origin, "/api/command", { token: p.token, clientId, code, command: { kind: "take-seat", id: `seat-${p.id}`, seat, amount: 1000 } });
-          seats.push({ id: p.id, token: p.token, clientId, code });
+          if (seat > 0) await json(origin, `/api/join?t=${code}`, { token: p.token, clientId: clientOf(p), code, chooseSeat: true });
+          await json(origin, `/api/command?t=${code}`, { token: p.token, clientId: clientOf(p), code, command: { kind: "take-seat", id: `seat-${p.id}`, seat, amount: 1000 } });
+          seats.push({ id: p.id, token: p.token, clientId: clientOf(p), code });
         }
-        await json(origin, "/api/command", { token: host.token, clientId: base.clientId, code, command: { kind: "start", id: `start-${code}` } });
+        await json(origin, `/api/command?t=${code}`, { token: host.token, clientId: clientOf(host), code, command: { kind: "start", id: `start-${code}` } });
       }),
     );
   }
   return seats;
 }
 
-interface Figures {
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+interface Step {
+  players: number;
+  tables: number;
   pollsPerSecond: number;
   p50: number;
   p99: number;
-  cpu: number;
-  acts: number;
+  p999: number;
+  commandP99: number;
+  actsPerSecond: number;
   failures: number;
+  refusals: number;
+  /** server processes together, % of one core */
+  cpu: number;
+  cpuPerRequestUs: number;
+  /** load processes together, % of one core */
+  loadCpu: number;
+  residentMb: number[];
+  writtenPerHandKb: number;
+  handsStored: number;
+  recordKb: number;
+  firstFailure?: string;
 }
 
-async function measure(origin: string, pid: number, seats: Seat[], act: boolean): Promise<Figures> {
-  const slices = Array.from({ length: WORKERS }, (_, w) => seats.filter((_, i) => i % WORKERS === w));
-  let cpuStart = 0;
-  const timer = setTimeout(() => (cpuStart = cpuSeconds(pid)), WARMUP_S * 1000);
+async function measureStep(front: Front, load: LoadProcesses, store: BenchStore | undefined, tables: number): Promise<Step> {
+  const serverPids = front.servers.map((s) => s.child.pid as number);
+  const cpuOf = (pids: number[]) => pids.reduce((n, pid) => n + cpuSeconds(pid), 0);
+  const loadPids = load.children.map((c) => c.pid as number);
+  const writers = store?.writerPids(serverPids) ?? [];
+  const before = { cpu: cpuOf(serverPids), load: cpuOf(loadPids), written: writers.reduce((n, pid) => n + writtenBytes(pid), 0), hands: (await store?.figures())?.hands ?? 0 };
   const started = performance.now();
-  const reports = await Promise.all(
-    slices.map(
-      (slice) =>
-        new Promise<WorkerReport>((resolve, reject) => {
-          const job: WorkerJob = { origin, thinkMs: THINK_MS, seats: slice, warmupMs: WARMUP_S * 1000, measureMs: MEASURE_S * 1000, act };
-          const worker = spawn(process.execPath, ["--import", "tsx", "bench/server-load.ts", "--load-worker"], { stdio: ["pipe", "pipe", "inherit"] });
-          let output = "";
-          worker.stdout.setEncoding("utf8");
-          worker.stdout.on("data", (chunk: string) => (output += chunk));
-          worker.once("exit", (code) => (code === 0 ? resolve(JSON.parse(output) as WorkerReport) : reject(new Error(`load process exited with ${code}`))));
-          worker.stdin.end(JSON.stringify(job));
-        }),
-    ),
-  );
-  clearTimeout(timer);
-  const measured = Math.min(MEASURE_S, (performance.now() - started) / 1000 - WARMUP_S);
-  const cpuUsed = cpuSeconds(pid) - cpuStart;
-  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  const polls = reports.reduce((n, r) => n + r.polls, 0);
+  const report = await load.window(MEASURE_S * 1000);
+  const seconds = (performance.now() - started) / 1000;
+  const after = { cpu: cpuOf(serverPids), load: cpuOf(loadPids), written: writers.reduce((n, pid) => n + writtenBytes(pid), 0), figures: await store?.figures() };
+  const polls = countOf(report.polls);
+  const commands = countOf(report.commands);
+  const hands = (after.figures?.hands ?? 0) - before.hands;
+  const cpu = ((after.cpu - before.cpu) / seconds) * 100;
   return {
-    pollsPerSecond: polls / MEASURE_S,
-    p50: at(0.5),
-    p99: at(0.99),
-    cpu: (cpuUsed / Math.max(measured, MEASURE_S)) * 100,
-    acts: reports.reduce((n, r) => n + r.acts, 0),
-    failures: reports.reduce((n, r) => n + r.failures, 0),
+    players: tables * SEATS,
+    tables,
+    pollsPerSecond: polls / seconds,
+    p50: quantile(report.polls, 0.5),
+    p99: quantile(report.polls, 0.99),
+    p999: quantile(report.polls, 0.999),
+    commandP99: quantile(report.commands, 0.99),
+    actsPerSecond: commands / seconds,
+    failures: report.failures,
+    refusals: report.refusals,
+    cpu,
+    cpuPerRequestUs: ((after.cpu - before.cpu) * 1e6) / Math.max(1, polls + commands),
+    loadCpu: ((after.load - before.load) / seconds) * 100,
+    residentMb: serverPids.map((pid) => residentBytes(pid) / 2 ** 20),
+    writtenPerHandKb: hands > 0 ? (after.written - before.written) / hands / 1024 : NaN,
+    handsStored: after.figures?.hands ?? 0,
+    recordKb: (after.figures?.recordBytes ?? 0) / 1024,
+    firstFailure: report.firstFailure,
   };
 }
 
-function line(name: string, f: Figures): string {
-  const cols = [
-    name.padEnd(22),
-    f.pollsPerSecond.toFixed(0).padStart(8),
-    f.p50.toFixed(2).padStart(8),
-    f.p99.toFixed(2).padStart(8),
-    f.cpu.toFixed(0).padStart(6),
-    String(f.acts).padStart(7),
-    String(f.failures).padStart(8),
-    // CPU per answered request (polls and acts), to compare runs whose mix of work differs
-    ((f.cpu * 10_000) / (f.pollsPerSecond + f.acts / MEASURE_S)).toFixed(0).padStart(10),
+const HEADER = ["players", "polls/s", "p50 ms", "p99 ms", "p99.9 ms", "cmd p99", "cmds/s", "fail", "srv CPU%", "us/req", "load CPU%", "RSS MB/proc", "KB/hand", "hands", "record KB"];
+const WIDTHS = [7, 8, 7, 7, 8, 8, 7, 5, 9, 7, 9, 16, 8, 7, 9];
+
+function row(s: Step): string {
+  const cells = [
+    String(s.players), s.pollsPerSecond.toFixed(0), s.p50.toFixed(2), s.p99.toFixed(1), s.p999.toFixed(1), s.commandP99.toFixed(1), s.actsPerSecond.toFixed(0),
+    String(s.failures), s.cpu.toFixed(0), s.cpuPerRequestUs.toFixed(0), s.loadCpu.toFixed(0), s.residentMb.map((m) => m.toFixed(0)).join("/"),
+    Number.isFinite(s.writtenPerHandKb) ? s.writtenPerHandKb.toFixed(1) : "-", String(s.handsStored), s.recordKb.toFixed(1),
   ];
-  return cols.join("  ");
+  return cells.map((c, i) => c.padStart(WIDTHS[i])).join(" ");
+}
+const header = () => HEADER.map((c, i) => c.padStart(WIDTHS[i])).join(" ");
+const held = (s: Step) => s.failures === 0 && s.p99 < P99_LIMIT_MS;
+
+/** What limited a step: the server processes' busiest core, or the load processes. */
+function limitOf(s: Step, processes: number): string {
+  const perLoad = s.loadCpu / WORKERS;
+  const cores = os.availableParallelism();
+  return `server ${s.cpu.toFixed(0)}% CPU over ${processes} process(es), load processes ${perLoad.toFixed(0)}% each (${WORKERS}), machine ${cores} cores, load average ${loadAverage()}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One mode
+
+interface ModeResult {
+  mode: Mode;
+  best?: Step;
+  bare?: Step;
+  walPeakMb?: number;
+  limit?: string;
+}
+
+async function runMode(mode: Mode): Promise<ModeResult> {
+  const began = performance.now();
+  const processes = processesOf(mode);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vorn-load-${mode}-`));
+  const threads = env.HTTP_THREADS ?? (processes >= 4 ? "1" : processes === 2 ? "2" : "3");
+  console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
+  const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
+  const nodeArgs = env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : [];
+  let front = await startFront({ processes, script: "server/main.ts", env: { ...store.env, HTTP_THREADS: threads }, dir, nginxWorkers: NGINX_WORKERS, nodeArgs });
+  let load = startLoad();
+  let walPeak = 0;
+  const walTimer = setInterval(() => (walPeak = Math.max(walPeak, store.logBytes() ?? 0)), 100);
+  const result: ModeResult = { mode };
+  const groups = Array.from({ length: MAX_TABLES }, (_, t) => players.slice(t * SEATS, (t + 1) * SEATS));
+  const seats: Seat[] = [];
+  const grow = async (tables: number) => {
+    const added = await seatTables(front.origin, groups.slice(seats.length / SEATS, tables));
+    seats.push(...added);
+    load.add(front.origin, added, true);
+  };
+  try {
+    await grow(START_TABLES);
+    const warmUntil = performance.now() + WARM_MAX_S * 1000;
+    let figures = await store.figures();
+    while (figures.hands < WARM_HANDS && performance.now() < warmUntil) {
+      await pause(2000);
+      figures = await store.figures();
+    }
+    console.log(`warmed up in ${((performance.now() - began) / 1000).toFixed(0)} s: ${figures.hands} hands stored, records ${(figures.recordBytes / 1024).toFixed(1)} KB on average`);
+    console.log(header());
+    let failedAt: number | undefined;
+    for (let tables = START_TABLES; ; ) {
+      if (seats.length / SEATS < tables) await grow(tables);
+      await pause(SETTLE_S * 1000);
+      const step = await measureStep(front, load, store, tables);
+      console.log(row(step) + (step.firstFailure ? `   first failure: ${step.firstFailure}` : ""));
+      if (!held(step)) {
+        failedAt = tables;
+        result.limit = limitOf(step, processes);
+        break;
+      }
+      result.best = step;
+      result.limit = limitOf(step, processes);
+      const next = Math.min(MAX_TABLES, Math.ceil(tables * GROWTH));
+      if (next === tables || (performance.now() - began) / 1000 > MODE_MAX_S) break;
+      tables = next;
+    }
+    if (failedAt !== undefined && !result.best) console.log(`the first step (${START_TABLES * SEATS} players) did not hold`);
+    result.walPeakMb = mode === "sqlite" ? walPeak / 2 ** 20 : undefined;
+    const [first] = seats;
+    const answerBytes = (await json(front.origin, `/api/poll?t=${first.code}`, { token: first.token, code: first.code, clientId: first.clientId, since: 0 }).then(JSON.stringify)).length;
+    await load.stop();
+    await front.stop();
+    // The yardstick: the same players only polling, in the same shape (nginx in front of as many processes).
+    const bareTables = result.best?.tables ?? START_TABLES;
+    front = await startFront({ processes, script: "bench/bare-json-server.ts", env: { BODY_BYTES: String(answerBytes) }, dir, nginxWorkers: NGINX_WORKERS });
+    load = startLoad();
+    load.add(front.origin, seats.slice(0, bareTables * SEATS), false);
+    await pause(SETTLE_S * 1000);
+    result.bare = await measureStep(front, load, undefined, bareTables);
+    console.log(`${row(result.bare)}   <- bare node:http, same players only polling`);
+  } finally {
+    clearInterval(walTimer);
+    await load.stop().catch(() => undefined);
+    await front.stop().catch(() => undefined);
+    await store.close().catch(() => undefined);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return result;
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-load-"));
-  const clients = TABLES * SEATS;
-  console.log(`server-load: ${TABLES} tables x ${SEATS} players = ${clients} simulated players, poll every ${PAUSE_MS} ms after the answer,`);
-  console.log(`${WORKERS} load processes, players ${ACT ? `think ${THINK_MS / 2}–${(THINK_MS * 3) / 2} ms before acting` : "only poll"}, ${WARMUP_S} s warm-up, ${MEASURE_S} s measured; SQLite in ${dataDir}`);
-  const players = await makePlayers(dataDir, clients);
-  // PROFILE_DIR=… writes a CPU profile of each server process there when it stops.
-  const spawnOptions = {
-    nodeArgs: process.env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", process.env.PROFILE_DIR] : [],
-    showErrors: Boolean(process.env.SHOW_ERR),
-  };
-  const server = await spawnServer("server/main.ts", { DATA_DIR: dataDir, DIST_DIR: path.join(dataDir, "no-dist") }, spawnOptions);
-  try {
-    const seats = await seatTables(server.origin, players);
-    const sample = await json(server.origin, "/api/poll", { token: seats[0].token, code: seats[0].code, since: 0, clientId: seats[0].clientId });
-    const bodyBytes = JSON.stringify(sample).length;
-    const real = await measure(server.origin, server.child.pid as number, seats, ACT);
-    server.child.kill("SIGTERM");
-    const bare = await spawnServer("bench/bare-json-server.ts", { BODY_BYTES: String(bodyBytes) }, spawnOptions);
-    try {
-      const yardstick = await measure(bare.origin, bare.child.pid as number, seats, false);
-      console.log(`poll answer: ${bodyBytes} bytes of JSON`);
-      console.log(["".padEnd(22), "polls/s".padStart(8), "p50 ms".padStart(8), "p99 ms".padStart(8), "CPU %".padStart(6), "acts".padStart(7), "failures".padStart(8), "CPU us/req".padStart(10)].join("  "));
-      console.log(line("The Vorn server", real));
-      console.log(line("bare node:http JSON", yardstick));
-      const met = real.pollsPerSecond >= 10_000 && real.p99 < 50;
-      console.log(`goal (>= 10000 polls/s at p99 < 50 ms): ${met ? "met" : "not met"}`);
-    } finally {
-      bare.child.kill("SIGTERM");
-    }
-  } finally {
-    server.child.kill("SIGTERM");
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  const modes = (env.MODES ?? MODES.join(",")).split(",") as Mode[];
+  console.log(`server-load: ${SEATS} players a table, think ${THINK_MS[0]}–${THINK_MS[1]} ms, poll 400 ms after each answer; from ${START_TABLES * SEATS} players growing ${GROWTH}x a step up to ${MAX_TABLES * SEATS}`);
+  console.log(`measuring after ${WARM_HANDS} stored hands, ${SETTLE_S} s settle + ${MEASURE_S} s measured a step; capacity = the largest step with p99 < ${P99_LIMIT_MS} ms and no failure`);
+  console.log(`nproc ${os.availableParallelism()}, load average ${loadAverage()}, ${WORKERS} load processes`);
+  const results: ModeResult[] = [];
+  for (const mode of modes) results.push(await runMode(mode));
+  console.log("\nsummary (capacity held; bare node:http with the same players in the same shape)");
+  for (const r of results) {
+    const b = r.best;
+    const capacity = b ? `${b.players} players, ${b.pollsPerSecond.toFixed(0)} polls/s, p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
+    const bare = r.bare ? `bare ${r.bare.pollsPerSecond.toFixed(0)} polls/s p99 ${r.bare.p99.toFixed(1)} ms` : "";
+    const wal = r.walPeakMb !== undefined ? `, WAL peak ${r.walPeakMb.toFixed(1)} MB` : "";
+    console.log(`${r.mode.padEnd(6)} ${capacity}${wal}; ${bare}`);
+    console.log(`       limited by: ${r.limit ?? "?"}`);
   }
+  const polls = (mode: Mode) => results.find((r) => r.mode === mode)?.best?.pollsPerSecond;
+  const goal = (name: string, value: number | undefined, target: number) =>
+    value !== undefined && console.log(`goal ${name}: ${value.toFixed(0)} (target ${target}) ${value >= target ? "met" : "not met"}`);
+  goal("SQLite polls/s at p99 < 50 ms", polls("sqlite"), 40_000);
+  goal("PostgreSQL 1 process polls/s at p99 < 50 ms", polls("pg1"), 25_000);
+  const one = polls("pg1");
+  const four = polls("pg4");
+  if (one && four) console.log(`goal 4 PostgreSQL processes >= 3x one: ${(four / one).toFixed(2)}x ${four / one >= 3 ? "met" : "not met"}`);
 }
 
-if (!IS_WORKER) {
-  main().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err);
-      process.exit(1);
-    },
-  );
-}
+// Stopping the benchmark stops what it started (children, and clusters through their exit hooks).
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => process.exit(130));
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
+import { SessionCache } from "./auth/session-cache.ts";
 import { withDefaults, type ServerConfigInput } from "./config.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
@@ -31,9 +32,10 @@ function serveClient(app: FastifyInstance, distDir: string): void {
       wildcard: true,
       cacheControl: false,
       setHeaders(reply, filePath) {
-        // Vite puts a content hash in every file name under assets/.
-        const underAssets = filePath.startsWith(path.join(distDir, "assets") + path.sep);
-        reply.header("Cache-Control", underAssets ? "public, max-age=31536000, immutable" : "no-cache");
+        // Vite puts a content hash in the name of every file directly under assets/; the art in its
+        // folders keeps fixed addresses, so it is checked again like every other file.
+        const hashed = path.dirname(filePath) === path.join(distDir, "assets");
+        reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       },
     });
   }
@@ -44,6 +46,8 @@ function serveClient(app: FastifyInstance, distDir: string): void {
     return reply.sendFile("index.html");
   };
   for (const url of ["/", "/play", "/play/"]) app.get(url, sendShell);
+  app.get("/moods", (_req, reply) => reply.redirect("/moods/"));
+  app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
 }
 
 export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -77,6 +81,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     // One verifier per process: it caches the service's published keys between sign-ins.
     verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
+    sessions: new SessionCache(store.db, store.dialect === "sqlite"),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

@@ -41,6 +41,10 @@ export interface AttemptLimits {
   socialPerClient: number;
   /** Error reports per player in a minute. */
   telemetryPerPlayer: number;
+  /** Lookups of table codes that name no table, per player in 15 minutes. */
+  unknownCodesPerPlayer: number;
+  /** Lookups of table codes that name no table, per client address in 15 minutes. */
+  unknownCodesPerClient: number;
 }
 
 export const DEFAULT_LIMITS: AttemptLimits = {
@@ -52,6 +56,8 @@ export const DEFAULT_LIMITS: AttemptLimits = {
   resetPerClient: 10,
   socialPerClient: 60,
   telemetryPerPlayer: 5,
+  unknownCodesPerPlayer: 20,
+  unknownCodesPerClient: 60,
 };
 
 export interface ServerConfig {

@@ -2,6 +2,7 @@
 // gathered by buildServer; a feature never reaches into another one.
 import type { FastifyPluginAsync } from "fastify";
 import type { IdentityVerifier } from "./auth/identity-token.ts";
+import type { SessionCache } from "./auth/session-cache.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
@@ -12,8 +13,14 @@ export interface LaneAnswer {
   text: string;
 }
 
+/** What a route may know of the request besides its body. */
+export interface LaneRequest {
+  /** the client's address, as the framework would give it */
+  ip: string;
+}
+
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */
-export type Lane = (bodyText: string) => Promise<LaneAnswer | undefined>;
+export type Lane = (bodyText: string, request: LaneRequest) => Promise<LaneAnswer | undefined>;
 
 /** Runs before an account is removed; gives up whatever the module holds for that player. */
 export type AccountDeletedHook = (event: { playerId: string; db: Db }) => Promise<void>;
@@ -36,6 +43,8 @@ export interface ServerContext {
   verifyIdToken: IdentityVerifier | undefined;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;
+  /** Sessions polls have checked; whatever ends a session tells it. */
+  sessions: SessionCache;
 }
 
 declare module "fastify" {

@@ -1,10 +1,16 @@
-// Session tokens: handed to the player once, stored as hashes, resolved on every request.
+// Session tokens: handed to the player once, stored as hashes, resolved on every request. A
+// session lapses after a month without use; each use renews it.
 import { Refusal, SIGN_IN_TO_PLAY } from "../routes/refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 import { hashSecret, newSecret } from "./tokens.ts";
 
 export type Provider = "email" | "google";
+
+/** A session unused for this long has ended. */
+export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60;
+/** Use renews the session at most this often, so a poll does not write. */
+const RENEW_SECONDS = 60 * 60;
 
 export interface SignedInPlayer {
   playerId: string;
@@ -16,7 +22,7 @@ export async function createSession(db: Db, playerId: string, provider: Provider
   const token = newSecret();
   await db
     .insertInto("sessions")
-    .values({ token_hash: hashSecret(token), player_id: playerId, provider, created_at: nowSeconds() })
+    .values({ token_hash: hashSecret(token), player_id: playerId, provider, created_at: nowSeconds(), used_at: nowSeconds() })
     .execute();
   return token;
 }
@@ -24,12 +30,17 @@ export async function createSession(db: Db, playerId: string, provider: Provider
 /** The player a token belongs to, or nothing for a missing, malformed or unknown token. */
 export async function findSession(db: Db, token: unknown): Promise<SignedInPlayer | undefined> {
   if (typeof token !== "string" || token.length < 20 || token.length > 200) return undefined;
+  const hash = hashSecret(token);
+  const now = nowSeconds();
   const row = await db
     .selectFrom("sessions")
-    .select(["player_id", "provider"])
-    .where("token_hash", "=", hashSecret(token))
+    .select(["player_id", "provider", "used_at"])
+    .where("token_hash", "=", hash)
+    .where("used_at", ">", now - SESSION_IDLE_SECONDS)
     .executeTakeFirst();
-  return row ? { playerId: row.player_id, provider: row.provider as Provider } : undefined;
+  if (!row) return undefined;
+  if (row.used_at < now - RENEW_SECONDS) await db.updateTable("sessions").set({ used_at: now }).where("token_hash", "=", hash).execute();
+  return { playerId: row.player_id, provider: row.provider as Provider };
 }
 
 /** The signed-in player, or the refusal "Sign in to play". */
@@ -37,6 +48,11 @@ export async function requirePlayer(db: Db, token: unknown): Promise<SignedInPla
   const session = await findSession(db, token);
   if (!session) throw new Refusal(SIGN_IN_TO_PLAY, 401);
   return session;
+}
+
+/** Ends the one session of this token (signing out on one device); an unknown token changes nothing. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom("sessions").where("token_hash", "=", hashSecret(token)).execute();
 }
 
 export async function endSessions(db: Db, playerId: string): Promise<void> {

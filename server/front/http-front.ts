@@ -33,12 +33,19 @@ const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
 const isJson = (type: string | undefined) => type !== undefined && /^application\/json\s*(;|$)/i.test(type);
 
 
+/** The client's address as the framework gives it: behind a trusted proxy, the first forwarded one. */
+export function clientAddress(req: Pick<FrontRequest, "headers" | "remoteAddress">, trustProxy: boolean): string {
+  const forwarded = req.headers["x-forwarded-for"];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
+  return trustProxy && first ? first : req.remoteAddress;
+}
+
 async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<FrontResponse> {
   const path = req.url.split("?", 1)[0];
   const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJson(req.headers["content-type"])) {
-    const done = await lane(body.toString("utf8"));
+    const done = await lane(body.toString("utf8"), { ip: clientAddress(req, app.ctx.config.trustProxy) });
     if (done) return { type: "response", id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
   }
   const res = await app.inject({

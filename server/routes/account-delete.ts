@@ -42,6 +42,7 @@ export async function deleteAccount(ctx: ServerContext, playerId: string): Promi
     // Credentials, sessions, agreement, reset links, proofs and reports go with the player.
     await trx.deleteFrom("players").where("id", "=", playerId).execute();
   });
+  ctx.sessions.forgetPlayer(playerId);
 }
 
 export const accountDeleteRoutes: FastifyPluginAsync = async (app) => {

@@ -9,6 +9,7 @@ import { passwordResetRoutes } from "./password-reset.ts";
 import { photoRoutes } from "./photos.ts";
 import { profileRoutes } from "./profile.ts";
 import { serviceRoutes } from "./service.ts";
+import { signOutRoutes } from "./signout.ts";
 import { socialAuthRoutes } from "./social-auth.ts";
 import { telemetryRoutes } from "./telemetry.ts";
 
@@ -19,6 +20,7 @@ export const coreFeature: Feature = {
     serviceRoutes,
     emailAuthRoutes,
     passwordResetRoutes,
+    signOutRoutes,
     socialAuthRoutes,
     profileRoutes,
     photoRoutes,

@@ -8,6 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { failureOf } from "./failure.ts";
 import type { JsonSchema } from "./body-schema.ts";
 import { sendJson } from "./json-reply.ts";
+import type { LaneRequest } from "../feature.ts";
 
 // The framework's own checking settings: wrong types refused, nothing converted or filled in.
 const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false });
@@ -19,10 +20,15 @@ const PARSE_OPTIONS = { protoAction: "error", constructorAction: "error" } as co
  * Registers `answer` as the POST route `url` with `schema`, and as that route's fast lane. Both
  * doors run the same `answer` on a body that passed the same schema.
  */
-export function registerLane<B>(app: FastifyInstance, url: string, schema: { body: JsonSchema }, answer: (body: B) => Promise<string>): void {
-  app.post(url, { schema }, async (req, reply) => sendJson(reply, await answer(req.body as B)));
+export function registerLane<B>(
+  app: FastifyInstance,
+  url: string,
+  schema: { body: JsonSchema },
+  answer: (body: B, request: LaneRequest) => Promise<string>,
+): void {
+  app.post(url, { schema }, async (req, reply) => sendJson(reply, await answer(req.body as B, { ip: req.ip })));
   const valid = ajv.compile(schema.body);
-  app.ctx.lanes.set(url, async (text) => {
+  app.ctx.lanes.set(url, async (text, request) => {
     let body: unknown;
     try {
       body = secureJson.parse(text, null, PARSE_OPTIONS);
@@ -31,7 +37,7 @@ export function registerLane<B>(app: FastifyInstance, url: string, schema: { bod
     }
     if (!valid(body)) return undefined;
     try {
-      return { status: 200, text: await answer(body as B) };
+      return { status: 200, text: await answer(body as B, request) };
     } catch (err) {
       if (!(err instanceof Error)) throw err;
       const failure = failureOf(err);

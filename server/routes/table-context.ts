@@ -10,6 +10,8 @@ import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
+import type { Access } from "../tables/table-access.ts";
+import { joinStatus, type HostTable } from "../../src/host/index.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
   const profile = await profileOf(ctx.db, session.playerId, session.provider);
@@ -21,27 +23,9 @@ export async function signedIn(ctx: ServerContext, token: unknown): Promise<Sign
   return requirePlayer(ctx.db, token);
 }
 
-/** How long a poll may trust a token it has already checked; commands always check afresh. */
-const POLL_TOKEN_SECONDS = 15;
-const POLL_TOKENS_KEPT = 50_000;
-const pollTokens = new Map<string, { session: SignedInPlayer; until: number }>();
-
-/**
- * The player behind a poll's token. Polls come every 400 ms from every open table, so a token
- * checked in the last few seconds is taken as it was (a signed-out token stops polling within
- * that time). Keyed by the token itself, held in this process's memory only, like the requests
- * that bring it: hashing it on every poll cost more than the rest of a quiet poll.
- */
-export async function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
-  if (typeof token !== "string") return requirePlayer(ctx.db, token);
-  const now = Date.now() / 1000;
-  const known = pollTokens.get(token);
-  if (known && known.until > now) return known.session;
-  const session = await requirePlayer(ctx.db, token);
-  pollTokens.delete(token);
-  pollTokens.set(token, { session, until: now + POLL_TOKEN_SECONDS });
-  if (pollTokens.size > POLL_TOKENS_KEPT) pollTokens.delete(pollTokens.keys().next().value as string);
-  return session;
+/** The player behind a poll's token, from the sessions this process checked lately (`auth/session-cache.ts`). */
+export function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
+  return ctx.sessions.player(token);
 }
 
 export function tableCode(value: unknown): string {
@@ -60,6 +44,32 @@ export function stateBody(
   const text = responseText(state, now, extra);
   const head = JSON.stringify(fields);
   return head === "{}" ? text : head.slice(0, -1) + "," + text.slice(1);
+}
+
+type Extra = Parameters<typeof responseText>[2];
+
+/**
+ * The answer of a table to a viewer, as their access allows: the whole state with `extra` to a
+ * member; to an outsider the outsider's state, the command's own ack or error, and why they are
+ * out; to one waiting for approval the command's ack or error, else the join status; to one
+ * refused the command's ack or error, else the refusal.
+ */
+export function viewerBody(view: { access: Access; state?: StateText }, table: HostTable, viewer: string, now: number, extra: Extra = {}): string {
+  const { access, state } = view;
+  if (access.kind === "member" && state) return stateBody(state, now, extra);
+  const own: Extra = {};
+  if (extra.ack !== undefined) own.ack = extra.ack;
+  if (extra.error !== undefined) own.error = extra.error;
+  else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice };
+  if (state) return stateBody(state, now, own);
+  if (own.ack !== undefined || own.error !== undefined) return JSON.stringify(own);
+  if (access.kind === "refused") throw new Refusal(access.message, 403);
+  return JSON.stringify(joinStatusAnswer(table, viewer));
+}
+
+/** What /api/join-status answers. */
+export function joinStatusAnswer(table: HostTable, viewer: string): { status: string; preview: { phase: string; name: string } } {
+  return { status: joinStatus(table, viewer), preview: { phase: table.phase, name: table.config.name } };
 }
 
 /** Sends `stateBody(…)`. */

@@ -6,7 +6,8 @@ import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
-import { pollingPlayer, stateBody, tableCode } from "./table-context.ts";
+import type { CodeGuard } from "./code-guard.ts";
+import { pollingPlayer, tableCode, viewerBody } from "./table-context.ts";
 import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
 import { present } from "../../src/host/index.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
@@ -14,7 +15,7 @@ import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
 import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
-import { isDue, TABLE_NOT_FOUND, type CachedTable, type TableHost } from "../tables/table-host.ts";
+import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
 
 interface PollBody {
   token?: string;
@@ -35,13 +36,13 @@ function needsLock(entry: CachedTable, now: number, viewer: string, client: stri
   return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover" || seenNeedsRefresh(entry.table, viewer, now);
 }
 
-export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
+export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
   const sent = new SentStates();
   const talk = new TableTalkLimits();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
-  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b) => {
+  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
     // Taken before the table is read, so nothing written after it can fall before `since`.
     const now = clock();
     const session = await pollingPlayer(ctx, b.token);
@@ -49,7 +50,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
     const client = b.clientId ?? "";
     const code = tableCode(b.code);
     let entry = await host.current(code);
-    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
+    if (!entry) return guard.miss(viewer, request.ip);
     if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
     // The common poll goes no further than this: nothing due, and the seat already this tab's.
     if (needsLock(entry, now, viewer, client)) {
@@ -63,20 +64,23 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
       entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
     }
+    const view = host.viewFor(entry, viewer, now);
+    if (view.access.kind !== "member") guard.check(viewer, request.ip);
     const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : 0;
     // Nothing committed since the tab's last state (relayed records included, as they are
     // committed too): answer without repeating the state.
     const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
-    if (same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
-    sent.note(code, viewer, client, now);
-    return stateBody(host.stateFor(entry, viewer, now), now, relayed(entry.table, viewer, since));
+    if (view.state && same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
+    const answer = viewerBody(view, entry.table, viewer, now, relayed(entry.table, viewer, since));
+    if (view.state) sent.note(code, viewer, client, now);
+    return answer;
   });
 
   registerLane<PollBody & { command: Command }>(
     app,
     "/api/command",
     body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]),
-    async (b) => {
+    async (b, request) => {
       const session = await requirePlayingPlayer(ctx, b.token);
       const viewer = session.playerId;
       const client = b.clientId ?? "";
@@ -94,19 +98,18 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost): void {
         }
         talk.admit(code, viewer, cmd, now);
         return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
-      }, `command ${cmd.kind}`);
+      }, `command ${cmd.kind}`)
+        .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(viewer, request.ip) : Promise.reject(err)));
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;
-      const state = host.stateFor(done.entry, viewer, now);
+      const view = host.viewFor(done.entry, viewer, now);
+      if (view.access.kind !== "member") guard.check(viewer, request.ip);
       const relay = relayed(done.entry.table, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      sent.note(code, viewer, client, now);
-      if (done.refusal) {
-        const error = { type: "error", id: cmd.id, message: done.refusal.message };
-        return stateBody(state, now, { error, ...relay });
-      }
-      return stateBody(state, now, { ack: cmd.id, ...relay });
+      if (view.state) sent.note(code, viewer, client, now);
+      const said = done.refusal ? { error: { type: "error", id: cmd.id, message: done.refusal.message } } : { ack: cmd.id };
+      return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
     },
   );
 }

@@ -5,6 +5,7 @@ import type { Feature } from "../feature.ts";
 import type { Db } from "../store/open-store.ts";
 import { registerTableEntry } from "./tables.ts";
 import { registerTablePlay } from "./table-play.ts";
+import { CodeGuard } from "./code-guard.ts";
 import { tableMigrations } from "../store/table-schema.ts";
 import { TableStore } from "../store/table-store.ts";
 import { forgetPlayer } from "../tables/account-removal.ts";
@@ -23,8 +24,9 @@ function hostFor(db: Db): TableHost | undefined {
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const host = new TableHost(new TableStore(app.ctx.store));
   hosts.set(app.ctx.db, host);
-  registerTableEntry(app, host);
-  registerTablePlay(app, host);
+  const guard = new CodeGuard(app.ctx.db, app.ctx.config.limits);
+  registerTableEntry(app, host, guard);
+  registerTablePlay(app, host, guard);
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;

@@ -158,17 +158,16 @@ describeEachStore(
         expect(res.body.error?.message).toBe("It is not your turn");
       });
 
-      it("shows a spectator nothing private", async () => {
+      it("shows someone who never joined nothing of the game", async () => {
         const { code, players } = await seatedTable(app(), 2);
+        await command(app(), players[0], code, "chat", { text: "our secret plan", reply: null });
         await command(app(), players[0], code, "start");
         await untilTurn(app(), clock, players[0], code);
         const watcher = await player(app());
         const seen = await stateOf(app(), watcher, code);
-        for (const p of seen.players) {
-          expect(p.cards).toEqual([]);
-          expect(p).not.toHaveProperty("reserve");
-        }
-        expect(seen).toMatchObject({ legal: null, requests: [], joinRequests: [], preaction: null });
+        expect(seen).toMatchObject({ code, phase: "preflop", config: { name: "Friday" }, players: [], chat: [], actions: [], board: [], pot: 0 });
+        expect(seen).toMatchObject({ legal: null, requests: [], joinRequests: [], preaction: null, turn: null });
+        expect(JSON.stringify(seen)).not.toContain(players[1].name);
         const own = await stateOf(app(), players[0], code);
         expect(own.players[0].cards).toHaveLength(2);
       });
@@ -181,6 +180,117 @@ describeEachStore(
         expect(back).toMatchObject({ status: 409, body: { error: "You were removed from this table" } });
         const sit = await command(app(), players[1], code, "take-seat", { seat: 3, amount: 100 });
         expect(sit.body.error?.message).toBe("You were removed from this table");
+      });
+    });
+
+    describe("who may read a table", () => {
+      /** A table of two with chat, where a third player was removed and a fourth left; chat goes on after both. */
+      async function tableWithFormerPlayers() {
+        const { code, players } = await seatedTable(app(), 4, { max: 4 });
+        const [hostP, stays, removed, leaver] = players;
+        await command(app(), hostP, code, "remove", { player: removed.id });
+        await command(app(), leaver, code, "leave");
+        await command(app(), stays, code, "chat", { text: "said after they went", reply: null });
+        return { code, hostP, stays, removed, leaver };
+      }
+      const ids = (list: { id: string }[]) => list.map((p) => p.id);
+
+      it("tells a removed player once, shows them only their own entry, and keeps the chat and history from them", async () => {
+        const { code, removed, leaver } = await tableWithFormerPlayers();
+        const seen = await poll(app(), removed, code);
+        expect(seen.status).toBe(200);
+        expect(seen.body.error).toMatchObject({ type: "error", message: "You were removed from this table" });
+        expect(ids(seen.body.state.players)).toEqual([removed.id]);
+        expect(seen.body.state.players[0].left).toBe(true);
+        expect(seen.body.state.chat).toEqual([]);
+        expect(JSON.stringify(seen.body)).not.toContain("said after they went");
+        const left = await poll(app(), leaver, code);
+        expect(left.body.error).toBeUndefined();
+        expect(ids(left.body.state.players)).toEqual([leaver.id]);
+        expect(left.body.state.chat).toEqual([]);
+        for (const [who, error] of [[removed, "You were removed from this table"], [leaver, "Join the table first"]] as const) {
+          expect(await post(app(), "/api/history", as(who, { code }))).toEqual({ status: 403, body: { error } });
+        }
+      });
+
+      it("answers a command of someone not at the table with its refusal and no one else's state", async () => {
+        const { code, removed } = await tableWithFormerPlayers();
+        const stranger = await player(app());
+        for (const who of [removed, stranger]) {
+          const res = await command(app(), who, code, "chat", { text: "let me in", reply: null });
+          expect(res.body.error.message).toMatch(/removed|Join the table first/);
+          expect(res.body.state.chat).toEqual([]);
+          expect(ids(res.body.state.players).every((id) => id === who.id)).toBe(true);
+        }
+      });
+
+      it("shows the waitlist its own standing only", async () => {
+        const { code } = await seatedTable(app(), 2, { max: 2 });
+        const waiting = await player(app());
+        const joined = await join(app(), waiting, code, { wait: true });
+        expect(joined.body.state).toMatchObject({ waitlist: { position: 1 }, players: [], chat: [] });
+        expect((await stateOf(app(), waiting, code)).waitlist).toEqual({ position: 1 });
+      });
+
+      it("refuses one the host declined", async () => {
+        const host = await player(app());
+        const guest = await player(app());
+        const { code } = (await create(app(), host, { approveJoins: true })).body;
+        await join(app(), guest, code);
+        await command(app(), host, code, "approve-join", { player: guest.id, yes: false });
+        expect(await poll(app(), guest, code)).toEqual({ status: 403, body: { error: "The host declined your request" } });
+      });
+
+      it("answers an ended table's final results to those who played, and nothing to others", async () => {
+        const { code, hostP, leaver } = await tableWithFormerPlayers();
+        await command(app(), hostP, code, "end");
+        const final = await stateOf(app(), hostP, code);
+        expect(final.phase).toBe("ended");
+        const former = await poll(app(), leaver, code);
+        expect(former.body.state).toMatchObject({ phase: "ended", chat: final.chat });
+        expect(ids(former.body.state.players)).toEqual(ids(final.players));
+        expect((await post(app(), "/api/history", as(leaver, { code }))).status).toBe(200);
+        const stranger = await player(app());
+        expect(await poll(app(), stranger, code)).toEqual({ status: 403, body: { error: "This table has ended" } });
+        expect((await post(app(), "/api/history", as(stranger, { code }))).status).toBe(403);
+      });
+    });
+
+    describe("guessing codes", () => {
+      const miss = () => `Q${Math.random().toString(36).slice(2, 7).toUpperCase().replace(/[^A-Z]/g, "Q")}`.slice(0, 6).padEnd(6, "Q");
+
+      it("refuses a player who tried too many unknown codes, found or not, but keeps their own table open", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const guesser = players[1];
+        const other = await seatedTable(app(), 2);
+        const from = "127.9.0.1";
+        for (let i = 0; i < 20; i++) {
+          const res = await post(app(), "/api/join-status", as(guesser, { code: miss() }), from);
+          expect(res.status).toBe(404);
+        }
+        expect((await post(app(), "/api/join-status", as(guesser, { code: miss() }), from)).status).toBe(429);
+        for (const [url, fields] of [
+          ["/api/join-status", { code: miss() }],
+          ["/api/poll", { code: miss() }],
+          ["/api/join", { code: other.code }],
+          ["/api/poll", { code: other.code }],
+          ["/api/join-status", { code: other.code }],
+        ] as const) {
+          expect((await post(app(), url, as(guesser, fields), from)).status, url).toBe(429);
+        }
+        expect((await post(app(), "/api/poll", as(guesser, { code }), from)).status).toBe(200);
+        // Somebody else elsewhere is not held back by it.
+        expect((await post(app(), "/api/join-status", as(await player(app()), { code: miss() }), "127.9.0.2")).status).toBe(404);
+      });
+
+      it("refuses every account at an address that tried too many unknown codes", async () => {
+        const from = "127.9.1.1";
+        const answers: number[] = [];
+        for (let i = 0; i < 61; i++) answers.push((await post(app(), "/api/poll", as(await player(app()), { code: miss() }), from)).status);
+        expect(answers.slice(0, 60).every((s) => s === 404)).toBe(true);
+        expect(answers[60]).toBe(429);
+        const { code } = await seatedTable(app(), 1);
+        expect((await post(app(), "/api/join", as(await player(app()), { code }), from)).status).toBe(429);
       });
     });
 
@@ -373,7 +483,8 @@ describeEachStore(
         expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" } });
         const hostView = await stateOf(app(), host, code);
         expect(hostView.joinRequests.map((r: { id: string }) => r.id)).toEqual([guest.id, other.id]);
-        expect((await stateOf(app(), guest, code)).joinRequests).toEqual([]);
+        // Until the host decides, the guest's poll is the join status and nothing more.
+        expect((await poll(app(), guest, code)).body).toEqual({ status: "pending", preview: { phase: "lobby", name: "Friday" } });
 
         await command(app(), host, code, "approve-join", { player: guest.id, yes: true });
         await command(app(), host, code, "approve-join", { player: other.id, yes: false });

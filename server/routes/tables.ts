@@ -6,9 +6,12 @@ import type { CreateTableFields } from "../../src/net/wire.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
-import { cancelJoin, join, joinStatus, type JoinOutcome } from "../../src/host/index.ts";
-import { TABLE_NOT_FOUND, type TableHost } from "../tables/table-host.ts";
+import type { CodeGuard } from "./code-guard.ts";
+import { sendJson } from "./json-reply.ts";
+import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
+import { cancelJoin, join, JOIN_FIRST, type JoinOutcome } from "../../src/host/index.ts";
+import { accessOf } from "../tables/table-access.ts";
+import { TableMissing, type TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;
 
@@ -45,7 +48,7 @@ function tableConfig(b: CreateBody): TableConfig {
   };
 }
 
-export function registerTableEntry(app: FastifyInstance, host: TableHost): void {
+export function registerTableEntry(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
 
   app.post<{ Body: CreateBody }>(
@@ -89,25 +92,36 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
       const actor = await actorOf(ctx, session);
       const client = req.body.clientId ?? "";
       const now = clock();
-      const done = await host.change<JoinOutcome>(code, (t, at) => {
-        const outcome = join(t, actor, client, req.body.wait === true, at);
-        const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
-        return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
-      }, undefined, "join");
+      const known = await host.current(code);
+      if (!known) return guard.miss(actor.id, req.ip);
+      // Joining is how a code is tried: one who does not belong to the table yet is counted.
+      if (accessOf(known.table, actor.id, now).kind !== "member") guard.check(actor.id, req.ip);
+      const done = await host
+        .change<JoinOutcome>(
+          code,
+          (t, at) => {
+            const outcome = join(t, actor, client, req.body.wait === true, at);
+            const changed = outcome.kind === "joined" || outcome.kind === "waiting" || outcome.kind === "approval-pending";
+            return { outcome: changed ? "published" : "none", value: outcome, members: outcome.kind === "joined" ? [actor.id] : [] };
+          },
+          undefined,
+          "join",
+        )
+        .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(actor.id, req.ip) : Promise.reject(err)));
       if (done.refusal) throw new Refusal(done.refusal.message, 409);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
-      return sendState(reply, host.stateFor(done.entry, actor.id, now), now);
+      return sendJson(reply, viewerBody(host.viewFor(done.entry, actor.id, now), done.entry.table, actor.id, now));
     },
   );
 
   app.post<{ Body: CodeBody }>("/api/join-status", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
     const entry = await host.current(tableCode(req.body.code));
-    if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
-    const t = entry.table;
-    return { status: joinStatus(t, session.playerId), preview: { phase: t.phase, name: t.config.name } };
+    if (!entry) return guard.miss(session.playerId, req.ip);
+    if (accessOf(entry.table, session.playerId, clock()).kind !== "member") guard.check(session.playerId, req.ip);
+    return joinStatusAnswer(entry.table, session.playerId);
   });
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
@@ -129,8 +143,12 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost): void 
       const session = await signedIn(ctx, req.body.token);
       const code = tableCode(req.body.code);
       const entry = await host.current(code);
-      if (!entry) throw new Refusal(TABLE_NOT_FOUND, 404);
-      if (!entry.table.player(session.playerId)) throw new Refusal("Join the table first", 403);
+      if (!entry) return guard.miss(session.playerId, req.ip);
+      const access = accessOf(entry.table, session.playerId, clock());
+      if (access.kind !== "member") {
+        guard.check(session.playerId, req.ip);
+        throw new Refusal(access.kind === "refused" ? access.message : (access.kind === "outsider" && access.notice) || JOIN_FIRST, 403);
+      }
       const { entries, total } = await host.store.hands(code, HISTORY_PAGE, req.body.before);
       const viewer = session.playerId;
       const history = entries.map((text) => {

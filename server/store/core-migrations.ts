@@ -119,7 +119,14 @@ async function createAttemptWindows(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function addSessionUse(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable("sessions").addColumn("used_at", "double precision", (c) => c.notNull().defaultTo(0)).execute();
+  await db.updateTable("sessions").set((eb) => ({ used_at: eb.ref("created_at") })).execute();
+}
+
 export const coreMigrations: MigrationStep[] = [
   { id: "2026-12-22-0001-core-accounts", up: createAccounts },
   { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
+  { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
 ];

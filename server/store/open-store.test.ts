@@ -70,7 +70,7 @@ describe.each(STORE_KINDS)("store (%s)", (kind) => {
     const handle = await fresh();
     const store = await open(handle, coreMigrations);
     await store.db.insertInto("players").values({ id: "p1", name: "A", avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 0, created_at: 1 }).execute();
-    await store.db.insertInto("sessions").values({ token_hash: "h", player_id: "p1", provider: "email", created_at: 1 }).execute();
+    await store.db.insertInto("sessions").values({ token_hash: "h", player_id: "p1", provider: "email", created_at: 1, used_at: 1 }).execute();
     await store.db.deleteFrom("players").where("id", "=", "p1").execute();
     expect(await store.db.selectFrom("sessions").selectAll().execute()).toEqual([]);
     await store.close();

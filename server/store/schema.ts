@@ -36,6 +36,8 @@ export interface SessionsTable {
   player_id: string;
   provider: string;
   created_at: Seconds;
+  /** last use, to the hour: a session unused for a month has ended */
+  used_at: Seconds;
 }
 
 export interface EligibilityTable {

@@ -93,16 +93,16 @@ export class TableStore {
     return this.db.transaction().execute(run);
   }
 
-  /** Codes of tables whose next due step has come, oldest first. */
-  async dueCodes(now: number, limit: number): Promise<string[]> {
+  /** Tables whose next due step has come, oldest first. */
+  async dueTables(now: number, limit: number): Promise<{ code: string; dueAt: number }[]> {
     const rows = await this.db
       .selectFrom("live_tables")
-      .select("code")
+      .select(["code", "due_at"])
       .where("due_at", "<=", now)
       .orderBy("due_at")
       .limit(limit)
       .execute();
-    return rows.map((r) => r.code);
+    return rows.map((r) => ({ code: r.code, dueAt: r.due_at ?? now }));
   }
 
   /** Stored hands of a table, oldest first: the newest `limit` of them, or those before hand `before`. */

@@ -17,6 +17,47 @@ export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): R
   return snapshot;
 }
 
+/**
+ * The state of a viewer who is not at the table: the table's name, settings and phase, their own
+ * waitlist standing or their own (left) entry, and nothing of the game, the players or the chat.
+ * It has every field of a full state, so the client reads it the same way.
+ */
+export function outsiderState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
+  const state = viewerState(table, viewer, now);
+  const own = (state.players as { id: PlayerId }[]).filter((p) => p.id === viewer);
+  return {
+    ...state,
+    host: "",
+    players: own,
+    sb: null,
+    bb: null,
+    board: [],
+    turn: null,
+    turnStarted: null,
+    deadline: null,
+    pot: 0,
+    roundBets: 0,
+    pots: [],
+    legal: null,
+    result: null,
+    historyCount: 0,
+    historyRevision: 0,
+    actions: [],
+    joinRequests: [],
+    requests: [],
+    chat: [],
+    reads: {},
+    voice: {},
+  };
+}
+
+/** A state object as a state text. */
+export function plainStateText(state: Record<string, unknown>): StateText {
+  const { serverTime: _clock, ...rest } = state;
+  const text = JSON.stringify(rest);
+  return { head: `${text.slice(0, -1)}${text.length > 2 ? "," : ""}"serverTime":`, tail: "}" };
+}
+
 /** A state's JSON text in two parts; the server time goes between them. */
 export interface StateText {
   head: string;

@@ -4,7 +4,8 @@
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -26,6 +27,8 @@ const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
 /** Revisions heard from other processes, kept for reads still in flight when they were heard. */
 const HEARD_KEPT = 100_000;
+/** How long a due table another process holds is left to it before any process moves it on. */
+const ORPHAN_SECONDS = 3;
 
 export interface CachedTable {
   rev: number;
@@ -350,21 +353,48 @@ export class TableHost {
     return text;
   }
 
-  /** Runs the due steps of every table whose time has come, so tables nobody polls still move on. */
+  /**
+   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
+   * state text when there is one to send.
+   */
+  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
+    if (access.kind !== "outsider") return { access };
+    const key = `${viewer}\u0000outside`;
+    let text = entry.views.get(key);
+    if (!text) {
+      text = plainStateText(outsiderState(entry.table, viewer, now));
+      entry.views.set(key, text);
+    }
+    return { access, state: text };
+  }
+
+  /**
+   * Runs the due steps of every table whose time has come, so tables nobody polls still move on.
+   * On a shared store a table this process does not hold is left to the process that does (its
+   * polls move it on) until it has waited ORPHAN_SECONDS: that process may be gone. What is swept
+   * for another is not kept, so each process caches only the tables it serves.
+   */
   async sweep(limit = 100, report: (fault: unknown) => void = () => undefined): Promise<number> {
     const now = clock();
     if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
       this.appliedSweptAt = now;
       await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
     }
-    const codes = await this.store.dueCodes(now, limit);
-    for (const code of codes) {
+    const due = await this.store.dueTables(now, limit);
+    let swept = 0;
+    for (const { code, dueAt } of due) {
+      const held = this.cache.has(code) || !this.store.changes;
+      if (!held && dueAt > now - ORPHAN_SECONDS) continue;
+      swept += 1;
       // One faulty table must not hold the others back; a table that has gone is no fault.
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
         if (!(error instanceof Refusal)) report(error);
       });
+      if (!held) this.cache.delete(code);
     }
-    return codes.length;
+    return swept;
   }
 
   forget(code: string): void {

@@ -1,7 +1,7 @@
 // Table talk the backend lets through: only the catalogue's reactions may be thrown, and each
 // player's chat, hearts and thrown effects keep a pace. Token buckets held in this process's memory;
 // the bucket step is pure. A refusal is the player's text; the command stays theirs to send again.
-import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
 import { isTableEffect } from "../../src/social/catalogue.ts";
 
 export interface Pace {
@@ -51,10 +51,10 @@ export class TableTalkLimits {
   admit(code: string, player: PlayerId, cmd: { kind: string; effect?: unknown }, now: Seconds): void {
     const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
     if (!pace) return;
-    if (cmd.kind === "effect" && !(typeof cmd.effect === "string" && isTableEffect(cmd.effect))) throw new Error(NOT_A_REACTION);
+    if (cmd.kind === "effect" && !(typeof cmd.effect === "string" && isTableEffect(cmd.effect))) throw new Refusal(NOT_A_REACTION);
     const key = `${code}\n${player}\n${cmd.kind}`;
     const taken = takeToken(this.buckets.get(key), pace, now);
-    if ("wait" in taken) throw new Error(pace.refusal(taken.wait));
+    if ("wait" in taken) throw new Refusal(pace.refusal(taken.wait));
     this.buckets.set(key, taken.bucket);
     if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
   }

@@ -55,7 +55,12 @@ async function pgTool(tool: string, args: string[]): Promise<void> {
 
 let counter = 0;
 
-export async function startPostgres(): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  /** Keep PostgreSQL's own syncing (benchmarks); tests skip it. Commits never wait for the disk. */
+  durable?: boolean;
+}
+
+export async function startPostgres(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-pg-"));
   if (process.getuid?.() === 0) {
     const { uid, gid } = postgresUser();
@@ -83,8 +88,9 @@ export async function startPostgres(): Promise<PostgresCluster> {
   };
   try {
     await pgTool("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-sync", "--no-instructions"]);
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
-    await pgTool("pg_ctl", ["-D", data, "-o", options, "-l", path.join(dir, "server.log"), "-w", "-t", "60", "start"]);
+    const syncing = options.durable ? "" : " -c fsync=off -c full_page_writes=off";
+    const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c synchronous_commit=off${syncing}`;
+    await pgTool("pg_ctl", ["-D", data, "-o", settings, "-l", path.join(dir, "server.log"), "-w", "-t", "60", "start"]);
     started = true;
   } catch (err) {
     await stop();

@@ -30,6 +30,12 @@ async function endDeviceSession(app: App): Promise<void> {
   state.biometric = await biometrics.biometricStatus().catch(() => state.biometric);
 }
 
+/** Ends the session on the backend too, so the token stops working wherever it was copied; offline, the device forgets it anyway. */
+async function endServerSession(app: App): Promise<void> {
+  const token = app.s.identity?.token;
+  if (token) await api("/api/auth/signout", { token }).catch(() => {});
+}
+
 /** Forgets the account on this device and shows the sign-in screen. */
 function forgetAccount(app: App): void {
   const { s } = app;
@@ -51,6 +57,7 @@ const signOut: ActionHandler = async ({ app }) => {
   // Live tables hear that the player left; the practice table lives on this device and simply closes.
   await leaveOpenTables(app);
   closeEveryTable(app);
+  await endServerSession(app);
   await endDeviceSession(app);
   forgetAccount(app);
 };

@@ -269,6 +269,7 @@ describe("signing out and deleting the account", () => {
     expect(c.store.getItem("vorn-room")).toBeNull();
     expect(c.app.s.view).toBe("signin");
     expect(c.social.signOut).toHaveBeenCalled();
+    expect(c.api.to("/api/auth/signout").map((call) => call.body.token)).toEqual([JSON.parse(SIGNED_IN).token]);
   });
 
   it("asks first at a table in play, and declining keeps everything", async () => {

@@ -65,9 +65,11 @@ export function stackNextDeck(draws: Card[], extra: number[] = []): void {
   }
   values.push(...extra);
   let next = 0;
+  // Shuffles and the button take one word at a time; identifiers (several words at once, such as
+  // a join's chat line) draw elsewhere, so they never shift the stacked deck.
   setRandomSource((into) => {
     for (let k = 0; k < into.length; k++) {
-      into[k] = next < values.length ? values[next++] : (Math.random() * 2 ** 32) >>> 0;
+      into[k] = into.length === 1 && next < values.length ? values[next++] : (Math.random() * 2 ** 32) >>> 0;
     }
   });
 }

@@ -93,12 +93,13 @@ function hostOnly(handler: Handler): Handler {
  * the version, but never one decided on an earlier turn.
  */
 function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  if (t.turn === actor.id && now < (t.turn_started ?? 0)) throw new Refusal("Cards are still being dealt");
   const version = num(cmd.version);
   const turnVersion = t.turn_version ?? 0;
   if (num(cmd.hand) !== t.hand || !(version >= turnVersion && version <= t.version)) {
     throw new Refusal("The table changed. Please try again.");
   }
+  // While the cards of a new turn are on their way nobody acts, whoever's turn it will be.
+  if (t.turn_started != null && now < t.turn_started) throw new Refusal("Cards are still being dealt");
   const amount = cmd.amount === undefined || cmd.amount === null ? null : num(cmd.amount);
   t.act(actor.id, text(cmd.action), amount);
   return "published";

@@ -176,6 +176,17 @@ describe("commands", () => {
     conn.close();
   });
 
+  it("names the table in the address of polls and commands, so a proxy can route by it", async () => {
+    const { conn, backend } = open((path) => (path === "/api/command" ? { body: {} } : "hang"));
+    await vi.advanceTimersByTimeAsync(0);
+    conn.send(JSON.stringify({ token: "tok", code: "AB CD&" }));
+    conn.send(JSON.stringify({ kind: "start", id: "c1" }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.to("/api/poll")[0].url).toBe(`${ORIGIN}/api/poll?t=ABCD`);
+    expect(backend.to("/api/command")[0].url).toBe(`${ORIGIN}/api/command?t=AB%20CD%26`);
+    conn.close();
+  });
+
   it.each<[string, Reply, string]>([
     ["unreachable for 15 s", "hang", "Connection interrupted"],
     ["refused with a text", { status: 409, body: { error: "The table changed. Please try again." } }, "The table changed. Please try again."],

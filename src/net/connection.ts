@@ -23,6 +23,14 @@ export const POLL_RETRY_MS = 600;
 export const FAILURES_TO_DROP = 3;
 const INTERRUPTED = "Connection interrupted";
 
+/**
+ * The table code in the address as well as the body: proxies route by the address alone
+ * (nginx's `hash $arg_t`), so one table's requests reach the one process that holds it.
+ */
+export function routingQuery(code: string | undefined): string {
+  return code ? `?t=${encodeURIComponent(code)}` : "";
+}
+
 export interface ConnectionAuth {
   token: string;
   code: string;
@@ -128,7 +136,7 @@ export class VornConnection {
         clientId: this.clientId(),
       };
       const timeoutMs = path === POLL_PATH ? POLL_TIMEOUT_MS : COMMAND_TIMEOUT_MS;
-      const reply = await fetchJson({ url: this.origin + path, body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
+      const reply = await fetchJson({ url: this.origin + path + routingQuery(this.auth?.code), body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
         throw new Error(INTERRUPTED);
       });
       if (!reply.ok) throw new Error(errorText(reply.body) ?? INTERRUPTED);

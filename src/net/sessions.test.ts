@@ -442,7 +442,7 @@ describe("direct commands", () => {
     sessions.connect("ABCD");
     await settle();
     await sessions.direct("take-seat", { seat: 2, amount: 300 });
-    expect(post).toHaveBeenCalledWith("/api/command", { token: "tok", code: "ABCD", command: { seat: 2, amount: 300, kind: "take-seat", id: "cmd-1" } });
+    expect(post).toHaveBeenCalledWith("/api/command?t=ABCD", { token: "tok", code: "ABCD", command: { seat: 2, amount: 300, kind: "take-seat", id: "cmd-1" } });
     expect(host.active.state?.version).toBe(7);
   });
 

@@ -3,7 +3,7 @@
 // Reads and changes the client state only through SessionHost; never touches the DOM itself.
 
 import { api } from "./api.ts";
-import { VornConnection, COMMAND_PATH } from "./connection.ts";
+import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
 import { isFinished } from "./session-rules.ts";
@@ -195,7 +195,7 @@ export class TableSessions {
   async direct<K extends DirectCommandKind>(kind: K, data: DirectCommandFields[K], code = this.activeCode): Promise<CommandResponse> {
     if (!code) throw new Error(RECONNECTING);
     const command = { kind, id: this.uuid(), ...data } as unknown as CommandMessage;
-    const response = await this.post(COMMAND_PATH, { token: this.host.token(), code, command });
+    const response = await this.post(COMMAND_PATH + routingQuery(code), { token: this.host.token(), code, command });
     if (response.state && code === this.activeCode) this.feedState(response.state);
     if (response.error) throw new Error(response.error.message);
     return response;

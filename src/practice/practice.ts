@@ -1,13 +1,16 @@
 // The practice session: a table against four bots that runs on the device and answers table
-// commands like a backend connection. Owns its timers and the bot worker; makes no network requests.
-import { now, type Table } from "../engine/index.ts";
+// commands like a backend connection. The table host's rules apply every command and due step;
+// this session holds the table in memory, owns its timers and the bot worker, and makes no
+// network requests.
+import { now, restore, Refusal, type Table, type TableRecord } from "../engine/index.ts";
+import { applyCommand, BETTING_PHASES, changeTable, DUE_STEPS_ONLY, nextDueAfter, nextDueAt, timebankLeft, type Actor, type Command, type Change, type HostOptions, type HostTable, type Work } from "../host/index.ts";
+import type { EffectMessage } from "../net/wire.ts";
 import type { BotDecision, BotReply, Uniform } from "./bot-view.ts";
 import { defaultBotWorker, type BotWorker, type StartBotWorker } from "./bot-worker-client.ts";
-import { applyCommand, timebankLeft, type Command, type PracticeMessage, type PracticeState } from "./commands.ts";
+import { practiceOptions, type PracticeMessage, type PracticeState } from "./commands.ts";
 import { botObservation } from "./observation.ts";
 import { chooseBotAction, safeDecision } from "./policy.ts";
-import { createPracticeTable, fileBotRebuys } from "./practice-table.ts";
-import { nextStep, type Step } from "./schedule.ts";
+import { createPracticeTable } from "./practice-table.ts";
 
 export const DECISION_DEADLINE_MS = 2500;
 export const FALLBACK_TRIALS = 64;
@@ -40,11 +43,12 @@ interface AwaitedDecision {
 }
 
 export class Practice {
-  readonly table: Table;
+  private current: HostTable;
   private readonly playerId: string;
   private readonly emit: (message: PracticeMessage) => void;
   private readonly timers: Timers;
   private readonly random: Uniform;
+  private readonly options: HostOptions;
   private open = true;
   private stepTimer: unknown = null;
   private deadlineTimer: unknown = null;
@@ -57,9 +61,15 @@ export class Practice {
     this.playerId = id;
     this.timers = options.timers ?? platformTimers;
     this.random = options.random ?? Math.random;
-    this.table = createPracticeTable(id, name, avatar);
+    this.options = practiceOptions(id);
+    this.current = createPracticeTable(id, name, avatar) as HostTable;
     this.startWorker(options.startWorker === undefined ? defaultBotWorker() : options.startWorker);
     this.publish();
+  }
+
+  /** The table as it stands; a refused command leaves it as it was, as a fresh record. */
+  get table(): Table {
+    return this.current;
   }
 
   /** 1 while open, 3 once closed, like a connection's ready state. */
@@ -72,32 +82,39 @@ export class Practice {
     let command: Command;
     try {
       const parsed: unknown = JSON.parse(text);
-      command = parsed !== null && typeof parsed === "object" ? (parsed as Command) : {};
+      command = (parsed !== null && typeof parsed === "object" ? parsed : {}) as Command;
     } catch {
-      command = {};
+      command = {} as Command;
     }
     const id = typeof command.id === "string" ? command.id : undefined;
-    let changed: boolean;
-    try {
-      changed = applyCommand({ table: this.table, playerId: this.playerId, emit: this.emit }, command);
-    } catch (error) {
-      this.emit({ type: "error", id, message: error instanceof Error ? error.message : String(error) });
+    if (command.kind === "history") {
+      this.emit({ type: "history", history: this.current.publicHistory(this.playerId) });
       return;
     }
-    if (!changed) return;
-    this.table.applyPreactions();
-    this.table.version++;
-    this.emit({ type: "ack", id: id ?? "" });
-    this.publish();
+    const actor: Actor = { id: this.playerId, name: "", avatar: "" };
+    const done = this.change((t, at) => {
+      const outcome = applyCommand(t, actor, command, at, this.options);
+      return { outcome, value: outcome };
+    }, id);
+    if (!done) return;
+    if (done.refusal) {
+      this.emit({ type: "error", id, message: done.refusal.message });
+      if (done.published > 0) this.publish();
+      return;
+    }
+    // An effect is passed straight back: there is nobody else to relay it to.
+    for (const effect of this.current.effects.splice(0)) this.emit(effect as EffectMessage);
+    if (done.value === "published") this.emit({ type: "ack", id: id ?? "" });
+    if (done.published > 0) this.publish();
   }
 
   /** Copies a profile change onto the practice player's record. */
   updateProfile(name: string, avatar: string): void {
-    const player = this.table.player(this.playerId);
+    const player = this.current.player(this.playerId);
     if (!this.open || !player) return;
     player.name = name.slice(0, 20);
     player.avatar = avatar;
-    this.table.version++;
+    this.current.version++;
     this.publish();
   }
 
@@ -111,22 +128,41 @@ export class Practice {
     this.worker = null;
   }
 
-  // ---- publishing and the timed steps ----
+  // ---- changes, publishing and the timed steps ----
+
+  /**
+   * One change through the table host. A fault must not freeze the table: it is shown (with the
+   * command's id when a command caused it), the table keeps what the change got to, and play
+   * carries on from there. Returns null after a fault.
+   */
+  private change<T>(work: (t: HostTable, now: number) => Work<T>, id?: string): Change<T> | null {
+    const before = JSON.stringify(this.current);
+    try {
+      const done = changeTable(this.current, () => restore(JSON.parse(before) as TableRecord) as HostTable, work, now(), this.options);
+      this.current = done.table;
+      return done;
+    } catch (fault) {
+      if (fault instanceof Refusal) throw fault;
+      this.emit({ type: "error", ...(id === undefined ? {} : { id }), message: fault instanceof Error ? fault.message : String(fault) });
+      this.current.version++;
+      this.publish();
+      return null;
+    }
+  }
 
   private publish(): void {
     this.stopTimers();
     this.awaited = null;
     this.requestCounter++;
     if (!this.open) return;
-    if (this.table.applyPreactions()) this.table.version++;
     this.emit({ type: "state", state: this.state() });
     // The receiver may have closed the session while handling the state.
-    if (this.open) this.schedule(nextStep(this.table, this.playerId, now()));
+    if (this.open) this.schedule(false);
   }
 
   private state(): PracticeState {
-    const snapshot = this.table.snapshot(this.playerId);
-    return { ...snapshot, practice: true, timebank: timebankLeft(this.table.player(this.playerId)) };
+    const snapshot = this.current.snapshot(this.playerId);
+    return { ...snapshot, practice: true, timebank: timebankLeft(this.current, this.playerId) };
   }
 
   private stopTimers(): void {
@@ -136,14 +172,26 @@ export class Practice {
     this.deadlineTimer = null;
   }
 
-  private schedule(step: Step | null): void {
-    if (!step) return;
-    if (step.kind === "bot") {
-      this.later(BOT_THINK_MS + this.random() * BOT_THINK_SPREAD_MS, () => this.botMove(step.bot));
+  /**
+   * The next timed thing: a bot's move once its turn is on show, else the table's next due step
+   * or the end of the turn's presentation pause (published again so its actions show), whichever
+   * comes first. `idle`: nothing was due just now, so only a later time can bring a step.
+   */
+  private schedule(idle: boolean): void {
+    const t = this.current;
+    const at = now();
+    const betting = BETTING_PHASES.has(t.phase) && t.turn !== null;
+    const onShow = (t.turn_started ?? 0) <= at;
+    if (betting && onShow && t.turn !== this.playerId && t.showdown_at == null && t.runout_at == null) {
+      const bot = t.turn as string;
+      this.later(BOT_THINK_MS + this.random() * BOT_THINK_SPREAD_MS, () => this.botMove(bot));
       return;
     }
-    const delay = Math.max(0, (step.at - now()) * 1000) + (step.kind === "turn-start" ? 1 : 0);
-    this.later(delay, () => this.runStep(step));
+    const times = [idle ? nextDueAfter(t, at) : nextDueAt(t, at), betting && !onShow ? (t.turn_started as number) : null];
+    const due = times.filter((time): time is number => time !== null);
+    if (!due.length) return;
+    // A millisecond past the due time, so the step has surely come when the timer fires.
+    this.later(Math.max(0, (Math.min(...due) - at) * 1000) + 1, () => this.advance());
   }
 
   private later(ms: number, run: () => void): void {
@@ -153,36 +201,23 @@ export class Practice {
     }, ms);
   }
 
-  private runStep(step: Step): void {
-    const table = this.table;
-    this.attempt(() => {
-      if (step.kind === "settle") table.settle();
-      else if (step.kind === "runout") table.advance(table.button ?? 0, true);
-      else if (step.kind === "deal") {
-        fileBotRebuys(table, this.playerId);
-        table.startHand();
-      } else if (step.kind === "timeout") {
-        const legal = table.legal(this.playerId);
-        if (legal) table.act(this.playerId, legal.check ? "check" : "fold", null, true);
-      }
-    });
-    if (step.kind !== "turn-start") table.version++;
-    this.publish();
-  }
-
-  /** Runs a timed change; a failure must not freeze the table, so it is shown and play carries on. */
-  private attempt(change: () => void): void {
-    try {
-      change();
-    } catch (error) {
-      this.emit({ type: "error", message: error instanceof Error ? error.message : String(error) });
+  private advance(): void {
+    const done = this.change(DUE_STEPS_ONLY);
+    if (!done) return;
+    if (done.published > 0) {
+      this.publish();
+      return;
     }
+    // The presentation pause ended: the same version again, now with the turn on show.
+    this.stopTimers();
+    this.emit({ type: "state", state: this.state() });
+    if (this.open) this.schedule(true);
   }
 
   // ---- bot moves ----
 
   private botMove(bot: string): void {
-    const table = this.table;
+    const table = this.current;
     const hand = table.hand;
     const version = table.version;
     const request = ++this.requestCounter;
@@ -190,23 +225,27 @@ export class Practice {
     let used = false;
 
     const apply = (decision: BotDecision): void => {
+      const t = this.current;
       if (used || !this.open || request !== this.requestCounter) return;
-      if (table.hand !== hand || table.version !== version || table.turn !== bot) return;
+      if (t.hand !== hand || t.version !== version || t.turn !== bot) return;
       used = true;
       if (this.deadlineTimer !== null) this.timers.clearTimeout(this.deadlineTimer);
       this.deadlineTimer = null;
       this.awaited = null;
-      const recorded = table.actions.length;
-      this.attempt(() => {
+      const actor: Actor = { id: bot, name: "", avatar: "" };
+      const move = (d: BotDecision): Command => ({ kind: "act", id: `bot-${request}`, hand, version, action: d.action, amount: d.amount ?? null });
+      const done = this.change((live, at) => {
         try {
-          table.act(bot, decision.action, decision.amount ?? null);
+          return { outcome: applyCommand(live, actor, move(decision), at, this.options), value: null };
         } catch (refused) {
-          // A refused action changed nothing; anything else happened after the move was made.
-          if (table.turn !== bot || table.actions.length !== recorded) throw refused;
-          table.act(bot, safeDecision({ legal: table.legal(bot), bb: table.config.bb }).action);
+          // A refused action changed nothing; the bot makes the safe move instead.
+          if (!(refused instanceof Refusal)) throw refused;
+          const safe = safeDecision({ legal: live.legal(bot), bb: live.config.bb });
+          return { outcome: applyCommand(live, actor, move(safe), at, this.options), value: null };
         }
       });
-      table.version++;
+      if (!done) return;
+      if (done.refusal) this.emit({ type: "error", message: done.refusal.message });
       this.publish();
     };
     const fallBack = (): void => {
