@@ -1,8 +1,9 @@
-// Sign-in, profile, notice, safety and native-shell actions and hooks the shell calls. Profile, notices, safety and
+// Sign-in, profile, notice, safety and native-shell actions and hooks the shell calls. Notices, safety and
 // the native shell are placeholders until they land.
 import type { ActionHandlers, App, ControlHandler, FormHandler } from "../app/app.ts";
 import { formNotYet, notYet, notYetAll } from "../app/not-yet.ts";
 import { configureApi } from "../net/api.ts";
+import { profileActions, profileControls, profileForms } from "../profile/profile-actions.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { exitActions } from "./account-exit.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
@@ -19,7 +20,7 @@ export { followLink, followPendingLink, resetPendingLinks } from "./pending-link
 export const accountActions: ActionHandlers = {
   ...signInActions,
   ...exitActions,
-  ...notYetAll("Your profile", ["my-profile", "avatar", "upload-photo", "account-photo"]),
+  ...profileActions,
   ...notYetAll("Notices", ["notification-settings", "notices-read", "notice-open"]),
   ...notYetAll("Safety tools", ["member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw"]),
   ...notYetAll("Install & updates", ["install-web", "check-updates"]),
@@ -33,13 +34,10 @@ export const accountForms: Readonly<Record<string, FormHandler>> = {
   "safety-report-form": formNotYet("Reports"),
   "notification-preferences": formNotYet("Notice settings"),
   "email-auth-form": submitEmailForm,
-  "profile-form": formNotYet("Profile editing"),
+  ...profileForms,
 };
 
-export const accountControls: Readonly<Record<string, ControlHandler>> = {
-  /** A profile photo chosen in the file field. */
-  "profile-photo": () => {},
-};
+export const accountControls: Readonly<Record<string, ControlHandler>> = profileControls;
 
 /** Draws the member list of the safety panel again (after a block or unblock). */
 export function showMemberSafety(_app: App): void {}

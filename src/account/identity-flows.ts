@@ -4,6 +4,7 @@ import type { App } from "../app/app.ts";
 import { KEYS, safeSet } from "../app/device-keys.ts";
 import type { Identity } from "../app/identity.ts";
 import { api } from "../net/api.ts";
+import { needsProfile } from "../profile/profile-rules.ts";
 import { closeEveryTable } from "./account-tables.ts";
 import { followPendingLink } from "./pending-link.ts";
 
@@ -31,6 +32,8 @@ export function adoptIdentity(app: App, answer: unknown): void {
   if (app.signedIn() && previous?.id !== record.id) closeEveryTable(app);
   persistIdentity(app, { ...record });
   dropAccountData(app);
+  // A new e-mail account picks its nickname first; saving it follows the link the page was opened with.
+  if (needsProfile(record)) return app.go("profileSetup");
   app.go("home");
   followPendingLink(app);
 }

@@ -5,6 +5,7 @@ import type { View } from "./client-state.ts";
 import { esc } from "../ui/markup.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 import { homeView } from "../lounge/home-screen.ts";
+import { profileView } from "../profile/profile-actions.ts";
 
 const topBar = (app: App) =>
   `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
@@ -28,7 +29,7 @@ export const VIEW_MARKUP: Record<View, (app: App) => string> = {
   vorn: (app) => placeholder(app, "vorn", "Your Vorn", "Group pages arrive soon."),
   host: hostView,
   join: joinView,
-  profileSetup: (app) => placeholder(app, "profileSetup", "Your profile", "Profile editing arrives soon."),
+  profileSetup: profileView,
   waiting: waitingView,
   lobby: lobbyView,
   // Drawn only until the table's first state arrives; then the table screen draws the view.

@@ -6,11 +6,13 @@ export interface ProfileButtonInput {
   backendOrigin: string;
   /** the home view's profile tab is showing */
   current?: boolean;
+  /** the header's own button style */
+  className?: string;
 }
 
-export function profileButton({ avatar, backendOrigin, current }: ProfileButtonInput): string {
+export function profileButton({ avatar, backendOrigin, current, className = "icon-btn" }: ProfileButtonInput): string {
   return (
-    `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile and lifetime stats"${current ? ` aria-current="page"` : ""}>` +
+    `<button type="button" class="${className} profile-btn" data-do="my-profile" aria-label="Your profile and lifetime stats"${current ? ` aria-current="page"` : ""}>` +
     `<span class="avatar">${avatarArt(avatar || DEFAULT_AVATAR, backendOrigin)}</span></button>`
   );
 }

@@ -47,7 +47,7 @@ describe("the profile controller", () => {
   it("makes a picked file the unsaved photo, keeping the typed nickname, and says so", async () => {
     const { controller, seen } = scripted();
     await controller.pickPhoto(file("one"));
-    expect(controller.edits).toEqual({ photo: PHOTO + "one", nickname: "Ash" });
+    expect(controller.edits).toEqual({ avatar: PHOTO + "one", nickname: "Ash" });
     expect(controller.avatar()).toBe(PHOTO + "one");
     expect(seen).toMatchObject({ redraws: 1, toasts: ["Photo ready. Tap Save profile."] });
   });
@@ -57,7 +57,7 @@ describe("the profile controller", () => {
     await controller.pickPhoto(file("one"));
     await controller.pickPhoto(file("bomb"));
     await controller.pickPhoto(undefined);
-    expect(controller.edits.photo).toBe(PHOTO + "one");
+    expect(controller.edits.avatar).toBe(PHOTO + "one");
     expect(seen.toasts).toEqual(["Photo ready. Tap Save profile.", "Choose a smaller image"]);
     expect(seen.redraws).toBe(1);
   });
@@ -66,7 +66,7 @@ describe("the profile controller", () => {
     const { controller, seen } = scripted();
     await controller.importAccountPhoto();
     expect(seen.fetched).toEqual(["https://lh3.googleusercontent.com/a/x"]);
-    expect(controller.edits.photo).toBe(PHOTO + "remote");
+    expect(controller.edits.avatar).toBe(PHOTO + "remote");
     expect(seen.toasts).toEqual(["Account photo ready. Tap Save profile."]);
   });
 
@@ -74,9 +74,9 @@ describe("the profile controller", () => {
     const { controller, type } = scripted();
     await controller.pickPhoto(file("one"));
     type("Ashu");
-    controller.chooseAvatar();
-    expect(controller.edits).toEqual({ photo: null, nickname: "Ashu" });
-    expect(controller.avatar()).toBe("🐯");
+    controller.chooseAvatar("🐨");
+    expect(controller.edits).toEqual({ avatar: "🐨", nickname: "Ashu" });
+    expect(controller.avatar()).toBe("🐨");
   });
 
   it("saves, drops the edits, goes on to the waiting table and says it saved", async () => {
@@ -85,7 +85,7 @@ describe("the profile controller", () => {
     await controller.save({ name: "Ash", avatar: PHOTO + "one" });
     expect(seen.saved).toEqual([{ name: "Ash", avatar: PHOTO + "one" }]);
     expect(seen.followed).toEqual([{ to: "table", code: "ABC234" }]);
-    expect(controller.edits).toEqual({ photo: null, nickname: null });
+    expect(controller.edits).toEqual({ avatar: null, nickname: null });
     expect(seen.toasts.at(-1)).toBe("Profile saved.");
   });
 
@@ -97,7 +97,7 @@ describe("the profile controller", () => {
     });
     await controller.pickPhoto(file("one"));
     await controller.save({ name: "Ash", avatar: PHOTO + "one" });
-    expect(controller.edits).toEqual({ photo: PHOTO + "one", nickname: "Ash" });
+    expect(controller.edits).toEqual({ avatar: PHOTO + "one", nickname: "Ash" });
     expect(seen.followed).toEqual([]);
     expect(seen.toasts.at(-1)).toBe("Your session changed. Please try again.");
     expect(controller.saving).toBe(false);
@@ -135,7 +135,7 @@ describe("the profile controller", () => {
     const { controller, setRecord } = scripted();
     await controller.pickPhoto(file("one"));
     setRecord({ token: "t2", provider: "email", name: "Friend" });
-    expect(controller.edits).toEqual({ photo: null, nickname: null });
+    expect(controller.edits).toEqual({ avatar: null, nickname: null });
 
     const late = scripted({ squarePhoto: () => new Promise<string>((resolve) => (finish = resolve)) });
     const picking = late.controller.pickPhoto(file("slow"));
@@ -144,7 +144,7 @@ describe("the profile controller", () => {
     finish(PHOTO);
     await picking;
     late.setRecord({ token: "t1" });
-    expect(late.controller.edits.photo).toBeNull();
+    expect(late.controller.edits.avatar).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@
 // the backend only through the host it is given, so every rule runs without a browser.
 import { readLifetimeStats, type LifetimeStats } from "./lifetime-stats.ts";
 import {
-  afterSave, keepTyped, NO_EDITS, shownAvatar, TEXTS, withoutPhoto, withPhoto,
+  afterSave, keepTyped, NO_EDITS, shownAvatar, TEXTS, withAvatar,
   type AfterSave, type PendingInvites, type ProfileEdits, type ProfileRecord,
 } from "./profile-rules.ts";
 
@@ -76,7 +76,7 @@ export class ProfileController {
     }
     // Another account signed in while the photo was being made: it is not theirs.
     if (this.host.record()?.token !== owner) return;
-    this.#edits = withPhoto(this.edits, photo);
+    this.#edits = withAvatar(this.edits, photo);
     this.host.redraw();
     this.host.toast(ready);
   }
@@ -94,8 +94,8 @@ export class ProfileController {
   }
 
   /** A drawn avatar replaces the unsaved photo; the screen updates its preview in place, keeping the field's text. */
-  chooseAvatar(): void {
-    this.#edits = withoutPhoto(keepTyped(this.edits, this.host.typedNickname()));
+  chooseAvatar(avatar: string): void {
+    this.#edits = withAvatar(keepTyped(this.edits, this.host.typedNickname()), avatar);
   }
 
   /** The form's submit. A failure keeps the screen and its edits. */

@@ -31,7 +31,7 @@ describe("the profile screen", () => {
   });
 
   it("previews an unsaved photo, marks no drawn avatar and puts the photo into the form", () => {
-    const root = screen({ provider: "google", name: "Asha", avatar: "🐸", providerPhoto: "https://lh3.googleusercontent.com/a/x" }, { photo: PHOTO, nickname: "Ash" });
+    const root = screen({ provider: "google", name: "Asha", avatar: "🐸", providerPhoto: "https://lh3.googleusercontent.com/a/x" }, { avatar: PHOTO, nickname: "Ash" });
     expect(root.querySelector<HTMLImageElement>('[data-slot="profile-preview"] img')!.getAttribute("src")).toBe(PHOTO);
     expect(root.querySelector<HTMLInputElement>('input[name="avatar"]')!.value).toBe(PHOTO);
     expect(root.querySelector<HTMLInputElement>('input[name="name"]')!.value).toBe("Ash");

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { Refusal } from "../engine/index.ts";
 import {
   afterSave, isNameTaken, keepTyped, needsProfile, NO_EDITS, providerPhotoLabel, readProfileForm, shownAvatar, shownNickname, signedInWith,
-  withoutPhoto, withPhoto, type ProfileRecord,
+  withAvatar, type ProfileRecord,
 } from "./profile-rules.ts";
 
 const PHOTO = "data:image/jpeg;base64,AAAA";
 
 describe("what the profile screen shows", () => {
   it.each([
-    ["an unsaved photo over the record's avatar", { photo: PHOTO, nickname: null }, { avatar: "🐼" }, PHOTO],
+    ["an unsaved photo over the record's avatar", { avatar: PHOTO, nickname: null }, { avatar: "🐼" }, PHOTO],
     ["the record's avatar", NO_EDITS, { avatar: "/api/photos/" + "a".repeat(64) }, "/api/photos/" + "a".repeat(64)],
     ["the fox for a record without one", NO_EDITS, { avatar: "" }, "🦊"],
     ["the fox without a record", NO_EDITS, null, "🦊"],
@@ -18,20 +18,20 @@ describe("what the profile screen shows", () => {
   });
 
   it.each([
-    ["what was typed, even when empty", { photo: null, nickname: "" }, { name: "Asha" }, ""],
+    ["what was typed, even when empty", { avatar: null, nickname: "" }, { name: "Asha" }, ""],
     ["the record's name", NO_EDITS, { name: "Asha" }, "Asha"],
     ["the default without a name", NO_EDITS, { name: "" }, "Friend"],
   ])("fills the nickname with %s", (_name, edits, record, shown) => {
     expect(shownNickname(edits, record)).toBe(shown);
   });
 
-  it("keeps the typed nickname when a photo is picked and when an avatar then drops it", () => {
+  it("keeps the typed nickname when a photo is picked and when an avatar then replaces it", () => {
     const typed = keepTyped(NO_EDITS, "Ravi");
-    const picked = withPhoto(keepTyped(typed, null), PHOTO);
-    expect(picked).toEqual({ photo: PHOTO, nickname: "Ravi" });
-    const chosen = withoutPhoto(picked);
-    expect(chosen).toEqual({ photo: null, nickname: "Ravi" });
-    expect(shownAvatar(chosen, { avatar: "🐯" })).toBe("🐯");
+    const picked = withAvatar(keepTyped(typed, null), PHOTO);
+    expect(picked).toEqual({ avatar: PHOTO, nickname: "Ravi" });
+    const chosen = withAvatar(picked, "🐨");
+    expect(chosen).toEqual({ avatar: "🐨", nickname: "Ravi" });
+    expect(shownAvatar(chosen, { avatar: "🐯" })).toBe("🐨");
   });
 
   it.each<[string, ProfileRecord, string, string | null]>([

@@ -26,19 +26,19 @@ export interface ProfileRecord {
 
 /** Edits made on the profile screen and not saved yet; they live in memory only. */
 export interface ProfileEdits {
-  /** a JPEG data URL made from a picked or imported photo */
-  photo: string | null;
+  /** the avatar chosen: a JPEG data URL made from a picked or imported photo, or one of the drawn faces */
+  avatar: string | null;
   /** the nickname as typed when the screen was last drawn again */
   nickname: string | null;
 }
 
-export const NO_EDITS: ProfileEdits = Object.freeze({ photo: null, nickname: null });
+export const NO_EDITS: ProfileEdits = Object.freeze({ avatar: null, nickname: null });
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-/** The avatar the preview shows and the form carries: the unsaved photo, else the record's, else the fox. */
+/** The avatar the preview shows and the form carries: the unsaved choice, else the record's, else the fox. */
 export function shownAvatar(edits: ProfileEdits, record: ProfileRecord | null): string {
-  return edits.photo ?? (text(record?.avatar) || DEFAULT_AVATAR);
+  return edits.avatar ?? (text(record?.avatar) || DEFAULT_AVATAR);
 }
 
 /** The nickname the field shows: what was typed, else the record's, else the default. */
@@ -50,10 +50,11 @@ export function shownNickname(edits: ProfileEdits, record: ProfileRecord | null)
 export const keepTyped = (edits: ProfileEdits, typed: string | null | undefined): ProfileEdits =>
   typed === null || typed === undefined ? edits : { ...edits, nickname: typed };
 
-export const withPhoto = (edits: ProfileEdits, photo: string): ProfileEdits => ({ ...edits, photo });
-
-/** Choosing a drawn avatar drops the photo; the typed nickname stays. */
-export const withoutPhoto = (edits: ProfileEdits): ProfileEdits => ({ ...edits, photo: null });
+/**
+ * A new photo, or a drawn avatar chosen after one (which drops the photo); the typed nickname stays. The
+ * choice is kept with the nickname, so drawing the screen again keeps it too.
+ */
+export const withAvatar = (edits: ProfileEdits, avatar: string): ProfileEdits => ({ ...edits, avatar });
 
 export const isDrawnAvatar = (value: string): boolean => (AVATARS as readonly string[]).includes(value);
 

@@ -1,0 +1,163 @@
+// Names and photos on the real backend, in Chromium: two new e-mail accounts finish their sign-up on the
+// profile screen with a nickname and a photo (a JPEG on a phone, a PNG on a desktop; a decompression bomb
+// is refused first), sit at one table and see each other's stored photo there; a third, whose nickname is
+// already at the table, is sent to the profile screen and joins once it chose another.
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { picture, pngBomb } from "../../server/test-support/photo-fixtures.ts";
+import { DESKTOP, openPage, openPlay, PHONE, saveProfile, screenshot, signUpToProfile, withBackendAndBrowser } from "./harness.ts";
+
+const live = withBackendAndBrowser();
+const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
+const contexts: BrowserContext[] = [];
+let accounts = 0;
+
+type Player = Page & { errors: string[] };
+
+async function newPlayer(viewport: { width: number; height: number }): Promise<Player> {
+  const { context, page } = await openPage(live.browser, { viewport, reducedMotion: "reduce" });
+  contexts.push(context);
+  const player = page as Player;
+  player.errors = [];
+  page.on("pageerror", (error) => player.errors.push(error.message));
+  await openPlay(page, live.backend.url, "signin");
+  await signUpToProfile(page, `friend${++accounts}-${process.pid}@photos.test`, "river-table-9");
+  return player;
+}
+
+const toastIs = (page: Page, text: string) => expect.poll(() => page.locator("#vorn-toast").textContent(), { timeout: 15_000 }).toBe(text);
+const preview = (page: Page) => page.locator('[data-slot="profile-preview"]');
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as { avatar?: string; name?: string });
+
+async function pick(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  await page.locator('form[name="profile-form"] input[type="file"]').setInputFiles({ name, mimeType, buffer });
+}
+
+async function agreeIfAsked(page: Page): Promise<void> {
+  const form = page.locator('form[name="agreement-form"]');
+  try {
+    await form.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  for (const name of ["adult", "terms", "noWagering"]) await form.locator(`input[name="${name}"]`).check();
+  await form.getByRole("button", { name: "Confirm and continue" }).click();
+}
+
+async function hostTable(page: Page): Promise<string> {
+  await page.locator('#vorn-app [data-do="host"]').first().click();
+  await page.getByLabel("Table name").fill("Photo night");
+  await page.getByRole("button", { name: "Create table" }).click();
+  await agreeIfAsked(page);
+  const view = page.locator(".table-view[data-code]");
+  await view.waitFor({ timeout: 15_000 });
+  return (await view.getAttribute("data-code"))!;
+}
+
+async function joinTable(page: Page, code: string): Promise<void> {
+  await page.locator('#vorn-app [data-do="join"]').first().click();
+  await page.getByLabel("Room code").fill(code);
+  await page.getByRole("button", { name: "Join table" }).click();
+  await agreeIfAsked(page);
+}
+
+async function takeSeat(page: Page, seat: number): Promise<void> {
+  await page.locator(`[data-do="choose-seat"][data-arg="${seat}"]`).click();
+  await page.getByRole("dialog", { name: `Take seat ${seat + 1}` }).getByRole("button", { name: "Confirm seat & chips" }).click();
+  await page.locator(".seat.hero").waitFor();
+}
+
+/** The photo drawn on `name`'s seat once it has loaded: its address and its size as decoded. */
+async function seatPhoto(page: Page, name: string): Promise<{ src: string; width: number }> {
+  const img = page.locator(".seat", { hasText: name }).locator("img.avatar-photo");
+  await img.waitFor({ timeout: 15_000 });
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(192);
+  return { src: (await img.getAttribute("src"))!, width: await img.evaluate((el: HTMLImageElement) => el.naturalWidth) };
+}
+
+describe("names and photos at the table", () => {
+  let code = "";
+  let ashaPhoto = "";
+
+  it("two new e-mail accounts pick nicknames and photos, sit at one table and each see the other's photo", async () => {
+    const asha = await newPlayer(PHONE);
+    expect(await asha.getByLabel("Your nickname").inputValue()).toBe("Friend");
+    expect(await asha.locator(".account-note").textContent()).toContain("✓ Signed in with email");
+    await screenshot(asha, "profile-setup-phone");
+
+    // A file that claims 400 million pixels is refused before anything decodes it; the fox stays.
+    await asha.getByLabel("Your nickname").fill("Asha");
+    await pick(asha, "bomb.png", "image/png", pngBomb(20_000, 20_000));
+    await toastIs(asha, "Choose a smaller image");
+    expect(await preview(asha).locator("img").count()).toBe(0);
+
+    await pick(asha, "holiday.jpg", "image/jpeg", await picture("jpeg", 1600, 1200));
+    await toastIs(asha, "Photo ready. Tap Save profile.");
+    expect(await preview(asha).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+    // Drawn again with the photo, the screen kept the nickname typed before it.
+    expect(await asha.getByLabel("Your nickname").inputValue()).toBe("Asha");
+    await screenshot(asha, "profile-photo-phone");
+    expect(await asha.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await saveProfile(asha, "Asha");
+    await toastIs(asha, "Profile saved.");
+    ashaPhoto = (await stored(asha)).avatar ?? "";
+    expect(ashaPhoto).toMatch(PHOTO_PATH);
+
+    const bilal = await newPlayer(DESKTOP);
+    await bilal.getByLabel("Your nickname").fill("Bilal");
+    await pick(bilal, "me.png", "image/png", await picture("png", 500, 700, { alpha: true }));
+    await toastIs(bilal, "Photo ready. Tap Save profile.");
+    // An avatar chosen after a photo drops it, in place: the nickname typed stays.
+    await bilal.getByRole("button", { name: "panda" }).click();
+    expect(await preview(bilal).locator("img").count()).toBe(0);
+    expect(await bilal.locator('input[name="avatar"]').inputValue()).toBe("🐼");
+    expect(await bilal.getByLabel("Your nickname").inputValue()).toBe("Bilal");
+    await pick(bilal, "me.png", "image/png", await picture("png", 500, 700, { alpha: true }));
+    await preview(bilal).locator("img").waitFor();
+    expect(await bilal.getByRole("button", { name: "panda" }).getAttribute("aria-pressed")).toBe("false");
+    await screenshot(bilal, "profile-setup-desktop");
+    await saveProfile(bilal, "Bilal");
+    const bilalPhoto = (await stored(bilal)).avatar ?? "";
+    expect(bilalPhoto).toMatch(PHOTO_PATH);
+    expect(bilalPhoto).not.toBe(ashaPhoto);
+
+    code = await hostTable(asha);
+    await takeSeat(asha, 0);
+    await joinTable(bilal, code);
+    await bilal.locator(".table-view[data-code]").waitFor({ timeout: 15_000 });
+    await takeSeat(bilal, 1);
+
+    expect(await seatPhoto(asha, "Bilal")).toEqual({ src: live.backend.url + bilalPhoto, width: 192 });
+    expect(await seatPhoto(bilal, "Asha")).toEqual({ src: live.backend.url + ashaPhoto, width: 192 });
+    await screenshot(asha, "table-photos-phone");
+    await screenshot(bilal, "table-photos-desktop");
+
+    // The lifetime statistics dialog, from the table's profile button.
+    for (const [page, name, shot] of [[asha, "Asha", "profile-stats-phone"], [bilal, "Bilal", "profile-stats-desktop"]] as const) {
+      await page.locator('.table-view [data-do="my-profile"]').click();
+      const dialog = page.getByRole("dialog", { name });
+      await dialog.getByText("Games played").waitFor();
+      expect(await dialog.locator(".badge-pill").textContent()).toBe("Unranked");
+      expect(await dialog.locator(".lifetime-figure").count()).toBe(8);
+      await screenshot(page, shot);
+      await dialog.getByRole("button", { name: "Close" }).click();
+    }
+    expect([...asha.errors, ...bilal.errors]).toEqual([]);
+  }, 120_000);
+
+  it("a join refused for a nickname already at the table opens the profile screen, and a new one joins", async () => {
+    expect(code).not.toBe("");
+    const chen = await newPlayer(PHONE);
+    await saveProfile(chen, "asha");
+    await joinTable(chen, code);
+    await toastIs(chen, "That nickname is already at this table. Choose a different nickname");
+    await chen.waitForSelector('[data-view="profileSetup"]');
+    await screenshot(chen, "profile-name-taken-phone");
+    await chen.getByLabel("Your nickname").fill("Chen");
+    await chen.getByRole("button", { name: "Save profile" }).click();
+    await chen.locator(`.table-view[data-code="${code}"]`).waitFor({ timeout: 15_000 });
+    expect(await seatPhoto(chen, "Asha")).toEqual({ src: live.backend.url + ashaPhoto, width: 192 });
+    expect(chen.errors).toEqual([]);
+    for (const context of contexts) await context.close().catch(() => {});
+  }, 90_000);
+});
