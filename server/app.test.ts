@@ -18,6 +18,10 @@ describe("backend shell", () => {
     fs.mkdirSync(path.join(distDir, "assets"), { recursive: true });
     fs.writeFileSync(path.join(distDir, "index.html"), "<!doctype html><title>The Vorn</title>");
     fs.writeFileSync(path.join(distDir, "assets", "app-abc123.js"), "console.log(1)");
+    fs.mkdirSync(path.join(distDir, "assets", "bear"));
+    fs.writeFileSync(path.join(distDir, "assets", "bear", "win.webp"), "RIFF");
+    fs.mkdirSync(path.join(distDir, "moods"));
+    fs.writeFileSync(path.join(distDir, "moods", "index.html"), "<!doctype html><title>Vorn Moods · Borlo</title>");
     const probe = {
       name: "probe",
       routes: [
@@ -48,6 +52,16 @@ describe("backend shell", () => {
     const asset = await app.inject({ url: "/assets/app-abc123.js" });
     expect(asset.statusCode).toBe(200);
     expect(asset.headers["cache-control"]).toContain("immutable");
+  });
+
+  it("serves the art at its fixed address without a long cache, and the mascot page at /moods/", async () => {
+    // The art keeps its address when it is redrawn, so browsers must check it again.
+    const art = await app.inject({ url: "/assets/bear/win.webp" });
+    expect([art.statusCode, art.headers["cache-control"]]).toEqual([200, "no-cache"]);
+    const page = await app.inject({ url: "/moods/" });
+    expect([page.statusCode, page.body]).toEqual([200, expect.stringContaining("Vorn Moods · Borlo")]);
+    const bare = await app.inject({ url: "/moods" });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, "/moods/"]);
   });
 
   it("keeps files outside the build unreachable", async () => {

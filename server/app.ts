@@ -89,7 +89,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const failure = failureOf(err);
     if (failure.status >= 500) req.log.error({ err }, "request failed");
-    return reply.code(failure.status).send({ error: failure.error });
+    return reply.code(failure.status).send(failure.body);
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith("/api/")) return reply.code(404).send({ error: "Not found" });

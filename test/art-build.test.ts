@@ -4,10 +4,11 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
+import { createServer } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { BEAR_MOODS, bearAsset, reactionAsset, REACTIONS } from "../src/social/catalogue.ts";
 import { motionTransform } from "../art/reaction-art.ts";
-import { buildClient } from "./e2e/harness.ts";
+import { buildClient, ROOT } from "./e2e/harness.ts";
 
 interface Entry {
   path: string;
@@ -78,5 +79,26 @@ describe("reaction motions", () => {
   it.each(["bounce", "wiggle", "pulse", "float", "shake", "fly"] as const)("%s ends where it starts, so the loop never jumps", (motion) => {
     expect(motionTransform(motion, 1)).toBe(motionTransform(motion, 0));
     expect(motionTransform(motion, 0.25)).not.toBe(motionTransform(motion, 0));
+  });
+});
+
+describe("the art on the development server", () => {
+  it("answers every manifest address with the file the manifest describes", async () => {
+    const server = await createServer({ configFile: path.join(ROOT, "vite.config.ts"), logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
+    await server.listen();
+    try {
+      const address = server.httpServer!.address();
+      const origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+      const served: Manifest = await (await fetch(`${origin}/assets/art/manifest.json`)).json();
+      for (const entry of listed(served)) {
+        const res = await fetch(origin + entry.path);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect([entry.path, res.status, createHash("sha256").update(bytes).digest("hex")]).toEqual([entry.path, 200, entry.sha256]);
+      }
+      expect(listed(served).map((e) => e.path).sort()).toEqual(listed(manifest).map((e) => e.path).sort());
+      expect((await fetch(`${origin}/assets/bear/lol.webp`)).headers.get("content-type")).toBe("image/webp");
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,2 +1,2 @@
-// The shell page's module entry; the start-up code lives with the client under src/app.
-import "../src/app/startup-entry.ts";
+// The shell page's module entry; the start-up code lives with the client under src/.
+import "../src/main.ts";

@@ -21,6 +21,7 @@ export async function savePhoto(db: Db, playerId: string, photo: IntakePhoto): P
     .orderBy("created_at", "desc")
     .orderBy("hash")
     .offset(PHOTOS_KEPT)
+    // SQLite takes an offset only together with a limit.
     .limit(1000)
     .execute();
   if (older.length) {

@@ -1,6 +1,6 @@
 // Session tokens: handed to the player once, stored as hashes, resolved on every request. A
 // session lapses after a month without use; each use renews it.
-import { Refusal, SIGN_IN_TO_PLAY } from "../routes/refusal.ts";
+import { signedOut } from "../routes/refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 import { hashSecret, newSecret } from "./tokens.ts";
@@ -46,7 +46,7 @@ export async function findSession(db: Db, token: unknown): Promise<SignedInPlaye
 /** The signed-in player, or the refusal "Sign in to play". */
 export async function requirePlayer(db: Db, token: unknown): Promise<SignedInPlayer> {
   const session = await findSession(db, token);
-  if (!session) throw new Refusal(SIGN_IN_TO_PLAY, 401);
+  if (!session) throw signedOut();
   return session;
 }
 

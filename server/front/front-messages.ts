@@ -20,7 +20,6 @@ export interface Listening {
 
 /** One whole request, body read. */
 export interface FrontRequest {
-  type: "request";
   id: number;
   method: string;
   url: string;
@@ -31,7 +30,6 @@ export interface FrontRequest {
 
 /** The answer to request `id`: a JSON text, or raw bytes with the framework's headers. */
 export interface FrontResponse {
-  type: "response";
   id: number;
   status: number;
   headers: OutgoingHttpHeaders;
@@ -39,5 +37,33 @@ export interface FrontResponse {
   bytes?: Uint8Array<ArrayBuffer>;
 }
 
-export type FromThread = Listening | FrontRequest;
-export type ToThread = FrontResponse | { type: "close" };
+/**
+ * Requests or answers travel in batches: everything one side has ready in a turn of its event
+ * loop goes in one message, as each message costs about as much as a poll's whole answer.
+ */
+export interface RequestBatch {
+  type: "requests";
+  requests: FrontRequest[];
+}
+
+export interface ResponseBatch {
+  type: "responses";
+  responses: FrontResponse[];
+}
+
+export type FromThread = Listening | RequestBatch;
+export type ToThread = ResponseBatch | { type: "close" };
+
+/** Collects items and hands them over together once the current turn of the event loop ends. */
+export function batcher<T>(flush: (items: T[]) => void): (item: T) => void {
+  let pending: T[] = [];
+  const send = () => {
+    const items = pending;
+    pending = [];
+    flush(items);
+  };
+  return (item) => {
+    if (pending.length === 0) setImmediate(send);
+    pending.push(item);
+  };
+}

@@ -9,7 +9,7 @@ import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../routes/refusal.ts";
 import { startTsThread } from "../threads/ts-thread.ts";
-import type { FromThread, FrontRequest, FrontResponse, Listening, ThreadSetup } from "./front-messages.ts";
+import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type ResponseBatch, type ThreadSetup } from "./front-messages.ts";
 
 export interface FrontOptions {
   port: number;
@@ -46,7 +46,7 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJson(req.headers["content-type"])) {
     const done = await lane(body.toString("utf8"), { ip: clientAddress(req, app.ctx.config.trustProxy) });
-    if (done) return { type: "response", id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
+    if (done) return { id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
   }
   const res = await app.inject({
     method: req.method as "GET",
@@ -59,7 +59,7 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   for (const name of CONNECTION_HEADERS) delete headers[name];
   const bytes = new Uint8Array(res.rawPayload);
   if (headers["content-length"] === undefined && req.method !== "HEAD") headers["content-length"] = bytes.byteLength;
-  return { type: "response", id: req.id, status: res.statusCode, headers, bytes };
+  return { id: req.id, status: res.statusCode, headers, bytes };
 }
 
 /** Starts the front threads on `port` and serves `app` through them. */
@@ -77,20 +77,22 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       const thread = startTsThread(THREAD_FILE, setup);
       threads.push(thread);
       let ready = false;
+      const reply = batcher<FrontResponse>((responses) => {
+        const batch: ResponseBatch = { type: "responses", responses };
+        thread.postMessage(batch, responses.flatMap((r) => (r.bytes ? [r.bytes.buffer] : [])));
+      });
       thread.on("message", (message: FromThread) => {
         if (message.type === "listening") {
           ready = true;
           resolve(message);
           return;
         }
-        answer(app, allowed, message).then(
-          (response) => thread.postMessage(response, response.bytes ? [response.bytes.buffer] : []),
-          (err: unknown) => {
-            app.log.error({ err, url: message.url }, "request failed");
-            const response: FrontResponse = { type: "response", id: message.id, status: 500, headers: {}, text: JSON.stringify({ error: SOMETHING_WENT_WRONG }) };
-            thread.postMessage(response);
-          },
-        );
+        for (const request of message.requests) {
+          answer(app, allowed, request).then(reply, (err: unknown) => {
+            app.log.error({ err, url: request.url }, "request failed");
+            reply({ id: request.id, status: 500, headers: {}, text: JSON.stringify({ error: SOMETHING_WENT_WRONG }) });
+          });
+        }
       });
       thread.on("error", (err: Error) => (ready ? fail(err) : reject(err)));
       thread.on("exit", (code) => {

@@ -3,12 +3,16 @@
 // Knows no route and no rule: the main thread decides every answer.
 import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
-import type { FrontRequest, Listening, ThreadSetup, ToThread } from "./front-messages.ts";
+import { batcher, type FrontRequest, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
 const waiting = new Map<number, http.ServerResponse>();
 let lastId = 0;
+const toMain = batcher<FrontRequest>((requests) => {
+  const batch: RequestBatch = { type: "requests", requests };
+  main.postMessage(batch, requests.map((r) => r.body.buffer));
+});
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const CLOSE_GRACE_MS = 2000;
@@ -44,7 +48,6 @@ const server = http.createServer((req, res) => {
     const id = ++lastId;
     waiting.set(id, res);
     const request: FrontRequest = {
-      type: "request",
       id,
       method: req.method ?? "GET",
       url: req.url ?? "/",
@@ -52,7 +55,7 @@ const server = http.createServer((req, res) => {
       body,
       remoteAddress: req.socket.remoteAddress ?? "",
     };
-    main.postMessage(request, [body.buffer]);
+    toMain(request);
   });
 });
 // As long as the framework's own server would keep an idle connection open.
@@ -65,15 +68,17 @@ main.on("message", (message: ToThread) => {
     setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
     return;
   }
-  const res = waiting.get(message.id);
-  if (!res) return;
-  waiting.delete(message.id);
-  if (message.text !== undefined) {
-    res.writeHead(message.status, { "content-type": JSON_TYPE, ...message.headers });
-    res.end(message.text);
-  } else {
-    res.writeHead(message.status, message.headers);
-    res.end(message.bytes);
+  for (const response of message.responses) {
+    const res = waiting.get(response.id);
+    if (!res) continue;
+    waiting.delete(response.id);
+    if (response.text !== undefined) {
+      res.writeHead(response.status, { "content-type": JSON_TYPE, ...response.headers });
+      res.end(response.text);
+    } else {
+      res.writeHead(response.status, response.headers);
+      res.end(response.bytes);
+    }
   }
 });
 

@@ -87,16 +87,16 @@ describeEachStore(
       expect(res).toEqual({ status, body: { error } });
     });
 
-    it.each([
+    it.each<[string, Record<string, unknown>, number, string, string?]>([
       ["without DELETE", { confirm: "delete" }, 400, TEXTS.typeDelete],
       ["without a proof", { idToken: undefined }, 400, "Missing field: idToken"],
       ["with an unknown provider", { provider: "facebook" }, 400, "Field provider must be one of: google, email"],
       ["with a made-up proof", {}, 401, TEXTS.stalePassword],
-      ["without a token", { token: undefined }, 401, "Sign in to play"],
-    ])("refuses %s and keeps the account", async (_name, fields, status, error) => {
+      ["without a token", { token: undefined }, 401, "Sign in to play", "signed-out"],
+    ])("refuses %s and keeps the account", async (_name, fields, status, error, code) => {
       const player = await signUp(backend().app);
       const res = await remove({ token: player.token, idToken: "made-up-proof-made-up-proof-made-up-proof", provider: "email", ...fields });
-      expect(res).toEqual({ status, body: { error } });
+      expect(res).toEqual({ status, body: code ? { error, code } : { error } });
       expect((await post(backend().app, "/api/profile", { token: player.token })).status).toBe(200);
     });
   },

@@ -7,7 +7,7 @@
 import { countAttempt, TOO_MANY_ATTEMPTS } from "../auth/attempt-limit.ts";
 import type { AttemptLimits } from "../config.ts";
 import type { Db } from "../store/open-store.ts";
-import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
+import { TableMissing } from "../tables/table-host.ts";
 import { Refusal } from "./refusal.ts";
 
 const WINDOW = 15 * 60;
@@ -51,6 +51,6 @@ export class CodeGuard {
       this.blocked.set(bucket, Date.now() + WINDOW * 1000);
       if (this.blocked.size > BLOCKS_KEPT) this.blocked.delete(this.blocked.keys().next().value as string);
     }
-    throw over ? new Refusal(TOO_MANY_ATTEMPTS, 429) : new Refusal(TABLE_NOT_FOUND, 404);
+    throw over ? new Refusal(TOO_MANY_ATTEMPTS, 429) : new TableMissing();
   }
 }

@@ -42,7 +42,7 @@ export function registerLane<B>(
       if (!(err instanceof Error)) throw err;
       const failure = failureOf(err);
       if (failure.status >= 500) app.log.error({ err, url }, "request failed");
-      return { status: failure.status, text: JSON.stringify({ error: failure.error }) };
+      return { status: failure.status, text: JSON.stringify(failure.body) };
     }
   });
 }

@@ -53,6 +53,6 @@ describeEachStore("profile", (backend) => {
     ["/api/identity", { name: "Ravi" }],
     ["/api/profile", { token: "no-such-session-token-anywhere-000000000" }],
   ])("%s refuses a missing or unknown token", async (url, fields) => {
-    expect(await post(backend().app, url, fields)).toEqual({ status: 401, body: { error: "Sign in to play" } });
+    expect(await post(backend().app, url, fields)).toEqual({ status: 401, body: { error: "Sign in to play", code: "signed-out" } });
   });
 });

@@ -1,5 +1,6 @@
 // Refusals as the routes answer them: the engine's refusal plus the HTTP status it is given.
 import { Refusal as PlayerRefusal } from "../../src/engine/index.ts";
+import { FAILURE_CODES } from "../../src/net/wire.ts";
 
 export class Refusal extends PlayerRefusal {
   readonly status: number;
@@ -10,5 +11,10 @@ export class Refusal extends PlayerRefusal {
 }
 
 export const SIGN_IN_TO_PLAY = "Sign in to play";
+
+/** The player behind the request is not (or no longer) signed in. */
+export function signedOut(): Refusal {
+  return new Refusal(SIGN_IN_TO_PLAY, 401, FAILURE_CODES.signedOut);
+}
 export const ELIGIBILITY_REQUIRED = "ELIGIBILITY_REQUIRED";
 export const SOMETHING_WENT_WRONG = "Something went wrong. Please try again.";

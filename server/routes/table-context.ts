@@ -5,17 +5,17 @@ import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
 import { sendJson } from "./json-reply.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal, signedOut } from "./refusal.ts";
 import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
-import { TABLE_NOT_FOUND } from "../tables/table-host.ts";
+import { TableMissing } from "../tables/table-host.ts";
 import { responseText, type StateText } from "../tables/state-message.ts";
 import type { Access } from "../tables/table-access.ts";
 import { joinStatus, type HostTable } from "../../src/host/index.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
   const profile = await profileOf(ctx.db, session.playerId, session.provider);
-  if (!profile) throw new Refusal("Sign in to play", 401);
+  if (!profile) throw signedOut();
   return { id: profile.id, name: profile.name, avatar: profile.avatar };
 }
 
@@ -30,7 +30,7 @@ export function pollingPlayer(ctx: ServerContext, token: unknown): Promise<Signe
 
 export function tableCode(value: unknown): string {
   const code = normalizeTableCode(value);
-  if (!code) throw new Refusal(TABLE_NOT_FOUND, 404);
+  if (!code) throw new TableMissing();
   return code;
 }
 
@@ -63,7 +63,7 @@ export function viewerBody(view: { access: Access; state?: StateText }, table: H
   else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice };
   if (state) return stateBody(state, now, own);
   if (own.ack !== undefined || own.error !== undefined) return JSON.stringify(own);
-  if (access.kind === "refused") throw new Refusal(access.message, 403);
+  if (access.kind === "refused") throw new Refusal(access.message, 403, access.code);
   return JSON.stringify(joinStatusAnswer(table, viewer));
 }
 

@@ -1,9 +1,10 @@
 // The table protocol: /api/poll answers the viewer's state (from the per-version cache when
 // nothing is due) and /api/command applies one command at most once. Rules live in server/tables/.
 import type { FastifyInstance } from "fastify";
-import { now as clock } from "../../src/engine/index.ts";
+import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
+import { FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
 import { Refusal } from "./refusal.ts";
 import { registerLane } from "./lane.ts";
 import type { CodeGuard } from "./code-guard.ts";
@@ -31,6 +32,14 @@ const commandField = {
   required: ["kind", "id"],
 };
 
+/** The poll or command comes from a tab whose seat another tab or device has taken over. */
+const seatElsewhere = () => new Refusal(ANOTHER_TAB, 409, FAILURE_CODES.seatElsewhere);
+
+/** A refused command as its answer tells it: the text, and the code when it has one. */
+function errorMessage(id: string, refusal: PlayerRefusal): ErrorMessage {
+  return refusal.code ? { type: "error", id, message: refusal.message, code: refusal.code as FailureCode } : { type: "error", id, message: refusal.message };
+}
+
 /** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
 function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
   return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover" || seenNeedsRefresh(entry.table, viewer, now);
@@ -51,18 +60,18 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     const code = tableCode(b.code);
     let entry = await host.current(code);
     if (!entry) return guard.miss(viewer, request.ip);
-    if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+    if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     // The common poll goes no further than this: nothing due, and the seat already this tab's.
     if (needsLock(entry, now, viewer, client)) {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
-        if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+        if (seat === "displaced") throw seatElsewhere();
         const took = seat === "takeover" && takeControl(t, viewer, client);
         return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
       });
-      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       entry = done.entry;
-      if (pollControl(entry.table, viewer, client) === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+      if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     }
     const view = host.viewFor(entry, viewer, now);
     if (view.access.kind !== "member") guard.check(viewer, request.ip);
@@ -92,7 +101,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const done = await host.command(code, { player: viewer, id: cmd.id }, (t, now) => {
         if (present(t, viewer)) {
           const seat = pollControl(t, viewer, client);
-          if (seat === "displaced") throw new Refusal(ANOTHER_TAB, 409);
+          if (seat === "displaced") throw seatElsewhere();
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
@@ -108,7 +117,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const relay = relayed(done.entry.table, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (view.state) sent.note(code, viewer, client, now);
-      const said = done.refusal ? { error: { type: "error", id: cmd.id, message: done.refusal.message } } : { ack: cmd.id };
+      const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
     },
   );

@@ -114,6 +114,8 @@ describeEachStore(
         const res = await post(app(), url, as(p, fields));
         expect(res.status).toBe(status);
         expect(res.body.error).toContain(text);
+        // A table that is not there is told by its code too; bad input has none.
+        expect(res.body.code).toBe(status === 404 ? "table-missing" : undefined);
       });
 
       it("refuses a body over 64 KB", async () => {
@@ -177,9 +179,9 @@ describeEachStore(
         const removed = await command(app(), players[0], code, "remove", { player: players[1].id });
         expect(removed.body.ack).toBeDefined();
         const back = await join(app(), players[1], code);
-        expect(back).toMatchObject({ status: 409, body: { error: "You were removed from this table" } });
+        expect(back).toMatchObject({ status: 409, body: { error: "You were removed from this table", code: "removed" } });
         const sit = await command(app(), players[1], code, "take-seat", { seat: 3, amount: 100 });
-        expect(sit.body.error?.message).toBe("You were removed from this table");
+        expect(sit.body.error).toMatchObject({ message: "You were removed from this table", code: "removed" });
       });
     });
 
@@ -251,7 +253,7 @@ describeEachStore(
         expect(ids(former.body.state.players)).toEqual(ids(final.players));
         expect((await post(app(), "/api/history", as(leaver, { code }))).status).toBe(200);
         const stranger = await player(app());
-        expect(await poll(app(), stranger, code)).toEqual({ status: 403, body: { error: "This table has ended" } });
+        expect(await poll(app(), stranger, code)).toEqual({ status: 403, body: { error: "This table has ended", code: "table-ended" } });
         expect((await post(app(), "/api/history", as(stranger, { code }))).status).toBe(403);
       });
     });
@@ -304,6 +306,7 @@ describeEachStore(
         const old = await poll(app(), host, code);
         expect(old.status).toBe(409);
         expect(old.body.error).toContain("another tab");
+        expect(old.body.code).toBe("seat-elsewhere");
         // Opening the table again in the first tab takes the seat back.
         expect((await join(app(), host, code)).status).toBe(200);
         expect((await poll(app(), host, code)).status).toBe(200);

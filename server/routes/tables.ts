@@ -108,7 +108,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
           "join",
         )
         .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(actor.id, req.ip) : Promise.reject(err)));
-      if (done.refusal) throw new Refusal(done.refusal.message, 409);
+      if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
@@ -132,7 +132,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       undefined,
       "join-cancel",
     );
-    if (done.refusal) throw new Refusal(done.refusal.message, 409);
+    if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
     return {};
   });
 

@@ -25,14 +25,14 @@ describeEachStore("error reports", (backend) => {
     expect(rows[0]).toMatchObject({ kind: "client", client_id: "tab-1" });
   });
 
-  it.each([
-    ["no token", { kind: "client", message: "x" }, 401, "Sign in to play"],
+  it.each<[string, Record<string, unknown>, number, string, string?]>([
+    ["no token", { kind: "client", message: "x" }, 401, "Sign in to play", "signed-out"],
     ["no kind", { message: "x" }, 400, "Missing field: kind"],
     ["a kind of the wrong form", { kind: "DROP TABLE", message: "x" }, 400, "Field kind has the wrong form"],
     ["a message that is not text", { kind: "client", message: { a: 1 } }, 400, "Field message must be of type string"],
-  ])("refuses a report with %s", async (_name, fields, status, error) => {
+  ])("refuses a report with %s", async (_name, fields, status, error, code) => {
     const player = await signUp(backend().app);
     const body = status === 401 ? fields : { token: player.token, ...fields };
-    expect(await post(backend().app, "/api/telemetry", body)).toEqual({ status, body: { error } });
+    expect(await post(backend().app, "/api/telemetry", body)).toEqual({ status, body: code ? { error, code } : { error } });
   });
 });

@@ -4,6 +4,7 @@
 // one the host removed or declined a refusal. Pure over the table record, the viewer and a time.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
 import { present, standing, type HostTable } from "../../src/host/index.ts";
+import { FAILURE_CODES, type FailureCode } from "../../src/net/wire.ts";
 
 export const TEXTS = {
   removed: "You were removed from this table",
@@ -21,19 +22,19 @@ export type Access =
   | { kind: "outsider"; notice?: string }
   /** asked to join and waits for the host: the join status only */
   | { kind: "pending" }
-  | { kind: "refused"; message: string };
+  | { kind: "refused"; message: string; code?: FailureCode };
 
 export function accessOf(t: HostTable, viewer: PlayerId, now: Seconds): Access {
   const banned = t.banned.includes(viewer);
   const p = t.player(viewer);
   if (t.phase === "ended") {
     if (p && !banned) return { kind: "member" };
-    return { kind: "refused", message: banned ? TEXTS.removed : TEXTS.ended };
+    return banned ? { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed } : { kind: "refused", message: TEXTS.ended, code: FAILURE_CODES.tableEnded };
   }
   if (present(t, viewer)) return { kind: "member" };
   // A removed player hears it once, with the last state the client needs to let the table go.
   if (p) return banned ? { kind: "outsider", notice: TEXTS.removed } : { kind: "outsider" };
-  if (banned) return { kind: "refused", message: TEXTS.removed };
+  if (banned) return { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed };
   if (standing(t, viewer, now)) return { kind: "outsider" };
   const request = t.joinRequests?.find((r) => r.id === viewer);
   if (request?.status === "pending" || request?.status === "approved") return { kind: "pending" };

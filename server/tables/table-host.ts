@@ -3,6 +3,7 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { accessOf, type Access } from "./table-access.ts";
@@ -10,7 +11,6 @@ import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
-export const TABLE_MISSING = "table-missing";
 
 /**
  * How long applied command ids are kept, in their own rows: a client re-sends its unanswered
@@ -75,7 +75,7 @@ export interface TableMeta {
 
 export class TableMissing extends Refusal {
   constructor() {
-    super(TABLE_NOT_FOUND, TABLE_MISSING);
+    super(TABLE_NOT_FOUND, FAILURE_CODES.tableMissing);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NOT_A_REACTION, TableTalkLimits, takeToken, TALK_PACES, type Bucket, type Pace } from "./table-talk-limits.ts";
+import { TableTalkLimits, takeToken, TALK_PACES, type Bucket, type Pace } from "./table-talk-limits.ts";
 
 describe("takeToken", () => {
   const pace: Pace = { burst: 2, every: 3, refusal: () => "slow" };
@@ -21,7 +21,7 @@ describe("TableTalkLimits", () => {
     const refusals: string[] = [];
     for (let i = 0; i < times; i++) {
       try {
-        limits.admit(code, player, { kind, effect: "🔥" }, at);
+        limits.admit(code, player, { kind }, at);
       } catch (error) {
         refusals.push((error as Error).message);
       }
@@ -47,11 +47,5 @@ describe("TableTalkLimits", () => {
     expect(flood(limits, "p1", "chat", 1, 50, "OTHER1")).toEqual([]);
     expect(flood(limits, "p1", "act", 100, 50)).toEqual([]);
     expect(flood(limits, "p1", "chat", 1, 52)).toEqual([]);
-  });
-
-  it.each([["free text"], [""], [42], [undefined], ["bear:dance"]])("refuses %j as an effect without spending the pace", (effect) => {
-    const limits = new TableTalkLimits();
-    for (let i = 0; i < 5; i++) expect(() => limits.admit("ABCDEF", "p1", { kind: "effect", effect }, 50)).toThrow(NOT_A_REACTION);
-    expect(() => limits.admit("ABCDEF", "p1", { kind: "effect", effect: "bear:win" }, 50)).not.toThrow();
   });
 });

@@ -1,8 +1,7 @@
-// Table talk the backend lets through: only the catalogue's reactions may be thrown, and each
-// player's chat, hearts and thrown effects keep a pace. Token buckets held in this process's memory;
-// the bucket step is pure. A refusal is the player's text; the command stays theirs to send again.
+// The pace of table talk on the live tables: each player's chat, hearts and thrown effects. Token
+// buckets held in this process's memory; the bucket step is pure. A refusal is the player's text;
+// the command stays theirs to send again.
 import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
-import { isTableEffect } from "../../src/social/catalogue.ts";
 
 export interface Pace {
   /** commands that may come at once */
@@ -27,8 +26,6 @@ export const TALK_PACES: Readonly<Record<string, Pace>> = {
   effect: { burst: 3, every: 2, refusal: () => "Give your friends a moment" },
 };
 
-export const NOT_A_REACTION = "Choose a reaction";
-
 export interface Bucket {
   tokens: number;
   at: Seconds;
@@ -48,10 +45,9 @@ export class TableTalkLimits {
   private readonly buckets = new Map<string, Bucket>();
 
   /** Throws the refusal when the command may not be applied now; anything that is not table talk passes. */
-  admit(code: string, player: PlayerId, cmd: { kind: string; effect?: unknown }, now: Seconds): void {
+  admit(code: string, player: PlayerId, cmd: { kind: string }, now: Seconds): void {
     const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
     if (!pace) return;
-    if (cmd.kind === "effect" && !(typeof cmd.effect === "string" && isTableEffect(cmd.effect))) throw new Refusal(NOT_A_REACTION);
     const key = `${code}\n${player}\n${cmd.kind}`;
     const taken = takeToken(this.buckets.get(key), pace, now);
     if ("wait" in taken) throw new Refusal(pace.refusal(taken.wait));

@@ -1,6 +1,6 @@
 // Leaving an account on this device: sign-out, account deletion with a fresh proof, and the biometric switch.
-import type { ActionHandler, ActionHandlers, App } from "../app/app.ts";
-import { KEYS, safeRemove } from "../app/device-keys.ts";
+import type { ActionHandler, ActionHandlers, App } from "../app/feature.ts";
+import { KEYS, safeRemove } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
@@ -41,9 +41,9 @@ function forgetAccount(app: App): void {
   const { s } = app;
   closeEveryTable(app);
   app.closePanel();
+  const previous = s.identity?.id ?? null;
   s.identity = null;
-  s.lounge = null;
-  s.loungeStale = true;
+  app.events.emit("account-changed", { previous, next: null });
   safeRemove(app.store, KEYS.player);
   safeRemove(app.store, KEYS.room);
   app.go("home");
@@ -87,7 +87,7 @@ const deleteAccount: ActionHandler = async ({ app, control }) => {
   const yes = await app.confirmPanel(TEXTS.deleteTitle, TEXTS.deleteText, { accept: TEXTS.deleteButton, danger: true });
   if (yes !== true) return;
   state.deleting = true;
-  setDeleteButton(control, true);
+  if (control) setDeleteButton(control, true);
   try {
     const idToken = await freshProof(app);
     await api("/api/account/delete", { token: record.token, idToken, provider: record.provider, confirm: "DELETE" });
@@ -96,23 +96,23 @@ const deleteAccount: ActionHandler = async ({ app, control }) => {
     app.toast(TEXTS.deleted);
   } finally {
     state.deleting = false;
-    setDeleteButton(control, false);
+    if (control) setDeleteButton(control, false);
   }
 };
 
 const switchLock = (on: boolean): ActionHandler => async ({ app, control }) => {
   if (app.s.identity?.provider !== "google" || !app.signedIn()) throw new Error(TEXTS.googleFirst);
   const { biometrics } = accountServices(app);
-  const button = control as HTMLButtonElement;
-  button.disabled = true;
+  const button = control as HTMLButtonElement | undefined;
+  if (button) button.disabled = true;
   try {
     const status = await (on ? biometrics.enableBiometrics() : biometrics.disableBiometrics());
     accountState(app).biometric = status;
-    app.render();
+    app.requestRedraw();
     if (app.s.panel === "settings") app.renderPanel();
     app.toast(status?.enabled ? TEXTS.lockOn : TEXTS.lockOff);
   } finally {
-    if (button.isConnected) button.disabled = false;
+    if (button?.isConnected) button.disabled = false;
   }
 };
 

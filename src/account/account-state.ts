@@ -1,11 +1,11 @@
 // The sign-in screen's flags and the account services of one running client, kept beside (not inside) the
 // client state so tests can give each client its own fakes.
-import type { App } from "../app/app.ts";
+import type { App, LinkKind } from "../app/feature.ts";
 import { UNCONFIGURED, type AuthSettings } from "./auth-settings.ts";
 import { createBiometrics, type Biometrics, type BiometricStatus } from "./biometrics.ts";
 import { createSocialSignIn, type SocialSignIn } from "./social-sign-in.ts";
 
-export type LinkKind = "ledger" | "room" | "vorn";
+export type { LinkKind } from "../app/feature.ts";
 
 export interface AccountState {
   settings: AuthSettings;

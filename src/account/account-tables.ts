@@ -1,10 +1,8 @@
 // What sign-in, sign-out and deletion do to the open tables: leave them, close every session, forget the room.
-import type { App } from "../app/app.ts";
-import { KEYS, safeRemove } from "../app/device-keys.ts";
+import type { App } from "../app/feature.ts";
 import { isFinished } from "../net/session-rules.ts";
 import type { TableState } from "../net/wire.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
-import { leaveTableAudio } from "../social/actions.ts";
 
 const playerId = (app: App): string => app.s.identity?.id ?? "";
 
@@ -29,14 +27,5 @@ export async function leaveOpenTables(app: App): Promise<void> {
 
 /** Closes every table session, drops the table state and forgets the remembered table. */
 export function closeEveryTable(app: App): void {
-  const { s } = app;
   app.sessions.closeAllTables();
-  leaveTableAudio(app);
-  app.show.clear();
-  s.state = null;
-  s.connection = null;
-  s.connected = false;
-  s.pending = new Map();
-  s.remembered = null;
-  safeRemove(app.store, KEYS.room);
 }

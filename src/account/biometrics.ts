@@ -1,5 +1,5 @@
 // The switch of the shell's biometric lock. Locking and asking for the fingerprint is the shell's own work.
-import { nativePlugin } from "../app/native-shell.ts";
+import { nativePlugin } from "../app/feature.ts";
 
 export interface BiometricStatus {
   /** The lock is on. */

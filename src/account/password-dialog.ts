@@ -1,6 +1,6 @@
 // The password check an e-mail account passes before it is deleted: a dialog of its own that stays open for
 // another try, and yields a one-time proof from the backend.
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { apiURL, API_TIMEOUT_MS } from "../net/api.ts";
 import { fetchJson } from "../net/http.ts";
 import { esc } from "../ui/markup.ts";

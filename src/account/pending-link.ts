@@ -1,10 +1,7 @@
 // The link the page was opened with, followed once per launch after sign-in: a group's ledger first, then a
 // table invitation, then a group invitation.
-import type { App } from "../app/app.ts";
-import type { AddressInputs } from "../app/client-state.ts";
-import { acceptGroupInvite, acceptTableInvite } from "../app/seating.ts";
-import { loungeActions } from "../lounge/actions.ts";
-import { accountState, type LinkKind } from "./account-state.ts";
+import type { AddressInputs, App, LinkKind } from "../app/feature.ts";
+import { accountState } from "./account-state.ts";
 import { messageOf } from "./failure.ts";
 
 export interface PendingLink {
@@ -29,18 +26,11 @@ export interface LinkFollowers {
   groupInvite(app: App, key: string): Promise<void>;
 }
 
+/** A group's ledger is the group screen opened on it; invitations go to the feature that follows their kind. */
 const defaultFollowers: LinkFollowers = {
-  openGroup: async (app, id) => {
-    const open = loungeActions["vorn-open"];
-    if (!open) return;
-    // The group screens open a group from a tap on a control carrying its id; this is that tap.
-    const control = document.createElement("button");
-    control.dataset.arg = id;
-    await open({ app, name: "vorn-open", control, value: id });
-  },
-  // Called through, not captured: this module sits in an import cycle with the seating actions.
-  joinTable: (app, code) => acceptTableInvite(app, code),
-  groupInvite: (app, key) => acceptGroupInvite(app, key),
+  openGroup: (app, id) => app.run("vorn-open", id),
+  joinTable: (app, code) => app.openLink("room", code),
+  groupInvite: (app, key) => app.openLink("vorn", key),
 };
 
 /** Follows one link kind now (start-up uses this for the address's invitations); failures show as a toast. */

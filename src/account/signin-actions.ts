@@ -1,5 +1,5 @@
 // What the sign-in screen's controls do: Google sign-in, the e-mail form and its reset, the mode switch, retry.
-import type { ActionHandlers, App, FormHandler } from "../app/app.ts";
+import type { ActionHandlers, App, FormHandler } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
@@ -100,8 +100,8 @@ export const signInActions: ActionHandlers = {
   "retry-signin": ({ app }) => loadAuthSettings(app),
 
   "email-reset": async ({ control }) => {
-    const form = control.closest("form");
-    if (!form) return;
+    const form = control?.closest("form");
+    if (!control || !form) return;
     (control as HTMLButtonElement).disabled = true;
     try {
       const data = new FormData(form);
@@ -116,12 +116,14 @@ export const signInActions: ActionHandlers = {
 
   "signin-google": async ({ app, control }) => {
     const state = accountState(app);
-    const button = control as HTMLButtonElement;
+    const button = control as HTMLButtonElement | undefined;
     state.googleBusy = true;
-    button.disabled = true;
-    const label = button.querySelector(".google-label");
-    if (label) label.textContent = TEXTS.signingIn;
-    else button.innerHTML = `${googleMark}<span class="google-label">${esc(TEXTS.signingIn)}</span>`;
+    if (button) {
+      button.disabled = true;
+      const label = button.querySelector(".google-label");
+      if (label) label.textContent = TEXTS.signingIn;
+      else button.innerHTML = `${googleMark}<span class="google-label">${esc(TEXTS.signingIn)}</span>`;
+    }
     try {
       const proof = await accountServices(app).social.signIn("google", state.settings);
       const consent = consentBox(app);
@@ -134,7 +136,7 @@ export const signInActions: ActionHandlers = {
       app.toast(GOOGLE_DONE);
     } finally {
       state.googleBusy = false;
-      if (button.isConnected) app.render();
+      app.requestRedraw();
     }
   },
 };

@@ -1,6 +1,6 @@
 // Loading the sign-in configuration at start-up (and on "Try again"), with the quiet resume of a Google
 // session that this device still holds.
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { api, apiGet } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { readAuthSettings } from "./auth-settings.ts";
@@ -38,7 +38,7 @@ export async function loadAuthSettings(app: App): Promise<void> {
   const latest = () => loads.get(app) === load;
   state.loading = true;
   state.error = false;
-  if (SIGNIN_VIEWS.has(app.s.view)) app.render();
+  if (SIGNIN_VIEWS.has(app.s.view)) app.requestRedraw();
   try {
     const settings = readAuthSettings(await apiGet<unknown>("/api/auth/config", CONFIG_TIMEOUT_MS));
     if (!latest()) return;
@@ -54,7 +54,7 @@ export async function loadAuthSettings(app: App): Promise<void> {
 
 function finishLoad(app: App): void {
   accountState(app).loading = false;
-  if (REDRAWN_AFTER_LOAD.has(app.s.view)) app.render();
+  if (REDRAWN_AFTER_LOAD.has(app.s.view)) app.requestRedraw();
   try {
     followPendingLink(app);
   } catch (error) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SIGNED_IN, settle, startTestClient, type TestClient } from "../app/test-client.ts";
+import { SIGNED_IN, settle, startTestClient, type TestClient } from "../test-client.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { accountState, useAccountServices } from "./account-state.ts";
@@ -45,6 +45,7 @@ async function start(routes: Record<string, Route> = {}, stored: Record<string, 
   };
   useAccountServices(client.app, { social, biometrics, fetch: api.fetch as typeof fetch, leavePage: vi.fn() });
   await loadAuthSettings(client.app);
+  await settle();
   return { ...client, api, social };
 }
 
@@ -107,7 +108,7 @@ describe("the sign-in screen", () => {
     const c = await start();
     expect(c.$(".signin-biometric")).toBeNull();
     accountState(c.app).biometric = { enabled: false, available: true };
-    c.app.render();
+    c.app.redrawNow();
     expect(c.$(".signin-biometric")?.textContent).toBe("Biometric unlock is available after Google sign-in in the Android app.");
   });
 });

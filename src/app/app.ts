@@ -1,14 +1,18 @@
 // The face of the client that every screen and handler is given: the state plus the shared services. Types only.
-import type { SessionHost } from "../net/session-host.ts";
+import type { Emitter } from "../net/emitter.ts";
 import type { TableSessions } from "../net/sessions.ts";
-import type { Millis, TableState } from "../net/wire.ts";
-import type { BettingControls, ConfirmAnswer, ConfirmOptions } from "../table/betting.ts";
-import type { TableViewActions } from "../table/view-actions.ts";
-import type { ClientState, View } from "./client-state.ts";
+import type { EffectRecord, Millis, TableState } from "../net/wire.ts";
+import type { AppEvents } from "./app-events.ts";
+import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 
 /** The table show as the client uses it; the table screens provide the real one. */
-export interface TableShowFace extends Pick<SessionHost["show"], "clear" | "holdReveal" | "animate" | "playEffect"> {
+export interface TableShowFace {
+  clear(): void;
+  /** Hold back winner highlights until this device time while new board cards are revealed. */
+  holdReveal(until: Millis): void;
+  animate(prev: TableState | null, next: TableState): void;
+  playEffect(effect: EffectRecord): void;
   /** Lets sound play after the player's first gesture. */
   unlock(): void;
   /** The turn countdown, every tick. */
@@ -21,8 +25,17 @@ export interface TableShowFace extends Pick<SessionHost["show"], "clear" | "hold
   revealUntil(): Millis;
 }
 
-// The confirmation's options and answer are the ones the table's betting controls ask with.
-export type { ConfirmAnswer, ConfirmOptions } from "../table/betting.ts";
+export type ConfirmAnswer = boolean | "check";
+
+export interface ConfirmOptions {
+  accept?: string;
+  cancel?: string;
+  /** A third choice, answered as "check". */
+  extra?: string;
+  danger?: boolean;
+  /** A "yes" given after the hand or turn moved on counts as "no" (with a notice). */
+  guard?: boolean;
+}
 
 export interface App {
   readonly s: ClientState;
@@ -31,17 +44,27 @@ export interface App {
   readonly show: TableShowFace;
   /** The open tables (live and practice). */
   readonly sessions: TableSessions;
-  readonly betting: BettingControls;
-  /** The table view's own actions (amount unit, Rabbit). */
-  readonly viewActions: TableViewActions;
+  /** Page gestures and visibility and account changes, for the features that listen. */
+  readonly events: Pick<Emitter<AppEvents>, "on" | "emit">;
   signedIn(): boolean;
   token(): string | undefined;
   /** The per-tab id as it stands now. */
   clientId(): string;
-  render(): void;
+  /** Asks for the app area to be drawn again; requests coalesce into one animation frame. */
+  requestRedraw(): void;
+  /** Draws the app area at once, for code that reads the drawn page straight after. */
+  redrawNow(): void;
+  /** Runs `fn` right after the pending draw (at once when none is pending): work that needs the drawn page. */
+  afterRedraw(fn: () => void): void;
   tick(): void;
-  /** Sets the view and draws it. */
+  /** The markup drawn first inside every screen (the features' backdrops). */
+  backdrop(): string;
+  /** Sets the view and asks for it to be drawn. */
   go(view: View): void;
+  /** Runs an action by name through the same screening as a tap (the sign-in check); a failure is the caller's. */
+  run(name: string, value?: string): Promise<void>;
+  /** Follows a page-address link with the feature that declared it. */
+  openLink(kind: LinkKind, value: string): Promise<void>;
   toast(text: string): void;
   buzz(): void;
   chime(): void;
@@ -62,8 +85,8 @@ export interface App {
 export interface ActionContext {
   app: App;
   name: string;
-  /** The control that carries the action. */
-  control: HTMLElement;
+  /** The control that carries the action; absent when the action is run by name. */
+  control?: HTMLElement;
   /** The control's argument (`data-arg`), when it has one: a seat, a code, a choice. */
   value: string | undefined;
 }

@@ -3,10 +3,11 @@ import { idleActiveTable, type ActiveTable } from "../net/session-host.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 
-export type View = "signin" | "signup" | "home" | "vorn" | "host" | "join" | "profileSetup" | "waiting" | "lobby" | "table" | "shared-replay";
+/** A screen's name; each is declared by the feature that draws it. */
+export type View = string;
 
-/** Views a signed-out player may see. */
-const OPEN_VIEWS: ReadonlySet<View> = new Set<View>(["signin", "signup", "shared-replay"]);
+/** The kinds of link the page address can carry that a feature follows after sign-in. */
+export type LinkKind = "ledger" | "room" | "vorn";
 
 /** What the page address carried at start. */
 export interface AddressInputs {
@@ -74,9 +75,9 @@ export function createClientState(init: InitialValues): ClientState {
   };
 }
 
-/** The view `render()` actually draws: a signed-out player only sees the open views. */
-export function viewToDraw(view: View, signedIn: boolean): View {
-  return signedIn || OPEN_VIEWS.has(view) ? view : "signin";
+/** The view a draw actually shows: a signed-out player only sees the views open to everyone. */
+export function viewToDraw(view: View, signedIn: boolean, isOpen: (view: View) => boolean): View {
+  return signedIn || isOpen(view) ? view : "signin";
 }
 
 /** True when the active table is waiting on the player. */

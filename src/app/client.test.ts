@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FormHandler } from "./app.ts";
 import { MOVED_ON } from "./panels.ts";
 import { PRACTICE_WELCOME } from "../net/sessions.ts";
-import { PRACTICE_INVITE } from "../lounge/actions.ts";
-import { FORM_HANDLERS } from "./router.ts";
-import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
+import { PRACTICE_INVITE } from "../lounge/feature.ts";
+import { settle, SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
 import type { TableState } from "../net/wire.ts";
 import { player, tableState } from "../net/testing/states.ts";
 
@@ -42,9 +41,10 @@ describe("start-up", () => {
     expect(c.ready).toHaveBeenCalledTimes(1);
   });
 
-  it.each(["shared-replay", "signup"] as const)("draws %s without sign-in", (view) => {
+  it.each(["shared-replay", "signup"] as const)("draws %s without sign-in", async (view) => {
     const c = start();
     c.app.go(view);
+    await settle();
     expect(c.$(`[data-view="${view}"]`)).not.toBeNull();
   });
 
@@ -74,12 +74,13 @@ describe("start-up", () => {
 });
 
 describe("view changes", () => {
-  it("opens a new view at its top but keeps the scroll on a redraw of the same view", () => {
+  it("opens a new view at its top but keeps the scroll on a redraw of the same view", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => undefined);
-    c.app.render();
+    c.app.redrawNow();
     expect(scroll).not.toHaveBeenCalled();
     c.app.go("join");
+    await settle();
     expect(scroll).toHaveBeenCalledWith(0, 0);
     scroll.mockRestore();
   });
@@ -89,7 +90,7 @@ describe("click routing", () => {
   it("sends a signed-out player who taps anything but sign-in to the sign-in view", async () => {
     const c = start();
     c.app.s.view = "signup";
-    c.app.render();
+    c.app.redrawNow();
     controls(button("practice") + button("menu") + button("auth-signup"));
     c.click('#test-controls [data-do="practice"]');
     await settle();
@@ -101,6 +102,19 @@ describe("click routing", () => {
     c.click('#test-controls [data-do="auth-signup"]');
     await settle();
     expect(c.app.s.view).toBe("signup");
+  });
+
+  it.each([
+    ["a signed-out player", {}, "signin"],
+    ["a signed-in player", { "vorn-player": SIGNED_IN }, "host"],
+  ])("runs an action asked for by name as a tap would, for %s", async (_, stored, view) => {
+    const c = start(stored);
+    window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "host" } }));
+    await settle();
+    expect(c.app.s.view).toBe(view);
+    window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "no-such-action" } }));
+    await settle();
+    expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
   });
 
   it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
@@ -137,7 +151,8 @@ describe("click routing", () => {
   it("opens the practice table, draws it, and leaves it for home without asking", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.click('[data-do="practice"]');
-    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"));
+    // The practice code loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"), { timeout: 5000 });
     expect(c.app.s.view).toBe("table");
     expect(c.toastText()).toBe(PRACTICE_WELCOME);
     expect(c.$(".table-view")).not.toBeNull();
@@ -358,22 +373,16 @@ describe("forms and controls", () => {
   };
 
   it("keeps the page, disables the submit control while running and shows the failure", async () => {
-    const c = start({ "vorn-player": SIGNED_IN });
-    const forms = FORM_HANDLERS as Record<string, FormHandler>;
-    const original = forms["host-form"];
     let fail!: (error: Error) => void;
-    forms["host-form"] = () => new Promise((_, reject) => (fail = reject));
-    try {
-      const { event, submit } = form("host-form");
-      expect(event.defaultPrevented).toBe(true);
-      expect(submit.disabled).toBe(true);
-      fail(new Error("Choose the blinds"));
-      await settle();
-      expect(submit.disabled).toBe(false);
-      expect(c.toastText()).toBe("Choose the blinds");
-    } finally {
-      forms["host-form"] = original;
-    }
+    const slow: FormHandler = () => new Promise((_, reject) => (fail = reject));
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", forms: { "slow-form": slow } }]);
+    const { event, submit } = form("slow-form");
+    expect(event.defaultPrevented).toBe(true);
+    expect(submit.disabled).toBe(true);
+    fail(new Error("Choose the blinds"));
+    await settle();
+    expect(submit.disabled).toBe(false);
+    expect(c.toastText()).toBe("Choose the blinds");
   });
 
   it.each([
@@ -437,13 +446,14 @@ describe("clock, network and error reports", () => {
     expect(c.show.countdown).toHaveBeenCalledWith(c.app.s.state, 4, false);
   });
 
-  it("marks the table disconnected and redraws when the device goes offline", () => {
+  it("marks the table disconnected and redraws when the device goes offline", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.s.state = table();
     c.app.s.connected = true;
     c.app.s.view = "lobby";
     window.dispatchEvent(new Event("offline"));
     expect(c.app.s.connected).toBe(false);
+    await settle();
     expect(c.$('[data-view="lobby"]')).not.toBeNull();
   });
 

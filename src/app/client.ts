@@ -1,35 +1,35 @@
-// The client's start-up: builds the one client state and its services in order, draws the first view and
-// announces it. Everything runs on the page's single event thread.
-import {
-  checkAppUpdate, followLink, loadSignInSettings, offerAndroidApp, refreshIdentity, registerOfflineCache, startAccount, startNativeLinks,
-} from "../account/actions.ts";
-import { loadSharedReplay } from "../insights/actions.ts";
-import { startGroups } from "../lounge/actions.ts";
+// The client's start-up: builds the one client state and its services in order, registers the features it is
+// given, draws the first view and announces it. Everything runs on the page's single event thread.
 import { apiURL } from "../net/api.ts";
-import { TableSessions, type SessionOptions } from "../net/sessions.ts";
-import { cancelRecording, leaveTableAudio, startSocial } from "../social/actions.ts";
-import { createTableShow } from "../table/show-face.ts";
+import { Emitter } from "../net/emitter.ts";
+import { TableSessions, type PracticeFactory, type SessionOptions } from "../net/sessions.ts";
 import type { App, TableShowFace } from "./app.ts";
+import type { AppEvents } from "./app-events.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
 import { createClientState, type View } from "./client-state.ts";
 import { KEYS, type KeyValueStore, memoryStore, readJSON, safeGet } from "./device-keys.ts";
+import type { Dispose, Feature } from "./feature.ts";
 import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
-import { createPractice } from "./practice-loader.ts";
 import { createSessionHost } from "./session-host.ts";
-import { createBetting, createViewActions } from "./table-screen.ts";
 import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
+import { createRedraw, windowFrames, type FrameClock } from "./redraw.ts";
+import { createRegistry } from "./registry.ts";
 import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast, shareText } from "./services.ts";
+import { shellFeature } from "./shell-feature.ts";
 import { isNativeShell, nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
-import { tick } from "./tick.ts";
+import { failureText } from "./failure.ts";
+import { notYetText } from "./not-yet.ts";
 import { READY_EVENT } from "./startup.ts";
 
 export const TICK_MS = 500;
+/** The window event that runs an action by name: `detail` is `{ name, value? }`. */
+export const RUN_EVENT = "vorn-run";
 
 export interface ClientEnv {
   doc: Document;
@@ -40,10 +40,14 @@ export interface ClientEnv {
   locks?: LockManagerLike;
   now: () => number;
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
-  /** Builds the table show (tests give a recording one); `redraw` redraws the table view. */
-  createShow?: (redraw: () => void) => TableShowFace;
+  /** Builds the table show (tests give a recording one); it may read the assembled app once it runs. */
+  createShow: (app: () => App) => TableShowFace;
+  /** Builds the practice table's session (loaded on first use). */
+  createPractice: PracticeFactory;
   /** How table connections and direct commands reach the backend (tests give a fake one). */
   sessionOptions?: Omit<SessionOptions, "createPractice">;
+  /** Animation frames for the one redraw (tests may give their own). */
+  frames?: FrameClock;
 }
 
 function webStore(pick: () => Storage): KeyValueStore {
@@ -55,7 +59,7 @@ function webStore(pick: () => Storage): KeyValueStore {
   }
 }
 
-export function browserEnv(): ClientEnv {
+export function browserEnv(): Omit<ClientEnv, "createShow" | "createPractice"> {
   return {
     doc: document,
     win: window,
@@ -81,12 +85,10 @@ function area(doc: Document, id: string): HTMLElement {
 /** The running client; `stop` removes its listeners and timers (a page never needs it; tests do). */
 export type RunningClient = App & { stop(): void };
 
-export function startClient(env: ClientEnv = browserEnv()): RunningClient {
+export function startClient(env: ClientEnv, features: readonly Feature[]): RunningClient {
   const { doc, win, store, tabStore } = env;
   const life = new AbortController();
   const { signal } = life;
-  const timers: number[] = [];
-  const later = (fn: () => void, ms: number) => void timers.push(win.setTimeout(fn, ms));
   const appArea = area(doc, "vorn-app");
   const overlay = area(doc, "vorn-overlay");
   area(doc, "vorn-switcher");
@@ -116,35 +118,49 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   void ids.claimed.then((id) => (s.clientId = id));
 
   const toast = createToast(toastLine);
-  // 3. The one table show; on the table view its redraw renders and settles it on the current state.
-  const redraw = () => {
-    if (s.view !== "table") return;
-    app.render();
-    if (s.state) show.animate(s.state, s.state);
-  };
-  const show: TableShowFace = env.createShow
-    ? env.createShow(redraw)
-    : createTableShow(redraw, { prefs: () => s.previewPrefs ?? s.prefs, viewerId: () => s.identity?.id ?? null, state: () => s.state });
-  const panels = createPanels({ s, app: () => app, doc, overlay, markChatRead: () => void app.sessions.send("read-chat", {}) });
-  const sessions = new TableSessions(createSessionHost(() => app), { createPractice, ...env.sessionOptions });
-  const betting = createBetting(() => app, overlay);
+  const registry = createRegistry([shellFeature, ...features]);
+  const events = new Emitter<AppEvents>();
+  // 3. The one table show.
+  const show = env.createShow(() => app);
+  const panels = createPanels({ s, app: () => app, registry, doc, overlay });
+  const sessions = new TableSessions(createSessionHost(() => app, () => panels.refreshPanel()), { createPractice: env.createPractice, ...env.sessionOptions });
+  // The one redraw: every request before the next frame is one draw; work waiting on the draw runs right after it.
+  let afterDraw: (() => void)[] = [];
+  const redraw = createRedraw(() => {
+    renderView(app, appArea, registry);
+    const waiting = afterDraw;
+    afterDraw = [];
+    for (const fn of waiting) fn();
+  }, env.frames ?? windowFrames(win));
 
+  const disposers: Dispose[] = [];
   const app: RunningClient = {
     s,
     store,
     tabStore,
     show,
     sessions,
-    betting,
-    viewActions: createViewActions(() => app),
+    events,
     signedIn: () => isSignedIn(s.identity),
     token: () => (isSignedIn(s.identity) ? s.identity?.token : undefined),
     clientId: () => currentClientId(tabStore, s.clientId),
-    render: () => renderView(app, appArea),
-    tick: () => tick(s, doc, show, env.now()),
+    requestRedraw: () => redraw.request(),
+    redrawNow: () => redraw.now(),
+    afterRedraw(fn) {
+      if (redraw.pending) afterDraw.push(fn);
+      else fn();
+    },
+    tick: () => events.emit("tick", { nowMs: env.now() }),
+    backdrop: () => registry.features.map((feature) => feature.backdrop?.(app) ?? "").join(""),
     go(view: View) {
       s.view = view;
-      app.render();
+      redraw.request();
+    },
+    run: (name, value) => router.run({ app, name, value }),
+    async openLink(kind, value) {
+      const follow = registry.link(kind);
+      if (!follow) throw new Error(notYetText("This link"));
+      await follow(app, value);
     },
     toast,
     buzz: () =>
@@ -172,10 +188,12 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     ...panels,
     stop() {
       life.abort();
-      timers.forEach((t) => win.clearTimeout(t));
       win.clearInterval(clock);
+      redraw.cancel();
+      for (const dispose of disposers.splice(0).reverse()) dispose();
     },
   };
+  const router = createRouter(app, registry, { prefChanged: (key) => events.emit("pref-changed", { key }), trapTab: panels.trapTab });
 
   // Runtime errors are reported from the start; the reporter itself never throws.
   const report = createErrorReporter({
@@ -192,21 +210,16 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
   doc.addEventListener("pointerdown", unlock, { capture: true, signal });
   doc.addEventListener("keydown", unlock, { capture: true, signal });
 
-  // 5. The clock, the document handlers, page and network events, and the features that listen from the start.
+  // 5. The clock, the document handlers, page and network events, and the features, which start listening now.
   const clock = win.setInterval(() => app.tick(), TICK_MS);
-  installRouter(doc, createRouter(app, panels.trapTab), signal);
+  installRouter(doc, router, signal);
   installLifecycle(
     doc,
     win,
     {
-      hidden: () => {
-        cancelRecording(app);
-        leaveTableAudio(app);
-        show.clear();
-      },
+      hidden: () => events.emit("hidden", undefined),
       shown: () => {
-        show.unlock();
-        refreshIdentity(app);
+        events.emit("shown", undefined);
         sessions.resume(true);
       },
       online: () => sessions.resume(false),
@@ -214,62 +227,22 @@ export function startClient(env: ClientEnv = browserEnv()): RunningClient {
     },
     signal,
   );
-  startSocial(app);
-  startAccount(app);
-  startGroups(app);
-
-  // 6. The offline cache, outside the packaged app.
-  const packaged = isNativeShell();
-  if (!packaged) void registerOfflineCache().catch(() => {});
+  // An action asked for by name from outside the page's controls (the native shell, a browser test), screened as a tap.
+  win.addEventListener(
+    RUN_EVENT,
+    (event) => {
+      const detail = (event as CustomEvent<unknown>).detail as { name?: unknown; value?: unknown } | null;
+      if (typeof detail?.name !== "string") return;
+      const value = typeof detail.value === "string" ? detail.value : undefined;
+      app.run(detail.name, value).catch((error: unknown) => toast(failureText(error)));
+    },
+    { signal },
+  );
+  for (const feature of registry.features) if (feature.start) disposers.push(feature.start(app));
 
   // 7. The first view, then the launch screen may close.
-  app.render();
+  redraw.now();
   win.dispatchEvent(new Event(READY_EVENT));
-
-  // 8–9. Invitations in the address.
-  const { room, vorn, replay } = s.address;
-  // Each is followed once per launch (the sign-in settings follow the pending link again once loaded).
-  if (room) {
-    if (app.signedIn()) void followLink(app, { kind: "room", value: room });
-    else app.go("signin");
-  }
-  if (vorn) {
-    if (app.signedIn()) void followLink(app, { kind: "vorn", value: vorn });
-    else app.go("signin");
-  }
-
-  // 10. A table code handed over by the native shell.
-  win.addEventListener("vorn-invite", (event) => {
-    const code = (event as CustomEvent<unknown>).detail;
-    app.closePanel();
-    app.go("join");
-    const field = appArea.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]');
-    if (field && typeof code === "string") field.value = code;
-  }, { signal });
-
-  // 11. The table is laid out again for the new window size.
-  win.addEventListener("resize", redraw, { signal });
-
-  // 12. Sign-in settings; the views that show sign-in choices are redrawn when they arrive.
-  loadSignInSettings(app)
-    .then(() => {
-      if (s.view === "home" || s.view === "signin") app.render();
-    })
-    .catch(() => {});
-
-  // 13. The update check later; a shared replay at once.
-  later(() => checkAppUpdate(app), 5000);
-  if (replay) {
-    app.go("shared-replay");
-    loadSharedReplay(app, replay);
-  }
-
-  // 14. Offers and links that can wait until the first screen has settled.
-  later(() => {
-    offerAndroidApp(app, packaged);
-    startNativeLinks(app);
-    refreshIdentity(app);
-  }, 800);
-
+  events.emit("ready", undefined);
   return app;
 }

@@ -1,10 +1,21 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
 import { PUBLIC_ORIGIN } from "../net/api.ts";
-import { panelBody, panelHead } from "./panel-catalog.ts";
+import { SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
 import { settingsBody } from "./settings-panel.ts";
-import type { ClientState } from "./client-state.ts";
 
-const body = (name: string) => panelBody(name, panelHead(name, {} as ClientState) ?? { title: name });
+let client: TestClient | undefined;
+afterEach(() => {
+  client?.app.stop();
+  client = undefined;
+});
+
+/** The dialog body a panel opens with, as its feature draws it. */
+const body = (name: string): string => {
+  client ??= startTestClient({ "vorn-player": SIGNED_IN });
+  client.app.openPanel(name);
+  return client.$(".modal-body")?.innerHTML ?? "";
+};
 
 describe("reading panels", () => {
   it.each([
@@ -27,7 +38,7 @@ describe("reading panels", () => {
   });
 
   it("keeps the placeholder for panels whose feature has not drawn one", () => {
-    expect(body("results")).toContain("Live results — coming soon.");
+    expect(body("requests")).toContain("Another stack? — coming soon.");
   });
 });
 

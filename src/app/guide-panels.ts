@@ -1,12 +1,6 @@
-// Bodies of the reading panels: the hand-rankings poster, the help primer and privacy. Pure markup, no state.
-import { cardHTML } from "../table/card-art.ts";
-import { handGuide } from "../table/hand-guide.ts";
+// Bodies of the reading panels: the help primer and privacy. Pure markup, no state.
 import { esc } from "../ui/markup.ts";
 import { PUBLIC_ORIGIN } from "../net/api.ts";
-
-export function handsBody(): string {
-  return handGuide((code, face) => cardHTML(code, { face }));
-}
 
 const HELP_PRIMER = [
   "Each player gets two private cards. Five shared cards follow in the middle: the flop (3), the turn (1) and the river (1). Your best five cards from the seven win.",

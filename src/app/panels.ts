@@ -1,14 +1,12 @@
-// The overlay: opening, redrawing and closing panels, confirmations and focus. DOM at the edge.
-import { cancelRecording, preloadReactionArt } from "../social/actions.ts";
-import { loadPlayerProgress, requestHistory, stopReplayTimer } from "../insights/actions.ts";
+// The overlay: opening, redrawing and closing panels, confirmations and focus. DOM at the edge; each panel's
+// head, body and hooks come from the feature that declared it.
 import { patchPanel } from "../ui/keyed-patch.ts";
 import { modal } from "../ui/dialog-frame.ts";
 import { esc } from "../ui/markup.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
 import { isMyTurn, type ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
-import { joinRequestsBody, JOIN_REQUESTS_PANEL } from "./join-requests.ts";
-import { FEATURE_DRAWN, FOCUS_TRAPPED, panelBody, panelHead, SELF_DRAWN } from "./panel-catalog.ts";
+import type { Registry } from "./registry.ts";
 
 export const MOVED_ON = "The hand has moved on. Choose your action again.";
 
@@ -45,21 +43,25 @@ export interface PanelHost {
   s: ClientState;
   /** The assembled app, for feature hooks; read only when a panel acts. */
   app: () => App;
+  registry: Registry;
   doc: Document;
   overlay: HTMLElement;
-  /** Tells the active live table the player has read its chat. */
-  markChatRead: () => void;
 }
 
 export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel" | "refreshTurnPrompt"> & {
+  /** After a table state: the open panel again when it follows the table, else only its "your turn" prompt. */
+  refreshPanel(): void;
   /** The `confirm-choice` action. */
   answerConfirm(choice: string | undefined): void;
   /** Tab inside a trapped dialog; returns true when it moved the focus. */
   trapTab(backwards: boolean): boolean;
 };
 
+/** The confirmation is the shell's own dialog: always trapped, answered by `confirm-choice`. */
+const CONFIRM = "confirm";
+
 export function createPanels(host: PanelHost): Panels {
-  const { s, doc, overlay } = host;
+  const { s, doc, overlay, registry } = host;
   let focusMemory: Element | null = null;
   let pending: { answer: (value: ConfirmAnswer) => void; guard: TableGuard | null } | null = null;
 
@@ -77,21 +79,23 @@ export function createPanels(host: PanelHost): Panels {
   // Merged into the open dialog of the same name, so a redraw on every state keeps focus, scroll and typing.
   const draw = (name: string, markup: string) => void patchPanel(overlay, name, markup);
 
+  /** The panel that is leaving hears it, once, before anything else changes. */
+  const leaving = (next: string | null) => {
+    const name = s.panel;
+    if (name && name !== next) registry.panel(name)?.close?.(host.app());
+  };
+
   const renderPanel = () => {
     const name = s.panel;
     if (!name) return;
-    if (!SELF_DRAWN.has(name)) {
-      if (name === "bet") {
-        if (!s.state?.legal || !s.state.legal.raiseAllowed) return closePanel();
-        draw(name, host.app().betting.betDockMarkup());
-      } else if (FEATURE_DRAWN.has(name)) {
-        const title = name === "chat" ? "Table chat" : "Join requests";
-        draw(name, modal(title, name === JOIN_REQUESTS_PANEL ? joinRequestsBody(s.state) : panelBody(name, { title })));
-      } else {
-        const head = panelHead(name, s);
-        if (!head) return;
-        draw(name, modal(head.title, panelBody(name, head, s, Date.now()), head.sub, head.style));
-      }
+    const panel = registry.panel(name);
+    if (panel?.draw) {
+      const markup = panel.draw(host.app());
+      if (markup === null) return closePanel();
+      draw(name, markup);
+    } else if (panel?.head) {
+      const head = panel.head(host.app());
+      draw(name, modal(head.title, panel.body ? panel.body(host.app()) : comingSoon(name, head.title), head.sub, head.style));
     }
     refreshTurnPrompt();
   };
@@ -102,12 +106,10 @@ export function createPanels(host: PanelHost): Panels {
       pending = null;
       answer(false);
     }
-    stopReplayTimer(host.app());
-    cancelRecording(host.app());
+    leaving(null);
     s.panel = null;
     overlay.innerHTML = "";
     s.previewPrefs = null;
-    s.replyTo = null;
     const back = focusMemory;
     focusMemory = null;
     if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
@@ -119,24 +121,19 @@ export function createPanels(host: PanelHost): Panels {
 
   const openPanel = (name: string) => {
     remember();
+    leaving(name);
     s.panel = name;
     s.previewPrefs = null;
-    if (name === "chat") {
-      s.unread = 0;
-      host.app().render();
-    } else if (name === "history") {
-      s.historyIndex = s.history.length - 1;
-      requestHistory(host.app());
-    }
+    const panel = registry.panel(name);
+    panel?.open?.(host.app());
     renderPanel();
-    if (name === "profile") loadPlayerProgress(host.app());
-    else if (name === "emojis") preloadReactionArt();
-    if (name === "menu" || name === "rules") focusInDialog(".modal-close");
-    if (name === "chat" && s.state && !s.state.practice) host.markChatRead();
+    if (panel?.trapFocus) focusInDialog(".modal-close");
+    panel?.opened?.(host.app());
   };
 
   const presentPanel = (name: string, title: string, content: string, sub?: string, style?: string) => {
     remember();
+    leaving(name);
     s.panel = name;
     draw(name, modal(title, content, sub, style));
     refreshTurnPrompt();
@@ -146,9 +143,9 @@ export function createPanels(host: PanelHost): Panels {
     if (s.panel != null) closePanel();
     return new Promise<ConfirmAnswer>((answer) => {
       remember();
-      s.panel = "confirm";
+      s.panel = CONFIRM;
       pending = { answer, guard: options.guard ? guardOf(s) : null };
-      draw("confirm", modal(title, confirmMarkup(text, options)));
+      draw(CONFIRM, modal(title, confirmMarkup(text, options)));
       refreshTurnPrompt();
       focusInDialog(options.extra ? '[data-arg="check"]' : '[data-arg="no"]');
     });
@@ -169,7 +166,7 @@ export function createPanels(host: PanelHost): Panels {
   };
 
   const trapTab = (backwards: boolean): boolean => {
-    if (!s.panel || !FOCUS_TRAPPED.has(s.panel)) return false;
+    if (!s.panel || !(s.panel === CONFIRM || registry.panel(s.panel)?.trapFocus)) return false;
     const dialog = overlay.querySelector<HTMLElement>('[role="dialog"]');
     if (!dialog) return false;
     const active = doc.activeElement instanceof HTMLElement && dialog.contains(doc.activeElement) ? doc.activeElement : null;
@@ -179,5 +176,14 @@ export function createPanels(host: PanelHost): Panels {
     return true;
   };
 
-  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshTurnPrompt, answerConfirm, trapTab };
+  const refreshPanel = () => {
+    if (s.panel && registry.panel(s.panel)?.live) renderPanel();
+    else refreshTurnPrompt();
+  };
+
+  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshTurnPrompt, refreshPanel, answerConfirm, trapTab };
 }
+
+/** A dialog whose feature has not supplied its content yet. */
+export const comingSoon = (name: string, title: string): string =>
+  `<p class="placeholder" data-placeholder="${esc(name)}">${esc(title)} — coming soon.</p>`;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readAddress, tableCode } from "./address.ts";
 import { viewToDraw } from "./client-state.ts";
+import { createRegistry } from "./registry.ts";
+import { FEATURES } from "../client.ts";
 import { wrapFocus } from "./focus.ts";
 
 describe("focus wrap", () => {
@@ -34,6 +36,8 @@ describe("page address", () => {
 });
 
 describe("views", () => {
+  // The views the features declare open to a signed-out player.
+  const registry = createRegistry(FEATURES);
   it.each([
     ["home", false, "signin"],
     ["table", false, "signin"],
@@ -41,6 +45,6 @@ describe("views", () => {
     ["shared-replay", false, "shared-replay"],
     ["table", true, "table"],
   ] as const)("draws %s (signed in %s) as %s", (view, signedIn, drawn) => {
-    expect(viewToDraw(view, signedIn)).toBe(drawn);
+    expect(viewToDraw(view, signedIn, (name) => registry.view(name)?.open === true)).toBe(drawn);
   });
 });

@@ -4,7 +4,9 @@
 // the engine's Refusal with the player's text.
 import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
+import { FAILURE_CODES } from "../net/wire.ts";
 import type { HostOptions } from "./options.ts";
+import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -39,6 +41,7 @@ const SIGNAL_MAX = 16_000;
 
 export const NOT_HOST = "Only the host can do that";
 export const JOIN_FIRST = "Join the table first";
+export const NOT_A_REACTION = "Choose a reaction";
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const num = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
@@ -139,7 +142,7 @@ function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options:
     if (options.strayEffects === "ignore") return "none";
     throw new Refusal("Choose a player still at the table");
   }
-  if (!what || what.length > 40) throw new Refusal("Choose a reaction");
+  if (!isTableEffect(what)) throw new Refusal(NOT_A_REACTION);
   t.effects.push({ type: "effect", id: cmd.id, sender: actor.id, target, effect: what, at: now });
   return "quiet";
 }
@@ -167,7 +170,7 @@ function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outc
 }
 
 function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcome {
-  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended", FAILURE_CODES.tableEnded);
   if (t.phase === "lobby") throw new Refusal("Start the game first");
   if (t.paused) {
     t.paused = false;
@@ -186,7 +189,7 @@ function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcom
 }
 
 function end(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended", FAILURE_CODES.tableEnded);
   if (t.phase === "lobby") t.close();
   else if (handRunning(t)) t.end_after = true;
   else t.finish();
@@ -194,7 +197,7 @@ function end(t: HostTable): Outcome {
 }
 
 function extend(t: HostTable): Outcome {
-  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended", FAILURE_CODES.tableEnded);
   if (t.end_at !== null) t.end_at += EXTEND_SECONDS;
   else if (t.started === null && t.config.minutes > 0) t.config.minutes += EXTEND_SECONDS / 60;
   else throw new Refusal("This game has no time limit");
@@ -344,7 +347,8 @@ export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seco
   const handler = isCommandKind(kind) && options.kinds.has(kind) ? handlers[kind] : undefined;
   if (!handler) throw new Refusal(options.unavailable);
   if (!OPEN_TO_ALL.has(kind) && !present(t, actor.id)) {
-    throw new Refusal(t.banned.includes(actor.id) ? "You were removed from this table" : JOIN_FIRST);
+    if (t.banned.includes(actor.id)) throw new Refusal("You were removed from this table", FAILURE_CODES.removed);
+    throw new Refusal(JOIN_FIRST);
   }
   return handler(t, actor, cmd, now, options);
 }

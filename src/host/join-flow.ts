@@ -1,6 +1,7 @@
 // Joining a live table: approval requests, the waitlist of a full table, taking over the seat's
 // control from another tab, and the join itself. Pure over the table, the player and a time.
 import { Refusal, type Seconds } from "../engine/index.ts";
+import { FAILURE_CODES } from "../net/wire.ts";
 import type { Actor } from "./commands.ts";
 import { present, type HostTable } from "./host-table.ts";
 import { dequeue, enqueue, seatsOpenTo, standing } from "./waitlist.ts";
@@ -38,12 +39,12 @@ export function pollControl(t: HostTable, playerId: string, client: string): "ok
 }
 
 export function join(t: HostTable, actor: Actor, client: string, wait: boolean, now: Seconds): JoinOutcome {
-  if (t.phase === "ended") throw new Refusal("This table has ended");
+  if (t.phase === "ended") throw new Refusal("This table has ended", FAILURE_CODES.tableEnded);
   if (present(t, actor.id)) {
     takeControl(t, actor.id, client);
     return { kind: "joined" };
   }
-  if (t.banned.includes(actor.id)) throw new Refusal("You were removed from this table");
+  if (t.banned.includes(actor.id)) throw new Refusal("You were removed from this table", FAILURE_CODES.removed);
   if (t.config.approveJoins && t.host !== actor.id) {
     const requests = (t.joinRequests ??= []);
     const request = requests.find((r) => r.id === actor.id);

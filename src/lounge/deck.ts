@@ -1,6 +1,6 @@
 // The group deck on screen: painting the stack, the swipe and keys, and the slide animation.
 // Touches only the deck's own nodes.
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { loungeOf } from "./lounge-load.ts";
 import { deckPlaces, dragTransform, isDrag, keyStep, normaliseTop, slideTop, swipeStep } from "./lounge-rules.ts";
 import { reducedMotion, syncVornMotion } from "./motion.ts";

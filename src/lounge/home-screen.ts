@@ -1,6 +1,6 @@
 // The lounge home as the shell draws it: gathers the plain input from the client state and hands
 // it to the markup. Reads the state only.
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { apiOrigin, PUBLIC_ORIGIN } from "../net/api.ts";
 import { homeMarkup } from "./home-view.ts";
 import { currentTab, loungeOf } from "./lounge-load.ts";

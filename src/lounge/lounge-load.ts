@@ -1,8 +1,8 @@
 // Loading the lounge data and the discovery lists: the freshness window, one lounge load at a time,
 // and answers dropped when the player or the request is no longer the current one.
-import type { App } from "../app/app.ts";
-import type { ClientState } from "../app/client-state.ts";
-import { openTourIfDue } from "../app/seating.ts";
+import type { App } from "../app/feature.ts";
+import type { ClientState } from "../app/feature.ts";
+import { openTourIfDue } from "./tour-panel.ts";
 import { api } from "../net/api.ts";
 import {
   answerTimes, createLoungeState, emptyDiscovery, isDetailedTab, isLoungeTab, mergeLounge, shouldLoad,
@@ -43,7 +43,7 @@ export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE)
   const detailed = isDetailedTab(currentTab(app.s));
   st.loading = true;
   st.error = "";
-  if (onHome(app) && !st.data) app.render();
+  if (onHome(app) && !st.data) app.requestRedraw();
   const playerId = app.s.identity?.id;
   // The answer counts only while the same player is signed in and nobody has dropped this state.
   const current = () => app.s.identity?.id === playerId && app.s.lounge === st;
@@ -59,7 +59,7 @@ export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE)
   } finally {
     st.loading = false;
     if (current() && onHome(app)) {
-      app.render();
+      app.requestRedraw();
       if (!detailed && isDetailedTab(currentTab(app.s))) void loadLounge(app, false, deps);
     }
   }
@@ -81,7 +81,7 @@ export async function loadDiscovery(app: App, deps: LoadDeps = LIVE): Promise<vo
   const tab = currentTab(app.s);
   d.busy = true;
   d.error = "";
-  if (onHome(app)) app.render();
+  if (onHome(app)) app.requestRedraw();
   const latest = () => st.discovery === d && d.requests === request;
   try {
     const answer = await deps.post<DiscoveryAnswer>(tab === "friends" ? "/api/friends" : "/api/discover", { token });
@@ -94,7 +94,7 @@ export async function loadDiscovery(app: App, deps: LoadDeps = LIVE): Promise<vo
   } finally {
     if (latest()) {
       d.busy = false;
-      if (onHome(app) && currentTab(app.s) === tab) app.render();
+      if (onHome(app) && currentTab(app.s) === tab) app.requestRedraw();
     }
   }
 }

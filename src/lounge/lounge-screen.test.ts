@@ -18,7 +18,7 @@ function fakeApp(tab: LoungeTab = "vorns"): App {
     remembered: null, bookmarks: [], address: { room: null, vorn: null, ledger: null, replay: null }, signedIn: true,
   });
   s.homeTab = tab;
-  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, render: vi.fn() };
+  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() };
   return app as unknown as App;
 }
 

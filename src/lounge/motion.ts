@@ -1,6 +1,6 @@
 // Motion of the lounge and the screens behind it: the gold-dust layer, and whether ambient
 // animations and background videos run (the effects switch, reduced motion, data saver, visibility).
-import type { App } from "../app/app.ts";
+import type { App } from "../app/feature.ts";
 import { ambientParticles, isMoving } from "./lounge-rules.ts";
 
 const REDUCED = "(prefers-reduced-motion: reduce)";

@@ -141,16 +141,31 @@ describe("failures", () => {
     expect(polls()).toHaveLength(6);
   });
 
-  it.each(["Sign in to play", "This seat is open in another tab", "Signed in with a different account", "Not the saved player"])(
-    "closes with 4001 at once on %j",
-    async (error) => {
-      const { closes, polls } = open(() => ({ status: 403, body: { error } }));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(closes).toEqual([4001]);
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(polls()).toHaveLength(1);
-    },
-  );
+  it.each([
+    ["Sign in to play", "signed-out"],
+    ["This seat is open in another tab", "seat-elsewhere"],
+    ["Signed in with a different account", "seat-elsewhere"],
+    ["Not the saved player", "signed-out"],
+  ])("closes with 4001 at once on %j (code %s)", async (error, code) => {
+    const { closes, polls } = open(() => ({ status: 403, body: { error, code } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closes).toEqual([4001]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls()).toHaveLength(1);
+  });
+
+  // The code decides, not the words: a failure that merely reads alike is retried like any other.
+  it.each([
+    ["a text that reads like one, without a code", { error: "Sign in to play, or open another tab" }],
+    ["a code the client does not end on", { error: "Table not found", code: "table-missing" }],
+  ])("counts %s as an ordinary failure", async (_name, body) => {
+    const { closes, polls } = open(() => ({ status: 404, body }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600 + 600);
+    expect(closes).toEqual([1006]);
+    expect(polls()).toHaveLength(3);
+  });
 
   it("counts a poll that gets no answer in 5000 ms as a failure", async () => {
     const { conn, closes, polls } = open(() => "hang");

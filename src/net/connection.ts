@@ -2,11 +2,11 @@
 // Carries complete JSON requests only (no streamed bodies) and cleans the stream: stale or repeated
 // states, signals and effects already delivered, and anything that arrives after `close`, are dropped.
 
-import { errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
+import { errorCode, errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
 import {
   CLOSE_DROPPED,
   CLOSE_ELSEWHERE,
-  IDENTITY_FAILURE_TEXTS,
+  CONNECTION_ENDING_CODES,
   type CommandMessage,
   type Seconds,
   type TableMessage,
@@ -58,8 +58,18 @@ export function stateKeyOf(state: TableState): string {
   return JSON.stringify({ ...state, serverTime: 0 });
 }
 
-export function isIdentityFailure(text: string): boolean {
-  return IDENTITY_FAILURE_TEXTS.some((phrase) => text.includes(phrase));
+/** A request the backend refused: its text to show, and its failure code when it has one. */
+export class RequestFailure extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.code = code;
+  }
+}
+
+/** The failure means this tab may not go on at this table as this player: no retry helps. */
+export function isIdentityFailure(error: unknown): boolean {
+  return error instanceof RequestFailure && error.code !== undefined && CONNECTION_ENDING_CODES.has(error.code);
 }
 
 export class VornConnection {
@@ -139,7 +149,7 @@ export class VornConnection {
       const reply = await fetchJson({ url: this.origin + path + routingQuery(this.auth?.code), body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
         throw new Error(INTERRUPTED);
       });
-      if (!reply.ok) throw new Error(errorText(reply.body) ?? INTERRUPTED);
+      if (!reply.ok) throw new RequestFailure(errorText(reply.body) ?? INTERRUPTED, errorCode(reply.body));
       if (!reply.body || typeof reply.body !== "object") throw new Error(INTERRUPTED);
       this.accept(reply.body as TableResponse);
     } finally {
@@ -205,8 +215,7 @@ export class VornConnection {
       } catch (error) {
         ok = false;
         if (this.closed) break;
-        const text = error instanceof Error ? error.message : "";
-        if (isIdentityFailure(text)) {
+        if (isIdentityFailure(error)) {
           this.end(CLOSE_ELSEWHERE);
           break;
         }

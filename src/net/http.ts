@@ -57,6 +57,15 @@ export function errorText(body: unknown): string | undefined {
   return undefined;
 }
 
+/** The failure `code` of a failure body, when it has one. */
+export function errorCode(body: unknown): string | undefined {
+  if (body && typeof body === "object" && "code" in body) {
+    const code = (body as { code: unknown }).code;
+    if (typeof code === "string" && code) return code;
+  }
+  return undefined;
+}
+
 /** The per-tab client identifier, read at the moment of each request. */
 export function readClientId(): string {
   try {

@@ -3,7 +3,7 @@
 // sessions never import the app.
 
 import type { TableView } from "./session-rules.ts";
-import type { EffectRecord, Millis, PendingCommand, PublicHistoryEntry, Seconds, SignalRecord, TableState } from "./wire.ts";
+import type { PendingCommand, Seconds, TableState } from "./wire.ts";
 
 /** The socket face shared by a live connection and the practice session. */
 export interface TableSocket {
@@ -68,12 +68,10 @@ export interface SessionHost {
   setView(view: TableView): void;
   /** Name of the open panel, or null. */
   panel(): string | null;
-  render(): void;
-  renderPanel(): void;
-  /** Refreshes only the modal "your turn" prompt. */
-  refreshTurnPrompt(): void;
-  /** The table switcher showing every open table. */
-  renderSwitcher(): void;
+  /** Asks for the app area to be drawn again (coalesced into one frame). */
+  requestRedraw(): void;
+  /** After a state: redraws the open panel when it follows the table, else only its "your turn" prompt. */
+  refreshPanel(): void;
 
   toast(text: string): void;
   buzz(): void;
@@ -83,29 +81,5 @@ export interface SessionHost {
   rememberRoom(code: string): void;
   /** Removes `vorn-room`. */
   forgetRoom(): void;
-  /** Marks the lounge data stale and reloads it when the home view shows. */
-  loungeStale(): void;
-  /** Reloads player progress for the open player-profile panel. */
-  reloadProgress(): void;
 
-  show: {
-    clear(): void;
-    /** Hold back winner highlights until this device time while new board cards are revealed. */
-    holdReveal(until: Millis): void;
-    animate(prev: TableState | null, next: TableState): void;
-    playEffect(effect: EffectRecord): void;
-  };
-  audio: {
-    leave(): void;
-    update(state: TableState): void;
-    signal(signal: SignalRecord, state: TableState | null): void;
-  };
-  history: {
-    /** Forget which table the fetched history belongs to, so it is fetched again. */
-    forget(): void;
-    /** Ask the active table for its hand history. */
-    request(): void;
-    /** A history list arrived for the active table. */
-    arrived(history: PublicHistoryEntry[]): void;
-  };
 }

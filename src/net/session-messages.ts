@@ -1,19 +1,16 @@
 // What the table sessions do with each message: the active table's handler and the background one.
 // Changes the client state only through SessionHost; the decisions themselves are in session-rules.
 
-import { POKER_PACE } from "../engine/index.ts";
 import type { VornConnection } from "./connection.ts";
+import type { Emitter } from "./emitter.ts";
+import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost } from "./session-host.ts";
 import {
   TABLE_VIEWS,
   extrapolatedServerTime,
   hasLeft,
-  historyNeed,
   isGone,
   isOlder,
-  loungeMoved,
-  panelRefresh,
-  revealHoldUntil,
   seatJustOffered,
   tableView,
   turnJustPassed,
@@ -41,10 +38,9 @@ export interface MessageContext {
   /** The player's identifier. */
   readonly me: string;
   now(): Millis;
+  readonly events: Emitter<SessionEvents>;
   /** Effects the player sent and already played; their echo is not played again. */
   readonly ownEffects: Set<string>;
-  /** The hand whose history was last asked for. */
-  historyHand: number | null;
   /** Closes a session for good, without a close notification, and removes its record. */
   forget(code: string, record: SessionRecord): void;
 }
@@ -57,11 +53,11 @@ export function handleActive(ctx: MessageContext, code: string, record: SessionR
       activeState(ctx, code, record, message.state);
       return;
     case "history":
-      host.history.arrived(message.history);
+      ctx.events.emit("history", { code, history: message.history });
       return;
     case "ack":
       active.pending.delete(message.id);
-      if (host.panel() === "chat") host.renderPanel();
+      ctx.events.emit("ack", { code, id: message.id });
       return;
     case "error": {
       active.actionBusy = false;
@@ -70,16 +66,16 @@ export function handleActive(ctx: MessageContext, code: string, record: SessionR
       if (entry?.kind === "chat") entry.failed = true;
       else if (message.id !== undefined) active.pending.delete(message.id);
       host.toast(message.message);
-      if (host.view() === "table") host.render();
-      if (host.panel() === "chat") host.renderPanel();
+      if (host.view() === "table") host.requestRedraw();
+      ctx.events.emit("error", { code, id: message.id, message: message.message });
       return;
     }
     case "signal":
-      host.audio.signal(message.signal, active.state);
+      ctx.events.emit("signal", { code, signal: message.signal, state: active.state });
       return;
     case "effect":
       if (ctx.ownEffects.delete(message.id)) return;
-      host.show.playEffect(message);
+      ctx.events.emit("effect", { code, effect: message });
       return;
   }
 }
@@ -103,15 +99,10 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   next.received = now;
   active.state = next;
 
-  if (live && loungeMoved(prev, next)) host.loungeStale();
+  const wasRemoved = active.removed;
   if (live && record && isGone(next, me)) {
     active.removed = true;
     ctx.forget(code, record);
-  }
-  try {
-    host.audio.update(next);
-  } catch {
-    // Table audio is optional; a failure there must not stop the table.
   }
   const socket = active.connection;
   if (!wasConnected && socket && socket.readyState !== 3) {
@@ -124,7 +115,6 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   if (hasLeft(next, me)) {
     active.removed = true;
     host.forgetRoom();
-    host.audio.leave();
   }
   if (seatJustOffered(prev, next)) {
     host.buzz();
@@ -143,26 +133,13 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.rememberRoom(code);
     if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
   }
-  const hold = revealHoldUntil(prev, next, now, POKER_PACE);
-  if (hold !== null) host.show.holdReveal(hold);
-  if (TABLE_VIEWS.includes(host.view())) {
-    if (!wasConnected || visualKey(prev) !== visualKey(next)) host.render();
-    host.show.animate(prev, next);
-  }
-  const panel = host.panel();
-  if (live && panel === "profile") host.reloadProgress();
-  if (panelRefresh(panel) === "panel") host.renderPanel();
-  else host.refreshTurnPrompt();
-
-  const need = historyNeed(prev, next, ctx.historyHand);
-  if (need.forget) host.history.forget();
-  if (need.fetch) {
-    ctx.historyHand = next.hand;
-    host.history.request();
-  }
+  if (TABLE_VIEWS.includes(host.view()) && (!wasConnected || visualKey(prev) !== visualKey(next))) host.requestRedraw();
+  host.refreshPanel();
+  ctx.events.emit("state", { code, live, prev, next, first: !wasConnected });
+  if (active.removed && !wasRemoved) ctx.events.emit("removed", { code });
 }
 
-export function handleBackground(ctx: MessageContext, record: SessionRecord, message: TableMessage): void {
+export function handleBackground(ctx: MessageContext, code: string, record: SessionRecord, message: TableMessage): void {
   const { host } = ctx;
   if (message.type === "state") {
     const next = message.state;
@@ -180,7 +157,7 @@ export function handleBackground(ctx: MessageContext, record: SessionRecord, mes
       host.chime();
       host.toast(`Your turn at ${name}`);
     }
-    host.renderSwitcher();
+    ctx.events.emit("background-state", { code, prev, next });
   } else if (message.type === "ack") {
     record.pending.delete(message.id);
   } else if (message.type === "error") {

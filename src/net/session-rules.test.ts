@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  panelRefresh,
   extrapolatedServerTime,
   historyNeed,
   isOlder,
@@ -114,16 +113,5 @@ describe("historyNeed", () => {
     ["a hand not seen yet", {}, 0, { forget: false, fetch: true }],
   ])("%s", (_name, change, lastHand, need) => {
     expect(historyNeed(prev, { ...prev, ...change }, lastHand)).toEqual(need);
-  });
-});
-
-describe("panel refresh", () => {
-  it.each([
-    ["join-requests", "panel"],
-    ["chat", "panel"],
-    ["menu", "turn-prompt"],
-    [null, "turn-prompt"],
-  ] as const)("after a state, %s gets %s", (panel, refresh) => {
-    expect(panelRefresh(panel)).toBe(refresh);
   });
 });

@@ -98,14 +98,6 @@ export function unreadChat(
   return { added, lastSeen: last.at };
 }
 
-/** Panels drawn from the table state, redrawn on every state (a join request arriving shows in the open list). */
-const LIVE_PANELS: ReadonlySet<string | null> = new Set(["chat", "results", "requests", "profile", "join-requests"]);
-
-/** What to refresh of the overlay after a state: the open panel, or just the "your turn" prompt. */
-export function panelRefresh(panel: string | null): "panel" | "turn-prompt" {
-  return LIVE_PANELS.has(panel) ? "panel" : "turn-prompt";
-}
-
 function changed(prev: TableState | null, next: TableState, field: "historyCount" | "historyRevision"): boolean {
   return !prev || prev[field] !== next[field];
 }

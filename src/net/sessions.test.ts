@@ -13,7 +13,7 @@ import {
   type PracticeFactory,
 } from "./sessions.ts";
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
-import { fakeHost, type FakeHost } from "./testing/fake-host.ts";
+import { fakeHost, recordEvents, type FakeHost } from "./testing/fake-host.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
 import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
 
@@ -78,7 +78,7 @@ function setup(post: (path: string, body: object) => Promise<CommandResponse> = 
     post,
     uuid: () => `cmd-${++n}`,
   });
-  return { server, host, sessions, practice };
+  return { server, host, sessions, practice, heard: recordEvents(sessions.events) };
 }
 
 /** Lets the connection open and answer its first poll. */
@@ -102,7 +102,7 @@ describe("opening a table", () => {
     expect(host.active.connected).toBe(true);
     expect(host.active.remembered).toBe("ABCD");
     expect(host.rememberRoom).toHaveBeenCalledWith("ABCD");
-    expect(host.render).toHaveBeenCalledTimes(1);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
     expect(server.backend.to("/api/poll")[0].body).toMatchObject({ token: "tok", code: "ABCD" });
   });
 
@@ -114,18 +114,18 @@ describe("opening a table", () => {
   });
 
   it("redraws only when the visual content changes, but always lets the show animate", async () => {
-    const { server, host, sessions } = setup();
+    const { server, host, sessions, heard } = setup();
     server.update("ABCD");
     sessions.connect("ABCD");
     await settle();
-    host.render.mockClear();
+    host.requestRedraw.mockClear();
     server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
     await vi.advanceTimersByTimeAsync(400);
-    expect(host.render).not.toHaveBeenCalled();
-    expect(host.show.animate).toHaveBeenCalledTimes(2);
+    expect(host.requestRedraw).not.toHaveBeenCalled();
+    expect(heard.state).toHaveBeenCalledTimes(2);
     server.update("ABCD", { turn: ME });
     await vi.advanceTimersByTimeAsync(400);
-    expect(host.render).toHaveBeenCalledTimes(1);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
     expect(host.chime).toHaveBeenCalledTimes(1);
   });
 
@@ -220,7 +220,7 @@ describe("switching tables", () => {
   });
 
   it("routes the other table's messages to the background without touching the active variables", async () => {
-    const { server, host, sessions } = setup();
+    const { server, host, sessions, heard } = setup();
     server.update("AAAA", { config: { ...tableState().config, name: "Rival" } });
     server.update("BBBB");
     sessions.connect("AAAA");
@@ -231,7 +231,7 @@ describe("switching tables", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(host.active.state).toBe(shown);
     expect(sessions.sessions.get("AAAA")!.state?.turn).toBe(ME);
-    expect(host.renderSwitcher).toHaveBeenCalled();
+    expect(heard["background-state"]).toHaveBeenCalled();
     expect(host.toast).toHaveBeenCalledWith("Your turn at Rival");
   });
 });
@@ -283,7 +283,7 @@ describe("background alerts", () => {
 
   it.each<[string, Reply, boolean]>([
     ["three failed polls", "offline", true],
-    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account" } }, false],
+    ["the seat opened elsewhere", { status: 403, body: { error: "Signed in with a different account", code: "seat-elsewhere" } }, false],
   ])("after %s the background link is rebuilt: %s", async (_name, reply, rebuilt) => {
     const { server, host, sessions } = await background();
     const broken = sessions.sessions.get("AAAA")!.socket;
@@ -320,7 +320,7 @@ describe("reconnecting", () => {
     await vi.advanceTimersByTimeAsync(400 + 600 + 600);
     expect(host.active.connected).toBe(false);
     expect(host.active.actionBusy).toBe(false);
-    expect(host.render).toHaveBeenLastCalledWith();
+    expect(host.requestRedraw).toHaveBeenLastCalledWith();
     expect(sessions.send("chat", { text: "lost", reply: null })).toBeNull();
     expect(host.toast).toHaveBeenCalledWith(RECONNECTING);
     server.down = false;
@@ -338,7 +338,7 @@ describe("reconnecting", () => {
     server.update("ABCD");
     sessions.connect("ABCD");
     await settle();
-    server.answerPoll = () => ({ status: 403, body: { error: "Seat is open in another tab" } });
+    server.answerPoll = () => ({ status: 403, body: { error: "Seat is open in another tab", code: "seat-elsewhere" } });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.toast).toHaveBeenCalledWith(SEAT_ELSEWHERE);
     const polls = server.backend.to("/api/poll").length;
@@ -385,7 +385,7 @@ describe("commands", () => {
   }
 
   it("marks a chat line failed after 8000 ms without an answer, and a late ack removes it", async () => {
-    const { server, host, sessions } = await connected();
+    const { server, host, sessions, heard } = await connected();
     server.answerCommand = () => "hang";
     const id = sessions.send("chat", { text: "anyone?", reply: null })!;
     host.openPanel("chat");
@@ -393,7 +393,7 @@ describe("commands", () => {
     expect(host.active.pending.get(id)?.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(host.active.pending.get(id)?.failed).toBe(true);
-    expect(host.renderPanel).toHaveBeenCalled();
+    expect(heard.error).toHaveBeenCalledWith(expect.objectContaining({ id }));
     sessions.sessions.get("ABCD")!.socket.accept({ ack: id });
     expect(host.active.pending.has(id)).toBe(false);
   });
@@ -424,13 +424,13 @@ describe("commands", () => {
   });
 
   it("does not track effects and does not play their echo", async () => {
-    const { server, host, sessions } = await connected();
+    const { server, host, sessions, heard } = await connected();
     const id = sessions.send("effect", { effect: "🔥", target: OTHER })!;
     expect(host.active.pending.size).toBe(0);
     server.update("ABCD", { version: 9 });
     server.answerPoll = (code) => ({ body: { state: server.tables.get(code), effects: [{ type: "effect", id, sender: ME, target: OTHER, effect: "🔥", at: 1 }] } });
     await vi.advanceTimersByTimeAsync(400);
-    expect(host.show.playEffect).not.toHaveBeenCalled();
+    expect(heard.effect).not.toHaveBeenCalled();
   });
 });
 
@@ -488,19 +488,19 @@ describe("the practice table", () => {
   });
 
   it("sends an effect, whose echo is not played a second time", () => {
-    const { host, sessions, practice } = setup();
+    const { host, sessions, practice, heard } = setup();
     sessions.openPractice();
     sessions.send("effect", { effect: "🎉", target: "bot-one" });
     expect(practice.received).toHaveLength(1);
-    expect(host.show.playEffect).not.toHaveBeenCalled();
+    expect(heard.effect).not.toHaveBeenCalled();
   });
 
   it("answers a history request with a history message", () => {
-    const { host, sessions, practice } = setup();
+    const { host, sessions, practice, heard } = setup();
     sessions.openPractice();
     sessions.askPracticeHistory();
     expect(practice.received).toEqual([{ kind: "history" }]);
-    expect(host.history.arrived).toHaveBeenCalledWith([]);
+    expect(heard.history).toHaveBeenCalledWith({ code: "PRACTICE", history: [] });
   });
 
   it("is closed when a live table opens", async () => {
@@ -519,8 +519,9 @@ describe("with the real practice session", () => {
     const sessions = new TableSessions(host, {
       createPractice: (emit, id, name, avatar) => new Practice(emit, id, name, avatar, { startWorker: null }),
     });
+    const heard = recordEvents(sessions.events);
     sessions.openPractice();
-    return { host, sessions };
+    return { host, sessions, heard };
   }
 
   it("shows the first dealt hand on the table view", () => {
@@ -542,18 +543,18 @@ describe("with the real practice session", () => {
   });
 
   it("does not play the echo of the player's own effect", () => {
-    const { host, sessions } = practising();
+    const { host, sessions, heard } = practising();
     sessions.send("effect", { effect: "🔥", target: "bot-one" });
-    expect(host.show.playEffect).not.toHaveBeenCalled();
+    expect(heard.effect).not.toHaveBeenCalled();
   });
 
   it("stops for good when left", () => {
-    const { host, sessions } = practising();
+    const { host, sessions, heard } = practising();
     const practice = host.active.connection!;
     sessions.closePractice();
     expect(practice.readyState).toBe(3);
     expect(host.active).toMatchObject({ connection: null, state: null, connected: false });
-    expect(host.show.clear).toHaveBeenCalled();
+    expect(heard.switched).toHaveBeenCalledWith({ from: "PRACTICE", to: null });
   });
 });
 

@@ -4,6 +4,8 @@
 
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
+import { Emitter } from "./emitter.ts";
+import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
 import { isFinished } from "./session-rules.ts";
@@ -25,6 +27,7 @@ import {
 } from "./wire.ts";
 
 export type { SessionRecord } from "./session-messages.ts";
+export type { SessionEvents } from "./session-events.ts";
 export { WAITLIST_READY } from "./session-messages.ts";
 
 export const TWO_TABLES = "You already have two open tables. Leave one before opening another.";
@@ -55,6 +58,8 @@ export interface SessionOptions {
 
 export class TableSessions {
   readonly sessions = new Map<string, SessionRecord>();
+  /** What happens at the tables, for the features that listen. */
+  readonly events = new Emitter<SessionEvents>();
   /** Code of the active table, live or practice. */
   activeCode: string | null = null;
   private readonly messages: MessageContext;
@@ -77,8 +82,8 @@ export class TableSessions {
         return host.player().id;
       },
       now: this.now,
+      events: this.events,
       ownEffects: new Set(),
-      historyHand: null,
       forget: (code, record) => this.forget(code, record),
     };
   }
@@ -95,10 +100,7 @@ export class TableSessions {
       const others = [...this.sessions].filter(([c, record]) => c !== code && !isFinished(record.state, this.me));
       if (others.length >= MAX_LIVE_TABLES) throw new Error(TWO_TABLES);
     }
-    if (this.activeCode !== null && this.activeCode !== code) {
-      this.host.audio.leave();
-      this.host.show.clear();
-    }
+    if (this.activeCode !== null && this.activeCode !== code) this.events.emit("switched", { from: this.activeCode, to: code });
     if (openTable) this.host.setView(active.state && active.state.phase !== "lobby" ? "table" : "lobby");
     this.cancelReconnect();
 
@@ -175,13 +177,15 @@ export class TableSessions {
     } else {
       pending.set(id, command);
     }
+    // The action controls stay disabled until the act is answered (or refused).
+    if (kind === "act") active.actionBusy = true;
     socket.send(JSON.stringify(command));
     if (kind === "chat") {
       setTimeout(() => {
         const entry = pending.get(id);
         if (!entry) return;
         entry.failed = true;
-        if (pending === this.host.active.pending && this.host.panel() === "chat") this.host.renderPanel();
+        if (pending === this.host.active.pending) this.events.emit("error", { code: this.activeCode ?? "", id, message: "" });
       }, CHAT_FAIL_MS);
     }
     return id;
@@ -221,8 +225,9 @@ export class TableSessions {
     }
   }
 
-  /** Sign-out and account deletion: every live table, then the practice table. */
+  /** Sign-out and account deletion: every live table, then the practice table; the remembered table is forgotten. */
   closeAllTables(): void {
+    this.events.emit("switched", { from: this.activeCode, to: null });
     for (const code of [...this.sessions.keys()]) this.dropTable(code);
     const active = this.host.active;
     this.cancelReconnect();
@@ -230,7 +235,16 @@ export class TableSessions {
     active.connection = null;
     active.state = null;
     active.connected = false;
+    active.pending = new Map();
+    active.remembered = null;
+    this.host.forgetRoom();
     this.activeCode = null;
+  }
+
+  /** The player gave up on a table (left its waitlist): it is no longer the one to return to. */
+  forgetRemembered(code: string): void {
+    const active = this.host.active;
+    if (active.remembered === code) active.remembered = null;
   }
 
   /** Live tables that still count against the limit (one waiting for its first state counts). */
@@ -250,7 +264,7 @@ export class TableSessions {
     active.connected = true;
     active.removed = false;
     this.host.setView("table");
-    this.host.render();
+    this.host.requestRedraw();
     this.host.toast(PRACTICE_WELCOME);
   }
 
@@ -271,7 +285,7 @@ export class TableSessions {
     active.state = null;
     active.connected = false;
     this.activeCode = null;
-    this.host.show.clear();
+    this.events.emit("switched", { from: PRACTICE_CODE, to: null });
   }
 
   /** Leaves the active live table for good (after the player confirmed). */
@@ -299,7 +313,7 @@ export class TableSessions {
   offline(): void {
     const active = this.host.active;
     active.connected = false;
-    if (active.state && (this.host.view() === "table" || this.host.view() === "lobby")) this.host.render();
+    if (active.state && (this.host.view() === "table" || this.host.view() === "lobby")) this.host.requestRedraw();
   }
 
   // -------------------------------------------------------------------------
@@ -310,7 +324,7 @@ export class TableSessions {
     socket.onmessage = (event) => {
       const message = JSON.parse(event.data) as TableMessage;
       if (this.host.active.connection === socket) handleActive(this.messages, code, record, message);
-      else handleBackground(this.messages, record, message);
+      else handleBackground(this.messages, code, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
   }
@@ -344,7 +358,7 @@ export class TableSessions {
     }
     active.connected = false;
     active.actionBusy = false;
-    if (host.view() === "table" || host.view() === "lobby") host.render();
+    if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
       host.toast(SEAT_ELSEWHERE);
       return;

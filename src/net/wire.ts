@@ -29,9 +29,25 @@ export interface ApiEnvelope {
   token?: string;
 }
 
+/**
+ * Names of the failures a client acts on by kind rather than by text: the player is signed out,
+ * the seat is open in another tab or device, the player was removed, the table is gone or ended.
+ */
+export const FAILURE_CODES = {
+  signedOut: "signed-out",
+  seatElsewhere: "seat-elsewhere",
+  removed: "removed",
+  tableMissing: "table-missing",
+  tableEnded: "table-ended",
+} as const;
+
+export type FailureCode = (typeof FAILURE_CODES)[keyof typeof FAILURE_CODES];
+
 /** Body of any answer with a status outside the success range. */
 export interface ApiFailure {
   error: string;
+  /** Present on the failures of FAILURE_CODES. */
+  code?: FailureCode;
 }
 
 /** The failure text that makes the client run the play-agreement check and repeat the call. */
@@ -196,6 +212,7 @@ export interface ErrorMessage {
   /** The refused command's identifier; absent for an error not tied to a command. */
   id?: string;
   message: string;
+  code?: FailureCode;
 }
 
 export interface StateMessage {
@@ -274,11 +291,8 @@ export const CLOSE_DROPPED = 1006;
 /** Close code: the seat is used by another tab, device or account, or the player must sign in again. */
 export const CLOSE_ELSEWHERE = 4001;
 
-/**
- * A poll failure whose text contains one of these ends the connection at once with
- * `CLOSE_ELSEWHERE`. The backend's refusals for those cases must contain one of them.
- */
-export const IDENTITY_FAILURE_TEXTS = ["another tab", "different account", "saved player", "Sign in to play"] as const;
+/** A poll failure with one of these codes ends the connection at once with `CLOSE_ELSEWHERE`. */
+export const CONNECTION_ENDING_CODES: ReadonlySet<string> = new Set<FailureCode>([FAILURE_CODES.signedOut, FAILURE_CODES.seatElsewhere]);
 
 /** Table code of the practice table, which never has a session record. */
 export const PRACTICE_CODE = "PRACTICE";

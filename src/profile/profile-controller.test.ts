@@ -25,7 +25,7 @@ function scripted(overrides: Partial<ProfileHost> = {}) {
     saveIdentity: async (changes) => {
       seen.saved.push(changes);
     },
-    pendingInvites: () => ({ table: "ABC234", group: null }),
+    retryTable: () => "ABC234",
     follow: async (next) => {
       seen.followed.push(next);
     },

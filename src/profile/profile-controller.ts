@@ -4,7 +4,7 @@
 import { readLifetimeStats, type LifetimeStats } from "./lifetime-stats.ts";
 import {
   afterSave, keepTyped, NO_EDITS, shownAvatar, TEXTS, withAvatar,
-  type AfterSave, type PendingInvites, type ProfileEdits, type ProfileRecord,
+  type AfterSave, type ProfileEdits, type ProfileRecord,
 } from "./profile-rules.ts";
 
 export interface ProfileHost {
@@ -16,8 +16,9 @@ export interface ProfileHost {
   fetchProviderPhoto(address: string): Promise<File>;
   /** Confirms the identity with the new name and avatar (fails with the player's text). */
   saveIdentity(changes: { name: string; avatar: string }): Promise<unknown>;
-  pendingInvites(): PendingInvites;
-  /** Goes on after a save: the waiting invitation or the lounge. */
+  /** A table whose join was refused for the nickname, to open again once a new one is saved. */
+  retryTable(): string | null;
+  /** Goes on after a save: that table or the lounge. */
   follow(next: AfterSave): Promise<void>;
   toast(text: string): void;
   /** Draws the profile screen again. */
@@ -113,7 +114,7 @@ export class ProfileController {
     }
     this.drop();
     try {
-      await this.host.follow(afterSave(this.host.pendingInvites()));
+      await this.host.follow(afterSave(this.host.retryTable()));
       this.host.toast(TEXTS.saved);
     } catch (error) {
       // Saved all the same; what failed is the way on (a table that could not be opened).

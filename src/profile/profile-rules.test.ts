@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Refusal } from "../engine/index.ts";
+import { needsNickname, type Identity } from "../app/feature.ts";
 import {
-  afterSave, isNameTaken, keepTyped, needsProfile, NO_EDITS, providerPhotoLabel, readProfileForm, shownAvatar, shownNickname, signedInWith,
+  afterSave, keepTyped, NO_EDITS, providerPhotoLabel, readProfileForm, shownAvatar, shownNickname, signedInWith,
   withAvatar, type ProfileRecord,
 } from "./profile-rules.ts";
 
@@ -45,30 +45,22 @@ describe("what the profile screen shows", () => {
 });
 
 describe("where a player goes", () => {
-  it.each<[string, ProfileRecord | null, boolean]>([
+  it.each<[string, Identity | null, boolean]>([
     ["a new e-mail account", { provider: "email", name: "Friend" }, true],
     ["an e-mail account with no name", { provider: "email", name: "  " }, true],
     ["an e-mail account that chose a name", { provider: "email", name: "Asha" }, false],
     ["an e-mail account called Friends", { provider: "email", name: "Friends" }, false],
     ["a Google account still called Friend", { provider: "google", name: "Friend" }, false],
     ["no record", null, false],
-  ])("%s finishes on the profile screen: %s", (_name, record, expected) => {
-    expect(needsProfile(record)).toBe(expected);
+  ])("%s finishes its sign-up on the profile screen: %s", (_name, record, expected) => {
+    expect(needsNickname(record)).toBe(expected);
   });
 
   it.each([
-    [{ table: "ABC234", group: "g1" }, { to: "table", code: "ABC234" }],
-    [{ table: null, group: "g1" }, { to: "group", key: "g1" }],
-    [{ table: null, group: null }, { to: "home" }],
-  ])("after saving with %j goes to %j", (pending, next) => {
-    expect(afterSave(pending)).toEqual(next);
-  });
-
-  it("tells the taken-nickname refusal from any other", () => {
-    expect(isNameTaken(new Error("That nickname is already at this table. Choose a different nickname"))).toBe(true);
-    expect(isNameTaken(new Refusal("That nickname is already at this table. Choose a different nickname"))).toBe(true);
-    expect(isNameTaken(new Error("This table is full"))).toBe(false);
-    expect(isNameTaken("That nickname is already at this table. Choose a different nickname")).toBe(false);
+    ["ABC234", { to: "table", code: "ABC234" }],
+    [null, { to: "home" }],
+  ])("after saving with %j to retry goes to %j", (retry, next) => {
+    expect(afterSave(retry)).toEqual(next);
   });
 });
 

@@ -1,9 +1,8 @@
 // What the profile screen shows and decides: the unsaved edits, the preview, the nickname, the provider
-// labels, where a player lands after sign-up and after saving. Pure: plain data in, plain data out.
-import { NAME_TAKEN } from "../engine/seating.ts";
+// labels and where saving leads. Pure: plain data in, plain data out.
+import { DEFAULT_NICKNAME } from "../app/feature.ts";
 import { AVATARS, DEFAULT_AVATAR } from "../table/avatar-art.ts";
 
-export const DEFAULT_NICKNAME = "Friend";
 export const NICKNAME_MAX = 20;
 
 export const TEXTS = {
@@ -67,33 +66,15 @@ export function providerPhotoLabel(record: ProfileRecord | null): string | null 
   return `Use ${record?.provider === "google" ? "Google" : "Facebook"} photo`;
 }
 
-/** An e-mail account that still carries the default nickname finishes its sign-up on the profile screen. */
-export function needsProfile(record: ProfileRecord | null): boolean {
-  if (record?.provider !== "email") return false;
-  const name = text(record.name).trim();
-  return name === "" || name === DEFAULT_NICKNAME;
-}
+export type AfterSave = { to: "table"; code: string } | { to: "home" };
 
-export interface PendingInvites {
-  /** a table code from an invitation link or the app's own address scheme */
-  table: string | null;
-  /** a group invitation key */
-  group: string | null;
-}
-
-export type AfterSave = { to: "table"; code: string } | { to: "group"; key: string } | { to: "home" };
-
-/** Where saving leads: a waiting table invitation first, then a group invitation, else the lounge. */
-export function afterSave(pending: PendingInvites): AfterSave {
-  if (pending.table) return { to: "table", code: pending.table };
-  if (pending.group) return { to: "group", key: pending.group };
-  return { to: "home" };
-}
+/**
+ * Where saving leads: back to the table whose join was refused for the nickname, else the lounge (from
+ * where an invitation the page was opened with is followed).
+ */
+export const afterSave = (retryTable: string | null): AfterSave => (retryTable ? { to: "table", code: retryTable } : { to: "home" });
 
 /** The form's values as `ensureIdentity` takes them. */
 export function readProfileForm(data: { get(name: string): unknown }): { name: string; avatar: string } {
   return { name: text(data.get("name")).trim(), avatar: text(data.get("avatar")) || DEFAULT_AVATAR };
 }
-
-/** True for the refusal a join meets when another player at the table already goes by this nickname. */
-export const isNameTaken = (error: unknown): boolean => error instanceof Error && error.message === NAME_TAKEN;

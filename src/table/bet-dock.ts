@@ -33,6 +33,8 @@ export function betDockHTML(state: TableState, viewer: string | null, prefs: Pre
     .join("");
   const field = attrs({
     id: "bet-amount",
+    "data-input": "bet",
+    "data-change": "bet",
     type: "number",
     inputmode: "numeric",
     min,
@@ -41,7 +43,7 @@ export function betDockHTML(state: TableState, viewer: string | null, prefs: Pre
     value: min,
     "aria-label": "Raise-to amount in chips",
   });
-  const slider = attrs({ id: "bet-slider", class: "bet-slider", type: "range", min, max: legal.maximum, step: 1, value: min, "aria-label": "Raise-to amount" });
+  const slider = attrs({ id: "bet-slider", "data-input": "bet", class: "bet-slider", type: "range", min, max: legal.maximum, step: 1, value: min, "aria-label": "Raise-to amount" });
   return (
     `<section class="bet-dock" role="region" aria-label="Bet controls" data-hand="${state.hand}">` +
     `<div class="bet-head"><div class="bet-cards">${cards}</div>` +

@@ -18,9 +18,9 @@ function harness(initial: TableState, answers: ConfirmAnswer[] = []) {
     state: () => state,
     viewerId: () => "p0",
     prefs: () => ({ amountUnit: "chips" }),
-    send: (kind, data) => (refuse ? null : (sent.push([kind, data]), `id-${sent.length}`)),
+    // As the sessions do: a sent act keeps the controls busy until it is answered.
+    send: (kind, data) => (refuse ? null : (sent.push([kind, data]), (busy ||= kind === "act"), `id-${sent.length}`)),
     actionBusy: () => busy,
-    setActionBusy: (on) => void (busy = on),
     confirm: async () => {
       onConfirm?.();
       return answers.shift() ?? false;
@@ -37,7 +37,7 @@ function harness(initial: TableState, answers: ConfirmAnswer[] = []) {
     closePanel: () => void ((panel = null), (dock = null)),
     panel: () => panel,
     betDock: () => dock,
-    render: () => {},
+    requestRedraw: () => {},
   };
   const controls = new BettingControls(host);
   return {
@@ -215,8 +215,7 @@ describe("view actions", () => {
       view: () => "table",
       prefs: () => prefs,
       savePrefs: () => void calls.push("save"),
-      render: () => void calls.push("render"),
-      settleShow: () => void calls.push("settle"),
+      redrawSettled: () => void calls.push("redraw and settle"),
       clearShow: () => {},
       toast: (t) => void calls.push(t),
       send: () => "id",
@@ -224,7 +223,7 @@ describe("view actions", () => {
     });
     actions.toggleUnit();
     expect(prefs.amountUnit).toBe("bb");
-    expect(calls).toEqual(["save", "render", "settle", "Amounts in big blinds"]);
+    expect(calls).toEqual(["save", "redraw and settle", "Amounts in big blinds"]);
     actions.toggleUnit();
     expect(calls.at(-1)).toBe("Amounts in chips");
   });
@@ -242,8 +241,7 @@ describe("view actions", () => {
         view: () => "table",
         prefs: () => ({}),
         savePrefs: () => {},
-        render: () => {},
-        settleShow: () => {},
+        redrawSettled: () => {},
         clearShow: () => {},
         toast: () => {},
         send: (kind, data) => (sent.push([kind, data]), "id"),

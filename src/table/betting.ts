@@ -5,16 +5,9 @@ import { betPresetAmount } from "./bet-math.ts";
 import { betDockHTML, betFieldValue, updateBet } from "./bet-dock.ts";
 import { canShowCards, findMe } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
+import type { ConfirmAnswer, ConfirmOptions } from "../app/feature.ts";
 
-export type ConfirmAnswer = boolean | "check";
-
-export interface ConfirmOptions {
-  accept?: string;
-  cancel?: string;
-  extra?: string;
-  danger?: boolean;
-  guard?: boolean;
-}
+export type { ConfirmAnswer, ConfirmOptions } from "../app/feature.ts";
 
 /** What the betting controls need from the client core. */
 export interface BettingHost {
@@ -23,8 +16,8 @@ export interface BettingHost {
   prefs(): TablePrefs;
   /** Sends a table command on the active session; the command id, or null when refused (it toasts itself). */
   send(kind: string, data?: Record<string, unknown>): string | null;
+  /** An act is on its way (the sessions mark it when they send one and clear it when it is answered). */
   actionBusy(): boolean;
-  setActionBusy(on: boolean): void;
   confirm(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
   toast(text: string): void;
   openPanel(name: string): void;
@@ -32,7 +25,7 @@ export interface BettingHost {
   panel(): string | null;
   /** The bet dock's live root (the overlay holding it), or null when not showing. */
   betDock(): ParentNode | null;
-  render(): void;
+  requestRedraw(): void;
 }
 
 export const BREAK_TEXT = "Can we take a short break after this hand?";
@@ -50,12 +43,11 @@ export class BettingControls {
     const h = this.host;
     const s = h.state();
     if (h.actionBusy() || !s) return;
-    h.setActionBusy(true);
     const data: Record<string, unknown> = { hand: s.hand, version: s.version, turnStarted: s.turnStarted, action };
     if (action === "raise") data.amount = amount;
-    if (h.send("act", data) === null) h.setActionBusy(false);
+    h.send("act", data);
     if (h.panel()) h.closePanel();
-    h.render();
+    h.requestRedraw();
   }
 
   async fold(): Promise<void> {
@@ -201,27 +193,5 @@ export class BettingControls {
 
   askBreak(): void {
     if (this.host.send("chat", { text: BREAK_TEXT }) !== null) this.host.toast("Break request sent to the table");
-  }
-
-  /** Routing table for the client core's click handler: action name → handler of the tapped control. */
-  handlers(): Record<string, (el: Element) => void | Promise<void>> {
-    const arg = (el: Element) => el.getAttribute("data-arg") ?? "";
-    return {
-      fold: () => this.fold(),
-      checkcall: () => this.checkCall(),
-      bet: () => this.openBet(),
-      "bet-minus": () => this.step(-1),
-      "bet-plus": () => this.step(1),
-      "bet-shortcut": (el) => this.preset(arg(el)),
-      "submit-bet": () => this.submitBet(),
-      preaction: (el) => this.preaction(arg(el)),
-      timebank: () => this.timebank(),
-      "show-card": (el) => this.showCards([Number(el.getAttribute("data-index"))]),
-      "show-both": () => this.showCards([0, 1]),
-      start: () => this.start(),
-      straddle: () => this.straddle(),
-      "straddle-setting": () => this.straddleSetting(),
-      "pause-request": () => this.askBreak(),
-    };
   }
 }

@@ -9,9 +9,8 @@ export interface ViewActionHost {
   prefs(): TablePrefs;
   /** Stores the preferences on the device. */
   savePrefs(): void;
-  render(): void;
-  /** Runs the table show's update with the current state as both previous and next. */
-  settleShow(): void;
+  /** Draws the table again, then settles the show on the state it shows. */
+  redrawSettled(): void;
   clearShow(): void;
   toast(text: string): void;
   send(kind: string, data: Record<string, unknown>): string | null;
@@ -27,8 +26,7 @@ export class TableViewActions {
     const prefs = this.host.prefs();
     prefs.amountUnit = prefs.amountUnit === "bb" ? "chips" : "bb";
     this.host.savePrefs();
-    this.host.render();
-    this.host.settleShow();
+    this.host.redrawSettled();
     this.host.toast(prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
   }
 
@@ -40,12 +38,5 @@ export class TableViewActions {
   afterRender(): void {
     const state = this.rabbitPeek.afterRender(this.host.view(), this.host.state());
     if (state) this.host.presentPanel("rabbit-peek", RABBIT_TITLE, rabbitPeekHTML(state, this.host.prefs()));
-  }
-
-  handlers(): Record<string, () => void> {
-    return {
-      rabbit: () => this.rabbit(),
-      "toggle-stack-unit": () => this.toggleUnit(),
-    };
   }
 }

@@ -97,17 +97,9 @@ async function returnToTable(page: Page): Promise<void> {
 const toast = (page: Page) => page.locator("#vorn-toast");
 const waitToast = (page: Page, text: string | RegExp) => expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(text);
 
-/** Taps a control that the table menu will carry; the menu's entries are drawn by the table screens. */
+/** Runs an action the table menu will carry, by name, through the client's own routing. */
 async function tapAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((name) => {
-    const control = document.createElement("button");
-    control.type = "button";
-    control.dataset.do = name;
-    control.hidden = true;
-    document.body.append(control);
-    control.click();
-    control.remove();
-  }, action);
+  await page.evaluate((name) => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name } })), action);
 }
 
 async function hostTable(page: Page, options: { name: string; seats?: number; approve?: boolean; shot?: boolean; agree?: boolean }): Promise<string> {

@@ -1,7 +1,9 @@
 // A client state for session tests: the active-table variables plus recorded calls of every service.
 // Test support only; never imported by the client.
 
-import { vi } from "vitest";
+import { vi, type Mock } from "vitest";
+import type { Emitter } from "../emitter.ts";
+import type { SessionEvents } from "../session-events.ts";
 import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-host.ts";
 import { ME } from "./states.ts";
 
@@ -22,22 +24,24 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
     openPanel: (next: string | null) => {
       panel = next;
     },
-    render: vi.fn(),
-    renderPanel: vi.fn(),
-    refreshTurnPrompt: vi.fn(),
-    renderSwitcher: vi.fn(),
+    requestRedraw: vi.fn(),
+    refreshPanel: vi.fn(),
     toast: vi.fn(),
     buzz: vi.fn(),
     chime: vi.fn(),
     rememberRoom: vi.fn(),
     forgetRoom: vi.fn(),
-    loungeStale: vi.fn(),
-    reloadProgress: vi.fn(),
-    show: { clear: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn() },
-    audio: { leave: vi.fn(), update: vi.fn(), signal: vi.fn() },
-    history: { forget: vi.fn(), request: vi.fn(), arrived: vi.fn() },
   } satisfies SessionHost & { openPanel: unknown };
   return host;
 }
 
 export type FakeHost = ReturnType<typeof fakeHost>;
+
+const EVENTS = ["state", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
+
+/** Records every event the sessions emit, one mock per event name. */
+export function recordEvents(events: Emitter<SessionEvents>) {
+  const heard = Object.fromEntries(EVENTS.map((name) => [name, vi.fn()])) as { [K in keyof SessionEvents]: Mock<(payload: SessionEvents[K]) => void> };
+  for (const name of EVENTS) events.on(name, heard[name] as never);
+  return heard;
+}

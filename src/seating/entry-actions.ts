@@ -1,9 +1,7 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
-import { ensureIdentity } from "../account/actions.ts";
+import { ensureIdentity, failureText, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
-import type { ActionContext, ActionHandlers, App, FormHandler } from "./app.ts";
-import { safeGet, safeSet, tourKey } from "./device-keys.ts";
 import { formReader } from "./host-form.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";
@@ -11,22 +9,18 @@ import { cancelApproval, checkApproval, createTable, joinDirect } from "./join-f
 import {
   readAmount, seatDecision, seatEntryMarkup, topUpDecision, topUpMarkup, WRONG_TABLE,
 } from "./seat-entry.ts";
-import { clampStep, TOUR_STEPS, tourBody, tourDue } from "./tour.ts";
-
-export const TOUR_PANEL = "walkthrough";
-
-const failure = (error: unknown) => (error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.");
 
 /** Early actions manage their own failures: the toast is theirs to show. */
-const selfGuarded =
-  (work: (ctx: ActionContext) => void | Promise<void>) =>
-  async (ctx: ActionContext): Promise<void> => {
+const selfGuarded = (work: (ctx: ActionContext) => void | Promise<void>): Action => ({
+  stage: "early",
+  run: async (ctx) => {
     try {
       await work(ctx);
     } catch (error) {
-      ctx.app.toast(failure(error));
+      ctx.app.toast(failureText(error));
     }
-  };
+  },
+});
 
 function focusAutofocus(): void {
   document.querySelector<HTMLElement>("#vorn-overlay [data-autofocus]")?.focus({ preventScroll: true });
@@ -97,7 +91,7 @@ const joinForm: FormHandler = async ({ app, data }) => {
 };
 
 const startingPreset = selfGuarded(({ control, value }) => {
-  const field = control.closest("form")?.querySelector<HTMLInputElement>('input[name="starting"]');
+  const field = control?.closest("form")?.querySelector<HTMLInputElement>('input[name="starting"]');
   if (field && value) field.value = value;
 });
 
@@ -116,34 +110,14 @@ const rejoin = async ({ app }: ActionContext) => {
 
 function dropAndGoHome(app: App, code: string): void {
   app.sessions.dropTable(code);
-  if (app.s.remembered === code) app.s.remembered = null;
+  app.sessions.forgetRemembered(code);
   app.closePanel();
   app.go("home");
 }
 
 // ---------------------------------------------------------------------------
-// The tour.
 
-export function openTour(app: App, step: number): void {
-  const k = clampStep(step);
-  if (app.s.panel && app.s.panel !== TOUR_PANEL) app.closePanel();
-  app.presentPanel(TOUR_PANEL, TOUR_STEPS[k - 1].title, tourBody(k), undefined, "tour");
-  const title = document.getElementById("vorn-dialog-title");
-  if (title) {
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
-  }
-}
-
-function finishTour(app: App): void {
-  const id = app.s.identity?.id;
-  if (id) safeSet(app.store, tourKey(id), "done");
-  app.closePanel();
-}
-
-// ---------------------------------------------------------------------------
-
-export const entryActions: ActionHandlers = {
+export const entryActions: Readonly<Record<string, Action>> = {
   "starting-preset": startingPreset,
   "choose-seat": chooseSeat,
   "top-up": topUp,
@@ -157,8 +131,8 @@ export const entryActions: ActionHandlers = {
     await ensureIdentity(app);
     if (app.s.remembered) await joinDirect(app, app.s.remembered);
   },
-  "join-requests": ({ app }) => app.openPanel(JOIN_REQUESTS_PANEL),
-  "join-decision": ({ app, value }) => {
+
+  "join-decision": { stage: "open", run: ({ app, value }) => {
     const [answer, player] = (value ?? "").split(":", 2);
     if (!player) return;
     if (app.sessions.send("approve-join", { player, yes: answer === "yes" }) === null) return;
@@ -166,9 +140,9 @@ export const entryActions: ActionHandlers = {
     const state = app.s.state;
     const rest = state ? { ...state, joinRequests: state.joinRequests.filter((r) => r.id !== player) } : null;
     if (app.s.panel === JOIN_REQUESTS_PANEL) app.presentPanel(JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, joinRequestsBody(rest));
-  },
-  "approval-status": ({ app }) => checkApproval(app),
-  "approval-cancel": ({ app }) => cancelApproval(app),
+  } },
+  "approval-status": { stage: "open", run: ({ app }) => checkApproval(app) },
+  "approval-cancel": { stage: "open", run: ({ app }) => cancelApproval(app) },
   "wait-claim": rejoin,
   "wait-rejoin": rejoin,
   "wait-cancel": async ({ app }) => {
@@ -182,9 +156,6 @@ export const entryActions: ActionHandlers = {
     if (code) dropAndGoHome(app, code);
     else app.go("home");
   },
-  walkthrough: ({ app }) => openTour(app, 1),
-  "walk-next": ({ app, value }) => openTour(app, Number(value)),
-  "walk-done": ({ app }) => finishTour(app),
 };
 
 export const entryForms: Readonly<Record<string, FormHandler>> = {
@@ -193,11 +164,3 @@ export const entryForms: Readonly<Record<string, FormHandler>> = {
   "host-form": hostForm,
   "join-form": joinForm,
 };
-
-/** For the lounge after a successful load: opens the tour once per player, when nothing else is in the way. */
-export function openTourIfDue(app: App, inviteWaiting: boolean): void {
-  const id = app.s.identity?.id;
-  if (!id) return;
-  const seen = safeGet(app.store, tourKey(id)) !== null;
-  if (tourDue({ seen, inviteWaiting, view: app.s.view, panel: app.s.panel })) openTour(app, 1);
-}

@@ -4,7 +4,7 @@ import { readHostForm, defaultTableName } from "./host-form.ts";
 import { readJoinCode } from "./join-form.ts";
 import { joinRequestsBody } from "./join-requests.ts";
 import { ALREADY_SEATED, HAND_RUNNING, NO_RESERVE, readAmount, SEAT_TAKEN, seatDecision, seatLimits, topUpDecision } from "./seat-entry.ts";
-import { clampStep, tourDue } from "./tour.ts";
+import { clampStep, tourDue } from "../lounge/tour.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
 
 const form = (fields: Record<string, string>) => (name: string) =>

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-// The client first, as the page loads it: the feature modules import each other through it.
-import { settle, SIGNED_IN, startTestClient, type TestClient } from "./test-client.ts";
-import { openTourIfDue } from "./seating.ts";
+import { settle, SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
+import { openTourIfDue } from "../lounge/tour-panel.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { player, tableState } from "../net/testing/states.ts";
@@ -48,6 +47,7 @@ describe("join by code", () => {
     configureApi({ fetch: api.fetch });
     const c = start();
     c.app.go("join");
+    c.app.redrawNow();
     c.$<HTMLInputElement>('input[name="code"]')!.value = " room42 ";
     submit(c, "join-form");
     await settle();
@@ -99,6 +99,7 @@ describe("join by code", () => {
     answer = () => ({ status: 409, body: { error: "The host has locked new joins" } });
     const c = start();
     c.app.go("join");
+    c.app.redrawNow();
     c.$<HTMLInputElement>('input[name="code"]')!.value = "ROOM42";
     submit(c, "join-form");
     await vi.waitFor(() => expect(c.toastText()).toBe("The host has locked new joins"));
@@ -158,6 +159,7 @@ describe("hosting", () => {
     answer = (call) => (call.path === "/api/create" ? { body: { code: "NEW234", state: state({ code: "NEW234", host: "me", players: [player("me", null, { reserve: 500 })] }) } } : { body: {} });
     const c = start();
     c.app.go("host");
+    c.app.redrawNow();
     const f = c.$<HTMLFormElement>('form[name="host-form"]')!;
     // happy-dom ignores `selected` on a later option, so the defaults are put back by hand.
     f.querySelector<HTMLSelectElement>('select[name="max"]')!.value = "6";
@@ -185,7 +187,7 @@ describe("hosting", () => {
     tap("public-host");
     await settle();
     expect(c.$<HTMLInputElement>('input[name="visibility"][value="public"]')!.checked).toBe(true);
-    c.app.render();
+    c.app.redrawNow();
     expect(c.$<HTMLInputElement>('input[name="visibility"][value="public"]')!.checked).toBe(true);
     submit(c, "host-form");
     await vi.waitFor(() => expect(api.to("/api/create")).toHaveLength(1));
@@ -199,6 +201,7 @@ describe("hosting", () => {
   it("shows a refusal and sends nothing", async () => {
     const c = start();
     c.app.go("host");
+    c.app.redrawNow();
     c.$<HTMLInputElement>('input[name="name"]')!.value = "";
     submit(c, "host-form");
 
@@ -212,6 +215,7 @@ describe("seat entry", () => {
     const c = start();
     const direct = vi.spyOn(c.app.sessions, "direct").mockResolvedValue({});
     c.app.sessions.connect("ROOM42", true, { state: state() });
+    c.app.redrawNow();
     await vi.waitFor(() => expect(c.app.s.state?.code).toBe("ROOM42"));
     c.app.s.connected = true;
     const seat = document.createElement("button");
@@ -269,6 +273,7 @@ describe("tour", () => {
 describe("top-up and the waitlist", () => {
   async function atTable(c: TestClient, s: TableState) {
     c.app.sessions.connect("ROOM42", true, { state: s });
+    c.app.redrawNow();
     await vi.waitFor(() => expect(c.app.s.state?.code).toBe("ROOM42"));
   }
 

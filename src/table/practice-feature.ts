@@ -1,4 +1,6 @@
-// Loads the practice table's code on first use, so the first view does not wait for the engine and the bots.
+// Practice as a feature: the practice table opened on this device, its code loaded on first use so the
+// first view does not wait for the engine and the bots.
+import type { Feature } from "../app/feature.ts";
 import type { PracticeFactory } from "../net/sessions.ts";
 
 type PracticeModule = typeof import("../practice/practice.ts");
@@ -12,4 +14,15 @@ export async function loadPractice(): Promise<void> {
 export const createPractice: PracticeFactory = (emit, id, name, avatar) => {
   if (!loaded) throw new Error("The practice table is still loading. Please try again.");
   return new loaded.Practice(emit, id, name, avatar);
+};
+
+export const practiceFeature: Feature = {
+  name: "practice",
+  actions: {
+    practice: async ({ app }) => {
+      await loadPractice();
+      app.closePanel();
+      app.sessions.openPractice();
+    },
+  },
 };

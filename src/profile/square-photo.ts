@@ -1,7 +1,7 @@
 // squarePhoto: shrinks a picture the player picked to the 192 × 192 JPEG data URL a profile keeps.
 // Every check that needs no decoding runs first, on the file's own header; the decoding, drawing and
 // encoding use the browser's image decoder and an off-screen canvas (no page document).
-import { imageSize } from "./image-size.ts";
+import { imageSize } from "../net/image-size.ts";
 import {
   CHOOSE_LESS_DETAIL,
   CHOOSE_SMALLER_FILE,

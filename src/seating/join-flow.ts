@@ -1,10 +1,10 @@
 // Opening a table by code and creating one: join by code, the host form's submit, the player's side of join
 // approval and the waitlist question. Talks to the backend through `api`; never draws a whole view itself.
+import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
-import { offerProfileFor } from "../profile/profile-actions.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
-import type { App } from "./app.ts";
+import type { App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 
@@ -95,7 +95,8 @@ async function joinRequest(app: App, code: string): Promise<JoinAnswer> {
   try {
     return await api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code }));
   } catch (error) {
-    offerProfileFor(app, code, error);
+    // The profile screen opens; saving a new nickname there opens this table again.
+    if (error instanceof Error && error.message === NAME_TAKEN) await app.run("profileSetup", code);
     throw error;
   }
 }

@@ -1,9 +1,8 @@
 // The half-second refresh: the table show's countdown and every clock on screen (table view and panels alike).
-import { playTime, remainingSeconds, tableNow } from "../table/clocks.ts";
-import { isActive } from "../table/pot-view.ts";
-import { refreshTableClocks } from "../table/table-render.ts";
-import type { TableShowFace } from "./app.ts";
-import type { ClientState } from "./client-state.ts";
+import type { ClientState, TableShowFace } from "../app/feature.ts";
+import { playTime, remainingSeconds, tableNow } from "./clocks.ts";
+import { isActive } from "./pot-view.ts";
+import { refreshTableClocks } from "./table-render.ts";
 
 export function tick(s: ClientState, root: ParentNode, show: TableShowFace, nowMs: number): void {
   const state = s.state;

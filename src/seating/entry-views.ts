@@ -1,7 +1,7 @@
 // The views of getting to a table (host, join, waitlist, lobby) drawn from the client state.
 import "./entry.css";
 import { apiOrigin } from "../net/api.ts";
-import type { App } from "./app.ts";
+import type { App } from "../app/feature.ts";
 import { hostFormMarkup } from "./host-form.ts";
 import { joinFormMarkup } from "./join-form.ts";
 import { hostingContext, hostingPublic } from "./join-flow.ts";

@@ -1,11 +1,13 @@
 // Test support: starts the real client on the happy-dom page with in-memory storage and a fake backend.
 import { vi } from "vitest";
-import { configureApi } from "../net/api.ts";
-import { memoryStore, type KeyValueStore } from "./device-keys.ts";
-import { startClient, type ClientEnv, type RunningClient } from "./client.ts";
-import type { TableShowFace } from "./app.ts";
-import { VornConnection } from "../net/connection.ts";
-import { fakeBackend, type FakeBackend } from "../net/testing/fake-backend.ts";
+import { configureApi } from "./net/api.ts";
+import { memoryStore, type KeyValueStore } from "./app/device-keys.ts";
+import type { ClientEnv, RunningClient } from "./app/client.ts";
+import type { TableShowFace } from "./app/app.ts";
+import { VornConnection } from "./net/connection.ts";
+import { fakeBackend, type FakeBackend } from "./net/testing/fake-backend.ts";
+import type { Feature } from "./app/feature.ts";
+import { startPlay } from "./client.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -22,7 +24,8 @@ export interface TestClient {
   $: <T extends HTMLElement = HTMLElement>(selector: string) => T | null;
 }
 
-export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play"): TestClient {
+/** `extra` features join the real ones (a test's own form or action). */
+export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play", extra: readonly Feature[] = []): TestClient {
   document.body.innerHTML = `<div id="vorn-app"></div><div id="vorn-overlay"></div><p id="vorn-toast"></p>`;
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
   const store = memoryStore();
@@ -38,7 +41,7 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
   window.addEventListener("vorn-ui-ready", ready, { once: true });
   let n = 0;
   const backend = fakeBackend(() => ({ body: {} }));
-  const env: ClientEnv = {
+  const env: Partial<ClientEnv> = {
     doc: document,
     win: window,
     store,
@@ -47,12 +50,14 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     now: () => Date.now(),
     fetch,
     createShow: () => show,
+    // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.
+    frames: { request: (callback) => setTimeout(callback, 0) as unknown as number, cancel: (handle) => clearTimeout(handle) },
     sessionOptions: {
       openConnection: () => new VornConnection("http://127.0.0.1:9", { fetch: backend.fetch }),
       post: async () => ({}),
     },
   };
-  const app = startClient(env);
+  const app = startPlay(env, extra);
   const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector);
   return {
     app,

@@ -1,0 +1,127 @@
+// Sign-in, the account's exits, notices, safety and the native shell as a feature: their actions,
+// forms and views, the play-agreement check behind the common call, and the links of the page address.
+// Notices, safety and the native shell are placeholders until they land.
+import { formNotYet, notYet, notYetAll, type ActionHandler, type App, type Feature } from "../app/feature.ts";
+import { configureApi } from "../net/api.ts";
+import { POLL_PATH, VornConnection } from "../net/connection.ts";
+import { accountServices, accountState } from "./account-state.ts";
+import { exitActions } from "./account-exit.ts";
+import { createEligibilityCheck } from "./agreement-dialog.ts";
+import { refreshIdentityNow } from "./identity-flows.ts";
+import { followLink, followPendingLink } from "./pending-link.ts";
+import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
+import { loadAuthSettings } from "./signin-settings.ts";
+
+/** Quiet: failures leave the stored record as it was. */
+const refreshIdentity = (app: App) => void refreshIdentityNow(app);
+
+/** A block or unblock changes what the table shows: the live table is polled at once. */
+function pollActiveTable(app: App): void {
+  const connection = app.s.connection;
+  if (connection instanceof VornConnection && !connection.closed) connection.request(POLL_PATH).catch(() => {});
+}
+
+const safetyTools = notYet("Safety tools");
+
+/** A safety change that alters the table (block, unblock, …); reports change nothing there. */
+const safetyChange = (work: ActionHandler): ActionHandler => async (ctx) => {
+  await work(ctx);
+  pollActiveTable(ctx.app);
+};
+
+/** At start: the play-agreement check behind the common call, and the biometric lock's status. */
+function startAccount(app: App): void {
+  const doc = globalThis.document;
+  configureApi({
+    ensureEligibility: createEligibilityCheck({
+      token: app.token,
+      clientId: app.clientId,
+      doc,
+      fetch: (url, init) => accountServices(app).fetch(url, init),
+      leavePage: (url) => accountServices(app).leavePage(url),
+    }),
+  });
+  accountServices(app)
+    .biometrics.biometricStatus()
+    .then((status) => {
+      accountState(app).biometric = status;
+      if (app.s.view === "home" || app.s.view === "signin" || app.s.view === "signup") app.requestRedraw();
+    })
+    .catch(() => {});
+}
+
+/** The invitations in the page address: each followed once per launch (the sign-in settings follow the pending link again once loaded). */
+function followAddress(app: App): void {
+  const { room, vorn } = app.s.address;
+  if (room) {
+    if (app.signedIn()) void followLink(app, { kind: "room", value: room });
+    else app.go("signin");
+  }
+  if (vorn) {
+    if (app.signedIn()) void followLink(app, { kind: "vorn", value: vorn });
+    else app.go("signin");
+  }
+}
+
+export const accountFeature: Feature = {
+  name: "account",
+  actions: {
+    // The only actions a signed-out player may use.
+    ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
+    ...exitActions,
+    ...notYetAll("Notices", ["notices-read", "notice-open"]),
+    "notification-settings": { stage: "open", run: notYet("Notices") },
+    "member-safety": { stage: "open", run: safetyTools },
+    "safety-report": { stage: "open", run: safetyTools },
+    ...Object.fromEntries(["safety-block", "safety-unblock"].map((name) => [name, { stage: "open", run: safetyChange(safetyTools) }] as const)),
+    ...notYetAll("Safety tools", ["compliance-requests", "privacy-export", "eligibility-withdraw"]),
+    ...notYetAll("Install & updates", ["install-web", "check-updates"]),
+  },
+  actionFamilies: {
+    /** Every other `safety-…` name. */
+    "safety-": { stage: "open", run: safetyChange(safetyTools) },
+  },
+  forms: {
+    "compliance-request": formNotYet("Requests"),
+    "safety-report-form": formNotYet("Reports"),
+    "notification-preferences": formNotYet("Notice settings"),
+    "email-auth-form": { run: submitEmailForm, ownStatus: true },
+    // The deletion proof is asked for in its own dialog, which takes its own submit.
+    "email-delete-form": "native",
+  },
+  panels: {
+    "member-safety": {},
+    "notification-preferences": {},
+    install: {},
+    "compliance-requests": {},
+    "email-delete": {},
+  },
+  views: {
+    signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
+    signup: { open: true, markup: (app) => signInMarkup(app, "signup") },
+  },
+  start(app) {
+    startAccount(app);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const offs = [
+      app.events.on("shown", () => refreshIdentity(app)),
+      // A new account's link waited for its nickname.
+      app.events.on("profile-saved", () => followPendingLink(app)),
+      app.events.on("ready", () => {
+        followAddress(app);
+        // Sign-in settings; the views that show sign-in choices are redrawn when they arrive.
+        loadAuthSettings(app)
+          .then(() => {
+            if (app.s.view === "home" || app.s.view === "signin") app.requestRedraw();
+          })
+          .catch(() => {});
+        // Links and offers that can wait until the first screen has settled.
+        timers.push(setTimeout(() => refreshIdentity(app), 800));
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+      timers.forEach(clearTimeout);
+    };
+  },
+};

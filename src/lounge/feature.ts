@@ -1,0 +1,151 @@
+// The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
+// backdrop and motion, and keeping lounge data fresh. Groups and table invites are placeholders until they land.
+import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
+import { loungeMoved } from "../net/session-rules.ts";
+import { bindDeck, slideDeck } from "./deck.ts";
+import { homeView } from "./home-screen.ts";
+import { finishTour, openTour, TOUR_PANEL } from "./tour-panel.ts";
+import { currentTab, loadDiscovery, loadLounge, loungeOf } from "./lounge-load.ts";
+import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
+import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
+
+/** A redraw replaces the control that had the focus; give it to the control drawn in its place. */
+function refocus(selector: string, hadFocus: boolean): void {
+  if (hadFocus) document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+}
+
+const switchTab: ActionHandler = ({ app, value, control }) => {
+  if (!isLoungeTab(value)) return;
+  if (app.s.view === "home" && currentTab(app.s) === value) return;
+  const hadFocus = !!control && document.activeElement === control && !!control.closest(".lounge-nav");
+  app.closePanel();
+  app.s.homeTab = value;
+  app.go("home");
+  app.redrawNow();
+  refocus(`.lounge-nav [data-arg="${value}"]`, hadFocus);
+  if (value === "public" || value === "friends") void loadDiscovery(app);
+  void loadLounge(app);
+};
+
+/** Opens a listed table through the join form, so it takes the same path as a typed code. */
+const joinPublic: ActionHandler = ({ app, value }) => {
+  if (!value) return;
+  app.go("join");
+  app.redrawNow();
+  const form = document.querySelector<HTMLFormElement>('form[name="join-form"]');
+  const field = form?.querySelector<HTMLInputElement>('[name="code"]');
+  if (!form || !field) return;
+  field.value = value;
+  form.requestSubmit();
+};
+
+export const PRACTICE_INVITE = "Host a live table to invite your friends.";
+
+/** Nobody can join a table that lives on this device, so practice answers before any invitation is drawn. */
+const shareTable: ActionHandler = (context) => (context.app.s.state?.practice ? context.app.toast(PRACTICE_INVITE) : inviteNotYet(context));
+const inviteNotYet = notYet("Table invites");
+
+/** Forms of the group screens; the lounge is loaded again after each. */
+const groupForm: FormHandler = async (ctx) => {
+  await formNotYet("Vorns")(ctx);
+  reloadLounge(ctx.app);
+};
+
+/** "Public tables: Available seats only". */
+const availableOnly = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => {
+  const hadFocus = document.activeElement === control;
+  loungeOf(app.s).discovery.availableOnly = (control as HTMLInputElement).checked;
+  app.redrawNow();
+  refocus('[data-change="public-available"]', hadFocus);
+};
+
+/** Marks lounge data stale and, on the home view, loads it again at once. */
+export function reloadLounge(app: App): void {
+  app.s.loungeStale = true;
+  if (app.s.view === "home" && app.signedIn()) {
+    app.s.loungeStale = false;
+    void loadLounge(app, true);
+  }
+}
+
+/** After each draw of the home view: wire the deck and start whatever load the view needs. */
+function bindGroupCarousel(app: App): void {
+  bindDeck(app);
+  if (!app.signedIn()) return;
+  const st = loungeOf(app.s);
+  if (app.s.loungeStale) {
+    app.s.loungeStale = false;
+    void loadLounge(app, true);
+  } else if (renderWantsLoad(st, currentTab(app.s))) {
+    void loadLounge(app);
+  }
+}
+
+/** After every draw: a home tab that was not on screen before starts at the top; then motion is synchronised. */
+function syncBackgroundMotion(app: App): void {
+  const st = loungeOf(app.s);
+  const drawn = app.s.view === "home" ? `home:${currentTab(app.s)}` : app.s.view;
+  if (drawn !== st.drawn && app.s.view === "home") window.scrollTo(0, 0);
+  st.drawn = drawn;
+  syncVornMotion(app);
+}
+
+export const loungeFeature: Feature = {
+  name: "lounge",
+  actions: {
+    "lounge-tab": switchTab,
+    "lounge-refresh": ({ app }) => loadLounge(app, true),
+    "vorn-slide": ({ app, value }) => slideDeck(app, Number(value) < 0 ? -1 : 1),
+    "discover-refresh": ({ app }) => loadDiscovery(app),
+    "public-join": joinPublic,
+    ...notYetAll("The lounge", ["vorn-ledger-refresh"]),
+    ...notYetAll("Vorns", ["vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete"]),
+    share: shareTable,
+    ...notYetAll("Table invites", ["send-table-invite", "copy-table-invite", "download-table-invite"]),
+    walkthrough: ({ app }) => openTour(app, 1),
+    "walk-next": ({ app, value }) => openTour(app, Number(value)),
+    "walk-done": ({ app }) => finishTour(app),
+  },
+  actionFamilies: {
+    /** Every `vorn-` name without its own entry reaches the group screens here. */
+    "vorn-": notYet("Vorns"),
+  },
+  formFamilies: {
+    "vorn-": groupForm,
+  },
+  changes: {
+    "public-available": availableOnly,
+    /** The group page's month field. */
+    "vorn-season": () => {},
+  },
+  panels: {
+    [TOUR_PANEL]: {},
+    "table-invite": {},
+  },
+  views: {
+    home: { markup: homeView, opener: true, entered: reloadLounge, drawn: bindGroupCarousel },
+    vorn: { markup: (app) => placeholderScreen(app, "vorn", "Your Vorn", "Group pages arrive soon.") },
+  },
+  links: {
+    vorn: async () => {
+      throw new Error(notYetText("Vorn invites"));
+    },
+  },
+  backdrop: () => ambientLayer(),
+  drawn: syncBackgroundMotion,
+  start(app) {
+    watchMotion(app);
+    const offs = [
+      // The lounge's standings move when a hand is filed or a table ends.
+      app.sessions.events.on("state", ({ live, prev, next }) => {
+        if (live && loungeMoved(prev, next)) reloadLounge(app);
+      }),
+      // Lounge data belongs to the account that loaded it.
+      app.events.on("account-changed", () => {
+        app.s.lounge = null;
+        app.s.loungeStale = true;
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  },
+};

@@ -1,0 +1,23 @@
+// What the table sessions announce; features subscribe to the ones they care about. Types only.
+import type { EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "./wire.ts";
+
+export interface SessionEvents {
+  /** A newer state of the active table (or the practice table), after the client state took it. */
+  state: { code: string; live: boolean; prev: TableState | null; next: TableState; /** The first since the link came up. */ first: boolean };
+  /** A newer state of a live table in the background. */
+  "background-state": { code: string; prev: TableState | null; next: TableState };
+  /** The active table's backend acknowledged a command. */
+  ack: { code: string; id: string };
+  /** The active table refused a command, or a chat line went unanswered too long; a message is already shown (empty when none came). */
+  error: { code: string; id?: string; message: string };
+  /** The hand history the active table sent. */
+  history: { code: string; history: PublicHistoryEntry[] };
+  /** Signalling of the table audio. */
+  signal: { code: string; signal: SignalRecord; state: TableState | null };
+  /** A reaction or effect someone else played. */
+  effect: { code: string; effect: EffectRecord };
+  /** The player is out of the active live table: they left, were removed, or it is gone for them. */
+  removed: { code: string };
+  /** The active table is about to change (another table, or none); what belonged to the old one stops. */
+  switched: { from: string | null; to: string | null };
+}

@@ -1,0 +1,191 @@
+// The table screen as a feature: the table view, the betting controls and the view's own actions, the table
+// panels (menu, rules, results, the bet dock), switching and leaving tables, and the show's part in each state.
+import { featureState, notYetAll, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
+import { POKER_PACE } from "../engine/index.ts";
+import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
+import { PRACTICE_CODE } from "../net/wire.ts";
+import { esc } from "../ui/markup.ts";
+import type { BettingControls } from "./betting.ts";
+import { cardHTML } from "./card-art.ts";
+import { handGuide } from "./hand-guide.ts";
+import { createTableShow } from "./show-face.ts";
+import { resultsBody, rulesBody } from "./table-panels.ts";
+import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
+import { tick } from "./table-tick.ts";
+import type { TableViewActions } from "./view-actions.ts";
+
+export const LEAVE_TITLE = "Leave the table?";
+export const LEAVE_TEXT = "Your active hand will settle first.";
+
+interface TableScreen {
+  betting: BettingControls;
+  viewActions: TableViewActions;
+  /** A state change waiting for the next draw to be animated: the first previous state and the latest one. */
+  animation: { prev: TableState | null; next: TableState } | null;
+}
+
+type TableState = NonNullable<App["s"]["state"]>;
+
+const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
+
+/** The one table show of a client; its own redraw draws the table and settles the show on it. */
+export function createShowFor(app: () => App): TableShowFace {
+  return createTableShow(
+    () => {
+      if (app().s.view === "table") redrawSettled(app());
+    },
+    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state },
+  );
+}
+
+const bet = (use: (controls: BettingControls, ctx: ActionContext) => unknown): ActionHandler => (ctx) => void use(screen.of(ctx.app).betting, ctx);
+const arg = (ctx: ActionContext) => ctx.value ?? "";
+
+const entry = (action: string, label: string, extra = "") =>
+  `<button type="button" class="menu-entry${extra}" data-do="${action}">${esc(label)}</button>`;
+
+/** The table menu until its full version lands: the ways out of a table and into the other panels. */
+function menuBody(app: App): string {
+  const entries = app.s.state
+    ? [entry("rules", "Table rules"), entry("hands", "Poker hand rankings"), entry("settings", "Sound & preferences"), entry("leave", "Leave table", " is-danger")]
+    : [entry("settings", "Sound & preferences"), entry("help", "A quick seat at poker"), entry("hands", "Poker hand rankings"), entry("privacy", "Privacy & data")];
+  return `<nav class="menu-list" aria-label="Table menu">${entries.join("")}</nav>`;
+}
+
+const tableName = (app: App): string | undefined => {
+  const name = app.s.state?.config?.name;
+  return typeof name === "string" && name ? name : undefined;
+};
+
+/** Queues the show's animation of a state for right after the draw that shows it. */
+function animateAfterDraw(app: App, prev: TableState | null, next: TableState): void {
+  const st = screen.of(app);
+  if (st.animation) st.animation.next = next;
+  else {
+    st.animation = { prev, next };
+    app.afterRedraw(() => {
+      const animation = st.animation;
+      st.animation = null;
+      if (animation) app.show.animate(animation.prev, animation.next);
+    });
+  }
+}
+
+export const tableFeature: Feature = {
+  name: "table",
+  actions: {
+    fold: bet((b) => b.fold()),
+    checkcall: bet((b) => b.checkCall()),
+    "bet-minus": bet((b) => b.step(-1)),
+    "bet-plus": bet((b) => b.step(1)),
+    "bet-shortcut": bet((b, ctx) => b.preset(arg(ctx))),
+    "submit-bet": bet((b) => b.submitBet()),
+    preaction: bet((b, ctx) => b.preaction(arg(ctx))),
+    timebank: bet((b) => b.timebank()),
+    "show-card": { stage: "early", run: bet((b, ctx) => b.showCards([Number(ctx.control?.getAttribute("data-index"))])) },
+    "show-both": { stage: "early", run: bet((b) => b.showCards([0, 1])) },
+    start: bet((b) => b.start()),
+    straddle: bet((b) => b.straddle()),
+    "straddle-setting": bet((b) => b.straddleSetting()),
+    "pause-request": bet((b) => b.askBreak()),
+    "toggle-stack-unit": { stage: "early", run: ({ app }) => screen.of(app).viewActions.toggleUnit() },
+    rabbit: ({ app }) => screen.of(app).viewActions.rabbit(),
+    "table-switch": ({ app, value }) => {
+      if (!value) return;
+      app.closePanel();
+      app.show.clear();
+      app.sessions.connect(value);
+    },
+    leave: async ({ app }) => {
+      if (app.sessions.activeCode === PRACTICE_CODE) {
+        app.sessions.closePractice();
+        app.closePanel();
+        app.go("home");
+        return;
+      }
+      const answer = await app.confirmPanel(LEAVE_TITLE, LEAVE_TEXT, { accept: "Leave table", danger: true });
+      if (answer !== true) return;
+      // The table is dropped at once; a refused leave still shows its reason.
+      const leaving = app.sessions.leaveTable();
+      app.closePanel();
+      app.go("home");
+      await leaving;
+    },
+    ...notYetAll("Table management", ["sit", "rebuy", "approve", "decline", "lock", "pause", "extend", "end", "manage", "transfer", "remove", "table-lights", "share-results"]),
+  },
+  inputs: {
+    /** The bet dock's slider and number field. */
+    bet: (app, control) => void screen.of(app).betting.setBet(control.value),
+  },
+  changes: {
+    bet: (app, control) => void screen.of(app).betting.setBet(control.value),
+  },
+  panels: {
+    menu: {
+      opener: "any",
+      trapFocus: true,
+      head: (app) => ({ title: "Your table", sub: app.s.state ? tableName(app) : "Settings", style: "table-menu-drawer" }),
+      body: menuBody,
+    },
+    rules: { opener: "with-table", trapFocus: true, head: (app) => ({ title: "Table rules", sub: tableName(app) }), body: (app) => (app.s.state ? rulesBody(app.s.state) : "") },
+    results: {
+      opener: "with-table",
+      live: true,
+      head: (app) => ({ title: app.s.state?.phase === "ended" ? "The night, in numbers." : "Live results", sub: "All amounts are free virtual chips." }),
+      body: (app) => (app.s.state ? resultsBody(app.s.state, app.s.identity?.id, Date.now() / 1000) : ""),
+    },
+    requests: { opener: "with-table", live: true, head: () => ({ title: "Another stack?", sub: "Host approval is required for every rebuy." }) },
+    hands: {
+      opener: "any",
+      head: () => ({ title: "Poker hand rankings", sub: "Strongest to weakest. Your best five cards count." }),
+      body: () => handGuide((code, face) => cardHTML(code, { face })),
+    },
+    bet: {
+      opener: "any",
+      draw: (app) => (app.s.state?.legal?.raiseAllowed ? screen.of(app).betting.betDockMarkup() : null),
+    },
+    "rabbit-peek": {},
+  },
+  views: {
+    table: {
+      patch: (app, area) => drawTable(app, area),
+      // Drawn only until the table's first state arrives; then the table view is merged in place.
+      markup: (app) => placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
+    },
+  },
+  drawn(app) {
+    if (app.s.view !== "table") app.show.clear();
+    drawTableSwitcher(app);
+    screen.of(app).viewActions.afterRender();
+  },
+  start(app) {
+    const { show } = app;
+    const table = app.sessions.events;
+    const offs = [
+      table.on("state", ({ prev, next }) => {
+        const hold = revealHoldUntil(prev, next, next.received ?? Date.now(), POKER_PACE);
+        if (hold !== null) show.holdReveal(hold);
+        if (TABLE_VIEWS.includes(app.s.view)) animateAfterDraw(app, prev, next);
+      }),
+      table.on("effect", ({ effect }) => show.playEffect(effect)),
+      table.on("switched", () => show.clear()),
+      table.on("background-state", () => drawTableSwitcher(app)),
+      app.events.on("gesture", () => show.unlock()),
+      app.events.on("hidden", () => show.clear()),
+      app.events.on("shown", () => show.unlock()),
+      app.events.on("pref-changed", ({ key }) => {
+        if (key === "voice" && !app.s.prefs.voice) show.stopSpeech();
+      }),
+      app.events.on("tick", ({ nowMs }) => tick(app.s, document, show, nowMs)),
+    ];
+    // The table is laid out again for the new window size.
+    const resize = () => {
+      if (app.s.view === "table") redrawSettled(app);
+    };
+    window.addEventListener("resize", resize);
+    return () => {
+      for (const off of offs) off();
+      window.removeEventListener("resize", resize);
+    };
+  },
+};
