@@ -1,11 +1,14 @@
 // Names and photos on the real backend, in Chromium: two new e-mail accounts finish their sign-up on the
 // profile screen with a nickname and a photo (a JPEG on a phone, a PNG on a desktop; a decompression bomb
 // is refused first), sit at one table and see each other's stored photo there; a third, whose nickname is
-// already at the table, is sent to the profile screen and joins once it chose another.
+// already at the table, is sent to the profile screen and joins once it chose another; and the sign-in
+// provider's photo is imported from its own server.
+import { createServer, type IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { picture, pngBomb } from "../../server/test-support/photo-fixtures.ts";
-import { DESKTOP, openPage, openPlay, PHONE, saveProfile, screenshot, signUpToProfile, withBackendAndBrowser } from "./harness.ts";
+import { DESKTOP, openPage, openPlay, PHONE, saveProfile, screenshot, settleOn, signUpToProfile, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
 const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
@@ -158,6 +161,52 @@ describe("names and photos at the table", () => {
     await chen.locator(`.table-view[data-code="${code}"]`).waitFor({ timeout: 15_000 });
     expect(await seatPhoto(chen, "Asha")).toEqual({ src: live.backend.url + ashaPhoto, width: 192 });
     expect(chen.errors).toEqual([]);
-    for (const context of contexts) await context.close().catch(() => {});
+  }, 90_000);
+
+  it("imports the sign-in provider's photo without credentials, and says so when the provider will not give it", async () => {
+    // The provider's photo host, on loopback; it lets any page read its pictures, as photo hosts do.
+    const jpeg = await picture("jpeg", 640, 640);
+    const seen: IncomingHttpHeaders[] = [];
+    const host = createServer((req, res) => {
+      seen.push(req.headers);
+      const cors = { "access-control-allow-origin": "*" };
+      if (req.url === "/gone.jpg") return res.writeHead(404, cors).end();
+      res.writeHead(200, { ...cors, "content-type": "image/jpeg; charset=binary" }).end(jpeg);
+    });
+    await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
+    const photoHost = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+    try {
+      const dana = await newPlayer(PHONE);
+      await saveProfile(dana, "Dana");
+      const withProviderPhoto = async (address: string) => {
+        await dana.evaluate((url) => {
+          const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
+          localStorage.setItem("vorn-player", JSON.stringify({ ...record, providerPhoto: url }));
+        }, address);
+        await dana.reload();
+        await settleOn(dana, "home");
+        // The way from the lounge: the profile tab's "Edit name & avatar".
+        await dana.getByRole("button", { name: "Your profile" }).click();
+        await dana.getByRole("button", { name: "Edit name & avatar" }).click();
+        await dana.waitForSelector('[data-view="profileSetup"]');
+      };
+
+      await withProviderPhoto(`${photoHost}/gone.jpg`);
+      await dana.getByRole("button", { name: "Use Facebook photo" }).click();
+      await toastIs(dana, "Could not import your account photo. Upload it instead.");
+      expect(await preview(dana).locator("img").count()).toBe(0);
+
+      await withProviderPhoto(`${photoHost}/me.jpg`);
+      await dana.getByRole("button", { name: "Use Facebook photo" }).click();
+      await toastIs(dana, "Account photo ready. Tap Save profile.");
+      expect(await preview(dana).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+      expect(seen.map((headers) => [headers.cookie, headers.referer])).toEqual([[undefined, undefined], [undefined, undefined]]);
+      await saveProfile(dana, "Dana");
+      expect((await stored(dana)).avatar).toMatch(PHOTO_PATH);
+      expect(dana.errors).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => host.close(() => resolve()));
+      for (const context of contexts) await context.close().catch(() => {});
+    }
   }, 90_000);
 });
