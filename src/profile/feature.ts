@@ -3,11 +3,10 @@
 // edge; the rules live in the controller and the pure modules beside it.
 import { ensureIdentity, featureState, type App, type Feature } from "../app/feature.ts";
 import { api, apiOrigin } from "../net/api.ts";
-import { avatarArt } from "../table/avatar-art.ts";
 import { loadStats, ProfileController } from "./profile-controller.ts";
 import { failureBody, loadingBody, PROFILE_PANEL, PROFILE_TITLE, statsBody, statsTitle } from "./profile-dialog.ts";
 import { isDrawnAvatar, readProfileForm, type AfterSave } from "./profile-rules.ts";
-import { profileScreen } from "./profile-screen.ts";
+import { previewArt, profileScreen } from "./profile-screen.ts";
 import { fetchProviderPhoto } from "./provider-photo.ts";
 import { squarePhoto } from "./square-photo.ts";
 
@@ -84,7 +83,7 @@ function showChosen(value: string): void {
   const hidden = form.querySelector<HTMLInputElement>('input[name="avatar"]');
   if (hidden) hidden.value = value;
   const preview = form.querySelector<HTMLElement>('[data-slot="profile-preview"]');
-  if (preview) preview.innerHTML = avatarArt(value, apiOrigin());
+  if (preview) preview.innerHTML = previewArt(value, apiOrigin());
 }
 
 export const profileFeature: Feature = {

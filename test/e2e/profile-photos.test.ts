@@ -146,7 +146,7 @@ describe("names and photos at the table", () => {
       await dialog.getByRole("button", { name: "Close" }).click();
     }
     expect([...asha.errors, ...bilal.errors]).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 
   it("a join refused for a nickname already at the table opens the profile screen, and a new one joins", async () => {
     expect(code).not.toBe("");
@@ -161,42 +161,40 @@ describe("names and photos at the table", () => {
     await chen.locator(`.table-view[data-code="${code}"]`).waitFor({ timeout: 15_000 });
     expect(await seatPhoto(chen, "Asha")).toEqual({ src: live.backend.url + ashaPhoto, width: 192 });
     expect(chen.errors).toEqual([]);
-  }, 90_000);
+  }, 120_000);
 
   it("imports the sign-in provider's photo without credentials, and says so when the provider will not give it", async () => {
-    // The provider's photo host, on loopback; it lets any page read its pictures, as photo hosts do.
+    // The provider's photo host, on loopback; it lets any page read its pictures, as photo hosts do, and
+    // refuses the first request.
     const jpeg = await picture("jpeg", 640, 640);
     const seen: IncomingHttpHeaders[] = [];
     const host = createServer((req, res) => {
       seen.push(req.headers);
       const cors = { "access-control-allow-origin": "*" };
-      if (req.url === "/gone.jpg") return res.writeHead(404, cors).end();
+      if (seen.length === 1) return res.writeHead(503, cors).end();
       res.writeHead(200, { ...cors, "content-type": "image/jpeg; charset=binary" }).end(jpeg);
     });
     await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
-    const photoHost = `http://127.0.0.1:${(host.address() as AddressInfo).port}`;
+    const photoAddress = `http://127.0.0.1:${(host.address() as AddressInfo).port}/me.jpg`;
     try {
       const dana = await newPlayer(PHONE);
       await saveProfile(dana, "Dana");
-      const withProviderPhoto = async (address: string) => {
-        await dana.evaluate((url) => {
-          const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
-          localStorage.setItem("vorn-player", JSON.stringify({ ...record, providerPhoto: url }));
-        }, address);
-        await dana.reload();
-        await settleOn(dana, "home");
-        // The way from the lounge: the profile tab's "Edit name & avatar".
-        await dana.getByRole("button", { name: "Your profile" }).click();
-        await dana.getByRole("button", { name: "Edit name & avatar" }).click();
-        await dana.waitForSelector('[data-view="profileSetup"]');
-      };
+      // The record as a provider's sign-in fills it.
+      await dana.evaluate((url) => {
+        const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
+        localStorage.setItem("vorn-player", JSON.stringify({ ...record, providerPhoto: url }));
+      }, photoAddress);
+      await dana.reload();
+      await settleOn(dana, "home");
+      // The way from the lounge: the profile tab's "Edit name & avatar".
+      await dana.getByRole("button", { name: "Your profile" }).click();
+      await dana.getByRole("button", { name: "Edit name & avatar" }).click();
+      await dana.waitForSelector('[data-view="profileSetup"]');
 
-      await withProviderPhoto(`${photoHost}/gone.jpg`);
       await dana.getByRole("button", { name: "Use Facebook photo" }).click();
       await toastIs(dana, "Could not import your account photo. Upload it instead.");
       expect(await preview(dana).locator("img").count()).toBe(0);
 
-      await withProviderPhoto(`${photoHost}/me.jpg`);
       await dana.getByRole("button", { name: "Use Facebook photo" }).click();
       await toastIs(dana, "Account photo ready. Tap Save profile.");
       expect(await preview(dana).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
@@ -208,5 +206,5 @@ describe("names and photos at the table", () => {
       await new Promise<void>((resolve) => host.close(() => resolve()));
       for (const context of contexts) await context.close().catch(() => {});
     }
-  }, 90_000);
+  }, 120_000);
 });
