@@ -4,7 +4,7 @@ import { esc } from "../ui/markup.ts";
 import { vornsTab } from "./deck-view.ts";
 import { friendsTab, publicTab } from "./discover-view.ts";
 import { emptyState, gameNight, videoAttributes } from "./lounge-parts.ts";
-import { profileButton } from "../profile/profile-button.ts";
+import { profileButton } from "../art/profile-button.ts";
 import { NAV_TABS, type LoungeState, type LoungeTab, type Night } from "./lounge-rules.ts";
 import { profileTab, type ProfileInput } from "./profile-view.ts";
 import { shopTab } from "./shop-view.ts";

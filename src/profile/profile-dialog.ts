@@ -1,6 +1,6 @@
 // The profile dialog's bodies: loading, the lifetime figures with the ways on, and a failure with a retry.
 // Pure markup; the nickname, badge and hand name come from the backend and are escaped.
-import { avatarArt } from "../table/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 import { badgeText, figureRows, type LifetimeStats } from "./lifetime-stats.ts";
 

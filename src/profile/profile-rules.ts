@@ -1,7 +1,7 @@
 // What the profile screen shows and decides: the unsaved edits, the preview, the nickname, the provider
 // labels and where saving leads. Pure: plain data in, plain data out.
 import { DEFAULT_NICKNAME } from "../app/feature.ts";
-import { AVATARS, DEFAULT_AVATAR } from "../table/avatar-art.ts";
+import { AVATARS, DEFAULT_AVATAR } from "../art/avatar-art.ts";
 
 export const NICKNAME_MAX = 20;
 

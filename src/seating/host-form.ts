@@ -1,7 +1,7 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
 import type { CreateTableFields } from "../net/wire.ts";
-import { profileButton } from "../profile/profile-button.ts";
+import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
 /** What the host form sends: a seat is always chosen in the lobby, and the approval and straddle switches always answered. */

@@ -1,5 +1,5 @@
 // The join form's markup and the room code rule. Pure strings.
-import { profileButton } from "../profile/profile-button.ts";
+import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
 export const CODE_MAX = 6;

@@ -1,5 +1,5 @@
 // The profile button every header carries: the player's avatar, leading to their profile and lifetime stats. Pure markup.
-import { avatarArt, DEFAULT_AVATAR } from "../table/avatar-art.ts";
+import { avatarArt, DEFAULT_AVATAR } from "./avatar-art.ts";
 
 export interface ProfileButtonInput {
   avatar: unknown;
