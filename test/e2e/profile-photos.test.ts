@@ -5,12 +5,30 @@
 // provider's photo is imported from its own server.
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { picture, pngBomb } from "../../server/test-support/photo-fixtures.ts";
 import { DESKTOP, openPage, openPlay, PHONE, saveProfile, screenshot, settleOn, signUpToProfile, withBackendAndBrowser } from "./harness.ts";
 
-const live = withBackendAndBrowser();
+// The sign-in provider's photo host, on loopback: it lets any page read its pictures, as photo hosts do,
+// and refuses the first request. The backend's pages may fetch from it.
+const providerPhotos = { requests: [] as IncomingHttpHeaders[], origin: "", jpeg: Buffer.alloc(0) as Buffer };
+const photoHost = createServer((req, res) => {
+  providerPhotos.requests.push(req.headers);
+  const cors = { "access-control-allow-origin": "*" };
+  if (providerPhotos.requests.length === 1) return res.writeHead(503, cors).end();
+  res.writeHead(200, { ...cors, "content-type": "image/jpeg; charset=binary" }).end(providerPhotos.jpeg);
+});
+const live = withBackendAndBrowser(async () => {
+  providerPhotos.jpeg = await picture("jpeg", 640, 640);
+  await new Promise<void>((resolve) => photoHost.listen(0, "127.0.0.1", resolve));
+  providerPhotos.origin = `http://127.0.0.1:${(photoHost.address() as AddressInfo).port}`;
+  return { identity: { photoHosts: [providerPhotos.origin] } };
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await new Promise<void>((resolve) => photoHost.close(() => resolve()));
+});
 const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
 const contexts: BrowserContext[] = [];
 let accounts = 0;
@@ -164,47 +182,31 @@ describe("names and photos at the table", () => {
   }, 120_000);
 
   it("imports the sign-in provider's photo without credentials, and says so when the provider will not give it", async () => {
-    // The provider's photo host, on loopback; it lets any page read its pictures, as photo hosts do, and
-    // refuses the first request.
-    const jpeg = await picture("jpeg", 640, 640);
-    const seen: IncomingHttpHeaders[] = [];
-    const host = createServer((req, res) => {
-      seen.push(req.headers);
-      const cors = { "access-control-allow-origin": "*" };
-      if (seen.length === 1) return res.writeHead(503, cors).end();
-      res.writeHead(200, { ...cors, "content-type": "image/jpeg; charset=binary" }).end(jpeg);
-    });
-    await new Promise<void>((resolve) => host.listen(0, "127.0.0.1", resolve));
-    const photoAddress = `http://127.0.0.1:${(host.address() as AddressInfo).port}/me.jpg`;
-    try {
-      const dana = await newPlayer(PHONE);
-      await saveProfile(dana, "Dana");
-      // The record as a provider's sign-in fills it.
-      await dana.evaluate((url) => {
-        const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
-        localStorage.setItem("vorn-player", JSON.stringify({ ...record, providerPhoto: url }));
-      }, photoAddress);
-      await dana.reload();
-      await settleOn(dana, "home");
-      // The way from the lounge: the profile tab's "Edit name & avatar".
-      await dana.getByRole("button", { name: "Your profile" }).click();
-      await dana.getByRole("button", { name: "Edit name & avatar" }).click();
-      await dana.waitForSelector('[data-view="profileSetup"]');
+    const photoAddress = `${providerPhotos.origin}/me.jpg`;
+    const dana = await newPlayer(PHONE);
+    await saveProfile(dana, "Dana");
+    // The record as a provider's sign-in fills it.
+    await dana.evaluate((url) => {
+      const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("vorn-player", JSON.stringify({ ...record, providerPhoto: url }));
+    }, photoAddress);
+    await dana.reload();
+    await settleOn(dana, "home");
+    // The way from the lounge: the profile tab's "Edit name & avatar".
+    await dana.getByRole("button", { name: "Your profile" }).click();
+    await dana.getByRole("button", { name: "Edit name & avatar" }).click();
+    await dana.waitForSelector('[data-view="profileSetup"]');
 
-      await dana.getByRole("button", { name: "Use Facebook photo" }).click();
-      await toastIs(dana, "Could not import your account photo. Upload it instead.");
-      expect(await preview(dana).locator("img").count()).toBe(0);
+    await dana.getByRole("button", { name: "Use Facebook photo" }).click();
+    await toastIs(dana, "Could not import your account photo. Upload it instead.");
+    expect(await preview(dana).locator("img").count()).toBe(0);
 
-      await dana.getByRole("button", { name: "Use Facebook photo" }).click();
-      await toastIs(dana, "Account photo ready. Tap Save profile.");
-      expect(await preview(dana).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
-      expect(seen.map((headers) => [headers.cookie, headers.referer])).toEqual([[undefined, undefined], [undefined, undefined]]);
-      await saveProfile(dana, "Dana");
-      expect((await stored(dana)).avatar).toMatch(PHOTO_PATH);
-      expect(dana.errors).toEqual([]);
-    } finally {
-      await new Promise<void>((resolve) => host.close(() => resolve()));
-      for (const context of contexts) await context.close().catch(() => {});
-    }
+    await dana.getByRole("button", { name: "Use Facebook photo" }).click();
+    await toastIs(dana, "Account photo ready. Tap Save profile.");
+    expect(await preview(dana).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
+    expect(providerPhotos.requests.map((headers) => [headers.cookie, headers.referer])).toEqual([[undefined, undefined], [undefined, undefined]]);
+    await saveProfile(dana, "Dana");
+    expect((await stored(dana)).avatar).toMatch(PHOTO_PATH);
+    expect(dana.errors).toEqual([]);
   }, 120_000);
 });
