@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
-import { FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
+import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
 import { Refusal } from "../refusal.ts";
 import { registerLane } from "./lane.ts";
 import type { CodeGuard } from "./code-guard.ts";
@@ -26,11 +26,6 @@ interface PollBody {
 }
 
 const sinceField = { type: "number" };
-const commandField = {
-  type: "object",
-  properties: { kind: str(40, 1), id: str(100, 1) },
-  required: ["kind", "id"],
-};
 
 /** The poll or command comes from a tab whose seat another tab or device has taken over. */
 const seatElsewhere = () => new Refusal(ANOTHER_TAB, 409, FAILURE_CODES.seatElsewhere);
@@ -88,7 +83,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
   registerLane<PollBody & { command: Command }>(
     app,
     "/api/command",
-    body({ code: str(20, 1), since: sinceField, command: commandField }, ["code", "command"]),
+    body({ code: str(20, 1), since: sinceField, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
       const session = await requirePlayingPlayer(ctx, b.token);
       const viewer = session.playerId;

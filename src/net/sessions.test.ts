@@ -147,6 +147,33 @@ describe("opening a table", () => {
   });
 });
 
+describe("what the sessions announce", () => {
+  const line = (id: string, at: number, sender = OTHER) => ({ id, sender, text: "hi", at, reactions: {} });
+
+  it("tells of chat lines newer than the last seen, not of the lines the table had when it opened", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { chat: [line("old", 1)] });
+    sessions.connect("ABCD");
+    await settle();
+    expect(heard.chat).not.toHaveBeenCalled();
+    server.update("ABCD", { chat: [line("old", 1), line("new", 2), line("mine", 3, ME)] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.chat).toHaveBeenCalledTimes(1);
+    expect(heard.chat.mock.calls[0][0].lines.map((l) => l.id)).toEqual(["new", "mine"]);
+  });
+
+  it("tells when the player is out of the table, once", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { players: [player(ME, 0)] });
+    sessions.connect("ABCD");
+    await settle();
+    server.update("ABCD", { players: [player(ME, 0, { left: true })] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.removed).toHaveBeenCalledWith({ code: "ABCD" });
+    expect(heard.removed).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the two-table limit and the sweep", () => {
   async function twoOpen() {
     const ctx = setup();
@@ -388,7 +415,6 @@ describe("commands", () => {
     const { server, host, sessions, heard } = await connected();
     server.answerCommand = () => "hang";
     const id = sessions.send("chat", { text: "anyone?", reply: null })!;
-    host.openPanel("chat");
     await vi.advanceTimersByTimeAsync(7_999);
     expect(host.active.pending.get(id)?.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

@@ -52,7 +52,14 @@ export const socialFeature: Feature = {
     const redrawChat = () => {
       if (app.s.panel === "chat") app.renderPanel();
     };
-    const offs = [table.on("ack", redrawChat), table.on("error", redrawChat)];
+    const offs = [
+      table.on("ack", redrawChat),
+      table.on("error", redrawChat),
+      // Lines that arrive while the chat is open are read at once.
+      table.on("chat", () => {
+        if (app.s.panel === "chat") app.sessions.chatRead();
+      }),
+    ];
     return () => offs.forEach((off) => off());
   },
 };

@@ -3,7 +3,7 @@
 import { featureState, notYetAll, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
@@ -23,8 +23,6 @@ interface TableScreen {
   /** A state change waiting for the next draw to be animated: the first previous state and the latest one. */
   animation: { prev: TableState | null; next: TableState } | null;
 }
-
-type TableState = NonNullable<App["s"]["state"]>;
 
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
@@ -178,14 +176,16 @@ export const tableFeature: Feature = {
       }),
       app.events.on("tick", ({ nowMs }) => tick(app.s, document, show, nowMs)),
     ];
+    const page = new AbortController();
+    // The first gesture anywhere unlocks the show's audio.
+    const unlock = () => show.unlock();
+    document.addEventListener("pointerdown", unlock, { capture: true, signal: page.signal });
+    document.addEventListener("keydown", unlock, { capture: true, signal: page.signal });
     // The table is laid out again for the new window size.
-    const resize = () => {
-      if (app.s.view === "table") redrawSettled(app);
-    };
-    window.addEventListener("resize", resize);
+    window.addEventListener("resize", () => app.s.view === "table" && redrawSettled(app), { signal: page.signal });
     return () => {
       for (const off of offs) off();
-      window.removeEventListener("resize", resize);
+      page.abort();
     };
   },
 };
