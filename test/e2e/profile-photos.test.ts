@@ -118,6 +118,8 @@ describe("names and photos at the table", () => {
     // Drawn again with the photo, the screen kept the nickname typed before it.
     expect(await asha.getByLabel("Your nickname").inputValue()).toBe("Asha");
     await screenshot(asha, "profile-photo-phone");
+    await asha.getByRole("button", { name: "Save profile" }).scrollIntoViewIfNeeded();
+    await screenshot(asha, "profile-save-phone");
     expect(await asha.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     await saveProfile(asha, "Asha");
     await toastIs(asha, "Profile saved.");
