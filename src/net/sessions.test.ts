@@ -449,6 +449,27 @@ describe("commands", () => {
     expect(host.toast).toHaveBeenCalledWith("Not now");
   });
 
+  it("re-sends a failed chat line with its own id on request, only while connected", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Slow down" } } });
+    const chat = sessions.send("chat", { text: "hi", reply: null })!;
+    await settle();
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    server.answerCommand = (command) => ({ body: { ack: command.id } });
+    host.active.connected = false;
+    expect(sessions.resend(chat)).toBe(false);
+    expect(host.toast).toHaveBeenLastCalledWith(RECONNECTING);
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    host.active.connected = true;
+    expect(sessions.resend(chat)).toBe(true);
+    expect(host.active.pending.get(chat)?.failed).toBeUndefined();
+    await settle();
+    expect(lastCommandIds(server)).toEqual([chat, chat]);
+    expect(server.commands().at(-1)).not.toHaveProperty("failed");
+    expect(host.active.pending.has(chat)).toBe(false);
+    expect(sessions.resend(chat)).toBe(false);
+  });
+
   it("does not track effects and does not play their echo", async () => {
     const { server, host, sessions, heard } = await connected();
     const id = sessions.send("effect", { effect: "🔥", target: OTHER })!;

@@ -2,7 +2,6 @@
 // Waits for the cards still in motion, and celebrates each hand once.
 import { POKER_PACE } from "../engine/pace.ts";
 import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
-import { esc } from "../ui/markup.ts";
 import type { CardMotion } from "./card-motion.ts";
 import { flyChips } from "./chip-flight.ts";
 import { dropBrokenImages, type ShowContext } from "./show-context.ts";
@@ -80,7 +79,7 @@ export class PayoutShow {
       const at = screen.avatarPoint(id) ?? seat;
       const point = { x: Math.min(Math.max(at.x, 68), screen.width() - 68), y: Math.max(at.y, screen.stageTop() + 85) };
       const amountText = inBigBlinds(bb, prefs.amountUnit) ? `+${tableAmount(w.amount, bb, "bb")}` : `+${tableAmount(w.amount, bb, "chips")} chips`;
-      const sprite = big ? `<img class="fx-sprite" alt="" src="${esc(ctx.art.bearSprite("win", prefs.effects !== false))}">` : "";
+      const sprite = big ? `<span class="fx-sprite">${ctx.art.bearArt("win", prefs.effects !== false)}</span>` : "";
       const label = ctx.spawn("fx-celebrate", point, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
       dropBrokenImages(label);
       label?.setAttribute("role", "status");
