@@ -8,7 +8,12 @@ import type { AddressInfo } from "node:net";
 import { afterAll, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { picture, pngBomb } from "../../server/test-support/photo-fixtures.ts";
+import { friends, joinByCode, takeSeat, waitToast } from "./friends.ts";
 import { DESKTOP, openPage, openPlay, PHONE, saveProfile, screenshot, settleOn, signUpToProfile, withBackendAndBrowser } from "./harness.ts";
+
+const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
+const contexts: BrowserContext[] = [];
+let accounts = 0;
 
 // The sign-in provider's photo host, on loopback: it lets any page read its pictures, as photo hosts do,
 // and refuses the first request. The backend's pages may fetch from it.
@@ -25,13 +30,11 @@ const live = withBackendAndBrowser(async () => {
   providerPhotos.origin = `http://127.0.0.1:${(photoHost.address() as AddressInfo).port}`;
   return { identity: { photoHosts: [providerPhotos.origin] } };
 });
+const { hostTable } = friends(live);
 afterAll(async () => {
   for (const context of contexts) await context.close().catch(() => {});
   await new Promise<void>((resolve) => photoHost.close(() => resolve()));
 });
-const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
-const contexts: BrowserContext[] = [];
-let accounts = 0;
 
 type Player = Page & { errors: string[] };
 
@@ -46,46 +49,11 @@ async function newPlayer(viewport: { width: number; height: number }): Promise<P
   return player;
 }
 
-const toastIs = (page: Page, text: string) => expect.poll(() => page.locator("#vorn-toast").textContent(), { timeout: 15_000 }).toBe(text);
 const preview = (page: Page) => page.locator('[data-slot="profile-preview"]');
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as { avatar?: string; name?: string });
 
 async function pick(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
   await page.locator('form[name="profile-form"] input[type="file"]').setInputFiles({ name, mimeType, buffer });
-}
-
-async function agreeIfAsked(page: Page): Promise<void> {
-  const form = page.locator('form[name="agreement-form"]');
-  try {
-    await form.waitFor({ timeout: 3000 });
-  } catch {
-    return;
-  }
-  for (const name of ["adult", "terms", "noWagering"]) await form.locator(`input[name="${name}"]`).check();
-  await form.getByRole("button", { name: "Confirm and continue" }).click();
-}
-
-async function hostTable(page: Page): Promise<string> {
-  await page.locator('#vorn-app [data-do="host"]').first().click();
-  await page.getByLabel("Table name").fill("Photo night");
-  await page.getByRole("button", { name: "Create table" }).click();
-  await agreeIfAsked(page);
-  const view = page.locator(".table-view[data-code]");
-  await view.waitFor({ timeout: 15_000 });
-  return (await view.getAttribute("data-code"))!;
-}
-
-async function joinTable(page: Page, code: string): Promise<void> {
-  await page.locator('#vorn-app [data-do="join"]').first().click();
-  await page.getByLabel("Room code").fill(code);
-  await page.getByRole("button", { name: "Join table" }).click();
-  await agreeIfAsked(page);
-}
-
-async function takeSeat(page: Page, seat: number): Promise<void> {
-  await page.locator(`[data-do="choose-seat"][data-arg="${seat}"]`).click();
-  await page.getByRole("dialog", { name: `Take seat ${seat + 1}` }).getByRole("button", { name: "Confirm seat & chips" }).click();
-  await page.locator(".seat.hero").waitFor();
 }
 
 /** The photo drawn on `name`'s seat once it has loaded: its address and its size as decoded. */
@@ -109,11 +77,11 @@ describe("names and photos at the table", () => {
     // A file that claims 400 million pixels is refused before anything decodes it; the fox stays.
     await asha.getByLabel("Your nickname").fill("Asha");
     await pick(asha, "bomb.png", "image/png", pngBomb(20_000, 20_000));
-    await toastIs(asha, "Choose a smaller image");
+    await waitToast(asha, "Choose a smaller image");
     expect(await preview(asha).locator("img").count()).toBe(0);
 
     await pick(asha, "holiday.jpg", "image/jpeg", await picture("jpeg", 1600, 1200));
-    await toastIs(asha, "Photo ready. Tap Save profile.");
+    await waitToast(asha, "Photo ready. Tap Save profile.");
     expect(await preview(asha).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
     // Drawn again with the photo, the screen kept the nickname typed before it.
     expect(await asha.getByLabel("Your nickname").inputValue()).toBe("Asha");
@@ -122,14 +90,14 @@ describe("names and photos at the table", () => {
     await screenshot(asha, "profile-save-phone");
     expect(await asha.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
     await saveProfile(asha, "Asha");
-    await toastIs(asha, "Profile saved.");
+    await waitToast(asha, "Profile saved.");
     ashaPhoto = (await stored(asha)).avatar ?? "";
     expect(ashaPhoto).toMatch(PHOTO_PATH);
 
     const bilal = await newPlayer(DESKTOP);
     await bilal.getByLabel("Your nickname").fill("Bilal");
     await pick(bilal, "me.png", "image/png", await picture("png", 500, 700, { alpha: true }));
-    await toastIs(bilal, "Photo ready. Tap Save profile.");
+    await waitToast(bilal, "Photo ready. Tap Save profile.");
     // An avatar chosen after a photo drops it, in place: the nickname typed stays.
     await bilal.getByRole("button", { name: "panda" }).click();
     expect(await preview(bilal).locator("img").count()).toBe(0);
@@ -144,11 +112,11 @@ describe("names and photos at the table", () => {
     expect(bilalPhoto).toMatch(PHOTO_PATH);
     expect(bilalPhoto).not.toBe(ashaPhoto);
 
-    code = await hostTable(asha);
-    await takeSeat(asha, 0);
-    await joinTable(bilal, code);
+    code = await hostTable(asha, { name: "Photo night", agree: true });
+    await takeSeat(asha, 0, 350);
+    await joinByCode(bilal, code, true);
     await bilal.locator(".table-view[data-code]").waitFor({ timeout: 15_000 });
-    await takeSeat(bilal, 1);
+    await takeSeat(bilal, 1, 350);
 
     expect(await seatPhoto(asha, "Bilal")).toEqual({ src: live.backend.url + bilalPhoto, width: 192 });
     expect(await seatPhoto(bilal, "Asha")).toEqual({ src: live.backend.url + ashaPhoto, width: 192 });
@@ -172,8 +140,8 @@ describe("names and photos at the table", () => {
     expect(code).not.toBe("");
     const chen = await newPlayer(PHONE);
     await saveProfile(chen, "asha");
-    await joinTable(chen, code);
-    await toastIs(chen, "That nickname is already at this table. Choose a different nickname");
+    await joinByCode(chen, code, true);
+    await waitToast(chen, "That nickname is already at this table. Choose a different nickname");
     await chen.waitForSelector('[data-view="profileSetup"]');
     await screenshot(chen, "profile-name-taken-phone");
     await chen.getByLabel("Your nickname").fill("Chen");
@@ -200,11 +168,11 @@ describe("names and photos at the table", () => {
     await dana.waitForSelector('[data-view="profileSetup"]');
 
     await dana.getByRole("button", { name: "Use Facebook photo" }).click();
-    await toastIs(dana, "Could not import your account photo. Upload it instead.");
+    await waitToast(dana, "Could not import your account photo. Upload it instead.");
     expect(await preview(dana).locator("img").count()).toBe(0);
 
     await dana.getByRole("button", { name: "Use Facebook photo" }).click();
-    await toastIs(dana, "Account photo ready. Tap Save profile.");
+    await waitToast(dana, "Account photo ready. Tap Save profile.");
     expect(await preview(dana).locator("img").getAttribute("src")).toMatch(/^data:image\/jpeg;base64,/);
     expect(providerPhotos.requests.map((headers) => [headers.cookie, headers.referer])).toEqual([[undefined, undefined], [undefined, undefined]]);
     await saveProfile(dana, "Dana");
