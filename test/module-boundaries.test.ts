@@ -37,7 +37,7 @@ function localEdges(dir: string): Edge[] {
 }
 
 /** Pure modules the client and the backend both use: the wire types and the rules both sides apply. */
-const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", "src/account/image-size.ts", "src/social/catalogue.ts"];
+const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", "src/net/image-size.ts", "src/social/catalogue.ts"];
 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`);
