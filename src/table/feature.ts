@@ -166,6 +166,7 @@ export const tableFeature: Feature = {
         const hold = revealHoldUntil(prev, next, next.received ?? Date.now(), POKER_PACE);
         if (hold !== null) show.holdReveal(hold);
         if (TABLE_VIEWS.includes(app.s.view)) animateAfterDraw(app, prev, next);
+        screen.of(app).betting.followTurn();
       }),
       table.on("effect", ({ effect }) => show.playEffect(effect)),
       table.on("switched", () => show.clear()),
