@@ -195,7 +195,7 @@ describe("bet dock", () => {
     const h = harness(turn);
     h.controls.openBet();
     h.controls.preset("raise-3");
-    h.setState({ ...turn, version: 2, chat: [] });
+    h.setState({ ...turn, version: 2, timebank: 45 });
     h.controls.followTurn();
     expect(h.dock().querySelector<HTMLInputElement>("#bet-amount")!.value).toBe("360");
   });
