@@ -35,7 +35,7 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
   configureApi({ fetch: async () => new Response(JSON.stringify({ error: "Unable to connect" }), { status: 503 }) });
   const show = {
     clear: vi.fn(), unlock: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn(),
-    countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0),
+    countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0), dealingUntil: vi.fn(() => 0),
   };
   const ready = vi.fn();
   window.addEventListener("vorn-ui-ready", ready, { once: true });

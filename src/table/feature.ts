@@ -66,7 +66,12 @@ function animateAfterDraw(app: App, prev: TableState | null, next: TableState): 
     app.afterRedraw(() => {
       const animation = st.animation;
       st.animation = null;
-      if (animation) app.show.animate(animation.prev, animation.next);
+      if (!animation) return;
+      const dealing = app.show.dealingUntil();
+      app.show.animate(animation.prev, animation.next);
+      // A deal began with this state: drawn again at once, before the page is painted, without what the
+      // view holds back until the cards have landed.
+      if (app.show.dealingUntil() > dealing) app.redrawNow();
     });
   }
 }
