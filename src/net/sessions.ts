@@ -8,7 +8,7 @@ import { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
-import { isFinished } from "./session-rules.ts";
+import { isFinished, TABLE_VIEWS } from "./session-rules.ts";
 import {
   CLOSE_ELSEWHERE,
   PRACTICE_CODE,
@@ -103,6 +103,7 @@ export class TableSessions {
     if (this.activeCode !== null && this.activeCode !== code) this.events.emit("switched", { from: this.activeCode, to: code });
     if (openTable) this.host.setView(active.state && active.state.phase !== "lobby" ? "table" : "lobby");
     this.cancelReconnect();
+    active.elsewhere = null;
 
     const current = this.activeCode === null ? undefined : this.sessions.get(this.activeCode);
     if (current && current.socket === active.connection && active.state) {
@@ -304,7 +305,8 @@ export class TableSessions {
   /** The page became visible again or the device came online: reopen the remembered table. */
   resume(requireState: boolean): void {
     const active = this.host.active;
-    if (!active.remembered || active.removed || this.activeCode === PRACTICE_CODE) return;
+    // A seat taken over elsewhere comes back only when the player asks for it here ("Play here").
+    if (!active.remembered || active.removed || active.elsewhere || this.activeCode === PRACTICE_CODE) return;
     if (requireState && !active.state) return;
     this.connect(active.remembered, false);
   }
@@ -327,6 +329,18 @@ export class TableSessions {
       else handleBackground(this.messages, code, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
+    socket.onlink = (up) => this.onLink(socket, up);
+  }
+
+  /** The active link is in doubt or answering again: the table screens show which, at once. */
+  private onLink(socket: VornConnection, up: boolean): void {
+    const { host } = this;
+    const active = host.active;
+    if (active.connection !== socket) return;
+    if (up && !active.state) return;
+    if (active.connected === up) return;
+    active.connected = up;
+    if (TABLE_VIEWS.includes(host.view())) host.requestRedraw();
   }
 
   private forget(code: string, record: SessionRecord): void {
@@ -360,6 +374,9 @@ export class TableSessions {
     active.actionBusy = false;
     if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
+      // One clear state instead of a table stuck reconnecting: the table screens offer "Play here".
+      active.elsewhere = code;
+      if (TABLE_VIEWS.includes(host.view())) host.setView("table");
       host.toast(SEAT_ELSEWHERE);
       return;
     }

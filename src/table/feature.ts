@@ -3,6 +3,7 @@
 import { featureState, notYetAll, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
+import { SEAT_ELSEWHERE } from "../net/sessions.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
@@ -13,6 +14,10 @@ import { resultsBody, rulesBody } from "./table-panels.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
 import { tick } from "./table-tick.ts";
 import type { TableViewActions } from "./view-actions.ts";
+
+export const ELSEWHERE_LINE = "This tab stopped following the table. Play here to bring your seat back to this one; the other one then stops.";
+
+const playHereButton = (code: string) => `<button type="button" class="btn btn-gold" data-do="play-here" data-arg="${esc(code)}">Play here</button>`;
 
 export const LEAVE_TITLE = "Leave the table?";
 export const LEAVE_TEXT = "Your active hand will settle first.";
@@ -153,9 +158,13 @@ export const tableFeature: Feature = {
   },
   views: {
     table: {
-      patch: (app, area) => drawTable(app, area),
-      // Drawn only until the table's first state arrives; then the table view is merged in place.
-      markup: (app) => placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
+      patch: (app, area) => !app.s.elsewhere && drawTable(app, area),
+      // Drawn only until the table's first state arrives (then the table view is merged in place), or
+      // once another tab or device has taken the seat over.
+      markup: (app) =>
+        app.s.elsewhere
+          ? placeholderScreen(app, "table", SEAT_ELSEWHERE, ELSEWHERE_LINE, playHereButton(app.s.elsewhere))
+          : placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
     },
   },
   drawn(app) {

@@ -88,12 +88,6 @@ async function agreeIfAsked(page: Page): Promise<void> {
   await form.getByRole("button", { name: "Confirm and continue" }).click();
 }
 
-/** The lounge's Play tab carries "Return to your table" while a table is remembered. */
-async function returnToTable(page: Page): Promise<void> {
-  await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
-  await page.getByRole("button", { name: "Return to your table" }).click();
-}
-
 const toast = (page: Page) => page.locator("#vorn-toast");
 const waitToast = (page: Page, text: string | RegExp) => expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(text);
 
@@ -293,7 +287,7 @@ describe("a night with friends", () => {
           seatBefore = await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual");
           await second.reload();
           await waitForReady(second);
-          await returnToTable(second);
+          // A reload while seated goes straight back to the table.
           await second.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
           expect(await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual")).toBe(seatBefore);
           await screenshot(second, "table-after-reload-phone");
@@ -365,9 +359,9 @@ describe("a night with friends", () => {
     expect(made.status).toBe(200);
     const host = await openAs(asha);
     await host.evaluate((c) => localStorage.setItem("vorn-room", c), made.body.code);
+    // Reopening the app while at the table goes straight back to it.
     await host.reload();
     await waitForReady(host);
-    await returnToTable(host);
     await host.locator('[data-view="lobby"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => host.locator(".code-value").textContent()).toBe(made.body.code);
     await expect.poll(() => host.locator('[data-do="start"]').textContent()).toBe("Waiting for one more friend");
