@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { body, str } from "./routes/body-schema.ts";
-import { Refusal } from "./routes/refusal.ts";
+import { Refusal } from "./refusal.ts";
 import { coreFeature } from "./routes/core-feature.ts";
 import { get, post } from "./test-support/test-backend.ts";
 

@@ -7,7 +7,8 @@ import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./cross-origin.ts";
 import { identityVerifier } from "./auth/identity-token.ts";
 import { SessionCache } from "./auth/session-cache.ts";
-import { withDefaults, type ServerConfigInput } from "./config.ts";
+import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./config.ts";
+import { addSecurityHeaders, pageFilePolicies } from "./security-headers.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
@@ -22,8 +23,9 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-function serveClient(app: FastifyInstance, distDir: string): void {
+function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySettings): void {
   const shell = path.join(distDir, "index.html");
+  const policyOf = pageFilePolicies(identity);
   if (fs.existsSync(distDir)) {
     app.register(fastifyStatic, {
       root: distDir,
@@ -36,6 +38,7 @@ function serveClient(app: FastifyInstance, distDir: string): void {
         // folders keeps fixed addresses, so it is checked again like every other file.
         const hashed = path.dirname(filePath) === path.join(distDir, "assets");
         reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
       },
     });
   }
@@ -97,7 +100,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   });
 
   allowAppOrigins(app, config.appOrigins);
-  serveClient(app, config.distDir);
+  addSecurityHeaders(app);
+  serveClient(app, config.distDir, config.identity);
   for (const feature of features) {
     for (const plugin of feature.routes ?? []) await app.register(plugin);
   }

@@ -42,6 +42,46 @@ const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`);
 
+/** Tests and their helpers may reach anything; the rules are about shipped code. */
+const TEST_SUPPORT = [/\.test\.ts$/, /\/testing\//, /\/testing\.ts$/, /\/test-support\//, /^src\/test-client\.ts$/];
+const shipped = (edge: Edge) => !TEST_SUPPORT.some((pattern) => pattern.test(edge.from));
+
+/** The unit a file belongs to for the cycle rule: its folder (`src/table`, `server/routes`); a file directly in `src` or `server` is a unit of its own. */
+function folderOf(path: string): string {
+  const parts = path.split("/");
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}` : path;
+}
+
+/** Every cycle between folders, each as its folders in a ring ("a -> b -> a"); found by a search from each folder. */
+function folderCycles(edges: Edge[]): string[] {
+  const next = new Map<string, Set<string>>();
+  for (const edge of edges) {
+    const [from, to] = [folderOf(edge.from), folderOf(edge.to)];
+    if (from === to) continue;
+    if (!next.has(from)) next.set(from, new Set());
+    next.get(from)!.add(to);
+  }
+  const rings = new Set<string>();
+  const walk = (start: string, at: string, path: string[]) => {
+    for (const to of next.get(at) ?? []) {
+      if (to === start) {
+        // One name per ring: rotated to start at its smallest folder.
+        const i = path.indexOf([...path].sort()[0]);
+        const ring = [...path.slice(i), ...path.slice(0, i)];
+        rings.add([...ring, ring[0]].join(" -> "));
+      } else if (!path.includes(to) && to > start) walk(start, to, [...path, to]);
+    }
+  };
+  for (const start of next.keys()) walk(start, start, [start]);
+  return [...rings].sort();
+}
+
+/** The client's features: every folder under src with a feature entry module. */
+const FEATURE_FOLDERS = readdirSync(join(root, "src"), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && tsFiles(`src/${entry.name}`).some((file) => file.endsWith("/feature.ts")) && entry.name !== "app")
+  .map((entry) => `src/${entry.name}`);
+const CONTRACT = "src/app/feature.ts";
+
 describe("importSpecifiers", () => {
   it("finds static, multi-line, type-only, side-effect, re-export and dynamic imports, not commented ones", () => {
     const source = [
@@ -58,6 +98,19 @@ describe("importSpecifiers", () => {
       'const text = "from nowhere";',
     ].join("\n");
     expect(importSpecifiers(source)).toEqual(["./a.ts", "../b.ts", "./c.ts", "./d.css", "./e.ts", "./f.ts"]);
+  });
+});
+
+describe("folderCycles", () => {
+  it("finds each ring of folders once, and none in a layered tree", () => {
+    const edge = (from: string, to: string): Edge => ({ from: `${from}/x.ts`, to: `${to}/y.ts` });
+    expect(folderCycles([edge("src/a", "src/b"), edge("src/b", "src/c"), edge("src/c", "src/a"), edge("src/b", "src/a")])).toEqual([
+      "src/a -> src/b -> src/a",
+      "src/a -> src/b -> src/c -> src/a",
+    ]);
+    expect(folderCycles([edge("src/a", "src/b"), edge("src/b", "src/c"), edge("src/a", "src/c")])).toEqual([]);
+    expect(folderOf("server/main.ts")).toBe("server/main.ts");
+    expect(folderOf("server/routes/lane.ts")).toBe("server/routes");
   });
 });
 
@@ -108,5 +161,64 @@ describe("module boundaries", () => {
   it("nothing in the client imports the backend", () => {
     const intoServer = localEdges("src").filter((edge) => within(edge.to, "server") && !edge.from.endsWith(".test.ts"));
     expect(show(intoServer)).toEqual([]);
+  });
+
+  it("has no import cycles between the client's folders", () => {
+    expect(folderCycles(localEdges("src").filter(shipped))).toEqual([]);
+  });
+
+  it("has no import cycles between the backend's folders", () => {
+    expect(folderCycles(localEdges("server").filter(shipped))).toEqual([]);
+  });
+
+  it("finds the features by their entry modules", () => {
+    expect(FEATURE_FOLDERS).toEqual(expect.arrayContaining(["src/account", "src/insights", "src/lounge", "src/seating", "src/social", "src/table"]));
+  });
+
+  // A feature plugs into the shell through its contract; what it needs of another feature it asks for by name.
+  it("features reach the shell only through its contract, and never another feature", () => {
+    const feature = (path: string) => FEATURE_FOLDERS.find((folder) => within(path, folder));
+    const crossing = localEdges("src")
+      .filter(shipped)
+      .filter((edge) => {
+        const from = feature(edge.from);
+        if (!from) return false;
+        if (within(edge.to, "src/app")) return edge.to !== CONTRACT;
+        const to = feature(edge.to);
+        return to !== undefined && to !== from;
+      });
+    expect(show(crossing)).toEqual([]);
+  });
+
+  it("the shell imports no feature", () => {
+    const intoFeatures = localEdges("src/app")
+      .filter(shipped)
+      .filter((edge) => FEATURE_FOLDERS.some((folder) => within(edge.to, folder)));
+    expect(show(intoFeatures)).toEqual([]);
+  });
+});
+
+describe("the client state's writers", () => {
+  // The active table's variables change only through the sessions' one writer.
+  const ACTIVE_FIELDS = ["connection", "state", "pending", "connected", "removed", "actionBusy", "reconnectTimer", "remembered", "unread", "lastChatSeen"];
+  const assignment = new RegExp(`\\b(?:active|s|app\\.s|app\\(\\)\\.s)\\.(?:${ACTIVE_FIELDS.join("|")})\\s*(?:[-+]?=(?!=)|\\+\\+|--)`);
+
+  it("recognises an assignment to the active table, not a read or another object's field", () => {
+    expect(["app.s.unread = 0;", "active.actionBusy = true;", "s.connected=false", "active.unread += 2"].map((line) => assignment.test(line))).toEqual([true, true, true, true]);
+    expect(["if (active.state === next) return;", "record.state = next;", "const s = active.state;"].map((line) => assignment.test(line))).toEqual([false, false, false]);
+  });
+
+  it("lets only the active table's writer assign its fields", () => {
+    const writers = tsFiles("src")
+      .map((file) => file.split(sep).join("/"))
+      .filter((file) => !TEST_SUPPORT.some((pattern) => pattern.test(file)) && file !== "src/net/active-table.ts")
+      .flatMap((file) =>
+        readFileSync(join(root, file), "utf8")
+          .split("\n")
+          .map((line, i) => ({ line, at: `${file}:${i + 1}` }))
+          .filter(({ line }) => assignment.test(line))
+          .map(({ at }) => at),
+      );
+    expect(writers).toEqual([]);
   });
 });

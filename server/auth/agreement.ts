@@ -1,9 +1,14 @@
 // The play agreement: who accepted which version, and the gate that play requests pass through.
-import type { ServerContext } from "../feature.ts";
-import { ELIGIBILITY_REQUIRED, Refusal } from "../routes/refusal.ts";
+import { ELIGIBILITY_REQUIRED, Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 import { requirePlayer, type SignedInPlayer } from "./sessions.ts";
+
+/** What the gate reads: the store and the version in force. */
+export interface AgreementGate {
+  db: Db;
+  config: { agreementVersion: string };
+}
 
 export interface AgreementStatus {
   accepted: boolean;
@@ -30,13 +35,13 @@ export async function withdrawAgreement(db: Db, playerId: string): Promise<void>
 }
 
 /** Refuses with ELIGIBILITY_REQUIRED until the player accepted the current version. */
-export async function requireAgreement(ctx: ServerContext, playerId: string): Promise<void> {
+export async function requireAgreement(ctx: AgreementGate, playerId: string): Promise<void> {
   const status = await agreementStatus(ctx.db, playerId, ctx.config.agreementVersion);
   if (!status.accepted) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
 }
 
 /** For play requests: a signed-in player who accepted the current agreement. */
-export async function requirePlayingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
+export async function requirePlayingPlayer(ctx: AgreementGate, token: unknown): Promise<SignedInPlayer> {
   const player = await requirePlayer(ctx.db, token);
   await requireAgreement(ctx, player.playerId);
   return player;

@@ -2,7 +2,7 @@
 // An attempt is reserved in one statement before the work it limits runs, so however many
 // requests arrive at once, no more of them than the limit get to do that work.
 import { sql } from "kysely";
-import { Refusal } from "../routes/refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 

@@ -6,7 +6,7 @@
 // - a device that signed in to the account before has an allowance of its own, which nobody
 //   else's guesses can use up.
 import type { AttemptLimits } from "../config.ts";
-import { Refusal } from "../routes/refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 import { attemptWindow, countAttempt, spendAttempt, TOO_MANY_ATTEMPTS, type Limit } from "./attempt-limit.ts";

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import sharp from "sharp";
 import { imageSize } from "../../src/account/image-size.ts";
 import { CHOOSE_SMALLER_IMAGE, PHOTO_BACKDROP, PHOTO_DATA_PREFIX, PHOTO_SIDE, PICKED_PIXELS_MAX } from "../../src/net/photo-rules.ts";
-import { Refusal } from "../routes/refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { AVATAR_RULE } from "./profile-rules.ts";
 
 export interface IntakePhoto {

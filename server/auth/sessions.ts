@@ -1,6 +1,6 @@
 // Session tokens: handed to the player once, stored as hashes, resolved on every request. A
 // session lapses after a month without use; each use renews it.
-import { signedOut } from "../routes/refusal.ts";
+import { signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 import { hashSecret, newSecret } from "./tokens.ts";

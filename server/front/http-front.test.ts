@@ -78,6 +78,8 @@ describe("the HTTP front", () => {
     const fast = await json(front.port, "/api/poll", JSON.stringify(body));
     expect(fast.status).toBe(200);
     expect(fast.headers["content-type"]).toBe("application/json; charset=utf-8");
+    for (const name of ["cache-control", "x-content-type-options"]) expect(fast.headers[name], name).toBe(framework.headers[name]);
+    expect(fast.headers["cache-control"]).toBe("no-store");
     expect(comparable(fast.text)).toEqual(comparable(framework.body));
     const since = (JSON.parse(fast.text) as { state: { serverTime: number } }).state.serverTime;
     const repeat = await json(front.port, "/api/poll", JSON.stringify({ ...body, since }));

@@ -5,9 +5,10 @@
 import type { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { apiOriginHeaders } from "../cross-origin.ts";
+import { API_HEADERS } from "../security-headers.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
-import { SOMETHING_WENT_WRONG } from "../routes/refusal.ts";
+import { SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { startTsThread } from "../threads/ts-thread.ts";
 import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type ResponseBatch, type ThreadSetup } from "./front-messages.ts";
 
@@ -46,7 +47,7 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJson(req.headers["content-type"])) {
     const done = await lane(body.toString("utf8"), { ip: clientAddress(req, app.ctx.config.trustProxy) });
-    if (done) return { id: req.id, status: done.status, headers: apiOriginHeaders(allowed, req.headers.origin), text: done.text };
+    if (done) return { id: req.id, status: done.status, headers: { ...API_HEADERS, ...apiOriginHeaders(allowed, req.headers.origin) }, text: done.text };
   }
   const res = await app.inject({
     method: req.method as "GET",

@@ -9,7 +9,7 @@ import { nowSeconds } from "../store/clock.ts";
 import { body, oneOf, str } from "./body-schema.ts";
 import { emailBuckets } from "../auth/password-signin.ts";
 import { ID_TOKEN_MAX, verifiedGoogleIdentity } from "./social-auth.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 export const TEXTS = {
   typeDelete: "Type DELETE to confirm.",

@@ -8,7 +8,7 @@ import { countAttempt, TOO_MANY_ATTEMPTS } from "../auth/attempt-limit.ts";
 import type { AttemptLimits } from "../config.ts";
 import type { Db } from "../store/open-store.ts";
 import { TableMissing } from "../tables/table-host.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 const WINDOW = 15 * 60;
 const BLOCKS_KEPT = 100_000;

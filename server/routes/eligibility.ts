@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { acceptAgreement, agreementStatus, withdrawAgreement } from "../auth/agreement.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import { body, bool, oneOf, str } from "./body-schema.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 interface EligibilityBody {
   token?: string;

@@ -9,7 +9,7 @@ import { emailBuckets, signInWithPassword, WRONG_CREDENTIALS } from "../auth/pas
 import { recordMail } from "../auth/outgoing-mail.ts";
 import { issueIdentity } from "./identity-record.ts";
 import { body, bool, oneOf, str } from "./body-schema.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { PASSWORD_CHECK_PATH } from "./service.ts";
 
 export const PASSWORD_MIN = 8;

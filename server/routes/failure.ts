@@ -3,7 +3,7 @@
 import type { FastifyError } from "fastify";
 import { Refusal as PlayerRefusal } from "../../src/engine/index.ts";
 import { FAILURE_CODES, type ApiFailure, type FailureCode } from "../../src/net/wire.ts";
-import { Refusal, SOMETHING_WENT_WRONG } from "./refusal.ts";
+import { Refusal, SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { validationText } from "./validation-text.ts";
 
 // Fastify's own 4xx codes, told in words a player can act on.

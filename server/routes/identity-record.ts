@@ -2,7 +2,7 @@
 import { createSession, type Provider } from "../auth/sessions.ts";
 import { profileOf, type IdentityRecord } from "../auth/players.ts";
 import type { Db } from "../store/open-store.ts";
-import { signedOut } from "./refusal.ts";
+import { signedOut } from "../refusal.ts";
 
 export async function issueIdentity(db: Db, playerId: string, provider: Provider): Promise<IdentityRecord> {
   const profile = await profileOf(db, playerId, provider);

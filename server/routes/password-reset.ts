@@ -4,8 +4,9 @@ import { resetPassword } from "../auth/email-accounts.ts";
 import { forgetAttempts, spendAttempt } from "../auth/attempt-limit.ts";
 import { emailBuckets } from "../auth/password-signin.ts";
 import { body, str } from "./body-schema.ts";
+import { inlineHashes } from "../security-headers.ts";
 import { RESET_PAGE_PATH, PASSWORD_MAX, PASSWORD_MIN, TEXTS as EMAIL_TEXTS } from "./email-auth.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 export const TEXTS = {
   done: "Your password has been changed. Sign in with it in The Vorn.",
@@ -36,13 +37,16 @@ body:JSON.stringify({key:new URLSearchParams(location.search).get("key")||"",pas
 const j=await r.json();s.textContent=j.message||j.error||"Unable to connect";}catch{s.textContent="Unable to connect";}b.disabled=false;});
 </script></body></html>`;
 
+// The page's one script and one style sheet are allowed by their hashes.
+const PAGE_POLICY = `default-src 'none'; script-src ${inlineHashes(PAGE).join(" ")}; style-src ${inlineHashes(PAGE, "style").join(" ")}; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`;
+
 export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app.ctx;
 
   app.get(RESET_PAGE_PATH, async (_req, reply) =>
     reply
       .header("Cache-Control", "no-store")
-      .header("Content-Security-Policy", "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'")
+      .header("Content-Security-Policy", PAGE_POLICY)
       .type("text/html; charset=utf-8")
       .send(PAGE),
   );

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { isPhotoHash } from "../../src/net/photo-rules.ts";
 import { photoBytes } from "../auth/photos.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 export const PHOTO_NOT_FOUND = "Photo not found";
 

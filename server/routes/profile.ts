@@ -9,7 +9,7 @@ import { acceptableAvatar, AVATAR_RULE, cleanNickname, NICKNAME_RULE } from "../
 import { requirePlayer } from "../auth/sessions.ts";
 import type { Db } from "../store/open-store.ts";
 import { body, str } from "./body-schema.ts";
-import { Refusal, signedOut } from "./refusal.ts";
+import { Refusal, signedOut } from "../refusal.ts";
 
 /** The avatar value to keep for `wanted`: a new photo is stored first, an earlier one only by its owner. */
 async function avatarToKeep(db: Db, profile: Profile, wanted: string): Promise<string> {

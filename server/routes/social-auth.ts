@@ -5,7 +5,7 @@ import { socialPlayer } from "../auth/social-accounts.ts";
 import { spendAttempt } from "../auth/attempt-limit.ts";
 import { issueIdentity } from "./identity-record.ts";
 import { body, bool, oneOf, str } from "./body-schema.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 
 export const NOT_SET_UP = "This sign-in option is awaiting account setup";
 export const NOT_VERIFIED = "Google sign-in could not be verified. Please sign in again.";

@@ -5,7 +5,7 @@ import { profileOf } from "../auth/players.ts";
 import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
 import type { ServerContext } from "../feature.ts";
 import { sendJson } from "./json-reply.ts";
-import { Refusal, signedOut } from "./refusal.ts";
+import { Refusal, signedOut } from "../refusal.ts";
 import type { Actor } from "../../src/host/index.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { TableMissing } from "../tables/table-host.ts";

@@ -5,7 +5,7 @@ import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/in
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 import { registerLane } from "./lane.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { pollingPlayer, tableCode, viewerBody } from "./table-context.ts";

@@ -5,7 +5,7 @@ import { now as clock, publicHand, type HistoryEntry, type TableConfig } from ".
 import type { CreateTableFields } from "../../src/net/wire.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
-import { Refusal } from "./refusal.ts";
+import { Refusal } from "../refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { sendJson } from "./json-reply.ts";
 import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";

@@ -88,7 +88,7 @@ function sqliteDb(dataDir: string): Opened {
 }
 
 function postgresDb(url: string): Opened {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  const pool = new pg.Pool({ connectionString: url, max: 20, types: pgTypes });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const changes = listenForChanges(url, (err) => console.error(`Table changes unheard, polls check the database until heard again: ${err.message}`));
   return {

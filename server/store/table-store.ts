@@ -1,10 +1,12 @@
 // Reads and writes of live tables, members and stored hands. The row lock lives here: a
 // transaction that takes the table's row FOR UPDATE on PostgreSQL (SQLite runs one transaction
-// at a time, which locks the whole file). Knows nothing of poker.
+// at a time, which locks the whole file), or, for a copy known current, one statement that
+// writes only if the row has not moved on. Knows nothing of poker.
 import type { Transaction } from "kysely";
 import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./table-changes.ts";
+import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import "./table-schema.ts";
 
@@ -61,8 +63,9 @@ export class TableStore {
 
   /**
    * Runs `work` holding the table's lock. On PostgreSQL that is a transaction with the row taken
-   * FOR UPDATE. On SQLite one process owns the file and the caller holds the table's queue, so
-   * the row it last wrote (`known`) is the row, and the writes go out together at the end.
+   * FOR UPDATE, or, given the row as it stands (`known`), the work on it with its writes in one
+   * conditional statement. On SQLite one process owns the file and the caller holds the table's
+   * queue, so the row it last wrote (`known`) is the row, and the writes go out together at the end.
    * `within` is an outer transaction to join (account deletion runs inside one).
    */
   async locked<T>(
@@ -73,15 +76,29 @@ export class TableStore {
   ): Promise<T> {
     if (this.dialect === "sqlite" && !within) {
       const row = known ?? (await this.load(code));
-      const pending: ((trx: Executor) => Promise<void>)[] = [];
-      const result = await work(row, collect(this.db, pending));
-      if (pending.length === 1) await pending[0](this.db);
+      const pending: TableWrite[] = [];
+      const result = await work(row, collect(pending, (command) => writesOn(this.db).wasApplied(code, command)));
+      if (pending.length === 1) await applyWrite(this.db, pending[0]);
       else if (pending.length > 1) {
         await this.db.transaction().execute(async (trx) => {
-          for (const write of pending) await write(trx);
+          for (const write of pending) await applyWrite(trx, write);
         });
       }
       return result;
+    }
+    if (known && !within) {
+      // A copy known current: the work runs on it and its writes go out in one statement, valid
+      // only if nobody changed the row meanwhile. Most changes of a table come from the process
+      // that serves it, so this is the common way; a change that lost the race runs again below,
+      // under the row lock.
+      // Whether a command was applied already is left to the statement, which writes only if it
+      // was not: a command whose work marks nothing applied (refused) must ask under the lock.
+      const pending: TableWrite[] = [];
+      let asked = false;
+      const result = await work(known, collect(pending, async () => ((asked = true), false)));
+      if (pending.length === 0 && !asked) return result;
+      const gated = !asked || pending.some((w) => w.kind === "applied");
+      if (gated && pending.some((w) => w.kind === "save") && (await commitAtOnce(this.db, code, known.rev, pending))) return result;
     }
     const run = async (trx: Executor): Promise<T> => {
       let query = trx.selectFrom("live_tables").selectAll().where("code", "=", code);
@@ -142,18 +159,29 @@ export class TableStore {
   }
 }
 
-/**
- * Writes kept back to run after the work, in one transaction when there are several. Reads go
- * to the file at once: the caller's queue keeps every other writer of this table out meanwhile.
- */
-function collect(db: Db, pending: ((trx: Executor) => Promise<void>)[]): TableWrites {
+/** Writes kept back, as data, to run after the work; `wasApplied` answers at once. */
+function collect(pending: TableWrite[], wasApplied: (command: CommandKey) => Promise<boolean>): TableWrites {
   return {
-    save: async (row) => void pending.push((trx) => writesOn(trx).save(row)),
-    saveHand: async (code, hand, at, data) => void pending.push((trx) => writesOn(trx).saveHand(code, hand, at, data)),
-    addMember: async (code, playerId, at) => void pending.push((trx) => writesOn(trx).addMember(code, playerId, at)),
-    markApplied: async (code, command, at) => void pending.push((trx) => writesOn(trx).markApplied(code, command, at)),
-    wasApplied: (code, command) => writesOn(db).wasApplied(code, command),
+    save: async (row) => void pending.push({ kind: "save", row }),
+    saveHand: async (code, hand, at, data) => void pending.push({ kind: "hand", code, hand, at, data }),
+    addMember: async (code, playerId, at) => void pending.push({ kind: "member", code, playerId, at }),
+    markApplied: async (code, command, at) => void pending.push({ kind: "applied", code, player: command.player, id: command.id, at }),
+    wasApplied: async (_code, command) => wasApplied(command),
   };
+}
+
+function applyWrite(trx: Executor, w: TableWrite): Promise<void> {
+  const writes = writesOn(trx);
+  switch (w.kind) {
+    case "save":
+      return writes.save(w.row);
+    case "hand":
+      return writes.saveHand(w.code, w.hand, w.at, w.data);
+    case "member":
+      return writes.addMember(w.code, w.playerId, w.at);
+    case "applied":
+      return writes.markApplied(w.code, { player: w.player, id: w.id }, w.at);
+  }
 }
 
 function writesOn(trx: Executor): TableWrites {

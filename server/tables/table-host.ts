@@ -129,6 +129,12 @@ export class TableHost {
     return entry.epoch === this.listening() && (this.heard.get(entry.row.code) ?? -1) <= entry.rev;
   }
 
+  /** The stored row as this process knows it, when that is known to be the row as it stands. */
+  private knownRow(code: string): TableRow | undefined {
+    const cached = this.cache.get(code);
+    return cached && this.trusted(cached) ? cached.row : undefined;
+  }
+
   async create(actor: Actor, config: TableConfig, meta: TableMeta, client: string): Promise<CachedTable> {
     for (let attempt = 0; attempt < 10; attempt++) {
       const code = newTableCode();
@@ -186,7 +192,7 @@ export class TableHost {
           return this.changeRow(row, writes, work);
         },
         within,
-        this.cache.get(code)?.row,
+        this.knownRow(code),
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
@@ -215,7 +221,7 @@ export class TableHost {
             return this.changeRow<T | "repeat">(row, writes, work, key);
           },
           undefined,
-          this.cache.get(code)?.row,
+          this.knownRow(code),
         ),
       ),
     );
@@ -245,7 +251,7 @@ export class TableHost {
             return this.changeRow(row, writes, work);
           },
           undefined,
-          cached?.row,
+          cached && this.trusted(cached) ? cached.row : undefined,
         ),
       );
       return this.settled(done, epoch);

@@ -48,4 +48,14 @@ describe("TableTalkLimits", () => {
     expect(flood(limits, "p1", "act", 100, 50)).toEqual([]);
     expect(flood(limits, "p1", "chat", 1, 52)).toEqual([]);
   });
+
+  it("lets a command that is worked again through without taking another token", () => {
+    const limits = new TableTalkLimits();
+    const burst = TALK_PACES.effect.burst;
+    for (let i = 0; i < burst; i++) {
+      limits.admit("ABCDEF", "p1", { kind: "effect", id: `fx-${i}` }, 50);
+      limits.admit("ABCDEF", "p1", { kind: "effect", id: `fx-${i}` }, 50);
+    }
+    expect(() => limits.admit("ABCDEF", "p1", { kind: "effect", id: "fx-last" }, 50)).toThrow("Give your friends a moment");
+  });
 });

@@ -31,6 +31,12 @@ export interface Bucket {
   at: Seconds;
 }
 
+/** A bucket and the ids of the commands it let through last: a change that is worked again takes no second token. */
+interface Paced {
+  bucket: Bucket;
+  ids: string[];
+}
+
 /** One command against a bucket: the bucket after taking it, or how long until one is there. */
 export function takeToken(bucket: Bucket | undefined, pace: Pace, now: Seconds): { bucket: Bucket } | { wait: Seconds } {
   const refilled = bucket ? Math.min(pace.burst, bucket.tokens + Math.max(0, now - bucket.at) / pace.every) : pace.burst;
@@ -42,21 +48,28 @@ export function takeToken(bucket: Bucket | undefined, pace: Pace, now: Seconds):
 const SWEEP_ABOVE = 5_000;
 
 export class TableTalkLimits {
-  private readonly buckets = new Map<string, Bucket>();
+  private readonly buckets = new Map<string, Paced>();
 
-  /** Throws the refusal when the command may not be applied now; anything that is not table talk passes. */
-  admit(code: string, player: PlayerId, cmd: { kind: string }, now: Seconds): void {
+  /**
+   * Throws the refusal when the command may not be applied now; anything that is not table talk passes.
+   * A table change may be worked more than once before it is saved (a write that lost a race starts
+   * over), so a command id this bucket already let through passes again without taking a token.
+   */
+  admit(code: string, player: PlayerId, cmd: { kind: string; id?: string }, now: Seconds): void {
     const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
     if (!pace) return;
     const key = `${code}\n${player}\n${cmd.kind}`;
-    const taken = takeToken(this.buckets.get(key), pace, now);
+    const paced = this.buckets.get(key);
+    if (cmd.id !== undefined && paced?.ids.includes(cmd.id)) return;
+    const taken = takeToken(paced?.bucket, pace, now);
     if ("wait" in taken) throw new Refusal(pace.refusal(taken.wait));
-    this.buckets.set(key, taken.bucket);
+    const ids = cmd.id === undefined ? (paced?.ids ?? []) : [...(paced?.ids ?? []), cmd.id].slice(-pace.burst);
+    this.buckets.set(key, { bucket: taken.bucket, ids });
     if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
   }
 
   private sweep(now: Seconds): void {
-    for (const [key, bucket] of this.buckets) {
+    for (const [key, { bucket }] of this.buckets) {
       const pace = TALK_PACES[key.slice(key.lastIndexOf("\n") + 1)];
       if (now - bucket.at >= pace.burst * pace.every) this.buckets.delete(key);
     }

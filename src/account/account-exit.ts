@@ -1,6 +1,5 @@
 // Leaving an account on this device: sign-out, account deletion with a fresh proof, and the biometric switch.
-import type { ActionHandler, ActionHandlers, App } from "../app/feature.ts";
-import { KEYS, safeRemove } from "../app/feature.ts";
+import { persistIdentity, type ActionHandler, type ActionHandlers, type App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
@@ -42,10 +41,8 @@ function forgetAccount(app: App): void {
   closeEveryTable(app);
   app.closePanel();
   const previous = s.identity?.id ?? null;
-  s.identity = null;
+  persistIdentity(app, null);
   app.events.emit("account-changed", { previous, next: null });
-  safeRemove(app.store, KEYS.player);
-  safeRemove(app.store, KEYS.room);
   app.go("home");
 }
 

@@ -1,6 +1,6 @@
-// The sign-in screen's flags and the account services of one running client, kept beside (not inside) the
-// client state so tests can give each client its own fakes.
-import type { App, LinkKind } from "../app/feature.ts";
+// The sign-in screen's flags and the account services of one running client: the account feature's slice of
+// state, so tests can give each client its own fakes.
+import { featureState, type App, type LinkKind } from "../app/feature.ts";
 import { UNCONFIGURED, type AuthSettings } from "./auth-settings.ts";
 import { createBiometrics, type Biometrics, type BiometricStatus } from "./biometrics.ts";
 import { createSocialSignIn, type SocialSignIn } from "./social-sign-in.ts";
@@ -34,8 +34,6 @@ interface Account {
   services: AccountServices;
 }
 
-const accounts = new WeakMap<App, Account>();
-
 const defaultServices = (): AccountServices => ({
   social: createSocialSignIn(),
   biometrics: createBiometrics(),
@@ -53,20 +51,13 @@ const freshState = (): AccountState => ({
   linksDone: new Set(),
 });
 
-function account(app: App): Account {
-  let found = accounts.get(app);
-  if (!found) {
-    found = { state: freshState(), services: defaultServices() };
-    accounts.set(app, found);
-  }
-  return found;
-}
+const account = featureState<Account>(() => ({ state: freshState(), services: defaultServices() }));
 
-export const accountState = (app: App): AccountState => account(app).state;
-export const accountServices = (app: App): AccountServices => account(app).services;
+export const accountState = (app: App): AccountState => account.of(app).state;
+export const accountServices = (app: App): AccountServices => account.of(app).services;
 
 /** Tests hand in fakes before the client runs its first flow. */
 export function useAccountServices(app: App, services: Partial<AccountServices>): void {
-  const found = account(app);
+  const found = account.of(app);
   found.services = { ...found.services, ...services };
 }

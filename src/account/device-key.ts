@@ -1,6 +1,6 @@
 // The random key this device keeps for password sign-in: the backend gives a device that signed
 // in before an attempt allowance of its own. Not a credential; it survives sign-out on purpose.
-import { KEYS, safeGet, safeSet, type KeyValueStore } from "../app/device-keys.ts";
+import { KEYS, safeGet, safeSet, type KeyValueStore } from "../app/feature.ts";
 
 const KEY_BYTES = 24;
 

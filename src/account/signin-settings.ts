@@ -1,6 +1,6 @@
 // Loading the sign-in configuration at start-up (and on "Try again"), with the quiet resume of a Google
 // session that this device still holds.
-import type { App } from "../app/feature.ts";
+import { featureState, type App } from "../app/feature.ts";
 import { api, apiGet } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { readAuthSettings } from "./auth-settings.ts";
@@ -25,17 +25,17 @@ async function resumeStoredSession(app: App): Promise<void> {
   const answer = await api<Record<string, unknown>>("/api/auth/social", { ...proof, ...(token ? { token } : {}) });
   if (!answer || typeof answer.token !== "string") return;
   persistIdentity(app, { ...answer });
-  if (s.view === "signin") s.view = "home";
+  if (s.view === "signin") app.go("home");
 }
 
-const loads = new WeakMap<App, number>();
+/** The newest configuration load of each client. */
+const loads = featureState(() => ({ latest: 0 }));
 
 export async function loadAuthSettings(app: App): Promise<void> {
   const state = accountState(app);
   // A "Try again" while an earlier load is still out: only the newest load's answer counts.
-  const load = (loads.get(app) ?? 0) + 1;
-  loads.set(app, load);
-  const latest = () => loads.get(app) === load;
+  const load = ++loads.of(app).latest;
+  const latest = () => loads.of(app).latest === load;
   state.loading = true;
   state.error = false;
   if (SIGNIN_VIEWS.has(app.s.view)) app.requestRedraw();

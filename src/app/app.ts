@@ -5,6 +5,7 @@ import type { EffectRecord, Millis, TableState } from "../net/wire.ts";
 import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
+import type { Prefs } from "./prefs.ts";
 
 /** The table show as the client uses it; the table screens provide the real one. */
 export interface TableShowFace {
@@ -70,7 +71,8 @@ export interface App {
   toast(text: string): void;
   buzz(): void;
   chime(): void;
-  savePrefs(): void;
+  /** The one writer of the preferences: sets one, stores them on the device and tells the features that listen. */
+  setPref<K extends keyof Prefs>(key: K, value: Prefs[K]): void;
   shareText(title: string, text: string): Promise<void>;
   openPanel(name: string): void;
   closePanel(): void;

@@ -17,7 +17,8 @@ export interface AddressInputs {
   replay: string | null;
 }
 
-/** The active table's variables come first; the table sessions change them in place. */
+/** The active table's variables come first; the table sessions change them in place. Each feature keeps its own
+ *  state beside this one (`featureState`). */
 export interface ClientState extends ActiveTable {
   clientId: string;
   identity: Identity | null;
@@ -26,19 +27,6 @@ export interface ClientState extends ActiveTable {
   previewPrefs: Prefs | null;
   view: View;
   panel: string | null;
-  // Hand history.
-  history: unknown[];
-  historyIndex: number;
-  historyTotal: number;
-  bookmarks: string[];
-  // Chat (the unread count and last-seen time are among the active table's variables).
-  replyTo: string | null;
-  chatDraft: string;
-  // Appearance and lounge.
-  appearanceTab: string;
-  lounge: unknown;
-  loungeStale: boolean;
-  homeTab: string;
   address: AddressInputs;
 }
 
@@ -47,7 +35,6 @@ export interface InitialValues {
   identity: Identity | null;
   prefs: Prefs;
   remembered: string | null;
-  bookmarks: string[];
   address: AddressInputs;
   signedIn: boolean;
 }
@@ -61,16 +48,6 @@ export function createClientState(init: InitialValues): ClientState {
     view: init.signedIn ? "home" : "signin",
     panel: null,
     ...idleActiveTable(init.remembered),
-    history: [],
-    historyIndex: -1,
-    historyTotal: 0,
-    bookmarks: init.bookmarks,
-    replyTo: null,
-    chatDraft: "",
-    appearanceTab: "table",
-    lounge: null,
-    loungeStale: true,
-    homeTab: "vorns",
     address: init.address,
   };
 }

@@ -4,6 +4,7 @@ import type { FormHandler } from "./app.ts";
 import { MOVED_ON } from "./panels.ts";
 import { PRACTICE_WELCOME } from "../net/sessions.ts";
 import { PRACTICE_INVITE } from "../lounge/feature.ts";
+import { chatDraft } from "../social/feature.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
 import type { TableState } from "../net/wire.ts";
 import { player, tableState } from "../net/testing/states.ts";
@@ -428,7 +429,7 @@ describe("forms and controls", () => {
     const draft = document.querySelector("textarea")!;
     draft.value = "nice hand";
     draft.dispatchEvent(new Event("input", { bubbles: true }));
-    expect(c.app.s.chatDraft).toBe("nice hand");
+    expect(chatDraft(c.app)).toBe("nice hand");
   });
 });
 

@@ -8,7 +8,7 @@ import type { AppEvents } from "./app-events.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
 import { createClientState, type View } from "./client-state.ts";
-import { KEYS, type KeyValueStore, memoryStore, readJSON, safeGet } from "./device-keys.ts";
+import { KEYS, type KeyValueStore, memoryStore, safeGet } from "./device-keys.ts";
 import type { Dispose, Feature } from "./feature.ts";
 import { isSignedIn, loadIdentity } from "./identity.ts";
 import { installLifecycle } from "./lifecycle.ts";
@@ -105,13 +105,11 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
 
   // 4 (state first, so the show's redraw can see it). The remaining variables and the later resets.
   runPrefResets(store, prefs, 4, 5);
-  const bookmarks = readJSON<unknown>(store, KEYS.bookmarks, []);
   const s = createClientState({
     clientId: ids.clientId,
     identity,
     prefs,
     remembered: safeGet(store, KEYS.room),
-    bookmarks: Array.isArray(bookmarks) ? bookmarks.filter((b): b is string => typeof b === "string") : [],
     address: readAddress(win.location.href),
     signedIn: isSignedIn(identity),
   });
@@ -170,7 +168,11 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
         vibrate: typeof win.navigator.vibrate === "function" ? (ms) => win.navigator.vibrate(ms) : undefined,
       }),
     chime: () => show.play("turn"),
-    savePrefs: () => savePrefs(store, s.prefs),
+    setPref(key, value) {
+      s.prefs[key] = value;
+      savePrefs(store, s.prefs);
+      events.emit("pref-changed", { key });
+    },
     shareText: (title, text) => {
       const share = nativePlugin<{ share(data: { title: string; text: string }): Promise<unknown> }>("VornShare");
       const nav = win.navigator;
@@ -193,7 +195,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
       for (const dispose of disposers.splice(0).reverse()) dispose();
     },
   };
-  const router = createRouter(app, registry, { prefChanged: (key) => events.emit("pref-changed", { key }), trapTab: panels.trapTab });
+  const router = createRouter(app, registry, { trapTab: panels.trapTab });
 
   // Runtime errors are reported from the start; the reporter itself never throws.
   const report = createErrorReporter({

@@ -3,7 +3,7 @@
 // account that asked for it.
 import { api } from "../net/api.ts";
 import type { App } from "./app.ts";
-import { KEYS, safeSet } from "./device-keys.ts";
+import { KEYS, safeRemove, safeSet } from "./device-keys.ts";
 import type { Identity } from "./identity.ts";
 
 export const SIGN_IN_TO_PLAY = "Sign in to play.";
@@ -11,9 +11,11 @@ export const SESSION_CHANGED = "Your session changed. Please try again.";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === "object" && !Array.isArray(value);
 
+/** The one writer of the identity: a record is stored with it; none forgets the stored one too. */
 export function persistIdentity(app: App, record: Identity | null): void {
   app.s.identity = record;
   if (record) safeSet(app.store, KEYS.player, JSON.stringify(record));
+  else safeRemove(app.store, KEYS.player);
 }
 
 /** Confirms the signed-in identity with the backend, optionally changing the name and avatar. */

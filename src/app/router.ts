@@ -10,7 +10,7 @@
 //   <form name="…">      a routed form; a form declared "native" is left to its own dialog
 import type { ActionContext, App } from "./app.ts";
 import { failureText } from "./failure.ts";
-import { DEFAULT_PREFS } from "./prefs.ts";
+import { DEFAULT_PREFS, type Prefs } from "./prefs.ts";
 import type { Registry } from "./registry.ts";
 
 function isDisabled(control: HTMLElement): boolean {
@@ -39,8 +39,6 @@ export interface Router {
 }
 
 export interface RouterHooks {
-  /** A stored preference changed from its control. */
-  prefChanged(key: string): void;
   /** Tab inside a trapped dialog; true when it moved the focus. */
   trapTab(backwards: boolean): boolean;
 }
@@ -95,12 +93,13 @@ export function createRouter(app: App, registry: Registry, hooks: RouterHooks): 
       if (!isField(control)) return;
       const key = control.dataset.pref;
       if (key && PREF_KEYS.has(key)) {
-        const prefs = app.s.prefs as unknown as Record<string, unknown>;
-        if (control instanceof HTMLInputElement && control.type === "checkbox") prefs[key] = control.checked;
-        else if (control instanceof HTMLInputElement && (control.type === "range" || control.type === "number")) prefs[key] = Number(control.value);
-        else prefs[key] = control.value;
-        app.savePrefs();
-        hooks.prefChanged(key);
+        const value =
+          control instanceof HTMLInputElement && control.type === "checkbox"
+            ? control.checked
+            : control instanceof HTMLInputElement && (control.type === "range" || control.type === "number")
+              ? Number(control.value)
+              : control.value;
+        app.setPref(key as keyof Prefs, value as never);
       }
       const handler = control.dataset.change ? registry.change(control.dataset.change) : undefined;
       if (handler) void guarded(() => handler(app, control));

@@ -22,8 +22,9 @@ export function createSessionHost(app: () => App, refreshPanel: () => void): Ses
     },
     origin: () => apiOrigin(),
     view: () => a().s.view,
+    // A different view is drawn; the same one is left to the sessions' own redraw requests.
     setView: (view) => {
-      a().s.view = view;
+      if (a().s.view !== view) a().go(view);
     },
     panel: () => a().s.panel,
     requestRedraw: () => a().requestRedraw(),

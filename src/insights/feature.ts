@@ -1,16 +1,28 @@
 // Hand history, replays, player metrics and share cards as a feature. Placeholders until those screens land;
 // the history list already follows the active table.
-import { featureState, notYet, notYetAll, placeholderScreen, type App, type Feature } from "../app/feature.ts";
+import { featureState, KEYS, notYet, notYetAll, placeholderScreen, readJSON, type App, type Feature } from "../app/feature.ts";
 import { historyNeed } from "../net/session-rules.ts";
+import type { PublicHistoryEntry } from "../net/wire.ts";
 
-/** Which hand's history was last asked for. */
-const asked = featureState(() => ({ hand: null as number | null }));
+interface History {
+  /** The active table's hand history, the hand shown and how many there are. */
+  hands: PublicHistoryEntry[];
+  index: number;
+  total: number;
+  /** Hands the player marked, kept on the device. */
+  bookmarks: string[];
+  /** Which hand's history was last asked for. */
+  asked: number | null;
+}
+
+const history = featureState<History>((app) => {
+  const stored = readJSON<unknown>(app.store, KEYS.bookmarks, []);
+  const bookmarks = Array.isArray(stored) ? stored.filter((b): b is string => typeof b === "string") : [];
+  return { hands: [], index: -1, total: 0, bookmarks, asked: null };
+});
 
 function clearHistory(app: App): void {
-  const { s } = app;
-  s.history = [];
-  s.historyIndex = -1;
-  s.historyTotal = 0;
+  Object.assign(history.of(app), { hands: [], index: -1, total: 0 });
 }
 
 /** Asks the active table for its hand history; the history screens bring the request. */
@@ -30,7 +42,8 @@ export const insightsFeature: Feature = {
       opener: "with-table",
       head: () => ({ title: "Hand history", sub: "Every hand. Every action." }),
       open: (app) => {
-        app.s.historyIndex = app.s.history.length - 1;
+        const h = history.of(app);
+        h.index = h.hands.length - 1;
         requestHistory(app);
       },
     },
@@ -46,18 +59,18 @@ export const insightsFeature: Feature = {
     const table = app.sessions.events;
     const offs = [
       table.on("state", ({ prev, next }) => {
-        const need = historyNeed(prev, next, asked.of(app).hand);
+        const need = historyNeed(prev, next, history.of(app).asked);
         if (need.fetch) {
-          asked.of(app).hand = next.hand;
+          history.of(app).asked = next.hand;
           requestHistory(app);
         }
       }),
-      table.on("history", ({ history }) => {
-        const { s } = app;
-        s.history = history;
-        s.historyTotal = history.length;
-        if (s.historyIndex > history.length - 1) s.historyIndex = history.length - 1;
-        if (s.panel === "history") app.renderPanel();
+      table.on("history", ({ history: hands }) => {
+        const h = history.of(app);
+        h.hands = hands;
+        h.total = hands.length;
+        if (h.index > hands.length - 1) h.index = hands.length - 1;
+        if (app.s.panel === "history") app.renderPanel();
       }),
       // Another table's history is not this one's.
       table.on("switched", () => clearHistory(app)),

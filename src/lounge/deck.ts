@@ -12,7 +12,7 @@ const deckOf = (doc: Document) => doc.querySelector<HTMLElement>("[data-deck]");
 const cardsOf = (deck: HTMLElement) => [...deck.querySelectorAll<HTMLElement>(".deck-card")];
 
 export function paintDeck(app: App, deck: HTMLElement): void {
-  const st = loungeOf(app.s);
+  const st = loungeOf(app);
   const cards = cardsOf(deck);
   st.top = normaliseTop(st.top, cards.length);
   deckPlaces(cards.length, st.top).forEach((place, i) => {
@@ -31,7 +31,7 @@ export function paintDeck(app: App, deck: HTMLElement): void {
 }
 
 export function slideDeck(app: App, step: -1 | 1, doc: Document = document): void {
-  const st = loungeOf(app.s);
+  const st = loungeOf(app);
   const deck = deckOf(doc);
   if (!deck || st.sliding) return;
   const cards = cardsOf(deck);

@@ -1,6 +1,6 @@
 // Markup of the discovery tabs: public tables to join and friends from shared Vorns. Pure strings;
 // everything from the backend is escaped.
-import { avatarArt } from "../table/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { esc } from "../ui/markup.ts";
 import { isFull, visibleTables, type Discovery, type PublicTable } from "./lounge-rules.ts";

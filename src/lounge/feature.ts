@@ -5,7 +5,7 @@ import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { homeView } from "./home-screen.ts";
 import { finishTour, openTour, TOUR_PANEL } from "./tour-panel.ts";
-import { currentTab, loadDiscovery, loadLounge, loungeOf } from "./lounge-load.ts";
+import { chooseTab, currentTab, dropLounge, loadDiscovery, loadLounge, loungeOf, markStale } from "./lounge-load.ts";
 import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
 import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
 
@@ -16,10 +16,10 @@ function refocus(selector: string, hadFocus: boolean): void {
 
 const switchTab: ActionHandler = ({ app, value, control }) => {
   if (!isLoungeTab(value)) return;
-  if (app.s.view === "home" && currentTab(app.s) === value) return;
+  if (app.s.view === "home" && currentTab(app) === value) return;
   const hadFocus = !!control && document.activeElement === control && !!control.closest(".lounge-nav");
   app.closePanel();
-  app.s.homeTab = value;
+  chooseTab(app, value);
   app.go("home");
   app.redrawNow();
   refocus(`.lounge-nav [data-arg="${value}"]`, hadFocus);
@@ -54,16 +54,16 @@ const groupForm: FormHandler = async (ctx) => {
 /** "Public tables: Available seats only". */
 const availableOnly = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => {
   const hadFocus = document.activeElement === control;
-  loungeOf(app.s).discovery.availableOnly = (control as HTMLInputElement).checked;
+  loungeOf(app).discovery.availableOnly = (control as HTMLInputElement).checked;
   app.redrawNow();
   refocus('[data-change="public-available"]', hadFocus);
 };
 
 /** Marks lounge data stale and, on the home view, loads it again at once. */
 export function reloadLounge(app: App): void {
-  app.s.loungeStale = true;
+  markStale(app, true);
   if (app.s.view === "home" && app.signedIn()) {
-    app.s.loungeStale = false;
+    markStale(app, false);
     void loadLounge(app, true);
   }
 }
@@ -72,19 +72,18 @@ export function reloadLounge(app: App): void {
 function bindGroupCarousel(app: App): void {
   bindDeck(app);
   if (!app.signedIn()) return;
-  const st = loungeOf(app.s);
-  if (app.s.loungeStale) {
-    app.s.loungeStale = false;
+  const st = loungeOf(app);
+  if (markStale(app, false)) {
     void loadLounge(app, true);
-  } else if (renderWantsLoad(st, currentTab(app.s))) {
+  } else if (renderWantsLoad(st, currentTab(app))) {
     void loadLounge(app);
   }
 }
 
 /** After every draw: a home tab that was not on screen before starts at the top; then motion is synchronised. */
 function syncBackgroundMotion(app: App): void {
-  const st = loungeOf(app.s);
-  const drawn = app.s.view === "home" ? `home:${currentTab(app.s)}` : app.s.view;
+  const st = loungeOf(app);
+  const drawn = app.s.view === "home" ? `home:${currentTab(app)}` : app.s.view;
   if (drawn !== st.drawn && app.s.view === "home") window.scrollTo(0, 0);
   st.drawn = drawn;
   syncVornMotion(app);
@@ -142,8 +141,7 @@ export const loungeFeature: Feature = {
       }),
       // Lounge data belongs to the account that loaded it.
       app.events.on("account-changed", () => {
-        app.s.lounge = null;
-        app.s.loungeStale = true;
+        dropLounge(app);
       }),
     ];
     return () => offs.forEach((off) => off());

@@ -10,10 +10,10 @@ const nightTime = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "n
 
 export function homeView(app: App): string {
   const { s } = app;
-  const lounge = loungeOf(s);
+  const lounge = loungeOf(app);
   const identity = s.identity ?? {};
   return homeMarkup({
-    tab: currentTab(s),
+    tab: currentTab(app),
     lounge,
     playerId: identity.id,
     remembered: s.remembered,

@@ -1,6 +1,6 @@
 // Markup of the lounge home: header, status line, the current tab and the navigation bar. Pure
 // strings from plain input; everything from players or the backend is escaped.
-import { avatarArt } from "../table/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 import { vornsTab } from "./deck-view.ts";
 import { friendsTab, publicTab } from "./discover-view.ts";

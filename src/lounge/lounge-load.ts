@@ -1,7 +1,6 @@
 // Loading the lounge data and the discovery lists: the freshness window, one lounge load at a time,
 // and answers dropped when the player or the request is no longer the current one.
-import type { App } from "../app/feature.ts";
-import type { ClientState } from "../app/feature.ts";
+import { featureState, type App, type ClientState } from "../app/feature.ts";
 import { openTourIfDue } from "./tour-panel.ts";
 import { api } from "../net/api.ts";
 import {
@@ -24,29 +23,55 @@ const LIVE: LoadDeps = { post: api, now: () => Date.now(), offerTour: (app, invi
 // A table code or group invitation from the page address is still to be followed; the tour would cover it.
 const inviteWaiting = (s: ClientState): boolean => Boolean(s.address.room || s.address.vorn);
 
-/** The lounge state of this client; made afresh whenever the account change has dropped it. */
-export function loungeOf(s: ClientState): LoungeState {
-  const held = s.lounge as LoungeState | null;
-  if (held && typeof held === "object" && "discovery" in held) return held;
-  const fresh = createLoungeState();
-  s.lounge = fresh;
-  return fresh;
+interface Lounge {
+  state: LoungeState;
+  /** The data must be loaded again the next time the home view shows. */
+  stale: boolean;
+  /** The home tab chosen last. */
+  tab: string;
 }
 
-export const currentTab = (s: ClientState): LoungeTab => (isLoungeTab(s.homeTab) ? s.homeTab : "vorns");
+const lounge = featureState<Lounge>(() => ({ state: createLoungeState(), stale: true, tab: "vorns" }));
+
+/** The lounge state of this client; made afresh once an account change has dropped it. */
+export const loungeOf = (app: App): LoungeState => lounge.of(app).state;
+
+/** Lounge data belongs to the account that loaded it: a change of account drops it (and the chosen tab stays). */
+export function dropLounge(app: App): void {
+  const { tab } = lounge.of(app);
+  lounge.reset(app);
+  lounge.of(app).tab = tab;
+}
+
+export const currentTab = (app: App): LoungeTab => {
+  const { tab } = lounge.of(app);
+  return isLoungeTab(tab) ? tab : "vorns";
+};
+
+export function chooseTab(app: App, tab: LoungeTab): void {
+  lounge.of(app).tab = tab;
+}
+
+/** Marks the data stale; true when it was. */
+export function markStale(app: App, stale: boolean): boolean {
+  const held = lounge.of(app);
+  const was = held.stale;
+  held.stale = stale;
+  return was;
+}
 
 const onHome = (app: App) => app.s.view === "home";
 
 export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE): Promise<void> {
-  const st = loungeOf(app.s);
-  if (!shouldLoad(st, currentTab(app.s), deps.now(), force, app.signedIn())) return;
-  const detailed = isDetailedTab(currentTab(app.s));
+  const st = loungeOf(app);
+  if (!shouldLoad(st, currentTab(app), deps.now(), force, app.signedIn())) return;
+  const detailed = isDetailedTab(currentTab(app));
   st.loading = true;
   st.error = "";
   if (onHome(app) && !st.data) app.requestRedraw();
   const playerId = app.s.identity?.id;
   // The answer counts only while the same player is signed in and nobody has dropped this state.
-  const current = () => app.s.identity?.id === playerId && app.s.lounge === st;
+  const current = () => app.s.identity?.id === playerId && loungeOf(app) === st;
   try {
     const answer = await deps.post<LoungeData>("/api/lounge", { token: app.token(), section: detailed ? "full" : "overview" });
     if (current()) {
@@ -60,7 +85,7 @@ export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE)
     st.loading = false;
     if (current() && onHome(app)) {
       app.requestRedraw();
-      if (!detailed && isDetailedTab(currentTab(app.s))) void loadLounge(app, false, deps);
+      if (!detailed && isDetailedTab(currentTab(app))) void loadLounge(app, false, deps);
     }
   }
 }
@@ -71,14 +96,14 @@ interface DiscoveryAnswer {
 }
 
 export async function loadDiscovery(app: App, deps: LoadDeps = LIVE): Promise<void> {
-  const st = loungeOf(app.s);
+  const st = loungeOf(app);
   const request = st.discovery.requests + 1;
   const me = app.s.identity?.id ?? null;
   if (st.discovery.owner !== me) st.discovery = { ...emptyDiscovery(me), availableOnly: st.discovery.availableOnly };
   const d = st.discovery;
   d.requests = request;
   const token = app.token();
-  const tab = currentTab(app.s);
+  const tab = currentTab(app);
   d.busy = true;
   d.error = "";
   if (onHome(app)) app.requestRedraw();
@@ -94,7 +119,7 @@ export async function loadDiscovery(app: App, deps: LoadDeps = LIVE): Promise<vo
   } finally {
     if (latest()) {
       d.busy = false;
-      if (onHome(app) && currentTab(app.s) === tab) app.requestRedraw();
+      if (onHome(app) && currentTab(app) === tab) app.requestRedraw();
     }
   }
 }

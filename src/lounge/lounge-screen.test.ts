@@ -7,7 +7,7 @@ import { createClientState } from "../app/client-state.ts";
 import { DEFAULT_PREFS } from "../app/prefs.ts";
 import { bindDeck, SLIDE_MS } from "./deck.ts";
 import { homeMarkup, type HomeInput } from "./home-view.ts";
-import { loadDiscovery, loadLounge, loungeOf, type LoadDeps } from "./lounge-load.ts";
+import { chooseTab, loadDiscovery, loadLounge, loungeOf, type LoadDeps } from "./lounge-load.ts";
 import { createLoungeState, emptyDiscovery, type LoungeState, type LoungeTab } from "./lounge-rules.ts";
 
 const HOSTILE = `<img src=x onerror="alert(1)">`;
@@ -15,11 +15,11 @@ const HOSTILE = `<img src=x onerror="alert(1)">`;
 function fakeApp(tab: LoungeTab = "vorns"): App {
   const s = createClientState({
     clientId: "c", identity: { id: "me", token: "tok", provider: "email", name: "Asha" }, prefs: { ...DEFAULT_PREFS },
-    remembered: null, bookmarks: [], address: { room: null, vorn: null, ledger: null, replay: null }, signedIn: true,
+    remembered: null, address: { room: null, vorn: null, ledger: null, replay: null }, signedIn: true,
   });
-  s.homeTab = tab;
-  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() };
-  return app as unknown as App;
+  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() } as unknown as App;
+  chooseTab(app, tab);
+  return app;
 }
 
 function input(tab: LoungeTab, lounge: LoungeState): HomeInput {
@@ -80,7 +80,7 @@ describe("the deck on screen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     app = fakeApp();
-    const lounge = loungeOf(app.s);
+    const lounge = loungeOf(app);
     lounge.data = { vorns: ["A", "B", "C"].map((name) => ({ id: name, name, members: 2, role: "owner", live: 0 })) };
     document.body.innerHTML = homeMarkup(input("vorns", lounge));
     bindDeck(app);
@@ -164,15 +164,15 @@ describe("loading the lounge", () => {
     app.s.view = "home";
     const { calls, deps } = scriptedBackend({ t: 5_000_000 });
     const first = loadLounge(app, false, deps);
-    app.s.homeTab = "profile";
+    chooseTab(app, "profile");
     void loadLounge(app, false, deps); // one load at a time
     calls[0].resolve({ overview: true, vorns: [] });
     await first;
     expect(calls.map((c) => c.data.section)).toEqual(["overview", "full"]);
     calls[1].resolve({ vorns: [], player: { games: 2 } });
     await flush();
-    expect(loungeOf(app.s).data?.player).toEqual({ games: 2 });
-    expect(loungeOf(app.s).lastFull).toBe(5_000_000);
+    expect(loungeOf(app).data?.player).toEqual({ games: 2 });
+    expect(loungeOf(app).lastFull).toBe(5_000_000);
   });
 
   it("drops an answer that arrives after the account changed, and keeps a failure's text", async () => {
@@ -182,11 +182,11 @@ describe("loading the lounge", () => {
     app.s.identity = { id: "other", token: "tok-2", provider: "email" };
     calls[0].resolve({ overview: true, vorns: [{ id: "v", name: "Not yours", members: 1, role: "owner", live: 0 }] });
     await first;
-    expect(loungeOf(app.s).data).toBeNull();
+    expect(loungeOf(app).data).toBeNull();
     const second = loadLounge(app, false, deps);
     calls[1].reject(new Error("No answer from The Vorn"));
     await second;
-    expect(loungeOf(app.s)).toMatchObject({ error: "No answer from The Vorn", loading: false });
+    expect(loungeOf(app)).toMatchObject({ error: "No answer from The Vorn", loading: false });
   });
 
   it.each<[string, (app: App) => void, boolean]>([
@@ -226,9 +226,9 @@ describe("loading the lounge", () => {
     await newer;
     calls[0].reject(new Error("too late"));
     await older;
-    const d = loungeOf(app.s).discovery;
+    const d = loungeOf(app).discovery;
     expect(d).toMatchObject({ owner: "me", busy: false, error: "", tables: [{ code: "NEW001" }] });
-    app.s.homeTab = "friends";
+    chooseTab(app, "friends");
     void loadDiscovery(app, deps);
     expect(calls[2].path).toBe("/api/friends");
   });

@@ -1,7 +1,7 @@
 // Markup of the profile tab: who the player is, their lifetime figures and the account options.
 // Pure strings; the name comes from the player and is escaped.
-import { avatarArt } from "../table/avatar-art.ts";
-import { cachedFace, isCardCode } from "../table/card-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
+import { cachedFace, isCardCode } from "../art/card-art.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { esc } from "../ui/markup.ts";
 import type { LifetimeFigures } from "./lounge-rules.ts";

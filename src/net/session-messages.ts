@@ -1,6 +1,7 @@
 // What the table sessions do with each message: the active table's handler and the background one.
 // Changes the client state only through SessionHost; the decisions themselves are in session-rules.
 
+import type { ActiveTableWriter } from "./active-table.ts";
 import type { VornConnection } from "./connection.ts";
 import type { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
@@ -35,6 +36,8 @@ export interface SessionRecord {
 
 export interface MessageContext {
   readonly host: SessionHost;
+  /** The one writer of the active table's variables. */
+  readonly write: ActiveTableWriter;
   /** The player's identifier. */
   readonly me: string;
   now(): Millis;
@@ -60,7 +63,7 @@ export function handleActive(ctx: MessageContext, code: string, record: SessionR
       ctx.events.emit("ack", { code, id: message.id });
       return;
     case "error": {
-      active.actionBusy = false;
+      ctx.write.refused();
       const entry = message.id === undefined ? undefined : active.pending.get(message.id);
       // A refused chat line stays, marked failed, so it can be retried with the same id.
       if (entry?.kind === "chat") entry.failed = true;
@@ -89,19 +92,16 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
 
   if (record) record.state = next;
   const wasConnected = active.connected;
-  active.connected = true;
-  // Recomputed on every state: once the act that set it is acknowledged, the controls come back.
-  active.actionBusy = [...active.pending.values()].some((p) => p.kind === "act" && !p.failed);
-
   const prev = active.state;
   const now = ctx.now();
   next.serverTime = extrapolatedServerTime(prev, next, now);
   next.received = now;
-  active.state = next;
+  // Busy is recomputed on every state: once the act that set it is acknowledged, the controls come back.
+  ctx.write.took(next);
 
   const wasRemoved = active.removed;
   if (live && record && isGone(next, me)) {
-    active.removed = true;
+    ctx.write.removedFrom();
     ctx.forget(code, record);
   }
   const socket = active.connection;
@@ -113,7 +113,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     }
   }
   if (hasLeft(next, me)) {
-    active.removed = true;
+    ctx.write.removedFrom();
     host.forgetRoom();
   }
   if (seatJustOffered(prev, next)) {
@@ -125,11 +125,10 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.chime();
   }
   const chat = unreadChat(next.chat, active.lastChatSeen, me, host.panel() === "chat");
-  active.unread += chat.added;
-  active.lastChatSeen = chat.lastSeen;
+  ctx.write.chat(active.unread + chat.added, chat.lastSeen);
 
   if (live && !active.removed) {
-    active.remembered = code;
+    ctx.write.remember(code);
     host.rememberRoom(code);
     if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
   }

@@ -4,6 +4,7 @@
 
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
+import { ActiveTableWriter } from "./active-table.ts";
 import { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
@@ -63,6 +64,8 @@ export class TableSessions {
   /** Code of the active table, live or practice. */
   activeCode: string | null = null;
   private readonly messages: MessageContext;
+  /** The one writer of the active table's variables. */
+  private readonly write: ActiveTableWriter;
   private readonly openConnection: (origin: string) => VornConnection;
   private readonly post: (path: string, body: object) => Promise<CommandResponse>;
   private readonly uuid: () => string;
@@ -76,7 +79,9 @@ export class TableSessions {
     this.post = options.post ?? ((path, body) => api<CommandResponse>(path, body));
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.now = options.now ?? (() => Date.now());
+    this.write = new ActiveTableWriter(() => host.active);
     this.messages = {
+      write: this.write,
       host,
       get me() {
         return host.player().id;
@@ -103,7 +108,6 @@ export class TableSessions {
     if (this.activeCode !== null && this.activeCode !== code) this.events.emit("switched", { from: this.activeCode, to: code });
     if (openTable) this.host.setView(active.state && active.state.phase !== "lobby" ? "table" : "lobby");
     this.cancelReconnect();
-    active.elsewhere = null;
 
     const current = this.activeCode === null ? undefined : this.sessions.get(this.activeCode);
     if (current && current.socket === active.connection && active.state) {
@@ -112,17 +116,12 @@ export class TableSessions {
     }
     if (this.activeCode === PRACTICE_CODE && active.connection) {
       active.connection.close();
-      active.connection = null;
+      this.write.link(null);
     }
 
     const existing = this.sessions.get(code);
     if (existing && !existing.socket.closed) {
-      active.removed = false;
-      active.actionBusy = false;
-      active.connection = existing.socket;
-      active.pending = existing.pending;
-      active.state = null;
-      active.connected = false;
+      this.write.open(existing.socket, existing.pending);
       this.activeCode = code;
       if (existing.state) handleActive(this.messages, code, existing, { type: "state", state: existing.state });
       return;
@@ -132,12 +131,9 @@ export class TableSessions {
       if (isFinished(record.state, this.me)) this.forget(c, record);
     }
 
-    active.connected = false;
-    active.removed = false;
-    active.actionBusy = false;
-    active.state = null;
     const closed = this.sessions.get(code);
-    active.pending = closed ? closed.pending : new Map();
+    // Nothing may be re-sent through the previous table's link while the next one is being built.
+    this.write.open(null, closed ? closed.pending : new Map());
     if (closed?.retry) clearTimeout(closed.retry);
     this.activeCode = code;
 
@@ -147,15 +143,13 @@ export class TableSessions {
       const emit = (message: TableMessage) => {
         if (this.activeCode === PRACTICE_CODE) handleActive(this.messages, code, null, JSON.parse(JSON.stringify(message)) as TableMessage);
       };
-      // Nothing may be re-sent through the previous table's link while the practice session publishes.
-      active.connection = null;
-      active.connection = this.options.createPractice(emit, id, name, avatar);
+      this.write.link(this.options.createPractice(emit, id, name, avatar));
       return;
     }
 
     const record: SessionRecord = { socket: this.openConnection(this.host.origin()), pending: active.pending, state: null, retry: null };
     this.sessions.set(code, record);
-    active.connection = record.socket;
+    this.write.link(record.socket);
     this.wire(code, record);
     if (initial?.state) record.socket.accept(initial);
   }
@@ -179,7 +173,7 @@ export class TableSessions {
       pending.set(id, command);
     }
     // The action controls stay disabled until the act is answered (or refused).
-    if (kind === "act") active.actionBusy = true;
+    if (kind === "act") this.write.actSent();
     socket.send(JSON.stringify(command));
     if (kind === "chat") {
       setTimeout(() => {
@@ -219,9 +213,7 @@ export class TableSessions {
     if (code === this.activeCode) {
       const active = this.host.active;
       this.cancelReconnect();
-      active.state = null;
-      active.connection = null;
-      active.connected = false;
+      this.write.closed();
       this.activeCode = null;
     }
   }
@@ -233,19 +225,17 @@ export class TableSessions {
     const active = this.host.active;
     this.cancelReconnect();
     active.connection?.close();
-    active.connection = null;
-    active.state = null;
-    active.connected = false;
-    active.pending = new Map();
-    active.remembered = null;
+    this.write.cleared();
     this.host.forgetRoom();
     this.activeCode = null;
   }
 
-  /** The player gave up on a table (left its waitlist): it is no longer the one to return to. */
+  /** The player gave up on a table (left its waitlist), or it has ended: it is no longer the one to return to. */
   forgetRemembered(code: string): void {
     const active = this.host.active;
-    if (active.remembered === code) active.remembered = null;
+    if (active.remembered !== code) return;
+    this.write.remember(null);
+    this.host.forgetRoom();
   }
 
   /** Live tables that still count against the limit (one waiting for its first state counts). */
@@ -262,11 +252,16 @@ export class TableSessions {
   openPractice(): void {
     this.connect(PRACTICE_CODE, false);
     const active = this.host.active;
-    active.connected = true;
-    active.removed = false;
+    this.write.practising();
     this.host.setView("table");
     this.host.requestRedraw();
     this.host.toast(PRACTICE_WELCOME);
+  }
+
+  /** The player opened the chat: nothing in it is unread any more. */
+  chatRead(): void {
+    const active = this.host.active;
+    this.write.chat(0, active.lastChatSeen);
   }
 
   /** Asks the practice table for its hand history; it answers with a "history" message. */
@@ -282,9 +277,7 @@ export class TableSessions {
     if (this.activeCode !== PRACTICE_CODE) return;
     const active = this.host.active;
     active.connection?.close();
-    active.connection = null;
-    active.state = null;
-    active.connected = false;
+    this.write.closed();
     this.activeCode = null;
     this.events.emit("switched", { from: PRACTICE_CODE, to: null });
   }
@@ -296,8 +289,8 @@ export class TableSessions {
     const posting = this.direct("leave", {}, code);
     this.dropTable(code);
     const active = this.host.active;
-    active.removed = true;
-    active.remembered = null;
+    this.write.removedFrom();
+    this.write.remember(null);
     this.host.forgetRoom();
     await posting;
   }
@@ -314,7 +307,7 @@ export class TableSessions {
   /** The device went offline: the table screens show that they are reconnecting. */
   offline(): void {
     const active = this.host.active;
-    active.connected = false;
+    this.write.offline();
     if (active.state && (this.host.view() === "table" || this.host.view() === "lobby")) this.host.requestRedraw();
   }
 
@@ -339,7 +332,8 @@ export class TableSessions {
     if (active.connection !== socket) return;
     if (up && !active.state) return;
     if (active.connected === up) return;
-    active.connected = up;
+    if (up) this.write.linkBack();
+    else this.write.linkInDoubt();
     if (TABLE_VIEWS.includes(host.view())) host.requestRedraw();
   }
 
@@ -353,7 +347,7 @@ export class TableSessions {
   private cancelReconnect(): void {
     const active = this.host.active;
     if (active.reconnectTimer !== null) clearTimeout(active.reconnectTimer);
-    active.reconnectTimer = null;
+    this.write.reconnectTimer(null);
   }
 
   private onClose(code: string, record: SessionRecord, socket: VornConnection, closeCode: number): void {
@@ -370,24 +364,23 @@ export class TableSessions {
       }, RECONNECT_MS);
       return;
     }
-    active.connected = false;
-    active.actionBusy = false;
+    this.write.linkDown();
     if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
       // One clear state instead of a table stuck reconnecting: the table screens offer "Play here".
-      active.elsewhere = code;
+      this.write.displaced(code);
       if (TABLE_VIEWS.includes(host.view())) host.setView("table");
       host.toast(SEAT_ELSEWHERE);
       return;
     }
     if (active.removed) return;
-    active.reconnectTimer = setTimeout(() => {
-      active.reconnectTimer = null;
+    this.write.reconnectTimer(setTimeout(() => {
+      this.write.reconnectTimer(null);
       try {
         this.connect(code, false);
       } catch (error) {
         host.toast(error instanceof Error ? error.message : String(error));
       }
-    }, RECONNECT_MS);
+    }, RECONNECT_MS));
   }
 }

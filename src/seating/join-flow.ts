@@ -3,11 +3,10 @@
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
-import type { App } from "../app/feature.ts";
+import { featureState, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 
-export const SIGN_IN_TO_PLAY = "Sign in to play.";
 export const APPROVAL_CHECK_MS = 4000;
 export const APPROVAL_PANEL = "join-approval";
 
@@ -36,13 +35,9 @@ interface EntryState {
   tableInviteDone: boolean;
 }
 
-const entries = new WeakMap<App, EntryState>();
+const entries = featureState<EntryState>(() => ({ joining: null, approval: null, hosting: null, publicTable: false, tableInviteDone: false }));
 
-export function entryState(app: App): EntryState {
-  let e = entries.get(app);
-  if (!e) entries.set(app, (e = { joining: null, approval: null, hosting: null, publicTable: false, tableInviteDone: false }));
-  return e;
-}
+export const entryState = (app: App): EntryState => entries.of(app);
 
 /** Starts hosting for a group (or, with null, for nobody); either way the form opens private. */
 export function setHostingContext(app: App, context: HostingContext | null): void {

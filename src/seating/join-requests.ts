@@ -1,6 +1,6 @@
 // The host's "Join requests" dialog body: one row per pending request with its two answers. Pure markup.
 import type { TableState } from "../net/wire.ts";
-import { avatarArt } from "../table/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 
 export const JOIN_REQUESTS_PANEL = "join-requests";

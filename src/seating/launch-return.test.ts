@@ -12,6 +12,8 @@ afterEach(() => {
   client = undefined;
 });
 
+const currentTab = (c: TestClient) => c.$('.lounge-nav [aria-current="page"]')?.getAttribute("data-arg") ?? null;
+
 describe("the remembered table at launch", () => {
   it.each([
     ["at the table", { atTable: true, preview: { phase: "flop" } }, "table"],
@@ -26,7 +28,7 @@ describe("the remembered table at launch", () => {
   function launch(status: Reply, url = "https://thevorn.test/play") {
     const joined = tableState({ code: "ROOM42", phase: "flop", players: [player("host", 0), player("me", 1, { cards: ["As", "Kd"] })] });
     const api = fakeBackend((call) => (call.path === "/api/join-status" ? status : { body: { state: joined } }));
-    client = startTestClient({ "vorn-player": SIGNED_IN, "vorn-room": "ROOM42" }, url, [], api.fetch);
+    client = startTestClient({ "vorn-player": SIGNED_IN, "vorn-room": "ROOM42", "vorn-tour:me": "done" }, url, [], api.fetch);
     return { api, c: client };
   }
 
@@ -43,7 +45,7 @@ describe("the remembered table at launch", () => {
     ["the table has ended", { body: { status: "approved", atTable: true, preview: { phase: "ended" } } } as Reply, false],
   ])("opens the lounge's Play tab when %s", async (_case, status, offersReturn) => {
     const { api, c } = launch(status);
-    await vi.waitFor(() => expect(c.app.s.homeTab).toBe("play"));
+    await vi.waitFor(() => expect(currentTab(c)).toBe("play"));
     await vi.waitFor(() => expect(!!c.$('[data-do="return"]')).toBe(offersReturn));
     expect(c.$('[data-do="return"]')?.textContent ?? null).toBe(offersReturn ? "Return to your table" : null);
     expect(c.store.getItem("vorn-room")).toBe(offersReturn ? "ROOM42" : null);
@@ -55,6 +57,6 @@ describe("the remembered table at launch", () => {
     const { api, c } = launch({ body: { status: "approved", atTable: true, preview: { phase: "flop" } } }, "https://thevorn.test/play?replay=abc");
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(api.to("/api/join-status")).toHaveLength(0);
-    expect(c.app.s.homeTab).toBe("vorns");
+    expect(currentTab(c)).not.toBe("play");
   });
 });

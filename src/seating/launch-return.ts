@@ -1,6 +1,6 @@
 // Where a reopened app goes when a live table is remembered: straight back to it while the player is still at
 // it (as an invitation link would take them), else the lounge's Play tab, which carries "Return to your table".
-import { KEYS, safeRemove, type AddressInputs, type App } from "../app/feature.ts";
+import type { AddressInputs, App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { joinDirect } from "./join-flow.ts";
 
@@ -22,10 +22,8 @@ export function launchReturn(status: SeatStatus | null): LaunchReturn {
 }
 
 /** The lounge opens on its Play tab, unless the player has already gone somewhere else. */
-function openPlayTab(app: App): void {
-  if (app.s.view !== "home") return;
-  app.s.homeTab = "play";
-  app.requestRedraw();
+async function openPlayTab(app: App): Promise<void> {
+  if (app.s.view === "home" && !app.s.panel) await app.run("lounge-tab", "play");
 }
 
 export async function returnOnLaunch(app: App): Promise<void> {
@@ -43,8 +41,7 @@ export async function returnOnLaunch(app: App): Promise<void> {
       app.toast(error instanceof Error ? error.message : String(error));
     }
   } else if (decision === "forget") {
-    app.s.remembered = null;
-    safeRemove(app.store, KEYS.room);
+    app.sessions.forgetRemembered(code);
   }
-  openPlayTab(app);
+  await openPlayTab(app);
 }

@@ -1,6 +1,6 @@
 // The waitlist view and the lobby of a table that deals without seat choice. Pure: state in, markup out.
 import type { TableState } from "../net/wire.ts";
-import { avatarArt } from "../table/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 
 const group = (n: number) => n.toLocaleString("en-IN");

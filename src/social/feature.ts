@@ -2,8 +2,11 @@
 // chat panel, its draft and its unread count already follow the table.
 import { featureState, formNotYet, notYetAll, type App, type Feature } from "../app/feature.ts";
 
-/** The line being answered in the chat, if any. */
-const chat = featureState(() => ({ replyTo: null as string | null }));
+/** The line being answered in the chat, if any, and the line being typed. */
+const chat = featureState(() => ({ replyTo: null as string | null, draft: "" }));
+
+/** The chat line being typed. */
+export const chatDraft = (app: App): string => chat.of(app).draft;
 
 /** The chat panel: opening it clears the unread count and, at a live table, tells the table it was read. */
 const chatPanel = {
@@ -11,7 +14,7 @@ const chatPanel = {
   live: true,
   head: () => ({ title: "Table chat" }),
   open: (app: App) => {
-    app.s.unread = 0;
+    app.sessions.chatRead();
     app.requestRedraw();
   },
   opened: (app: App) => {
@@ -34,7 +37,7 @@ export const socialFeature: Feature = {
   inputs: {
     /** Typing in the chat field keeps the draft. */
     "chat-draft": (app, control) => {
-      app.s.chatDraft = control.value;
+      chat.of(app).draft = control.value;
     },
   },
   panels: {

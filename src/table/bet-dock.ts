@@ -2,7 +2,7 @@
 // Markup is pure; updateBet writes only into the dock's own nodes.
 import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
 import { betMin, betPresets, clampBet, isReraise } from "./bet-math.ts";
-import { cardHTML, type CardPrefs } from "./card-art.ts";
+import { cardHTML, type CardPrefs } from "../art/card-art.ts";
 import { attrs, esc } from "../ui/markup.ts";
 import type { LegalRecord, TableState } from "./types.ts";
 

@@ -7,7 +7,7 @@ import { SEAT_ELSEWHERE } from "../net/sessions.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
-import { cardHTML } from "./card-art.ts";
+import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
 import { createTableShow } from "./show-face.ts";
 import { resultsBody, rulesBody } from "./table-panels.ts";

@@ -1,6 +1,6 @@
 // The private Rabbit runout: the request made by the button, and the peek that opens when the board arrives.
 // Keeps only the pending request; the client core supplies sending, the dialog and the table show.
-import { cardHTML, type CardPrefs } from "./card-art.ts";
+import { cardHTML, type CardPrefs } from "../art/card-art.ts";
 import type { TableState } from "./types.ts";
 
 export interface RabbitRequest {

@@ -1,8 +1,8 @@
 // One seat block of the table view: empty seat button or the player's cards, status, avatar, markers and plate.
 // Pure markup from plain data.
 import { tableAmount } from "../ui/amount-text.ts";
-import { avatarArt } from "./avatar-art.ts";
-import { cardHTML, type CardPrefs } from "./card-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
+import { cardHTML, type CardPrefs } from "../art/card-art.ts";
 import { seatClock, timerBarPercent, remainingSeconds, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc, signature } from "../ui/markup.ts";
 import { seatRail, type Point } from "./layout.ts";

@@ -1,7 +1,7 @@
 // The table stage: felt, seats round the oval, bet piles in their lanes, the lobby centre or the board area,
 // and the pause banner. Pure markup.
 import { grouped, tableAmount } from "../ui/amount-text.ts";
-import { cardHTML } from "./card-art.ts";
+import { cardHTML } from "../art/card-art.ts";
 import { attrs, cls, esc, signature } from "../ui/markup.ts";
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { isActive, tablePotView, type PotView } from "./pot-view.ts";

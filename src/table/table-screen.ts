@@ -79,7 +79,7 @@ export function createViewActions(app: App): TableViewActions {
     state: () => app.s.state,
     view: () => app.s.view,
     prefs: () => app.s.prefs,
-    savePrefs: () => app.savePrefs(),
+    setPref: (key, value) => app.setPref(key, value),
     redrawSettled: () => redrawSettled(app),
     clearShow: () => app.show.clear(),
     toast: (text) => app.toast(text),

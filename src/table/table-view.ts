@@ -2,7 +2,7 @@
 // Pure: every input arrives in TableViewInput; drawing into the page is table-render.ts's job.
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
-import { avatarArt } from "./avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";

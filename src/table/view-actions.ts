@@ -7,8 +7,8 @@ export interface ViewActionHost {
   state(): TableState | null;
   view(): string;
   prefs(): TablePrefs;
-  /** Stores the preferences on the device. */
-  savePrefs(): void;
+  /** Sets one preference and stores it on the device. */
+  setPref(key: "amountUnit", value: "chips" | "bb"): void;
   /** Draws the table again, then settles the show on the state it shows. */
   redrawSettled(): void;
   clearShow(): void;
@@ -23,11 +23,10 @@ export class TableViewActions {
   constructor(private readonly host: ViewActionHost) {}
 
   toggleUnit(): void {
-    const prefs = this.host.prefs();
-    prefs.amountUnit = prefs.amountUnit === "bb" ? "chips" : "bb";
-    this.host.savePrefs();
+    const unit = this.host.prefs().amountUnit === "bb" ? "chips" : "bb";
+    this.host.setPref("amountUnit", unit);
     this.host.redrawSettled();
-    this.host.toast(prefs.amountUnit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
+    this.host.toast(unit === "bb" ? "Amounts in big blinds" : "Amounts in chips");
   }
 
   rabbit(): void {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { backSVG, BACK_STYLES, cachedFace, cardHTML, faceCacheSize, faceSVG, FACE_STYLES, pipPositions } from "./card-art.ts";
 import { avatarArt, AVATARS, GENERIC_COLOUR, photoSource } from "./avatar-art.ts";
-import { handGuide, HAND_GUIDE } from "./hand-guide.ts";
+import { handGuide, HAND_GUIDE } from "../table/hand-guide.ts";
 
 function svg(markup: string): SVGSVGElement {
   const host = document.createElement("div");
