@@ -6,6 +6,7 @@ import { avatarArt } from "../art/avatar-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
+import { bannerHTML } from "./banner-view.ts";
 import { stageHTML, type StageContext } from "./stage-view.ts";
 import { canShowCards, findMe, handStrengthIndicator, rabbitVisible, shownCards } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
@@ -144,6 +145,7 @@ export function tableHTML(input: TableViewInput): string {
     })}>` +
     (input.ambient ?? "") +
     headerHTML(input, now) +
+    `<div class="banner-slot">${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
     `<footer class="tv-footer">` +
     turnLineHTML(input, now) +
