@@ -380,6 +380,8 @@ describe("reconnecting", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(host.active.elsewhere).toBe("ABCD");
     expect(host.view()).toBe("table");
+    // The table screen says it; no toast lies over it.
+    expect(host.toast).not.toHaveBeenCalledWith(SEAT_ELSEWHERE);
     // Coming back to this tab or getting the network back does not fight the other tab for the seat.
     const polls = server.backend.to("/api/poll").length;
     sessions.resume(true);

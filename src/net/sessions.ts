@@ -368,9 +368,10 @@ export class TableSessions {
     if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
       // One clear state instead of a table stuck reconnecting: the table screens offer "Play here".
+      // Away from the table screens a toast is the only cue; on them the screen itself says it.
       this.write.displaced(code);
       if (TABLE_VIEWS.includes(host.view())) host.setView("table");
-      host.toast(SEAT_ELSEWHERE);
+      else host.toast(SEAT_ELSEWHERE);
       return;
     }
     if (active.removed) return;
