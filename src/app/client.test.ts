@@ -154,6 +154,7 @@ describe("click routing", () => {
     c.click('[data-do="practice"]');
     // The practice code loads on first use, which can take a while on a busy machine.
     await vi.waitFor(() => expect(c.app.s.state?.code).toBe("PRACTICE"), { timeout: 5000 });
+    await settle();
     expect(c.app.s.view).toBe("table");
     expect(c.toastText()).toBe(PRACTICE_WELCOME);
     expect(c.$(".table-view")).not.toBeNull();
@@ -285,6 +286,20 @@ describe("panels", () => {
     await settle();
     expect(c.app.s.unread).toBe(0);
     expect(c.backend.to("/api/command").map((call) => (call.body.command as { kind: string }).kind)).toEqual(["read-chat"]);
+  });
+
+  it("counts chat lines from others that arrive while the chat is closed, and none while it is open", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const line = (id: string, at: number, sender = "p2") => ({ id, sender, text: "hi", at, reactions: {} });
+    const players = [player("me", 0), player("p2", 1)];
+    c.app.sessions.connect("ABC234", true, { state: table({ players, chat: [line("a", 1)] }) });
+    await settle();
+    c.app.sessions.feedState(table({ players, version: 11, chat: [line("a", 1), line("b", 2), line("c", 3, "me")] }));
+    expect(c.app.s.unread).toBe(1);
+    c.app.openPanel("chat");
+    expect(c.app.s.unread).toBe(0);
+    c.app.sessions.feedState(table({ players, version: 12, chat: [line("a", 1), line("b", 2), line("c", 3, "me"), line("d", 4)] }));
+    expect(c.app.s.unread).toBe(0);
   });
 
   it("moves focus to the close control for the menu", () => {

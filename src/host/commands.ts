@@ -4,7 +4,8 @@
 // the engine's Refusal with the player's text.
 import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
-import { FAILURE_CODES } from "../net/wire.ts";
+import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
+import { checkCommand } from "./command-check.ts";
 import type { HostOptions } from "./options.ts";
 import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
@@ -15,6 +16,7 @@ export interface Actor {
   avatar: string;
 }
 
+/** A command as it arrives: a kind and an id, its other fields not yet checked. */
 export interface Command {
   kind: string;
   id: string;
@@ -27,7 +29,7 @@ export interface Command {
  */
 export type Outcome = "published" | "quiet" | "none";
 
-type Handler = (t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions) => Outcome;
+type Handler<K extends CommandKind> = (t: HostTable, actor: Actor, cmd: CommandMessage<K>, now: Seconds, options: HostOptions) => Outcome;
 
 const CHAT_KEPT = 500;
 const CHAT_TEXT_MAX = 500;
@@ -43,11 +45,8 @@ export const NOT_HOST = "Only the host can do that";
 export const JOIN_FIRST = "Join the table first";
 export const NOT_A_REACTION = "Choose a reaction";
 
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const num = (value: unknown): number => (typeof value === "number" ? value : Number.NaN);
-
-function otherPlayer(t: HostTable, actor: Actor, id: unknown): PlayerId {
-  if (typeof id !== "string" || id === actor.id || !present(t, id)) throw new Refusal("Choose a player at the table");
+function otherPlayer(t: HostTable, actor: Actor, id: PlayerId): PlayerId {
+  if (id === actor.id || !present(t, id)) throw new Refusal("Choose a player at the table");
   return id;
 }
 
@@ -83,50 +82,42 @@ function departs(t: HostTable, id: PlayerId): void {
   }
 }
 
-function hostOnly(handler: Handler): Handler {
-  return (t, actor, cmd, now, options) => {
-    if (t.host !== actor.id) throw new Refusal(NOT_HOST);
-    return handler(t, actor, cmd, now, options);
-  };
-}
-
 /**
  * The act's hand must be the current one and its version one seen during the current turn: an
  * act decided on the turn being played still stands after a chat line or a show of cards bumped
  * the version, but never one decided on an earlier turn.
  */
-function act(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  const version = num(cmd.version);
+function act(t: HostTable, actor: Actor, cmd: CommandMessage<"act">, now: Seconds): Outcome {
+  const { version } = cmd;
   const turnVersion = t.turn_version ?? 0;
-  if (num(cmd.hand) !== t.hand || !(version >= turnVersion && version <= t.version)) {
+  if (cmd.hand !== t.hand || !(version >= turnVersion && version <= t.version)) {
     throw new Refusal("The table changed. Please try again.");
   }
   // While the cards of a new turn are on their way nobody acts, whoever's turn it will be.
   if (t.turn_started != null && now < t.turn_started) throw new Refusal("Cards are still being dealt");
-  const amount = cmd.amount === undefined || cmd.amount === null ? null : num(cmd.amount);
-  t.act(actor.id, text(cmd.action), amount);
+  t.act(actor.id, cmd.action, cmd.amount ?? null);
   return "published";
 }
 
-function chat(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
-  const body = text(cmd.text).trim();
-  const audio = typeof cmd.audio === "string" && cmd.audio ? cmd.audio : undefined;
+function chat(t: HostTable, actor: Actor, cmd: CommandMessage<"chat">, now: Seconds): Outcome {
+  const body = (cmd.text ?? "").trim();
+  const audio = cmd.audio || undefined;
   if (!audio && !body) throw new Refusal("Write a message first");
   if (body.length > CHAT_TEXT_MAX) throw new Refusal(`Keep messages under ${CHAT_TEXT_MAX} characters`);
   if (audio && audio.length > 100) throw new Refusal("Voice note not found");
   const line: HostTable["chat"][number] = { id: cmd.id, sender: actor.id, name: nameOf(t, actor.id), text: body, at: now, reactions: {} };
-  if (typeof cmd.reply === "string" && cmd.reply) line.reply = cmd.reply.slice(0, 100);
+  if (cmd.reply) line.reply = cmd.reply.slice(0, 100);
   if (audio) {
     line.audio = audio;
-    const duration = num(cmd.duration);
-    line.duration = Number.isFinite(duration) ? Math.min(90, Math.max(0, duration)) : 1;
+    const duration = cmd.duration;
+    line.duration = duration !== undefined && Number.isFinite(duration) ? Math.min(90, Math.max(0, duration)) : 1;
   }
   t.chat.push(line);
   if (t.chat.length > CHAT_KEPT) t.chat.splice(0, t.chat.length - CHAT_KEPT);
   return "published";
 }
 
-function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
+function react(t: HostTable, actor: Actor, cmd: CommandMessage<"react">): Outcome {
   if (cmd.emoji !== HEART) throw new Refusal("Choose a reaction");
   const line = t.chat.find((m) => m.id === cmd.message && m.sender !== "system");
   if (!line) throw new Refusal("Message not found");
@@ -135,10 +126,9 @@ function react(t: HostTable, actor: Actor, cmd: Command): Outcome {
   return "published";
 }
 
-function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
-  const target = cmd.target;
-  const what = text(cmd.effect);
-  if (typeof target !== "string" || !present(t, target)) {
+function effect(t: HostTable, actor: Actor, cmd: CommandMessage<"effect">, now: Seconds, options: HostOptions): Outcome {
+  const { target, effect: what } = cmd;
+  if (!present(t, target)) {
     if (options.strayEffects === "ignore") return "none";
     throw new Refusal("Choose a player still at the table");
   }
@@ -147,17 +137,16 @@ function effect(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options:
   return "quiet";
 }
 
-function signal(t: HostTable, actor: Actor, cmd: Command, now: Seconds): Outcome {
+function signal(t: HostTable, actor: Actor, cmd: CommandMessage<"signal">, now: Seconds): Outcome {
   const target = otherPlayer(t, actor, cmd.target);
   const value = cmd.signal;
-  const valid =
-    value !== null && typeof value === "object" && !Array.isArray(value) && ("description" in value || "candidate" in value);
+  const valid = !Array.isArray(value) && ("description" in value || "candidate" in value);
   if (!valid || JSON.stringify(value).length > SIGNAL_MAX) throw new Refusal("Audio signal is not valid");
-  (t.signals ??= []).push({ id: cmd.id, sender: actor.id, target, signal: value as Record<string, unknown>, at: now });
+  (t.signals ??= []).push({ id: cmd.id, sender: actor.id, target, signal: value as unknown as Record<string, unknown>, at: now });
   return "quiet";
 }
 
-function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outcome {
+function timebank(t: HostTable, actor: Actor, _cmd: CommandMessage<"timebank">, now: Seconds): Outcome {
   const player = t.player(actor.id);
   const bank = timebankLeft(t, actor.id);
   if (!player || t.turn !== actor.id || t.deadline === null || bank <= 0 || t.deadline <= now) {
@@ -169,7 +158,7 @@ function timebank(t: HostTable, actor: Actor, _cmd: Command, now: Seconds): Outc
   return "published";
 }
 
-function pause(t: HostTable, _actor: Actor, _cmd: Command, now: Seconds): Outcome {
+function pause(t: HostTable, _actor: Actor, _cmd: CommandMessage<"pause">, now: Seconds): Outcome {
   if (t.phase === "ended") throw new Refusal("This table has ended", FAILURE_CODES.tableEnded);
   if (t.phase === "lobby") throw new Refusal("Start the game first");
   if (t.paused) {
@@ -204,7 +193,7 @@ function extend(t: HostTable): Outcome {
   return "published";
 }
 
-function remove(t: HostTable, actor: Actor, cmd: Command): Outcome {
+function remove(t: HostTable, actor: Actor, cmd: CommandMessage<"remove">): Outcome {
   const id = otherPlayer(t, actor, cmd.player);
   if (!t.banned.includes(id)) t.banned.push(id);
   dequeue(t, id);
@@ -214,7 +203,7 @@ function remove(t: HostTable, actor: Actor, cmd: Command): Outcome {
   return "published";
 }
 
-function leave(t: HostTable, actor: Actor, _cmd: Command, _now: Seconds, options: HostOptions): Outcome {
+function leave(t: HostTable, actor: Actor, _cmd: CommandMessage<"leave">, _now: Seconds, options: HostOptions): Outcome {
   // Closing returns the bets of a hand in progress, so the ledger balances when the game ends.
   if (options.leaveCloses) {
     t.close();
@@ -233,7 +222,7 @@ function leave(t: HostTable, actor: Actor, _cmd: Command, _now: Seconds, options
   return "published";
 }
 
-const handlers: Record<string, Handler> = {
+const handlers: { [K in CommandKind]: Handler<K> } = {
   act,
   chat,
   react,
@@ -246,29 +235,29 @@ const handlers: Record<string, Handler> = {
   },
   voice: (t, actor, cmd) => {
     const voice = (t.voice ??= {});
-    if (cmd.on === true) voice[actor.id] = { on: true };
+    if (cmd.on) voice[actor.id] = { on: true };
     else delete voice[actor.id];
     return "published";
   },
   sit: (t, actor, cmd) => {
-    const on = typeof cmd.on === "boolean" ? cmd.on : !t.player(actor.id)?.sitting;
+    const on = cmd.on ?? !t.player(actor.id)?.sitting;
     t.setSitting(actor.id, on);
     return "published";
   },
   straddle: (t, actor, cmd) => {
-    t.queueStraddle(actor.id, cmd.on === true);
+    t.queueStraddle(actor.id, cmd.on);
     return "published";
   },
   preaction: (t, actor, cmd) => {
-    t.queueAction(actor.id, typeof cmd.action === "string" ? cmd.action : null);
+    t.queueAction(actor.id, cmd.action);
     return "published";
   },
   "show-cards": (t, actor, cmd) => {
-    t.revealCards(actor.id, num(cmd.hand), Array.isArray(cmd.indices) ? (cmd.indices as number[]) : []);
+    t.revealCards(actor.id, cmd.hand, cmd.indices);
     return "published";
   },
   rabbit: (t, actor, cmd) => {
-    t.rabbit(actor.id, cmd.hand === undefined || cmd.hand === null ? t.hand : num(cmd.hand));
+    t.rabbit(actor.id, cmd.hand ?? t.hand);
     return "published";
   },
   rebuy: (t, actor, _cmd, _now, options) => {
@@ -277,12 +266,12 @@ const handlers: Record<string, Handler> = {
     return "published";
   },
   "take-seat": (t, actor, cmd) => {
-    t.takeSeat(actor.id, num(cmd.seat), num(cmd.amount));
+    t.takeSeat(actor.id, cmd.seat, cmd.amount);
     dequeue(t, actor.id);
     return "published";
   },
   "top-up": (t, actor, cmd) => {
-    t.topUp(actor.id, num(cmd.amount));
+    t.topUp(actor.id, cmd.amount);
     return "published";
   },
   "wait-cancel": (t, actor) => {
@@ -290,65 +279,77 @@ const handlers: Record<string, Handler> = {
     return "published";
   },
   leave,
-  approve: hostOnly((t, _actor, cmd) => {
+  approve: (t, _actor, cmd) => {
     if (handRunning(t)) throw new Refusal("Approve rebuys between hands");
-    t.approve(text(cmd.request), cmd.yes === true);
+    t.approve(cmd.request, cmd.yes);
     return "published";
-  }),
-  "approve-join": hostOnly((t, _actor, cmd, now) => {
+  },
+  "approve-join": (t, _actor, cmd, now) => {
     const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && r.status === "pending");
     if (!request) throw new Refusal("Join request not found");
-    request.status = cmd.yes === true ? "approved" : "declined";
+    request.status = cmd.yes ? "approved" : "declined";
     request.decided = now;
     return "published";
-  }),
-  start: hostOnly((t) => {
+  },
+  start: (t) => {
     t.start();
     return "published";
-  }),
-  "straddle-setting": hostOnly((t, _actor, cmd) => {
-    t.setStraddle(cmd.on === true);
+  },
+  "straddle-setting": (t, _actor, cmd) => {
+    t.setStraddle(cmd.on);
     return "published";
-  }),
-  "table-lights": hostOnly((t, _actor, cmd) => {
+  },
+  "table-lights": (t, _actor, cmd) => {
     t.setLights(cmd.on);
     return "published";
-  }),
-  lock: hostOnly((t) => {
+  },
+  lock: (t) => {
     t.locked = !t.locked;
     return "published";
-  }),
-  pause: hostOnly(pause),
-  end: hostOnly(end),
-  extend: hostOnly(extend),
-  transfer: hostOnly((t, actor, cmd) => {
+  },
+  pause,
+  end,
+  extend,
+  transfer: (t, actor, cmd) => {
     const id = otherPlayer(t, actor, cmd.player);
     t.host = id;
     t.system(`${nameOf(t, id)} is now the host`);
     return "published";
-  }),
-  remove: hostOnly(remove),
+  },
+  remove,
 };
+
+/** Kinds only the host may send. */
+const HOST_ONLY: ReadonlySet<CommandKind> = new Set<CommandKind>([
+  "approve", "approve-join", "start", "straddle-setting", "table-lights", "lock", "pause", "end", "extend", "transfer", "remove",
+]);
 
 /** Kinds open to people who are not (or no longer) players of the table. */
 const OPEN_TO_ALL: ReadonlySet<string> = new Set(["leave", "wait-cancel"]);
 
-export const COMMAND_KINDS: readonly string[] = Object.keys(handlers);
+export const COMMAND_KINDS: readonly CommandKind[] = Object.keys(COMMAND_SCHEMAS) as CommandKind[];
 
-export function isCommandKind(kind: string): boolean {
+export function isCommandKind(kind: string): kind is CommandKind {
   return Object.hasOwn(handlers, kind);
 }
 
-/** Applies one command; throws the refusal when it may not be applied. */
+/**
+ * Applies one command; throws the refusal when it may not be applied. Its fields are checked
+ * against its kind's schema before any rule of the kind runs.
+ */
 export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
   const kind = cmd.kind;
   const own = Object.hasOwn(options.refusals, kind) ? options.refusals[kind] : undefined;
   if (own) throw new Refusal(own);
-  const handler = isCommandKind(kind) && options.kinds.has(kind) ? handlers[kind] : undefined;
-  if (!handler) throw new Refusal(options.unavailable);
+  if (!isCommandKind(kind) || !options.kinds.has(kind)) throw new Refusal(options.unavailable);
   if (!OPEN_TO_ALL.has(kind) && !present(t, actor.id)) {
     if (t.banned.includes(actor.id)) throw new Refusal("You were removed from this table", FAILURE_CODES.removed);
     throw new Refusal(JOIN_FIRST);
   }
-  return handler(t, actor, cmd, now, options);
+  if (HOST_ONLY.has(kind) && t.host !== actor.id) throw new Refusal(NOT_HOST);
+  return run(kind, t, actor, checkCommand(kind, cmd, options.unavailable), now, options);
+}
+
+function run<K extends CommandKind>(kind: K, t: HostTable, actor: Actor, cmd: CommandMessage<K>, now: Seconds, options: HostOptions): Outcome {
+  return (handlers[kind] as Handler<K>)(t, actor, cmd, now, options);
 }

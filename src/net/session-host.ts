@@ -69,8 +69,6 @@ export interface SessionHost {
 
   view(): string;
   setView(view: TableView): void;
-  /** Name of the open panel, or null. */
-  panel(): string | null;
   /** Asks for the app area to be drawn again (coalesced into one frame). */
   requestRedraw(): void;
   /** After a state: redraws the open panel when it follows the table, else only its "your turn" prompt. */

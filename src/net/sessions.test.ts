@@ -147,6 +147,33 @@ describe("opening a table", () => {
   });
 });
 
+describe("what the sessions announce", () => {
+  const line = (id: string, at: number, sender = OTHER) => ({ id, sender, text: "hi", at, reactions: {} });
+
+  it("tells of chat lines newer than the last seen, not of the lines the table had when it opened", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { chat: [line("old", 1)] });
+    sessions.connect("ABCD");
+    await settle();
+    expect(heard.chat).not.toHaveBeenCalled();
+    server.update("ABCD", { chat: [line("old", 1), line("new", 2), line("mine", 3, ME)] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.chat).toHaveBeenCalledTimes(1);
+    expect(heard.chat.mock.calls[0][0].lines.map((l) => l.id)).toEqual(["new", "mine"]);
+  });
+
+  it("tells when the player is out of the table, once", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { players: [player(ME, 0)] });
+    sessions.connect("ABCD");
+    await settle();
+    server.update("ABCD", { players: [player(ME, 0, { left: true })] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.removed).toHaveBeenCalledWith({ code: "ABCD" });
+    expect(heard.removed).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the two-table limit and the sweep", () => {
   async function twoOpen() {
     const ctx = setup();
@@ -380,8 +407,6 @@ describe("reconnecting", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(host.active.elsewhere).toBe("ABCD");
     expect(host.view()).toBe("table");
-    // The table screen says it; no toast lies over it.
-    expect(host.toast).not.toHaveBeenCalledWith(SEAT_ELSEWHERE);
     // Coming back to this tab or getting the network back does not fight the other tab for the seat.
     const polls = server.backend.to("/api/poll").length;
     sessions.resume(true);
@@ -437,7 +462,6 @@ describe("commands", () => {
     const { server, host, sessions, heard } = await connected();
     server.answerCommand = () => "hang";
     const id = sessions.send("chat", { text: "anyone?", reply: null })!;
-    host.openPanel("chat");
     await vi.advanceTimersByTimeAsync(7_999);
     expect(host.active.pending.get(id)?.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -470,6 +494,27 @@ describe("commands", () => {
     expect(host.active.pending.has(act)).toBe(false);
     expect(host.active.actionBusy).toBe(false);
     expect(host.toast).toHaveBeenCalledWith("Not now");
+  });
+
+  it("re-sends a failed chat line with its own id on request, only while connected", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Slow down" } } });
+    const chat = sessions.send("chat", { text: "hi", reply: null })!;
+    await settle();
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    server.answerCommand = (command) => ({ body: { ack: command.id } });
+    host.active.connected = false;
+    expect(sessions.resend(chat)).toBe(false);
+    expect(host.toast).toHaveBeenLastCalledWith(RECONNECTING);
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    host.active.connected = true;
+    expect(sessions.resend(chat)).toBe(true);
+    expect(host.active.pending.get(chat)?.failed).toBeUndefined();
+    await settle();
+    expect(lastCommandIds(server)).toEqual([chat, chat]);
+    expect(server.commands().at(-1)).not.toHaveProperty("failed");
+    expect(host.active.pending.has(chat)).toBe(false);
+    expect(sessions.resend(chat)).toBe(false);
   });
 
   it("does not track effects and does not play their echo", async () => {

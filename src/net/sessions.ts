@@ -187,6 +187,24 @@ export class TableSessions {
   }
 
   /**
+   * Sends a pending command again with its own identifier, so the backend applies it once however often it
+   * arrives; its failure mark is cleared. False when it is no longer pending or the link is down (said so).
+   */
+  resend(id: string): boolean {
+    const active = this.host.active;
+    const socket = active.connection;
+    const entry = active.pending.get(id);
+    if (!entry) return false;
+    if (!active.connected || !socket || socket.readyState !== 1) {
+      this.host.toast(RECONNECTING);
+      return false;
+    }
+    delete entry.failed;
+    socket.send(JSON.stringify(entry));
+    return true;
+  }
+
+  /**
    * Posts one of the direct commands (take a seat, top up, leave the waitlist, leave) for a table,
    * the active one by default. A state in the answer is fed to the active session while that table
    * is still active; a refusal fails with its message.
@@ -368,10 +386,9 @@ export class TableSessions {
     if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
       // One clear state instead of a table stuck reconnecting: the table screens offer "Play here".
-      // Away from the table screens a toast is the only cue; on them the screen itself says it.
       this.write.displaced(code);
       if (TABLE_VIEWS.includes(host.view())) host.setView("table");
-      else host.toast(SEAT_ELSEWHERE);
+      host.toast(SEAT_ELSEWHERE);
       return;
     }
     if (active.removed) return;

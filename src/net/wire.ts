@@ -1,5 +1,7 @@
 // The plain types the client and the backend speak over the table protocol and the JSON calls.
-// Types and constant tables only: no behaviour; imports nothing but the engine's record types.
+// Types, schemas and constant tables only: no behaviour; imports nothing but the engine's record
+// types and the schema builder.
+import { Type, type Static, type TProperties } from "@sinclair/typebox";
 
 import type { BetAction, PreActionKind, PublicHistoryEntry, Seconds, Snapshot } from "../engine/index.ts";
 
@@ -128,56 +130,103 @@ export interface EffectRecord {
 // ---------------------------------------------------------------------------
 // Commands.
 
-type NoFields = Record<never, never>;
-
-/** Kinds sent through a table session, with their own fields. */
-export interface SessionCommandFields {
-  act: { hand: number; version: number; turnStarted: Seconds | null; action: BetAction; amount?: number };
-  approve: { request: string; yes: boolean };
-  "approve-join": { player: string; yes: boolean };
-  /** Text message, voice note (`audio`, `duration`), or the break request (`text` alone). */
-  chat: { text?: string; reply?: string | null; audio?: string; duration?: number };
-  effect: { effect: string; target: string };
-  end: NoFields;
-  extend: NoFields;
-  lock: NoFields;
-  pause: NoFields;
-  preaction: { action: PreActionKind | null };
-  rabbit: { hand: number };
-  react: { message: string; emoji: string };
-  "read-chat": NoFields;
-  rebuy: NoFields;
-  remove: { player: string };
-  "show-cards": { hand: number; indices: number[] };
-  signal: { target: string; signal: VoiceSignal };
-  sit: { on: boolean };
-  start: NoFields;
-  straddle: { on: boolean };
-  "straddle-setting": { on: boolean };
-  "table-lights": { on: boolean };
-  timebank: NoFields;
-  transfer: { player: string };
-  voice: { on: boolean };
+/**
+ * A command kind's schema: `kind`, `id` and the kind's own fields (others are ignored). Where a
+ * field carries `refusal`, a command whose field does not fit is refused with that text; any
+ * other misfit with "This control is not available".
+ */
+function command<K extends string, P extends TProperties>(kind: K, fields: P) {
+  return Type.Object({ kind: Type.Literal(kind), id: COMMAND_ID, ...fields });
 }
+
+const COMMAND_ID = Type.String({ minLength: 1, maxLength: 100 });
+const refusing = (refusal: string) => ({ refusal });
+const TABLE_CHANGED = refusing("The table changed. Please try again.");
+const SOMEONE = Type.String(refusing("Choose a player at the table"));
+const ON = Type.Boolean();
+const BET_ACTION = Type.Union([Type.Literal("fold"), Type.Literal("check"), Type.Literal("call"), Type.Literal("raise")], refusing("Unknown action"));
+const PREACTION = Type.Union([Type.Literal("call-any"), Type.Literal("check"), Type.Literal("check-fold"), Type.Null()], refusing("Choose a valid queued action"));
+
+// The schemas' kinds are the engine's own: these fail to compile when the two drift apart.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const SCHEMAS_MATCH_ENGINE: [Same<Static<typeof BET_ACTION>, BetAction>, Same<Static<typeof PREACTION>, PreActionKind | null>] = [true, true];
+
+/** What every command has, checked by the endpoint before the table host checks the rest. */
+export const COMMAND_ENVELOPE = Type.Object({ kind: Type.String({ minLength: 1, maxLength: 40 }), id: COMMAND_ID });
+
+/** Kinds sent through a table session. */
+export const SESSION_COMMAND_SCHEMAS = {
+  act: command("act", {
+    hand: Type.Integer(TABLE_CHANGED),
+    version: Type.Integer(TABLE_CHANGED),
+    /** Sent by the client for its own records; not checked. */
+    turnStarted: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    action: BET_ACTION,
+    /** The raise-to total; only with "raise". */
+    amount: Type.Optional(Type.Union([Type.Number(), Type.Null()], refusing("Invalid raise-to amount"))),
+  }),
+  approve: command("approve", { request: Type.String(refusing("Request already resolved")), yes: Type.Boolean() }),
+  "approve-join": command("approve-join", { player: Type.String(refusing("Join request not found")), yes: Type.Boolean() }),
+  /** Text message, voice note (`audio`, `duration`), or the break request (`text` alone). */
+  chat: command("chat", {
+    text: Type.Optional(Type.String()),
+    reply: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+    audio: Type.Optional(Type.String()),
+    duration: Type.Optional(Type.Number()),
+  }),
+  effect: command("effect", { effect: Type.String(refusing("Choose a reaction")), target: Type.String(refusing("Choose a player still at the table")) }),
+  end: command("end", {}),
+  extend: command("extend", {}),
+  lock: command("lock", {}),
+  pause: command("pause", {}),
+  preaction: command("preaction", {
+    action: PREACTION,
+  }),
+  /** `hand`: the current hand when absent. */
+  rabbit: command("rabbit", { hand: Type.Optional(Type.Union([Type.Integer(), Type.Null()], refusing("Rabbit cards are available only after this hand ends early"))) }),
+  react: command("react", { message: Type.String(refusing("Message not found")), emoji: Type.String(refusing("Choose a reaction")) }),
+  "read-chat": command("read-chat", {}),
+  rebuy: command("rebuy", {}),
+  remove: command("remove", { player: SOMEONE }),
+  "show-cards": command("show-cards", {
+    hand: Type.Integer(refusing("Show cards after the hand, before the next deal")),
+    indices: Type.Array(Type.Integer(), refusing("Choose one or both cards")),
+  }),
+  // The signal's own form is the table host's to judge, after the target.
+  signal: command("signal", { target: SOMEONE, signal: Type.Unsafe<VoiceSignal>(Type.Object({}, refusing("Audio signal is not valid"))) }),
+  /** `on` absent: the other of what it is. */
+  sit: command("sit", { on: Type.Optional(ON) }),
+  start: command("start", {}),
+  straddle: command("straddle", { on: ON }),
+  "straddle-setting": command("straddle-setting", { on: ON }),
+  "table-lights": command("table-lights", { on: Type.Boolean(refusing("Choose lights on or off")) }),
+  timebank: command("timebank", {}),
+  transfer: command("transfer", { player: SOMEONE }),
+  voice: command("voice", { on: ON }),
+};
 
 /** Kinds the caller posts itself to `/api/command`, outside the session. */
-export interface DirectCommandFields {
+export const DIRECT_COMMAND_SCHEMAS = {
   /** `seat` is 0-based; `amount` comes from the allocation. */
-  "take-seat": { seat: number; amount: number };
-  "top-up": { amount: number };
-  "wait-cancel": NoFields;
-  leave: NoFields;
-}
+  "take-seat": command("take-seat", { seat: Type.Integer(refusing("Choose a valid seat")), amount: Type.Number() }),
+  "top-up": command("top-up", { amount: Type.Number() }),
+  "wait-cancel": command("wait-cancel", {}),
+  leave: command("leave", {}),
+};
 
-export type SessionCommandKind = keyof SessionCommandFields;
-export type DirectCommandKind = keyof DirectCommandFields;
+export const COMMAND_SCHEMAS = { ...SESSION_COMMAND_SCHEMAS, ...DIRECT_COMMAND_SCHEMAS };
+
+export type SessionCommandKind = keyof typeof SESSION_COMMAND_SCHEMAS;
+export type DirectCommandKind = keyof typeof DIRECT_COMMAND_SCHEMAS;
 export type CommandKind = SessionCommandKind | DirectCommandKind;
-type AllCommandFields = SessionCommandFields & DirectCommandFields;
 
 /** The command message: `kind`, a fresh UUID `id`, then the kind's fields. */
-export type CommandMessage<K extends CommandKind = CommandKind> = K extends CommandKind
-  ? { kind: K; id: string } & AllCommandFields[K]
-  : never;
+export type CommandMessage<K extends CommandKind = CommandKind> = K extends CommandKind ? Static<(typeof COMMAND_SCHEMAS)[K]> : never;
+
+/** A kind's own fields, without `kind` and `id`. */
+type FieldsOf<K extends CommandKind> = Omit<Static<(typeof COMMAND_SCHEMAS)[K]>, "kind" | "id">;
+export type SessionCommandFields = { [K in SessionCommandKind]: FieldsOf<K> };
+export type DirectCommandFields = { [K in DirectCommandKind]: FieldsOf<K> };
 
 /** The practice table's extra request for the hand history (no identifier, no fields). */
 export interface PracticeHistoryRequest {
@@ -187,17 +236,8 @@ export interface PracticeHistoryRequest {
 /** A pending entry: the command as sent, plus the mark of a refused or unanswered chat. */
 export type PendingCommand = CommandMessage<SessionCommandKind> & { failed?: boolean };
 
-// Written as records so that adding a kind to the field tables without listing it fails to compile.
-const sessionKinds: Record<SessionCommandKind, true> = {
-  act: true, approve: true, "approve-join": true, chat: true, effect: true, end: true, extend: true,
-  lock: true, pause: true, preaction: true, rabbit: true, react: true, "read-chat": true, rebuy: true,
-  remove: true, "show-cards": true, signal: true, sit: true, start: true, straddle: true,
-  "straddle-setting": true, "table-lights": true, timebank: true, transfer: true, voice: true,
-};
-const directKinds: Record<DirectCommandKind, true> = { "take-seat": true, "top-up": true, "wait-cancel": true, leave: true };
-
-export const SESSION_COMMAND_KINDS = Object.keys(sessionKinds) as readonly SessionCommandKind[];
-export const DIRECT_COMMAND_KINDS = Object.keys(directKinds) as readonly DirectCommandKind[];
+export const SESSION_COMMAND_KINDS = Object.keys(SESSION_COMMAND_SCHEMAS) as readonly SessionCommandKind[];
+export const DIRECT_COMMAND_KINDS = Object.keys(DIRECT_COMMAND_SCHEMAS) as readonly DirectCommandKind[];
 
 // ---------------------------------------------------------------------------
 // Messages a table connection (or the practice table) delivers to its session.

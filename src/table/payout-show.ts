@@ -3,7 +3,6 @@
 // motion, and celebrates each hand once.
 import { POKER_PACE } from "../engine/pace.ts";
 import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
-import { esc } from "../ui/markup.ts";
 import type { CardMotion } from "./card-motion.ts";
 import { flyChips } from "./chip-flight.ts";
 import { dropBrokenImages, type ShowContext } from "./show-context.ts";
@@ -81,7 +80,7 @@ export class PayoutShow {
         }
       }
       const amountText = inBigBlinds(bb, prefs.amountUnit) ? `+${tableAmount(w.amount, bb, "bb")}` : `+${tableAmount(w.amount, bb, "chips")} chips`;
-      const sprite = big ? `<img class="fx-sprite" alt="" src="${esc(ctx.art.bearSprite("win", prefs.effects !== false))}">` : "";
+      const sprite = big ? `<span class="fx-sprite">${ctx.art.bearArt("win", prefs.effects !== false)}</span>` : "";
       const label = ctx.spawn("fx-celebrate", seat, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
       dropBrokenImages(label);
       label?.setAttribute("role", "status");

@@ -2,67 +2,29 @@
 // back to the same seat and cards by itself, a bet dock left open when its turn times out is gone and the next
 // turn's dock shows that street's figures, a link cut for ten seconds mid-hand comes back without a reload and
 // loses no command, and an old tab of the same account offers "Play here".
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, PHONE, screenshot, startBackend, waitForReady, type Backend } from "./harness.ts";
-import { startCutProxy, type CutProxy } from "./loopback-proxy.ts";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { friends, type Account, type PlayerPage } from "./friends.ts";
+import { screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
+import { startCutProxy } from "./loopback-proxy.ts";
 
-interface Account {
-  id: string;
-  token: string;
-  name: string;
-}
-
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let made = 0;
-
-async function post<T = Record<string, unknown>>(path: string, body: object, clientId = "keep-seat-setup"): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId, ...body }) });
-  const answer = (await res.json()) as T;
-  if (!res.ok) throw new Error(`${path}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
-/** An e-mail account with the play agreement accepted and a nickname of its own. */
-async function signUp(label: string): Promise<Account> {
-  const email = `${label.toLowerCase()}${++made}@seat.test`;
-  const password = "a long enough password 42";
-  const { id, token } = await post<{ id: string; token: string }>("/api/auth/email", { mode: "signup", email, password, confirmPassword: password });
-  const { version } = await post<{ version: string }>("/api/eligibility", { token });
-  await post("/api/eligibility", { token, action: "accept", version, adult: true, terms: true, noWagering: true });
-  const { name } = await post<{ name: string }>("/api/identity", { token, name: `${label}${made}` });
-  return { id, token, name };
-}
+const live = withBackendAndBrowser();
+const { post, signUp, openAtTable, handsOf, closeAll } = friends(live);
+afterAll(() => closeAll());
 
 let commands = 0;
-/** A table hosted by the first player with everyone seated, set up before any page opens it. */
+/** A table hosted by the first player with everyone seated, set up through the backend before any page opens it. */
 async function seatedTable(players: Account[], seconds: number): Promise<string> {
   const [host] = players;
-  const { code } = await post<{ code: string }>("/api/create", { token: host.token, chooseSeat: true, visibility: "private", name: "Keep seat", starting: 500, sb: 1, bb: 2, max: 4, minutes: 0, seconds, approveJoins: false });
+  const made = await post<{ code: string }>("/api/create", { token: host.token, chooseSeat: true, visibility: "private", name: "Keep seat", starting: 500, sb: 1, bb: 2, max: 4, minutes: 0, seconds, approveJoins: false });
+  expect(made.status, JSON.stringify(made.body)).toBe(200);
+  const { code } = made.body;
   for (const [seat, p] of players.entries()) {
-    const clientId = `keep-seat-${p.id}`;
-    if (p !== host) await post("/api/join", { token: p.token, code, chooseSeat: true }, clientId);
-    const sat = await post<{ error?: unknown }>("/api/command", { token: p.token, code, command: { kind: "take-seat", id: `c${++commands}`, seat, amount: 200 } }, clientId);
-    expect(sat.error).toBeUndefined();
+    if (p !== host) expect((await post("/api/join", { token: p.token, code, chooseSeat: true })).status).toBe(200);
+    const sat = await post<{ error?: unknown }>("/api/command", { token: p.token, code, command: { kind: "take-seat", id: `seat-${++commands}`, seat, amount: 200 } });
+    expect(sat.body.error).toBeUndefined();
   }
   return code;
-}
-
-/** A page signed in as `who` that remembers `code` as its table, opened at `origin` (the backend or a proxy). */
-async function openAt(who: Account, code: string, origin = backend.url): Promise<Page> {
-  const identity = { id: who.id, token: who.token, provider: "email", name: who.name, avatar: "🦊" };
-  const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce", storage: { "vorn-player": JSON.stringify(identity), "vorn-room": code } });
-  contexts.push(context);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  await page.goto(`${origin}/play`);
-  await waitForReady(page);
-  // The remembered table opens by itself.
-  await page.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
-  return page;
 }
 
 const myTurn = (page: Page) => page.locator('[data-do="checkcall"]:not([disabled])');
@@ -89,22 +51,11 @@ const tableReading = (page: Page) =>
 
 const heroCards = (page: Page) => page.locator(".seat.hero .seat-cards [data-card]").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-card")));
 
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await backend?.close();
-});
-
 describe("keeping players at their table", () => {
   it("closes a bet dock whose turn timed out, opens the next one with that street's figures, and brings a reload back to the same seat and cards", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
     const code = await seatedTable([asha, bilal], 8);
-    const pages = [await openAt(asha, code), await openAt(bilal, code)];
+    const pages = [await openAtTable(asha, code), await openAtTable(bilal, code)];
     await pages[0].locator('[data-do="start"]:not([disabled])').click();
 
     // Heads-up, the button limps; the big blind has the option and opens the dock, then lets the turn run out.
@@ -142,16 +93,16 @@ describe("keeping players at their table", () => {
     expect(await blind.locator(`[data-seat-player]:not(.hero)`).getAttribute("data-visual")).toBe(before.seat);
     await expect.poll(async () => JSON.stringify(await tableReading(limper)) === JSON.stringify(await tableReading(blind))).toBe(true);
     await screenshot(limper, "table-after-reload-phone");
-    for (const page of pages) expect((page as Page & { errors: string[] }).errors).toEqual([]);
+    for (const page of pages) expect((page as PlayerPage).errors).toEqual([]);
   }, 180_000);
 
   it("comes back from a link cut for ten seconds mid-hand without a reload, and loses no command", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
     const code = await seatedTable([asha, bilal], 0);
-    const proxy: CutProxy = await startCutProxy(backend.url);
+    const proxy = await startCutProxy(live.backend.url);
     try {
-      const direct = await openAt(asha, code);
-      const cutOff = await openAt(bilal, code, proxy.url);
+      const direct = await openAtTable(asha, code);
+      const cutOff = await openAtTable(bilal, code, proxy.url);
       await direct.locator('[data-do="start"]:not([disabled])').click();
       // The cut comes on the cut-off player's turn; the move sent just after it is held by the dead link.
       const first = await whoseTurn([direct, cutOff]);
@@ -177,7 +128,7 @@ describe("keeping players at their table", () => {
       // The held move reached the table once: its line shows at the player's seat on the other screen.
       const shown = move.startsWith("Call") ? "Call" : "Check";
       await expect.poll(() => direct.locator(`[data-seat-player="${bilal.id}"]`).textContent(), { timeout: 10_000 }).toContain(shown);
-      const history = async () => (await post<{ history: { actions: { player: string; action: string; street: string }[] }[] }>("/api/history", { token: asha.token, code })).history;
+      const history = () => handsOf(code, asha);
       // Both play the hand out; the filed hand holds the held move exactly once on its street.
       for (let i = 0; i < 40 && (await history()).length === 0; i++) {
         for (const page of [direct, cutOff]) if ((await myTurn(page).count()) > 0) await myTurn(page).click();
@@ -185,7 +136,7 @@ describe("keeping players at their table", () => {
       }
       const [hand] = await history();
       expect(hand.actions.filter((a) => a.player === bilal.id && a.street === "preflop" && a.action.startsWith(shown))).toHaveLength(1);
-      for (const page of [direct, cutOff]) expect((page as Page & { errors: string[] }).errors).toEqual([]);
+      for (const page of [direct, cutOff]) expect((page as PlayerPage).errors).toEqual([]);
     } finally {
       await proxy.close();
     }
@@ -194,9 +145,9 @@ describe("keeping players at their table", () => {
   it("shows an old tab of the same account one clear state, and Play here takes the seat back", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
     const code = await seatedTable([asha, bilal], 0);
-    const old = await openAt(asha, code);
+    const old = await openAtTable(asha, code);
     // The same account opens the app on another device: it goes to the table and takes the seat over.
-    const fresh = await openAt(asha, code);
+    const fresh = await openAtTable(asha, code);
     await old.getByRole("heading", { name: "Your seat was opened on another device." }).waitFor({ timeout: 15_000 });
     await expect.poll(() => old.locator(".conn-mark").count()).toBe(0);
     await screenshot(old, "old-tab-phone");
@@ -205,6 +156,6 @@ describe("keeping players at their table", () => {
     await expect.poll(() => old.locator(".conn-mark").textContent()).toBe("LIVE");
     // The other one now shows the same clear state in its turn.
     await fresh.getByRole("button", { name: "Play here" }).waitFor({ timeout: 15_000 });
-    for (const page of [old, fresh]) expect((page as Page & { errors: string[] }).errors).toEqual([]);
+    for (const page of [old, fresh]) expect((page as PlayerPage).errors).toEqual([]);
   }, 120_000);
 });

@@ -39,7 +39,7 @@ export async function startCutProxy(target: string): Promise<CutProxy> {
   const join = (pair: Pair) => {
     const upstream = net.connect(Number(port), hostname);
     pair.upstream = upstream;
-    upstream.on("data", (chunk) => {
+    upstream.on("data", (chunk: Buffer) => {
       pair.down.push(chunk);
       if (!cut) flush(pair);
     });
@@ -50,7 +50,7 @@ export async function startCutProxy(target: string): Promise<CutProxy> {
   const server = net.createServer((client) => {
     const pair: Pair = { client, upstream: null, up: [], down: [] };
     pairs.add(pair);
-    client.on("data", (chunk) => {
+    client.on("data", (chunk: Buffer) => {
       pair.up.push(chunk);
       if (!cut) flush(pair);
     });
