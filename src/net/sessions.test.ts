@@ -387,6 +387,53 @@ describe("reconnecting", () => {
     expect(host.active.reconnectTimer).toBeNull();
   });
 
+  it("shows that it is reconnecting from the first failed poll and that it is back on the next answer, without a new link", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD", true);
+    await settle();
+    const link = host.active.connection;
+    host.requestRedraw.mockClear();
+    server.down = true;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.connected).toBe(false);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
+    // Refused at once with the reason while the link is in doubt.
+    expect(sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "call" })).toBeNull();
+    expect(host.toast).toHaveBeenCalledWith(RECONNECTING);
+    server.down = false;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(host.active.connected).toBe(true);
+    expect(host.active.connection).toBe(link);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(2);
+    expect(sessions.send("chat", { text: "back", reply: null })).not.toBeNull();
+  });
+
+  it("after close code 4001 stops following the table until it is opened here again", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD", true);
+    await settle();
+    host.active.remembered = "ABCD";
+    host.setView("lobby");
+    server.answerPoll = () => ({ status: 409, body: { error: "This seat is open in another tab or device.", code: "seat-elsewhere" } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.elsewhere).toBe("ABCD");
+    expect(host.view()).toBe("table");
+    // Coming back to this tab or getting the network back does not fight the other tab for the seat.
+    const polls = server.backend.to("/api/poll").length;
+    sessions.resume(true);
+    sessions.resume(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.backend.to("/api/poll")).toHaveLength(polls);
+    // Opening it again (after the backend gave the seat back) follows it once more.
+    server.answerPoll = (code) => ({ body: { state: server.tables.get(code) } });
+    sessions.connect("ABCD", true);
+    expect(host.active.elsewhere).toBeNull();
+    await settle();
+    expect(host.active.connected).toBe(true);
+  });
+
   it("does not reconnect a dropped table", async () => {
     const { server, host, sessions } = setup();
     server.update("ABCD");

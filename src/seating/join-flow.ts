@@ -109,10 +109,11 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
       app.go("signin");
       return;
     }
-    // A table already open here (the player still at it) is switched to without asking the backend.
+    // A table still followed here (the player still at it) is switched to without asking the backend; one
+    // whose link has closed (another tab took the seat over) is asked for again, which takes the seat back.
     const open = app.sessions.sessions.get(code);
     const me = app.s.identity?.id ?? "";
-    if (open?.state && open.state.players.some((p) => p.id === me) && !hasLeft(open.state, me)) {
+    if (open?.state && !open.socket.closed && open.state.players.some((p) => p.id === me) && !hasLeft(open.state, me)) {
       app.closePanel();
       app.sessions.connect(code);
       return;
