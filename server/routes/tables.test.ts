@@ -483,7 +483,7 @@ describeEachStore(
         expect((await join(app(), guest, code)).body).toEqual({ approvalPending: true });
         expect((await join(app(), other, code)).body).toEqual({ approvalPending: true });
         const status = await post(app(), "/api/join-status", as(guest, { code }));
-        expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" } });
+        expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" }, atTable: false });
         const hostView = await stateOf(app(), host, code);
         expect(hostView.joinRequests.map((r: { id: string }) => r.id)).toEqual([guest.id, other.id]);
         // Until the host decides, the guest's poll is the join status and nothing more.
@@ -495,6 +495,10 @@ describeEachStore(
         expect((await post(app(), "/api/join-status", as(other, { code }))).body.status).toBe("declined");
         expect((await join(app(), guest, code)).status).toBe(200);
         expect((await join(app(), other, code)).body.error).toBe("The host declined your request");
+        expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(true);
+        expect((await post(app(), "/api/join-status", as(host, { code }))).body.atTable).toBe(true);
+        await command(app(), guest, code, "leave");
+        expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(false);
       });
 
       it("cancels a pending join request", async () => {

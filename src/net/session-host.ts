@@ -31,6 +31,8 @@ export interface ActiveTable {
   /** Unread chat lines and the chat time up to which they were counted. */
   unread: number;
   lastChatSeen: Seconds | null;
+  /** Code of the active table whose seat another tab or device has taken over; this tab stopped following it. */
+  elsewhere: string | null;
 }
 
 /** The active table's variables before any table is opened. */
@@ -46,6 +48,7 @@ export function idleActiveTable(remembered: string | null): ActiveTable {
     remembered,
     unread: 0,
     lastChatSeen: null,
+    elsewhere: null,
   };
 }
 

@@ -3,7 +3,9 @@
 import { featureState, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
+import { SEAT_ELSEWHERE } from "../net/sessions.ts";
 import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
+import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
@@ -12,6 +14,10 @@ import { createTableShow } from "./show-face.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
 import { tick } from "./table-tick.ts";
 import type { TableViewActions } from "./view-actions.ts";
+
+export const ELSEWHERE_LINE = "This tab stopped following the table. Play here to bring your seat back to this one; the other one then stops.";
+
+const playHereButton = (code: string) => `<button type="button" class="btn btn-gold" data-do="play-here" data-arg="${esc(code)}">Play here</button>`;
 
 export const LEAVE_TITLE = "Leave the table?";
 export const LEAVE_TEXT = "Your active hand will settle first.";
@@ -47,7 +53,12 @@ function animateAfterDraw(app: App, prev: TableState | null, next: TableState): 
     app.afterRedraw(() => {
       const animation = st.animation;
       st.animation = null;
-      if (animation) app.show.animate(animation.prev, animation.next);
+      if (!animation) return;
+      const dealing = app.show.dealingUntil();
+      app.show.animate(animation.prev, animation.next);
+      // A deal began with this state: drawn again at once, before the page is painted, without what the
+      // view holds back until the cards have landed.
+      if (app.show.dealingUntil() > dealing) app.redrawNow();
     });
   }
 }
@@ -114,9 +125,13 @@ export const tableFeature: Feature = {
   },
   views: {
     table: {
-      patch: (app, area) => drawTable(app, area),
-      // Drawn only until the table's first state arrives; then the table view is merged in place.
-      markup: (app) => placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
+      patch: (app, area) => !app.s.elsewhere && drawTable(app, area),
+      // Drawn only until the table's first state arrives (then the table view is merged in place), or
+      // once another tab or device has taken the seat over.
+      markup: (app) =>
+        app.s.elsewhere
+          ? placeholderScreen(app, "table", SEAT_ELSEWHERE, ELSEWHERE_LINE, playHereButton(app.s.elsewhere))
+          : placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
     },
   },
   drawn(app) {
@@ -132,6 +147,7 @@ export const tableFeature: Feature = {
         const hold = revealHoldUntil(prev, next, next.received ?? Date.now(), POKER_PACE);
         if (hold !== null) show.holdReveal(hold);
         if (TABLE_VIEWS.includes(app.s.view)) animateAfterDraw(app, prev, next);
+        screen.of(app).betting.followTurn();
       }),
       table.on("effect", ({ effect }) => show.playEffect(effect)),
       table.on("switched", () => show.clear()),

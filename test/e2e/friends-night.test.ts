@@ -3,7 +3,7 @@
 // join approval and the waitlist offer.
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, isMyTurn, joinByCode, returnToTable, takeSeat, tapAction, waitToast } from "./friends.ts";
+import { friends, isMyTurn, joinByCode, takeSeat, tapAction, waitToast } from "./friends.ts";
 import { screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
@@ -73,7 +73,7 @@ describe("a night with friends", () => {
           seatBefore = await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual");
           await second.reload();
           await waitForReady(second);
-          await returnToTable(second);
+          // A reload while seated goes straight back to the table.
           await second.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
           expect(await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual")).toBe(seatBefore);
           await screenshot(second, "table-after-reload-phone");
@@ -145,9 +145,9 @@ describe("a night with friends", () => {
     expect(made.status).toBe(200);
     const host = await openAs(asha);
     await host.evaluate((c) => localStorage.setItem("vorn-room", c), made.body.code);
+    // Reopening the app while at the table goes straight back to it.
     await host.reload();
     await waitForReady(host);
-    await returnToTable(host);
     await host.locator('[data-view="lobby"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => host.locator(".code-value").textContent()).toBe(made.body.code);
     await expect.poll(() => host.locator('[data-do="start"]').textContent()).toBe("Waiting for one more friend");

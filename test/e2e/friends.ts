@@ -79,12 +79,6 @@ export async function agreeIfAsked(page: Page): Promise<void> {
   await form.getByRole("button", { name: "Confirm and continue" }).click();
 }
 
-/** The lounge's Play tab carries "Return to your table" while a table is remembered. */
-export async function returnToTable(page: Page): Promise<void> {
-  await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
-  await page.getByRole("button", { name: "Return to your table" }).click();
-}
-
 /** Runs an action by name through the client's own routing, as if a screen carried it. */
 export async function tapAction(page: Page, action: string): Promise<void> {
   await page.evaluate((name) => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name } })), action);
@@ -146,6 +140,20 @@ export function friends(live: LiveSetup) {
     contexts.push(context);
     const tracked = track(page);
     await openPlay(page, live.backend.url, "home");
+    return tracked;
+  }
+
+  /**
+   * A browser signed in as `who` that remembers `code` as its table, opened at `origin` (the backend, or a proxy
+   * in front of it): the app goes back to that table by itself.
+   */
+  async function openAtTable(who: Account, code: string, origin = live.backend.url): Promise<PlayerPage> {
+    const identity = { id: who.id, token: who.token, provider: "email", name: who.name, avatar: "🦊", email: who.email };
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage: { "vorn-player": JSON.stringify(identity), "vorn-room": code }, reducedMotion: "reduce" });
+    contexts.push(context);
+    const tracked = track(page);
+    await page.goto(`${origin}/play`);
+    await page.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
     return tracked;
   }
 
@@ -246,5 +254,5 @@ export function friends(live: LiveSetup) {
     for (const context of contexts.splice(0)) await context.close().catch(() => {});
   }
 
-  return { post, signUp, openAs, signUpInBrowser, hostTable, handsOf, playHands, closeAll };
+  return { post, signUp, openAs, openAtTable, signUpInBrowser, hostTable, handsOf, playHands, closeAll };
 }

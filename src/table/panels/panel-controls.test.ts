@@ -128,6 +128,8 @@ describe("results and profiles", () => {
     expect([h.panel(), h.controls.profileTarget]).toEqual(["profile", "b"]);
     await h.tap("player-stats", undefined);
     expect(h.controls.profileTarget).toBeNull();
+    await h.tap("player-stats", "nobody");
+    expect([h.controls.profileTarget, h.toasts]).toEqual([null, ["Player is no longer available"]]);
   });
 
   it("says so instead when the player is not at the table at all", async () => {

@@ -95,8 +95,7 @@ export class PanelControls {
   }
 
   showProfile(player: string | undefined): void {
-    const known = !player || !!this.host.state()?.players.some((p) => p.id === player);
-    if (!known) return this.host.toast(PLAYER_GONE);
+    if (player && !this.host.state()?.players.some((p) => p.id === player)) return this.host.toast(PLAYER_GONE);
     this.profileTarget = player || null;
     this.host.openPanel(PROFILE_PANEL);
   }
