@@ -272,14 +272,21 @@ async function runMode(mode: Mode): Promise<ModeResult> {
     const answerBytes = (await json(front.origin, `/api/poll?t=${first.code}`, { token: first.token, code: first.code, clientId: first.clientId, since: 0 }).then(JSON.stringify)).length;
     await load.stop();
     await front.stop();
-    // The yardstick: the same players only polling, in the same shape (nginx in front of as many processes).
-    const bareTables = result.best?.tables ?? START_TABLES;
+    // The yardstick: the same players only polling, in the same shape (nginx in front of as many
+    // processes), at the step held and at the step that was not: whether the machine and the load
+    // processes could carry that one at all.
     front = await startFront({ processes, script: "bench/bare-json-server.ts", env: { BODY_BYTES: String(answerBytes) }, dir, nginxWorkers: NGINX_WORKERS });
     load = startLoad();
-    load.add(front.origin, seats.slice(0, bareTables * SEATS), false);
-    await pause(SETTLE_S * 1000);
-    result.bare = await measureStep(front, load, undefined, bareTables);
-    console.log(`${row(result.bare)}   <- bare node:http, same players only polling`);
+    let bareTables = 0;
+    for (const tables of [result.best?.tables, failedAt]) {
+      if (tables === undefined) continue;
+      load.add(front.origin, seats.slice(bareTables * SEATS, tables * SEATS), false);
+      bareTables = tables;
+      await pause(SETTLE_S * 1000);
+      const bare = await measureStep(front, load, undefined, tables);
+      result.bare ??= bare;
+      console.log(`${row(bare)}   <- bare node:http, same players only polling`);
+    }
   } finally {
     clearInterval(walTimer);
     await load.stop().catch(() => undefined);

@@ -84,7 +84,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     // One verifier per process: it caches the service's published keys between sign-ins.
     verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
-    sessions: new SessionCache(store.db, store.dialect === "sqlite"),
+    sessions: new SessionCache(store.db, store.dialect === "sqlite" ? "sole user" : store.changes),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

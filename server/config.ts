@@ -14,6 +14,8 @@ export interface IdentitySettings {
   issuer?: string;
   /** Public web configuration (apiKey, authDomain, projectId, appId, …). */
   webConfig: IdentityWebConfig;
+  /** Where the sign-in provider keeps profile photos: pages may draw them and fetch them to import one. */
+  photoHosts?: string[];
 }
 
 export interface AppVersion {
@@ -104,6 +106,7 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
       keysUrl: input.identity?.keysUrl || undefined,
       issuer: input.identity?.issuer || undefined,
       webConfig: input.identity?.webConfig ?? {},
+      photoHosts: input.identity?.photoHosts,
     },
     agreementVersion: input.agreementVersion ?? DEFAULT_AGREEMENT_VERSION,
     appVersion: {

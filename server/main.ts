@@ -2,6 +2,7 @@
 import { configFromEnv } from "./config.ts";
 import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
+import { limitConnections } from "./front/connection-limits.ts";
 
 const { port, host, httpThreads, ...config } = configFromEnv(process.env);
 const app = await buildServer(config);
@@ -20,6 +21,7 @@ if (httpThreads > 0) {
     process.exit(1);
   });
 } else {
+  limitConnections(app.server);
   await app.listen({ port, host });
   bound = (app.server.address() as import("node:net").AddressInfo).port;
 }

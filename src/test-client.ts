@@ -6,6 +6,7 @@ import type { ClientEnv, RunningClient } from "./app/client.ts";
 import type { TableShowFace } from "./app/app.ts";
 import { VornConnection } from "./net/connection.ts";
 import { fakeBackend, type FakeBackend } from "./net/testing/fake-backend.ts";
+import type { FetchLike } from "./net/http.ts";
 import type { Feature } from "./app/feature.ts";
 import { startPlay } from "./client.ts";
 
@@ -24,18 +25,21 @@ export interface TestClient {
   $: <T extends HTMLElement = HTMLElement>(selector: string) => T | null;
 }
 
-/** `extra` features join the real ones (a test's own form or action). */
-export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play", extra: readonly Feature[] = []): TestClient {
+/**
+ * `extra` features join the real ones (a test's own form or action); `apiFetch` answers the common backend
+ * call from the start (calls made while the client starts up included).
+ */
+export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play", extra: readonly Feature[] = [], apiFetch?: FetchLike): TestClient {
   document.body.innerHTML = `<div id="vorn-app"></div><div id="vorn-overlay"></div><p id="vorn-toast"></p>`;
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
   const store = memoryStore();
   for (const [k, v] of Object.entries(stored)) store.setItem(k, v);
   const fetch = vi.fn(async () => ({ ok: true }));
   // Backend calls made through the common call stay on this page: the backend is simply unreachable.
-  configureApi({ fetch: async () => new Response(JSON.stringify({ error: "Unable to connect" }), { status: 503 }) });
+  configureApi({ fetch: apiFetch ?? (async () => new Response(JSON.stringify({ error: "Unable to connect" }), { status: 503 })) });
   const show = {
     clear: vi.fn(), unlock: vi.fn(), holdReveal: vi.fn(), animate: vi.fn(), playEffect: vi.fn(),
-    countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0),
+    countdown: vi.fn(), play: vi.fn(), stopSpeech: vi.fn(), revealUntil: vi.fn(() => 0), dealingUntil: vi.fn(() => 0),
   };
   const ready = vi.fn();
   window.addEventListener("vorn-ui-ready", ready, { once: true });

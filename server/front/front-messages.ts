@@ -1,11 +1,13 @@
 // What the HTTP front threads and the main thread say to each other: plain data only.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
+import type { ConnectionLimits } from "./connection-limits.ts";
 
 /** What a front thread starts with. */
 export interface ThreadSetup {
   /** The first thread listens here and reports the socket; the others share it. */
   listen: { port: number; host: string } | { fd: number };
   bodyLimit: number;
+  limits: ConnectionLimits;
   /** The answer to a body over the limit, as the framework would give it. */
   tooLargeText: string;
 }

@@ -6,6 +6,7 @@ import type { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import { apiOriginHeaders } from "../cross-origin.ts";
 import { API_HEADERS } from "../security-headers.ts";
+import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
@@ -16,6 +17,8 @@ export interface FrontOptions {
   port: number;
   host: string;
   threads: number;
+  /** time limits and the per-address cap of each thread's server (tests shorten them) */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface HttpFront {
@@ -74,7 +77,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
 
   const start = (listen: ThreadSetup["listen"]): Promise<Listening> =>
     new Promise((resolve, reject) => {
-      const setup: ThreadSetup = { listen, bodyLimit: BODY_LIMIT, tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }) };
+      const setup: ThreadSetup = { listen, bodyLimit: BODY_LIMIT, limits: { ...CONNECTION_LIMITS, ...options.limits }, tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }) };
       const thread = startTsThread(THREAD_FILE, setup);
       threads.push(thread);
       let ready = false;

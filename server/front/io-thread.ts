@@ -3,6 +3,7 @@
 // Knows no route and no rule: the main thread decides every answer.
 import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
+import { checkingInterval, limitConnections } from "./connection-limits.ts";
 import { batcher, type FrontRequest, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
 
 const setup = workerData as ThreadSetup;
@@ -17,13 +18,27 @@ const toMain = batcher<FrontRequest>((requests) => {
 const JSON_TYPE = "application/json; charset=utf-8";
 const CLOSE_GRACE_MS = 2000;
 
-/** Refuses the request and, once the refusal is out, drops the connection with the unread rest. */
+/** A refused body is read and dropped up to this much; a client that sends more is cut off. */
+const DRAIN_MAX = 8 * 1024 * 1024;
+
+/**
+ * Refuses the request, then reads the rest of its body and drops it: closing on a client that is
+ * still sending resets the connection, and the client would never read the refusal. The
+ * request's time limit and the drain's size limit end a client that never stops.
+ */
 function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.writeHead(413, { "content-type": JSON_TYPE, connection: "close" });
-  res.end(setup.tooLargeText, () => req.destroy());
+  res.writeHead(413, { "content-type": JSON_TYPE });
+  res.end(setup.tooLargeText);
+  req.removeAllListeners("data");
+  let drained = 0;
+  req.on("data", (chunk: Buffer) => {
+    drained += chunk.length;
+    if (drained > DRAIN_MAX) req.destroy();
+  });
+  req.resume();
 }
 
-const server = http.createServer((req, res) => {
+const server = http.createServer({ connectionsCheckingInterval: checkingInterval(setup.limits) }, (req, res) => {
   const declared = Number(req.headers["content-length"] ?? 0);
   if (declared > setup.bodyLimit) {
     tooLarge(req, res);
@@ -60,6 +75,7 @@ const server = http.createServer((req, res) => {
 });
 // As long as the framework's own server would keep an idle connection open.
 server.keepAliveTimeout = 72_000;
+limitConnections(server, setup.limits);
 
 main.on("message", (message: ToThread) => {
   if (message.type === "close") {

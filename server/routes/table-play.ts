@@ -15,8 +15,15 @@ import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { clockPhase, relayed } from "../tables/state-message.ts";
 import { TableTalkLimits } from "../tables/table-talk-limits.ts";
+import { CommandRate } from "../tables/command-rate.ts";
+import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
 import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
+
+/** Kinds whose records the table passes on (`relays.ts`). */
+const RELAYED_KINDS: ReadonlySet<string> = new Set(["signal", "effect"]);
+const COMMAND_DEPTH = 32;
+const NOT_VALID = "The request is not valid";
 
 interface PollBody {
   token?: string;
@@ -44,6 +51,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
   const ctx = app.ctx;
   const sent = new SentStates();
   const talk = new TableTalkLimits();
+  const rate = new CommandRate();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
@@ -75,7 +83,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     // committed too): answer without repeating the state.
     const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
     if (view.state && same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
-    const answer = viewerBody(view, entry.table, viewer, now, relayed(entry.table, viewer, since));
+    const answer = viewerBody(view, entry.table, viewer, now, relayed(entry.relays, viewer, since));
     if (view.state) sent.note(code, viewer, client, now);
     return answer;
   });
@@ -91,6 +99,14 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const code = tableCode(b.code);
       const cmd = b.command;
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
+      // Nothing a client sends nests this deep; deeper would only cost the stack of whatever reads it.
+      if (depthOf(cmd, COMMAND_DEPTH) > COMMAND_DEPTH) throw new Refusal(NOT_VALID);
+      const tooFast = rate.refusal(viewer, cmd.kind);
+      if (tooFast) throw new Refusal(tooFast, 429);
+      if (RELAYED_KINDS.has(cmd.kind)) {
+        const known = await host.current(code);
+        if (known && !relayRoom(known.relays, viewer, sizeOf(cmd))) throw new Refusal(RELAY_FULL, 429);
+      }
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
       const done = await host.command(code, { player: viewer, id: cmd.id }, (t, now) => {
@@ -109,7 +125,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (done.refusal instanceof Refusal) throw done.refusal;
       const view = host.viewFor(done.entry, viewer, now);
       if (view.access.kind !== "member") guard.check(viewer, request.ip);
-      const relay = relayed(done.entry.table, viewer, since);
+      const relay = relayed(done.entry.relays, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (view.state) sent.note(code, viewer, client, now);
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };

@@ -483,7 +483,7 @@ describeEachStore(
         expect((await join(app(), guest, code)).body).toEqual({ approvalPending: true });
         expect((await join(app(), other, code)).body).toEqual({ approvalPending: true });
         const status = await post(app(), "/api/join-status", as(guest, { code }));
-        expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" } });
+        expect(status.body).toMatchObject({ status: "pending", preview: { phase: "lobby" }, atTable: false });
         const hostView = await stateOf(app(), host, code);
         expect(hostView.joinRequests.map((r: { id: string }) => r.id)).toEqual([guest.id, other.id]);
         // Until the host decides, the guest's poll is the join status and nothing more.
@@ -495,6 +495,10 @@ describeEachStore(
         expect((await post(app(), "/api/join-status", as(other, { code }))).body.status).toBe("declined");
         expect((await join(app(), guest, code)).status).toBe(200);
         expect((await join(app(), other, code)).body.error).toBe("The host declined your request");
+        expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(true);
+        expect((await post(app(), "/api/join-status", as(host, { code }))).body.atTable).toBe(true);
+        await command(app(), guest, code, "leave");
+        expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(false);
       });
 
       it("cancels a pending join request", async () => {
@@ -508,6 +512,36 @@ describeEachStore(
     });
 
     describe("chat, reactions and relays", () => {
+      it("passes signals on without keeping them in the table's record, up to a cap per sender", async () => {
+        const { code, players } = await seatedTable(app(), 3);
+        const [a, b, c] = players;
+        const since = clock.at - 1;
+        const record = async () => (await app().ctx.db.selectFrom("live_tables").select("data").where("code", "=", code).executeTakeFirstOrThrow()).data.length;
+        const before = await record();
+        const offer = (i: number) => ({ target: b.id, signal: { description: { type: "offer", sdp: `${i}:${"v".repeat(15_000)}` } } });
+        const answers = [];
+        for (let i = 0; i < 20; i++) answers.push(await command(app(), a, code, "signal", offer(i), `sig-${i}`));
+        const taken = answers.filter((r) => r.body.ack).length;
+        expect(taken).toBeGreaterThanOrEqual(15);
+        expect(answers.at(-1)).toMatchObject({ status: 429, body: { error: "Too much is on its way at this table. Try again in a moment." } });
+        expect((await record()) - before).toBeLessThan(2_000);
+        const heard = (await poll(app(), b, code, since)).body.signals.map((s: { id: string }) => s.id);
+        expect(heard).toEqual(answers.slice(0, taken).map((_, i) => `sig-${i}`));
+        expect((await poll(app(), c, code, since)).body.signals).toBeUndefined();
+        // Another sender has room of their own.
+        expect((await command(app(), c, code, "signal", { ...offer(99), target: a.id })).body.ack).toBeDefined();
+      });
+
+      it("refuses a command nested thousands deep with a plain refusal", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        // Written out by hand: the test's own JSON writer would run out of stack first.
+        const deep = `${'{"inner":'.repeat(5000)}{"candidate":"x"}${"}".repeat(5000)}`;
+        const [me, other] = players;
+        const payload = `{"token":"${me.token}","clientId":"${me.client}","code":"${code}","command":{"kind":"signal","id":"deep","target":"${other.id}","signal":{"description":${deep}}}}`;
+        const res = await app().inject({ method: "POST", url: "/api/command", payload, headers: { "content-type": "application/json" } });
+        expect([res.statusCode, JSON.parse(res.body)]).toEqual([400, { error: "The request is not valid" }]);
+      });
+
       it("records name, reply and a toggled heart, and moves read marks", async () => {
         const { code, players } = await seatedTable(app(), 2);
         const [a, b] = players;

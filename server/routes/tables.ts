@@ -9,7 +9,7 @@ import { Refusal } from "../refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { sendJson } from "./json-reply.ts";
 import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
-import { cancelJoin, join, JOIN_FIRST, type JoinOutcome } from "../../src/host/index.ts";
+import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "../tables/table-access.ts";
 import { TableMissing, type TableHost } from "../tables/table-host.ts";
 
@@ -121,7 +121,8 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
     const entry = await host.current(tableCode(req.body.code));
     if (!entry) return guard.miss(session.playerId, req.ip);
     if (accessOf(entry.table, session.playerId, clock()).kind !== "member") guard.check(session.playerId, req.ip);
-    return joinStatusAnswer(entry.table, session.playerId);
+    // `atTable`: the player is at the table now, so a reopened app may go straight back to it.
+    return { ...joinStatusAnswer(entry.table, session.playerId), atTable: present(entry.table, session.playerId) };
   });
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {

@@ -8,7 +8,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase }
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
 import { checkpointInThread } from "./wal-checkpoints.ts";
-import { listenForChanges, type ChangeFeed } from "./table-changes.ts";
+import { listenForChanges, type ChangeFeed } from "./change-feed.ts";
 
 export type Db = Kysely<Database>;
 export type Dialect = "sqlite" | "postgres";

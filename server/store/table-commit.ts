@@ -11,7 +11,8 @@ export type TableWrite =
   | { kind: "save"; row: TableRow }
   | { kind: "hand"; code: string; hand: number; at: number; data: string }
   | { kind: "member"; code: string; playerId: string; at: number }
-  | { kind: "applied"; code: string; player: string; id: string; at: number };
+  | { kind: "applied"; code: string; player: string; id: string; at: number }
+  | { kind: "relay"; code: string; relay: "signal" | "effect"; data: string; at: number };
 
 /**
  * Writes `writes` if the table's row still has revision `rev`; false, writing nothing, when it
@@ -41,6 +42,8 @@ export async function commitAtOnce(db: Db, code: string, rev: number, writes: Ta
     } else if (w.kind === "applied") {
       steps.push(sql`${name} AS (INSERT INTO applied_commands (code, player_id, command_id, at) SELECT ${w.code}::text, ${w.player}::text, ${w.id}::text, ${w.at}::double precision WHERE ${withSave}
         ON CONFLICT (code, player_id, command_id) DO NOTHING)`);
+    } else if (w.kind === "relay") {
+      steps.push(sql`${name} AS (INSERT INTO table_relays (code, kind, data, at) SELECT ${w.code}::text, ${w.relay}::text, ${w.data}::text, ${w.at}::double precision WHERE ${withSave})`);
     }
   });
   const result = await sql<{ ok: boolean }>`WITH ${sql.join(steps)} SELECT ${withSave} AS ok`.execute(db);

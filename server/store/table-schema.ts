@@ -3,7 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
-import { changeNoticeMigration } from "./table-changes.ts";
+import { changeNoticeMigration } from "./change-feed.ts";
 
 export interface LiveTablesTable {
   code: string;
@@ -47,12 +47,22 @@ export interface AppliedCommandsTable {
   at: Seconds;
 }
 
+/** A signal or effect passed on by a table: kept a minute for its pollers, never in the table's record. */
+export interface TableRelaysTable {
+  code: string;
+  kind: string;
+  /** the record as its pollers get it, as JSON */
+  data: string;
+  at: Seconds;
+}
+
 declare module "./schema.ts" {
   interface Database {
     live_tables: LiveTablesTable;
     table_members: TableMembersTable;
     table_hands: TableHandsTable;
     applied_commands: AppliedCommandsTable;
+    table_relays: TableRelaysTable;
   }
 }
 
@@ -112,4 +122,19 @@ export const tableMigrations: MigrationStep[] = [
     },
   },
   changeNoticeMigration,
+  {
+    id: "2026-12-24-tables-relays",
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>): Promise<void> {
+      await db.schema
+        .createTable("table_relays")
+        .addColumn("code", "text", (c) => c.notNull())
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("data", "text", (c) => c.notNull())
+        .addColumn("at", "double precision", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("table_relays_code_at").on("table_relays").columns(["code", "at"]).execute();
+      await db.schema.createIndex("table_relays_at").on("table_relays").column("at").execute();
+    },
+  },
 ];

@@ -5,13 +5,20 @@
 import type { Transaction } from "kysely";
 import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
-import type { ChangeFeed } from "./table-changes.ts";
+import type { ChangeFeed } from "./change-feed.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
+import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
 import "./table-schema.ts";
 
 export type TableRow = LiveTablesTable;
 type Executor = Db | Transaction<Database>;
+
+/** What a table passes on without keeping it in its row: signals for one recipient, thrown effects for all. */
+export interface Relays {
+  signals: SignalRecord[];
+  effects: EffectRecord[];
+}
 
 /** A command as the table remembers it once applied: whose it is and the id its client gave it. */
 export interface CommandKey {
@@ -25,6 +32,9 @@ export interface TableWrites {
   saveHand(code: string, hand: number, at: number, data: string): Promise<void>;
   addMember(code: string, playerId: string, at: number): Promise<void>;
   markApplied(code: string, command: CommandKey, at: number): Promise<void>;
+  relay(code: string, relays: Relays): Promise<void>;
+  /** A read, at once: the table's relayed records newer than `since`. */
+  relaysOf(code: string, since: number): Promise<Relays>;
   /** A read, at once: whether the command was applied to the table already. */
   wasApplied(code: string, command: CommandKey): Promise<boolean>;
 }
@@ -77,7 +87,8 @@ export class TableStore {
     if (this.dialect === "sqlite" && !within) {
       const row = known ?? (await this.load(code));
       const pending: TableWrite[] = [];
-      const result = await work(row, collect(pending, (command) => writesOn(this.db).wasApplied(code, command)));
+      const reads = writesOn(this.db);
+      const result = await work(row, collect(pending, (command) => reads.wasApplied(code, command), reads.relaysOf));
       if (pending.length === 1) await applyWrite(this.db, pending[0]);
       else if (pending.length > 1) {
         await this.db.transaction().execute(async (trx) => {
@@ -95,7 +106,7 @@ export class TableStore {
       // was not: a command whose work marks nothing applied (refused) must ask under the lock.
       const pending: TableWrite[] = [];
       let asked = false;
-      const result = await work(known, collect(pending, async () => ((asked = true), false)));
+      const result = await work(known, collect(pending, async () => ((asked = true), false), writesOn(this.db).relaysOf));
       if (pending.length === 0 && !asked) return result;
       const gated = !asked || pending.some((w) => w.kind === "applied");
       if (gated && pending.some((w) => w.kind === "save") && (await commitAtOnce(this.db, code, known.rev, pending))) return result;
@@ -140,6 +151,15 @@ export class TableStore {
     await this.db.deleteFrom("applied_commands").where("at", "<", before).execute();
   }
 
+  /** The table's relayed records newer than `since`. */
+  async relays(code: string, since: number): Promise<Relays> {
+    return writesOn(this.db).relaysOf(code, since);
+  }
+
+  async forgetRelaysBefore(before: number): Promise<void> {
+    await this.db.deleteFrom("table_relays").where("at", "<", before).execute();
+  }
+
   async forgetAppliedOf(playerId: string, within: Executor = this.db): Promise<void> {
     await within.deleteFrom("applied_commands").where("player_id", "=", playerId).execute();
   }
@@ -159,13 +179,19 @@ export class TableStore {
   }
 }
 
-/** Writes kept back, as data, to run after the work; `wasApplied` answers at once. */
-function collect(pending: TableWrite[], wasApplied: (command: CommandKey) => Promise<boolean>): TableWrites {
+/** Writes kept back, as data, to run after the work; `relaysOf` and `wasApplied` answer at once. */
+function collect(
+  pending: TableWrite[],
+  wasApplied: (command: CommandKey) => Promise<boolean>,
+  relaysOf: (code: string, since: number) => Promise<Relays>,
+): TableWrites {
   return {
     save: async (row) => void pending.push({ kind: "save", row }),
     saveHand: async (code, hand, at, data) => void pending.push({ kind: "hand", code, hand, at, data }),
     addMember: async (code, playerId, at) => void pending.push({ kind: "member", code, playerId, at }),
     markApplied: async (code, command, at) => void pending.push({ kind: "applied", code, player: command.player, id: command.id, at }),
+    relay: async (code, relays) => void pending.push(...relayWrites(code, relays)),
+    relaysOf: (code, since) => relaysOf(code, since),
     wasApplied: async (_code, command) => wasApplied(command),
   };
 }
@@ -181,6 +207,8 @@ function applyWrite(trx: Executor, w: TableWrite): Promise<void> {
       return writes.addMember(w.code, w.playerId, w.at);
     case "applied":
       return writes.markApplied(w.code, { player: w.player, id: w.id }, w.at);
+    case "relay":
+      return insertRelays(trx, [w]);
   }
 }
 
@@ -211,6 +239,15 @@ function writesOn(trx: Executor): TableWrites {
         .onConflict((oc) => oc.columns(["code", "player_id", "command_id"]).doNothing())
         .execute();
     },
+    async relay(code, relays) {
+      await insertRelays(trx, relayWrites(code, relays));
+    },
+    async relaysOf(code, since) {
+      const rows = await trx.selectFrom("table_relays").select(["kind", "data"]).where("code", "=", code).where("at", ">", since).orderBy("at").execute();
+      const relays: Relays = { signals: [], effects: [] };
+      for (const row of rows) (row.kind === "signal" ? relays.signals : relays.effects).push(JSON.parse(row.data));
+      return relays;
+    },
     async wasApplied(code, command) {
       const row = await trx
         .selectFrom("applied_commands")
@@ -222,4 +259,22 @@ function writesOn(trx: Executor): TableWrites {
       return row !== undefined;
     },
   };
+}
+
+type RelayWrite = Extract<TableWrite, { kind: "relay" }>;
+
+/** One row of `table_relays` a record. */
+function relayWrites(code: string, relays: Relays): RelayWrite[] {
+  return [
+    ...relays.signals.map((r): RelayWrite => ({ kind: "relay", code, relay: "signal", data: JSON.stringify(r), at: r.at })),
+    ...relays.effects.map((r): RelayWrite => ({ kind: "relay", code, relay: "effect", data: JSON.stringify(r), at: r.at })),
+  ];
+}
+
+async function insertRelays(trx: Executor, writes: RelayWrite[]): Promise<void> {
+  if (writes.length === 0) return;
+  await trx
+    .insertInto("table_relays")
+    .values(writes.map((w) => ({ code: w.code, kind: w.relay, data: w.data, at: w.at })))
+    .execute();
 }

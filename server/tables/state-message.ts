@@ -136,14 +136,14 @@ export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): st
 
 /** Signals addressed to the viewer and effects for the whole table that are newer than `since`. */
 export function relayed(
-  table: HostTable,
+  relays: { signals: SignalRecord[]; effects: EffectRecord[] },
   viewer: PlayerId,
   since: Seconds,
 ): { signals: SignalRecord[]; effects: EffectRecord[] } {
   // A little overlap guards against clocks of several processes; clients drop repeats by id.
   const from = since - RELAY_OVERLAP;
-  const signals = (table.signals ?? []).filter((s) => s.target === viewer && s.at > from);
-  const effects = (table.effects as EffectRecord[]).filter((e) => e.at > from);
+  const signals = relays.signals.filter((s) => s.target === viewer && s.at > from);
+  const effects = relays.effects.filter((e) => e.at > from);
   return { signals, effects };
 }
 

@@ -2,11 +2,12 @@
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
-import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type EffectRecord, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
 import { accessOf, type Access } from "./table-access.ts";
+import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 
@@ -19,9 +20,6 @@ export const TABLE_NOT_FOUND = "Table not found";
 const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
-/** Effects and signals wait this long for their pollers, and no more than RELAY_KEPT of each. */
-const RELAY_SECONDS = 60;
-const RELAY_KEPT = 200;
 /** Settled hands kept on the record itself; older ones live in stored hands only. */
 const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
@@ -44,6 +42,8 @@ export interface CachedTable {
   committedAt: Seconds;
   /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
   epoch: number;
+  /** signals and effects still waiting for their pollers (`relays.ts`) */
+  relays: Relays;
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -57,6 +57,8 @@ interface RowChange<T> {
   /** when the due steps ran: if nothing was saved, nothing was due then */
   at: Seconds;
   table: HostTable;
+  /** the table's waiting signals and effects after the change */
+  relays: Relays;
   value?: T;
   refusal?: Refusal;
 }
@@ -147,7 +149,7 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
-        return this.remember(row, t, now, epoch);
+        return this.remember(row, t, now, epoch, NO_RELAYS);
       }
     }
     throw new Error("Could not create a table code. Please try again.");
@@ -169,7 +171,8 @@ export class TableHost {
     }
     const row = await this.store.load(code);
     if (!row) return null;
-    return this.remember(row, revive(row.data), clock(), epoch);
+    const now = clock();
+    return this.remember(row, revive(row.data), now, epoch, await this.store.relays(code, now - RELAY_SECONDS));
   }
 
   /**
@@ -260,7 +263,7 @@ export class TableHost {
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
   private settled<T>(done: RowChange<T>, epoch: number): Changed<T> {
-    const entry = done.saved ? this.remember(done.row, done.table, clock(), epoch) : this.cachedOr(done, epoch);
+    const entry = done.saved ? this.remember(done.row, done.table, clock(), epoch, done.relays) : this.cachedOr(done, epoch);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -289,8 +292,14 @@ export class TableHost {
     );
     const { table: t, value, refusal } = done;
     if (once && !repeat && !refusal) await writes.markApplied(row.code, once, now);
-    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, value, refusal };
-    prune(t, now);
+    // Signals and effects go to their own rows; the cached copy of this very row holds the rest.
+    const added = takeRelays(t);
+    await writes.relay(row.code, added);
+    const cached = this.cache.get(row.code);
+    const waiting = cached?.rev === row.rev ? cached.relays : await writes.relaysOf(row.code, now - RELAY_SECONDS);
+    const relays = fresh(merged(waiting, added), now);
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal };
+    prune(t);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
@@ -304,7 +313,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, row: next, at: now, table: t, value, refusal };
+    return { saved: true, row: next, at: now, table: t, relays, value, refusal };
   }
 
   /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
@@ -323,7 +332,8 @@ export class TableHost {
     }
   }
 
-  private cachedOr({ row, table, at }: RowChange<unknown>, epoch: number): CachedTable {
+  private cachedOr(done: RowChange<unknown>, epoch: number): CachedTable {
+    const { row, table, at } = done;
     const cached = this.cache.get(row.code);
     if (cached && cached.rev === row.rev) {
       // Nothing was due after all: what looked due now stays as it is until the table changes,
@@ -333,15 +343,15 @@ export class TableHost {
       cached.epoch = epoch;
       return cached;
     }
-    return this.remember(row, table, clock(), epoch);
+    return this.remember(row, table, clock(), epoch, done.relays);
   }
 
-  private remember(row: TableRow, table: HostTable, now: Seconds, epoch: number): CachedTable {
+  private remember(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
     const code = row.code;
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch };
+    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -387,6 +397,7 @@ export class TableHost {
     if (now - this.appliedSweptAt > APPLIED_SWEEP_SECONDS) {
       this.appliedSweptAt = now;
       await this.store.forgetAppliedBefore(now - APPLIED_SECONDS);
+      await this.store.forgetRelaysBefore(now - RELAY_SECONDS);
     }
     const due = await this.store.dueTables(now, limit);
     let swept = 0;
@@ -431,11 +442,9 @@ function revive(data: string): HostTable {
   return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
-function prune(t: HostTable, now: Seconds): void {
+function prune(t: HostTable): void {
   // Applied command ids live in their own rows; records saved before that shed theirs here.
   t.processed = {};
-  t.effects = ((t.effects ?? []) as EffectRecord[]).filter((e) => e.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
-  if (t.signals) t.signals = t.signals.filter((s) => s.at > now - RELAY_SECONDS).slice(-RELAY_KEPT);
 }
 
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {

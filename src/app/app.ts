@@ -24,6 +24,8 @@ export interface TableShowFace {
   stopSpeech(): void;
   /** Device time until which new board cards are still being revealed (0 when idle). */
   revealUntil(): Millis;
+  /** Device time until which the hole cards of a new hand are still flying to the seats (0 when idle). */
+  dealingUntil(): Millis;
 }
 
 export type ConfirmAnswer = boolean | "check";

@@ -207,11 +207,6 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   win.addEventListener("error", (event) => report("client", event.error ?? event.message), { signal });
   win.addEventListener("unhandledrejection", (event) => report("promise", event.reason), { signal });
 
-  // 3 (made above). The first gesture anywhere unlocks the show's audio.
-  const unlock = () => show.unlock();
-  doc.addEventListener("pointerdown", unlock, { capture: true, signal });
-  doc.addEventListener("keydown", unlock, { capture: true, signal });
-
   // 5. The clock, the document handlers, page and network events, and the features, which start listening now.
   const clock = win.setInterval(() => app.tick(), TICK_MS);
   installRouter(doc, router, signal);
@@ -245,6 +240,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   // 7. The first view, then the launch screen may close.
   redraw.now();
   win.dispatchEvent(new Event(READY_EVENT));
+  // 8–14. What waits on the first view (the address's invitations, the sign-in settings, later offers) is the features' own.
   events.emit("ready", undefined);
   return app;
 }

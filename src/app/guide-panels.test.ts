@@ -38,7 +38,7 @@ describe("reading panels", () => {
   });
 
   it("keeps the placeholder for panels whose feature has not drawn one", () => {
-    expect(body("requests")).toContain("Another stack? — coming soon.");
+    expect(body("history")).toContain("Hand history — coming soon.");
   });
 });
 

@@ -10,14 +10,17 @@ const CARRIED: Record<string, string[]> = {
   table: [
     "table-switch", "leave", "rabbit", "toggle-stack-unit",
     "fold", "checkcall", "bet-minus", "bet-plus", "bet-shortcut", "submit-bet", "preaction", "timebank", "show-card", "show-both", "start", "straddle", "straddle-setting", "pause-request",
-    "sit", "rebuy", "approve", "decline", "lock", "pause", "extend", "end", "manage", "transfer", "remove", "table-lights", "share-results",
-    "menu", "results", "requests", "rules", "hands", "bet",
+    "hands", "bet",
+  ],
+  "table-panels": [
+    "sit", "rebuy", "approve", "decline", "lock", "pause", "extend", "end", "manage", "transfer", "remove", "table-lights", "share-results", "player-stats",
+    "menu", "results", "requests", "rules",
   ],
   practice: ["practice"],
   shell: ["close", "confirm-choice", "settings", "help", "privacy", "appearance", "theme-tab", "theme-choice", "apply-theme", "ambient-choice", "test-sounds", "connection-health", "reconnect-now", "email-preferences"],
-  seating: ["host", "join", "starting-preset", "choose-seat", "top-up", "copy", "return", "join-decision", "join-requests", "approval-status", "approval-cancel", "wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss", "public-host"],
+  seating: ["host", "join", "starting-preset", "choose-seat", "top-up", "copy", "return", "play-here", "join-decision", "join-requests", "approval-status", "approval-cancel", "wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss", "public-host"],
   social: [
-    "chat", "emojis", "effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "player-stats", "shop-reactions",
+    "chat", "emojis", "effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "shop-reactions",
     "voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave",
   ],
   insights: ["history", "prev-hand", "next-hand", "bookmark", "older-history", "share-hand", "game-review", "replay", "archive-filter", "archive-replay", "archive-share", "my-shares", "revoke-share", "replay-home"],
@@ -26,9 +29,10 @@ const CARRIED: Record<string, string[]> = {
     "vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete",
     "share", "send-table-invite", "copy-table-invite", "download-table-invite",
   ],
+  profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
-    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable", "profileSetup",
-    "my-profile", "avatar", "upload-photo", "account-photo", "notification-settings", "notices-read", "notice-open",
+    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
+    "notification-settings", "notices-read", "notice-open",
     "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw", "install-web", "check-updates",
   ],
 };
@@ -81,7 +85,7 @@ describe("the registry of features", () => {
     ["safety-report-form", "account"],
     ["notification-preferences", "account"],
     ["email-auth-form", "account"],
-    ["profile-form", "account"],
+    ["profile-form", "profile"],
     ["mystery", undefined],
   ])("routes the %s form to %s", (name, owner) => {
     const form = registry.form(name);
@@ -96,7 +100,7 @@ describe("the registry of features", () => {
   });
 
   it("redraws on every table state only the panels that follow the table", () => {
-    const live = ["chat", "results", "requests", "profile", "join-requests", "menu", "history", "settings", "bet"].filter((name) => registry.panel(name)?.live);
-    expect(live).toEqual(["chat", "results", "requests", "profile", "join-requests"]);
+    const live = ["chat", "results", "requests", "profile", "join-requests", "menu", "manage", "history", "settings", "bet"].filter((name) => registry.panel(name)?.live);
+    expect(live).toEqual(["chat", "results", "requests", "profile", "join-requests", "menu", "manage"]);
   });
 });

@@ -26,7 +26,6 @@ export function createSessionHost(app: () => App, refreshPanel: () => void): Ses
     setView: (view) => {
       if (a().s.view !== view) a().go(view);
     },
-    panel: () => a().s.panel,
     requestRedraw: () => a().requestRedraw(),
     refreshPanel,
     toast: (text) => a().toast(text),

@@ -47,7 +47,6 @@ export const insightsFeature: Feature = {
         requestHistory(app);
       },
     },
-    profile: { live: true, head: () => ({ title: "Player profile", sub: "Statistics through the last completed hand." }) },
     coach: {},
     "archive-replay": {},
     "my-shares": {},

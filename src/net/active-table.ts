@@ -15,7 +15,7 @@ export class ActiveTableWriter {
 
   /** Switching to a table: its link (none yet for a table still being opened) and its pending commands; no state yet. */
   open(connection: TableSocket | null, pending: Map<string, PendingCommand>): void {
-    Object.assign(this.t, { connection, pending, state: null, connected: false, removed: false, actionBusy: false });
+    Object.assign(this.t, { connection, pending, state: null, connected: false, removed: false, actionBusy: false, elsewhere: null });
   }
 
   /** The practice session, built after the switch (it publishes while it is built). */
@@ -46,6 +46,21 @@ export class ActiveTableWriter {
   /** The link dropped: the screens show that they are reconnecting. */
   linkDown(): void {
     Object.assign(this.t, { connected: false, actionBusy: false });
+  }
+
+  /** A poll failed: the link is in doubt, though not yet dropped; an act on its way keeps its answer to come. */
+  linkInDoubt(): void {
+    this.t.connected = false;
+  }
+
+  /** The link answers again. */
+  linkBack(): void {
+    this.t.connected = true;
+  }
+
+  /** Another tab or device took the active table's seat over; this one stops following it. */
+  displaced(code: string): void {
+    this.t.elsewhere = code;
   }
 
   /** The device went offline. */

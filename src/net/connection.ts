@@ -91,6 +91,11 @@ export class VornConnection {
   onclose: ((event: { code: number }) => void) | null = null;
   /** Accepted for the socket face; never called. */
   onerror: ((event: unknown) => void) | null = null;
+  /**
+   * The link is in doubt (false: a poll failed) or answering again (true: the next poll after that
+   * succeeded). Lets the owner show that it is reconnecting well before the third failure closes the link.
+   */
+  onlink: ((up: boolean) => void) | null = null;
 
   private readonly fetchFn: FetchLike | undefined;
   private readonly clientId: () => string;
@@ -211,6 +216,7 @@ export class VornConnection {
       let ok = true;
       try {
         await this.request(POLL_PATH);
+        if (failures > 0 && !this.closed) this.onlink?.(true);
         failures = 0;
       } catch (error) {
         ok = false;
@@ -224,6 +230,7 @@ export class VornConnection {
           this.end(CLOSE_DROPPED);
           break;
         }
+        if (failures === 1) this.onlink?.(false);
       }
       if (!this.closed) await this.pause(ok ? POLL_GAP_MS : POLL_RETRY_MS);
     }

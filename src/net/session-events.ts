@@ -1,11 +1,13 @@
 // What the table sessions announce; features subscribe to the ones they care about. Types only.
-import type { EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "./wire.ts";
+import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "./wire.ts";
 
 export interface SessionEvents {
   /** A newer state of the active table (or the practice table), after the client state took it. */
   state: { code: string; live: boolean; prev: TableState | null; next: TableState; /** The first since the link came up. */ first: boolean };
   /** A newer state of a live table in the background. */
   "background-state": { code: string; prev: TableState | null; next: TableState };
+  /** Chat lines the active table's newest state brought (others' and the player's own). */
+  chat: { code: string; lines: ChatRecord[] };
   /** The active table's backend acknowledged a command. */
   ack: { code: string; id: string };
   /** The active table refused a command, or a chat line went unanswered too long; a message is already shown (empty when none came). */

@@ -31,6 +31,8 @@ export interface ActiveTable {
   /** Unread chat lines and the chat time up to which they were counted. */
   unread: number;
   lastChatSeen: Seconds | null;
+  /** Code of the active table whose seat another tab or device has taken over; this tab stopped following it. */
+  elsewhere: string | null;
 }
 
 /** The active table's variables before any table is opened. */
@@ -46,6 +48,7 @@ export function idleActiveTable(remembered: string | null): ActiveTable {
     remembered,
     unread: 0,
     lastChatSeen: null,
+    elsewhere: null,
   };
 }
 
@@ -66,8 +69,6 @@ export interface SessionHost {
 
   view(): string;
   setView(view: TableView): void;
-  /** Name of the open panel, or null. */
-  panel(): string | null;
   /** Asks for the app area to be drawn again (coalesced into one frame). */
   requestRedraw(): void;
   /** After a state: redraws the open panel when it follows the table, else only its "your turn" prompt. */

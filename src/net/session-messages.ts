@@ -124,7 +124,11 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.buzz();
     host.chime();
   }
-  const chat = unreadChat(next.chat, active.lastChatSeen, me, host.panel() === "chat");
+  // Lines newer than the last seen are news (the first state's lines are the table's past). Counted as unread
+  // whatever is open; the chat, when open, marks them read as it hears them.
+  const seen = active.lastChatSeen;
+  const lines = seen === null ? [] : next.chat.filter((line) => line.at > seen);
+  const chat = unreadChat(next.chat, seen, me, false);
   ctx.write.chat(active.unread + chat.added, chat.lastSeen);
 
   if (live && !active.removed) {
@@ -132,9 +136,11 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.rememberRoom(code);
     if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
   }
-  if (TABLE_VIEWS.includes(host.view()) && (!wasConnected || visualKey(prev) !== visualKey(next))) host.requestRedraw();
+  // Chat is not drawn on the table itself, but a new unread line changes the Chat button's badge.
+  if (TABLE_VIEWS.includes(host.view()) && (!wasConnected || chat.added > 0 || visualKey(prev) !== visualKey(next))) host.requestRedraw();
   host.refreshPanel();
   ctx.events.emit("state", { code, live, prev, next, first: !wasConnected });
+  if (lines.length > 0) ctx.events.emit("chat", { code, lines });
   if (active.removed && !wasRemoved) ctx.events.emit("removed", { code });
 }
 

@@ -119,7 +119,8 @@ describe("opening a table", () => {
     sessions.connect("ABCD");
     await settle();
     host.requestRedraw.mockClear();
-    server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
+    // The viewer's own line raises no unread count, so nothing on the table changes.
+    server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: ME, text: "hi", at: 1001, reactions: {} }] });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.requestRedraw).not.toHaveBeenCalled();
     expect(heard.state).toHaveBeenCalledTimes(2);
@@ -127,6 +128,18 @@ describe("opening a table", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(host.requestRedraw).toHaveBeenCalledTimes(1);
     expect(host.chime).toHaveBeenCalledTimes(1);
+  });
+
+  it("redraws for a line from another player, which the Chat button counts as unread", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    host.requestRedraw.mockClear();
+    server.update("ABCD", { serverTime: 1001, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.unread).toBe(1);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the extrapolated table clock when the server's clock is behind it", async () => {
@@ -144,6 +157,33 @@ describe("opening a table", () => {
     sessions.connect("ABCD", true, { state: tableState({ version: 5 }) });
     sessions.feedState(tableState({ version: 4 }));
     expect(host.active.state?.version).toBe(5);
+  });
+});
+
+describe("what the sessions announce", () => {
+  const line = (id: string, at: number, sender = OTHER) => ({ id, sender, text: "hi", at, reactions: {} });
+
+  it("tells of chat lines newer than the last seen, not of the lines the table had when it opened", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { chat: [line("old", 1)] });
+    sessions.connect("ABCD");
+    await settle();
+    expect(heard.chat).not.toHaveBeenCalled();
+    server.update("ABCD", { chat: [line("old", 1), line("new", 2), line("mine", 3, ME)] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.chat).toHaveBeenCalledTimes(1);
+    expect(heard.chat.mock.calls[0][0].lines.map((l) => l.id)).toEqual(["new", "mine"]);
+  });
+
+  it("tells when the player is out of the table, once", async () => {
+    const { server, sessions, heard } = setup();
+    server.update("ABCD", { players: [player(ME, 0)] });
+    sessions.connect("ABCD");
+    await settle();
+    server.update("ABCD", { players: [player(ME, 0, { left: true })] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard.removed).toHaveBeenCalledWith({ code: "ABCD" });
+    expect(heard.removed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -347,6 +387,53 @@ describe("reconnecting", () => {
     expect(host.active.reconnectTimer).toBeNull();
   });
 
+  it("shows that it is reconnecting from the first failed poll and that it is back on the next answer, without a new link", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD", true);
+    await settle();
+    const link = host.active.connection;
+    host.requestRedraw.mockClear();
+    server.down = true;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.connected).toBe(false);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
+    // Refused at once with the reason while the link is in doubt.
+    expect(sessions.send("act", { hand: 1, version: 1, turnStarted: 1000, action: "call" })).toBeNull();
+    expect(host.toast).toHaveBeenCalledWith(RECONNECTING);
+    server.down = false;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(host.active.connected).toBe(true);
+    expect(host.active.connection).toBe(link);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(2);
+    expect(sessions.send("chat", { text: "back", reply: null })).not.toBeNull();
+  });
+
+  it("after close code 4001 stops following the table until it is opened here again", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD", true);
+    await settle();
+    host.active.remembered = "ABCD";
+    host.setView("lobby");
+    server.answerPoll = () => ({ status: 409, body: { error: "This seat is open in another tab or device.", code: "seat-elsewhere" } });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.elsewhere).toBe("ABCD");
+    expect(host.view()).toBe("table");
+    // Coming back to this tab or getting the network back does not fight the other tab for the seat.
+    const polls = server.backend.to("/api/poll").length;
+    sessions.resume(true);
+    sessions.resume(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.backend.to("/api/poll")).toHaveLength(polls);
+    // Opening it again (after the backend gave the seat back) follows it once more.
+    server.answerPoll = (code) => ({ body: { state: server.tables.get(code) } });
+    sessions.connect("ABCD", true);
+    expect(host.active.elsewhere).toBeNull();
+    await settle();
+    expect(host.active.connected).toBe(true);
+  });
+
   it("does not reconnect a dropped table", async () => {
     const { server, host, sessions } = setup();
     server.update("ABCD");
@@ -388,7 +475,6 @@ describe("commands", () => {
     const { server, host, sessions, heard } = await connected();
     server.answerCommand = () => "hang";
     const id = sessions.send("chat", { text: "anyone?", reply: null })!;
-    host.openPanel("chat");
     await vi.advanceTimersByTimeAsync(7_999);
     expect(host.active.pending.get(id)?.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -421,6 +507,27 @@ describe("commands", () => {
     expect(host.active.pending.has(act)).toBe(false);
     expect(host.active.actionBusy).toBe(false);
     expect(host.toast).toHaveBeenCalledWith("Not now");
+  });
+
+  it("re-sends a failed chat line with its own id on request, only while connected", async () => {
+    const { server, host, sessions } = await connected();
+    server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Slow down" } } });
+    const chat = sessions.send("chat", { text: "hi", reply: null })!;
+    await settle();
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    server.answerCommand = (command) => ({ body: { ack: command.id } });
+    host.active.connected = false;
+    expect(sessions.resend(chat)).toBe(false);
+    expect(host.toast).toHaveBeenLastCalledWith(RECONNECTING);
+    expect(host.active.pending.get(chat)?.failed).toBe(true);
+    host.active.connected = true;
+    expect(sessions.resend(chat)).toBe(true);
+    expect(host.active.pending.get(chat)?.failed).toBeUndefined();
+    await settle();
+    expect(lastCommandIds(server)).toEqual([chat, chat]);
+    expect(server.commands().at(-1)).not.toHaveProperty("failed");
+    expect(host.active.pending.has(chat)).toBe(false);
+    expect(sessions.resend(chat)).toBe(false);
   });
 
   it("does not track effects and does not play their echo", async () => {

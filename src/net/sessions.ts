@@ -9,7 +9,7 @@ import { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
 import type { SessionHost, TableSocket } from "./session-host.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
-import { isFinished } from "./session-rules.ts";
+import { isFinished, TABLE_VIEWS } from "./session-rules.ts";
 import {
   CLOSE_ELSEWHERE,
   PRACTICE_CODE,
@@ -187,6 +187,24 @@ export class TableSessions {
   }
 
   /**
+   * Sends a pending command again with its own identifier, so the backend applies it once however often it
+   * arrives; its failure mark is cleared. False when it is no longer pending or the link is down (said so).
+   */
+  resend(id: string): boolean {
+    const active = this.host.active;
+    const socket = active.connection;
+    const entry = active.pending.get(id);
+    if (!entry) return false;
+    if (!active.connected || !socket || socket.readyState !== 1) {
+      this.host.toast(RECONNECTING);
+      return false;
+    }
+    delete entry.failed;
+    socket.send(JSON.stringify(entry));
+    return true;
+  }
+
+  /**
    * Posts one of the direct commands (take a seat, top up, leave the waitlist, leave) for a table,
    * the active one by default. A state in the answer is fed to the active session while that table
    * is still active; a refusal fails with its message.
@@ -230,10 +248,12 @@ export class TableSessions {
     this.activeCode = null;
   }
 
-  /** The player gave up on a table (left its waitlist): it is no longer the one to return to. */
+  /** The player gave up on a table (left its waitlist), or it has ended: it is no longer the one to return to. */
   forgetRemembered(code: string): void {
     const active = this.host.active;
-    if (active.remembered === code) this.write.remember(null);
+    if (active.remembered !== code) return;
+    this.write.remember(null);
+    this.host.forgetRoom();
   }
 
   /** Live tables that still count against the limit (one waiting for its first state counts). */
@@ -296,7 +316,8 @@ export class TableSessions {
   /** The page became visible again or the device came online: reopen the remembered table. */
   resume(requireState: boolean): void {
     const active = this.host.active;
-    if (!active.remembered || active.removed || this.activeCode === PRACTICE_CODE) return;
+    // A seat taken over elsewhere comes back only when the player asks for it here ("Play here").
+    if (!active.remembered || active.removed || active.elsewhere || this.activeCode === PRACTICE_CODE) return;
     if (requireState && !active.state) return;
     this.connect(active.remembered, false);
   }
@@ -319,6 +340,19 @@ export class TableSessions {
       else handleBackground(this.messages, code, record, message);
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
+    socket.onlink = (up) => this.onLink(socket, up);
+  }
+
+  /** The active link is in doubt or answering again: the table screens show which, at once. */
+  private onLink(socket: VornConnection, up: boolean): void {
+    const { host } = this;
+    const active = host.active;
+    if (active.connection !== socket) return;
+    if (up && !active.state) return;
+    if (active.connected === up) return;
+    if (up) this.write.linkBack();
+    else this.write.linkInDoubt();
+    if (TABLE_VIEWS.includes(host.view())) host.requestRedraw();
   }
 
   private forget(code: string, record: SessionRecord): void {
@@ -351,6 +385,9 @@ export class TableSessions {
     this.write.linkDown();
     if (host.view() === "table" || host.view() === "lobby") host.requestRedraw();
     if (closeCode === CLOSE_ELSEWHERE) {
+      // One clear state instead of a table stuck reconnecting: the table screens offer "Play here".
+      this.write.displaced(code);
+      if (TABLE_VIEWS.includes(host.view())) host.setView("table");
       host.toast(SEAT_ELSEWHERE);
       return;
     }

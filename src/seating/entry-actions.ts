@@ -131,6 +131,11 @@ export const entryActions: Readonly<Record<string, Action>> = {
     await ensureIdentity(app);
     if (app.s.remembered) await joinDirect(app, app.s.remembered);
   },
+  /** Takes the seat back from the tab or device that took it over. */
+  "play-here": async ({ app, value }) => {
+    const code = value ?? app.s.elsewhere;
+    if (code) await joinDirect(app, code);
+  },
 
   "join-decision": { stage: "open", run: ({ app, value }) => {
     const [answer, player] = (value ?? "").split(":", 2);

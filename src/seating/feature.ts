@@ -5,6 +5,7 @@ import { entryActions, entryForms } from "./entry-actions.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { acceptTableInvite, APPROVAL_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
+import { returnOnLaunch } from "./launch-return.ts";
 
 export const seatingFeature: Feature = {
   name: "seating",
@@ -57,6 +58,10 @@ export const seatingFeature: Feature = {
       if (field && typeof code === "string") field.value = code;
     };
     window.addEventListener("vorn-invite", invite);
-    return () => window.removeEventListener("vorn-invite", invite);
+    const off = app.events.on("ready", () => void returnOnLaunch(app));
+    return () => {
+      off();
+      window.removeEventListener("vorn-invite", invite);
+    };
   },
 };

@@ -1,58 +1,176 @@
-// Chat, reactions, voice notes and table audio as a feature. Placeholders until those screens land; the
-// chat panel, its draft and its unread count already follow the table.
-import { featureState, formNotYet, notYetAll, type App, type Feature } from "../app/feature.ts";
+// Chat and reactions as a feature: the table talk dialog, the reactions panel and the mascot pack. Voice notes
+// and table audio keep their placeholders until their screens land.
+import { featureState, notYetAll, type App, type Feature, type Panel } from "../app/feature.ts";
+import { preloadBears } from "./bear-preload.ts";
+import { chatBodyMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";
+import { preloadReactions } from "./reaction-preload.ts";
+import { MASCOT_PACK_TITLE, mascotPackBody, reactionsPanelBody, REACTIONS_SUB, REACTIONS_TITLE } from "./reactions-panel.ts";
+import { SocialController } from "./social-controller.ts";
+import "./bear-art.css";
+import "./social.css";
 
-/** The line being answered in the chat, if any, and the line being typed. */
-const chat = featureState(() => ({ replyTo: null as string | null, draft: "" }));
+/** Within this many pixels of its foot the list counts as read to the end, and follows new lines. */
+const FOLLOW_PX = 80;
+
+interface SocialState {
+  ctrl: SocialController;
+  /** The list's scroll height after its last draw, to tell afterwards whether it was read to the end. */
+  listHeight: number | null;
+}
+
+const social = featureState<SocialState>((app) => ({
+  listHeight: null,
+  ctrl: new SocialController({
+    state: () => app.s.state,
+    me: () => app.s.identity?.id ?? null,
+    pending: () => app.s.pending,
+    send: (kind, data) => app.sessions.send(kind, data),
+    resend: (id) => app.sessions.resend(id),
+    toast: (text) => app.toast(text),
+    now: () => Date.now(),
+    playEffect: (event) => app.show.playEffect(event),
+  }),
+}));
+const ctrl = (app: App) => social.of(app).ctrl;
 
 /** The chat line being typed. */
-export const chatDraft = (app: App): string => chat.of(app).draft;
+export const chatDraft = (app: App): string => ctrl(app).draft;
 
-/** The chat panel: opening it clears the unread count and, at a live table, tells the table it was read. */
-const chatPanel = {
-  opener: "with-table" as const,
+const overlay = () => document.getElementById("vorn-overlay");
+const chatList = () => overlay()?.querySelector<HTMLElement>('[data-part="chat-list"]') ?? null;
+
+/** After the chat was drawn: a list that was read to its foot follows new lines; else it stays where it was. */
+function settleChat(app: App, toFoot = false): void {
+  const list = chatList();
+  const held = social.of(app);
+  if (!list) return void (held.listHeight = null);
+  const wasAtFoot = toFoot || held.listHeight === null || held.listHeight - list.scrollTop - list.clientHeight <= FOLLOW_PX;
+  if (wasAtFoot) list.scrollTop = list.scrollHeight;
+  held.listHeight = list.scrollHeight;
+}
+
+function redrawChat(app: App): void {
+  if (app.s.panel !== "chat") return;
+  app.renderPanel();
+  settleChat(app);
+}
+
+const chatPanel: Panel = {
+  opener: "with-table",
   live: true,
-  head: () => ({ title: "Table chat" }),
-  open: (app: App) => {
+  head: () => ({ title: CHAT_TITLE, sub: CHAT_SUB, style: "chat-dialog" }),
+  body: (app) =>
+    chatBodyMarkup({
+      chat: app.s.state?.chat ?? [],
+      pending: [...app.s.pending.values()],
+      reads: app.s.state?.reads ?? {},
+      me: app.s.identity?.id ?? null,
+      time: localTime,
+      replyTo: ctrl(app).replyTo,
+      draft: ctrl(app).draft,
+    }),
+  open: (app) => {
     app.sessions.chatRead();
     app.requestRedraw();
   },
-  opened: (app: App) => {
+  opened: (app) => {
+    settleChat(app, true);
     if (app.s.state && !app.s.state.practice) void app.sessions.send("read-chat", {});
   },
-  close: (app: App) => {
-    chat.of(app).replyTo = null;
+  close: (app) => {
+    ctrl(app).cancelReply();
+    social.of(app).listHeight = null;
   },
+};
+
+const reactionsPanel: Panel = {
+  opener: "with-table",
+  head: () => ({ title: REACTIONS_TITLE, sub: REACTIONS_SUB, style: "reactions-dialog" }),
+  body: (app) => reactionsPanelBody({ players: app.s.state?.players ?? [], me: app.s.identity?.id ?? null, aimed: ctrl(app).aimed }),
+  open: () => {
+    void preloadReactions();
+    void preloadBears();
+  },
+};
+
+/** Opens the reactions panel aimed at the player the control names. */
+const aimAt = ({ app, value }: { app: App; value: string | undefined }) => {
+  ctrl(app).aimed = value ?? null;
+  app.openPanel("emojis");
 };
 
 export const socialFeature: Feature = {
   name: "social",
   actions: {
-    ...notYetAll("Chat and reactions", ["effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "player-stats", "shop-reactions"]),
+    reply: ({ app, value }) => {
+      if (!value) return;
+      ctrl(app).reply(value);
+      redrawChat(app);
+      overlay()?.querySelector<HTMLInputElement>(".chat-input")?.focus();
+    },
+    "cancel-reply": ({ app }) => {
+      ctrl(app).cancelReply();
+      redrawChat(app);
+    },
+    "chat-reaction": ({ app, value }) => {
+      if (value) ctrl(app).heart(value);
+    },
+    "retry-message": ({ app, value }) => {
+      if (!value) return;
+      ctrl(app).retry(value);
+      redrawChat(app);
+    },
+    player: aimAt,
+    "target-reaction": aimAt,
+    effect: ({ app, value }) => {
+      if (!value) return;
+      // The player the panel shows as chosen, even if he has left since it was drawn.
+      const choice = overlay()?.querySelector<HTMLSelectElement>('select[name="reaction-target"]');
+      ctrl(app).throwEffect(value, choice?.value ?? ctrl(app).recipient(), () => app.closePanel());
+    },
+    "shop-reactions": ({ app }) => {
+      void preloadBears();
+      app.presentPanel("shop-reactions", MASCOT_PACK_TITLE, mascotPackBody());
+    },
     ...notYetAll("Voice", ["voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave"]),
   },
   forms: {
-    "chat-form": formNotYet("Chat"),
+    "chat-form": ({ app, form, data }) => {
+      if (!ctrl(app).submit(String(data.get("text") ?? ""))) return;
+      const field = form.querySelector<HTMLInputElement>(".chat-input");
+      if (field) field.value = "";
+      redrawChat(app);
+    },
   },
   inputs: {
-    /** Typing in the chat field keeps the draft. */
     "chat-draft": (app, control) => {
-      chat.of(app).draft = control.value;
+      ctrl(app).draft = control.value;
+    },
+  },
+  changes: {
+    "reaction-target": (app, control) => {
+      ctrl(app).aimed = control.value;
+      app.renderPanel();
     },
   },
   panels: {
     chat: chatPanel,
-    emojis: { opener: "with-table", head: () => ({ title: "Say it at the table.", sub: "Free reactions. A little friendly chaos." }) },
+    emojis: reactionsPanel,
     audio: {},
     "shop-reactions": {},
   },
   start(app) {
     const table = app.sessions.events;
-    // An answered or refused chat line changes the open chat.
-    const redrawChat = () => {
-      if (app.s.panel === "chat") app.renderPanel();
-    };
-    const offs = [table.on("ack", redrawChat), table.on("error", redrawChat)];
+    const offs = [
+      // The panel host has just drawn the open chat for this state.
+      table.on("state", () => app.s.panel === "chat" && settleChat(app)),
+      table.on("ack", () => redrawChat(app)),
+      table.on("error", () => redrawChat(app)),
+      // Lines that arrive while the chat is open are read at once.
+      table.on("chat", () => {
+        if (app.s.panel === "chat") app.sessions.chatRead();
+      }),
+    ];
     return () => offs.forEach((off) => off());
   },
 };

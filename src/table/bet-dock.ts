@@ -19,6 +19,20 @@ function addLine(legal: LegalRecord, value: number, state: TableState, unit?: st
   return `Add ${add}${inBigBlinds(state.config.bb, unit) ? "" : " chips"}`;
 }
 
+/**
+ * The turn a dock belongs to. Its range, presets and labels are figures of that turn only, so a dock
+ * whose turn is no longer the table's is never submitted.
+ */
+export function betTurnKey(state: TableState): string {
+  return [state.code, state.hand, state.phase, state.turn ?? "", state.turnStarted ?? ""].join("|");
+}
+
+/** The turn the open dock was drawn for, or null when no dock is drawn. */
+export function dockTurn(dock: ParentNode): string | null {
+  const own = dock instanceof Element && dock.matches(".bet-dock") ? dock : dock.querySelector(".bet-dock");
+  return own?.getAttribute("data-turn") ?? null;
+}
+
 /** The bet dock for the viewer's turn; empty when betting is not open to the viewer. */
 export function betDockHTML(state: TableState, viewer: string | null, prefs: Prefs): string {
   const legal = state.legal;
@@ -45,7 +59,7 @@ export function betDockHTML(state: TableState, viewer: string | null, prefs: Pre
   });
   const slider = attrs({ id: "bet-slider", "data-input": "bet", class: "bet-slider", type: "range", min, max: legal.maximum, step: 1, value: min, "aria-label": "Raise-to amount" });
   return (
-    `<section class="bet-dock" role="region" aria-label="Bet controls" data-hand="${state.hand}">` +
+    `<section class="bet-dock" role="region" aria-label="Bet controls"${attrs({ "data-hand": state.hand, "data-turn": betTurnKey(state) })}>` +
     `<div class="bet-head"><div class="bet-cards">${cards}</div>` +
     `<div class="bet-titles"><h2>${legal.current > 0 ? "Raise to" : "Place your bet"}</h2>` +
     `<p>${reraise ? "Re-raise · wager multiples" : legal.current > 0 ? "First raise · pot sizes" : "Bet · pot sizes"}</p></div>` +

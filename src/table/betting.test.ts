@@ -162,6 +162,54 @@ describe("bet dock", () => {
     expect(h.dock().querySelector("#bet-submit")!.textContent).toBe("All-in 30");
   });
 
+  // A turn that timed out with the dock open, then the next street's turn of the same player.
+  const nextStreet: TableState = {
+    ...turn,
+    phase: "turn",
+    version: 9,
+    turnStarted: 1030,
+    board: [...turn.board, "2d"],
+    legal: { wagerCount: 0, call: 0, check: true, raiseAllowed: true, minimum: 2, maximum: 900, current: 0, street: 0 },
+  };
+
+  it.each([
+    ["the turn ended", { ...turn, legal: null, turn: "p1" }],
+    ["raising is no longer allowed", { ...turn, legal: { ...turn.legal!, raiseAllowed: false } }],
+    ["a later turn of the viewer began", nextStreet],
+  ] as const)("closes when %s, and the next dock shows that turn's own figures", (_case, later) => {
+    const h = harness(turn);
+    h.controls.openBet();
+    h.setState(later);
+    h.controls.followTurn();
+    expect(h.panel()).toBeNull();
+    if (later.legal?.raiseAllowed) {
+      h.controls.openBet();
+      expect(h.dock().querySelector("h2")!.textContent).toBe("Place your bet");
+      expect(h.dock().querySelector("#bet-add")!.textContent).toBe("Add 2 chips");
+      h.controls.submitBet();
+      expect(h.sent).toEqual([["act", { hand: 12, version: 9, turnStarted: 1030, action: "raise", amount: 2 }]]);
+    }
+  });
+
+  it("keeps the chosen amount while later states of the same turn arrive", () => {
+    const h = harness(turn);
+    h.controls.openBet();
+    h.controls.preset("raise-3");
+    h.setState({ ...turn, version: 2, timebank: 45 });
+    h.controls.followTurn();
+    expect(h.dock().querySelector<HTMLInputElement>("#bet-amount")!.value).toBe("360");
+  });
+
+  it("never submits a dock drawn for an earlier turn", () => {
+    const h = harness(turn);
+    h.controls.openBet();
+    h.setState(nextStreet);
+    h.controls.submitBet();
+    expect(h.sent).toEqual([]);
+    expect(h.panel()).toBeNull();
+    expect(h.toasts).toEqual(["The hand has moved on. Choose your action again."]);
+  });
+
   it("closes itself when a step finds the turn gone, and never opens without a raise", () => {
     const h = harness(turn);
     h.controls.openBet();

@@ -2,7 +2,7 @@
 // confirmations. Decides nothing about legality beyond the snapshot's legal record; the client core supplies I/O.
 import { grouped } from "../ui/amount-text.ts";
 import { betPresetAmount } from "./bet-math.ts";
-import { betDockHTML, betFieldValue, updateBet } from "./bet-dock.ts";
+import { betDockHTML, betFieldValue, betTurnKey, dockTurn, updateBet } from "./bet-dock.ts";
 import { canShowCards, findMe } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
 import type { ConfirmAnswer, ConfirmOptions } from "../app/feature.ts";
@@ -90,35 +90,49 @@ export class BettingControls {
     return s ? betDockHTML(s, h.viewerId(), h.prefs()) : "";
   }
 
-  /** Runs updateBet on the open dock; closes it when the turn has gone. */
-  setBet(value: unknown): number | null {
+  /**
+   * The open dock still belongs to the table's turn: the viewer may raise and it is the turn the dock
+   * was drawn for. Otherwise the dock closes, so a dock of an earlier street never wakes up with that
+   * street's figures.
+   */
+  private dockCurrent(): boolean {
     const h = this.host;
     const dock = h.betDock();
-    if (!dock) return null;
-    const amount = updateBet(dock, h.state(), value, h.prefs());
-    if (amount === null) h.closePanel();
-    return amount;
+    const s = h.state();
+    if (!dock) return false;
+    if (s?.legal && s.legal.raiseAllowed !== false && dockTurn(dock) === betTurnKey(s)) return true;
+    h.closePanel();
+    return false;
+  }
+
+  /** After each table state: an open dock whose turn has ended closes. */
+  followTurn(): void {
+    if (this.host.panel() === "bet") this.dockCurrent();
+  }
+
+  /** Runs updateBet on the open dock; closes it when its turn has gone. */
+  setBet(value: unknown): number | null {
+    const h = this.host;
+    if (!this.dockCurrent()) return null;
+    return updateBet(h.betDock()!, h.state(), value, h.prefs());
   }
 
   step(direction: 1 | -1): void {
     const dock = this.host.betDock();
-    const s = this.host.state();
-    if (!dock) return;
-    if (!s?.legal) return void this.host.closePanel();
-    this.setBet(betFieldValue(dock) + direction * s.config.bb);
+    if (!dock || !this.dockCurrent()) return;
+    this.setBet(betFieldValue(dock) + direction * this.host.state()!.config.bb);
   }
 
   preset(value: string): void {
-    const s = this.host.state();
-    if (!s?.legal) return void this.host.closePanel();
-    this.setBet(betPresetAmount(s, value));
+    if (!this.dockCurrent()) return;
+    this.setBet(betPresetAmount(this.host.state()!, value));
   }
 
   submitBet(): void {
     const h = this.host;
     const dock = h.betDock();
-    const s = h.state();
-    if (!s?.legal || h.actionBusy() || !dock) return;
+    if (!dock || h.actionBusy()) return;
+    if (!this.dockCurrent()) return void h.toast(MOVED_ON);
     const amount = this.setBet(betFieldValue(dock));
     if (amount === null) return;
     this.wager("raise", amount);

@@ -25,6 +25,18 @@ export function timerBarPercent(state: TableState, remaining: number | null): nu
   return Math.min(100, Math.max(0, (remaining / span) * 100));
 }
 
+/**
+ * The footer's turn line. While the cards of a street are still being dealt nobody is thinking yet, and
+ * the viewer's own turn is never described as someone thinking: it reads as theirs once it has begun.
+ */
+export function turnText(state: TableState, viewer: string | null | undefined, now: number): string {
+  if (state.legal) return "Your turn · Make your move";
+  const p = state.turn ? state.players.find((x) => x.id === state.turn) : undefined;
+  if (!p) return "";
+  if (state.turnStarted != null && now < state.turnStarted) return isActive(state.phase) ? "Dealing…" : "";
+  return p.id === viewer ? "" : `${p.name} is thinking…`;
+}
+
 /** The footer's turn clock, after the turn text. */
 export function turnClock(state: TableState, now: number): string {
   if (state.turnStarted == null || now < state.turnStarted) return "";

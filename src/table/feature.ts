@@ -1,18 +1,23 @@
-// The table screen as a feature: the table view, the betting controls and the view's own actions, the table
-// panels (menu, rules, results, the bet dock), switching and leaving tables, and the show's part in each state.
-import { featureState, notYetAll, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
+// The table screen as a feature: the table view, the betting controls and the view's own actions, the bet dock
+// and the hand guide, switching and leaving tables, and the show's part in each state.
+import { featureState, placeholderScreen, type ActionContext, type ActionHandler, type App, type Feature, type TableShowFace } from "../app/feature.ts";
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { SEAT_ELSEWHERE } from "../net/sessions.ts";
+import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { handGuide } from "./hand-guide.ts";
+import type { ShowArt } from "./show-art.ts";
 import { createTableShow } from "./show-face.ts";
-import { resultsBody, rulesBody } from "./table-panels.ts";
 import { createBetting, createViewActions, drawTable, drawTableSwitcher, redrawSettled } from "./table-screen.ts";
 import { tick } from "./table-tick.ts";
 import type { TableViewActions } from "./view-actions.ts";
+
+export const ELSEWHERE_LINE = "This tab stopped following the table. Play here to bring your seat back to this one; the other one then stops.";
+
+const playHereButton = (code: string) => `<button type="button" class="btn btn-gold" data-do="play-here" data-arg="${esc(code)}">Play here</button>`;
 
 export const LEAVE_TITLE = "Leave the table?";
 export const LEAVE_TEXT = "Your active hand will settle first.";
@@ -24,38 +29,20 @@ interface TableScreen {
   animation: { prev: TableState | null; next: TableState } | null;
 }
 
-type TableState = NonNullable<App["s"]["state"]>;
-
 const screen = featureState<TableScreen>((app) => ({ betting: createBetting(app), viewActions: createViewActions(app), animation: null }));
 
 /** The one table show of a client; its own redraw draws the table and settles the show on it. */
-export function createShowFor(app: () => App): TableShowFace {
+export function createShowFor(app: () => App, art?: Partial<ShowArt>): TableShowFace {
   return createTableShow(
     () => {
       if (app().s.view === "table") redrawSettled(app());
     },
-    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state },
+    { prefs: () => app().s.previewPrefs ?? app().s.prefs, viewerId: () => app().s.identity?.id ?? null, state: () => app().s.state, art },
   );
 }
 
 const bet = (use: (controls: BettingControls, ctx: ActionContext) => unknown): ActionHandler => (ctx) => void use(screen.of(ctx.app).betting, ctx);
 const arg = (ctx: ActionContext) => ctx.value ?? "";
-
-const entry = (action: string, label: string, extra = "") =>
-  `<button type="button" class="menu-entry${extra}" data-do="${action}">${esc(label)}</button>`;
-
-/** The table menu until its full version lands: the ways out of a table and into the other panels. */
-function menuBody(app: App): string {
-  const entries = app.s.state
-    ? [entry("rules", "Table rules"), entry("hands", "Poker hand rankings"), entry("settings", "Sound & preferences"), entry("leave", "Leave table", " is-danger")]
-    : [entry("settings", "Sound & preferences"), entry("help", "A quick seat at poker"), entry("hands", "Poker hand rankings"), entry("privacy", "Privacy & data")];
-  return `<nav class="menu-list" aria-label="Table menu">${entries.join("")}</nav>`;
-}
-
-const tableName = (app: App): string | undefined => {
-  const name = app.s.state?.config?.name;
-  return typeof name === "string" && name ? name : undefined;
-};
 
 /** Queues the show's animation of a state for right after the draw that shows it. */
 function animateAfterDraw(app: App, prev: TableState | null, next: TableState): void {
@@ -66,7 +53,12 @@ function animateAfterDraw(app: App, prev: TableState | null, next: TableState): 
     app.afterRedraw(() => {
       const animation = st.animation;
       st.animation = null;
-      if (animation) app.show.animate(animation.prev, animation.next);
+      if (!animation) return;
+      const dealing = app.show.dealingUntil();
+      app.show.animate(animation.prev, animation.next);
+      // A deal began with this state: drawn again at once, before the page is painted, without what the
+      // view holds back until the cards have landed.
+      if (app.show.dealingUntil() > dealing) app.redrawNow();
     });
   }
 }
@@ -111,7 +103,6 @@ export const tableFeature: Feature = {
       app.go("home");
       await leaving;
     },
-    ...notYetAll("Table management", ["sit", "rebuy", "approve", "decline", "lock", "pause", "extend", "end", "manage", "transfer", "remove", "table-lights", "share-results"]),
   },
   inputs: {
     /** The bet dock's slider and number field. */
@@ -121,20 +112,6 @@ export const tableFeature: Feature = {
     bet: (app, control) => void screen.of(app).betting.setBet(control.value),
   },
   panels: {
-    menu: {
-      opener: "any",
-      trapFocus: true,
-      head: (app) => ({ title: "Your table", sub: app.s.state ? tableName(app) : "Settings", style: "table-menu-drawer" }),
-      body: menuBody,
-    },
-    rules: { opener: "with-table", trapFocus: true, head: (app) => ({ title: "Table rules", sub: tableName(app) }), body: (app) => (app.s.state ? rulesBody(app.s.state) : "") },
-    results: {
-      opener: "with-table",
-      live: true,
-      head: (app) => ({ title: app.s.state?.phase === "ended" ? "The night, in numbers." : "Live results", sub: "All amounts are free virtual chips." }),
-      body: (app) => (app.s.state ? resultsBody(app.s.state, app.s.identity?.id, Date.now() / 1000) : ""),
-    },
-    requests: { opener: "with-table", live: true, head: () => ({ title: "Another stack?", sub: "Host approval is required for every rebuy." }) },
     hands: {
       opener: "any",
       head: () => ({ title: "Poker hand rankings", sub: "Strongest to weakest. Your best five cards count." }),
@@ -148,9 +125,13 @@ export const tableFeature: Feature = {
   },
   views: {
     table: {
-      patch: (app, area) => drawTable(app, area),
-      // Drawn only until the table's first state arrives; then the table view is merged in place.
-      markup: (app) => placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
+      patch: (app, area) => !app.s.elsewhere && drawTable(app, area),
+      // Drawn only until the table's first state arrives (then the table view is merged in place), or
+      // once another tab or device has taken the seat over.
+      markup: (app) =>
+        app.s.elsewhere
+          ? placeholderScreen(app, "table", SEAT_ELSEWHERE, ELSEWHERE_LINE, playHereButton(app.s.elsewhere))
+          : placeholderScreen(app, "table", "The table", "Taking you to your seat…"),
     },
   },
   drawn(app) {
@@ -166,6 +147,7 @@ export const tableFeature: Feature = {
         const hold = revealHoldUntil(prev, next, next.received ?? Date.now(), POKER_PACE);
         if (hold !== null) show.holdReveal(hold);
         if (TABLE_VIEWS.includes(app.s.view)) animateAfterDraw(app, prev, next);
+        screen.of(app).betting.followTurn();
       }),
       table.on("effect", ({ effect }) => show.playEffect(effect)),
       table.on("switched", () => show.clear()),
@@ -178,14 +160,16 @@ export const tableFeature: Feature = {
       }),
       app.events.on("tick", ({ nowMs }) => tick(app.s, document, show, nowMs)),
     ];
+    const page = new AbortController();
+    // The first gesture anywhere unlocks the show's audio.
+    const unlock = () => show.unlock();
+    document.addEventListener("pointerdown", unlock, { capture: true, signal: page.signal });
+    document.addEventListener("keydown", unlock, { capture: true, signal: page.signal });
     // The table is laid out again for the new window size.
-    const resize = () => {
-      if (app.s.view === "table") redrawSettled(app);
-    };
-    window.addEventListener("resize", resize);
+    window.addEventListener("resize", () => app.s.view === "table" && redrawSettled(app), { signal: page.signal });
     return () => {
       for (const off of offs) off();
-      window.removeEventListener("resize", resize);
+      page.abort();
     };
   },
 };

@@ -22,7 +22,7 @@ export function playBearMood(ctx: ShowContext, mood: MoodInfo, sender: string, t
   const el = ctx.spawn(
     `fx-mood${centre ? " centre" : ""}`,
     point,
-    `<img src="${esc(ctx.art.bearSprite(mood.id, !reduced))}" alt=""><span>${esc(caption)}</span>`,
+    `${ctx.art.bearArt(mood.id, !reduced)}<span>${esc(caption)}</span>`,
     duration,
   );
   dropBrokenImages(el);

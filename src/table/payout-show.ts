@@ -1,12 +1,13 @@
-// The payout of a settled hand: chips to each winner, the win ring, the amount won, sparks, sound and speech.
-// Waits for the cards still in motion, and celebrates each hand once.
+// The payout of a settled hand: chips to each winner, the win ring, the amount won beside the seat (never over
+// a seat, the board, the pots or the winner line), sparks, sound and speech. Waits for the cards still in
+// motion, and celebrates each hand once.
 import { POKER_PACE } from "../engine/pace.ts";
 import { inBigBlinds, tableAmount } from "../ui/amount-text.ts";
-import { esc } from "../ui/markup.ts";
 import type { CardMotion } from "./card-motion.ts";
 import { flyChips } from "./chip-flight.ts";
 import { dropBrokenImages, type ShowContext } from "./show-context.ts";
 import type { ScreenPoint } from "./show-screen.ts";
+import { clearSpot, type Rect } from "./clear-spot.ts";
 import type { TableState } from "./types.ts";
 
 export class PayoutShow {
@@ -65,6 +66,7 @@ export class PayoutShow {
     });
     const prefs = ctx.preferences();
     const bb = state.config.bb;
+    const placed: Rect[] = [];
     for (const [id, w] of won) {
       const seat = screen.seatPoint(id);
       if (!seat) continue;
@@ -77,16 +79,41 @@ export class PayoutShow {
           ring.style.height = `${r.height + 8}px`;
         }
       }
-      const at = screen.avatarPoint(id) ?? seat;
-      const point = { x: Math.min(Math.max(at.x, 68), screen.width() - 68), y: Math.max(at.y, screen.stageTop() + 85) };
       const amountText = inBigBlinds(bb, prefs.amountUnit) ? `+${tableAmount(w.amount, bb, "bb")}` : `+${tableAmount(w.amount, bb, "chips")} chips`;
-      const sprite = big ? `<img class="fx-sprite" alt="" src="${esc(ctx.art.bearSprite("win", prefs.effects !== false))}">` : "";
-      const label = ctx.spawn("fx-celebrate", point, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
+      const sprite = big ? `<span class="fx-sprite">${ctx.art.bearArt("win", prefs.effects !== false)}</span>` : "";
+      const label = ctx.spawn("fx-celebrate", seat, `${sprite}<span>${amountText}</span>`, POKER_PACE.win);
       dropBrokenImages(label);
       label?.setAttribute("role", "status");
       label?.setAttribute("aria-label", `${w.name} wins ${Math.round(w.amount)} chips`);
+      const point = label ? this.place(label, id, placed) : seat;
       if (ctx.motion()) this.sparks(point);
     }
+  }
+
+  /**
+   * Moves a winner's label beside the seat, clear of every seat and card, the pots, the board and the winner
+   * line (and the labels already placed); off the stage, on the blank turn line, when the stage has no room.
+   */
+  private place(label: HTMLElement, id: string, placed: Rect[]): ScreenPoint {
+    const { screen } = this.ctx;
+    const seat = screen.seatRect(id);
+    const stage = screen.stageRect();
+    const r = label.getBoundingClientRect();
+    const size = { width: r.width, height: r.height };
+    const toward = screen.potPoint(0) ?? (stage ? { x: stage.left + stage.width / 2, y: stage.top + stage.height / 2 } : null);
+    const beside = seat && stage && toward ? clearSpot(size, seat, toward, [...screen.keepClear(), ...placed], stage) : null;
+    const at = beside ?? screen.quietSpot() ?? this.byAvatar(id);
+    label.style.left = `${at.x}px`;
+    label.style.top = `${at.y}px`;
+    placed.push({ left: at.x - size.width / 2, top: at.y - size.height / 2, width: size.width, height: size.height });
+    return at;
+  }
+
+  /** Where a label goes when nothing on screen can be measured: the winner's avatar, kept on screen. */
+  private byAvatar(id: string): ScreenPoint {
+    const { screen } = this.ctx;
+    const at = screen.avatarPoint(id) ?? screen.seatPoint(id) ?? { x: 0, y: 0 };
+    return { x: Math.min(Math.max(at.x, 68), screen.width() - 68), y: Math.max(at.y, screen.stageTop() + 85) };
   }
 
   private sparks(at: ScreenPoint): void {

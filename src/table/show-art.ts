@@ -10,7 +10,8 @@ export interface MoodInfo {
 /** Art and catalogue lookups owned by the reactions feature; the show only draws what they return. */
 export interface ShowArt {
   bearMood(effect: string): MoodInfo | null;
-  bearSprite(id: string, animated: boolean): string;
+  /** Markup of one mood's picture (animated or still); its strip is laid out by the stylesheet. */
+  bearArt(id: string, animated: boolean): string;
   reactionImage(effect: string, animated: boolean): string | null;
   reactionLabel(effect: string): string;
 }
@@ -21,8 +22,8 @@ export const fallbackArt: ShowArt = {
     if (!m) return null;
     return { id: m[1], label: m[1], sound: `bear-${m[1]}`, large: m[1] === "tilt" || m[1] === "win" };
   },
-  // No mood sprite strips ship yet: the still mascot stands in for every mood rather than a broken image.
-  bearSprite: () => "/brand/borloo.svg",
+  // Without the reactions feature the still mascot stands in for every mood rather than a broken image.
+  bearArt: () => `<img src="/brand/borloo.svg" alt="">`,
   reactionImage: () => null,
   reactionLabel: (effect) => effect,
 };

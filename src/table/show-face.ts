@@ -24,6 +24,7 @@ export interface TableShowHandle {
   play(sound: string): void;
   stopSpeech(): void;
   revealUntil(): number;
+  dealingUntil(): number;
 }
 
 // The wire type describes the same snapshot more loosely; the table screen reads it by its full shape.
@@ -45,5 +46,6 @@ export function createTableShow(refresh: () => void, deps: ShowFaceDeps): TableS
     play: (sound) => show.sound(sound),
     stopSpeech: () => stopSpeech(),
     revealUntil: () => show.revealUntil,
+    dealingUntil: () => show.dealingUntil,
   };
 }

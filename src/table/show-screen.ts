@@ -1,6 +1,8 @@
 // Where the table show finds things on screen: seat, pot and bet points and the card nodes it animates,
 // and the overlay layer its effects are drawn in. Reads the live table view; writes only the overlay.
 
+import type { Rect } from "./clear-spot.ts";
+
 export type ScreenPoint = { x: number; y: number };
 
 export interface ShowScreen {
@@ -16,6 +18,13 @@ export interface ShowScreen {
   boardCard(index: number): Element | null;
   seatCardNodes(id: string): Element[];
   seatBlock(id: string): Element | null;
+  /** A seat block together with its cards, which may reach beyond the block. */
+  seatRect(id: string): Rect | null;
+  /** What a label must never lie over: every seat and its cards, the pots, the board and its lines, the bet piles. */
+  keepClear(): Rect[];
+  stageRect(): Rect | null;
+  /** A place off the stage for a label that finds no room on it: the footer's turn line, blank after a hand. */
+  quietSpot(): ScreenPoint | null;
   stageTop(): number;
   width(): number;
   height(): number;
@@ -23,6 +32,24 @@ export interface ShowScreen {
   reducedMotion(): boolean;
   hidden(): boolean;
 }
+
+const rectOf = (el: Element): Rect => {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: r.width, height: r.height };
+};
+
+/** The smallest rectangle holding all of `rects`. */
+function union(rects: Rect[]): Rect | null {
+  const real = rects.filter((r) => r.width > 0 && r.height > 0);
+  if (!real.length) return null;
+  const left = Math.min(...real.map((r) => r.left));
+  const top = Math.min(...real.map((r) => r.top));
+  const right = Math.max(...real.map((r) => r.left + r.width));
+  const bottom = Math.max(...real.map((r) => r.top + r.height));
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+const KEEP_CLEAR = ".pot-rack, .uncalled, .street-line, .board-cards, .winner-line, .bet-pile";
 
 function centre(el: Element | null, yFraction = 0.5): ScreenPoint | null {
   if (!el) return null;
@@ -43,6 +70,23 @@ export class DomShowScreen implements ShowScreen {
   }
   seatBlock(id: string): Element | null {
     return this.stage()?.querySelector(`[data-seat-player="${css(id)}"]`) ?? null;
+  }
+  seatRect(id: string): Rect | null {
+    const block = this.seatBlock(id);
+    return block ? union([rectOf(block), ...[...block.querySelectorAll(".seat-cards, .seat-cards .card")].map(rectOf)]) : null;
+  }
+  keepClear(): Rect[] {
+    const stage = this.stage();
+    if (!stage) return [];
+    const seats = [...stage.querySelectorAll("[data-seat-player]")].map((el) => this.seatRect(el.getAttribute("data-seat-player") ?? ""));
+    return [...seats.filter((r): r is Rect => r !== null), ...[...stage.querySelectorAll(KEEP_CLEAR)].map(rectOf).filter((r) => r.width > 0 && r.height > 0)];
+  }
+  stageRect(): Rect | null {
+    const stage = this.stage();
+    return stage ? rectOf(stage) : null;
+  }
+  quietSpot(): ScreenPoint | null {
+    return centre(this.doc.querySelector(".table-view .turn-line"));
   }
   seatPoint(id: string): ScreenPoint | null {
     return centre(this.seatBlock(id), 0.6);

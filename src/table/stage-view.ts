@@ -1,5 +1,5 @@
-// The table stage: felt, seats round the oval, bet piles in their lanes, the lobby centre or the board area,
-// and the pause banner. Pure markup.
+// The table stage: felt, seats round the oval, bet piles in their lanes, and the lobby centre or the board area.
+// Pure markup.
 import { grouped, tableAmount } from "../ui/amount-text.ts";
 import { cardHTML } from "../art/card-art.ts";
 import { attrs, cls, esc, signature } from "../ui/markup.ts";
@@ -87,20 +87,6 @@ function boardAreaHTML(ctx: StageContext, view: PotView): string {
   return `<div class="board-area" data-part="board" data-art="${signature(inner)}">${inner}</div>`;
 }
 
-function bannerHTML(ctx: StageContext): string {
-  const { state } = ctx;
-  if (!state.paused && state.phase !== "waiting") return "";
-  const paused = !!state.paused;
-  return (
-    `<div class="stage-banner" role="status">` +
-    `<p class="eyebrow">${paused ? "TAKE A BREATHER" : "STAY AT THE TABLE"}</p>` +
-    `<h2>${paused ? "Game paused" : "More cards to come."}</h2>` +
-    `<p>${paused ? "Resume when everyone is ready." : "Busted players keep their seats. The host can approve another stack."}</p>` +
-    (paused && ctx.isHost ? `<button type="button" class="btn-gold" data-do="pause">Resume game</button>` : "") +
-    `</div>`
-  );
-}
-
 export function stageHTML(ctx: StageContext): string {
   const { state } = ctx;
   const max = state.config.max;
@@ -120,7 +106,6 @@ export function stageHTML(ctx: StageContext): string {
     (state.phase === "lobby" ? lobbyCentreHTML(ctx) : boardAreaHTML(ctx, view)) +
     seats.join("") +
     betPilesHTML(ctx, view, mySeat) +
-    bannerHTML(ctx) +
     `</div>`
   );
 }

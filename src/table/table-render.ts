@@ -1,7 +1,7 @@
 // Draws the table view into the page and rewrites its clocks. The only table module, with the show,
 // that touches the live document for the view; the markup itself comes from table-view.ts.
 import { parseHTML, patchNode } from "../ui/keyed-patch.ts";
-import { isUrgent, nextDealLine, remainingSeconds, seatClock, sessionClock, SHOWDOWN_LINE, tableNow, timerBarPercent, turnClock } from "./clocks.ts";
+import { isUrgent, nextDealLine, remainingSeconds, seatClock, sessionClock, SHOWDOWN_LINE, tableNow, timerBarPercent, turnClock, turnText } from "./clocks.ts";
 import { ensureSprites } from "./sprites.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
@@ -27,7 +27,7 @@ export function renderTableView(root: Element, input: TableViewInput): Element |
   const html = tableHTML({ ...input, sprites: true });
   ensureSprites(root.ownerDocument, html);
   const view = patchTable(root, html, input.state.code);
-  if (view) refreshTableClocks(view, input.state, input.nowMs);
+  if (view) refreshTableClocks(view, input.state, input.nowMs, input.viewer?.id);
   return view;
 }
 
@@ -47,7 +47,7 @@ function setText(el: Element, text: string): void {
 }
 
 /** Rewrites every clock text on the table view; run by the refresh loop every 500 ms and after each render. */
-export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: number): void {
+export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: number, viewer?: string | null): void {
   const now = tableNow(state, nowMs);
   const remaining = remainingSeconds(state, now);
   const urgent = isUrgent(state, remaining);
@@ -55,6 +55,10 @@ export function refreshTableClocks(root: ParentNode, state: TableState, nowMs: n
     switch (el.getAttribute("data-clock")) {
       case "game":
         setText(el, sessionClock(state, now));
+        break;
+      // Before the turn clock, which shows only after a turn text.
+      case "turn-text":
+        setText(el, turnText(state, viewer, now));
         break;
       case "turn": {
         const hasText = !!el.previousElementSibling?.textContent;

@@ -22,6 +22,7 @@ export function drawTable(app: App, area: HTMLElement): boolean {
     audioJoined: false,
     badges: {},
     revealUntil: app.show.revealUntil(),
+    dealingUntil: app.show.dealingUntil(),
     nowMs: Date.now(),
     wide: stageIsWide(area),
     backendOrigin: apiOrigin(),

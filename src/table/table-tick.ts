@@ -9,7 +9,7 @@ export function tick(s: ClientState, root: ParentNode, show: TableShowFace, nowM
   if (!state) return;
   const remaining = remainingSeconds(state, tableNow(state, nowMs));
   show.countdown(state, remaining, s.view === "table" && isActive(state.phase));
-  refreshTableClocks(root, state, nowMs);
+  refreshTableClocks(root, state, nowMs, s.identity?.id);
   // The results panel's play time runs on the device clock, from the start to the end of the night.
   const elapsed = playTime(state, nowMs / 1000);
   for (const el of root.querySelectorAll('[data-clock="elapsed"]')) if (el.textContent !== elapsed) el.textContent = elapsed;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { dockModel } from "./action-dock.ts";
 import { makeState, player } from "./fixtures.ts";
 import { sceneState } from "./scenes.ts";
-import { renderTableView } from "./table-render.ts";
+import { refreshTableClocks, renderTableView } from "./table-render.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 
@@ -226,6 +226,42 @@ describe("action dock", () => {
   it("reconnecting replaces the status and disables the live buttons", () => {
     expect(dockOf(makeState({ phase: "result", players: [player("p0", 0)] }), "p0", false).line).toBe("Reconnecting to your seat…");
     expect(dockOf(live(), "p0", false).buttons.every((b) => b.disabled)).toBe(true);
+  });
+});
+
+describe("before the viewer's cards have landed", () => {
+  // Preflop of a new hand: the first turn starts at table time 1000, once the hole cards are dealt.
+  const dealt = (turn: string, over: Partial<TableState> = {}) =>
+    makeState({
+      phase: "preflop",
+      serverTime: 998,
+      received: 0,
+      turn,
+      turnStarted: 1000,
+      deadline: 1025,
+      players: [player("p0", 0, { name: "Asha", inhand: true, cards: ["As", "Kd"] }), player("p1", 1, { name: "Bilal", inhand: true })],
+      ...over,
+    });
+
+  it.each([
+    ["the viewer's own turn, while dealing", dealt("p0"), 0, "Dealing…"],
+    ["another player's turn, while dealing", dealt("p1"), 0, "Dealing…"],
+    ["another player's turn, once it began", dealt("p1"), 3000, "Bilal is thinking…"],
+    ["the viewer's own turn, begun but not yet answered", dealt("p0"), 3000, ""],
+    ["the viewer's own turn with its legal record", dealt("p0", { serverTime: 1001, legal: sceneState("flop-turn").legal }), 0, "Your turn · Make your move"],
+  ] as const)("the turn line on %s reads %j", (_case, state, nowMs, line) => {
+    document.body.innerHTML = `<div id="app"></div>`;
+    const root = document.getElementById("app")!;
+    renderTableView(root, input(state));
+    // The half-second refresh rewrites it as the table clock moves on.
+    refreshTableClocks(root, state, nowMs, "p0");
+    expect(text(root, ".turn-text")).toBe(line);
+  });
+
+  it("names the viewer's hand only after the deal", () => {
+    const s = dealt("p1");
+    expect(view(s, { nowMs: 100, dealingUntil: 2000 }).querySelector(".strength")).toBeNull();
+    expect(text(view(s, { nowMs: 2100, dealingUntil: 2000 }), ".strength-label")).toBe("High card");
   });
 });
 

@@ -3,9 +3,10 @@
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
-import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, isUrgent } from "./clocks.ts";
+import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
+import { bannerHTML } from "./banner-view.ts";
 import { stageHTML, type StageContext } from "./stage-view.ts";
 import { canShowCards, findMe, handStrengthIndicator, rabbitVisible, shownCards } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
@@ -21,6 +22,8 @@ export interface TableViewInput {
   badges: Record<string, string | undefined>;
   /** Table show's reveal window end, device ms (0 when idle). */
   revealUntil: number;
+  /** Table show's deal end, device ms (0 when idle): until then the viewer's cards are still in the air. */
+  dealingUntil?: number;
   /** Device clock, ms. */
   nowMs: number;
   /** Stage at least as wide as it is tall. */
@@ -54,20 +57,15 @@ function headerHTML(input: TableViewInput, now: number): string {
 
 function turnLineHTML(input: TableViewInput, now: number): string {
   const { state } = input;
-  let text = "";
-  if (state.legal) text = "Your turn · Make your move";
-  else if (state.turn) {
-    const p = state.players.find((x) => x.id === state.turn);
-    if (p) text = `${p.name} is thinking…`;
-  }
+  const text = turnText(state, input.viewer?.id, now);
   const urgent = isUrgent(state, remainingSeconds(state, now));
   return (
-    `<p class="${cls("turn-line", state.legal && "mine")}"><span class="turn-text">${esc(text)}</span>` +
+    `<p class="${cls("turn-line", state.legal && "mine")}"><span class="turn-text" data-clock="turn-text">${esc(text)}</span>` +
     `<span class="${cls("turn-clock", urgent && "is-urgent")}" data-clock="turn">${esc(text ? turnClock(state, now) : "")}</span></p>`
   );
 }
 
-function contextRowHTML(input: TableViewInput, revealing: boolean): string {
+function contextRowHTML(input: TableViewInput, revealing: boolean, dealing: boolean): string {
   const { state, connected, actionBusy } = input;
   const me = findMe(state, input.viewer?.id);
   const parts: string[] = [];
@@ -85,7 +83,8 @@ function contextRowHTML(input: TableViewInput, revealing: boolean): string {
   if (state.legal && connected && !actionBusy && state.deadline != null && (state.timebank ?? 0) > 0) {
     parts.push(`<button type="button" class="chip-btn timebank" data-do="timebank">+15s · ${state.timebank}s bank</button>`);
   }
-  const strength = handStrengthIndicator(state, me, revealing);
+  // Nothing names the viewer's hand before the cards have reached the seat.
+  const strength = dealing ? null : handStrengthIndicator(state, me, revealing);
   if (strength) {
     parts.push(
       `<div class="strength" role="img" aria-label="Your current hand: ${esc(strength.label)}. Green is lower rank; red is higher rank." style="--hue:${strength.hue};--fill:${strength.fill}%">` +
@@ -146,11 +145,12 @@ export function tableHTML(input: TableViewInput): string {
     })}>` +
     (input.ambient ?? "") +
     headerHTML(input, now) +
+    `<div class="banner-slot">${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
     `<footer class="tv-footer">` +
     turnLineHTML(input, now) +
     `<div class="audio-bar-slot" id="table-audio-bar">${input.audioBar ?? ""}</div>` +
-    contextRowHTML(input, revealing) +
+    contextRowHTML(input, revealing, input.nowMs < (input.dealingUntil ?? 0)) +
     toolRowHTML(input) +
     dockHTML(dock, dockClock) +
     `</footer></section>`

@@ -21,6 +21,25 @@ export interface SeatPlayer {
   net?: number;
   initialStack?: number;
   topUps?: number;
+  stats?: SessionStats;
+  /** Net chips after each completed hand of the session. */
+  trend?: number[];
+}
+
+/** The session counters the engine keeps per player. */
+export interface SessionStats {
+  hands: number;
+  wins: number;
+  vpip: number;
+  pfr: number;
+  three: number;
+  threeOpp: number;
+  cbet: number;
+  cbetOpp: number;
+  flop: number;
+  showdown: number;
+  showdownWins: number;
+  biggest: number;
 }
 
 export interface LegalRecord {
@@ -74,7 +93,16 @@ export interface TableConfigView {
 export interface RebuyRequestView {
   id?: string;
   player: string;
+  amount?: number;
   status?: string;
+}
+
+/** A pending join request, as the host's snapshot carries it. */
+export interface JoinRequestView {
+  id: string;
+  status: string;
+  name?: unknown;
+  avatar?: unknown;
 }
 
 export interface TableState {
@@ -101,6 +129,9 @@ export interface TableState {
   endAt?: number | null;
   ended?: number | null;
   paused?: boolean;
+  locked?: boolean;
+  pauseAfter?: boolean;
+  endAfter?: boolean;
   legal: LegalRecord | null;
   preaction: { kind: string } | null;
   straddle?: { player: string | null; amount: number; queued: boolean; enabled: boolean };
@@ -108,6 +139,7 @@ export interface TableState {
   version: number;
   actions?: ActionRecord[];
   requests?: RebuyRequestView[];
+  joinRequests?: JoinRequestView[];
   practice?: boolean;
   timebank?: number;
   waitlist?: { position?: number; offerUntil?: number };

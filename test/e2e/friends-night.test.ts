@@ -1,235 +1,15 @@
 // A night with friends in three (and more) Chromium contexts against the real backend on SQLite: hosting, joining by
 // code, seats from the allocation, whole hands with a fold, a side pot and a showdown, a reload mid-hand,
 // join approval and the waitlist offer.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, openPage, openPlay, PHONE, screenshot, settleOn, signUpOnPage, startBackend, waitForReady, type Backend } from "./harness.ts";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { friends, isMyTurn, joinByCode, takeSeat, tapAction, waitToast } from "./friends.ts";
+import { screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
-interface Account {
-  id: string;
-  token: string;
-  name: string;
-  email: string;
-}
+const live = withBackendAndBrowser();
+const { post, signUp, openAs, signUpInBrowser, hostTable, playHands, closeAll } = friends(live);
 
-let backend: Backend;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let accounts = 0;
-
-async function post<T = Record<string, unknown>>(path: string, body: object): Promise<{ status: number; body: T }> {
-  const res = await fetch(`${backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId: "e2e-setup", ...body }) });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-/** An e-mail account made through the sign-up endpoint, with the play agreement accepted. */
-async function signUp(label: string): Promise<Account> {
-  const email = `${label.toLowerCase()}${++accounts}@friends.test`;
-  const password = "a long enough password 42";
-  const res = await post<{ id: string; token: string; name: string }>("/api/auth/email", { mode: "signup", email, password, confirmPassword: password });
-  expect(res.status, JSON.stringify(res.body)).toBe(200);
-  const { token } = res.body;
-  const status = await post<{ version: string }>("/api/eligibility", { token });
-  const accepted = await post<{ accepted: boolean }>("/api/eligibility", { token, action: "accept", version: status.body.version, adult: true, terms: true, noWagering: true });
-  expect(accepted.body.accepted).toBe(true);
-  // Each friend picks a nickname; a table refuses two players with one name.
-  const named = await post<{ name: string }>("/api/identity", { token, name: `${label}${accounts}` });
-  expect(named.status, JSON.stringify(named.body)).toBe(200);
-  return { id: res.body.id, token, name: named.body.name, email };
-}
-
-/** A phone-sized browser signed in as `who` (the identity stored as the sign-in screen stores it). */
-async function openAs(who: Account): Promise<Page> {
-  const identity = { id: who.id, token: who.token, provider: "email", name: who.name, avatar: "🦁", email: who.email };
-  const { context, page } = await openPage(browser, { viewport: PHONE, storage: { "vorn-player": JSON.stringify(identity) }, reducedMotion: "reduce" });
-  contexts.push(context);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  await openPlay(page, backend.url, "home");
-  return page;
-}
-
-/**
- * Signs up on the sign-in screen with e-mail and a password, then picks a nickname (a table refuses two
- * players with one name). Returns the page on the lounge and the account the page stored.
- */
-async function signUpInBrowser(label: string, shot?: string): Promise<{ page: Page; who: Account }> {
-  const { context, page } = await openPage(browser, { viewport: PHONE, reducedMotion: "reduce" });
-  contexts.push(context);
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  (page as Page & { errors: string[] }).errors = errors;
-  await openPlay(page, backend.url, "signin");
-  if (shot) await screenshot(page, shot);
-  const email = `${label.toLowerCase()}${++accounts}@friends.test`;
-  await signUpOnPage(page, email, "river-table-9");
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null") as { id: string; token: string });
-  const named = await post<{ name: string }>("/api/identity", { token: stored.token, name: `${label}${accounts}` });
-  expect(named.status, JSON.stringify(named.body)).toBe(200);
-  await page.evaluate((name) => {
-    const record = JSON.parse(localStorage.getItem("vorn-player") ?? "{}") as Record<string, unknown>;
-    localStorage.setItem("vorn-player", JSON.stringify({ ...record, name }));
-  }, named.body.name);
-  await page.reload();
-  await settleOn(page, "home");
-  return { page, who: { id: stored.id, token: stored.token, name: named.body.name, email } };
-}
-
-/** The play agreement, asked once by the first call that needs it. */
-async function agreeIfAsked(page: Page): Promise<void> {
-  const form = page.locator('form[name="agreement-form"]');
-  try {
-    await form.waitFor({ timeout: 3000 });
-  } catch {
-    return;
-  }
-  for (const name of ["adult", "terms", "noWagering"]) await form.locator(`input[name="${name}"]`).check();
-  await form.getByRole("button", { name: "Confirm and continue" }).click();
-}
-
-/** The lounge's Play tab carries "Return to your table" while a table is remembered. */
-async function returnToTable(page: Page): Promise<void> {
-  await page.locator(".lounge-nav").getByRole("button", { name: "Play", exact: true }).click();
-  await page.getByRole("button", { name: "Return to your table" }).click();
-}
-
-const toast = (page: Page) => page.locator("#vorn-toast");
-const waitToast = (page: Page, text: string | RegExp) => expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(text);
-
-/** Runs an action the table menu will carry, by name, through the client's own routing. */
-async function tapAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((name) => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name } })), action);
-}
-
-async function hostTable(page: Page, options: { name: string; seats?: number; approve?: boolean; shot?: boolean; agree?: boolean }): Promise<string> {
-  await page.locator('#vorn-app [data-do="host"]').first().click();
-  await page.waitForSelector('[data-view="host"]');
-  await page.getByLabel("Table name").fill(options.name);
-  await page.getByRole("button", { name: "750" }).click();
-  if (options.seats) await page.getByLabel("Seats").selectOption(String(options.seats));
-  if (options.approve) await page.getByLabel("Approve new players before they join").check();
-  if (options.shot) {
-    await screenshot(page, "host-form-phone");
-    // Custom blinds reveal their two fields; the table is made with the typed numbers.
-    await page.getByLabel("Blinds").selectOption("custom");
-    await page.getByLabel("Small blind").fill("1");
-    await page.getByLabel("Big blind").fill("2");
-    await page.getByRole("button", { name: "Create table" }).scrollIntoViewIfNeeded();
-    await screenshot(page, "host-form-end-phone");
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
-  }
-  await page.getByRole("button", { name: "Create table" }).click();
-  if (options.agree) await agreeIfAsked(page);
-  const view = page.locator(".table-view[data-code]");
-  await view.waitFor({ timeout: 15_000 });
-  await waitToast(page, "Your table is ready.");
-  const code = await view.getAttribute("data-code");
-  expect(code).toMatch(/^[A-Z0-9]{4,6}$/);
-  return code!;
-}
-
-async function joinByCode(page: Page, code: string, agree = false): Promise<void> {
-  await page.locator('#vorn-app [data-do="join"]').first().click();
-  await page.getByLabel("Room code").fill(code.toLowerCase());
-  await page.getByRole("button", { name: "Join table" }).click();
-  if (agree) await agreeIfAsked(page);
-}
-
-async function takeSeat(page: Page, seat: number, amount: number, shot?: string): Promise<void> {
-  await page.locator(`[data-do="choose-seat"][data-arg="${seat}"]`).click();
-  const dialog = page.getByRole("dialog", { name: `Take seat ${seat + 1}` });
-  await dialog.waitFor();
-  if (shot) await screenshot(page, shot);
-  await dialog.getByLabel("Starting stack").fill(String(amount));
-  await dialog.getByRole("button", { name: "Confirm seat & chips" }).click();
-  await waitToast(page, "Your seat is ready.");
-  await page.locator(`.seat.hero`).waitFor();
-}
-
-type Move = "fold" | "call" | "allin" | "bet";
-
-const isMyTurn = async (page: Page) => (await page.locator('[data-do="checkcall"]:not([disabled])').count()) > 0;
-
-/** Says yes to a confirmation, if the move asked for one. */
-async function confirmIfAsked(page: Page): Promise<void> {
-  const yes = page.locator('[data-do="confirm-choice"][data-arg="yes"]');
-  try {
-    await yes.waitFor({ timeout: 400 });
-    await yes.click();
-  } catch {
-    /* no question asked */
-  }
-}
-
-async function play(page: Page, move: Move): Promise<void> {
-  if (move === "fold") await page.locator('[data-do="fold"]').click();
-  else if (move === "call") await page.locator('[data-do="checkcall"]').click();
-  else {
-    await page.locator('[data-do="bet"]').click();
-    const dock = page.locator(".bet-dock");
-    await dock.waitFor();
-    if (move === "allin") await dock.locator('[data-do="bet-shortcut"][data-arg="all"]').click();
-    await dock.locator("#bet-submit").click();
-  }
-  await confirmIfAsked(page);
-}
-
-interface StoredHand {
-  hand: number;
-  actions: Array<{ player: string; action: string }>;
-  pots: Array<{ amount: number; winners: Array<{ id: string }> }>;
-  shown: Record<string, unknown>;
-  board: string[];
-}
-
-const handsOf = async (code: string, who: Account) => (await post<{ history: StoredHand[] }>("/api/history", { token: who.token, code })).body.history ?? [];
-
-/**
- * Plays until `hands` hands are filed: whoever has the turn makes the move `choose` picks for them.
- */
-async function playHands(
-  code: string,
-  seats: Array<{ who: Account; page: Page }>,
-  hands: number,
-  choose: (who: Account, handIndex: number, label: string) => Move,
-  onTurn?: (handIndex: number) => Promise<void>,
-): Promise<StoredHand[]> {
-  const deadline = Date.now() + 100_000;
-  const moves: string[] = [];
-  let filed = 0;
-  for (;;) {
-    const history = await handsOf(code, seats[0].who);
-    filed = history.length;
-    if (filed >= hands) return history;
-    if (Date.now() > deadline) {
-      for (const [i, { page }] of seats.entries()) await screenshot(page, `stuck-${i}`);
-      throw new Error(`only ${filed} hands filed in time; moves: ${moves.join(", ")}`);
-    }
-    for (const { who, page } of seats) {
-      if (!(await isMyTurn(page))) continue;
-      if (onTurn) await onTurn(filed);
-      if (!(await isMyTurn(page))) continue;
-      const label = (await page.locator('[data-do="checkcall"]').textContent()) ?? "";
-      const move = choose(who, filed, label);
-      moves.push(`${filed}:${who.name}:${label}:${move}`);
-      await play(page, move);
-      await page.waitForTimeout(250);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-}
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await browser?.close();
-  await backend?.close();
-});
+afterAll(closeAll);
 
 describe("a night with friends", () => {
   it("hosts, joins by code, seats everyone from their allocation and plays hands to the end, through a reload", async () => {
@@ -293,7 +73,7 @@ describe("a night with friends", () => {
           seatBefore = await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual");
           await second.reload();
           await waitForReady(second);
-          await returnToTable(second);
+          // A reload while seated goes straight back to the table.
           await second.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
           expect(await host.locator(`[data-seat-player="${bilal.id}"]`).getAttribute("data-visual")).toBe(seatBefore);
           await screenshot(second, "table-after-reload-phone");
@@ -365,9 +145,9 @@ describe("a night with friends", () => {
     expect(made.status).toBe(200);
     const host = await openAs(asha);
     await host.evaluate((c) => localStorage.setItem("vorn-room", c), made.body.code);
+    // Reopening the app while at the table goes straight back to it.
     await host.reload();
     await waitForReady(host);
-    await returnToTable(host);
     await host.locator('[data-view="lobby"]').waitFor({ timeout: 15_000 });
     await expect.poll(() => host.locator(".code-value").textContent()).toBe(made.body.code);
     await expect.poll(() => host.locator('[data-do="start"]').textContent()).toBe("Waiting for one more friend");

@@ -1,5 +1,7 @@
 // The table view laid out in Chromium at phone and desktop sizes for 2 to 9 seats: seats, bet piles, the board
-// and the footer must not overlap, clip or leave the screen. Screenshots go to test-artifacts/.
+// and the footer must not overlap, clip or leave the screen, and no banner (the pause banner, the winner's
+// "+N chips") may lie over the seats and their cards, the board, the pots or the winner line.
+// Screenshots go to test-artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { DESKTOP, launchBrowser, PHONE, screenshot } from "./harness.ts";
@@ -39,8 +41,10 @@ describe("table layout in Chromium", () => {
   });
 
   const sizes = { phone: PHONE, desktop: { width: 1440, height: 900 }, laptop: DESKTOP } as const;
+  // The result is celebrated twice: with the winner in the viewer's seat, and at a seat round the table.
+  const scenes = ["flop-turn", "showdown-result", "paused", "showdown-result&show=win", "showdown-result&show=win&viewer=p1"];
   const cases = (Object.keys(sizes) as (keyof typeof sizes)[]).flatMap((label) =>
-    ["flop-turn", "showdown-result"].flatMap((scene) => [2, 3, 4, 5, 6, 7, 8, 9].map((seats) => [label, scene, seats] as const)),
+    scenes.flatMap((scene) => [2, 3, 4, 5, 6, 7, 8, 9].map((seats) => [label, scene, seats] as const)),
   );
 
   it.each(cases)("%s, %s, %i seats: nothing overlaps or leaves the screen", async (label, scene, seats) => {
@@ -49,6 +53,12 @@ describe("table layout in Chromium", () => {
     try {
       await page.goto(`${preview.url}?scene=${scene}&seats=${seats}`);
       await page.waitForFunction(() => (window as unknown as { vornReady?: boolean }).vornReady);
+      const celebrating = scene.includes("show=win");
+      if (celebrating) await page.waitForSelector(".fx-celebrate");
+      const banners = await boxes(page, ".table-banner, .fx-celebrate");
+      const readable = await boxes(page, ".seat, .seat-cards, .board-area .pot-rack, .board-area .board-cards, .winner-line");
+      expect(banners.length, "banners").toBe(scene === "paused" ? 1 : celebrating ? 1 : 0);
+      expect(clashes(banners, readable), "banners over seats, cards, board, pots or winner line").toEqual([]);
       const seatBoxes = await boxes(page, ".seat");
       const piles = await boxes(page, ".bet-pile");
       const board = await boxes(page, ".board-area .board-cards, .board-area .pot-rack");
@@ -59,14 +69,14 @@ describe("table layout in Chromium", () => {
       expect(clashes(piles, seatBoxes), "bet piles and seats").toEqual([]);
       expect(clashes(board, seatBoxes), "board and seats").toEqual([]);
       expect(clashes(board, piles), "board and bet piles").toEqual([]);
-      for (const b of [...seatBoxes, ...piles, ...board, ...footer]) {
+      for (const b of [...seatBoxes, ...piles, ...board, ...footer, ...banners]) {
         expect(b.x, `${b.name} left edge`).toBeGreaterThanOrEqual(0);
         expect(b.x + b.width, `${b.name} right edge`).toBeLessThanOrEqual(size.width + 0.5);
         expect(b.y + b.height, `${b.name} bottom edge`).toBeLessThanOrEqual(size.height + 0.5);
       }
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth > innerWidth || document.documentElement.scrollHeight > innerHeight);
       expect(overflow).toBe(false);
-      if (seats === 9 || seats === 2 || seats === 6) await screenshot(page, `table-${scene}-${seats}-${label}`);
+      if (seats === 9 || seats === 2 || seats === 6) await screenshot(page, `table-${scene.replace(/&show=win/, "-win").replace(/&viewer=/, "-")}-${seats}-${label}`);
     } finally {
       await page.close();
     }

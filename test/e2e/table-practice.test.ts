@@ -140,6 +140,73 @@ describe("practice hands in Chromium", () => {
     expect(folded).toBe(true);
   }
 
+  it("sits out and back, rebuys after a bust, and lets a busted bot back in", { timeout: 420_000 }, async () => {
+    const page = await openPractice(live.browser, live.backend, PHONE);
+    const openMenu = async () => {
+      await page.locator('.tv-header [data-do="menu"]').click();
+      const menu = page.getByRole("dialog", { name: "Your table" });
+      await menu.waitFor();
+      return menu;
+    };
+
+    // Sitting out from the menu; the dock offers the way back once the hand is over.
+    await (await openMenu()).getByRole("button", { name: "Sit out next hand" }).click();
+    await page.getByRole("dialog", { name: "Your table" }).waitFor({ state: "detached" });
+    await playToResult(page, callOrCheck);
+    const resume = page.getByRole("button", { name: "Resume play" });
+    await resume.waitFor({ timeout: HAND_LIMIT_MS });
+    await screenshot(page, "practice-sitting-out-phone");
+    await resume.click();
+    await liveDock(page).locator('[data-slot="call"]:not([disabled])').waitFor({ timeout: HAND_LIMIT_MS });
+
+    // All-in on every turn until the player has busted once and a bot has asked to come back.
+    const rebuy = page.getByRole("button", { name: "Request rebuy · 500 chips" });
+    const botAsks = page.locator('.tool-row [data-do="requests"]');
+    let rebought = false;
+    let approvedBot: string | null = null;
+    const until = Date.now() + 300_000;
+    while (!rebought || !approvedBot) {
+      if (Date.now() > until) throw new Error(`rebought ${rebought}, bot approved ${approvedBot}`);
+      // Busting again later is answered the same way, so the player keeps pushing.
+      if (await rebuy.count()) {
+        await rebuy.click();
+        const ask = page.getByRole("dialog", { name: "Another stack?" });
+        await ask.getByRole("button", { name: "Request chips" }).click();
+        await expect.poll(() => page.locator(".seat.hero .seat-stack").innerText(), { timeout: 10_000 }).toBe("500");
+        rebought = true;
+        continue;
+      }
+      if (!approvedBot && (await botAsks.count()) && (await isResult(page))) {
+        await botAsks.click();
+        const requests = page.getByRole("dialog", { name: "Another stack?" });
+        const row = requests.locator(".request-row").first();
+        await row.waitFor();
+        const name = (await row.locator(".request-name").innerText()).trim();
+        await page.waitForTimeout(300);
+        await screenshot(page, "practice-requests-phone");
+        await row.getByRole("button", { name: "Approve", exact: true }).click();
+        // Refused when the next hand was dealt first; the next result gives another chance.
+        const gone = await row.waitFor({ state: "detached", timeout: 4000 }).then(() => true, () => false);
+        await page.keyboard.press("Escape");
+        if (gone) approvedBot = name;
+        continue;
+      }
+      const dock = liveDock(page);
+      if ((await dock.count()) && !(await dock.locator('[data-slot="call"]').isDisabled())) {
+        const raise = dock.locator('[data-slot="raise"]');
+        if (!(await raise.isDisabled())) {
+          await raise.click();
+          const bet = page.getByRole("region", { name: "Bet controls" });
+          await bet.locator('[data-do="bet-shortcut"][data-arg="all"]').click();
+          await bet.locator("#bet-submit").click();
+        } else await dock.locator('[data-slot="call"]').click();
+      }
+      await page.waitForTimeout(200);
+    }
+    const botSeat = page.locator(".seat", { hasText: approvedBot! }).locator(".seat-stack");
+    await expect.poll(() => botSeat.innerText(), { timeout: HAND_LIMIT_MS }).not.toBe("0");
+  });
+
   it("plays a hand to the result at desktop size and switches the amount unit", { timeout: 240_000 }, async (ctx) => {
     const page = await openPractice(live.browser, live.backend, { width: 1440, height: 900 });
     await playToResult(page, callOrCheck).catch((error) => (error instanceof StuckGuard ? ctx.skip(error.message) : Promise.reject(error)));

@@ -10,7 +10,6 @@ import { ME } from "./states.ts";
 export function fakeHost(options: { origin?: string; id?: string; token?: string } = {}) {
   const active: ActiveTable = idleActiveTable(null);
   let view = "home";
-  let panel: string | null = null;
   const host = {
     active,
     token: vi.fn((): string | null => options.token ?? "tok"),
@@ -20,10 +19,6 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
     setView: vi.fn((next: string) => {
       view = next;
     }),
-    panel: () => panel,
-    openPanel: (next: string | null) => {
-      panel = next;
-    },
     requestRedraw: vi.fn(),
     refreshPanel: vi.fn(),
     toast: vi.fn(),
@@ -31,13 +26,13 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
     chime: vi.fn(),
     rememberRoom: vi.fn(),
     forgetRoom: vi.fn(),
-  } satisfies SessionHost & { openPanel: unknown };
+  } satisfies SessionHost;
   return host;
 }
 
 export type FakeHost = ReturnType<typeof fakeHost>;
 
-const EVENTS = ["state", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
+const EVENTS = ["state", "chat", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
 
 /** Records every event the sessions emit, one mock per event name. */
 export function recordEvents(events: Emitter<SessionEvents>) {

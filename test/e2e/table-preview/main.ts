@@ -3,6 +3,7 @@
 import { renderTableView, stageIsWide } from "../../../src/table/table-render.ts";
 import type { TableViewInput } from "../../../src/table/table-view.ts";
 import { sceneState } from "../../../src/table/scenes.ts";
+import { TableShow } from "../../../src/table/table-show.ts";
 import type { TableState } from "../../../src/table/types.ts";
 
 const params = new URLSearchParams(location.search);
@@ -40,7 +41,15 @@ function bench(states: TableState[], viewer: string): number[] {
 const scene = params.get("scene");
 if (scene) {
   const state = { ...sceneState(scene, Number(params.get("seats") ?? 6)), received: Date.now() };
-  renderTableView(root, input(state, params.get("viewer") ?? "p0"));
-  renderTableView(root, input(state, params.get("viewer") ?? "p0"));
+  const viewer = params.get("viewer") ?? "p0";
+  renderTableView(root, input(state, viewer));
+  renderTableView(root, input(state, viewer));
+  // `show=win`: the table show celebrates the result as it arrives after the river.
+  if (params.get("show") === "win") {
+    const show = new TableShow(() => ({ effects: true, sound: false, voice: false }), () => {});
+    const river = { ...state, phase: "river", result: null };
+    show.update(null, river, viewer);
+    show.update(river, state, viewer);
+  }
 }
 Object.assign(window, { vornBench: bench, vornReady: true });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startPostgres, type PostgresCluster } from "../test-support/postgres.ts";
 import { openStore, type Store } from "./open-store.ts";
-import { parseChange } from "./table-changes.ts";
+import { parseChange } from "./change-feed.ts";
 import { tableMigrations } from "./table-schema.ts";
 import { TableStore, type TableRow } from "./table-store.ts";
 

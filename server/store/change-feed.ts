@@ -1,13 +1,15 @@
-// Hears, on PostgreSQL, which live tables other processes changed: every update of a table's row
-// announces its code and revision (a trigger, so no writer can forget it), and one connection per
-// process listens. A process may then trust its cached copy of a table until it hears otherwise,
-// instead of asking the database on every poll.
+// Hears, on PostgreSQL, what other processes changed that this one caches: every update of a live
+// table's row announces its code and revision, every ended session its player (triggers, so no
+// writer can forget), and one connection per process listens. A process may then trust its
+// cached copy of a table or a session until it hears otherwise, instead of asking the database
+// on every poll.
 import type { Kysely } from "kysely";
 import { PostgresAdapter, sql } from "kysely";
 import pg from "pg";
 import type { MigrationStep } from "./migrations.ts";
 
 export const CHANGE_CHANNEL = "vorn_table_changes";
+export const SESSION_END_CHANNEL = "vorn_session_ends";
 const RECONNECT_MS = 500;
 
 export interface ChangeFeed {
@@ -17,6 +19,8 @@ export interface ChangeFeed {
   readonly epoch: number;
   /** Called with each table changed anywhere and its new revision. */
   subscribe(listener: (code: string, rev: number) => void): () => void;
+  /** Called with the player whose session (one or all) ended anywhere. */
+  onSessionEnded(listener: (playerId: string) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -29,6 +33,7 @@ export function parseChange(payload: string | undefined): { code: string; rev: n
 
 export function listenForChanges(url: string, onTrouble: (err: Error) => void = () => {}): ChangeFeed {
   const listeners = new Set<(code: string, rev: number) => void>();
+  const sessionListeners = new Set<(playerId: string) => void>();
   let live = false;
   let epoch = 0;
   let closed = false;
@@ -53,12 +58,16 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
     next.on("error", lost);
     next.on("end", () => lost(new Error("The table change listener's connection ended")));
     next.on("notification", (message) => {
+      if (message.channel === SESSION_END_CHANNEL) {
+        if (message.payload) for (const listener of sessionListeners) listener(message.payload);
+        return;
+      }
       const change = parseChange(message.payload);
       if (change) for (const listener of listeners) listener(change.code, change.rev);
     });
     next
       .connect()
-      .then(() => next.query(`LISTEN ${CHANGE_CHANNEL}`))
+      .then(() => next.query(`LISTEN ${CHANGE_CHANNEL}; LISTEN ${SESSION_END_CHANNEL}`))
       .then(
         () => {
           if (client !== next) return;
@@ -81,6 +90,10 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    onSessionEnded(listener) {
+      sessionListeners.add(listener);
+      return () => sessionListeners.delete(listener);
+    },
     async close() {
       closed = true;
       live = false;
@@ -95,6 +108,22 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
     },
   };
 }
+
+/** The trigger that announces every ended session (PostgreSQL only). */
+export const sessionEndMigration: MigrationStep = {
+  id: "2026-12-24-0003-core-session-end-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`
+      CREATE FUNCTION vorn_announce_session_end() RETURNS trigger AS $$
+      BEGIN
+        PERFORM pg_notify(${sql.lit(SESSION_END_CHANNEL)}, OLD.player_id);
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql`.execute(db);
+    await sql`CREATE TRIGGER sessions_announce_end AFTER DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
+  },
+};
 
 /** The trigger that announces every change of a live table's row (PostgreSQL only). */
 export const changeNoticeMigration: MigrationStep = {

@@ -1,0 +1,86 @@
+// What a client may hold of the HTTP front: a body over the limit gets a 413 the client can
+// read, one address gets only so many connections, and slow headers or bodies are cut off.
+import net from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../app.ts";
+import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
+import { listenOnThreads, type HttpFront } from "./http-front.ts";
+
+const LIMITS = { headersMs: 400, requestMs: 800, perAddress: 5 };
+
+/** A raw connection from `from`; resolves once connected, and notes when the server closes it. */
+async function connect(port: number, from: string): Promise<{ socket: net.Socket; closed: Promise<number> }> {
+  const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
+  const opened = Date.now();
+  // The server's end of the connection is what counts; the client's own close may come later.
+  const closed = new Promise<number>((resolve) => {
+    for (const event of ["end", "close"]) socket.once(event, () => resolve(Date.now() - opened));
+  });
+  socket.on("error", () => undefined);
+  socket.resume();
+  await new Promise((resolve) => socket.once("connect", resolve));
+  return { socket, closed };
+}
+
+describe("connections to the HTTP front", () => {
+  let handle: StoreHandle;
+  let app: FastifyInstance;
+  let front: HttpFront;
+  const url = (at: string) => `http://127.0.0.1:${front.port}${at}`;
+
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    app = await buildServer(handle.config);
+    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 1, limits: LIMITS });
+  });
+  afterAll(async () => {
+    await front?.close();
+    await app?.close();
+    await handle?.release();
+  });
+
+  it.each(["/api/poll", "/api/command", "/api/auth/email", "/api/create", "/api/telemetry", "/api/nothing-here"])(
+    "answers a 1 MB body to %s with a 413 the client reads",
+    async (path) => {
+      for (let i = 0; i < 3; i++) {
+        const res = await fetch(url(path), { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ pad: "x".repeat(1024 * 1024) }) });
+        expect(res.status).toBe(413);
+        expect(await res.json()).toEqual({ error: "The request is too large" });
+      }
+    },
+  );
+
+  it("lets a client that is still sending its body read the 413", async () => {
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (sent >= 64) return controller.close();
+        sent += 1;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        controller.enqueue(chunk);
+      },
+    });
+    const res = await fetch(url("/api/poll"), { method: "POST", headers: { "content-type": "application/json" }, body, duplex: "half" } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: "The request is too large" });
+  });
+
+  it("holds only so many connections from one address, and serves the others", async () => {
+    const held = await Promise.all(Array.from({ length: 8 }, () => connect(front.port, "127.0.8.1")));
+    const early = await Promise.all(held.map((c) => Promise.race([c.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 150))])));
+    expect(early.filter(Boolean)).toHaveLength(3);
+    expect((await fetch(url("/api/health"))).status).toBe(200);
+    for (const c of held) c.socket.destroy();
+  });
+
+  it.each([
+    ["headers that never end", "GET /api/health HTTP/1.1\r\nHost: x\r\n"],
+    ["a body that never comes", "POST /api/poll HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{\"code\":"],
+  ])("cuts off %s", async (_name, start) => {
+    const { socket, closed } = await connect(front.port, "127.0.8.2");
+    socket.write(start);
+    expect(await closed).toBeLessThan(5_000);
+  });
+});

@@ -1,0 +1,5 @@
+// What the table show draws reactions and mascot moods with: the shared catalogue's lookups and pictures.
+import { bearArt } from "./bear-art.ts";
+import { bearMood, reactionAsset, reactionLabel } from "./catalogue.ts";
+
+export const tableShowArt = { bearMood, bearArt, reactionImage: reactionAsset, reactionLabel };
