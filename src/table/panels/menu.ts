@@ -2,7 +2,7 @@
 import { grouped } from "../../ui/amount-text.ts";
 import { attrs, cls, esc } from "../../ui/markup.ts";
 import type { SeatPlayer, TableState } from "../types.ts";
-import { pendingJoins } from "./requests.ts";
+import { isPending, pendingJoins } from "./requests.ts";
 
 export interface MenuEntry {
   action: string;
@@ -33,8 +33,6 @@ export interface MenuInput {
 
 export const STRADDLE_NOTE = "One straddle, posted before the deal when you are first after the big blind. Three players minimum.";
 
-const pending = (status: string | undefined) => (status ?? "pending") === "pending";
-
 /** Players who could take part in a straddled hand: seated, not sitting out, with chips. */
 export function straddleCandidates(state: TableState): SeatPlayer[] {
   return state.players.filter((p) => !p.left && Number.isInteger(p.seat) && !p.sitting && p.stack > 0);
@@ -59,7 +57,7 @@ function pauseEntry(state: TableState): MenuEntry {
  */
 function hostEntries(state: TableState): MenuEntry[] {
   const disco = !!state.disco;
-  const rebuys = (state.requests ?? []).filter((r) => pending(r.status)).length;
+  const rebuys = (state.requests ?? []).filter(isPending).length;
   const joins = pendingJoins(state).length;
   const lights: MenuEntry = { action: "table-lights", label: disco ? "Stop disco lights" : "Start disco lights", arg: String(!disco), pressed: disco, disabled: state.phase === "ended" };
   const straddles: MenuEntry = { action: "straddle-setting", label: state.straddle?.enabled ? "Disable straddles" : "Enable straddles" };
