@@ -27,8 +27,6 @@ export interface MenuSection {
 export interface MenuInput {
   state: TableState;
   viewerId: string | null | undefined;
-  /** Whether the viewer is in the live table audio. */
-  audioJoined: boolean;
 }
 
 export const STRADDLE_NOTE = "One straddle, posted before the deal when you are first after the big blind. Three players minimum.";
@@ -76,7 +74,7 @@ function hostEntries(state: TableState): MenuEntry[] {
   ];
 }
 
-export function menuSections({ state, viewerId, audioJoined }: MenuInput): MenuSection[] {
+export function menuSections({ state, viewerId }: MenuInput): MenuSection[] {
   const me = viewerId ? state.players.find((p) => p.id === viewerId) : undefined;
   const entries: MenuEntry[] = [
     me?.sitting ? { action: "sit", label: "Resume next hand", arg: "false" } : { action: "sit", label: "Sit out next hand", arg: "true" },
@@ -87,6 +85,8 @@ export function menuSections({ state, viewerId, audioJoined }: MenuInput): MenuS
     { action: "share", label: "Share invite" },
     { action: "member-safety", label: "Member safety" },
   ];
+  // The table's own presence record says whether the viewer is in its audio already.
+  const audioJoined = !!viewerId && !!state.voice?.[viewerId]?.on;
   if (!state.practice && !audioJoined) entries.push({ action: "table-audio", label: "Join table audio" });
   entries.push(
     { action: "pause-request", label: "Ask for a break" },
