@@ -7,7 +7,7 @@ export function bannerHTML(state: TableState, isHost: boolean): string {
   const paused = !!state.paused;
   return (
     `<div class="table-banner" role="status">` +
-    `<div class="banner-head"><span class="eyebrow">${paused ? "TAKE A BREATHER" : "STAY AT THE TABLE"}</span>` +
+    `<div class="banner-head"><p class="eyebrow">${paused ? "TAKE A BREATHER" : "STAY AT THE TABLE"}</p>` +
     `<h2 class="banner-title">${paused ? "Game paused" : "More cards to come."}</h2></div>` +
     `<p class="banner-text">${paused ? "Resume when everyone is ready." : "Busted players keep their seats. The host can approve another stack."}</p>` +
     (paused && isHost ? `<button type="button" class="btn-gold" data-do="pause">Resume game</button>` : "") +
