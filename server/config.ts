@@ -14,6 +14,8 @@ export interface IdentitySettings {
   issuer?: string;
   /** Public web configuration (apiKey, authDomain, projectId, appId, …). */
   webConfig: IdentityWebConfig;
+  /** Where the sign-in provider keeps profile photos: pages may draw them and fetch them to import one. */
+  photoHosts?: string[];
 }
 
 export interface AppVersion {
@@ -104,6 +106,7 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
       keysUrl: input.identity?.keysUrl || undefined,
       issuer: input.identity?.issuer || undefined,
       webConfig: input.identity?.webConfig ?? {},
+      photoHosts: input.identity?.photoHosts,
     },
     agreementVersion: input.agreementVersion ?? DEFAULT_AGREEMENT_VERSION,
     appVersion: {
@@ -166,6 +169,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
         keysUrl: env.IDENTITY_KEYS_URL,
         issuer: env.IDENTITY_ISSUER,
         webConfig: parseWebConfig(env.IDENTITY_WEB_CONFIG),
+        photoHosts: env.IDENTITY_PHOTO_HOSTS === undefined ? undefined : env.IDENTITY_PHOTO_HOSTS.split(",").map((h) => h.trim()).filter(Boolean),
       },
       agreementVersion: env.AGREEMENT_VERSION,
       appVersion: {

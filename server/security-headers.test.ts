@@ -30,6 +30,14 @@ it.each([
   expect(policy).toContain(frames);
 });
 
+it.each([
+  ["Google's photo host by default", undefined, "https://*.googleusercontent.com"],
+  ["the hosts configured", ["https://photos.example.test"], "https://photos.example.test"],
+])("lets pages draw and import profile photos from %s", (_name, photoHosts, host) => {
+  const directives = pagePolicy([], { webConfig: {}, photoHosts }).split("; ");
+  for (const name of ["img-src", "connect-src"]) expect(directives.find((d) => d.startsWith(`${name} `))?.split(" ")).toContain(host);
+});
+
 describeEachStore(
   "security headers",
   (backend) => {

@@ -24,6 +24,9 @@ export function inlineHashes(html: string, tag: keyof typeof INLINE = "script"):
   return [...html.matchAll(INLINE[tag])].filter((m) => m[1].length > 0).map((m) => `'sha256-${createHash("sha256").update(m[1], "utf8").digest("base64")}'`);
 }
 
+/** Google's profile photos, whether or not its sign-in is set up here (a record keeps the photo it had). */
+export const PROVIDER_PHOTO_HOSTS: readonly string[] = ["https://*.googleusercontent.com"];
+
 /** Where the identity service's client library talks to and opens its sign-in window from, when it is set up. */
 function identitySources(identity: IdentitySettings): { script: string[]; connect: string[]; frame: string[] } {
   if (!identity.projectId) return { script: [], connect: [], frame: [] };
@@ -38,6 +41,7 @@ function identitySources(identity: IdentitySettings): { script: string[]; connec
 /** The policy of a page whose own inline scripts have these hashes. */
 export function pagePolicy(scriptHashes: readonly string[], identity: IdentitySettings): string {
   const id = identitySources(identity);
+  const photos = identity.photoHosts ?? PROVIDER_PHOTO_HOSTS;
   const list = (...sources: string[]) => sources.join(" ");
   return [
     "default-src 'self'",
@@ -46,9 +50,10 @@ export function pagePolicy(scriptHashes: readonly string[], identity: IdentitySe
     // Markup sets a few computed values (a timer bar's width, a meter's hue) as style attributes.
     "style-src-attr 'unsafe-inline'",
     // Profile photos may be the sign-in provider's; a chosen photo is a data URL until it is stored.
-    "img-src 'self' data: blob: https://*.googleusercontent.com",
+    `img-src ${list("'self'", "data:", "blob:", ...photos)}`,
     "media-src 'self' blob: data:",
-    `connect-src ${list("'self'", ...id.connect)}`,
+    // The provider's photo is fetched from its host when a player imports it.
+    `connect-src ${list("'self'", ...id.connect, ...photos)}`,
     `frame-src ${id.frame.length ? list(...id.frame) : "'none'"}`,
     "worker-src 'self'",
     "object-src 'none'",

@@ -5,6 +5,7 @@ import type { Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
+import { profileFeature } from "./profile/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
 import { socialFeature } from "./social/feature.ts";
 import { tableShowArt } from "./social/table-art.ts";
@@ -13,7 +14,7 @@ import { tablePanelsFeature } from "./table/panels/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
 
 /** In this order their hooks run after each draw. */
-export const FEATURES: readonly Feature[] = [tableFeature, tablePanelsFeature, practiceFeature, seatingFeature, loungeFeature, accountFeature, socialFeature, insightsFeature];
+export const FEATURES: readonly Feature[] = [tableFeature, tablePanelsFeature, practiceFeature, seatingFeature, loungeFeature, accountFeature, profileFeature, socialFeature, insightsFeature];
 
 /** Starts the client on the page (tests hand in their own environment, and may add a feature of their own). */
 export function startPlay(env: Partial<ClientEnv> = {}, extra: readonly Feature[] = []): RunningClient {

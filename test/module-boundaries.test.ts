@@ -37,7 +37,7 @@ function localEdges(dir: string): Edge[] {
 }
 
 /** Pure modules the client and the backend both use: the wire types and the rules both sides apply. */
-const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", "src/account/image-size.ts", "src/social/catalogue.ts"];
+const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", "src/net/image-size.ts", "src/social/catalogue.ts"];
 
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
 const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`);
@@ -199,26 +199,36 @@ describe("module boundaries", () => {
 });
 
 describe("the client state's writers", () => {
-  // The active table's variables change only through the sessions' one writer.
-  const ACTIVE_FIELDS = ["connection", "state", "pending", "connected", "removed", "actionBusy", "reconnectTimer", "remembered", "unread", "lastChatSeen"];
-  const assignment = new RegExp(`\\b(?:active|s|app\\.s|app\\(\\)\\.s)\\.(?:${ACTIVE_FIELDS.join("|")})\\s*(?:[-+]?=(?!=)|\\+\\+|--)`);
+  /** An assignment to one of `fields` of the client state, however it is reached (`s.`, `app.s.`, `active.`). */
+  const assignmentTo = (fields: readonly string[]) =>
+    new RegExp(`\\b(?:active|s|\\w+\\.s|\\w+\\(\\)\\.s)\\.(?:${fields.join("|")})\\s*(?:[-+]?=(?!=)|\\+\\+|--)`);
 
-  it("recognises an assignment to the active table, not a read or another object's field", () => {
-    expect(["app.s.unread = 0;", "active.actionBusy = true;", "s.connected=false", "active.unread += 2"].map((line) => assignment.test(line))).toEqual([true, true, true, true]);
-    expect(["if (active.state === next) return;", "record.state = next;", "const s = active.state;"].map((line) => assignment.test(line))).toEqual([false, false, false]);
-  });
-
-  it("lets only the active table's writer assign its fields", () => {
-    const writers = tsFiles("src")
+  const assigningLines = (pattern: RegExp, allowed: readonly string[]) =>
+    tsFiles("src")
       .map((file) => file.split(sep).join("/"))
-      .filter((file) => !TEST_SUPPORT.some((pattern) => pattern.test(file)) && file !== "src/net/active-table.ts")
+      .filter((file) => !TEST_SUPPORT.some((test) => test.test(file)) && !allowed.includes(file))
       .flatMap((file) =>
         readFileSync(join(root, file), "utf8")
           .split("\n")
           .map((line, i) => ({ line, at: `${file}:${i + 1}` }))
-          .filter(({ line }) => assignment.test(line))
+          .filter(({ line }) => pattern.test(line))
           .map(({ at }) => at),
       );
-    expect(writers).toEqual([]);
+
+  it("recognises an assignment to the client state, not a read or another object's field", () => {
+    const assignment = assignmentTo(["unread", "actionBusy", "connected", "state"]);
+    expect(["app.s.unread = 0;", "active.actionBusy = true;", "s.connected=false", "active.unread += 2", "a().s.state = null;"].map((line) => assignment.test(line))).toEqual([true, true, true, true, true]);
+    expect(["if (active.state === next) return;", "record.state = next;", "const s = active.state;"].map((line) => assignment.test(line))).toEqual([false, false, false]);
+  });
+
+  // Each field has one owner; every other module asks it for the change.
+  it.each<[string, readonly string[], readonly string[]]>([
+    ["the active table's variables", ["connection", "state", "pending", "connected", "removed", "actionBusy", "reconnectTimer", "remembered", "unread", "lastChatSeen"], ["src/net/active-table.ts"]],
+    ["the identity", ["identity"], ["src/app/identity-sync.ts"]],
+    ["the preferences", ["prefs", "prefs\\.\\w+", "prefs\\[[^\\]]+\\]"], ["src/app/client.ts"]],
+    ["the view", ["view"], ["src/app/client.ts", "src/app/render.ts"]],
+    ["the open panel and the looks being tried", ["panel", "previewPrefs"], ["src/app/panels.ts"]],
+  ])("lets only the owner assign %s", (_, fields, owners) => {
+    expect(assigningLines(assignmentTo(fields), owners)).toEqual([]);
   });
 });

@@ -1,14 +1,14 @@
-// Sign-in, the account's exits, profile, notices, safety and the native shell as a feature: their actions,
+// Sign-in, the account's exits, notices, safety and the native shell as a feature: their actions,
 // forms and views, the play-agreement check behind the common call, and the links of the page address.
-// Profile, notices, safety and the native shell are placeholders until they land.
-import { formNotYet, notYet, notYetAll, placeholderScreen, type ActionHandler, type App, type Feature } from "../app/feature.ts";
+// Notices, safety and the native shell are placeholders until they land.
+import { formNotYet, notYet, notYetAll, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { exitActions } from "./account-exit.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
 import { refreshIdentityNow } from "./identity-flows.ts";
-import { followLink } from "./pending-link.ts";
+import { followLink, followPendingLink } from "./pending-link.ts";
 import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 
@@ -69,7 +69,6 @@ export const accountFeature: Feature = {
     // The only actions a signed-out player may use.
     ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
     ...exitActions,
-    ...notYetAll("Your profile", ["my-profile", "avatar", "upload-photo", "account-photo"]),
     ...notYetAll("Notices", ["notices-read", "notice-open"]),
     "notification-settings": { stage: "open", run: notYet("Notices") },
     "member-safety": { stage: "open", run: safetyTools },
@@ -87,16 +86,10 @@ export const accountFeature: Feature = {
     "safety-report-form": formNotYet("Reports"),
     "notification-preferences": formNotYet("Notice settings"),
     "email-auth-form": { run: submitEmailForm, ownStatus: true },
-    "profile-form": formNotYet("Profile editing"),
     // The deletion proof is asked for in its own dialog, which takes its own submit.
     "email-delete-form": "native",
   },
-  changes: {
-    /** A profile photo chosen in the file field. */
-    "profile-photo": () => {},
-  },
   panels: {
-    "my-profile": {},
     "member-safety": {},
     "notification-preferences": {},
     install: {},
@@ -106,13 +99,14 @@ export const accountFeature: Feature = {
   views: {
     signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
     signup: { open: true, markup: (app) => signInMarkup(app, "signup") },
-    profileSetup: { markup: (app) => placeholderScreen(app, "profileSetup", "Your profile", "Profile editing arrives soon."), opener: true },
   },
   start(app) {
     startAccount(app);
     const timers: ReturnType<typeof setTimeout>[] = [];
     const offs = [
       app.events.on("shown", () => refreshIdentity(app)),
+      // A new account's link waited for its nickname.
+      app.events.on("profile-saved", () => followPendingLink(app)),
       app.events.on("ready", () => {
         followAddress(app);
         // Sign-in settings; the views that show sign-in choices are redrawn when they arrive.

@@ -1,6 +1,6 @@
 // The identity record's life on this device: adopting a new one, confirming it, refreshing it quietly, and
 // persisting every change under `vorn-player`. Every answer is matched to the account that asked for it.
-import { persistIdentity, type App, type Identity } from "../app/feature.ts";
+import { needsNickname, persistIdentity, type App, type Identity } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { closeEveryTable } from "./account-tables.ts";
 import { followPendingLink } from "./pending-link.ts";
@@ -18,6 +18,8 @@ export function adoptIdentity(app: App, answer: unknown): void {
   persistIdentity(app, { ...record });
   // Data loaded for the account (the lounge) belongs to it; its features drop it.
   app.events.emit("account-changed", { previous: previous?.id ?? null, next: record.id ?? null });
+  // A new e-mail account picks its nickname first; saving it follows the link the page was opened with.
+  if (needsNickname(record)) return app.go("profileSetup");
   app.go("home");
   followPendingLink(app);
 }

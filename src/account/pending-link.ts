@@ -45,14 +45,16 @@ export async function followLink(app: App, link: PendingLink, followers: LinkFol
   } catch (error) {
     // A table invitation or ledger link that failed may be tried again later in this launch.
     if (link.kind !== "vorn") linksDone.delete(link.kind);
-    if (link.kind === "room") app.go("join");
+    // A nickname already at the table has opened the profile screen instead.
+    if (link.kind === "room" && app.s.view !== "profileSetup") app.go("join");
     app.toast(messageOf(error));
   }
 }
 
 /** After a sign-in (or once the sign-in settings are known): the pending link, when signed in. */
 export function followPendingLink(app: App, followers: LinkFollowers = defaultFollowers): void {
-  if (!app.signedIn()) return;
+  // The profile screen finishes first; saving it follows the link.
+  if (!app.signedIn() || app.s.view === "profileSetup") return;
   const link = nextPendingLink(app.s.address, accountState(app).linksDone);
   if (link) void followLink(app, link, followers);
 }

@@ -13,6 +13,8 @@ export interface AppEvents {
   hidden: undefined;
   /** The page came back to the foreground. */
   shown: undefined;
+  /** The player saved a new nickname or avatar; a link the page was opened with, held back for it, is followed now. */
+  "profile-saved": undefined;
   /** Another account (or none) is now the one on this device; data of the previous one is dropped. */
   "account-changed": { previous: string | null; next: string | null };
 }

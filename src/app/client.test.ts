@@ -67,6 +67,27 @@ describe("start-up", () => {
     expect(c.$<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
+  it("starts each feature and undoes what it started when the client stops", () => {
+    const heard: string[] = [];
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [
+      {
+        name: "test",
+        start: (app) => {
+          heard.push(`started on ${app.s.view}`);
+          const off = app.events.on("hidden", () => void heard.push("hidden"));
+          return () => (off(), heard.push("disposed"));
+        },
+      },
+    ]);
+    c.app.events.emit("hidden", undefined);
+    c.app.stop();
+    c.app.events.emit("hidden", undefined);
+    // The real features undo theirs too: a code from the native shell changes nothing now.
+    window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    expect(heard).toEqual(["started on home", "hidden", "disposed"]);
+    expect(c.app.s.view).toBe("home");
+  });
+
   it("applies the one-time resets and remembers the last table", () => {
     const c = start({ "vorn-prefs": JSON.stringify({ theme: "felt", sound: false }), "vorn-room": "ABC234" });
     expect(c.app.s.prefs).toMatchObject({ theme: "vorn", sound: true });
@@ -300,6 +321,38 @@ describe("panels", () => {
     expect(c.app.s.unread).toBe(0);
     c.app.sessions.feedState(table({ players, version: 12, chat: [line("a", 1), line("b", 2), line("c", 3, "me"), line("d", 4)] }));
     expect(c.app.s.unread).toBe(0);
+  });
+
+  it("runs a feature panel's hooks in order, and its close hook when it closes or another panel takes its place", () => {
+    const heard: string[] = [];
+    const hooks = (name: string) => ({
+      head: () => ({ title: name }),
+      body: () => `<p>${name}</p>`,
+      open: () => void heard.push(`open ${name}: ${document.querySelector(".modal-body")?.textContent ?? "nothing drawn"}`),
+      opened: () => void heard.push(`opened ${name}: ${document.querySelector(".modal-body")?.textContent}`),
+      close: () => void heard.push(`close ${name}`),
+    });
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", panels: { first: hooks("first"), second: hooks("second") } }]);
+    c.app.openPanel("first");
+    c.app.openPanel("second");
+    c.app.closePanel();
+    expect(heard).toEqual(["open first: nothing drawn", "opened first: first", "close first", "open second: first", "opened second: second", "close second"]);
+  });
+
+  it.each([
+    ["follows the table", true, 2],
+    ["does not", false, 1],
+  ])("draws a panel again on a table state only when it %s", async (_, live, draws) => {
+    let drawn = 0;
+    const panel = { live, head: () => ({ title: "Watch" }), body: () => `<p>${++drawn}</p>` };
+    const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", panels: { watch: panel } }]);
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0)] }) });
+    await settle();
+    c.app.openPanel("watch");
+    c.app.sessions.feedState(table({ players: [player("me", 0)], version: 11, turn: "me" }));
+    expect(drawn).toBe(draws);
+    // Either way the "your turn" prompt follows the state.
+    expect(c.$(".turn-prompt")).not.toBeNull();
   });
 
   it("moves focus to the close control for the menu", () => {

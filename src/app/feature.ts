@@ -6,6 +6,7 @@ import type { LinkKind } from "./client-state.ts";
 export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, TableShowFace } from "./app.ts";
 export type { AddressInputs, ClientState, LinkKind, View } from "./client-state.ts";
 export type { Identity } from "./identity.ts";
+export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
 export type { Prefs } from "./prefs.ts";
 export { KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
 export { isNativeShell, nativePlugin } from "./native-shell.ts";

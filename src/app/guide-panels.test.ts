@@ -38,7 +38,7 @@ describe("reading panels", () => {
   });
 
   it("keeps the placeholder for panels whose feature has not drawn one", () => {
-    expect(body("emojis")).toContain("Say it at the table. — coming soon.");
+    expect(body("history")).toContain("Hand history — coming soon.");
   });
 });
 

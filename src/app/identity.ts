@@ -17,6 +17,16 @@ export function loadIdentity(store: KeyValueStore): Identity | null {
   return record && typeof record === "object" && !Array.isArray(record) ? (record as Identity) : null;
 }
 
+/** The nickname an account is given until its player picks one. */
+export const DEFAULT_NICKNAME = "Friend";
+
+/** An e-mail account still called by the default nickname: its sign-up ends on the profile screen. */
+export function needsNickname(identity: Identity | null | undefined): boolean {
+  if (identity?.provider !== "email") return false;
+  const name = typeof identity.name === "string" ? identity.name.trim() : "";
+  return name === "" || name === DEFAULT_NICKNAME;
+}
+
 export function isSignedIn(identity: Identity | null | undefined): boolean {
   return !!identity && typeof identity.token === "string" && identity.token !== "" && (identity.provider === "google" || identity.provider === "email");
 }

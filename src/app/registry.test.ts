@@ -29,9 +29,10 @@ const CARRIED: Record<string, string[]> = {
     "vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete",
     "share", "send-table-invite", "copy-table-invite", "download-table-invite",
   ],
+  profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
-    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable", "profileSetup",
-    "my-profile", "avatar", "upload-photo", "account-photo", "notification-settings", "notices-read", "notice-open",
+    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
+    "notification-settings", "notices-read", "notice-open",
     "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw", "install-web", "check-updates",
   ],
 };
@@ -84,7 +85,7 @@ describe("the registry of features", () => {
     ["safety-report-form", "account"],
     ["notification-preferences", "account"],
     ["email-auth-form", "account"],
-    ["profile-form", "account"],
+    ["profile-form", "profile"],
     ["mystery", undefined],
   ])("routes the %s form to %s", (name, owner) => {
     const form = registry.form(name);

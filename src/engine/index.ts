@@ -11,3 +11,4 @@ export { Table, restore } from "./table.ts";
 export { publicHand } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
 export { applyReadiness } from "./rules.ts";
+export { NAME_TAKEN } from "./seating.ts";

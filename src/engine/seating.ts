@@ -9,6 +9,9 @@ import type { JoinOptions, PlayerId, PlayerRecord, PlayerStats } from "./types.t
 const NAME_LENGTH = 20;
 const SEAT_OFFER = 90;
 
+/** The refusal of a join under a nickname already at the table; the client offers its profile screen for it. */
+export const NAME_TAKEN = "That nickname is already at this table. Choose a different nickname";
+
 function emptyStats(): PlayerStats {
   return {
     hands: 0, wins: 0, vpip: 0, pfr: 0, three: 0, threeOpp: 0, cbet: 0, cbetOpp: 0,
@@ -53,7 +56,7 @@ export function add(t: Table, id: PlayerId, name: string, avatar: string, option
   if (t.locked) throw new Refusal("The host has locked new joins");
   const shown = name.slice(0, NAME_LENGTH);
   if (t.players.some((p) => !p.left && p.id !== id && sameName(p.name, shown))) {
-    throw new Refusal("That nickname is already at this table. Choose a different nickname");
+    throw new Refusal(NAME_TAKEN);
   }
   if (t.seated().length >= t.config.max) throw new Refusal("This table is full");
   const chooseSeat = options.chooseSeat === true;

@@ -1,10 +1,10 @@
 // Markup of the lounge home: header, status line, the current tab and the navigation bar. Pure
 // strings from plain input; everything from players or the backend is escaped.
-import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 import { vornsTab } from "./deck-view.ts";
 import { friendsTab, publicTab } from "./discover-view.ts";
 import { emptyState, gameNight, videoAttributes } from "./lounge-parts.ts";
+import { profileButton } from "../art/profile-button.ts";
 import { NAV_TABS, type LoungeState, type LoungeTab, type Night } from "./lounge-rules.ts";
 import { profileTab, type ProfileInput } from "./profile-view.ts";
 import { shopTab } from "./shop-view.ts";
@@ -103,8 +103,8 @@ function header(input: HomeInput): string {
     BELL +
     (input.unreadNotices ? `<span class="dot" aria-hidden="true"></span>` : "") +
     `</button>` +
-    `<button type="button" class="head-btn profile-btn" data-do="lounge-tab" data-arg="profile" aria-label="Your profile">` +
-    `<span class="avatar">${avatarArt(input.profile.avatar, input.profile.backendOrigin)}</span></button></header>`
+    profileButton({ avatar: input.profile.avatar, backendOrigin: input.profile.backendOrigin, current: input.tab === "profile", className: "head-btn" }) +
+    `</header>`
   );
 }
 

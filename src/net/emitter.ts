@@ -3,8 +3,16 @@
 
 export type Unsubscribe = () => void;
 
+/** A listener's failure goes on to the page's error report, after the other listeners have run. */
+const reportLater = (error: unknown) =>
+  queueMicrotask(() => {
+    throw error;
+  });
+
 export class Emitter<Events extends object> {
   private readonly listeners = new Map<keyof Events, Set<(payload: never) => void>>();
+
+  constructor(private readonly report: (error: unknown) => void = reportLater) {}
 
   on<K extends keyof Events>(event: K, listener: (payload: Events[K]) => void): Unsubscribe {
     let set = this.listeners.get(event);
@@ -21,10 +29,8 @@ export class Emitter<Events extends object> {
       try {
         (listener as (payload: Events[K]) => void)(payload);
       } catch (error) {
-        // One feature's failure must not stop the table or the other features; it still reaches the error report.
-        queueMicrotask(() => {
-          throw error;
-        });
+        // One feature's failure must not stop the table or the other features.
+        this.report(error);
       }
     }
   }

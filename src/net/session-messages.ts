@@ -136,7 +136,8 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
     host.rememberRoom(code);
     if (TABLE_VIEWS.includes(host.view())) host.setView(tableView(next, me));
   }
-  if (TABLE_VIEWS.includes(host.view()) && (!wasConnected || visualKey(prev) !== visualKey(next))) host.requestRedraw();
+  // Chat is not drawn on the table itself, but a new unread line changes the Chat button's badge.
+  if (TABLE_VIEWS.includes(host.view()) && (!wasConnected || chat.added > 0 || visualKey(prev) !== visualKey(next))) host.requestRedraw();
   host.refreshPanel();
   ctx.events.emit("state", { code, live, prev, next, first: !wasConnected });
   if (lines.length > 0) ctx.events.emit("chat", { code, lines });

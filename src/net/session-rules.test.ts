@@ -91,6 +91,13 @@ describe("unreadChat", () => {
   ])("%s", (_name, seen, open, added) => {
     expect(unreadChat(chat, seen, ME, open)).toEqual({ added, lastSeen: 4 });
   });
+
+  it("counts the first line of a chat that was empty when first seen", () => {
+    const first = unreadChat([], null, ME, false);
+    expect(first).toEqual({ added: 0, lastSeen: 0 });
+    expect(unreadChat([line(7, OTHER)], first.lastSeen, ME, false)).toEqual({ added: 1, lastSeen: 7 });
+    expect(unreadChat([], 5, ME, false)).toEqual({ added: 0, lastSeen: 5 });
+  });
 });
 
 describe("revealHoldUntil", () => {

@@ -90,7 +90,8 @@ export function unreadChat(
   chatOpen: boolean,
 ): { added: number; lastSeen: Seconds | null } {
   const last = chat[chat.length - 1];
-  if (!last) return { added: 0, lastSeen };
+  // An empty chat has been read to its end, so the first line that arrives counts.
+  if (!last) return { added: 0, lastSeen: lastSeen ?? 0 };
   let added = 0;
   if (lastSeen !== null && last.at > lastSeen && !chatOpen) {
     added = chat.filter((m) => m.at > lastSeen && m.sender !== me && m.sender !== "system").length;

@@ -119,7 +119,8 @@ describe("opening a table", () => {
     sessions.connect("ABCD");
     await settle();
     host.requestRedraw.mockClear();
-    server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
+    // The viewer's own line raises no unread count, so nothing on the table changes.
+    server.update("ABCD", { serverTime: 1001, reads: { [OTHER]: 1 }, chat: [{ id: "m", sender: ME, text: "hi", at: 1001, reactions: {} }] });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.requestRedraw).not.toHaveBeenCalled();
     expect(heard.state).toHaveBeenCalledTimes(2);
@@ -127,6 +128,18 @@ describe("opening a table", () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(host.requestRedraw).toHaveBeenCalledTimes(1);
     expect(host.chime).toHaveBeenCalledTimes(1);
+  });
+
+  it("redraws for a line from another player, which the Chat button counts as unread", async () => {
+    const { server, host, sessions } = setup();
+    server.update("ABCD");
+    sessions.connect("ABCD");
+    await settle();
+    host.requestRedraw.mockClear();
+    server.update("ABCD", { serverTime: 1001, chat: [{ id: "m", sender: OTHER, text: "hi", at: 1001, reactions: {} }] });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(host.active.unread).toBe(1);
+    expect(host.requestRedraw).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the extrapolated table clock when the server's clock is behind it", async () => {

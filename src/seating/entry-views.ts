@@ -8,11 +8,11 @@ import { hostingContext, hostingPublic } from "./join-flow.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
 
 export function hostView(app: App): string {
-  return hostFormMarkup({ playerName: app.s.identity?.name, forGroup: hostingContext(app) !== null, publicTable: hostingPublic(app), signedIn: app.signedIn() });
+  return hostFormMarkup({ playerName: app.s.identity?.name, playerAvatar: app.s.identity?.avatar, backendOrigin: apiOrigin(), forGroup: hostingContext(app) !== null, publicTable: hostingPublic(app), signedIn: app.signedIn() });
 }
 
 export const joinView = (app: App): string =>
-  joinFormMarkup({ code: app.s.address.room ?? "" });
+  joinFormMarkup({ code: app.s.address.room ?? "", avatar: app.s.identity?.avatar, backendOrigin: apiOrigin() });
 
 export const waitingView = (app: App): string => waitingMarkup(app.s.state);
 

@@ -1,6 +1,7 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
 import type { CreateTableFields } from "../net/wire.ts";
+import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
 /** What the host form sends: a seat is always chosen in the lobby, and the approval and straddle switches always answered. */
@@ -22,6 +23,10 @@ const SECOND_CHOICES: Array<[number, string]> = [[0, "No timer"], [15, "15 secon
 export interface HostFormOptions {
   /** The player's name, for the suggested table name. */
   playerName?: string;
+  /** The player's avatar, for the profile button. */
+  playerAvatar?: string;
+  /** Where stored photos are served from. */
+  backendOrigin?: string;
   /** Opened for a group: no visibility choice. */
   forGroup?: boolean;
   /** Opened by the public-table control. */
@@ -52,7 +57,7 @@ export function hostFormMarkup(o: HostFormOptions): string {
   const head =
     `<header class="topbar"><button type="button" class="icon-btn back-btn" data-do="home" aria-label="Back to the lounge">←</button>` +
     `<button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
-    (o.signedIn ? `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${esc(o.playerName?.slice(0, 1) ?? "☺")}</button>` : "") +
+    (o.signedIn ? profileButton({ avatar: o.playerAvatar, backendOrigin: o.backendOrigin ?? "" }) : "") +
     `</header>`;
   const visibility = o.forGroup
     ? ""

@@ -1,5 +1,6 @@
 // Opening a table by code and creating one: join by code, the host form's submit, the player's side of join
 // approval and the waitlist question. Talks to the backend through `api`; never draws a whole view itself.
+import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
@@ -84,6 +85,17 @@ async function offerWaitlist(app: App, code: string, title: string, text: string
   return api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code, wait: true }));
 }
 
+/** Asks to join; a nickname already at the table leads to the profile screen, the refusal still told. */
+async function joinRequest(app: App, code: string): Promise<JoinAnswer> {
+  try {
+    return await api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code }));
+  } catch (error) {
+    // The profile screen opens; saving a new nickname there opens this table again.
+    if (error instanceof Error && error.message === NAME_TAKEN) await app.run("profileSetup", code);
+    throw error;
+  }
+}
+
 /** The one way to open a table by its code. */
 export async function joinDirect(app: App, rawCode: string): Promise<void> {
   const e = entryState(app);
@@ -107,7 +119,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
       return;
     }
     if (!open) app.sessions.checkRoom("join");
-    let answer: JoinAnswer | null = await api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code }));
+    let answer: JoinAnswer | null = await joinRequest(app, code);
     if (answer.approvalPending) {
       showApproval(app, code);
       return;
@@ -203,7 +215,7 @@ export async function checkApproval(app: App): Promise<void> {
     app.toast("The host declined your request");
   } else if (answer.status === "approved") {
     done();
-    let joined: JoinAnswer | null = await api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code }));
+    let joined: JoinAnswer | null = await joinRequest(app, code);
     if (joined.full) {
       joined = await offerWaitlist(app, code, "Host approved · table full", "Join the waitlist for the next free seat?");
       if (!joined) return;

@@ -1,4 +1,5 @@
 // The join form's markup and the room code rule. Pure strings.
+import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
 export const CODE_MAX = 6;
@@ -14,11 +15,12 @@ export function readJoinCode(raw: string): string {
   return code;
 }
 
-export function joinFormMarkup(o: { code: string }): string {
+export function joinFormMarkup(o: { code: string; avatar?: string; backendOrigin?: string }): string {
   return (
     `<div class="screen screen-join" data-view="join">` +
     `<header class="topbar"><button type="button" class="icon-btn back-btn" data-do="home" aria-label="Back to the lounge">←</button>` +
     `<button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button>` +
+    profileButton({ avatar: o.avatar, backendOrigin: o.backendOrigin ?? "" }) +
     `<button type="button" class="icon-btn" data-do="menu" aria-label="Menu">☰</button></header><main class="screen-body form-page">` +
     `<div class="page-head"><h1 class="screen-title">Pull up a chair.</h1><p class="screen-line">Enter the code your friend shared.</p></div>` +
     `<form name="join-form" class="stack join-form" autocomplete="off" novalidate>` +

@@ -130,7 +130,7 @@ describe("the reactions panel", () => {
     expect(commands(c).at(-1)).toMatchObject({ kind: "effect", effect: "bear:win", target: "ben" });
   });
 
-  it("refuses a player who left since the panel was drawn, and View stats of a player no longer listed", async () => {
+  it("refuses a player who left since the panel was drawn", async () => {
     const c = await atTable();
     c.app.run("player", "gita");
     await settle();
@@ -140,7 +140,5 @@ describe("the reactions panel", () => {
     await settle();
     expect(c.toastText()).toBe("Choose a player still at the table");
     expect(commands(c).some((m) => m.kind === "effect")).toBe(false);
-    await c.app.run("player-stats", "zed");
-    expect(c.toastText()).toBe("Player is no longer available");
   });
 });

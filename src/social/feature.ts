@@ -1,5 +1,5 @@
-// Chat and reactions as a feature: the table talk dialog, the reactions panel, the mascot pack, and the effects
-// the table delivers. Voice notes and table audio keep their placeholders until their screens land.
+// Chat and reactions as a feature: the table talk dialog, the reactions panel and the mascot pack. Voice notes
+// and table audio keep their placeholders until their screens land.
 import { featureState, notYetAll, type App, type Feature, type Panel } from "../app/feature.ts";
 import { preloadBears } from "./bear-preload.ts";
 import { chatBodyMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";

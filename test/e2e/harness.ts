@@ -178,15 +178,28 @@ export async function settleOn(page: Page, view: string): Promise<void> {
   await page.waitForSelector("#vorn-launch", { state: "detached" });
 }
 
-/** From the sign-in view: creates an e-mail account through the sign-up form and waits for the lounge. */
-export async function signUpOnPage(page: Page, email: string, password: string): Promise<void> {
+/** From the sign-in view: creates an e-mail account through the sign-up form; a new account lands on the profile screen. */
+export async function signUpToProfile(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole("button", { name: "Create account" }).click();
   await page.waitForSelector('[data-view="signup"]');
   await page.getByLabel("Email", { exact: true }).fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByLabel("Confirm password").fill(password);
   await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
+  await page.waitForSelector('[data-view="profileSetup"]');
+}
+
+/** Saves the profile screen under `nickname` and waits for the lounge. */
+export async function saveProfile(page: Page, nickname: string): Promise<void> {
+  await page.getByLabel("Your nickname").fill(nickname);
+  await page.getByRole("button", { name: "Save profile" }).click();
   await page.waitForSelector('[data-view="home"]');
+}
+
+/** Signs up with e-mail and a password, picks a nickname (by default the address's first part) and waits for the lounge. */
+export async function signUpOnPage(page: Page, email: string, password: string, nickname = email.split("@")[0].slice(0, 20)): Promise<void> {
+  await signUpToProfile(page, email, password);
+  await saveProfile(page, nickname);
 }
 
 /** A signed-in identity record for device storage. */

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startIdentityService, type TestIdentityService } from "../../server/test-support/identity-service.ts";
-import { DESKTOP, openPage, PHONE, screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
+import { DESKTOP, openPage, PHONE, saveProfile, screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 
 const status = (page: Page) => page.locator('[data-slot="email-status"]');
 
@@ -20,7 +20,7 @@ async function tap(page: Page, action: string, label: string): Promise<void> {
 describe("e-mail sign-in in Chromium", () => {
   const live = withBackendAndBrowser();
 
-  it("signs up, lands on home, signs out, signs in again past a wrong password, and deletes the account", async () => {
+  it("signs up, picks a nickname, lands on home, signs out, signs in again past a wrong password, and deletes the account", async () => {
     const { context, page } = await openPage(live.browser, { viewport: PHONE, reducedMotion: "reduce" });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -54,9 +54,11 @@ describe("e-mail sign-in in Chromium", () => {
 
     await page.getByLabel("Confirm password").fill("river-table-9");
     await page.locator('form[name="email-auth-form"] button[type="submit"]').click();
-    await page.waitForSelector('[data-view="home"]');
+    // A new account still called by the default nickname finishes on the profile screen.
+    await page.waitForSelector('[data-view="profileSetup"]');
+    await saveProfile(page, "Asha");
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vorn-player") ?? "null"));
-    expect(stored).toMatchObject({ provider: "email" });
+    expect(stored).toMatchObject({ provider: "email", name: "Asha" });
     expect(typeof stored.token).toBe("string");
 
     await tap(page, "signout", "Sign out");

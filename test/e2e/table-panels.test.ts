@@ -86,6 +86,8 @@ describe("the in-table dialogs on a live table", () => {
     const menu = await openMenu(host);
     await menu.getByRole("heading", { name: "HOST CONTROLS" }).waitFor();
     await shots(host, "menu-host");
+    await menu.getByRole("heading", { name: "HOST CONTROLS" }).scrollIntoViewIfNeeded();
+    await screenshot(host, "menu-host-controls-phone");
     await closeDialog(host);
     expect(await (await openMenu(second)).getByRole("heading", { name: "HOST CONTROLS" }).count()).toBe(0);
     await second.waitForTimeout(300);
@@ -110,7 +112,7 @@ describe("the in-table dialogs on a live table", () => {
     expect(await (await openMenu(host)).getByRole("button", { name: "Cancel queued pause" }).count()).toBe(1);
     await closeDialog(host);
     await playHands(code, seats, 1, () => "call");
-    await host.getByRole("heading", { name: "Game paused" }).waitFor({ timeout: 15_000 });
+    await host.locator(".table-banner", { hasText: "Game paused" }).waitFor({ timeout: 15_000 });
     await expect.poll(() => dockLine(second).innerText()).toBe("Table paused by the host");
     expect(await second.getByRole("button", { name: "Resume game" }).count()).toBe(0);
     await screenshot(host, "paused-banner-phone");
@@ -139,6 +141,27 @@ describe("the in-table dialogs on a live table", () => {
     await playHands(code, seats.slice(0, 2), 2, () => "call");
     await expect.poll(() => host.locator(`[data-seat-player="${chen.id}"]`).count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => third.locator(".seat.hero").count(), { timeout: 15_000 }).toBe(0);
+
+    // Lights: the host switches them on for everyone at the table.
+    await fromMenu(second, "Start disco lights");
+    await waitToast(second, "Starting disco lights…");
+    await host.locator(".disco.lit").waitFor({ timeout: 10_000 });
+
+    // End: once any hand in play is over, the night closes with its final results.
+    await fromMenu(second, "End after this hand");
+    await shots(second, "end-confirm");
+    await answer(second, "End this poker night?", "End session");
+    const final = host.getByRole("button", { name: "See final results" });
+    const until = Date.now() + 60_000;
+    while (!(await final.count())) {
+      if (Date.now() > until) throw new Error("the night never ended");
+      for (const { page } of seats.slice(0, 2)) if (await isMyTurn(page)) await play(page, "call");
+      await host.waitForTimeout(300);
+    }
+    await final.click();
+    const results = host.getByRole("dialog", { name: "The night, in numbers." });
+    await expect.poll(() => results.innerText()).toContain("ENDING");
+    await shots(host, "results-final");
     for (const page of [host, second]) expect((page as Page & { errors: string[] }).errors).toEqual([]);
   }, 300_000);
 
@@ -156,7 +179,9 @@ describe("the in-table dialogs on a live table", () => {
 
     // The menu counts the requests as the host's table state brings them; the rebuy dialog points to them too.
     const menu = await openMenu(host);
-    await menu.getByRole("button", { name: "Join requests · 2" }).waitFor({ timeout: 10_000 });
+    const joins = menu.getByRole("button", { name: "Join requests · 2" });
+    await joins.waitFor({ timeout: 10_000 });
+    await joins.scrollIntoViewIfNeeded();
     await screenshot(host, "menu-join-requests-phone");
     await menu.getByRole("button", { name: "Rebuy requests" }).click();
     const rebuys = host.getByRole("dialog", { name: "Another stack?" });
@@ -224,7 +249,7 @@ describe("the in-table dialogs on a live table", () => {
 
     // Bilal is back with 750 and gets a turn of his own.
     const filed = (await handsOf(code, asha)).length;
-    await busted.locator('[data-do="checkcall"]:not([disabled])').waitFor({ timeout: 30_000 });
+    await expect.poll(() => busted.locator(".seat.hero .seat-stack").innerText(), { timeout: 15_000 }).toMatch(/^7\d\d$/);
     await playHands(code, seats, filed + 1, () => "call");
     const last = (await handsOf(code, asha)).at(-1)!;
     expect(last.actions.some((a) => a.player === bilal.id && !/blind/i.test(a.action))).toBe(true);

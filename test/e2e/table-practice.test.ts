@@ -167,7 +167,8 @@ describe("practice hands in Chromium", () => {
     const until = Date.now() + 300_000;
     while (!rebought || !approvedBot) {
       if (Date.now() > until) throw new Error(`rebought ${rebought}, bot approved ${approvedBot}`);
-      if (!rebought && (await rebuy.count())) {
+      // Busting again later is answered the same way, so the player keeps pushing.
+      if (await rebuy.count()) {
         await rebuy.click();
         const ask = page.getByRole("dialog", { name: "Another stack?" });
         await ask.getByRole("button", { name: "Request chips" }).click();

@@ -128,5 +128,14 @@ describe("results and profiles", () => {
     expect([h.panel(), h.controls.profileTarget]).toEqual(["profile", "b"]);
     await h.tap("player-stats", undefined);
     expect(h.controls.profileTarget).toBeNull();
+    await h.tap("player-stats", "nobody");
+    expect([h.controls.profileTarget, h.toasts]).toEqual([null, ["Player is no longer available"]]);
+  });
+
+  it("says so instead when the player is not at the table at all", async () => {
+    const h = harness(table());
+    await h.tap("player-stats", "zed");
+    expect(h.toasts).toEqual(["Player is no longer available"]);
+    expect(h.panel()).toBe("menu");
   });
 });

@@ -7,6 +7,7 @@ import { shareResults } from "./share-results.ts";
 
 export const MANAGE_PANEL = "manage";
 export const PROFILE_PANEL = "profile";
+export const PLAYER_GONE = "Player is no longer available";
 
 export interface PanelControlsHost {
   state(): TableState | null;
@@ -94,6 +95,7 @@ export class PanelControls {
   }
 
   showProfile(player: string | undefined): void {
+    if (player && !this.host.state()?.players.some((p) => p.id === player)) return this.host.toast(PLAYER_GONE);
     this.profileTarget = player || null;
     this.host.openPanel(PROFILE_PANEL);
   }

@@ -1,5 +1,5 @@
 // Test page: gives browser tests squarePhoto, and a way to read back the pixels of what it made.
-import { squarePhoto } from "../../../src/account/square-photo.ts";
+import { squarePhoto } from "../../../src/profile/square-photo.ts";
 
 async function pixels(url: string): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
   const bitmap = await createImageBitmap(await (await fetch(url)).blob());

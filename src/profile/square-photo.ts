@@ -1,7 +1,7 @@
 // squarePhoto: shrinks a picture the player picked to the 192 × 192 JPEG data URL a profile keeps.
 // Every check that needs no decoding runs first, on the file's own header; the decoding, drawing and
 // encoding use the browser's image decoder and an off-screen canvas (no page document).
-import { imageSize } from "./image-size.ts";
+import { imageSize } from "../net/image-size.ts";
 import {
   CHOOSE_LESS_DETAIL,
   CHOOSE_SMALLER_FILE,
@@ -30,10 +30,15 @@ export function centredSquare(width: number, height: number): Square {
   return { x: (width - side) / 2, y: (height - side) / 2, side };
 }
 
-/** Refuses what may not be decoded at all: the wrong type, too many bytes, or a header that states too many pixels. */
-export function checkBeforeDecoding(file: { type: string; size: number }, header: Uint8Array): void {
+/** Refuses a file of the wrong type or too many bytes, before any of it is read. */
+function checkFile(file: { type: string; size: number }): void {
   if (!PICKED_TYPES.includes(file.type)) throw new Error(CHOOSE_TYPE);
   if (file.size > PICKED_BYTES_MAX) throw new Error(CHOOSE_SMALLER_FILE);
+}
+
+/** Refuses what may not be decoded at all: the wrong type, too many bytes, or a header that states too many pixels. */
+export function checkBeforeDecoding(file: { type: string; size: number }, header: Uint8Array): void {
+  checkFile(file);
   const size = imageSize(header);
   if (!size) throw new Error(CHOOSE_TYPE);
   if (size.width * size.height > PICKED_PIXELS_MAX) throw new Error(CHOOSE_SMALLER_IMAGE);
@@ -59,6 +64,8 @@ function dataUrl(blob: Blob): Promise<string> {
 
 /** Browser only. Fails with the player's text. */
 export async function squarePhoto(file: Blob): Promise<string> {
+  // A file refused by its type or size is not even read into memory.
+  checkFile(file);
   checkBeforeDecoding(file, new Uint8Array(await file.arrayBuffer()));
   let bitmap: ImageBitmap;
   try {
