@@ -30,12 +30,13 @@ export const DUE_STEPS_ONLY = (): Work<null> => ({ outcome: "none", value: null 
 
 /**
  * Changes `t` in place. A refusal undoes only the work: the change starts again from `fresh()`
- * (the table as it was before) and keeps just the due steps. Anything else thrown is a fault and
- * leaves `t` as far as it got; the host decides what to keep.
+ * (the table as it was before) and keeps just the due steps; without `fresh`, the refused work is
+ * one known to check before it changes anything, and the table stays as the due steps left it.
+ * Anything else thrown is a fault and leaves `t` as far as it got; the host decides what to keep.
  */
 export function changeTable<T>(
   t: HostTable,
-  fresh: () => HostTable,
+  fresh: (() => HostTable) | null,
   work: (t: HostTable, now: Seconds) => Work<T>,
   now: Seconds,
   options: HostOptions,
@@ -54,8 +55,10 @@ export function changeTable<T>(
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     refusal = error;
-    table = fresh();
-    published = runDueSteps(table, now, options);
+    if (fresh) {
+      table = fresh();
+      published = runDueSteps(table, now, options);
+    }
   }
   if (!refusal) published += runDueSteps(table, now, options);
   table.version += published;

@@ -2,7 +2,7 @@
 // commands like a backend connection. The table host's rules apply every command and due step;
 // this session holds the table in memory, owns its timers and the bot worker, and makes no
 // network requests.
-import { now, restore, Refusal, type Table, type TableRecord } from "../engine/index.ts";
+import { now, Refusal, Table } from "../engine/index.ts";
 import { applyCommand, BETTING_PHASES, changeTable, DUE_STEPS_ONLY, nextDueAfter, nextDueAt, timebankLeft, type Actor, type Command, type Change, type HostOptions, type HostTable, type Work } from "../host/index.ts";
 import type { EffectMessage } from "../net/wire.ts";
 import type { BotDecision, BotReply, Uniform } from "./bot-view.ts";
@@ -95,7 +95,7 @@ export class Practice {
     const done = this.change((t, at) => {
       const outcome = applyCommand(t, actor, command, at, this.options);
       return { outcome, value: outcome };
-    }, id);
+    }, id, true);
     if (!done) return;
     if (done.refusal) {
       this.emit({ type: "error", id, message: done.refusal.message });
@@ -133,12 +133,13 @@ export class Practice {
   /**
    * One change through the table host. A fault must not freeze the table: it is shown (with the
    * command's id when a command caused it), the table keeps what the change got to, and play
-   * carries on from there. Returns null after a fault.
+   * carries on from there. Returns null after a fault. `undoable`: the player's commands, which
+   * a refusal undoes from a copy; the steps and the bots' moves are never refused half-way.
    */
-  private change<T>(work: (t: HostTable, now: number) => Work<T>, id?: string): Change<T> | null {
-    const before = JSON.stringify(this.current);
+  private change<T>(work: (t: HostTable, now: number) => Work<T>, id?: string, undoable = false): Change<T> | null {
+    const fresh = undoable ? this.copy() : null;
     try {
-      const done = changeTable(this.current, () => restore(JSON.parse(before) as TableRecord) as HostTable, work, now(), this.options);
+      const done = changeTable(this.current, fresh, work, now(), this.options);
       this.current = done.table;
       return done;
     } catch (fault) {
@@ -148,6 +149,22 @@ export class Practice {
       this.publish();
       return null;
     }
+  }
+
+  /**
+   * How to get the table back as it is now. Settled hands are never changed by a refused command
+   * and the session keeps all of them: they are shared, not copied with the rest.
+   */
+  private copy(): () => HostTable {
+    const { history, ...rest } = this.current;
+    const before = JSON.stringify(rest);
+    const keys = Object.keys(this.current);
+    return () => {
+      const fields = JSON.parse(before) as Record<string, unknown>;
+      const table = Object.create(Table.prototype) as Record<string, unknown>;
+      for (const key of keys) table[key] = key === "history" ? history.slice() : fields[key];
+      return table as unknown as HostTable;
+    };
   }
 
   private publish(): void {
