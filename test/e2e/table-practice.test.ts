@@ -140,60 +140,26 @@ describe("practice hands in Chromium", () => {
     expect(folded).toBe(true);
   }
 
-  it("sits out and back, rebuys after a bust, and lets a busted bot back in", { timeout: 420_000 }, async (ctx) => {
-    const page = await openPractice(live.browser, live.backend, PHONE);
-    const openMenu = async () => {
-      await page.locator('.tv-header [data-do="menu"]').click();
-      const menu = page.getByRole("dialog", { name: "Your table" });
-      await menu.waitFor();
-      return menu;
-    };
+  async function openMenu(page: Page) {
+    await page.locator('.tv-header [data-do="menu"]').click();
+    const menu = page.getByRole("dialog", { name: "Your table" });
+    await menu.waitFor();
+    return menu;
+  }
 
-    // Sitting out from the menu; the dock offers the way back once the hand is over.
-    await (await openMenu()).getByRole("button", { name: "Sit out next hand" }).click();
-    await page.getByRole("dialog", { name: "Your table" }).waitFor({ state: "detached" });
-    await playToResult(page, callOrCheck);
-    const resume = page.getByRole("button", { name: "Resume play" });
-    await resume.waitFor({ timeout: HAND_LIMIT_MS });
-    await screenshot(page, "practice-sitting-out-phone");
-    await resume.click();
-    await liveDock(page).locator('[data-slot="call"]:not([disabled])').waitFor({ timeout: HAND_LIMIT_MS });
-
-    // All-in on every turn until the player has busted once and a bot has asked to come back.
+  /**
+   * Goes all-in on every turn, answering each bust with a rebuy, until `done` says so or `budget` ms pass;
+   * returns whether `done` was reached. Returns of `step` other than false end the wait.
+   */
+  async function pushUntil(page: Page, budget: number, step: () => Promise<boolean>): Promise<boolean> {
     const rebuy = page.getByRole("button", { name: "Request rebuy · 500 chips" });
-    const botAsks = page.locator('.tool-row [data-do="requests"]');
-    let rebought = false;
-    let approvedBot: string | null = null;
-    // A bot busts only when it calls a stack that covers it and loses, which the deck decides; the
-    // approval itself is also checked with a fixed deck in the practice session's tests.
-    const until = Date.now() + 300_000;
-    while (!rebought || !approvedBot) {
-      if (Date.now() > until) {
-        if (!rebought) throw new Error("the player never busted, so no rebuy was asked for");
-        ctx.skip("no practice bot busted in time: the deck never let one lose its whole stack");
-      }
-      // Busting again later is answered the same way, so the player keeps pushing.
+    const until = Date.now() + budget;
+    while (Date.now() < until) {
+      if (await step()) return true;
       if (await rebuy.count()) {
         await rebuy.click();
-        const ask = page.getByRole("dialog", { name: "Another stack?" });
-        await ask.getByRole("button", { name: "Request chips" }).click();
+        await page.getByRole("dialog", { name: "Another stack?" }).getByRole("button", { name: "Request chips" }).click();
         await expect.poll(() => page.locator(".seat.hero .seat-stack").innerText(), { timeout: 10_000 }).toBe("500");
-        rebought = true;
-        continue;
-      }
-      if (!approvedBot && (await botAsks.count()) && (await isResult(page))) {
-        await botAsks.click();
-        const requests = page.getByRole("dialog", { name: "Another stack?" });
-        const row = requests.locator(".request-row").first();
-        await row.waitFor();
-        const name = (await row.locator(".request-name").innerText()).trim();
-        await page.waitForTimeout(300);
-        await screenshot(page, "practice-requests-phone");
-        await row.getByRole("button", { name: "Approve", exact: true }).click();
-        // Refused when the next hand was dealt first; the next result gives another chance.
-        const gone = await row.waitFor({ state: "detached", timeout: 4000 }).then(() => true, () => false);
-        await page.keyboard.press("Escape");
-        if (gone) approvedBot = name;
         continue;
       }
       const dock = liveDock(page);
@@ -208,7 +174,60 @@ describe("practice hands in Chromium", () => {
       }
       await page.waitForTimeout(200);
     }
-    const botSeat = page.locator(".seat", { hasText: approvedBot! }).locator(".seat-stack");
+    return false;
+  }
+
+  it("sits out and back from the dock, and rebuys after a bust", { timeout: 420_000 }, async () => {
+    const page = await openPractice(live.browser, live.backend, PHONE);
+
+    // Sitting out from the menu; the dock offers the way back between hands.
+    await (await openMenu(page)).getByRole("button", { name: "Sit out next hand" }).click();
+    await page.getByRole("dialog", { name: "Your table" }).waitFor({ state: "detached" });
+    await playToResult(page, callOrCheck);
+    const resume = page.getByRole("button", { name: "Resume play" });
+    await resume.waitFor({ timeout: 2 * HAND_LIMIT_MS });
+    await screenshot(page, "practice-sitting-out-phone");
+    await resume.click();
+    await liveDock(page).locator('[data-slot="call"]:not([disabled])').waitFor({ timeout: HAND_LIMIT_MS });
+
+    // All-in on every turn until the player busts and takes another stack.
+    const rebuy = page.getByRole("button", { name: "Request rebuy · 500 chips" });
+    let rebought = false;
+    const pushed = await pushUntil(page, 300_000, async () => {
+      if (!(await rebuy.count())) return false;
+      await rebuy.click();
+      const ask = page.getByRole("dialog", { name: "Another stack?" });
+      await page.waitForTimeout(300);
+      await screenshot(page, "practice-rebuy-confirm-phone");
+      await ask.getByRole("button", { name: "Request chips" }).click();
+      await expect.poll(() => page.locator(".seat.hero .seat-stack").innerText(), { timeout: 10_000 }).toBe("500");
+      return (rebought = true);
+    });
+    expect(pushed && rebought).toBe(true);
+  });
+
+  it("lets a busted bot back in from the requests dialog", { timeout: 420_000 }, async (ctx) => {
+    const page = await openPractice(live.browser, live.backend, PHONE);
+    // A bot busts only when it calls an all-in and loses, so this waits for the cards to allow it.
+    const botAsks = page.locator('.tool-row [data-do="requests"]');
+    let approved: string | null = null;
+    const done = await pushUntil(page, 300_000, async () => {
+      if (!(await botAsks.count()) || !(await isResult(page))) return false;
+      await botAsks.click();
+      const row = page.getByRole("dialog", { name: "Another stack?" }).locator(".request-row").first();
+      await row.waitFor();
+      const name = (await row.locator(".request-name").innerText()).trim();
+      await page.waitForTimeout(300);
+      await screenshot(page, "practice-requests-phone");
+      await row.getByRole("button", { name: "Approve", exact: true }).click();
+      // Refused when the next hand was dealt first; the next result gives another chance.
+      const gone = await row.waitFor({ state: "detached", timeout: 4000 }).then(() => true, () => false);
+      await page.keyboard.press("Escape");
+      if (gone) approved = name;
+      return gone;
+    });
+    if (!done) ctx.skip("no bot busted in time; the cards decide when one does");
+    const botSeat = page.locator(".seat", { hasText: approved! }).locator(".seat-stack");
     await expect.poll(() => botSeat.innerText(), { timeout: HAND_LIMIT_MS }).not.toBe("0");
   });
 
