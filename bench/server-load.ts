@@ -15,7 +15,7 @@ import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { addInto, countOf, emptyHistogram, quantile, type Histogram } from "./load/latency.ts";
+import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
 import { cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";

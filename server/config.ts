@@ -169,6 +169,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
         keysUrl: env.IDENTITY_KEYS_URL,
         issuer: env.IDENTITY_ISSUER,
         webConfig: parseWebConfig(env.IDENTITY_WEB_CONFIG),
+        photoHosts: env.IDENTITY_PHOTO_HOSTS === undefined ? undefined : env.IDENTITY_PHOTO_HOSTS.split(",").map((h) => h.trim()).filter(Boolean),
       },
       agreementVersion: env.AGREEMENT_VERSION,
       appVersion: {

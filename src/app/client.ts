@@ -21,7 +21,7 @@ import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast, shareText } from "./services.ts";
 import { shellFeature } from "./shell-feature.ts";
-import { isNativeShell, nativeHaptic, nativePlugin } from "./native-shell.ts";
+import { nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
 import { failureText } from "./failure.ts";
 import { notYetText } from "./not-yet.ts";

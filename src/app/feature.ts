@@ -1,6 +1,6 @@
 // The contract between the app shell and its features: what a feature declares (its names, each once, beside
 // its handler) and what it is given. Features reach the shell, and each other, only through this module.
-import type { ActionContext, ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
+import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
 import type { LinkKind } from "./client-state.ts";
 
 export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, TableShowFace } from "./app.ts";

@@ -595,7 +595,7 @@ describe("the practice table", () => {
   });
 
   it("sends an effect, whose echo is not played a second time", () => {
-    const { host, sessions, practice, heard } = setup();
+    const { sessions, practice, heard } = setup();
     sessions.openPractice();
     sessions.send("effect", { effect: "🎉", target: "bot-one" });
     expect(practice.received).toHaveLength(1);
@@ -603,7 +603,7 @@ describe("the practice table", () => {
   });
 
   it("answers a history request with a history message", () => {
-    const { host, sessions, practice, heard } = setup();
+    const { sessions, practice, heard } = setup();
     sessions.openPractice();
     sessions.askPracticeHistory();
     expect(practice.received).toEqual([{ kind: "history" }]);
@@ -650,7 +650,7 @@ describe("with the real practice session", () => {
   });
 
   it("does not play the echo of the player's own effect", () => {
-    const { host, sessions, heard } = practising();
+    const { sessions, heard } = practising();
     sessions.send("effect", { effect: "🔥", target: "bot-one" });
     expect(heard.effect).not.toHaveBeenCalled();
   });

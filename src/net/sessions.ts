@@ -229,7 +229,6 @@ export class TableSessions {
     const record = this.sessions.get(code);
     if (record) this.forget(code, record);
     if (code === this.activeCode) {
-      const active = this.host.active;
       this.cancelReconnect();
       this.write.closed();
       this.activeCode = null;
@@ -269,7 +268,6 @@ export class TableSessions {
   /** Opens the practice table as the active one. */
   openPractice(): void {
     this.connect(PRACTICE_CODE, false);
-    const active = this.host.active;
     this.write.practising();
     this.host.setView("table");
     this.host.requestRedraw();
@@ -306,7 +304,6 @@ export class TableSessions {
     if (!code || code === PRACTICE_CODE) return;
     const posting = this.direct("leave", {}, code);
     this.dropTable(code);
-    const active = this.host.active;
     this.write.removedFrom();
     this.write.remember(null);
     this.host.forgetRoom();

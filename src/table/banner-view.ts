@@ -7,8 +7,8 @@ export function bannerHTML(state: TableState, isHost: boolean): string {
   const paused = !!state.paused;
   return (
     `<div class="table-banner" role="status">` +
-    `<p class="banner-head"><span class="eyebrow">${paused ? "TAKE A BREATHER" : "STAY AT THE TABLE"}</span>` +
-    `<span class="banner-title">${paused ? "Game paused" : "More cards to come."}</span></p>` +
+    `<div class="banner-head"><p class="eyebrow">${paused ? "TAKE A BREATHER" : "STAY AT THE TABLE"}</p>` +
+    `<h2 class="banner-title">${paused ? "Game paused" : "More cards to come."}</h2></div>` +
     `<p class="banner-text">${paused ? "Resume when everyone is ready." : "Busted players keep their seats. The host can approve another stack."}</p>` +
     (paused && isHost ? `<button type="button" class="btn-gold" data-do="pause">Resume game</button>` : "") +
     `</div>`

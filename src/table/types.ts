@@ -140,6 +140,8 @@ export interface TableState {
   actions?: ActionRecord[];
   requests?: RebuyRequestView[];
   joinRequests?: JoinRequestView[];
+  /** Player identifier → whether they are in the live table audio. */
+  voice?: Record<string, { on: boolean }>;
   practice?: boolean;
   timebank?: number;
   waitlist?: { position?: number; offerUntil?: number };

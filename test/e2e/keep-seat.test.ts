@@ -5,7 +5,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { friends, type Account, type PlayerPage } from "./friends.ts";
-import { screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
+import { DESKTOP, PHONE, screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 import { startCutProxy } from "./loopback-proxy.ts";
 
 const live = withBackendAndBrowser();
@@ -49,6 +49,14 @@ const tableReading = (page: Page) =>
     pots: [...document.querySelectorAll(".pot-amount")].map((p) => p.textContent),
   }));
 
+/** The page at phone size (as it plays) and at desktop size. */
+async function shots(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-phone`);
+  await page.setViewportSize(DESKTOP);
+  await screenshot(page, `${name}-desktop`);
+  await page.setViewportSize(PHONE);
+}
+
 const heroCards = (page: Page) => page.locator(".seat.hero .seat-cards [data-card]").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-card")));
 
 describe("keeping players at their table", () => {
@@ -79,7 +87,7 @@ describe("keeping players at their table", () => {
     expect(await dock.locator(".bet-titles p").textContent()).toBe("Bet · pot sizes");
     expect(await dock.locator("#bet-submit").textContent()).toBe("Bet 2");
     expect(await dock.locator("#bet-add").textContent()).toBe("Add 2 chips");
-    await screenshot(blind, "bet-dock-flop-phone");
+    await shots(blind, "bet-dock-flop");
     await dock.locator("#bet-submit").click();
     await expect.poll(() => dock.count()).toBe(0);
 
@@ -110,13 +118,15 @@ describe("keeping players at their table", () => {
       await whoseTurn([cutOff]);
       const move = (await myTurn(cutOff).textContent()) ?? "";
       proxy.cut();
+      const cutAt = Date.now();
       await myTurn(cutOff).click();
       await expect.poll(() => cutOff.locator(".conn-mark").textContent(), { timeout: 9_000 }).toBe("RECONNECTING");
       await screenshot(cutOff, "link-cut-phone");
       // A command asked for while it says so (the break request) is refused with the reason, not dropped.
       await cutOff.evaluate(() => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "pause-request" } })));
       await expect.poll(() => toast(cutOff).textContent()).toBe("Reconnecting. Please wait.");
-      await new Promise((resolve) => setTimeout(resolve, 10_000 - 6_000));
+      // Mended ten seconds after the cut, inside the held move's own time-out.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, cutAt + 10_000 - Date.now())));
       proxy.mend();
 
       await expect.poll(() => cutOff.locator(".conn-mark").textContent(), { timeout: 10_000 }).toBe("LIVE");
@@ -125,11 +135,13 @@ describe("keeping players at their table", () => {
         return JSON.stringify(mine) === JSON.stringify(theirs) ? "same" : `${JSON.stringify(mine)} ≠ ${JSON.stringify(theirs)}`;
       };
       await expect.poll(same, { timeout: 10_000 }).toBe("same");
-      // The held move reached the table once: its line shows at the player's seat on the other screen.
       const shown = move.startsWith("Call") ? "Call" : "Check";
-      await expect.poll(() => direct.locator(`[data-seat-player="${bilal.id}"]`).textContent(), { timeout: 10_000 }).toContain(shown);
+      // The held move was played: a limp hands the big blind its option, a check of the option deals the flop.
+      if (shown === "Call") await expect.poll(() => myTurn(direct).textContent(), { timeout: 10_000 }).toBe("Check");
+      else await expect.poll(() => direct.locator(".street-line").textContent(), { timeout: 10_000 }).toMatch(/^FLOP/);
       const history = () => handsOf(code, asha);
-      // Both play the hand out; the filed hand holds the held move exactly once on its street.
+      // Both play the hand out; the filed hand holds the held move exactly once on its street (a move that
+      // reached the table and was sent again after the link came back is answered, not applied twice).
       for (let i = 0; i < 40 && (await history()).length === 0; i++) {
         for (const page of [direct, cutOff]) if ((await myTurn(page).count()) > 0) await myTurn(page).click();
         await new Promise((resolve) => setTimeout(resolve, 400));
@@ -150,7 +162,7 @@ describe("keeping players at their table", () => {
     const fresh = await openAtTable(asha, code);
     await old.getByRole("heading", { name: "Your seat was opened on another device." }).waitFor({ timeout: 15_000 });
     await expect.poll(() => old.locator(".conn-mark").count()).toBe(0);
-    await screenshot(old, "old-tab-phone");
+    await shots(old, "old-tab");
     await old.getByRole("button", { name: "Play here" }).click();
     await old.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
     await expect.poll(() => old.locator(".conn-mark").textContent()).toBe("LIVE");

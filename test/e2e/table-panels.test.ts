@@ -112,7 +112,7 @@ describe("the in-table dialogs on a live table", () => {
     expect(await (await openMenu(host)).getByRole("button", { name: "Cancel queued pause" }).count()).toBe(1);
     await closeDialog(host);
     await playHands(code, seats, 1, () => "call");
-    await host.getByRole("heading", { name: "Game paused" }).waitFor({ timeout: 15_000 });
+    await host.locator(".table-banner", { hasText: "Game paused" }).waitFor({ timeout: 15_000 });
     await expect.poll(() => dockLine(second).innerText()).toBe("Table paused by the host");
     expect(await second.getByRole("button", { name: "Resume game" }).count()).toBe(0);
     await screenshot(host, "paused-banner-phone");
@@ -141,6 +141,27 @@ describe("the in-table dialogs on a live table", () => {
     await playHands(code, seats.slice(0, 2), 2, () => "call");
     await expect.poll(() => host.locator(`[data-seat-player="${chen.id}"]`).count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => third.locator(".seat.hero").count(), { timeout: 15_000 }).toBe(0);
+
+    // Lights: the host switches them on for everyone at the table.
+    await fromMenu(second, "Start disco lights");
+    await waitToast(second, "Starting disco lights…");
+    await host.locator(".disco.lit").waitFor({ timeout: 10_000 });
+
+    // End: once any hand in play is over, the night closes with its final results.
+    await fromMenu(second, "End after this hand");
+    await shots(second, "end-confirm");
+    await answer(second, "End this poker night?", "End session");
+    const final = host.getByRole("button", { name: "See final results" });
+    const until = Date.now() + 60_000;
+    while (!(await final.count())) {
+      if (Date.now() > until) throw new Error("the night never ended");
+      for (const { page } of seats.slice(0, 2)) if (await isMyTurn(page)) await play(page, "call");
+      await host.waitForTimeout(300);
+    }
+    await final.click();
+    const results = host.getByRole("dialog", { name: "The night, in numbers." });
+    await expect.poll(() => results.innerText()).toContain("ENDING");
+    await shots(host, "results-final");
     for (const page of [host, second]) expect((page as Page & { errors: string[] }).errors).toEqual([]);
   }, 300_000);
 

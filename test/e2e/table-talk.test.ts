@@ -63,6 +63,16 @@ async function say(page: Page, text: string): Promise<void> {
   await chatDialog(page).getByRole("button", { name: "Send" }).click();
 }
 
+/** Waits until the page has fetched the art the reactions panel preloads: every still reaction and mascot strip. */
+async function artFetched(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const fetched = (folder: string, ext: string) =>
+      new Set(performance.getEntriesByType("resource").map((e) => e.name).filter((n) => n.includes(`/assets/${folder}/`) && n.endsWith(ext))).size;
+    return fetched("reactions", ".svg") >= 32 && fetched("bear", ".webp") >= 10;
+  }, undefined, { timeout: 20_000 });
+  await page.waitForTimeout(300);
+}
+
 /** Both screen sizes of the page as it stands. */
 async function shots(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-phone`);
@@ -109,6 +119,7 @@ describe("table talk", () => {
     const panel = b.getByRole("dialog", { name: "Say it at the table." });
     await panel.waitFor();
     expect(await panel.getByLabel("Send to").inputValue()).toBe(asha.id);
+    await artFetched(b);
     await shots(b, "reactions-panel");
     await panel.getByRole("button", { name: "Tomato" }).click();
     await expect.poll(() => panel.count()).toBe(0);
@@ -142,6 +153,7 @@ describe("table talk", () => {
     const pack = page.getByRole("dialog", { name: "Your free Borloo pack" });
     await pack.waitFor();
     expect(await pack.locator(".bear-art.is-animated").count()).toBe(10);
+    await page.waitForFunction(() => performance.getEntriesByType("resource").filter((e) => e.name.includes("/assets/bear/")).length >= 10);
     await page.waitForTimeout(300);
     await shots(page, "mascot-pack");
   }, 60_000);

@@ -51,7 +51,7 @@ export const tablePanelsFeature: Feature = {
       head: (app) => ({ title: "Your table", sub: app.s.state ? tableName(app) : "Settings", style: "table-menu-drawer" }),
       body: (app) => {
         const state = app.s.state;
-        return menuMarkup(state ? menuSections({ state, viewerId: viewer(app), audioJoined: false }) : AWAY_SECTIONS);
+        return menuMarkup(state ? menuSections({ state, viewerId: viewer(app) }) : AWAY_SECTIONS);
       },
     },
     rules: { opener: "with-table", trapFocus: true, head: (app) => ({ title: "Table rules", sub: tableName(app) }), body: (app) => (app.s.state ? rulesBody(app.s.state) : "") },

@@ -5,8 +5,7 @@ import { menuMarkup, menuSections, type MenuEntry } from "./menu.ts";
 
 const threeSeated = [player("a", 0), player("b", 1), player("c", 2)];
 
-const entries = (state: TableState, viewerId = "a", audioJoined = false): MenuEntry[] =>
-  menuSections({ state, viewerId, audioJoined }).flatMap((s) => s.entries);
+const entries = (state: TableState, viewerId = "a"): MenuEntry[] => menuSections({ state, viewerId }).flatMap((s) => s.entries);
 const entry = (state: TableState, action: string, viewerId = "a") => entries(state, viewerId).find((e) => e.action === action);
 const labels = (state: TableState, viewerId = "a") => entries(state, viewerId).map((e) => e.label);
 
@@ -17,7 +16,7 @@ describe("table menu", () => {
       "Sit out next hand", "Request rebuy · 1,50,000", "Table rules", "Poker hand rankings", "Table appearance", "Share invite", "Member safety",
       "Join table audio", "Ask for a break", "My game review", "Sound & preferences", "Straddle when UTG · 4", "Leave table",
     ]);
-    expect(menuSections({ state, viewerId: "b", audioJoined: false }).some((s) => s.heading)).toBe(false);
+    expect(menuSections({ state, viewerId: "b" }).some((s) => s.heading)).toBe(false);
   });
 
   it.each([
@@ -30,7 +29,8 @@ describe("table menu", () => {
 
   it("leaves table audio out on practice tables and once joined", () => {
     const state = makeState({ players: threeSeated });
-    expect(entries(state, "a", true).some((e) => e.action === "table-audio")).toBe(false);
+    expect(entries({ ...state, voice: { a: { on: true } } }).some((e) => e.action === "table-audio")).toBe(false);
+    expect(entries({ ...state, voice: { b: { on: true } } }).some((e) => e.action === "table-audio")).toBe(true);
     expect(entries({ ...state, practice: true }).some((e) => e.action === "table-audio")).toBe(false);
   });
 
@@ -56,7 +56,7 @@ describe("table menu", () => {
 
 describe("host controls", () => {
   const host = (over: Parameters<typeof makeState>[0] = {}) => makeState({ host: "a", phase: "flop", players: threeSeated, ...over });
-  const hostSection = (state: TableState) => menuSections({ state, viewerId: "a", audioJoined: false }).find((s) => s.heading === "HOST CONTROLS");
+  const hostSection = (state: TableState) => menuSections({ state, viewerId: "a" }).find((s) => s.heading === "HOST CONTROLS");
 
   it("shows the host's section only to the host, in order", () => {
     const state = host({
@@ -68,7 +68,7 @@ describe("host controls", () => {
       "Join requests · 2", "Manage players / transfer host", "End after this hand",
     ]);
     expect(entry(state, "requests")?.badge).toBe(1);
-    expect(menuSections({ state, viewerId: "b", audioJoined: false }).find((s) => s.heading)).toBeUndefined();
+    expect(menuSections({ state, viewerId: "b" }).find((s) => s.heading)).toBeUndefined();
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe("host controls", () => {
   });
 
   it("draws pressed, disabled, badged and noted entries", () => {
-    const html = menuMarkup(menuSections({ state: host({ disco: true, requests: [{ id: "r", player: "b", status: "pending" }] }), viewerId: "a", audioJoined: false }));
+    const html = menuMarkup(menuSections({ state: host({ disco: true, requests: [{ id: "r", player: "b", status: "pending" }] }), viewerId: "a" }));
     expect(html).toMatch(/data-do="table-lights" data-arg="false" aria-pressed="true">/);
     expect(html).toMatch(/data-do="straddle" disabled>/);
     expect(html).toContain('<span class="menu-badge" aria-label="1 pending">1</span>');

@@ -2,7 +2,7 @@
 import { grouped } from "../../ui/amount-text.ts";
 import { attrs, cls, esc } from "../../ui/markup.ts";
 import type { SeatPlayer, TableState } from "../types.ts";
-import { pendingJoins } from "./requests.ts";
+import { isPending, pendingJoins } from "./requests.ts";
 
 export interface MenuEntry {
   action: string;
@@ -27,13 +27,9 @@ export interface MenuSection {
 export interface MenuInput {
   state: TableState;
   viewerId: string | null | undefined;
-  /** Whether the viewer is in the live table audio. */
-  audioJoined: boolean;
 }
 
 export const STRADDLE_NOTE = "One straddle, posted before the deal when you are first after the big blind. Three players minimum.";
-
-const pending = (status: string | undefined) => (status ?? "pending") === "pending";
 
 /** Players who could take part in a straddled hand: seated, not sitting out, with chips. */
 export function straddleCandidates(state: TableState): SeatPlayer[] {
@@ -59,7 +55,7 @@ function pauseEntry(state: TableState): MenuEntry {
  */
 function hostEntries(state: TableState): MenuEntry[] {
   const disco = !!state.disco;
-  const rebuys = (state.requests ?? []).filter((r) => pending(r.status)).length;
+  const rebuys = (state.requests ?? []).filter(isPending).length;
   const joins = pendingJoins(state).length;
   const lights: MenuEntry = { action: "table-lights", label: disco ? "Stop disco lights" : "Start disco lights", arg: String(!disco), pressed: disco, disabled: state.phase === "ended" };
   const straddles: MenuEntry = { action: "straddle-setting", label: state.straddle?.enabled ? "Disable straddles" : "Enable straddles" };
@@ -78,7 +74,7 @@ function hostEntries(state: TableState): MenuEntry[] {
   ];
 }
 
-export function menuSections({ state, viewerId, audioJoined }: MenuInput): MenuSection[] {
+export function menuSections({ state, viewerId }: MenuInput): MenuSection[] {
   const me = viewerId ? state.players.find((p) => p.id === viewerId) : undefined;
   const entries: MenuEntry[] = [
     me?.sitting ? { action: "sit", label: "Resume next hand", arg: "false" } : { action: "sit", label: "Sit out next hand", arg: "true" },
@@ -89,6 +85,8 @@ export function menuSections({ state, viewerId, audioJoined }: MenuInput): MenuS
     { action: "share", label: "Share invite" },
     { action: "member-safety", label: "Member safety" },
   ];
+  // The table's own presence record says whether the viewer is in its audio already.
+  const audioJoined = !!viewerId && !!state.voice?.[viewerId]?.on;
   if (!state.practice && !audioJoined) entries.push({ action: "table-audio", label: "Join table audio" });
   entries.push(
     { action: "pause-request", label: "Ask for a break" },

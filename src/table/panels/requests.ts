@@ -25,7 +25,7 @@ export function rebuyStep(state: TableState, viewerId: string | null | undefined
   };
 }
 
-const isPending = (r: { status?: string }) => (r.status ?? "pending") === "pending";
+export const isPending = (r: { status?: string }) => (r.status ?? "pending") === "pending";
 
 /** The pending rebuy requests this viewer may see: all for the host, else only their own. */
 export function visibleRebuys(state: TableState, viewerId: string | null | undefined): RebuyRequestView[] {
