@@ -75,10 +75,10 @@ const panelOpener = (name: string, withTable: boolean): ActionHandler => ({ app 
 };
 
 /** Goes to a view from a tap on its name, closing any panel first. */
-const viewOpener = (name: string, spec: ViewSpec): ActionHandler => ({ app }) => {
+const viewOpener = (name: string, view: ViewSpec): ActionHandler => ({ app }) => {
   app.closePanel();
   app.go(name);
-  spec.entered?.(app);
+  view.entered?.(app);
 };
 
 export function createRegistry(features: readonly Feature[]): Registry {
@@ -106,9 +106,9 @@ export function createRegistry(features: readonly Feature[]): Registry {
       panels.add(owner, name, panel);
       if (panel.opener) actions.add(owner, name, { owner, run: panelOpener(name, panel.opener === "with-table"), stage: "gated" });
     });
-    each(feature.views, (name, spec) => {
-      views.add(owner, name, spec);
-      if (spec.opener) actions.add(owner, name, { owner, run: viewOpener(name, spec), stage: "gated" });
+    each(feature.views, (name, view) => {
+      views.add(owner, name, view);
+      if (view.opener) actions.add(owner, name, { owner, run: viewOpener(name, view), stage: "gated" });
     });
     each(feature.links, (kind, follow) => links.add(owner, kind, follow));
   }

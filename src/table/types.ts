@@ -1,5 +1,6 @@
 // The shapes of the table state this screen draws: the per-viewer snapshot plus the state-message extras.
 // Structural on purpose, so the engine's snapshot and the wire's state message are assignable to it.
+import type { PlayerStats } from "../engine/index.ts";
 
 export interface SeatPlayer {
   id: string;
@@ -27,20 +28,7 @@ export interface SeatPlayer {
 }
 
 /** The session counters the engine keeps per player. */
-export interface SessionStats {
-  hands: number;
-  wins: number;
-  vpip: number;
-  pfr: number;
-  three: number;
-  threeOpp: number;
-  cbet: number;
-  cbetOpp: number;
-  flop: number;
-  showdown: number;
-  showdownWins: number;
-  biggest: number;
-}
+export type SessionStats = PlayerStats;
 
 export interface LegalRecord {
   wagerCount?: number;
