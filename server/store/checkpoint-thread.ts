@@ -36,6 +36,7 @@ function checkpoint(): void {
 }
 
 const timer = setInterval(checkpoint, setup.everyMs);
+main.postMessage("ready");
 
 main.once("message", () => {
   clearInterval(timer);

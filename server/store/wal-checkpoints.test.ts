@@ -48,7 +48,10 @@ describe("checkpoints in a thread", () => {
   it("starts the log over once it passes its limit, however steadily the connection commits", async () => {
     const { connection, name } = walFile();
     const limit = 256 * 1024;
-    const checkpoints = checkpointInThread(connection, name, () => {}, { everyMs: 10, logLimitBytes: limit });
+    const failures: Error[] = [];
+    const checkpoints = checkpointInThread(connection, name, (err) => failures.push(err), { everyMs: 10, logLimitBytes: limit });
+    // Loading the thread's code can take seconds on a busy machine; the bound is on its work.
+    await checkpoints.ready;
     const write = connection.prepare("INSERT OR REPLACE INTO t (id, data) VALUES (?, ?)");
     const logBytes = () => fs.statSync(`${name}-wal`).size;
     // A few rows rewritten back to back, as live tables are: passive checkpoints alone never
@@ -58,10 +61,10 @@ describe("checkpoints in a thread", () => {
       write.run(i % 20, `${i}`.padEnd(6000, "x"));
       if (i % 50 === 0) {
         await pause(1);
-        // The thread takes a moment to start; the log it finds then is its first to bring back.
-        if (i >= 2000) peak = Math.max(peak, logBytes());
+        peak = Math.max(peak, logBytes());
       }
     }
+    expect(failures).toEqual([]);
     expect(peak).toBeGreaterThan(0);
     // Unchecked, the log ends near 100 MB; on a loaded machine the thread may run a
     // few rounds late, so the bound leaves room for that and still tells the two apart.

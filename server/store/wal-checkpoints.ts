@@ -19,6 +19,8 @@ export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
 const EVERY_MS = 250;
 
 export interface Checkpoints {
+  /** Settles once the thread has opened the file and checkpoints on its timer. */
+  ready: Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -43,7 +45,13 @@ export function checkpointInThread(
   };
   thread.on("error", takeBack);
   thread.on("exit", (code) => takeBack(new Error(`The checkpoint thread stopped (exit code ${code})`)));
+  const ready = new Promise<void>((resolve) => {
+    thread.once("message", () => resolve());
+    // A thread that never starts leaves the work with the connection, which is ready too.
+    thread.once("exit", () => resolve());
+  });
   return {
+    ready,
     stop: async () => {
       if (stopped) return;
       stopped = true;

@@ -57,7 +57,7 @@ describe("the lounge home in Chromium", () => {
     await page.reload();
     await waitForReady(page);
     await page.waitForSelector('[data-view="home"]');
-    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    await page.getByRole("heading", { name: "Your Vorns", exact: true }).waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
     await context.close();
   });
@@ -69,7 +69,7 @@ describe("the lounge home in Chromium", () => {
     await openPlay(page, live.backend.url, "signin");
     await signUpOnPage(page, `lounge-ui-${process.pid}@example.test`, "river-table-9");
     await page.waitForSelector('[data-view="home"][data-tab="vorns"]');
-    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    await page.getByRole("heading", { name: "Your Vorns", exact: true }).waitFor();
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
     await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();
     expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
@@ -112,7 +112,7 @@ describe("the lounge home in Chromium", () => {
       const { context, page } = await openPage(live.browser, { viewport, storage });
       await page.goto(`${live.backend.url}/play`);
       await waitForReady(page);
-      await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+      await page.getByRole("heading", { name: "Your Vorns", exact: true }).waitFor();
       await page.waitForSelector("#vorn-launch", { state: "detached" });
       await screenshot(page, `lounge-vorns-${size}`);
       if (size === "desktop") {
@@ -132,7 +132,7 @@ describe("the lounge home in Chromium", () => {
     const { context, page } = await openPage(live.browser, { viewport: PHONE, storage, reducedMotion: "reduce" });
     await page.goto(`${live.backend.url}/play`);
     await waitForReady(page);
-    await page.getByRole("heading", { name: "Your Vorns" }).waitFor();
+    await page.getByRole("heading", { name: "Your Vorns", exact: true }).waitFor();
     expect(await page.evaluate(() => document.documentElement.classList.contains("vorn-still"))).toBe(true);
     expect(await page.locator(".ambient .dust").count()).toBe(44);
     await context.close();
