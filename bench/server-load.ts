@@ -101,6 +101,11 @@ async function json(origin: string, pathName: string, body: unknown): Promise<Re
   return parsed;
 }
 
+/** A loopback address of its own for the `i`th player (127.1.0.1 onwards), as each device has one. */
+function loopbackAddress(i: number): string {
+  return `127.${1 + Math.floor(i / 62_500)}.${Math.floor(i / 250) % 250}.${1 + (i % 250)}`;
+}
+
 /** Hosts, joins and seats the tables of `groups` (SEATS players each) and starts them. */
 async function seatTables(origin: string, groups: { id: string; token: string }[][]): Promise<Seat[]> {
   const seats: Seat[] = [];
@@ -116,7 +121,7 @@ async function seatTables(origin: string, groups: { id: string; token: string }[
         for (const [seat, p] of group.entries()) {
           if (seat > 0) await json(origin, `/api/join?t=${code}`, { token: p.token, clientId: clientOf(p), code, chooseSeat: true });
           await json(origin, `/api/command?t=${code}`, { token: p.token, clientId: clientOf(p), code, command: { kind: "take-seat", id: `seat-${p.id}`, seat, amount: 1000 } });
-          seats.push({ id: p.id, token: p.token, clientId: clientOf(p), code });
+          seats.push({ id: p.id, token: p.token, clientId: clientOf(p), code, address: loopbackAddress(seats.length) });
         }
         await json(origin, `/api/command?t=${code}`, { token: host.token, clientId: clientOf(host), code, command: { kind: "start", id: `start-${code}` } });
       }),

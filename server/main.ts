@@ -2,15 +2,16 @@
 import { configFromEnv } from "./config.ts";
 import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
-import { limitConnections } from "./front/connection-limits.ts";
+import { connectionLimits, limitConnections } from "./front/connection-limits.ts";
 
 const { port, host, httpThreads, ...config } = configFromEnv(process.env);
 const app = await buildServer(config);
+const limits = connectionLimits(config.trustProxy);
 
 let stopFront = async () => {};
 let bound: number;
 if (httpThreads > 0) {
-  const front = await listenOnThreads(app, { port, host, threads: httpThreads });
+  const front = await listenOnThreads(app, { port, host, threads: httpThreads, limits });
   bound = front.port;
   stopFront = front.close;
   // The process cannot serve without its front; everything that matters is stored, so a restart
@@ -21,7 +22,7 @@ if (httpThreads > 0) {
     process.exit(1);
   });
 } else {
-  limitConnections(app.server);
+  limitConnections(app.server, limits);
   await app.listen({ port, host });
   bound = (app.server.address() as import("node:net").AddressInfo).port;
 }

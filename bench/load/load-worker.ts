@@ -10,6 +10,8 @@ export interface Seat {
   token: string;
   clientId: string;
   code: string;
+  /** the loopback address this player connects from: each is a client of its own, as each device is */
+  address: string;
 }
 
 export type ToWorker =
@@ -47,7 +49,7 @@ function fail(text: string): void {
   current.firstFailure ??= text;
 }
 
-function post(origin: string, path: string, body: unknown, timeoutMs: number): Promise<{ status: number; text: string }> {
+function post(origin: string, from: string, path: string, body: unknown, timeoutMs: number): Promise<{ status: number; text: string }> {
   // Every player has a connection of its own, as every browser tab does: no queue in front of it.
   let agent = agents.get(origin);
   if (!agent) agents.set(origin, (agent = new http.Agent({ keepAlive: true })));
@@ -55,7 +57,7 @@ function post(origin: string, path: string, body: unknown, timeoutMs: number): P
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, path, method: "POST", agent, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(data) } },
+      { host: url.hostname, port: url.port, localAddress: from, path, method: "POST", agent, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(data) } },
       (res) => {
         let text = "";
         res.setEncoding("utf8");
@@ -111,7 +113,7 @@ async function play(origin: string, seat: Seat, act: boolean, thinkMs: [number, 
     const command = { kind, id: `${seat.clientId}-${++commandIds}`, ...fields };
     const started = performance.now();
     try {
-      const res = await post(origin, `/api/command?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId, command }, COMMAND_TIMEOUT_MS);
+      const res = await post(origin, seat.address, `/api/command?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId, command }, COMMAND_TIMEOUT_MS);
       record(current.commands, performance.now() - started);
       if (res.status === 200) {
         accept(res.text);
@@ -125,7 +127,7 @@ async function play(origin: string, seat: Seat, act: boolean, thinkMs: [number, 
   while (running) {
     const started = performance.now();
     try {
-      const res = await post(origin, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId }, POLL_TIMEOUT_MS);
+      const res = await post(origin, seat.address, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId }, POLL_TIMEOUT_MS);
       record(current.polls, performance.now() - started);
       if (res.status !== 200) fail(`poll ${res.status}: ${res.text.slice(0, 200)}`);
       else if (act) accept(res.text);

@@ -127,8 +127,10 @@ export interface FrontOptions {
 
 /** Server processes (one, or several behind nginx). */
 export async function startFront(options: FrontOptions): Promise<Front> {
+  // Behind nginx the processes see only its address; they trust what it forwards, as deployed.
+  const env = options.processes > 1 ? { ...options.env, TRUST_PROXY: "1" } : options.env;
   const servers = await Promise.all(
-    Array.from({ length: options.processes }, () => spawnServer(options.script, options.env, { nodeArgs: options.nodeArgs, showErrors: Boolean(process.env.SHOW_ERR) })),
+    Array.from({ length: options.processes }, () => spawnServer(options.script, env, { nodeArgs: options.nodeArgs, showErrors: Boolean(process.env.SHOW_ERR) })),
   );
   for (const server of servers) ownChild(server.child);
   const stopServers = async () => void (await Promise.all(servers.map((s) => stopServer(s))));

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
+import { connectionLimits } from "./connection-limits.ts";
 
 const LIMITS = { headersMs: 400, requestMs: 800, perAddress: 5 };
 
@@ -82,5 +83,18 @@ describe("connections to the HTTP front", () => {
     const { socket, closed } = await connect(front.port, "127.0.8.2");
     socket.write(start);
     expect(await closed).toBeLessThan(5_000);
+  });
+
+  it("leaves the cap to a trusted proxy, whose one address carries every client", async () => {
+    const proxied = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 1, limits: connectionLimits(true) });
+    try {
+      const held = await Promise.all(Array.from({ length: 300 }, () => connect(proxied.port, "127.0.8.3")));
+      const early = await Promise.all(held.map((c) => Promise.race([c.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 150))])));
+      expect(early.filter(Boolean)).toHaveLength(0);
+      expect(connectionLimits(false).perAddress).toBeLessThan(300);
+      for (const c of held) c.socket.destroy();
+    } finally {
+      await proxied.close();
+    }
   });
 });

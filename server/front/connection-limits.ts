@@ -15,6 +15,14 @@ export interface ConnectionLimits {
 
 export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 15_000, requestMs: 30_000, perAddress: 256 };
 
+/**
+ * The limits for this service: behind a trusted proxy every connection comes from the proxy's own
+ * address, so capping it would cap everyone together; the proxy caps each client instead.
+ */
+export function connectionLimits(behindProxy: boolean): ConnectionLimits {
+  return behindProxy ? { ...CONNECTION_LIMITS, perAddress: Infinity } : CONNECTION_LIMITS;
+}
+
 /** How often the server looks for requests past their time limits; a limit is kept to within this. */
 export function checkingInterval(limits: ConnectionLimits): number {
   return Math.min(1000, limits.headersMs, limits.requestMs);
