@@ -20,8 +20,6 @@ export const TABLE_NOT_FOUND = "Table not found";
 const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
-/** Settled hands kept on the record itself; older ones live in stored hands only. */
-const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
 /** Revisions heard from other processes, kept for reads still in flight when they were heard. */
 const HEARD_KEPT = 100_000;
@@ -323,7 +321,11 @@ export class TableHost {
     return { saved: true, row: next, at: now, table: t, relays, value, refusal };
   }
 
-  /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
+  /**
+   * Settled hands go to stored hands (a voluntary show rewrites the newest). The record keeps
+   * only the hand just settled, until the next deal: the engine reads it for a voluntary show
+   * and the rabbit hunt, both over once another hand is dealt.
+   */
   private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
@@ -332,7 +334,7 @@ export class TableHost {
       if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     }
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
-    const extra = t.history.length - HISTORY_KEPT;
+    const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
