@@ -1,7 +1,7 @@
 // What one change of a live table costs: a 7-player table plays a few dozen hands in-process
 // (SQLite in a temp folder, the engine's clock moved by hand), stops mid-hand, and then players
 // who are not to act toggle a pre-action, each a command through the table host. Prints µs per
-// command, the record's size and its biggest fields, and the parts a change is made of: reading
+// command and the disk written per command, the record's size and its biggest fields, and the parts a change is made of: reading
 // the record (JSON.parse), copying the live table (plainCopy, structuredClone, a JSON round trip),
 // writing it (JSON.stringify) and the row's save.
 // Run: npx tsx bench/table-change.ts (COMMANDS=20000, HANDS=40)
@@ -17,6 +17,7 @@ import { createPlayer } from "../server/auth/players.ts";
 import { createSession } from "../server/auth/sessions.ts";
 import { TableStore } from "../server/store/table-store.ts";
 import { TableHost } from "../server/tables/table-host.ts";
+import { loadAverage, writtenBytes } from "./load/proc.ts";
 
 const COMMANDS = Number(process.env.COMMANDS ?? 20_000);
 const HANDS = Number(process.env.HANDS ?? 40);
@@ -100,12 +101,14 @@ const timed = async (label: string, runs: number, run: (i: number) => unknown) =
 };
 
 let n = 0;
+const writtenBefore = writtenBytes(process.pid);
 await timed("command (pre-action toggle)", COMMANDS, async () => {
   const p = waiting[n % waiting.length];
   const cmd = { kind: "preaction", id: `pre-${++n}`, action: Math.floor(n / waiting.length) % 2 === 0 ? "check-fold" : null } as unknown as Command;
   const done = await host.command(code, { player: p.id, id: cmd.id }, (t, now) => ({ outcome: applyCommand(t, { id: p.id, name: "", avatar: "" }, cmd, now, LIVE_TABLE), value: "applied" }));
   if (done.refusal) throw done.refusal;
 });
+console.log(`  disk written per command          ${((writtenBytes(process.pid) - writtenBefore) / (COMMANDS + 500) / 1024).toFixed(1)} KB (load average ${loadAverage()})`);
 const live = (await host.current(code))!;
 const data = live.row.data;
 const parts = 5000;

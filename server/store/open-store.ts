@@ -19,6 +19,8 @@ export interface Store {
   dialect: Dialect;
   /** PostgreSQL only: what other processes changed, so cached tables need no check per poll. */
   changes?: ChangeFeed;
+  /** SQLite only: the file itself, for the few hot statements run without the query builder */
+  sqlite?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -66,7 +68,7 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-type Opened = Pick<Store, "db" | "changes" | "close">;
+type Opened = Pick<Store, "db" | "changes" | "sqlite" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -80,6 +82,7 @@ function sqliteDb(dataDir: string): Opened {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     db,
+    sqlite: file,
     close: async () => {
       await checkpoints.stop();
       await db.destroy();
@@ -117,12 +120,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, changes, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, sqlite, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, changes, close };
+  return { db, dialect, changes, sqlite, close };
 }
