@@ -74,6 +74,10 @@ function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
   const name = path.join(dataDir, SQLITE_FILE);
   const file = new SQLite(name);
+  // Every table change rewrites whole pages: its record's, and one per index its small rows touch.
+  // Pages of 1 KB halve what a change writes to the log and back into the file against SQLite's
+  // 4 KB. Only a new file takes it; an existing one keeps the page size it was made with.
+  file.pragma("page_size = 1024");
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
