@@ -1,14 +1,25 @@
 // Deep copies of the engine's plain records (JSON-shaped data). Pure.
 
-/** A deep copy keeping every key in its stored order; several times cheaper than structuredClone on these records. */
+/**
+ * A deep copy keeping every key in its stored order; several times cheaper than structuredClone
+ * on these records. Leaves are copied in place rather than through a call each: most values are.
+ */
 export function plainCopy<T>(value: T): T {
   if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) {
-    const out = new Array(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = plainCopy(value[i]);
+    const n = value.length;
+    const out = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const v: unknown = value[i];
+      out[i] = typeof v === "object" && v !== null ? plainCopy(v) : v;
+    }
     return out as T;
   }
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) out[key] = plainCopy((value as Record<string, unknown>)[key]);
+  const keys = Object.keys(value);
+  for (let i = 0; i < keys.length; i++) {
+    const v = (value as Record<string, unknown>)[keys[i]];
+    out[keys[i]] = typeof v === "object" && v !== null ? plainCopy(v) : v;
+  }
   return out as T;
 }

@@ -1,0 +1,42 @@
+// Copies of plain records share nothing with the original and keep every key in its order; a
+// copied Table is a Table.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { plainCopy } from "./plain-copy.ts";
+import { copyTable, Table } from "./table.ts";
+
+/** Every object and array inside `value`, itself included. */
+function containers(value: unknown, found: object[] = []): object[] {
+  if (typeof value !== "object" || value === null) return found;
+  found.push(value);
+  for (const v of Object.values(value)) containers(v, found);
+  return found;
+}
+
+describe("plainCopy", () => {
+  it("equals its JSON value, key order included, and shares no object or array with it", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const copy = plainCopy(value);
+        expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
+        const originals = new Set(containers(value));
+        expect(containers(copy).filter((c) => originals.has(c))).toEqual([]);
+      }),
+    );
+  });
+});
+
+describe("copyTable", () => {
+  it("is a Table with the same record, changed without touching the original", () => {
+    const t = new Table("ABCDEF", "h", { name: "Copy", starting: 500, sb: 1, bb: 2, max: 6, seconds: 0, minutes: 0, straddle: false, approveJoins: false });
+    t.add("h", "Host", "🦊");
+    const before = JSON.stringify(t);
+    const copy = copyTable(t);
+    expect(copy).toBeInstanceOf(Table);
+    expect(JSON.stringify(copy)).toBe(before);
+    copy.add("g", "Guest", "🐻");
+    copy.players[0].stack = 99;
+    expect(JSON.stringify(t)).toBe(before);
+    expect(copy.player("g")?.name).toBe("Guest");
+  });
+});
