@@ -72,17 +72,22 @@ function afterHand(): HostTable {
   return t;
 }
 
-function perViewer(t: HostTable): number {
-  const write = () => {
-    const shared: SharedTexts = new Map();
-    let length = 0;
-    for (const viewer of VIEWERS) length += stateText(t, viewer, time, shared).head.length;
-    return length;
+/** µs per viewer for one version's texts, and of that the viewers' own parts once the shared ones are written. */
+function perViewer(t: HostTable): { all: number; own: number } {
+  const timed = (fresh: boolean) => {
+    const kept: SharedTexts = new Map();
+    const write = () => {
+      const shared = fresh ? new Map() : kept;
+      let length = 0;
+      for (const viewer of VIEWERS) length += stateText(t, viewer, time, shared).head.length;
+      return length;
+    };
+    for (let i = 0; i < ROUNDS / 4; i++) write();
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < ROUNDS; i++) write();
+    return Number(process.hrtime.bigint() - start) / 1000 / ROUNDS / SEATS;
   };
-  for (let i = 0; i < ROUNDS / 4; i++) write();
-  const start = process.hrtime.bigint();
-  for (let i = 0; i < ROUNDS; i++) write();
-  return Number(process.hrtime.bigint() - start) / 1000 / ROUNDS / SEATS;
+  return { all: timed(true), own: timed(false) };
 }
 
 const random = seededUniform(11);
@@ -94,7 +99,8 @@ console.log(`viewer-states: state texts of one version for ${SEATS} players, ${R
 for (const [label, build] of [["mid-hand", midHand], ["showdown", showdown], ["after hand", afterHand]] as const) {
   const t = build();
   const text = stateText(t, "p1", time);
-  console.log(`  ${label.padEnd(11)} ${t.phase.padEnd(8)} ${perViewer(t).toFixed(1).padStart(6)} µs per viewer   (${text.head.length} bytes)`);
+  const { all, own } = perViewer(t);
+  console.log(`  ${label.padEnd(11)} ${t.phase.padEnd(8)} ${all.toFixed(1).padStart(6)} µs per viewer, ${own.toFixed(1).padStart(5)} µs of it their own part   (${text.head.length} bytes)`);
 }
 setClock();
 setRandomSource();
