@@ -135,18 +135,37 @@ function playerEntry(t: Table, p: PlayerRecord, active: boolean, cards: ShownCar
   };
 }
 
-/** The viewer's own entry: their hole cards, with the reserve and seat offer just before them. */
+/**
+ * The viewer's own entry: their hole cards, with the reserve and seat offer just before them. The
+ * public entry's members again, listed: copying them key by key cost more than the rest of the
+ * viewer's part together.
+ */
 function ownEntry(t: Table, p: PlayerRecord, active: boolean): SnapshotPlayer {
-  const entry = playerEntry(t, p, active, p.cards.slice()) as unknown as Record<string, unknown>;
-  const own: Record<string, unknown> = {};
-  for (const key of Object.keys(entry)) {
-    if (key === "cards") {
-      own.reserve = p.reserve ?? 0;
-      own.seatOfferUntil = p.seatOfferUntil ?? null;
-    }
-    own[key] = entry[key];
-  }
-  return own as unknown as SnapshotPlayer;
+  const e = playerEntry(t, p, active, p.cards.slice());
+  return {
+    id: e.id,
+    name: e.name,
+    avatar: e.avatar,
+    seat: e.seat,
+    stack: e.stack,
+    granted: e.granted,
+    rebuys: e.rebuys,
+    left: e.left,
+    sitting: e.sitting,
+    stats: e.stats,
+    trend: e.trend,
+    initialStack: e.initialStack,
+    topUps: e.topUps,
+    reserve: p.reserve ?? 0,
+    seatOfferUntil: p.seatOfferUntil ?? null,
+    cards: e.cards,
+    inhand: e.inhand,
+    folded: e.folded,
+    label: e.label,
+    street: e.street,
+    committed: e.committed,
+    net: e.net,
+  };
 }
 
 /**
