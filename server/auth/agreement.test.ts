@@ -40,6 +40,14 @@ describeEachStore("play agreement", (backend) => {
     },
   );
 
+  it("takes the session from the process's memory, and ends it there at sign-out", async () => {
+    const { app } = backend();
+    const player = await signUp(app, { playing: true });
+    await expect(requirePlayingPlayer(app.ctx, player.token)).resolves.toEqual({ playerId: player.id, provider: "email" });
+    expect((await post(app, "/api/auth/signout", { token: player.token })).status).toBe(200);
+    await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("Sign in to play");
+  });
+
   it("rejects a current player whose agreement has a stale version", async () => {
     const { app } = backend();
     const player = await signUp(app, { playing: true });

@@ -2,12 +2,15 @@
 import { ELIGIBILITY_REQUIRED, Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
+import type { SessionCache } from "./session-cache.ts";
 import { requirePlayer, type SignedInPlayer } from "./sessions.ts";
 
-/** What the gate reads: the store and the version in force. */
+/** What the gate reads: the store, the version in force, and the sessions this process checked lately. */
 export interface AgreementGate {
   db: Db;
   config: { agreementVersion: string };
+  /** `session-cache.ts`: a session is taken from memory as a poll's is; without it the store is asked */
+  sessions?: Pick<SessionCache, "player">;
 }
 
 export interface AgreementStatus {
@@ -40,9 +43,12 @@ export async function requireAgreement(ctx: AgreementGate, playerId: string): Pr
   if (!status.accepted) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
 }
 
-/** For play requests: a signed-in player who accepted the current agreement. */
+/**
+ * For play requests: a signed-in player who accepted the current agreement. The agreement is read
+ * every time: a withdrawal holds at once.
+ */
 export async function requirePlayingPlayer(ctx: AgreementGate, token: unknown): Promise<SignedInPlayer> {
-  const player = await requirePlayer(ctx.db, token);
+  const player = await (ctx.sessions ? ctx.sessions.player(token) : requirePlayer(ctx.db, token));
   await requireAgreement(ctx, player.playerId);
   return player;
 }

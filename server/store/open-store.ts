@@ -19,6 +19,8 @@ export interface Store {
   dialect: Dialect;
   /** PostgreSQL only: what other processes changed, so cached tables need no check per poll. */
   changes?: ChangeFeed;
+  /** SQLite only: the file itself, for the few hot statements run without the query builder */
+  sqlite?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -66,12 +68,16 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-type Opened = Pick<Store, "db" | "changes" | "close">;
+type Opened = Pick<Store, "db" | "changes" | "sqlite" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
   const name = path.join(dataDir, SQLITE_FILE);
   const file = new SQLite(name);
+  // Every table change rewrites whole pages: its record's, and one per index its small rows touch.
+  // Pages of 1 KB halve what a change writes to the log and back into the file against SQLite's
+  // 4 KB. Only a new file takes it; an existing one keeps the page size it was made with.
+  file.pragma("page_size = 1024");
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
@@ -80,6 +86,7 @@ function sqliteDb(dataDir: string): Opened {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     db,
+    sqlite: file,
     close: async () => {
       await checkpoints.stop();
       await db.destroy();
@@ -117,12 +124,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, changes, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, sqlite, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, changes, close };
+  return { db, dialect, changes, sqlite, close };
 }

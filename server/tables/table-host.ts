@@ -1,7 +1,7 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
@@ -20,8 +20,6 @@ export const TABLE_NOT_FOUND = "Table not found";
 const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
-/** Settled hands kept on the record itself; older ones live in stored hands only. */
-const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
 /** Revisions heard from other processes, kept for reads still in flight when they were heard. */
 const HEARD_KEPT = 100_000;
@@ -32,7 +30,10 @@ export interface CachedTable {
   rev: number;
   /** the stored row this entry was read from or written as */
   row: TableRow;
-  /** read-only: changes always start again from the stored row */
+  /**
+   * read-only: other code reads it (state texts are built from it lazily), so a change of this
+   * version works on a private copy of it
+   */
   table: HostTable;
   dueAt: Seconds | null;
   views: Map<string, StateText>;
@@ -275,12 +276,17 @@ export class TableHost {
   ): Promise<RowChange<T>> {
     const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
-    const start = revive(row.data);
+    const cached = this.cache.get(row.code);
+    // The row handed in is the cached one only where that copy is known current; any other row
+    // (read under the lock after a lost race, or with no copy here) is parsed as stored.
+    const parsed = cached?.row === row ? cached.table : undefined;
+    const startOver = parsed ? () => copyTable(parsed) : () => revive(row.data);
+    const start = startOver();
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
     const done = changeTable(
       start,
-      () => revive(row.data),
+      startOver,
       (t, at) => {
         if (repeat) return { outcome: "none", value: "repeat" as T };
         const result = work(t, at);
@@ -295,7 +301,6 @@ export class TableHost {
     // Signals and effects go to their own rows; the cached copy of this very row holds the rest.
     const added = takeRelays(t);
     await writes.relay(row.code, added);
-    const cached = this.cache.get(row.code);
     const waiting = cached?.rev === row.rev ? cached.relays : await writes.relaysOf(row.code, now - RELAY_SECONDS);
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal };
@@ -316,7 +321,11 @@ export class TableHost {
     return { saved: true, row: next, at: now, table: t, relays, value, refusal };
   }
 
-  /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
+  /**
+   * Settled hands go to stored hands (a voluntary show rewrites the newest). The record keeps
+   * only the hand just settled, until the next deal: the engine reads it for a voluntary show
+   * and the rabbit hunt, both over once another hand is dealt.
+   */
   private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
@@ -325,7 +334,7 @@ export class TableHost {
       if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     }
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
-    const extra = t.history.length - HISTORY_KEPT;
+    const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
