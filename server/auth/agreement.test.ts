@@ -40,6 +40,14 @@ describeEachStore("play agreement", (backend) => {
     },
   );
 
+  it("refuses an ended or unknown session as signed out, whatever was accepted", async () => {
+    const { app } = backend();
+    const player = await signUp(app, { playing: true });
+    await expect(requirePlayingPlayer(app.ctx, "x".repeat(43))).rejects.toThrow("Sign in to play");
+    await post(app, "/api/auth/signout", { token: player.token });
+    await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("Sign in to play");
+  });
+
   it("rejects a current player whose agreement has a stale version", async () => {
     const { app } = backend();
     const player = await signUp(app, { playing: true });

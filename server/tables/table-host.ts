@@ -149,6 +149,10 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        // Where processes share the store, the creation's request carries no table code to route
+        // by, so the process that made the table need not be the one that serves it: it answers
+        // without keeping it, and whichever process the table's requests go to reads it once.
+        if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
         return this.remember(row, t, now, epoch, NO_RELAYS);
       }
     }
@@ -351,7 +355,7 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+    const entry = entryOf(row, table, now, epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
@@ -417,6 +421,10 @@ export class TableHost {
   forget(code: string): void {
     this.cache.delete(code);
   }
+}
+
+function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
