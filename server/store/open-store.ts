@@ -69,8 +69,8 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
 /**
  * The PostgreSQL pool as the query builder sees it, each statement text with parameters run as a
  * named prepared statement: each connection parses and plans it once, after which a statement
- * sends its values alone. A table's change is one statement of a few kilobytes of text; parsing
- * and planning it again on every change cost more than running it. Texts past the first
+ * sends its values alone. A table's change is one statement of a few kilobytes of text, sent,
+ * parsed and planned again on every change without this. Texts past the first
  * STATEMENTS_KEPT run unnamed: a name once given is never given to another text, as every
  * connection may hold it prepared.
  */
