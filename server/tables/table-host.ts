@@ -21,8 +21,6 @@ const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
 const CACHE_KEPT = 5000;
-/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
-const HEARD_KEPT = 100_000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
@@ -101,20 +99,45 @@ export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
-  /** The newest revision heard of for each table another process changed. */
+  /**
+   * The newest revision heard of for each table this process holds or is reading or changing:
+   * a copy read before that news may land in the cache after it. Other tables' news is not kept,
+   * so this grows with the tables served here, not with all the tables of all processes.
+   */
   private readonly heard = new Map<string, number>();
+  /** Tables with a read or change under way here, and how many. */
+  private readonly underWay = new Map<string, number>();
 
   constructor(readonly store: TableStore) {
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
   }
 
   private hear(code: string, rev: number): void {
+    if (!this.cache.has(code) && !this.underWay.has(code)) return;
     if ((this.heard.get(code) ?? -1) >= rev) return;
-    this.heard.delete(code);
     this.heard.set(code, rev);
-    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
     const cached = this.cache.get(code);
-    if (cached && cached.rev < rev) this.cache.delete(code);
+    if (cached && cached.rev < rev) this.drop(code);
+  }
+
+  /** Runs `run`, a read or change of the table whose result may come into the cache. */
+  private async underWayOn<T>(code: string, run: () => Promise<T>): Promise<T> {
+    this.underWay.set(code, (this.underWay.get(code) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      const left = (this.underWay.get(code) ?? 1) - 1;
+      if (left > 0) this.underWay.set(code, left);
+      else {
+        this.underWay.delete(code);
+        if (!this.cache.has(code)) this.heard.delete(code);
+      }
+    }
+  }
+
+  private drop(code: string): void {
+    this.cache.delete(code);
+    if (!this.underWay.has(code)) this.heard.delete(code);
   }
 
   /** The feed's epoch while it is heard; copies checked now are current until news comes. */
@@ -150,6 +173,10 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        // Where processes share the store, the creation's request carries no table code to route
+        // by, so the process that made the table need not be the one that serves it: it answers
+        // without keeping it, and whichever process the table's requests go to reads it once.
+        if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
         return this.remember(row, t, now, epoch, NO_RELAYS);
       }
     }
@@ -160,6 +187,11 @@ export class TableHost {
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
     if (cached && this.trusted(cached)) return cached;
+    return this.underWayOn(code, () => this.read(code));
+  }
+
+  private async read(code: string): Promise<CachedTable | null> {
+    const cached = this.cache.get(code);
     // Unheard changes: the row's revision says whether the copy still holds.
     const epoch = this.listening();
     if (cached) {
@@ -200,8 +232,10 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-    return this.settled(done, epoch);
+    return this.underWayOn(code, async () => {
+      const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -215,21 +249,23 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    const epoch = this.listening();
-    const done = await faultsNamed(code, task, () =>
-      this.queue.run(code, () =>
-        this.store.locked(
-          code,
-          async (row, writes) => {
-            if (!row) throw new TableMissing();
-            return this.changeRow<T | "repeat">(row, writes, work, key);
-          },
-          undefined,
-          this.knownRow(code),
+    return this.underWayOn(code, async () => {
+      const epoch = this.listening();
+      const done = await faultsNamed(code, task, () =>
+        this.queue.run(code, () =>
+          this.store.locked(
+            code,
+            async (row, writes) => {
+              if (!row) throw new TableMissing();
+              return this.changeRow<T | "repeat">(row, writes, work, key);
+            },
+            undefined,
+            this.knownRow(code),
+          ),
         ),
-      ),
-    );
-    return this.settled(done, epoch);
+      );
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -243,7 +279,7 @@ export class TableHost {
     needs: (entry: CachedTable, now: Seconds) => boolean,
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
-    return this.queue.run(code, async () => {
+    return this.underWayOn(code, () => this.queue.run(code, async () => {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
@@ -259,7 +295,7 @@ export class TableHost {
         ),
       );
       return this.settled(done, epoch);
-    });
+    }));
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
@@ -360,10 +396,10 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+    const entry = entryOf(row, table, now, epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
-    if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
+    if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);
     return entry;
   }
 
@@ -418,14 +454,18 @@ export class TableHost {
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
         if (!(error instanceof Refusal)) report(error);
       });
-      if (!held) this.cache.delete(code);
+      if (!held) this.drop(code);
     }
     return swept;
   }
 
   forget(code: string): void {
-    this.cache.delete(code);
+    this.drop(code);
   }
+}
+
+function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
