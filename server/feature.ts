@@ -6,6 +6,7 @@ import type { SessionCache } from "./auth/session-cache.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
+import type { VersionFeed } from "./tables/version-feed.ts";
 
 /** A fast lane's answer: a status and its JSON text. */
 export interface LaneAnswer {
@@ -45,6 +46,8 @@ export interface ServerContext {
   lanes: Map<string, Lane>;
   /** Sessions polls have checked; whatever ends a session tells it. */
   sessions: SessionCache;
+  /** The live tables' versions as the table host vouches for them; the HTTP front threads keep copies. */
+  versions: VersionFeed;
 }
 
 declare module "fastify" {
