@@ -14,10 +14,20 @@ export interface LaneAnswer {
   text: string;
 }
 
-/** What a route may know of the request besides its body. */
+/** A state a tab was sent, at its server time `at` (`tables/poll-memory.ts`). */
+export interface SentNote {
+  code: string;
+  viewer: string;
+  client: string;
+  at: number;
+}
+
+/** What a route may know of the request besides its body, and what it may say back beside its answer. */
 export interface LaneRequest {
   /** the client's address, as the framework would give it */
   ip: string;
+  /** set by the poll lane when it sent the tab a state, so the front thread that asked notes it too */
+  sent?: SentNote;
 }
 
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
 import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
+import { POLL_SCHEMA, POLL_URL, SINCE_FIELD, type PollBody } from "./poll-schema.ts";
 import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
 import { Refusal } from "../refusal.ts";
 import { registerLane } from "./lane.ts";
@@ -27,14 +28,6 @@ const RELAYED_KINDS: ReadonlySet<string> = new Set(["signal", "effect"]);
 const COMMAND_DEPTH = 32;
 const NOT_VALID = "The request is not valid";
 
-interface PollBody {
-  token?: string;
-  clientId?: string;
-  code: string;
-  since?: number;
-}
-
-const sinceField = { type: "number" };
 
 /** The poll or command comes from a tab whose seat another tab or device has taken over. */
 const seatElsewhere = () => new Refusal(ANOTHER_TAB, 409, FAILURE_CODES.seatElsewhere);
@@ -51,7 +44,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
   const rate = new CommandRate();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
-  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
+  registerLane<PollBody>(app, POLL_URL, POLL_SCHEMA, async (b, request) => {
     // Taken before the table is read, so nothing written after it can fall before `since`.
     const now = clock();
     const session = await pollingPlayer(ctx, b.token);
@@ -75,13 +68,15 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     }
     const view = viewOf(entry, viewer, now);
     if (view.access.kind !== "member") guard.check(viewer, request.ip);
-    return pollAnswer(code, entry, view, viewer, client, pollSince(b.since), now, sent);
+    const answer = pollAnswer(code, entry, view, viewer, client, pollSince(b.since), now, sent);
+    if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now };
+    return answer;
   });
 
   registerLane<PollBody & { command: Command }>(
     app,
     "/api/command",
-    body({ code: str(20, 1), since: sinceField, command: COMMAND_ENVELOPE }, ["code", "command"]),
+    body({ code: str(20, 1), since: SINCE_FIELD, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
       const session = await requirePlayingPlayer(ctx, b.token);
       const viewer = session.playerId;
@@ -117,7 +112,10 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (view.access.kind !== "member") guard.check(viewer, request.ip);
       const relay = relayed(done.entry.relays, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      if (view.state) sent.note(code, viewer, client, now);
+      if (view.state) {
+        sent.note(code, viewer, client, now);
+        request.sent = { code, viewer, client, at: now };
+      }
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
     },
