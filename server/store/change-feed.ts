@@ -21,6 +21,8 @@ export interface ChangeFeed {
   subscribe(listener: (code: string, rev: number) => void): () => void;
   /** Called with the player whose session (one or all) ended, or whose agreement changed, anywhere. */
   onSessionEnded(listener: (playerId: string) => void): () => void;
+  /** Called each time listening stops: what was announced meanwhile will not be heard. */
+  onLost(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -34,18 +36,24 @@ export function parseChange(payload: string | undefined): { code: string; rev: n
 export function listenForChanges(url: string, onTrouble: (err: Error) => void = () => {}): ChangeFeed {
   const listeners = new Set<(code: string, rev: number) => void>();
   const sessionListeners = new Set<(playerId: string) => void>();
+  const lostListeners = new Set<() => void>();
   let live = false;
   let epoch = 0;
   let closed = false;
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
+  const stop = () => {
+    const was = live;
+    live = false;
+    if (was) for (const listener of lostListeners) listener();
+  };
 
   const connect = () => {
     const next = new pg.Client({ connectionString: url });
     client = next;
     const lost = (err: Error) => {
       if (client !== next) return;
-      live = false;
+      stop();
       client = undefined;
       next.removeAllListeners();
       next.on("error", () => {});
@@ -94,9 +102,13 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
       sessionListeners.add(listener);
       return () => sessionListeners.delete(listener);
     },
+    onLost(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
+    },
     async close() {
       closed = true;
-      live = false;
+      stop();
       if (retry) clearTimeout(retry);
       const last = client;
       client = undefined;

@@ -5,8 +5,9 @@ import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type Ta
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
-import { accessOf, type Access } from "./table-access.ts";
+import { isDue, type VersionCopy } from "./quiet-poll.ts";
+import { revive } from "./table-record.ts";
+import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
@@ -24,25 +25,13 @@ const CACHE_KEPT = 5000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
-export interface CachedTable {
+/** A committed version as this process holds it; its table is read-only: changes always start again from the stored row. */
+export interface CachedTable extends VersionCopy {
   rev: number;
   /** the stored row this entry was read from or written as */
   row: TableRow;
-  /**
-   * read-only: other code reads it (state texts are built from it lazily), so a change of this
-   * version works on a private copy of it
-   */
-  table: HostTable;
-  dueAt: Seconds | null;
-  views: Map<string, StateText>;
-  /** the parts of this version's states that every viewer shares, written once */
-  shared: SharedTexts;
-  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
-  committedAt: Seconds;
   /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
   epoch: number;
-  /** signals and effects still waiting for their pollers (`relays.ts`) */
-  relays: Relays;
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -108,8 +97,14 @@ export class TableHost {
   /** Tables with a read or change under way here, and how many. */
   private readonly underWay = new Map<string, number>();
 
-  constructor(readonly store: TableStore) {
+  /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
+  constructor(
+    readonly store: TableStore,
+    private readonly versions?: VersionFeed,
+  ) {
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
+    // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
+    store.changes?.onLost(() => this.versions?.dropped(null));
   }
 
   private hear(code: string, rev: number): void {
@@ -138,6 +133,12 @@ export class TableHost {
   private drop(code: string): void {
     this.cache.delete(code);
     if (!this.underWay.has(code)) this.heard.delete(code);
+    this.versions?.dropped(code);
+  }
+
+  /** Tells the feed of a copy that is (again, or with a later due time) the table as it stands. */
+  private vouch(entry: CachedTable): void {
+    if (this.versions && this.trusted(entry)) this.versions.current(entry);
   }
 
   /** The feed's epoch while it is heard; copies checked now are current until news comes. */
@@ -199,6 +200,7 @@ export class TableHost {
       if (rev === undefined) return null;
       if (rev === cached.rev) {
         cached.epoch = epoch;
+        this.vouch(cached);
         return cached;
       }
     }
@@ -386,6 +388,7 @@ export class TableHost {
       cached.dueAt = nextDueAfter(cached.table, at);
       // Just read under the lock: current as of now.
       cached.epoch = epoch;
+      this.vouch(cached);
       return cached;
     }
     return this.remember(row, table, clock(), epoch, done.relays);
@@ -400,35 +403,8 @@ export class TableHost {
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);
+    this.vouch(entry);
     return entry;
-  }
-
-  /** The viewer's state text at this version, built once per version and clock phase. */
-  stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = stateText(entry.table, viewer, now, entry.shared);
-      entry.views.set(key, text);
-    }
-    return text;
-  }
-
-  /**
-   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
-   * state text when there is one to send.
-   */
-  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
-    const access = accessOf(entry.table, viewer, now);
-    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
-    if (access.kind !== "outsider") return { access };
-    const key = `${viewer}\u0000outside`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = plainStateText(outsiderState(entry.table, viewer, now));
-      entry.views.set(key, text);
-    }
-    return { access, state: text };
   }
 
   /**
@@ -476,19 +452,6 @@ async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>)
     if (error instanceof Refusal || error instanceof TableFault) throw error;
     throw new TableFault(code, task, error);
   }
-}
-
-/** The table's next due step has come. */
-export function isDue(entry: CachedTable, now: Seconds): boolean {
-  return entry.dueAt !== null && entry.dueAt <= now;
-}
-
-/**
- * The stored record as a live Table. The engine's `restore` copies its argument first; the
- * freshly parsed JSON is a private copy already, so an empty record is restored and filled.
- */
-function revive(data: string): HostTable {
-  return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function prune(t: HostTable): void {
