@@ -17,6 +17,17 @@ describeEachStore("play agreement", (backend) => {
     await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("ELIGIBILITY_REQUIRED");
   });
 
+  it("lets this process's remembered sessions play only while the agreement stands", async () => {
+    const { app } = backend();
+    const player = await signUp(app);
+    const mayPlay = () => app.ctx.sessions.playingPlayer(player.token, app.ctx.config.agreementVersion).then(() => true, (err: Error) => (err.message === "ELIGIBILITY_REQUIRED" ? false : Promise.reject(err)));
+    expect(await mayPlay()).toBe(false);
+    await accept(player.token);
+    expect(await mayPlay()).toBe(true);
+    await post(app, "/api/eligibility", { token: player.token, action: "withdraw" });
+    expect(await mayPlay()).toBe(false);
+  });
+
   it.each([
     ["an older version", { version: "2025-01" }, 409, "The play agreement has changed. Please read it again."],
     ["an unticked box", { noWagering: false }, 400, "Confirm all three statements to continue."],
@@ -40,11 +51,11 @@ describeEachStore("play agreement", (backend) => {
     },
   );
 
-  it("takes the session from the process's memory, and ends it there at sign-out", async () => {
+  it("refuses an ended or unknown session as signed out, whatever was accepted", async () => {
     const { app } = backend();
     const player = await signUp(app, { playing: true });
-    await expect(requirePlayingPlayer(app.ctx, player.token)).resolves.toEqual({ playerId: player.id, provider: "email" });
-    expect((await post(app, "/api/auth/signout", { token: player.token })).status).toBe(200);
+    await expect(requirePlayingPlayer(app.ctx, "x".repeat(43))).rejects.toThrow("Sign in to play");
+    await post(app, "/api/auth/signout", { token: player.token });
     await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("Sign in to play");
   });
 

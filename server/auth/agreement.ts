@@ -1,16 +1,13 @@
 // The play agreement: who accepted which version, and the gate that play requests pass through.
-import { ELIGIBILITY_REQUIRED, Refusal } from "../refusal.ts";
+import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
-import type { SessionCache } from "./session-cache.ts";
-import { requirePlayer, type SignedInPlayer } from "./sessions.ts";
+import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
 
-/** What the gate reads: the store, the version in force, and the sessions this process checked lately. */
+/** What the gate reads: the store and the version in force. */
 export interface AgreementGate {
   db: Db;
   config: { agreementVersion: string };
-  /** `session-cache.ts`: a session is taken from memory as a poll's is; without it the store is asked */
-  sessions?: Pick<SessionCache, "player">;
 }
 
 export interface AgreementStatus {
@@ -43,12 +40,10 @@ export async function requireAgreement(ctx: AgreementGate, playerId: string): Pr
   if (!status.accepted) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
 }
 
-/**
- * For play requests: a signed-in player who accepted the current agreement. The agreement is read
- * every time: a withdrawal holds at once.
- */
+/** For play requests: a signed-in player who accepted the current agreement. */
 export async function requirePlayingPlayer(ctx: AgreementGate, token: unknown): Promise<SignedInPlayer> {
-  const player = await (ctx.sessions ? ctx.sessions.player(token) : requirePlayer(ctx.db, token));
-  await requireAgreement(ctx, player.playerId);
-  return player;
+  const found = await findPlayingSession(ctx.db, token);
+  if (!found) throw signedOut();
+  if (found.agreed !== ctx.config.agreementVersion) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
+  return { playerId: found.playerId, provider: found.provider };
 }

@@ -103,3 +103,30 @@ describe("the SQLite file", () => {
     }
   });
 });
+
+describe("store (postgres): statements", () => {
+  it("prepares a repeated statement once per connection and runs each text with its own values", async () => {
+    const handle = await freshStore("postgres");
+    const store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: coreMigrations });
+    try {
+      const names = ["Asha", "Bo", "Cy"];
+      for (const [i, name] of names.entries()) {
+        await store.db.insertInto("players").values({ id: `p${i}`, name, avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 0, created_at: i }).execute();
+      }
+      // One transaction is one connection: what it prepared is what that connection holds.
+      const prepared = await store.db.transaction().execute(async (trx) => {
+        for (const [i, name] of names.entries()) {
+          expect(await trx.selectFrom("players").select("name").where("id", "=", `p${i}`).executeTakeFirst()).toEqual({ name });
+          expect(await trx.selectFrom("players").select("id").where("name", "=", name).where("created_at", ">=", 0).execute()).toEqual([{ id: `p${i}` }]);
+        }
+        const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements WHERE statement LIKE 'select %from "players"%'`.execute(trx);
+        return rows.map((r) => r.statement);
+      });
+      expect(prepared).toHaveLength(2);
+    } finally {
+      await store.close();
+      await handle.release();
+    }
+  });
+});
+

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
 import { checkpointInThread } from "./wal-checkpoints.ts";
@@ -68,6 +68,40 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
+/**
+ * The PostgreSQL pool as the query builder sees it, each statement text with parameters run as a
+ * named prepared statement: each connection parses and plans it once, after which a statement
+ * sends its values alone. A table's change is one statement of a few kilobytes of text, sent,
+ * parsed and planned again on every change without this. Texts past the first
+ * STATEMENTS_KEPT run unnamed: a name once given is never given to another text, as every
+ * connection may hold it prepared.
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < STATEMENTS_KEPT) {
+      name = `vorn_${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        // Nothing here streams rows, so the cursor form of `query` is never asked for.
+        query: ((text: string, values: readonly unknown[]) => {
+          const name = values.length > 0 ? nameOf(text) : undefined;
+          return name ? client.query({ name, text, values: [...values] }) : client.query(text, [...values]);
+        }) as unknown as PostgresPoolClient["query"],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
 type Opened = Pick<Store, "db" | "changes" | "sqlite" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
@@ -96,7 +130,7 @@ function sqliteDb(dataDir: string): Opened {
 
 function postgresDb(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 20, types: pgTypes });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   const changes = listenForChanges(url, (err) => console.error(`Table changes unheard, polls check the database until heard again: ${err.message}`));
   return {
     db,

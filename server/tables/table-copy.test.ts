@@ -70,7 +70,7 @@ describe.each(STORE_KINDS)("a change of a cached table (%s)", (kind) => {
 });
 
 /** A change feed that is listening but has not heard anything yet: the other process's news is late. */
-const deafFeed = (): ChangeFeed => ({ live: true, epoch: 1, subscribe: () => () => {}, onSessionEnded: () => () => {}, close: async () => {} });
+const deafFeed = (): ChangeFeed => ({ live: true, epoch: 1, subscribe: () => () => {}, onSessionEnded: () => () => {}, onLost: () => () => {}, close: async () => {} });
 
 describe("a change that lost the race to another process (postgres)", () => {
   let handle: StoreHandle;

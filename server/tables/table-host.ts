@@ -5,8 +5,9 @@ import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type Ta
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
-import { accessOf, type Access } from "./table-access.ts";
+import { isDue, type VersionCopy } from "./quiet-poll.ts";
+import { revive } from "./table-record.ts";
+import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
@@ -21,30 +22,16 @@ const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
 const CACHE_KEPT = 5000;
-/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
-const HEARD_KEPT = 100_000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
-export interface CachedTable {
+/** A committed version as this process holds it; its table is read-only: changes always start again from the stored row. */
+export interface CachedTable extends VersionCopy {
   rev: number;
   /** the stored row this entry was read from or written as */
   row: TableRow;
-  /**
-   * read-only: other code reads it (state texts are built from it lazily), so a change of this
-   * version works on a private copy of it
-   */
-  table: HostTable;
-  dueAt: Seconds | null;
-  views: Map<string, StateText>;
-  /** the parts of this version's states that every viewer shares, written once */
-  shared: SharedTexts;
-  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
-  committedAt: Seconds;
   /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
   epoch: number;
-  /** signals and effects still waiting for their pollers (`relays.ts`) */
-  relays: Relays;
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -101,20 +88,57 @@ export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
-  /** The newest revision heard of for each table another process changed. */
+  /**
+   * The newest revision heard of for each table this process holds or is reading or changing:
+   * a copy read before that news may land in the cache after it. Other tables' news is not kept,
+   * so this grows with the tables served here, not with all the tables of all processes.
+   */
   private readonly heard = new Map<string, number>();
+  /** Tables with a read or change under way here, and how many. */
+  private readonly underWay = new Map<string, number>();
 
-  constructor(readonly store: TableStore) {
+  /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
+  constructor(
+    readonly store: TableStore,
+    private readonly versions?: VersionFeed,
+  ) {
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
+    // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
+    store.changes?.onLost(() => this.versions?.dropped(null));
   }
 
   private hear(code: string, rev: number): void {
+    if (!this.cache.has(code) && !this.underWay.has(code)) return;
     if ((this.heard.get(code) ?? -1) >= rev) return;
-    this.heard.delete(code);
     this.heard.set(code, rev);
-    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
     const cached = this.cache.get(code);
-    if (cached && cached.rev < rev) this.cache.delete(code);
+    if (cached && cached.rev < rev) this.drop(code);
+  }
+
+  /** Runs `run`, a read or change of the table whose result may come into the cache. */
+  private async underWayOn<T>(code: string, run: () => Promise<T>): Promise<T> {
+    this.underWay.set(code, (this.underWay.get(code) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      const left = (this.underWay.get(code) ?? 1) - 1;
+      if (left > 0) this.underWay.set(code, left);
+      else {
+        this.underWay.delete(code);
+        if (!this.cache.has(code)) this.heard.delete(code);
+      }
+    }
+  }
+
+  private drop(code: string): void {
+    this.cache.delete(code);
+    if (!this.underWay.has(code)) this.heard.delete(code);
+    this.versions?.dropped(code);
+  }
+
+  /** Tells the feed of a copy that is (again, or with a later due time) the table as it stands. */
+  private vouch(entry: CachedTable): void {
+    if (this.versions && this.trusted(entry)) this.versions.current(entry);
   }
 
   /** The feed's epoch while it is heard; copies checked now are current until news comes. */
@@ -150,6 +174,10 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        // Where processes share the store, the creation's request carries no table code to route
+        // by, so the process that made the table need not be the one that serves it: it answers
+        // without keeping it, and whichever process the table's requests go to reads it once.
+        if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
         return this.remember(row, t, now, epoch, NO_RELAYS);
       }
     }
@@ -160,6 +188,11 @@ export class TableHost {
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
     if (cached && this.trusted(cached)) return cached;
+    return this.underWayOn(code, () => this.read(code));
+  }
+
+  private async read(code: string): Promise<CachedTable | null> {
+    const cached = this.cache.get(code);
     // Unheard changes: the row's revision says whether the copy still holds.
     const epoch = this.listening();
     if (cached) {
@@ -167,6 +200,7 @@ export class TableHost {
       if (rev === undefined) return null;
       if (rev === cached.rev) {
         cached.epoch = epoch;
+        this.vouch(cached);
         return cached;
       }
     }
@@ -200,8 +234,10 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-    return this.settled(done, epoch);
+    return this.underWayOn(code, async () => {
+      const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -215,21 +251,23 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    const epoch = this.listening();
-    const done = await faultsNamed(code, task, () =>
-      this.queue.run(code, () =>
-        this.store.locked(
-          code,
-          async (row, writes) => {
-            if (!row) throw new TableMissing();
-            return this.changeRow<T | "repeat">(row, writes, work, key);
-          },
-          undefined,
-          this.knownRow(code),
+    return this.underWayOn(code, async () => {
+      const epoch = this.listening();
+      const done = await faultsNamed(code, task, () =>
+        this.queue.run(code, () =>
+          this.store.locked(
+            code,
+            async (row, writes) => {
+              if (!row) throw new TableMissing();
+              return this.changeRow<T | "repeat">(row, writes, work, key);
+            },
+            undefined,
+            this.knownRow(code),
+          ),
         ),
-      ),
-    );
-    return this.settled(done, epoch);
+      );
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -243,7 +281,7 @@ export class TableHost {
     needs: (entry: CachedTable, now: Seconds) => boolean,
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
-    return this.queue.run(code, async () => {
+    return this.underWayOn(code, () => this.queue.run(code, async () => {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
@@ -259,7 +297,7 @@ export class TableHost {
         ),
       );
       return this.settled(done, epoch);
-    });
+    }));
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
@@ -350,6 +388,7 @@ export class TableHost {
       cached.dueAt = nextDueAfter(cached.table, at);
       // Just read under the lock: current as of now.
       cached.epoch = epoch;
+      this.vouch(cached);
       return cached;
     }
     return this.remember(row, table, clock(), epoch, done.relays);
@@ -360,39 +399,12 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+    const entry = entryOf(row, table, now, epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
-    if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
+    if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);
+    this.vouch(entry);
     return entry;
-  }
-
-  /** The viewer's state text at this version, built once per version and clock phase. */
-  stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = stateText(entry.table, viewer, now, entry.shared);
-      entry.views.set(key, text);
-    }
-    return text;
-  }
-
-  /**
-   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
-   * state text when there is one to send.
-   */
-  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
-    const access = accessOf(entry.table, viewer, now);
-    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
-    if (access.kind !== "outsider") return { access };
-    const key = `${viewer}\u0000outside`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = plainStateText(outsiderState(entry.table, viewer, now));
-      entry.views.set(key, text);
-    }
-    return { access, state: text };
   }
 
   /**
@@ -418,14 +430,18 @@ export class TableHost {
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
         if (!(error instanceof Refusal)) report(error);
       });
-      if (!held) this.cache.delete(code);
+      if (!held) this.drop(code);
     }
     return swept;
   }
 
   forget(code: string): void {
-    this.cache.delete(code);
+    this.drop(code);
   }
+}
+
+function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
@@ -436,19 +452,6 @@ async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>)
     if (error instanceof Refusal || error instanceof TableFault) throw error;
     throw new TableFault(code, task, error);
   }
-}
-
-/** The table's next due step has come. */
-export function isDue(entry: CachedTable, now: Seconds): boolean {
-  return entry.dueAt !== null && entry.dueAt <= now;
-}
-
-/**
- * The stored record as a live Table. The engine's `restore` copies its argument first; the
- * freshly parsed JSON is a private copy already, so an empty record is restored and filled.
- */
-function revive(data: string): HostTable {
-  return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function prune(t: HostTable): void {

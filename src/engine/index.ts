@@ -8,7 +8,7 @@ export { now, setClock, type Seconds } from "./clock.ts";
 export { POKER_PACE } from "./pace.ts";
 export { indianDigits } from "./format.ts";
 export { Table, copyTable, restore } from "./table.ts";
-export { publicHand } from "./snapshot.ts";
+export { publicHand, sharedSnapshot, viewerPart, withViewer, type ViewerPart } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
 export { applyReadiness } from "./rules.ts";
 export { NAME_TAKEN } from "./seating.ts";
