@@ -12,9 +12,11 @@ import { buildServer } from "../server/app.ts";
 import { acceptAgreement } from "../server/auth/agreement.ts";
 import { createPlayer } from "../server/auth/players.ts";
 import { createSession } from "../server/auth/sessions.ts";
+import { COMMAND_PACES } from "../server/tables/command-rate.ts";
 
 const HANDS = Number(process.env.HANDS ?? 5000);
 const SAMPLE = 200;
+const TOO_FAST = COMMAND_PACES["*"].refusal(0);
 
 let at = 1_900_000_000;
 setClock(() => at);
@@ -57,11 +59,15 @@ for (let hand = 1; hand <= HANDS; hand++) {
     const state = (await post("/api/poll", { token: host.token, clientId: host.clientId, code, since: 0 })).state;
     if (state.hand === hand && state.turn && (state.turnStarted ?? Infinity) <= at) {
       const actor = players.find((p) => p.id === state.turn)!;
-      const started = performance.now();
-      const answer = await post("/api/command", {
-        token: actor.token, clientId: actor.clientId, code,
-        command: { kind: "act", id: `act-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action: "fold" },
-      });
+      const command = { kind: "act", id: `act-${++ids}`, hand: state.hand, version: state.version, turnStarted: state.turnStarted, action: "fold" };
+      let started = performance.now();
+      let answer = await post("/api/command", { token: actor.token, clientId: actor.clientId, code, command });
+      // A player may send 20 commands a second after the first 200; this loop plays faster.
+      while (answer.error === TOO_FAST) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        started = performance.now();
+        answer = await post("/api/command", { token: actor.token, clientId: actor.clientId, code, command });
+      }
       times.push(performance.now() - started);
       if (!answer.ack) throw new Error(`hand ${hand}: ${JSON.stringify(answer.error)}`);
       break;
