@@ -118,8 +118,8 @@ await timed("  copy: structuredClone", parts, () => structuredClone(live.table))
 await timed("  copy: JSON round trip", parts, () => JSON.parse(JSON.stringify(live.table)));
 await timed("  stringify the record", parts, () => JSON.stringify(live.table));
 await timed("  save the row", parts, (i) => tableStore.locked(code, async (r, writes) => writes.save({ ...r!, updated_at: at + i }), undefined, live.row));
-await timed("  command's session and agreement", parts, () => requirePlayingPlayer(app.ctx, waiting[0].token));
-await timed("  command's session, cached", parts, () => app.ctx.sessions.player(waiting[0].token));
+await timed("  session and agreement, the store", parts, () => requirePlayingPlayer(app.ctx, waiting[0].token));
+await timed("  session and agreement, a command", parts, () => app.ctx.sessions.playingPlayer(waiting[0].token, app.ctx.config.agreementVersion));
 
 await app.close();
 setClock();
