@@ -13,6 +13,7 @@ import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
 import { failureOf } from "./routes/failure.ts";
+import { VersionFeed } from "./tables/version-feed.ts";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -85,6 +86,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
     sessions: new SessionCache(store.db, store.dialect === "sqlite" ? "sole user" : store.changes),
+    versions: new VersionFeed(),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

@@ -1,10 +1,16 @@
 // Lets the packaged Android app (its page runs at a localhost origin) call the API across
 // origins. Requests carry their token in the body, never cookies, so no credentials are allowed.
 import type { FastifyInstance } from "fastify";
+import { API_HEADERS } from "./security-headers.ts";
 
 /** The headers every API answer carries for a request from `origin`. */
 export function apiOriginHeaders(allowed: ReadonlySet<string>, origin: string | undefined): Record<string, string> {
   return origin && allowed.has(origin) ? { Vary: "Origin", "Access-Control-Allow-Origin": origin } : { Vary: "Origin" };
+}
+
+/** Every header of a JSON answer written past the framework (a fast lane's, a front thread's own). */
+export function laneHeaders(allowed: ReadonlySet<string>, origin: string | undefined): Record<string, string> {
+  return { "content-type": "application/json; charset=utf-8", ...API_HEADERS, ...apiOriginHeaders(allowed, origin) };
 }
 
 export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): void {

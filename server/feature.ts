@@ -6,6 +6,7 @@ import type { SessionCache } from "./auth/session-cache.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
+import type { VersionFeed } from "./tables/version-feed.ts";
 
 /** A fast lane's answer: a status and its JSON text. */
 export interface LaneAnswer {
@@ -13,10 +14,20 @@ export interface LaneAnswer {
   text: string;
 }
 
-/** What a route may know of the request besides its body. */
+/** A state a tab was sent, at its server time `at` (`tables/poll-memory.ts`). */
+export interface SentNote {
+  code: string;
+  viewer: string;
+  client: string;
+  at: number;
+}
+
+/** What a route may know of the request besides its body, and what it may say back beside its answer. */
 export interface LaneRequest {
   /** the client's address, as the framework would give it */
   ip: string;
+  /** set by the poll lane when it sent the tab a state, so the front thread that asked notes it too */
+  sent?: SentNote;
 }
 
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */
@@ -45,6 +56,8 @@ export interface ServerContext {
   lanes: Map<string, Lane>;
   /** Sessions polls have checked; whatever ends a session tells it. */
   sessions: SessionCache;
+  /** The live tables' versions as the table host vouches for them; the HTTP front threads keep copies. */
+  versions: VersionFeed;
 }
 
 declare module "fastify" {

@@ -1,6 +1,9 @@
 // What the HTTP front threads and the main thread say to each other: plain data only.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import type { ConnectionLimits } from "./connection-limits.ts";
+import type { SessionsEnded, TrustedSession } from "../auth/session-cache.ts";
+import type { Relays } from "../tables/relays.ts";
+import type { SentNote } from "../feature.ts";
 
 /** What a front thread starts with. */
 export interface ThreadSetup {
@@ -10,6 +13,10 @@ export interface ThreadSetup {
   limits: ConnectionLimits;
   /** The answer to a body over the limit, as the framework would give it. */
   tooLargeText: string;
+  /** The counts the main thread moves on when a copy or a session stops holding (`generations.ts`). */
+  generations: SharedArrayBuffer;
+  /** Origins whose pages may read API answers (`cross-origin.ts`). */
+  appOrigins: string[];
 }
 
 /** A front thread's first message: its server listens. */
@@ -28,6 +35,8 @@ export interface FrontRequest {
   headers: IncomingHttpHeaders;
   body: Uint8Array<ArrayBuffer>;
   remoteAddress: string;
+  /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
+  sessionKey?: string;
 }
 
 /** The answer to request `id`: a JSON text, or raw bytes with the framework's headers. */
@@ -37,7 +46,35 @@ export interface FrontResponse {
   headers: OutgoingHttpHeaders;
   text?: string;
   bytes?: Uint8Array<ArrayBuffer>;
+  /** The poll's session as the main thread vouches for it, for the thread's next polls. */
+  session?: TrustedSession;
+  /** The state the answer sent the tab, for the thread's memory of its tabs. */
+  sent?: SentNote;
 }
+
+/** A committed version of a table, the table as it stands until the thread hears otherwise. */
+export interface VersionNote {
+  kind: "version";
+  code: string;
+  rev: number;
+  /** the stored record's text; the thread reads it when a poll first needs it */
+  data: string;
+  committedAt: number;
+  dueAt: number | null;
+  relays: Relays;
+  /** the table's count (`generations.ts`) this note holds for */
+  generation: number;
+}
+
+/** What a front thread hears from the main thread, in the order the main thread said it. */
+export type ThreadNote =
+  | ({ kind: "response" } & FrontResponse)
+  | VersionNote
+  /** nothing is due before `dueAt` after all at this revision */
+  | { kind: "due"; code: string; rev: number; dueAt: number | null }
+  /** the copy of `code` (null: of every table) no longer holds */
+  | { kind: "drop"; code: string | null }
+  | { kind: "ended"; ended: SessionsEnded; generation: number };
 
 /**
  * Requests or answers travel in batches: everything one side has ready in a turn of its event
@@ -48,13 +85,13 @@ export interface RequestBatch {
   requests: FrontRequest[];
 }
 
-export interface ResponseBatch {
-  type: "responses";
-  responses: FrontResponse[];
+export interface NoteBatch {
+  type: "notes";
+  notes: ThreadNote[];
 }
 
 export type FromThread = Listening | RequestBatch;
-export type ToThread = ResponseBatch | { type: "close" };
+export type ToThread = NoteBatch | { type: "close" };
 
 /** Collects items and hands them over together once the current turn of the event loop ends. */
 export function batcher<T>(flush: (items: T[]) => void): (item: T) => void {

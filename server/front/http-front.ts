@@ -1,17 +1,20 @@
 // The HTTP front: a few threads of this process accept connections and read requests, so that
-// the main thread, which holds every live table, spends its time on answers. A well-formed
-// request of a fast lane goes straight to it; every other request runs through the framework
-// in full, exactly as if the framework had received it itself.
+// the main thread, which holds every live table, spends its time on answers. A quiet poll the
+// threads answer themselves from what the main thread told them (`thread-notes.ts`); on the main
+// thread a well-formed request of a fast lane goes straight to it, and every other request runs
+// through the framework in full, exactly as if the framework had received it itself.
 import type { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
-import { apiOriginHeaders } from "../cross-origin.ts";
-import { API_HEADERS } from "../security-headers.ts";
+import type { LaneRequest } from "../feature.ts";
+import { laneHeaders } from "../cross-origin.ts";
+import { isJsonType } from "../routes/lane-body.ts";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { startTsThread } from "../threads/ts-thread.ts";
-import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type ResponseBatch, type ThreadSetup } from "./front-messages.ts";
+import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
+import { ThreadNotes } from "./thread-notes.ts";
 
 export interface FrontOptions {
   port: number;
@@ -27,15 +30,14 @@ export interface HttpFront {
   failed: Promise<Error>;
   /** Stops accepting, lets answers in flight finish, and ends the threads. */
   close(): Promise<void>;
+  /** Requests the threads have handed to the main thread so far. */
+  readonly forwarded: number;
 }
 
 const THREAD_FILE = new URL("./io-thread.ts", import.meta.url);
 
 // Headers about the framework's own connection; the front thread's server sets its own.
 const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
-
-const isJson = (type: string | undefined) => type !== undefined && /^application\/json\s*(;|$)/i.test(type);
-
 
 /** The client's address as the framework gives it: behind a trusted proxy, the first forwarded one. */
 export function clientAddress(req: Pick<FrontRequest, "headers" | "remoteAddress">, trustProxy: boolean): string {
@@ -48,9 +50,10 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   const path = req.url.split("?", 1)[0];
   const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
-  if (lane && isJson(req.headers["content-type"])) {
-    const done = await lane(body.toString("utf8"), { ip: clientAddress(req, app.ctx.config.trustProxy) });
-    if (done) return { id: req.id, status: done.status, headers: { ...API_HEADERS, ...apiOriginHeaders(allowed, req.headers.origin) }, text: done.text };
+  if (lane && isJsonType(req.headers["content-type"])) {
+    const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy) };
+    const done = await lane(body.toString("utf8"), request);
+    if (done) return { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin), text: done.text, ...(request.sent ? { sent: request.sent } : {}) };
   }
   const res = await app.inject({
     method: req.method as "GET",
@@ -69,6 +72,8 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
 /** Starts the front threads on `port` and serves `app` through them. */
 export async function listenOnThreads(app: FastifyInstance, options: FrontOptions): Promise<HttpFront> {
   const allowed = new Set(app.ctx.config.appOrigins);
+  const notes = new ThreadNotes(app.ctx);
+  let forwarded = 0;
   const threads: Worker[] = [];
   const exited = new Set<Worker>();
   let closing = false;
@@ -77,22 +82,38 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
 
   const start = (listen: ThreadSetup["listen"]): Promise<Listening> =>
     new Promise((resolve, reject) => {
-      const setup: ThreadSetup = { listen, bodyLimit: BODY_LIMIT, limits: { ...CONNECTION_LIMITS, ...options.limits }, tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }) };
+      const setup: ThreadSetup = {
+        listen,
+        bodyLimit: BODY_LIMIT,
+        limits: { ...CONNECTION_LIMITS, ...options.limits },
+        tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
+        generations: notes.generations.buffer,
+        appOrigins: [...allowed],
+      };
       const thread = startTsThread(THREAD_FILE, setup);
       threads.push(thread);
       let ready = false;
-      const reply = batcher<FrontResponse>((responses) => {
-        const batch: ResponseBatch = { type: "responses", responses };
-        thread.postMessage(batch, responses.flatMap((r) => (r.bytes ? [r.bytes.buffer] : [])));
+      // One ordered stream per thread: an answer never overtakes a note told before it.
+      const send = batcher<ThreadNote>((items) => {
+        const batch: NoteBatch = { type: "notes", notes: items };
+        thread.postMessage(batch, items.flatMap((n) => (n.kind === "response" && n.bytes ? [n.bytes.buffer] : [])));
       });
+      // Whose a poll's token is, as of the moment its answer is sent.
+      const reply = (response: FrontResponse, key?: string) => {
+        const session = key === undefined ? undefined : notes.session(key);
+        send({ kind: "response", ...response, ...(session ? { session } : {}) });
+      };
+      notes.add(send);
+      thread.once("exit", () => notes.remove(send));
       thread.on("message", (message: FromThread) => {
         if (message.type === "listening") {
           ready = true;
           resolve(message);
           return;
         }
+        forwarded += message.requests.length;
         for (const request of message.requests) {
-          answer(app, allowed, request).then(reply, (err: unknown) => {
+          answer(app, allowed, request).then((response) => reply(response, request.sessionKey), (err: unknown) => {
             app.log.error({ err, url: request.url }, "request failed");
             reply({ id: request.id, status: 500, headers: {}, text: JSON.stringify({ error: SOMETHING_WENT_WRONG }) });
           });
@@ -117,6 +138,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         thread.postMessage({ type: "close" });
       });
     await Promise.all(threads.filter((thread) => !exited.has(thread)).map(ended));
+    notes.close();
   };
 
   try {
@@ -126,7 +148,14 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       const fd = first.fd;
       await Promise.all(Array.from({ length: options.threads - 1 }, () => start({ fd })));
     }
-    return { port: first.port, failed, close: stopAll };
+    return {
+      port: first.port,
+      failed,
+      close: stopAll,
+      get forwarded() {
+        return forwarded;
+      },
+    };
   } catch (err) {
     await stopAll();
     throw err;

@@ -1,14 +1,17 @@
 // One HTTP front thread: accepts connections on the shared listening socket, reads each request
-// whole (up to the body limit), hands it to the main thread and writes back what it answers.
-// Knows no route and no rule: the main thread decides every answer.
+// whole (up to the body limit), answers a quiet poll from its copies (`quiet-polls.ts`) and hands
+// every other request to the main thread, writing back what it answers. Holds no rule of its
+// own: a poll's decision is the main thread's module, and anything else is the main thread's.
 import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { checkingInterval, limitConnections } from "./connection-limits.ts";
-import { batcher, type FrontRequest, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
+import { batcher, type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
+import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
 const waiting = new Map<number, http.ServerResponse>();
+const polls = new QuietPolls(setup.generations, setup.appOrigins);
 let lastId = 0;
 const toMain = batcher<FrontRequest>((requests) => {
   const batch: RequestBatch = { type: "requests", requests };
@@ -60,22 +63,46 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
       body.set(chunk, at);
       at += chunk.length;
     }
+    const method = req.method ?? "GET";
+    const url = req.url ?? "/";
+    const quiet = quietly({ method, url, headers: req.headers, body });
+    if ("text" in quiet) {
+      res.writeHead(200, quiet.headers);
+      res.end(quiet.text);
+      return;
+    }
     const id = ++lastId;
     waiting.set(id, res);
-    const request: FrontRequest = {
-      id,
-      method: req.method ?? "GET",
-      url: req.url ?? "/",
-      headers: req.headers,
-      body,
-      remoteAddress: req.socket.remoteAddress ?? "",
-    };
+    const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
+    if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
     toMain(request);
   });
 });
 // As long as the framework's own server would keep an idle connection open.
 server.keepAliveTimeout = 72_000;
 limitConnections(server, setup.limits);
+
+/** A fault in the thread's own answer is not this poll's: the main thread answers it instead. */
+function quietly(req: Parameters<QuietPolls["answer"]>[0]): QuietOutcome {
+  try {
+    return polls.answer(req);
+  } catch {
+    return {};
+  }
+}
+
+function write(response: FrontResponse): void {
+  const res = waiting.get(response.id);
+  if (!res) return;
+  waiting.delete(response.id);
+  if (response.text !== undefined) {
+    res.writeHead(response.status, { "content-type": JSON_TYPE, ...response.headers });
+    res.end(response.text);
+  } else {
+    res.writeHead(response.status, response.headers);
+    res.end(response.bytes);
+  }
+}
 
 main.on("message", (message: ToThread) => {
   if (message.type === "close") {
@@ -84,17 +111,9 @@ main.on("message", (message: ToThread) => {
     setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS).unref();
     return;
   }
-  for (const response of message.responses) {
-    const res = waiting.get(response.id);
-    if (!res) continue;
-    waiting.delete(response.id);
-    if (response.text !== undefined) {
-      res.writeHead(response.status, { "content-type": JSON_TYPE, ...response.headers });
-      res.end(response.text);
-    } else {
-      res.writeHead(response.status, response.headers);
-      res.end(response.bytes);
-    }
+  for (const note of message.notes) {
+    polls.hear(note);
+    if (note.kind === "response") write(note);
   }
 });
 

@@ -2,37 +2,31 @@
 // nothing is due) and /api/command applies one command at most once. Rules live in server/tables/.
 import type { FastifyInstance } from "fastify";
 import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
-import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
+import { POLL_SCHEMA, POLL_URL, SINCE_FIELD, type PollBody } from "./poll-schema.ts";
 import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
 import { Refusal } from "../refusal.ts";
 import { registerLane } from "./lane.ts";
 import type { CodeGuard } from "./code-guard.ts";
-import { pollingPlayer, tableCode, viewerBody } from "./table-context.ts";
+import { pollingPlayer, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
 import { present } from "../../src/host/index.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { SentStates } from "../tables/poll-memory.ts";
-import { clockPhase, relayed } from "../tables/state-message.ts";
+import { relayed } from "../tables/state-message.ts";
 import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { CommandRate } from "../tables/command-rate.ts";
 import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
-import { noteHeard, refreshSeen, seenNeedsRefresh } from "../../src/host/index.ts";
-import { isDue, TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
+import { noteHeard, refreshSeen } from "../../src/host/index.ts";
+import { TableMissing, type TableHost } from "../tables/table-host.ts";
+import { needsLock, pollAnswer, pollSince, pollStep, viewOf } from "../tables/quiet-poll.ts";
+import { viewerBody } from "../tables/viewer-body.ts";
 
 /** Kinds whose records the table passes on (`relays.ts`). */
 const RELAYED_KINDS: ReadonlySet<string> = new Set(["signal", "effect"]);
 const COMMAND_DEPTH = 32;
 const NOT_VALID = "The request is not valid";
 
-interface PollBody {
-  token?: string;
-  clientId?: string;
-  code: string;
-  since?: number;
-}
-
-const sinceField = { type: "number" };
 
 /** The poll or command comes from a tab whose seat another tab or device has taken over. */
 const seatElsewhere = () => new Refusal(ANOTHER_TAB, 409, FAILURE_CODES.seatElsewhere);
@@ -42,11 +36,6 @@ function errorMessage(id: string, refusal: PlayerRefusal): ErrorMessage {
   return refusal.code ? { type: "error", id, message: refusal.message, code: refusal.code as FailureCode } : { type: "error", id, message: refusal.message };
 }
 
-/** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
-function needsLock(entry: CachedTable, now: number, viewer: string, client: string): boolean {
-  return isDue(entry, now) || pollControl(entry.table, viewer, client) === "takeover" || seenNeedsRefresh(entry.table, viewer, now);
-}
-
 export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
   const sent = new SentStates();
@@ -54,7 +43,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
   const rate = new CommandRate();
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
-  registerLane<PollBody>(app, "/api/poll", body({ code: str(20, 1), since: sinceField }, ["code"]), async (b, request) => {
+  registerLane<PollBody>(app, POLL_URL, POLL_SCHEMA, async (b, request) => {
     // Taken before the table is read, so nothing written after it can fall before `since`.
     const now = clock();
     const session = await pollingPlayer(ctx, b.token);
@@ -63,9 +52,9 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     const code = tableCode(b.code);
     let entry = await host.current(code);
     if (!entry) return guard.miss(viewer, request.ip);
-    if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
-    // The common poll goes no further than this: nothing due, and the seat already this tab's.
-    if (needsLock(entry, now, viewer, client)) {
+    const step = pollStep(entry, now, viewer, client);
+    if (step === "displaced") throw seatElsewhere();
+    if (step === "lock") {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
         if (seat === "displaced") throw seatElsewhere();
@@ -76,24 +65,19 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     }
-    const view = host.viewFor(entry, viewer, now);
+    const view = viewOf(entry, viewer, now);
     if (view.access.kind !== "member") guard.check(viewer, request.ip);
-    const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : 0;
-    // Nothing committed since the tab's last state (relayed records included, as they are
-    // committed too): answer without repeating the state.
-    const same = clockPhase(entry.table, viewer, since) === clockPhase(entry.table, viewer, now);
-    if (view.state && same && sent.holds(code, viewer, client, since, entry.committedAt)) return "{}";
-    const answer = viewerBody(view, entry.table, viewer, now, relayed(entry.relays, viewer, since));
-    if (view.state) sent.note(code, viewer, client, now);
+    const answer = pollAnswer(code, entry, view, viewer, client, pollSince(b.since), now, sent);
+    if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now };
     return answer;
   });
 
   registerLane<PollBody & { command: Command }>(
     app,
     "/api/command",
-    body({ code: str(20, 1), since: sinceField, command: COMMAND_ENVELOPE }, ["code", "command"]),
+    body({ code: str(20, 1), since: SINCE_FIELD, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
-      const session = await requirePlayingPlayer(ctx, b.token);
+      const session = await ctx.sessions.playingPlayer(b.token, ctx.config.agreementVersion);
       const viewer = session.playerId;
       const client = b.clientId ?? "";
       const code = tableCode(b.code);
@@ -123,11 +107,14 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;
-      const view = host.viewFor(done.entry, viewer, now);
+      const view = viewOf(done.entry, viewer, now);
       if (view.access.kind !== "member") guard.check(viewer, request.ip);
       const relay = relayed(done.entry.relays, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      if (view.state) sent.note(code, viewer, client, now);
+      if (view.state) {
+        sent.note(code, viewer, client, now);
+        request.sent = { code, viewer, client, at: now };
+      }
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
     },

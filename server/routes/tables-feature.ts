@@ -22,7 +22,7 @@ function hostFor(db: Db): TableHost | undefined {
 }
 
 const tableRoutes: FastifyPluginAsync = async (app) => {
-  const host = new TableHost(new TableStore(app.ctx.store));
+  const host = new TableHost(new TableStore(app.ctx.store), app.ctx.versions);
   hosts.set(app.ctx.db, host);
   const guard = new CodeGuard(app.ctx.db, app.ctx.config.limits);
   registerTableEntry(app, host, guard);

@@ -8,7 +8,9 @@ import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "../refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { sendJson } from "./json-reply.ts";
-import { actorOf, joinStatusAnswer, sendState, signedIn, tableCode, viewerBody } from "./table-context.ts";
+import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
+import { stateOf, viewOf } from "../tables/quiet-poll.ts";
+import { joinStatusAnswer, viewerBody } from "../tables/viewer-body.ts";
 import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "../tables/table-access.ts";
 import { TableMissing, type TableHost } from "../tables/table-host.ts";
@@ -79,7 +81,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const meta = { visibility: req.body.visibility ?? "private", vorn: req.body.vorn || null };
       const entry = await host.create(actor, config, meta, req.body.clientId ?? "");
       const now = clock();
-      return sendState(reply, host.stateFor(entry, actor.id, now), now, {}, { code: entry.table.code });
+      return sendState(reply, stateOf(entry, actor.id, now), now, {}, { code: entry.table.code });
     },
   );
 
@@ -112,7 +114,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
-      return sendJson(reply, viewerBody(host.viewFor(done.entry, actor.id, now), done.entry.table, actor.id, now));
+      return sendJson(reply, viewerBody(viewOf(done.entry, actor.id, now), done.entry.table, actor.id, now));
     },
   );
 

@@ -19,8 +19,10 @@ export interface ChangeFeed {
   readonly epoch: number;
   /** Called with each table changed anywhere and its new revision. */
   subscribe(listener: (code: string, rev: number) => void): () => void;
-  /** Called with the player whose session (one or all) ended anywhere. */
+  /** Called with the player whose session (one or all) ended, or whose agreement changed, anywhere. */
   onSessionEnded(listener: (playerId: string) => void): () => void;
+  /** Called each time listening stops: what was announced meanwhile will not be heard. */
+  onLost(listener: () => void): () => void;
   close(): Promise<void>;
 }
 
@@ -34,18 +36,24 @@ export function parseChange(payload: string | undefined): { code: string; rev: n
 export function listenForChanges(url: string, onTrouble: (err: Error) => void = () => {}): ChangeFeed {
   const listeners = new Set<(code: string, rev: number) => void>();
   const sessionListeners = new Set<(playerId: string) => void>();
+  const lostListeners = new Set<() => void>();
   let live = false;
   let epoch = 0;
   let closed = false;
   let client: pg.Client | undefined;
   let retry: NodeJS.Timeout | undefined;
+  const stop = () => {
+    const was = live;
+    live = false;
+    if (was) for (const listener of lostListeners) listener();
+  };
 
   const connect = () => {
     const next = new pg.Client({ connectionString: url });
     client = next;
     const lost = (err: Error) => {
       if (client !== next) return;
-      live = false;
+      stop();
       client = undefined;
       next.removeAllListeners();
       next.on("error", () => {});
@@ -94,9 +102,13 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
       sessionListeners.add(listener);
       return () => sessionListeners.delete(listener);
     },
+    onLost(listener) {
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
+    },
     async close() {
       closed = true;
-      live = false;
+      stop();
       if (retry) clearTimeout(retry);
       const last = client;
       client = undefined;
@@ -122,6 +134,19 @@ export const sessionEndMigration: MigrationStep = {
         RETURN NULL;
       END $$ LANGUAGE plpgsql`.execute(db);
     await sql`CREATE TRIGGER sessions_announce_end AFTER DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
+  },
+};
+
+/**
+ * A changed or withdrawn play agreement is announced as its player's session end is: a process
+ * that remembers the player's sessions as allowed to play must ask the store again.
+ */
+export const agreementChangeMigration: MigrationStep = {
+  id: "2026-12-24-0004-core-agreement-change-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`CREATE TRIGGER eligibility_announce_change AFTER UPDATE OR DELETE ON eligibility FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
   },
 };
 

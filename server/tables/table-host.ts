@@ -1,12 +1,13 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { clockPhase, outsiderState, plainStateText, stateText, type SharedTexts, type StateText } from "./state-message.ts";
-import { accessOf, type Access } from "./table-access.ts";
+import { isDue, type VersionCopy } from "./quiet-poll.ts";
+import { revive } from "./table-record.ts";
+import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
@@ -20,30 +21,17 @@ export const TABLE_NOT_FOUND = "Table not found";
 const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
-/** Settled hands kept on the record itself; older ones live in stored hands only. */
-const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
-/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
-const HEARD_KEPT = 100_000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
-export interface CachedTable {
+/** A committed version as this process holds it; its table is read-only: changes always start again from the stored row. */
+export interface CachedTable extends VersionCopy {
   rev: number;
   /** the stored row this entry was read from or written as */
   row: TableRow;
-  /** read-only: changes always start again from the stored row */
-  table: HostTable;
-  dueAt: Seconds | null;
-  views: Map<string, StateText>;
-  /** the parts of this version's states that every viewer shares, written once */
-  shared: SharedTexts;
-  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
-  committedAt: Seconds;
   /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
   epoch: number;
-  /** signals and effects still waiting for their pollers (`relays.ts`) */
-  relays: Relays;
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -100,20 +88,57 @@ export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
-  /** The newest revision heard of for each table another process changed. */
+  /**
+   * The newest revision heard of for each table this process holds or is reading or changing:
+   * a copy read before that news may land in the cache after it. Other tables' news is not kept,
+   * so this grows with the tables served here, not with all the tables of all processes.
+   */
   private readonly heard = new Map<string, number>();
+  /** Tables with a read or change under way here, and how many. */
+  private readonly underWay = new Map<string, number>();
 
-  constructor(readonly store: TableStore) {
+  /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
+  constructor(
+    readonly store: TableStore,
+    private readonly versions?: VersionFeed,
+  ) {
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
+    // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
+    store.changes?.onLost(() => this.versions?.dropped(null));
   }
 
   private hear(code: string, rev: number): void {
+    if (!this.cache.has(code) && !this.underWay.has(code)) return;
     if ((this.heard.get(code) ?? -1) >= rev) return;
-    this.heard.delete(code);
     this.heard.set(code, rev);
-    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
     const cached = this.cache.get(code);
-    if (cached && cached.rev < rev) this.cache.delete(code);
+    if (cached && cached.rev < rev) this.drop(code);
+  }
+
+  /** Runs `run`, a read or change of the table whose result may come into the cache. */
+  private async underWayOn<T>(code: string, run: () => Promise<T>): Promise<T> {
+    this.underWay.set(code, (this.underWay.get(code) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      const left = (this.underWay.get(code) ?? 1) - 1;
+      if (left > 0) this.underWay.set(code, left);
+      else {
+        this.underWay.delete(code);
+        if (!this.cache.has(code)) this.heard.delete(code);
+      }
+    }
+  }
+
+  private drop(code: string): void {
+    this.cache.delete(code);
+    if (!this.underWay.has(code)) this.heard.delete(code);
+    this.versions?.dropped(code);
+  }
+
+  /** Tells the feed of a copy that is (again, or with a later due time) the table as it stands. */
+  private vouch(entry: CachedTable): void {
+    if (this.versions && this.trusted(entry)) this.versions.current(entry);
   }
 
   /** The feed's epoch while it is heard; copies checked now are current until news comes. */
@@ -149,6 +174,10 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        // Where processes share the store, the creation's request carries no table code to route
+        // by, so the process that made the table need not be the one that serves it: it answers
+        // without keeping it, and whichever process the table's requests go to reads it once.
+        if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
         return this.remember(row, t, now, epoch, NO_RELAYS);
       }
     }
@@ -159,6 +188,11 @@ export class TableHost {
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
     if (cached && this.trusted(cached)) return cached;
+    return this.underWayOn(code, () => this.read(code));
+  }
+
+  private async read(code: string): Promise<CachedTable | null> {
+    const cached = this.cache.get(code);
     // Unheard changes: the row's revision says whether the copy still holds.
     const epoch = this.listening();
     if (cached) {
@@ -166,6 +200,7 @@ export class TableHost {
       if (rev === undefined) return null;
       if (rev === cached.rev) {
         cached.epoch = epoch;
+        this.vouch(cached);
         return cached;
       }
     }
@@ -199,8 +234,10 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-    return this.settled(done, epoch);
+    return this.underWayOn(code, async () => {
+      const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -214,21 +251,23 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    const epoch = this.listening();
-    const done = await faultsNamed(code, task, () =>
-      this.queue.run(code, () =>
-        this.store.locked(
-          code,
-          async (row, writes) => {
-            if (!row) throw new TableMissing();
-            return this.changeRow<T | "repeat">(row, writes, work, key);
-          },
-          undefined,
-          this.knownRow(code),
+    return this.underWayOn(code, async () => {
+      const epoch = this.listening();
+      const done = await faultsNamed(code, task, () =>
+        this.queue.run(code, () =>
+          this.store.locked(
+            code,
+            async (row, writes) => {
+              if (!row) throw new TableMissing();
+              return this.changeRow<T | "repeat">(row, writes, work, key);
+            },
+            undefined,
+            this.knownRow(code),
+          ),
         ),
-      ),
-    );
-    return this.settled(done, epoch);
+      );
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -242,7 +281,7 @@ export class TableHost {
     needs: (entry: CachedTable, now: Seconds) => boolean,
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
-    return this.queue.run(code, async () => {
+    return this.underWayOn(code, () => this.queue.run(code, async () => {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
@@ -258,7 +297,7 @@ export class TableHost {
         ),
       );
       return this.settled(done, epoch);
-    });
+    }));
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
@@ -275,12 +314,17 @@ export class TableHost {
   ): Promise<RowChange<T>> {
     const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
-    const start = revive(row.data);
+    const cached = this.cache.get(row.code);
+    // The row handed in is the cached one only where that copy is known current; any other row
+    // (read under the lock after a lost race, or with no copy here) is parsed as stored.
+    const parsed = cached?.row === row ? cached.table : undefined;
+    const startOver = parsed ? () => copyTable(parsed) : () => revive(row.data);
+    const start = startOver();
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
     const done = changeTable(
       start,
-      () => revive(row.data),
+      startOver,
       (t, at) => {
         if (repeat) return { outcome: "none", value: "repeat" as T };
         const result = work(t, at);
@@ -295,7 +339,6 @@ export class TableHost {
     // Signals and effects go to their own rows; the cached copy of this very row holds the rest.
     const added = takeRelays(t);
     await writes.relay(row.code, added);
-    const cached = this.cache.get(row.code);
     const waiting = cached?.rev === row.rev ? cached.relays : await writes.relaysOf(row.code, now - RELAY_SECONDS);
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal };
@@ -316,7 +359,11 @@ export class TableHost {
     return { saved: true, row: next, at: now, table: t, relays, value, refusal };
   }
 
-  /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
+  /**
+   * Settled hands go to stored hands (a voluntary show rewrites the newest). The record keeps
+   * only the hand just settled, until the next deal: the engine reads it for a voluntary show
+   * and the rabbit hunt, both over once another hand is dealt.
+   */
   private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
@@ -325,7 +372,7 @@ export class TableHost {
       if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     }
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
-    const extra = t.history.length - HISTORY_KEPT;
+    const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
@@ -341,6 +388,7 @@ export class TableHost {
       cached.dueAt = nextDueAfter(cached.table, at);
       // Just read under the lock: current as of now.
       cached.epoch = epoch;
+      this.vouch(cached);
       return cached;
     }
     return this.remember(row, table, clock(), epoch, done.relays);
@@ -351,39 +399,12 @@ export class TableHost {
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+    const entry = entryOf(row, table, now, epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
-    if (this.cache.size > CACHE_KEPT) this.cache.delete(this.cache.keys().next().value as string);
+    if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);
+    this.vouch(entry);
     return entry;
-  }
-
-  /** The viewer's state text at this version, built once per version and clock phase. */
-  stateFor(entry: CachedTable, viewer: string, now: Seconds): StateText {
-    const key = `${viewer}\u0000${clockPhase(entry.table, viewer, now)}`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = stateText(entry.table, viewer, now, entry.shared);
-      entry.views.set(key, text);
-    }
-    return text;
-  }
-
-  /**
-   * What the viewer may be sent of this version (`table-access.ts`): the access rule, and the
-   * state text when there is one to send.
-   */
-  viewFor(entry: CachedTable, viewer: string, now: Seconds): { access: Access; state?: StateText } {
-    const access = accessOf(entry.table, viewer, now);
-    if (access.kind === "member") return { access, state: this.stateFor(entry, viewer, now) };
-    if (access.kind !== "outsider") return { access };
-    const key = `${viewer}\u0000outside`;
-    let text = entry.views.get(key);
-    if (!text) {
-      text = plainStateText(outsiderState(entry.table, viewer, now));
-      entry.views.set(key, text);
-    }
-    return { access, state: text };
   }
 
   /**
@@ -409,14 +430,18 @@ export class TableHost {
       await this.catchUp(code, isDue, () => ({ outcome: "none", value: null })).catch((error: unknown) => {
         if (!(error instanceof Refusal)) report(error);
       });
-      if (!held) this.cache.delete(code);
+      if (!held) this.drop(code);
     }
     return swept;
   }
 
   forget(code: string): void {
-    this.cache.delete(code);
+    this.drop(code);
   }
+}
+
+function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */
@@ -427,19 +452,6 @@ async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>)
     if (error instanceof Refusal || error instanceof TableFault) throw error;
     throw new TableFault(code, task, error);
   }
-}
-
-/** The table's next due step has come. */
-export function isDue(entry: CachedTable, now: Seconds): boolean {
-  return entry.dueAt !== null && entry.dueAt <= now;
-}
-
-/**
- * The stored record as a live Table. The engine's `restore` copies its argument first; the
- * freshly parsed JSON is a private copy already, so an empty record is restored and filled.
- */
-function revive(data: string): HostTable {
-  return Object.assign(restore({} as TableRecord), JSON.parse(data) as TableRecord) as HostTable;
 }
 
 function prune(t: HostTable): void {

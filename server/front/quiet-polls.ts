@@ -1,0 +1,135 @@
+// A front thread's own answers to quiet polls: from copies of the tables' current versions and
+// the sessions the main thread vouched for, each only while its count (`generations.ts`) says
+// nothing newer is on its way. The decision is the main thread's own (`tables/quiet-poll.ts`);
+// a poll it does not answer from the copy goes on to the main thread untouched.
+import type { IncomingHttpHeaders } from "node:http";
+import { now as clock } from "../../src/engine/index.ts";
+import type { HostTable } from "../../src/host/index.ts";
+import { sessionKey, type SessionsEnded } from "../auth/session-cache.ts";
+import { laneHeaders } from "../cross-origin.ts";
+import { bodyReader, isJsonType } from "../routes/lane-body.ts";
+import { POLL_SCHEMA, POLL_URL, type PollBody } from "../routes/poll-schema.ts";
+import { SentStates } from "../tables/poll-memory.ts";
+import { pollSince, quietAnswer, type VersionCopy } from "../tables/quiet-poll.ts";
+import type { Relays } from "../tables/relays.ts";
+import type { SharedTexts, StateText } from "../tables/state-message.ts";
+import { normalizeTableCode } from "../tables/table-code.ts";
+import { revive } from "../tables/table-record.ts";
+import type { ThreadNote, VersionNote } from "./front-messages.ts";
+import { Generations } from "./generations.ts";
+
+/** Longer tokens are none of ours; the main thread refuses them. */
+const TOKEN_MAX = 200;
+/** As many sessions as the main thread's cache keeps. */
+const SESSIONS_KEPT = 50_000;
+
+class ThreadCopy implements VersionCopy {
+  readonly rev: number;
+  readonly committedAt: number;
+  dueAt: number | null;
+  readonly relays: Relays;
+  readonly generation: number;
+  readonly views = new Map<string, StateText>();
+  readonly shared: SharedTexts = new Map();
+  private data: string;
+  private parsed: HostTable | undefined;
+
+  constructor(note: VersionNote) {
+    this.rev = note.rev;
+    this.committedAt = note.committedAt;
+    this.dueAt = note.dueAt;
+    this.relays = note.relays;
+    this.generation = note.generation;
+    this.data = note.data;
+  }
+
+  /** Read from the record's text when a poll first needs it; many versions are never polled here. */
+  get table(): HostTable {
+    if (!this.parsed) {
+      this.parsed = revive(this.data);
+      this.data = "";
+    }
+    return this.parsed;
+  }
+}
+
+export interface PollRequest {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Uint8Array;
+}
+
+/** The thread's answer, or what the main thread is told beside the forwarded request. */
+export type QuietOutcome = { text: string; headers: Record<string, string> } | { sessionKey?: string };
+
+export class QuietPolls {
+  private readonly generations: Generations;
+  private readonly allowed: ReadonlySet<string>;
+  private readonly copies = new Map<string, ThreadCopy>();
+  private readonly sessions = new Map<string, { playerId: string; until: number }>();
+  /** The sessions' count as of the last end this thread heard of. */
+  private sessionsHeard = 0;
+  private readonly sent = new SentStates();
+  private readonly read = bodyReader<PollBody>(POLL_SCHEMA.body);
+  private readonly decoder = new TextDecoder();
+
+  constructor(generations: SharedArrayBuffer, appOrigins: readonly string[]) {
+    this.generations = new Generations(generations);
+    this.allowed = new Set(appOrigins);
+  }
+
+  hear(note: ThreadNote): void {
+    switch (note.kind) {
+      case "response":
+        if (note.session) this.keep(note.session.key, note.session.playerId, note.session.until);
+        if (note.sent) this.sent.note(note.sent.code, note.sent.viewer, note.sent.client, note.sent.at);
+        return;
+      case "version":
+        this.copies.set(note.code, new ThreadCopy(note));
+        return;
+      case "due": {
+        const copy = this.copies.get(note.code);
+        if (copy?.rev === note.rev) copy.dueAt = note.dueAt;
+        return;
+      }
+      case "drop":
+        if (note.code === null) this.copies.clear();
+        else this.copies.delete(note.code);
+        return;
+      case "ended":
+        this.forget(note.ended);
+        this.sessionsHeard = note.generation;
+        return;
+    }
+  }
+
+  private keep(key: string, playerId: string, until: number): void {
+    this.sessions.delete(key);
+    this.sessions.set(key, { playerId, until });
+    if (this.sessions.size > SESSIONS_KEPT) this.sessions.delete(this.sessions.keys().next().value as string);
+  }
+
+  private forget(ended: SessionsEnded): void {
+    if (ended === "all") this.sessions.clear();
+    else if ("key" in ended) this.sessions.delete(ended.key);
+    else for (const [key, session] of this.sessions) if (session.playerId === ended.playerId) this.sessions.delete(key);
+  }
+
+  /** Answers a quiet poll from the copies, or says what goes to the main thread with it. */
+  answer(req: PollRequest): QuietOutcome {
+    if (req.method !== "POST" || req.url.split("?", 1)[0] !== POLL_URL || !isJsonType(req.headers["content-type"])) return {};
+    const body = this.read(this.decoder.decode(req.body));
+    if (body === undefined || typeof body.token !== "string" || body.token.length > TOKEN_MAX) return {};
+    const key = sessionKey(body.token);
+    // Taken before the copy is read, as on the main thread.
+    const now = clock();
+    const session = this.sessions.get(key);
+    if (!session || session.until <= Date.now() || this.generations.sessions() !== this.sessionsHeard) return { sessionKey: key };
+    const code = normalizeTableCode(body.code);
+    const copy = code === null ? undefined : this.copies.get(code);
+    if (code === null || !copy || this.generations.table(code) !== copy.generation) return { sessionKey: key };
+    const text = quietAnswer(code, copy, session.playerId, body.clientId ?? "", pollSince(body.since), now, this.sent);
+    return text === undefined ? { sessionKey: key } : { text, headers: laneHeaders(this.allowed, req.headers.origin) };
+  }
+}

@@ -1,0 +1,100 @@
+// What a front thread may answer from, told by the main thread: the real notes of a real backend
+// handed to a thread's quiet polls in this process, with the delivery held back, so every moment
+// between a change and its note reaching the thread can be looked at.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../app.ts";
+import { sessionKey } from "../auth/session-cache.ts";
+import { command, create, player, type Player } from "../tables/testing.ts";
+import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
+import type { ThreadNote } from "./front-messages.ts";
+import { QuietPolls } from "./quiet-polls.ts";
+import { ThreadNotes } from "./thread-notes.ts";
+
+describe("the notes a front thread answers quiet polls from", () => {
+  let handle: StoreHandle;
+  let app: FastifyInstance;
+  let notes: ThreadNotes;
+  let polls: QuietPolls;
+  const pending: ThreadNote[] = [];
+  const deliver = () => {
+    for (const note of pending.splice(0)) polls.hear(note);
+  };
+  const pollOf = (p: Player, code: string, since = 0) => ({
+    method: "POST",
+    url: "/api/poll",
+    headers: { "content-type": "application/json" },
+    body: Buffer.from(JSON.stringify({ token: p.token, clientId: p.client, code, since })),
+  });
+  /** The thread's answer, or "main" when the poll would go on to the main thread. */
+  const answer = (p: Player, code: string, since = 0) => {
+    const outcome = polls.answer(pollOf(p, code, since));
+    return "text" in outcome ? outcome.text : "main";
+  };
+  /** What the main thread sends back with an answer to a poll it was handed: whose the token is. */
+  const answeredByMain = async (p: Player, code: string) => {
+    await post(app, "/api/poll", { token: p.token, clientId: p.client, code });
+    pending.push({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(p.token)) });
+    deliver();
+  };
+
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    app = await buildServer(handle.config);
+    notes = new ThreadNotes(app.ctx);
+    polls = new QuietPolls(notes.generations.buffer, []);
+    notes.add((note) => pending.push(note));
+  });
+  afterAll(async () => {
+    notes?.close();
+    await app?.close();
+    await handle?.release();
+  });
+
+  async function quietTable(): Promise<{ host: Player; code: string }> {
+    const host = await player(app);
+    const code = (await create(app, host)).body.code;
+    deliver();
+    expect(answer(host, code)).toBe("main");
+    await answeredByMain(host, code);
+    expect(answer(host, code)).toMatch(/^\{"state":/);
+    return { host, code };
+  }
+
+  it("sends a poll to the main thread from the moment a new version is committed until its note arrives", async () => {
+    const { host, code } = await quietTable();
+    expect((await command(app, host, code, "chat", { text: "new line", reply: null })).status).toBe(200);
+    expect(pending.map((note) => note.kind)).toEqual(["version"]);
+    expect(answer(host, code)).toBe("main");
+    deliver();
+    expect(answer(host, code)).toContain("new line");
+  });
+
+  it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {
+    const { host, code } = await quietTable();
+    app.ctx.versions.dropped(code);
+    expect(answer(host, code)).toBe("main");
+    deliver();
+    expect(answer(host, code)).toBe("main");
+  });
+
+  it.each([
+    ["the token's sign-out", (p: Player) => app.ctx.sessions.forgetToken(p.token)],
+    ["an end of all the player's sessions", (p: Player) => app.ctx.sessions.forgetPlayer(p.id)],
+  ])("stops answering for a session from %s on, before the news arrives", async (_name, end) => {
+    const { host, code } = await quietTable();
+    end(host);
+    expect(answer(host, code)).toBe("main");
+    deliver();
+    expect(answer(host, code)).toBe("main");
+    expect(polls.answer(pollOf(host, code))).toEqual({ sessionKey: sessionKey(host.token) });
+  });
+
+  it("tells a thread that starts late every copy the others hold", async () => {
+    const { host, code } = await quietTable();
+    const late = new QuietPolls(notes.generations.buffer, []);
+    notes.add((note) => late.hear(note));
+    late.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
+    expect("text" in late.answer(pollOf(host, code))).toBe(true);
+  });
+});

@@ -1,0 +1,80 @@
+// What the main thread tells the HTTP front threads so they can answer quiet polls themselves:
+// each version of a table the host vouches for, once per version and thread; each copy or
+// session that stops holding, with its count moved on at once (`generations.ts`); and, with a
+// poll's answer, whose its token is. Every note goes down the thread's one ordered stream.
+import type { ServerContext } from "../feature.ts";
+import type { TrustedSession } from "../auth/session-cache.ts";
+import type { CachedTable } from "../tables/table-host.ts";
+import type { ThreadNote, VersionNote } from "./front-messages.ts";
+import { Generations } from "./generations.ts";
+
+type Send = (note: ThreadNote) => void;
+
+export class ThreadNotes {
+  readonly generations = new Generations();
+  private readonly threads = new Set<Send>();
+  /** The copy each table's threads were last told of, and the due time they were told. */
+  private readonly told = new Map<string, { entry: CachedTable; dueAt: number | null }>();
+  private readonly stops: (() => void)[];
+
+  constructor(private readonly ctx: ServerContext) {
+    this.stops = [
+      ctx.versions.watch({ current: (entry) => this.current(entry), dropped: (code) => this.dropped(code) }),
+      ctx.sessions.onEnded((ended) => this.tell({ kind: "ended", ended, generation: this.generations.moveSessions() })),
+    ];
+  }
+
+  /** A new thread hears of every copy the others hold, and that no session it could hold is ending. */
+  add(send: Send): void {
+    this.threads.add(send);
+    send({ kind: "ended", ended: "all", generation: this.generations.sessions() });
+    for (const [code, { entry }] of this.told) send(this.versionNote(code, entry, this.generations.table(code)));
+  }
+
+  remove(send: Send): void {
+    this.threads.delete(send);
+  }
+
+  /** The session of a poll's token key, when the main thread vouches for it now. */
+  session(key: string): TrustedSession | undefined {
+    return this.ctx.sessions.trusted(key);
+  }
+
+  close(): void {
+    for (const stop of this.stops) stop();
+    this.threads.clear();
+  }
+
+  private tell(note: ThreadNote): void {
+    for (const send of this.threads) send(note);
+  }
+
+  private versionNote(code: string, entry: CachedTable, generation: number): VersionNote {
+    return { kind: "version", code, rev: entry.rev, data: entry.row.data, committedAt: entry.committedAt, dueAt: entry.dueAt, relays: entry.relays, generation };
+  }
+
+  private current(entry: CachedTable): void {
+    const code = entry.row.code;
+    const told = this.told.get(code);
+    if (told?.entry === entry) {
+      if (told.dueAt === entry.dueAt) return;
+      // Only ever later: a thread still holding the earlier time sends those polls here meanwhile.
+      told.dueAt = entry.dueAt;
+      this.tell({ kind: "due", code, rev: entry.rev, dueAt: entry.dueAt });
+      return;
+    }
+    this.told.set(code, { entry, dueAt: entry.dueAt });
+    this.tell(this.versionNote(code, entry, this.generations.moveTable(code)));
+  }
+
+  private dropped(code: string | null): void {
+    if (code === null) {
+      this.told.clear();
+      this.generations.moveAllTables();
+    } else {
+      if (!this.told.delete(code)) return;
+      this.generations.moveTable(code);
+    }
+    this.tell({ kind: "drop", code });
+  }
+}

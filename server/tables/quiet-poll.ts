@@ -1,0 +1,107 @@
+// A poll of one version of a table: when it must take the table's lock, what the viewer may see
+// of that version, and the answer built from a copy of it. The main thread's poll lane and the
+// HTTP front threads both decide here, so a poll reads the same wherever it is answered.
+// Pure over the copy, the viewer, the tabs' memory and a time: no clock, no I/O.
+import type { Seconds } from "../../src/engine/index.ts";
+import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
+import type { SentStates } from "./poll-memory.ts";
+import type { Relays } from "./relays.ts";
+import { clockPhase, outsiderState, plainStateText, relayed, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { accessOf, type Access } from "./table-access.ts";
+import { viewerBody } from "./viewer-body.ts";
+
+/** One committed version of a table and the texts built of it so far. */
+export interface VersionCopy {
+  /**
+   * read-only: other code reads it (state texts are built from it lazily), so a change of this
+   * version works on a private copy of it
+   */
+  readonly table: HostTable;
+  dueAt: Seconds | null;
+  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
+  readonly committedAt: Seconds;
+  /** signals and effects still waiting for their pollers (`relays.ts`) */
+  readonly relays: Relays;
+  /** per-viewer state texts of this version, built once each */
+  readonly views: Map<string, StateText>;
+  /** the parts of this version's states that every viewer shares, written once */
+  readonly shared: SharedTexts;
+}
+
+export interface View {
+  access: Access;
+  state?: StateText;
+}
+
+/** The table's next due step has come. */
+export function isDue(copy: Pick<VersionCopy, "dueAt">, now: Seconds): boolean {
+  return copy.dueAt !== null && copy.dueAt <= now;
+}
+
+/** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
+export function needsLock(copy: Pick<VersionCopy, "dueAt" | "table">, now: Seconds, viewer: string, client: string): boolean {
+  return isDue(copy, now) || pollControl(copy.table, viewer, client) === "takeover" || seenNeedsRefresh(copy.table, viewer, now);
+}
+
+/**
+ * What a poll of this version must do first: refuse a tab whose seat another tab took over,
+ * take the lock, or nothing (the common poll: nothing due, and the seat already this tab's).
+ */
+export function pollStep(copy: Pick<VersionCopy, "dueAt" | "table">, now: Seconds, viewer: string, client: string): "displaced" | "lock" | "ready" {
+  if (pollControl(copy.table, viewer, client) === "displaced") return "displaced";
+  return needsLock(copy, now, viewer, client) ? "lock" : "ready";
+}
+
+/** The viewer's state text at this version, built once per version and clock phase. */
+export function stateOf(copy: VersionCopy, viewer: string, now: Seconds): StateText {
+  const key = `${viewer}\u0000${clockPhase(copy.table, viewer, now)}`;
+  let text = copy.views.get(key);
+  if (!text) {
+    text = stateText(copy.table, viewer, now, copy.shared);
+    copy.views.set(key, text);
+  }
+  return text;
+}
+
+/** What the viewer may be sent of this version (`table-access.ts`): the access rule, and the state text when there is one to send. */
+export function viewOf(copy: VersionCopy, viewer: string, now: Seconds): View {
+  const access = accessOf(copy.table, viewer, now);
+  if (access.kind === "member") return { access, state: stateOf(copy, viewer, now) };
+  if (access.kind !== "outsider") return { access };
+  const key = `${viewer}\u0000outside`;
+  let text = copy.views.get(key);
+  if (!text) {
+    text = plainStateText(outsiderState(copy.table, viewer, now));
+    copy.views.set(key, text);
+  }
+  return { access, state: text };
+}
+
+/** The poll's `since`: the server time of the last state the tab holds, or 0. */
+export function pollSince(since: unknown): number {
+  return typeof since === "number" && Number.isFinite(since) ? since : 0;
+}
+
+/**
+ * The poll's answer from this version: `{}` when nothing was committed since the tab's last
+ * state (relayed records included, as they are committed too), else the viewer's body with the
+ * relayed records newer than `since`; a state sent is noted in `sent`.
+ */
+export function pollAnswer(code: string, copy: VersionCopy, view: View, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string {
+  const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
+  if (view.state && same && sent.holds(code, viewer, client, since, copy.committedAt)) return "{}";
+  const answer = viewerBody(view, copy.table, viewer, now, relayed(copy.relays, viewer, since));
+  if (view.state) sent.note(code, viewer, client, now);
+  return answer;
+}
+
+/**
+ * The answer to a poll that needs nothing but this copy: no lock, no refusal and no guard (a
+ * member's), or nothing when the poll must go where the table is changed.
+ */
+export function quietAnswer(code: string, copy: VersionCopy, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string | undefined {
+  if (pollStep(copy, now, viewer, client) !== "ready") return undefined;
+  const view = viewOf(copy, viewer, now);
+  if (view.access.kind !== "member") return undefined;
+  return pollAnswer(code, copy, view, viewer, client, since, now, sent);
+}

@@ -1,0 +1,28 @@
+// What the table host tells whoever answers polls from copies of its tables (the HTTP front
+// threads): each copy it vouches for as the table as it stands, and each it stops vouching for.
+// Called in the host's own turn, before anything it answers goes out.
+import type { CachedTable } from "./table-host.ts";
+
+export interface VersionWatcher {
+  /** `entry` is the table as it stands: a new version, or a known one checked again or due later */
+  current(entry: CachedTable): void;
+  /** the host no longer vouches for its copy of `code`; null: for any copy */
+  dropped(code: string | null): void;
+}
+
+export class VersionFeed implements VersionWatcher {
+  private readonly watchers = new Set<VersionWatcher>();
+
+  watch(watcher: VersionWatcher): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  current(entry: CachedTable): void {
+    for (const watcher of this.watchers) watcher.current(entry);
+  }
+
+  dropped(code: string | null): void {
+    for (const watcher of this.watchers) watcher.dropped(code);
+  }
+}
