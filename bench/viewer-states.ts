@@ -1,5 +1,6 @@
 // Time to write one table version's state texts for each of its seven players, as a poll answers
-// them: mid-hand with the player to act, at showdown, and after a hand with shows and a rabbit.
+// them: mid-hand with the player to act, at showdown, after a hand with shows and a rabbit (an
+// evening's chat of 80 lines), and mid-hand with a quiet chat.
 // Prints µs per viewer. Run: npx tsx bench/viewer-states.ts
 import { setClock, setRandomSource, Table } from "../src/engine/index.ts";
 import { enqueue, type HostTable } from "../src/host/index.ts";
@@ -96,7 +97,14 @@ setRandomSource((into) => {
 });
 setClock(() => time);
 console.log(`viewer-states: state texts of one version for ${SEATS} players, ${ROUNDS} versions each`);
-for (const [label, build] of [["mid-hand", midHand], ["showdown", showdown], ["after hand", afterHand]] as const) {
+/** The same mid-hand with a quiet chat, as most versions of the load benchmark's tables read. */
+function quietMidHand(): HostTable {
+  const t = midHand();
+  t.chat = t.chat.slice(-6);
+  return t;
+}
+
+for (const [label, build] of [["mid-hand", midHand], ["showdown", showdown], ["after hand", afterHand], ["quiet chat", quietMidHand]] as const) {
   const t = build();
   const text = stateText(t, "p1", time);
   const { all, own } = perViewer(t);

@@ -1,7 +1,7 @@
 // The per-viewer state message: the engine snapshot plus the host's fields (time bank, waitlist
 // standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
-import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type ViewerPart } from "../../src/engine/index.ts";
+import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
 import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 
 /** The fields of a state that are the viewer's own, besides their player entry, rabbit board and the clock. */
@@ -9,14 +9,13 @@ const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests"
 type OwnFields = { [K in (typeof OWN_FIELDS)[number]]: unknown };
 
 /** The state every viewer of this version shares: the shared snapshot and the host's common fields. */
-function sharedState(table: HostTable) {
-  const state = sharedSnapshot(table);
-  return {
-    ...state,
-    historyCount: (table.history_base ?? 0) + table.history.length,
-    reads: table.reads ?? {},
-    voice: table.voice ?? {},
-  };
+function sharedState(table: HostTable): Snapshot & { reads: unknown; voice: unknown } {
+  // A fresh object of this call's own, filled in place: a spread that adds keys costs many times more.
+  const state = sharedSnapshot(table) as Snapshot & { reads: unknown; voice: unknown };
+  state.historyCount = (table.history_base ?? 0) + table.history.length;
+  state.reads = table.reads ?? {};
+  state.voice = table.voice ?? {};
+  return state;
 }
 
 function ownFields(table: HostTable, viewer: PlayerId, now: Seconds, part: ViewerPart): OwnFields {
@@ -124,13 +123,12 @@ export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shar
 /** Writes the version's shared texts into `shared`; answers the common fields' text. */
 function writeShared(table: HostTable, shared: SharedTexts): string {
   const state = sharedState(table);
-  const members: string[] = [];
-  for (const [key, value] of Object.entries(state)) {
-    if (value !== undefined && !VIEWER_FIELDS.has(key)) members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  }
   for (const p of state.players) shared.set(PLAYER + p.id, JSON.stringify(p));
   shared.set(RESULT, JSON.stringify(state.result));
-  const common = members.join(",");
+  // The state is this call's own: the viewers' fields cleared, one writing leaves them out.
+  const fields = state as unknown as Record<string, unknown>;
+  for (const key of VIEWER_FIELDS) if (key in fields) fields[key] = undefined;
+  const common = JSON.stringify(fields).slice(1, -1);
   shared.set(COMMON, common);
   return common;
 }
