@@ -10,7 +10,7 @@
 // Run: npx tsx bench/server-load.ts
 // Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
 // WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
-// processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SHOW_ERR.
+// processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP).
 import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";

@@ -56,6 +56,9 @@ export async function openBenchStore(mode: Mode, dir: string, playerCount: numbe
   if (mode !== "sqlite") {
     cluster = await startPostgres({ durable: true });
     databaseUrl = await cluster.createDatabase();
+    // The server processes share the machine with the cluster: over its socket file, as a
+    // deployment on one machine would connect, unless PG_VIA=tcp.
+    if (process.env.PG_VIA !== "tcp") databaseUrl = socketUrl(databaseUrl, cluster.dir);
   }
   const players = await makePlayers(dir, databaseUrl, playerCount);
   const env: Record<string, string> = { DATA_DIR: dir, DIST_DIR: path.join(dir, "no-dist"), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
@@ -92,6 +95,12 @@ export async function openBenchStore(mode: Mode, dir: string, playerCount: numbe
       },
     },
   };
+}
+
+/** The same database reached over the cluster's socket file in `dir` instead of loopback TCP. */
+function socketUrl(url: string, dir: string): string {
+  const parsed = new URL(url);
+  return `postgres://${parsed.username}@${parsed.pathname}?host=${encodeURIComponent(dir)}&port=${parsed.port}`;
 }
 
 /** Players, sessions and accepted agreements written straight into the store. */

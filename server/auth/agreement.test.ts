@@ -17,6 +17,17 @@ describeEachStore("play agreement", (backend) => {
     await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("ELIGIBILITY_REQUIRED");
   });
 
+  it("lets this process's remembered sessions play only while the agreement stands", async () => {
+    const { app } = backend();
+    const player = await signUp(app);
+    const mayPlay = () => app.ctx.sessions.playingPlayer(player.token, app.ctx.config.agreementVersion).then(() => true, (err: Error) => (err.message === "ELIGIBILITY_REQUIRED" ? false : Promise.reject(err)));
+    expect(await mayPlay()).toBe(false);
+    await accept(player.token);
+    expect(await mayPlay()).toBe(true);
+    await post(app, "/api/eligibility", { token: player.token, action: "withdraw" });
+    expect(await mayPlay()).toBe(false);
+  });
+
   it.each([
     ["an older version", { version: "2025-01" }, 409, "The play agreement has changed. Please read it again."],
     ["an unticked box", { noWagering: false }, 400, "Confirm all three statements to continue."],
@@ -39,6 +50,14 @@ describeEachStore("play agreement", (backend) => {
       expect(res.body.error).toMatch(/Sign in to play|token/);
     },
   );
+
+  it("refuses an ended or unknown session as signed out, whatever was accepted", async () => {
+    const { app } = backend();
+    const player = await signUp(app, { playing: true });
+    await expect(requirePlayingPlayer(app.ctx, "x".repeat(43))).rejects.toThrow("Sign in to play");
+    await post(app, "/api/auth/signout", { token: player.token });
+    await expect(requirePlayingPlayer(app.ctx, player.token)).rejects.toThrow("Sign in to play");
+  });
 
   it("rejects a current player whose agreement has a stale version", async () => {
     const { app } = backend();

@@ -1,8 +1,8 @@
 // The play agreement: who accepted which version, and the gate that play requests pass through.
-import { ELIGIBILITY_REQUIRED, Refusal } from "../refusal.ts";
+import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
-import { requirePlayer, type SignedInPlayer } from "./sessions.ts";
+import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
 
 /** What the gate reads: the store and the version in force. */
 export interface AgreementGate {
@@ -42,7 +42,8 @@ export async function requireAgreement(ctx: AgreementGate, playerId: string): Pr
 
 /** For play requests: a signed-in player who accepted the current agreement. */
 export async function requirePlayingPlayer(ctx: AgreementGate, token: unknown): Promise<SignedInPlayer> {
-  const player = await requirePlayer(ctx.db, token);
-  await requireAgreement(ctx, player.playerId);
-  return player;
+  const found = await findPlayingSession(ctx.db, token);
+  if (!found) throw signedOut();
+  if (found.agreed !== ctx.config.agreementVersion) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
+  return { playerId: found.playerId, provider: found.provider };
 }

@@ -9,6 +9,7 @@ import { startPostgres, type PostgresCluster } from "../test-support/postgres.ts
 import { createPlayer } from "./players.ts";
 import { SessionCache } from "./session-cache.ts";
 import { createSession, endSessions } from "./sessions.ts";
+import { acceptAgreement, withdrawAgreement } from "./agreement.ts";
 
 const until = async (what: () => boolean | Promise<boolean>, ms = 5000) => {
   for (const end = Date.now() + ms; !(await what()); ) {
@@ -51,6 +52,20 @@ describe("sessions cached beside other processes", () => {
     expect((await cache.player(token)).playerId).toBe(playerId);
     await endSessions(elsewhere.db, playerId);
     await until(() => refused(cache, token));
+  });
+
+  it("stops letting a player play once another process is heard withdrawing the agreement, and lets an acceptance count at once", async () => {
+    const cache = new SessionCache(here.db, here.changes);
+    const { playerId, token } = await signedIn();
+    const mayPlay = () => cache.playingPlayer(token, "v1").then(() => true, (err: Error) => (err.message === "ELIGIBILITY_REQUIRED" ? false : Promise.reject(err)));
+    expect(await mayPlay()).toBe(false);
+    await acceptAgreement(elsewhere.db, playerId, "v1");
+    expect(await mayPlay()).toBe(true);
+    await withdrawAgreement(elsewhere.db, playerId);
+    await until(async () => !(await mayPlay()));
+    await acceptAgreement(elsewhere.db, playerId, "v2");
+    expect(await mayPlay()).toBe(false);
+    expect((await cache.player(token)).playerId).toBe(playerId);
   });
 
   it("asks the store on every check while it cannot hear", async () => {

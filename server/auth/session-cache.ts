@@ -1,18 +1,24 @@
-// Sessions a poll has already checked, held in this process's memory: polls come every 400 ms
-// from every open table, and hashing and reading the token on each cost more than the rest of a
-// quiet poll. Whatever ends a session here (sign-out, a password reset, account deletion) drops
-// it from the cache at once, and tells whoever keeps copies (the HTTP front threads) before the
-// request that ended it is answered. Where other processes share the store (PostgreSQL), they
-// announce every ended session (`store/change-feed.ts`) and this cache drops the player's
-// sessions as it hears; while it cannot hear, or for sessions checked before it last started
-// hearing, polls ask the store. Keyed by the token's hash: no token is held in the clear.
+// Sessions a poll or a command has already checked, held in this process's memory: polls come
+// every 400 ms from every open table, commands on every turn, and hashing and reading the token
+// on each cost more than the rest of a quiet poll. Each entry holds the agreement version its
+// player had accepted. Whatever ends a session or withdraws an agreement here (sign-out, a
+// password reset, account deletion, withdrawal) drops the player's entries at once, and tells
+// whoever keeps copies (the HTTP front threads) before the request that ended it is answered.
+// Where other processes share the store (PostgreSQL), they announce both (`store/change-feed.ts`)
+// and this cache drops the player's entries as it hears; while it cannot hear, or for entries
+// checked before it last started hearing, every check asks the store. Keyed by the token's hash:
+// no token is held in the clear.
 import type { Db } from "../store/open-store.ts";
 import type { ChangeFeed } from "../store/change-feed.ts";
-import { requirePlayer, type SignedInPlayer } from "./sessions.ts";
+import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
+import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
 import { hashSecret } from "./tokens.ts";
 
-/** How long a checked token is taken as it was; it only matters for the session's own time limit. */
-const TRUST_MS = 15_000;
+/**
+ * How long a checked token is taken as it was. Ends and withdrawals are dropped as they happen,
+ * so this only bounds the session's own idle limit (a month) and its hourly renewal.
+ */
+const TRUST_MS = 60_000;
 const KEPT = 50_000;
 /** Longer tokens are none of ours (`sessions.ts`): they are refused without hashing. */
 const TOKEN_MAX = 200;
@@ -34,7 +40,7 @@ export type SessionsEnded = { key: string } | { playerId: string } | "all";
 export const sessionKey = (token: string): string => hashSecret(token);
 
 export class SessionCache {
-  private readonly entries = new Map<string, { session: SignedInPlayer; until: number; epoch: number }>();
+  private readonly entries = new Map<string, { session: SignedInPlayer; agreed: string | null; until: number; epoch: number }>();
   /** When each player's sessions were last ended: a check still in flight then is not kept. */
   private readonly endedAt = new Map<string, number>();
   private readonly listeners = new Set<(ended: SessionsEnded) => void>();
@@ -67,19 +73,39 @@ export class SessionCache {
 
   /** The player behind a token, or the refusal "Sign in to play". */
   async player(token: unknown): Promise<SignedInPlayer> {
+    return (await this.checked(token, false)).session;
+  }
+
+  /** `player`, who must also have accepted agreement `version`, or the refusal ELIGIBILITY_REQUIRED. */
+  async playingPlayer(token: unknown, version: string): Promise<SignedInPlayer> {
+    const found = await this.checked(token, false);
+    if (found.agreed === version) return found.session;
+    // Not remembered as accepted: an acceptance since then is not announced, so the store is asked.
+    const fresh = await this.checked(token, true);
+    if (fresh.agreed !== version) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
+    return fresh.session;
+  }
+
+  private async checked(token: unknown, again: boolean): Promise<{ session: SignedInPlayer; agreed: string | null }> {
     const epoch = this.epoch();
-    if (Number.isNaN(epoch) || typeof token !== "string" || token.length > TOKEN_MAX) return requirePlayer(this.db, token);
+    if (Number.isNaN(epoch) || typeof token !== "string" || token.length > TOKEN_MAX) return this.lookUp(token);
     const now = Date.now();
     const key = sessionKey(token);
     const known = this.entries.get(key);
-    if (known && known.until > now && known.epoch === epoch) return known.session;
+    if (!again && known && known.until > now && known.epoch === epoch) return known;
     const asked = performance.now();
-    const session = await requirePlayer(this.db, token);
-    if ((this.endedAt.get(session.playerId) ?? -1) >= asked) return session;
+    const found = await this.lookUp(token);
+    if ((this.endedAt.get(found.session.playerId) ?? -1) >= asked) return found;
     this.entries.delete(key);
-    this.entries.set(key, { session, until: now + TRUST_MS, epoch });
+    this.entries.set(key, { ...found, until: now + TRUST_MS, epoch });
     if (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value as string);
-    return session;
+    return found;
+  }
+
+  private async lookUp(token: unknown): Promise<{ session: SignedInPlayer; agreed: string | null }> {
+    const found = await findPlayingSession(this.db, token);
+    if (!found) throw signedOut();
+    return { session: { playerId: found.playerId, provider: found.provider }, agreed: found.agreed };
   }
 
   /** The session of this key as the cache now vouches for it, if it does. */
@@ -95,7 +121,7 @@ export class SessionCache {
     this.tell({ key });
   }
 
-  /** Drops every cached session of the player (their sessions were ended in the store). */
+  /** Drops every cached session of the player (their sessions were ended, or their agreement withdrawn, in the store). */
   forgetPlayer(playerId: string): void {
     this.endedAt.delete(playerId);
     this.endedAt.set(playerId, performance.now());

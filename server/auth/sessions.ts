@@ -29,18 +29,33 @@ export async function createSession(db: Db, playerId: string, provider: Provider
 
 /** The player a token belongs to, or nothing for a missing, malformed or unknown token. */
 export async function findSession(db: Db, token: unknown): Promise<SignedInPlayer | undefined> {
+  const found = await lookUp(db, token, false);
+  return found && { playerId: found.playerId, provider: found.provider };
+}
+
+/**
+ * `findSession` with the version of the play agreement the player accepted (null: none), read
+ * in the same statement: a command checks both, and each statement is a round trip to the store.
+ */
+export async function findPlayingSession(db: Db, token: unknown): Promise<(SignedInPlayer & { agreed: string | null }) | undefined> {
+  return lookUp(db, token, true);
+}
+
+async function lookUp(db: Db, token: unknown, withAgreement: boolean): Promise<(SignedInPlayer & { agreed: string | null }) | undefined> {
   if (typeof token !== "string" || token.length < 20 || token.length > 200) return undefined;
   const hash = hashSecret(token);
   const now = nowSeconds();
-  const row = await db
+  const sessions = db
     .selectFrom("sessions")
-    .select(["player_id", "provider", "used_at"])
-    .where("token_hash", "=", hash)
-    .where("used_at", ">", now - SESSION_IDLE_SECONDS)
-    .executeTakeFirst();
+    .select(["sessions.player_id", "sessions.provider", "sessions.used_at"])
+    .where("sessions.token_hash", "=", hash)
+    .where("sessions.used_at", ">", now - SESSION_IDLE_SECONDS);
+  const row: { player_id: string; provider: string; used_at: number; version?: string | null } | undefined = withAgreement
+    ? await sessions.leftJoin("eligibility", "eligibility.player_id", "sessions.player_id").select("eligibility.version").executeTakeFirst()
+    : await sessions.executeTakeFirst();
   if (!row) return undefined;
   if (row.used_at < now - RENEW_SECONDS) await db.updateTable("sessions").set({ used_at: now }).where("token_hash", "=", hash).execute();
-  return { playerId: row.player_id, provider: row.provider as Provider };
+  return { playerId: row.player_id, provider: row.provider as Provider, agreed: row.version ?? null };
 }
 
 /** The signed-in player, or the refusal "Sign in to play". */

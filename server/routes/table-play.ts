@@ -2,7 +2,6 @@
 // nothing is due) and /api/command applies one command at most once. Rules live in server/tables/.
 import type { FastifyInstance } from "fastify";
 import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
-import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, str } from "./body-schema.ts";
 import { POLL_SCHEMA, POLL_URL, SINCE_FIELD, type PollBody } from "./poll-schema.ts";
 import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
@@ -81,7 +80,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     "/api/command",
     body({ code: str(20, 1), since: SINCE_FIELD, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
-      const session = await requirePlayingPlayer(ctx, b.token);
+      const session = await ctx.sessions.playingPlayer(b.token, ctx.config.agreementVersion);
       const viewer = session.playerId;
       const client = b.clientId ?? "";
       const code = tableCode(b.code);

@@ -712,6 +712,26 @@ describeEachStore(
         expect((await post(app(), "/api/history", as(stranger, { code }))).status).toBe(403);
       });
 
+      it("keeps only the hand just settled in the table's record, until the next deal; a show of its cards reaches the stored hand", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const record = async () => {
+          const row = await backend().app.ctx.db.selectFrom("live_tables").select("data").where("code", "=", code).executeTakeFirstOrThrow();
+          return JSON.parse(row.data) as { history: { hand: number }[]; history_base?: number };
+        };
+        await command(app(), players[0], code, "start");
+        const s = await untilTurn(app(), clock, players[0], code);
+        const folder = toAct(players, s);
+        await command(app(), folder, code, "act", { hand: s.hand, version: s.version, action: "fold" });
+        expect((await record()).history.map((h) => h.hand)).toEqual([1]);
+        expect((await command(app(), folder, code, "show-cards", { hand: 1, indices: [1] })).body.ack).toBeDefined();
+        const stored = (await post(app(), "/api/history", as(players[0], { code }))).body.history[0];
+        expect(stored.shown[folder.id]).toEqual([null, expect.any(String)]);
+        clock.advance(8);
+        const next = await untilTurn(app(), clock, players[0], code);
+        expect(next).toMatchObject({ hand: 2, historyCount: 1 });
+        expect(await record()).toMatchObject({ history: [], history_base: 1 });
+      });
+
       it("gives up a deleted player's seats and renames them in stored hands", async () => {
         const { code, players } = await seatedTable(app(), 2);
         await command(app(), players[0], code, "start");

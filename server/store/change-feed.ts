@@ -19,7 +19,7 @@ export interface ChangeFeed {
   readonly epoch: number;
   /** Called with each table changed anywhere and its new revision. */
   subscribe(listener: (code: string, rev: number) => void): () => void;
-  /** Called with the player whose session (one or all) ended anywhere. */
+  /** Called with the player whose session (one or all) ended, or whose agreement changed, anywhere. */
   onSessionEnded(listener: (playerId: string) => void): () => void;
   /** Called each time listening stops: what was announced meanwhile will not be heard. */
   onLost(listener: () => void): () => void;
@@ -134,6 +134,19 @@ export const sessionEndMigration: MigrationStep = {
         RETURN NULL;
       END $$ LANGUAGE plpgsql`.execute(db);
     await sql`CREATE TRIGGER sessions_announce_end AFTER DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
+  },
+};
+
+/**
+ * A changed or withdrawn play agreement is announced as its player's session end is: a process
+ * that remembers the player's sessions as allowed to play must ask the store again.
+ */
+export const agreementChangeMigration: MigrationStep = {
+  id: "2026-12-24-0004-core-agreement-change-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`CREATE TRIGGER eligibility_announce_change AFTER UPDATE OR DELETE ON eligibility FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
   },
 };
 

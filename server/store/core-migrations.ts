@@ -1,7 +1,7 @@
 // Schema of the account side: players, credentials, sessions, the play agreement, mail and telemetry.
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
-import { sessionEndMigration } from "./change-feed.ts";
+import { agreementChangeMigration, sessionEndMigration } from "./change-feed.ts";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function createAccounts(db: Kysely<any>): Promise<void> {
@@ -131,4 +131,5 @@ export const coreMigrations: MigrationStep[] = [
   { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
   sessionEndMigration,
+  agreementChangeMigration,
 ];

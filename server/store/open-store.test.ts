@@ -1,8 +1,10 @@
+import path from "node:path";
+import SQLite from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { sql } from "kysely";
 import { coreMigrations } from "./core-migrations.ts";
 import type { MigrationStep } from "./migrations.ts";
-import { openStore, type Store } from "./open-store.ts";
+import { openStore, SQLITE_FILE, type Store } from "./open-store.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
 
 const notesStep: MigrationStep = {
@@ -76,3 +78,55 @@ describe.each(STORE_KINDS)("store (%s)", (kind) => {
     await store.close();
   });
 });
+
+describe("the SQLite file", () => {
+  it("is made with small pages, and a file made with SQLite's own size opens with its data as it was", async () => {
+    const made = await freshStore("sqlite");
+    const older = await freshStore("sqlite");
+    try {
+      const store = await openStore({ dataDir: made.config.dataDir as string, migrations: coreMigrations });
+      expect(store.sqlite?.pragma("page_size", { simple: true })).toBe(1024);
+      await store.close();
+      const file = new SQLite(path.join(older.config.dataDir as string, SQLITE_FILE));
+      file.pragma("page_size = 4096");
+      file.exec("CREATE TABLE notes (id text PRIMARY KEY, body text NOT NULL)");
+      file.prepare("INSERT INTO notes VALUES (?, ?)").run("n1", "x".repeat(10_000));
+      file.close();
+      const reopened = await openStore({ dataDir: older.config.dataDir as string, migrations: coreMigrations });
+      expect(reopened.sqlite?.pragma("page_size", { simple: true })).toBe(4096);
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      expect(await (reopened.db as any).selectFrom("notes").selectAll().execute()).toEqual([{ id: "n1", body: "x".repeat(10_000) }]);
+      await reopened.close();
+    } finally {
+      await made.release();
+      await older.release();
+    }
+  });
+});
+
+describe("store (postgres): statements", () => {
+  it("prepares a repeated statement once per connection and runs each text with its own values", async () => {
+    const handle = await freshStore("postgres");
+    const store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: coreMigrations });
+    try {
+      const names = ["Asha", "Bo", "Cy"];
+      for (const [i, name] of names.entries()) {
+        await store.db.insertInto("players").values({ id: `p${i}`, name, avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 0, created_at: i }).execute();
+      }
+      // One transaction is one connection: what it prepared is what that connection holds.
+      const prepared = await store.db.transaction().execute(async (trx) => {
+        for (const [i, name] of names.entries()) {
+          expect(await trx.selectFrom("players").select("name").where("id", "=", `p${i}`).executeTakeFirst()).toEqual({ name });
+          expect(await trx.selectFrom("players").select("id").where("name", "=", name).where("created_at", ">=", 0).execute()).toEqual([{ id: `p${i}` }]);
+        }
+        const { rows } = await sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements WHERE statement LIKE 'select %from "players"%'`.execute(trx);
+        return rows.map((r) => r.statement);
+      });
+      expect(prepared).toHaveLength(2);
+    } finally {
+      await store.close();
+      await handle.release();
+    }
+  });
+});
+

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
 import { checkpointInThread } from "./wal-checkpoints.ts";
@@ -19,6 +19,8 @@ export interface Store {
   dialect: Dialect;
   /** PostgreSQL only: what other processes changed, so cached tables need no check per poll. */
   changes?: ChangeFeed;
+  /** SQLite only: the file itself, for the few hot statements run without the query builder */
+  sqlite?: SQLite.Database;
   close(): Promise<void>;
 }
 
@@ -66,12 +68,50 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
   };
 }
 
-type Opened = Pick<Store, "db" | "changes" | "close">;
+/**
+ * The PostgreSQL pool as the query builder sees it, each statement text with parameters run as a
+ * named prepared statement: each connection parses and plans it once, after which a statement
+ * sends its values alone. A table's change is one statement of a few kilobytes of text, sent,
+ * parsed and planned again on every change without this. Texts past the first
+ * STATEMENTS_KEPT run unnamed: a name once given is never given to another text, as every
+ * connection may hold it prepared.
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < STATEMENTS_KEPT) {
+      name = `vorn_${names.size}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        // Nothing here streams rows, so the cursor form of `query` is never asked for.
+        query: ((text: string, values: readonly unknown[]) => {
+          const name = values.length > 0 ? nameOf(text) : undefined;
+          return name ? client.query({ name, text, values: [...values] }) : client.query(text, [...values]);
+        }) as unknown as PostgresPoolClient["query"],
+        release: (destroy?: boolean) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+type Opened = Pick<Store, "db" | "changes" | "sqlite" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
   const name = path.join(dataDir, SQLITE_FILE);
   const file = new SQLite(name);
+  // Every table change rewrites whole pages: its record's, and one per index its small rows touch.
+  // Pages of 1 KB halve what a change writes to the log and back into the file against SQLite's
+  // 4 KB. Only a new file takes it; an existing one keeps the page size it was made with.
+  file.pragma("page_size = 1024");
   file.pragma("journal_mode = WAL");
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
@@ -80,6 +120,7 @@ function sqliteDb(dataDir: string): Opened {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     db,
+    sqlite: file,
     close: async () => {
       await checkpoints.stop();
       await db.destroy();
@@ -89,7 +130,7 @@ function sqliteDb(dataDir: string): Opened {
 
 function postgresDb(url: string): Opened {
   const pool = new pg.Pool({ connectionString: url, max: 20, types: pgTypes });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingStatements(pool) }) });
   const changes = listenForChanges(url, (err) => console.error(`Table changes unheard, polls check the database until heard again: ${err.message}`));
   return {
     db,
@@ -117,12 +158,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, changes, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, sqlite, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, changes, close };
+  return { db, dialect, changes, sqlite, close };
 }

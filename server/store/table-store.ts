@@ -7,6 +7,7 @@ import type { Db, Dialect, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./change-feed.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
+import { sqliteTableWrites, type SqliteTableWrites } from "./sqlite-table-writes.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
 import "./table-schema.ts";
@@ -44,11 +45,14 @@ export class TableStore {
   /** What other processes changed; absent where this process owns the rows (SQLite). */
   readonly changes?: ChangeFeed;
   private readonly db: Db;
+  /** SQLite: a change's own reads and writes, prepared on the file once */
+  private readonly file?: SqliteTableWrites;
 
-  constructor(store: Pick<Store, "db" | "dialect" | "changes">) {
+  constructor(store: Pick<Store, "db" | "dialect" | "changes" | "sqlite">) {
     this.db = store.db;
     this.dialect = store.dialect;
     this.changes = store.changes;
+    this.file = store.sqlite && sqliteTableWrites(store.sqlite);
   }
 
   /** Stores a new table; false when the code is taken already. */
@@ -87,10 +91,11 @@ export class TableStore {
     if (this.dialect === "sqlite" && !within) {
       const row = known ?? (await this.load(code));
       const pending: TableWrite[] = [];
-      const reads = writesOn(this.db);
-      const result = await work(row, collect(pending, (command) => reads.wasApplied(code, command), reads.relaysOf));
+      const result = await work(row, collect(pending, (command) => this.wasApplied(code, command), (at, since) => this.relaysOf(at, since)));
+      // The file is busy only inside another transaction; the query builder waits for its end.
+      if (pending.length === 0 || this.file?.commit(pending)) return result;
       if (pending.length === 1) await applyWrite(this.db, pending[0]);
-      else if (pending.length > 1) {
+      else {
         await this.db.transaction().execute(async (trx) => {
           for (const write of pending) await applyWrite(trx, write);
         });
@@ -153,7 +158,16 @@ export class TableStore {
 
   /** The table's relayed records newer than `since`. */
   async relays(code: string, since: number): Promise<Relays> {
-    return writesOn(this.db).relaysOf(code, since);
+    return this.relaysOf(code, since);
+  }
+
+  private async relaysOf(code: string, since: number): Promise<Relays> {
+    const rows = this.file?.relayRows(code, since);
+    return rows ? relaysFrom(rows) : writesOn(this.db).relaysOf(code, since);
+  }
+
+  private async wasApplied(code: string, command: CommandKey): Promise<boolean> {
+    return this.file?.wasApplied(code, command.player, command.id) ?? writesOn(this.db).wasApplied(code, command);
   }
 
   async forgetRelaysBefore(before: number): Promise<void> {
@@ -243,10 +257,7 @@ function writesOn(trx: Executor): TableWrites {
       await insertRelays(trx, relayWrites(code, relays));
     },
     async relaysOf(code, since) {
-      const rows = await trx.selectFrom("table_relays").select(["kind", "data"]).where("code", "=", code).where("at", ">", since).orderBy("at").execute();
-      const relays: Relays = { signals: [], effects: [] };
-      for (const row of rows) (row.kind === "signal" ? relays.signals : relays.effects).push(JSON.parse(row.data));
-      return relays;
+      return relaysFrom(await trx.selectFrom("table_relays").select(["kind", "data"]).where("code", "=", code).where("at", ">", since).orderBy("at").execute());
     },
     async wasApplied(code, command) {
       const row = await trx
@@ -259,6 +270,12 @@ function writesOn(trx: Executor): TableWrites {
       return row !== undefined;
     },
   };
+}
+
+function relaysFrom(rows: readonly { kind: string; data: string }[]): Relays {
+  const relays: Relays = { signals: [], effects: [] };
+  for (const row of rows) (row.kind === "signal" ? relays.signals : relays.effects).push(JSON.parse(row.data));
+  return relays;
 }
 
 type RelayWrite = Extract<TableWrite, { kind: "relay" }>;

@@ -12,6 +12,10 @@ import { viewerBody } from "./viewer-body.ts";
 
 /** One committed version of a table and the texts built of it so far. */
 export interface VersionCopy {
+  /**
+   * read-only: other code reads it (state texts are built from it lazily), so a change of this
+   * version works on a private copy of it
+   */
   readonly table: HostTable;
   dueAt: Seconds | null;
   /** when this revision was known to be committed; a viewer whose clock passed it has seen it */

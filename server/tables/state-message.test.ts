@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock, Table, type TableConfig } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
-import { clockPhase, stateText, viewerState, type SharedTexts } from "./state-message.ts";
-import { enqueue } from "../../src/host/index.ts";
+import { clockPhase, outsiderState, stateText, viewerState, type SharedTexts } from "./state-message.ts";
+import { enqueue, standing, timebankLeft } from "../../src/host/index.ts";
 
 const NOW = 1_900_000_000;
 const CONFIG: TableConfig = { name: "Friday", starting: 500, sb: 1, bb: 2, max: 3, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };
@@ -17,7 +17,6 @@ function runningTable(): HostTable {
     t.takeSeat(id, seat, 200);
   }
   t.start();
-  t.startHand();
   t.chat.push({ id: "m1", sender: "bob", name: "BOB", text: 'say "hi" \u2028 ok', reply: null, at: NOW, reactions: { ann: "\u2764\ufe0f" } } as never);
   t.reads = { bob: NOW };
   enqueue(t, "dee", "DEE", NOW);
@@ -28,6 +27,66 @@ function runningTable(): HostTable {
 }
 
 afterEach(() => setClock());
+
+/** Moves the clock past the deal's presentation: the player to act has their actions. */
+function pastDeal(t: HostTable): void {
+  const at = (t.turn_started ?? NOW) + 1;
+  setClock(() => at);
+}
+
+function showdownTable(): HostTable {
+  const t = runningTable();
+  for (let guard = 0; t.phase !== "showdown" && guard < 20; guard++) {
+    pastDeal(t);
+    t.act(t.turn as string, t.legal(t.turn as string)?.check ? "check" : "call");
+  }
+  expect(t.phase).toBe("showdown");
+  return t;
+}
+
+/** A hand won by folds preflop: the winner shows one card, the two who folded hunt the rabbit. */
+function afterHandTable(): HostTable {
+  const t = runningTable();
+  const folded: string[] = [];
+  while (t.phase === "preflop") {
+    pastDeal(t);
+    folded.push(t.turn as string);
+    t.act(t.turn as string, "fold");
+  }
+  const winner = t.players.find((p) => p.inhand && !p.folded)!.id;
+  t.revealCards(winner, t.hand, [1]);
+  for (const id of folded) t.rabbit(id);
+  t.requests.push({ id: "r0", player: "bob", amount: 500, status: "declined", at: NOW, decided: NOW, host: "ann" });
+  return t;
+}
+
+function sittingOutTable(): HostTable {
+  const t = runningTable();
+  pastDeal(t);
+  t.setSitting(t.players.find((p) => p.id !== t.turn)!.id, true);
+  return t;
+}
+
+/** A viewer's state as built whole, one snapshot per viewer: what the shared texts must read as. */
+function wholeState(t: HostTable, viewer: string, now: number): unknown {
+  const state: Record<string, unknown> = {
+    ...t.snapshot(viewer),
+    serverTime: now,
+    historyCount: (t.history_base ?? 0) + t.history.length,
+    timebank: t.player(viewer) ? Math.floor(timebankLeft(t, viewer)) : 0,
+    reads: t.reads ?? {},
+    voice: t.voice ?? {},
+  };
+  const wait = standing(t, viewer, now);
+  if (wait) state.waitlist = wait;
+  return JSON.parse(JSON.stringify(state));
+}
+
+const read = (t: HostTable, viewer: string, now: number, shared: SharedTexts) => {
+  const text = stateText(t, viewer, now, shared);
+  return `${text.head}${now}${text.tail}`;
+};
+
 
 describe("state text", () => {
   // The host, the player to act, a requester, the waitlist, a stranger: whoever is written first
@@ -61,5 +120,65 @@ describe("state text", () => {
     const others = ["ann", "bob", "cy"].filter((id) => id !== t.turn);
     expect(clockPhase(t, t.turn as string, started - 1)).not.toBe(clockPhase(t, t.turn as string, started));
     for (const id of others) expect(clockPhase(t, id, started - 1)).toBe(clockPhase(t, id, started));
+  });
+
+  // The host, the player to act, a requester, a rabbit hunter, the waitlist, a stranger; the first
+  // viewer written must not decide what the later ones read.
+  it.each([
+    ["preflop, the player to act", () => runningTable()],
+    ["showdown", showdownTable],
+    ["after a hand with a show and rabbits", afterHandTable],
+    ["a player sitting out", sittingOutTable],
+  ])("reads as the whole state to every kind of viewer: %s", (_, build) => {
+    setClock(() => NOW);
+    const t = build();
+    pastDeal(t);
+    const now = (t.turn_started ?? NOW) + 1;
+    const viewers = ["ann", "bob", "cy", "dee", "nobody"];
+    for (const order of [viewers, [...viewers].reverse()]) {
+      const shared: SharedTexts = new Map();
+      for (const viewer of order) {
+        const text = read(t, viewer, now, shared);
+        expect(JSON.parse(text), viewer).toEqual(wholeState(t, viewer, now));
+        // A viewer's field written among the shared ones as well would read right only by luck of order.
+        for (const member of ['"players":', '"legal":', '"preaction":', '"straddle":{', '"result":', '"joinRequests":', '"requests":', '"timebank":', '"serverTime":']) {
+          expect(text.split(member).length - 1, `${viewer} ${member}`).toBe(1);
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["preflop", () => runningTable()],
+    ["showdown", showdownTable],
+    ["after a hand", afterHandTable],
+  ])("gives nobody what is another's (%s)", (_, build) => {
+    setClock(() => NOW);
+    const t = build();
+    pastDeal(t);
+    const now = (t.turn_started ?? NOW) + 1;
+    const onShow = new Set(t.snapshot(null).players.flatMap((p) => p.cards));
+    const hunters = Object.keys(t.result?.rabbitViews ?? {});
+    const shared: SharedTexts = new Map();
+    for (const viewer of ["ann", "bob", "cy", "dee", "nobody"]) {
+      const text = read(t, viewer, now, shared);
+      const state = JSON.parse(text);
+      const hidden = t.players.filter((p) => p.id !== viewer).flatMap((p) => p.cards.filter((c) => !onShow.has(c)));
+      for (const card of hidden) expect(text, `${viewer} sees ${card}`).not.toContain(`"${card}"`);
+      expect(state.result?.rabbitBoard !== undefined, viewer).toBe(hunters.includes(viewer));
+      expect(state.legal !== null, viewer).toBe(viewer === t.turn && t.phase !== "showdown");
+      expect(state.joinRequests.length, viewer).toBe(viewer === "ann" ? 1 : 0);
+      expect(state.requests.some((r: { id: string }) => r.id === "r1"), viewer).toBe(viewer === "ann" || viewer === "cy");
+      expect(text.includes('"reserve"'), viewer).toBe(t.player(viewer) !== undefined);
+    }
+    if (t.phase === "result") expect(hunters.length).toBeGreaterThan(0);
+  });
+
+  it("shows a waitlisted outsider their standing and nothing of the game", () => {
+    setClock(() => NOW);
+    const t = afterHandTable();
+    const state = JSON.parse(JSON.stringify(outsiderState(t, "dee", NOW)));
+    expect(state).toMatchObject({ code: "FRIDAY", players: [], result: null, chat: [], requests: [], joinRequests: [], waitlist: { position: 1 } });
+    for (const card of t.players.flatMap((p) => p.cards)) expect(JSON.stringify(state)).not.toContain(`"${card}"`);
   });
 });

@@ -1,20 +1,40 @@
 // The per-viewer state message: the engine snapshot plus the host's fields (time bank, waitlist
 // standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
-import type { PlayerId, Seconds } from "../../src/engine/index.ts";
+import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
 import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 
+/** The fields of a state that are the viewer's own, besides their player entry, rabbit board and the clock. */
+const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests", "timebank", "waitlist"] as const;
+type OwnFields = { [K in (typeof OWN_FIELDS)[number]]: unknown };
+
+/** The state every viewer of this version shares: the shared snapshot and the host's common fields. */
+function sharedState(table: HostTable): Snapshot & { reads: unknown; voice: unknown } {
+  // A fresh object of this call's own, filled in place: a spread that adds keys costs many times more.
+  const state = sharedSnapshot(table) as Snapshot & { reads: unknown; voice: unknown };
+  state.historyCount = (table.history_base ?? 0) + table.history.length;
+  state.reads = table.reads ?? {};
+  state.voice = table.voice ?? {};
+  return state;
+}
+
+function ownFields(table: HostTable, viewer: PlayerId, now: Seconds, part: ViewerPart): OwnFields {
+  return {
+    legal: part.legal,
+    preaction: part.preaction,
+    straddle: part.straddle,
+    joinRequests: part.joinRequests,
+    requests: part.requests,
+    timebank: table.player(viewer) ? Math.floor(timebankLeft(table, viewer)) : 0,
+    waitlist: standing(table, viewer, now),
+  };
+}
+
 export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
-  const snapshot = table.snapshot(viewer) as unknown as Record<string, unknown>;
-  snapshot.serverTime = now;
-  snapshot.historyCount = (table.history_base ?? 0) + table.history.length;
-  // The snapshot is a fresh object of this call's own: filled in place rather than copied.
-  snapshot.timebank = table.player(viewer) ? Math.floor(timebankLeft(table, viewer)) : 0;
-  snapshot.reads = table.reads ?? {};
-  snapshot.voice = table.voice ?? {};
-  const wait = standing(table, viewer, now);
-  if (wait) snapshot.waitlist = wait;
-  return snapshot;
+  const part = viewerPart(table, viewer);
+  const state: Record<string, unknown> = { ...withViewer(sharedState(table), part), ...ownFields(table, viewer, now, part), serverTime: now };
+  if (state.waitlist === undefined) delete state.waitlist;
+  return state;
 }
 
 /**
@@ -73,56 +93,44 @@ export type SharedTexts = Map<string, string>;
  * sees, their time bank and waitlist standing, and the clock. Every other field reads the same to
  * everybody, so it is written once per table version.
  */
-const VIEWER_FIELDS: ReadonlySet<string> = new Set(["players", "legal", "preaction", "straddle", "result", "joinRequests", "requests", "timebank", "waitlist", "serverTime"]);
+const VIEWER_FIELDS: ReadonlySet<string> = new Set<string>([...OWN_FIELDS, "players", "result", "serverTime"]);
 
 const COMMON = "\u0000common";
+const RESULT = "\u0000result";
 const PLAYER = "\u0001";
 
 /**
- * The viewer's state as JSON text: the fields all viewers share, written once per version into
- * `shared`, then the viewer's own fields. Key order differs from the state object's; JSON readers
- * do not care.
+ * The viewer's state as JSON text: what all viewers share, written once per version into
+ * `shared` (the common fields, each player's public entry, the result), then the viewer's own
+ * part. Key order differs from the state object's; JSON readers do not care.
  */
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map()): StateText {
-  const state = viewerState(table, viewer, now);
   let common = shared.get(COMMON);
-  if (common === undefined) {
-    common = fieldsText(state, false);
-    shared.set(COMMON, common);
+  if (common === undefined) common = writeShared(table, shared);
+  const part = viewerPart(table, viewer);
+  let players = "[";
+  for (const p of table.players) {
+    if (players.length > 1) players += ",";
+    players += p.id === viewer && part.own ? JSON.stringify(part.own) : shared.get(PLAYER + p.id);
   }
-  const players = `"players":${playersText(state.players as { id: PlayerId }[], viewer, shared)}`;
-  const own = fieldsText(state, true);
-  return { head: `{${common}${common ? "," : ""}${players}${own ? "," : ""}${own},"serverTime":`, tail: "}" };
+  let result = shared.get(RESULT) as string;
+  // The shared result's members, then the board only this viewer hunted.
+  if (part.rabbitBoard && result !== "null") result = `${result.slice(0, -1)},"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`;
+  const own = JSON.stringify(ownFields(table, viewer, now, part));
+  return { head: `{${common}${common ? "," : ""}"players":${players}],"result":${result},${own.slice(1, -1)},"serverTime":`, tail: "}" };
 }
 
-/** The state's fields that are (or are not) the viewer's own, players and the clock aside, as JSON members. */
-function fieldsText(state: Record<string, unknown>, viewers: boolean): string {
-  const members: string[] = [];
-  for (const key in state) {
-    const value = state[key];
-    if (value === undefined || key === "players" || key === "serverTime" || VIEWER_FIELDS.has(key) !== viewers) continue;
-    members.push(`${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  }
-  return members.join(",");
-}
-
-/** Every other player's entry reads the same to all who are not that player. */
-function playersText(players: { id: PlayerId }[], viewer: PlayerId, shared: SharedTexts): string {
-  let text = "[";
-  for (const p of players) {
-    if (text.length > 1) text += ",";
-    if (p.id === viewer) {
-      text += JSON.stringify(p);
-      continue;
-    }
-    let entry = shared.get(PLAYER + p.id);
-    if (entry === undefined) {
-      entry = JSON.stringify(p);
-      shared.set(PLAYER + p.id, entry);
-    }
-    text += entry;
-  }
-  return text + "]";
+/** Writes the version's shared texts into `shared`; answers the common fields' text. */
+function writeShared(table: HostTable, shared: SharedTexts): string {
+  const state = sharedState(table);
+  for (const p of state.players) shared.set(PLAYER + p.id, JSON.stringify(p));
+  shared.set(RESULT, JSON.stringify(state.result));
+  // The state is this call's own: the viewers' fields cleared, one writing leaves them out.
+  const fields = state as unknown as Record<string, unknown>;
+  for (const key of VIEWER_FIELDS) if (key in fields) fields[key] = undefined;
+  const common = JSON.stringify(fields).slice(1, -1);
+  shared.set(COMMON, common);
+  return common;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
+import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
@@ -21,11 +21,7 @@ export const TABLE_NOT_FOUND = "Table not found";
 const APPLIED_SECONDS = 24 * 60 * 60;
 /** How often the sweep forgets applied ids past that time. */
 const APPLIED_SWEEP_SECONDS = 10 * 60;
-/** Settled hands kept on the record itself; older ones live in stored hands only. */
-const HISTORY_KEPT = 2;
 const CACHE_KEPT = 5000;
-/** Revisions heard from other processes, kept for reads still in flight when they were heard. */
-const HEARD_KEPT = 100_000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
@@ -92,8 +88,14 @@ export class TableHost {
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
-  /** The newest revision heard of for each table another process changed. */
+  /**
+   * The newest revision heard of for each table this process holds or is reading or changing:
+   * a copy read before that news may land in the cache after it. Other tables' news is not kept,
+   * so this grows with the tables served here, not with all the tables of all processes.
+   */
   private readonly heard = new Map<string, number>();
+  /** Tables with a read or change under way here, and how many. */
+  private readonly underWay = new Map<string, number>();
 
   /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
   constructor(
@@ -106,16 +108,31 @@ export class TableHost {
   }
 
   private hear(code: string, rev: number): void {
+    if (!this.cache.has(code) && !this.underWay.has(code)) return;
     if ((this.heard.get(code) ?? -1) >= rev) return;
-    this.heard.delete(code);
     this.heard.set(code, rev);
-    if (this.heard.size > HEARD_KEPT) this.heard.delete(this.heard.keys().next().value as string);
     const cached = this.cache.get(code);
     if (cached && cached.rev < rev) this.drop(code);
   }
 
+  /** Runs `run`, a read or change of the table whose result may come into the cache. */
+  private async underWayOn<T>(code: string, run: () => Promise<T>): Promise<T> {
+    this.underWay.set(code, (this.underWay.get(code) ?? 0) + 1);
+    try {
+      return await run();
+    } finally {
+      const left = (this.underWay.get(code) ?? 1) - 1;
+      if (left > 0) this.underWay.set(code, left);
+      else {
+        this.underWay.delete(code);
+        if (!this.cache.has(code)) this.heard.delete(code);
+      }
+    }
+  }
+
   private drop(code: string): void {
     this.cache.delete(code);
+    if (!this.underWay.has(code)) this.heard.delete(code);
     this.versions?.dropped(code);
   }
 
@@ -157,6 +174,10 @@ export class TableHost {
       const epoch = this.listening();
       if (await this.store.insert(row)) {
         await this.store.locked(code, async (_row, writes) => writes.addMember(code, actor.id, now));
+        // Where processes share the store, the creation's request carries no table code to route
+        // by, so the process that made the table need not be the one that serves it: it answers
+        // without keeping it, and whichever process the table's requests go to reads it once.
+        if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
         return this.remember(row, t, epoch, NO_RELAYS);
       }
     }
@@ -167,6 +188,11 @@ export class TableHost {
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
     if (cached && this.trusted(cached)) return cached;
+    return this.underWayOn(code, () => this.read(code));
+  }
+
+  private async read(code: string): Promise<CachedTable | null> {
+    const cached = this.cache.get(code);
     // Unheard changes: the row's revision says whether the copy still holds.
     const epoch = this.listening();
     if (cached) {
@@ -208,8 +234,10 @@ export class TableHost {
       );
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-    return this.settled(done, epoch);
+    return this.underWayOn(code, async () => {
+      const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -223,21 +251,23 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    const epoch = this.listening();
-    const done = await faultsNamed(code, task, () =>
-      this.queue.run(code, () =>
-        this.store.locked(
-          code,
-          async (row, writes) => {
-            if (!row) throw new TableMissing();
-            return this.changeRow<T | "repeat">(row, writes, work, key);
-          },
-          undefined,
-          this.knownRow(code),
+    return this.underWayOn(code, async () => {
+      const epoch = this.listening();
+      const done = await faultsNamed(code, task, () =>
+        this.queue.run(code, () =>
+          this.store.locked(
+            code,
+            async (row, writes) => {
+              if (!row) throw new TableMissing();
+              return this.changeRow<T | "repeat">(row, writes, work, key);
+            },
+            undefined,
+            this.knownRow(code),
+          ),
         ),
-      ),
-    );
-    return this.settled(done, epoch);
+      );
+      return this.settled(done, epoch);
+    });
   }
 
   /**
@@ -251,7 +281,7 @@ export class TableHost {
     needs: (entry: CachedTable, now: Seconds) => boolean,
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
-    return this.queue.run(code, async () => {
+    return this.underWayOn(code, () => this.queue.run(code, async () => {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
@@ -267,7 +297,7 @@ export class TableHost {
         ),
       );
       return this.settled(done, epoch);
-    });
+    }));
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
@@ -284,12 +314,17 @@ export class TableHost {
   ): Promise<RowChange<T>> {
     const repeat = once !== undefined && (await writes.wasApplied(row.code, once));
     const now = clock();
-    const start = revive(row.data);
+    const cached = this.cache.get(row.code);
+    // The row handed in is the cached one only where that copy is known current; any other row
+    // (read under the lock after a lost race, or with no copy here) is parsed as stored.
+    const parsed = cached?.row === row ? cached.table : undefined;
+    const startOver = parsed ? () => copyTable(parsed) : () => revive(row.data);
+    const start = startOver();
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
     const done = changeTable(
       start,
-      () => revive(row.data),
+      startOver,
       (t, at) => {
         if (repeat) return { outcome: "none", value: "repeat" as T };
         const result = work(t, at);
@@ -304,7 +339,6 @@ export class TableHost {
     // Signals and effects go to their own rows; the cached copy of this very row holds the rest.
     const added = takeRelays(t);
     await writes.relay(row.code, added);
-    const cached = this.cache.get(row.code);
     const waiting = cached?.rev === row.rev ? cached.relays : await writes.relaysOf(row.code, now - RELAY_SECONDS);
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal };
@@ -325,7 +359,11 @@ export class TableHost {
     return { saved: true, row: next, at: now, table: t, relays, value, refusal };
   }
 
-  /** Settled hands go to stored hands (a voluntary show rewrites the newest); the record keeps two. */
+  /**
+   * Settled hands go to stored hands (a voluntary show rewrites the newest). The record keeps
+   * only the hand just settled, until the next deal: the engine reads it for a voluntary show
+   * and the rabbit hunt, both over once another hand is dealt.
+   */
   private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
@@ -334,7 +372,7 @@ export class TableHost {
       if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     }
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
-    const extra = t.history.length - HISTORY_KEPT;
+    const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
@@ -365,8 +403,7 @@ export class TableHost {
     // Copies of the earlier version stop holding before the stamp is taken: a state sent from one
     // is then always older than this version's stamp, so no tab can take it for this version.
     this.versions?.superseding(code);
-    const now = clock();
-    const entry: CachedTable = { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+    const entry = entryOf(row, table, clock(), epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);
@@ -405,6 +442,10 @@ export class TableHost {
   forget(code: string): void {
     this.drop(code);
   }
+}
+
+function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRandomSource } from "./cards.ts";
 import { setClock } from "./clock.ts";
-import { publicHand } from "./snapshot.ts";
+import { publicHand, sharedSnapshot, viewerPart, withViewer } from "./snapshot.ts";
 import type { Table } from "./table.ts";
 import { freezeClock, handDraws, stackNextDeck, tableWith, tick } from "./testing.ts";
 
@@ -195,5 +195,26 @@ describe("copies handed out", () => {
     expect(Object.keys(publicHand(entry))).toEqual(stored);
     expect(publicHand(entry).actions).not.toBe(entry.actions);
     expect(publicHand(entry).actions).toEqual(entry.actions);
+  });
+
+  it("one shared snapshot serves every viewer: a viewer's part laid over it leaves it as it was", () => {
+    const t = dealt();
+    t.joinRequests = [{ id: "y", status: "pending" }];
+    t.requests.push({ id: "r", player: "p2", amount: 500, status: "pending", at: 0 });
+    t.act("p0", "fold");
+    t.act("p1", "fold");
+    t.rabbit("p1");
+    const shared = sharedSnapshot(t);
+    const before = structuredClone(shared);
+    const seen = Object.fromEntries(["p0", "p1", "p2", "nobody"].map((v) => [v, withViewer(shared, viewerPart(t, v))]));
+    expect(shared).toEqual(before);
+    expect(seen.p1.result!.rabbitBoard).toEqual(BOARD);
+    expect(seen.p1.players[1]).toMatchObject({ cards: ["6h", "7h"], reserve: 0 });
+    expect(seen.p0.players[1].cards).toEqual([]);
+    expect([seen.p0.joinRequests.length, seen.p2.requests.length, seen.nobody.requests.length]).toEqual([1, 1, 0]);
+    // The documented order, the viewer's part in its place.
+    expect(Object.keys(seen.p1)).toEqual(Object.keys(shared));
+    const publicKeys = Object.keys(shared.players[1]);
+    expect(Object.keys(seen.p1.players[1])).toEqual([...publicKeys.slice(0, publicKeys.indexOf("cards")), "reserve", "seatOfferUntil", ...publicKeys.slice(publicKeys.indexOf("cards"))]);
   });
 });

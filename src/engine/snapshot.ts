@@ -5,6 +5,7 @@ import { plainCopy } from "./plain-copy.ts";
 import { splitPots } from "./pots.ts";
 import { isActive, isAfterHand } from "./rules.ts";
 import type { Table } from "./table.ts";
+import type { Card } from "./cards.ts";
 import type {
   ActionRecord,
   HandDescription,
@@ -134,34 +135,54 @@ function playerEntry(t: Table, p: PlayerRecord, active: boolean, cards: ShownCar
   };
 }
 
-/** The viewer's own entry: their hole cards, with the reserve and seat offer just before them. */
+/**
+ * The viewer's own entry: their hole cards, with the reserve and seat offer just before them. The
+ * public entry's members again, listed: copying them key by key cost more than the rest of the
+ * viewer's part together.
+ */
 function ownEntry(t: Table, p: PlayerRecord, active: boolean): SnapshotPlayer {
-  const entry = playerEntry(t, p, active, p.cards.slice()) as unknown as Record<string, unknown>;
-  const own: Record<string, unknown> = {};
-  for (const key of Object.keys(entry)) {
-    if (key === "cards") {
-      own.reserve = p.reserve ?? 0;
-      own.seatOfferUntil = p.seatOfferUntil ?? null;
-    }
-    own[key] = entry[key];
-  }
-  return own as unknown as SnapshotPlayer;
+  const e = playerEntry(t, p, active, p.cards.slice());
+  return {
+    id: e.id,
+    name: e.name,
+    avatar: e.avatar,
+    seat: e.seat,
+    stack: e.stack,
+    granted: e.granted,
+    rebuys: e.rebuys,
+    left: e.left,
+    sitting: e.sitting,
+    stats: e.stats,
+    trend: e.trend,
+    initialStack: e.initialStack,
+    topUps: e.topUps,
+    reserve: p.reserve ?? 0,
+    seatOfferUntil: p.seatOfferUntil ?? null,
+    cards: e.cards,
+    inhand: e.inhand,
+    folded: e.folded,
+    label: e.label,
+    street: e.street,
+    committed: e.committed,
+    net: e.net,
+  };
 }
 
-export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
-  const time = now();
+/**
+ * The snapshot every viewer shares: the table as somebody who is not at it reads it, with no
+ * hole cards but those on show, no actions, no queued action or straddle, no rabbit board and no
+ * requests. A viewer's own snapshot is this with their `ViewerPart` laid over it.
+ */
+export function sharedSnapshot(t: Table): Snapshot {
   const active = isActive(t.phase);
   const participants = t.participants();
   const cardsOf = publicCards(t);
-  const me = viewer === null ? undefined : t.player(viewer);
-  const isHost = viewer !== null && viewer === t.host;
-  const canAct = me !== undefined && t.turn === me.id && time >= (t.turn_started ?? 0);
   const firstSeq = Math.max(0, t.actions.length - ACTIONS_SHOWN);
   return {
     code: t.code,
     host: t.host,
     config: { ...t.config },
-    players: t.players.map((p) => (p === me ? ownEntry(t, p, active) : playerEntry(t, p, active, cardsOf(p)))),
+    players: t.players.map((p) => playerEntry(t, p, active, cardsOf(p))),
     phase: t.phase,
     disco: t.disco,
     hand: t.hand,
@@ -175,7 +196,7 @@ export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
     turnStarted: t.turn === null ? null : (t.turn_started ?? null),
     deadline: t.deadline,
     nextAt: t.next_at,
-    serverTime: time,
+    serverTime: now(),
     pot: active ? participants.reduce((sum, p) => sum + p.total, 0) : 0,
     roundBets: active ? participants.reduce((sum, p) => sum + p.street, 0) : 0,
     pots: active ? splitPots(participants.map((p) => ({ id: p.id, total: p.total, folded: p.folded }))).pots : [],
@@ -186,6 +207,40 @@ export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
     locked: t.locked,
     endAfter: t.end_after,
     pauseAfter: t.pause_after,
+    legal: null,
+    preaction: null,
+    straddle: { player: t.straddle_id ?? null, amount: 2 * t.config.bb, queued: false, enabled: t.config.straddle },
+    result: t.result ? publicHand(t.result, null) : null,
+    version: t.version,
+    historyCount: t.history.length,
+    historyRevision: t.history_revision ?? 0,
+    actions: t.actions.slice(firstSeq).map((a, i) => copyAction(a, firstSeq + i)),
+    joinRequests: [],
+    requests: [],
+    chat: t.chat.slice(-CHAT_SHOWN).map((c) => ({ ...c, reactions: { ...c.reactions } })),
+  };
+}
+
+/** What of a snapshot reads differently to one viewer; everything else is the shared snapshot's. */
+export interface ViewerPart {
+  /** the viewer's own entry, in place of their public one; null for one who is not a player */
+  own: SnapshotPlayer | null;
+  legal: Snapshot["legal"];
+  preaction: Snapshot["preaction"];
+  straddle: Snapshot["straddle"];
+  /** the viewer's own rabbit board, which only they see beside the shared result */
+  rabbitBoard: Card[] | null;
+  joinRequests: Snapshot["joinRequests"];
+  requests: Snapshot["requests"];
+}
+
+export function viewerPart(t: Table, viewer: PlayerId | null): ViewerPart {
+  const me = viewer === null ? undefined : t.player(viewer);
+  const isHost = viewer !== null && viewer === t.host;
+  const canAct = me !== undefined && t.turn === me.id && now() >= (t.turn_started ?? 0);
+  const rabbit = viewer && t.result?.rabbitViews?.[viewer];
+  return {
+    own: me ? ownEntry(t, me, isActive(t.phase)) : null,
     legal: canAct ? t.legal(me.id) : null,
     preaction: me?.preaction ? { ...me.preaction } : null,
     straddle: {
@@ -194,13 +249,28 @@ export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
       queued: me !== undefined && Boolean(t.straddles?.[me.id]),
       enabled: t.config.straddle,
     },
-    result: t.result ? publicHand(t.result, viewer) : null,
-    version: t.version,
-    historyCount: t.history.length,
-    historyRevision: t.history_revision ?? 0,
-    actions: t.actions.slice(firstSeq).map((a, i) => copyAction(a, firstSeq + i)),
+    rabbitBoard: rabbit ? rabbit.slice() : null,
     joinRequests: isHost ? (t.joinRequests ?? []).filter((r) => r.status === "pending").map((r) => ({ ...r })) : [],
     requests: copyRequests(t.requests, (r) => isHost || (me !== undefined && r.player === me.id)),
-    chat: t.chat.slice(-CHAT_SHOWN).map((c) => ({ ...c, reactions: { ...c.reactions } })),
   };
+}
+
+/** The viewer's snapshot: the shared one (not changed) with their part laid over it, keys in the same order. */
+export function withViewer<S extends Snapshot>(shared: S, part: ViewerPart): S {
+  const own = part.own;
+  const result = shared.result && part.rabbitBoard ? { ...shared.result, rabbitBoard: part.rabbitBoard } : shared.result;
+  return {
+    ...shared,
+    players: own ? shared.players.map((p) => (p.id === own.id ? own : p)) : shared.players,
+    legal: part.legal,
+    preaction: part.preaction,
+    straddle: part.straddle,
+    result,
+    joinRequests: part.joinRequests,
+    requests: part.requests,
+  };
+}
+
+export function snapshot(t: Table, viewer: PlayerId | null): Snapshot {
+  return withViewer(sharedSnapshot(t), viewerPart(t, viewer));
 }

@@ -1,0 +1,104 @@
+// A change of a cached table works on a private copy of it: a refused work, a fault half-way
+// through and a change that lost the race to another process all leave the cached table and the
+// stored row exactly as they were committed. The table host on a real store of each kind.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Refusal } from "../../src/engine/index.ts";
+import type { HostTable } from "../../src/host/index.ts";
+import { createPlayer } from "../auth/players.ts";
+import { openStore, type Store } from "../store/open-store.ts";
+import { TableStore } from "../store/table-store.ts";
+import type { ChangeFeed } from "../store/change-feed.ts";
+import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
+import { TableFault, TableHost, type CachedTable } from "./table-host.ts";
+import { tableFeatures } from "./testing.ts";
+
+const CONFIG = { name: "Copy", starting: 500, sb: 1, bb: 2, max: 6, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };
+const META = { visibility: "private", vorn: null };
+const migrations = tableFeatures.flatMap((f) => f.migrations ?? []);
+
+/** Work that changes the table in several places before it gives up with `ending`. */
+const spoiling = (ending: Error) => (t: HostTable) => {
+  t.system("half-way");
+  t.players[0].stack += 7;
+  t.config.name = "Spoilt";
+  throw ending;
+};
+
+const storedRecord = async (store: Store, code: string) =>
+  JSON.parse((await store.db.selectFrom("live_tables").select("data").where("code", "=", code).executeTakeFirstOrThrow()).data);
+/** The cached table as plain data, the way it would be stored. */
+const plain = (entry: CachedTable) => JSON.parse(JSON.stringify(entry.table));
+
+describe.each(STORE_KINDS)("a change of a cached table (%s)", (kind) => {
+  let handle: StoreHandle;
+  let store: Store;
+  let host: TableHost;
+  let owner: string;
+  beforeAll(async () => {
+    handle = await freshStore(kind);
+    store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations });
+    host = new TableHost(new TableStore(store));
+    owner = await createPlayer(store.db, { name: "Owner" });
+  });
+  afterAll(async () => {
+    await store.close();
+    await handle.release();
+  });
+
+  it.each<[string, Error, "refused" | "fault"]>([
+    ["a refused work", new Refusal("Not now"), "refused"],
+    ["a fault half-way", new Error("broken"), "fault"],
+  ])("%s leaves the cached table and the stored row as committed", async (_name, ending, outcome) => {
+    const made = await host.create({ id: owner, name: "Owner", avatar: "" }, CONFIG, META, "tab-1");
+    const code = made.row.code;
+    const said = await host.change(code, (t) => (t.system("committed"), { outcome: "published", value: null }));
+    const before = plain(said.entry);
+    const attempt = host.change(code, spoiling(ending));
+    if (outcome === "fault") await expect(attempt).rejects.toBeInstanceOf(TableFault);
+    else expect((await attempt).refusal).toBe(ending);
+    const after = await host.current(code);
+    expect(after?.table).toBe(said.entry.table);
+    expect(plain(after!)).toEqual(before);
+    expect(await storedRecord(store, code)).toEqual(before);
+    // The next change starts from the committed table, not from what the failed one left.
+    const next = await host.change(code, (t) => (t.system("after"), { outcome: "published", value: null }));
+    expect(next.entry.table.config.name).toBe("Copy");
+    expect(next.entry.table.players[0].stack).toBe(said.entry.table.players[0].stack);
+    expect(next.entry.table.chat.map((c) => c.text)).not.toContain("half-way");
+    expect(plain(next.entry)).toEqual(await storedRecord(store, code));
+  });
+});
+
+/** A change feed that is listening but has not heard anything yet: the other process's news is late. */
+const deafFeed = (): ChangeFeed => ({ live: true, epoch: 1, subscribe: () => () => {}, onSessionEnded: () => () => {}, onLost: () => () => {}, close: async () => {} });
+
+describe("a change that lost the race to another process (postgres)", () => {
+  let handle: StoreHandle;
+  let store: Store;
+  beforeAll(async () => {
+    handle = await freshStore("postgres");
+    store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations });
+  });
+  afterAll(async () => {
+    await store.close();
+    await handle.release();
+  });
+
+  it("runs again on the stored row and leaves the stale copy untouched", async () => {
+    const owner = await createPlayer(store.db, { name: "Owner" });
+    // This process trusts its copy: it has not heard of the other's change when it works.
+    const here = new TableHost(new TableStore({ ...store, changes: deafFeed() }));
+    const there = new TableHost(new TableStore(store));
+    const made = await here.create({ id: owner, name: "Owner", avatar: "" }, CONFIG, META, "tab-1");
+    const code = made.row.code;
+    const stale = plain(made);
+    await there.change(code, (t) => (t.system("there"), { outcome: "published", value: null }));
+    const done = await here.command(code, { player: owner, id: "cmd-here" }, (t) => (t.system("here"), { outcome: "published", value: "applied" }));
+    expect(done.value).toBe("applied");
+    expect(plain(made)).toEqual(stale);
+    const stored = await storedRecord(store, code);
+    expect(stored.chat.map((c: { text: string }) => c.text).slice(-2)).toEqual(["there", "here"]);
+    expect(plain(done.entry)).toEqual(stored);
+    expect(done.entry.rev).toBe(made.rev + 2);
+  });
+});
