@@ -28,6 +28,8 @@ export interface LaneRequest {
   ip: string;
   /** set by the poll lane when it sent the tab a state, so the front thread that asked notes it too */
   sent?: SentNote;
+  /** the state the front thread that asked last sent this tab (`FrontRequest.held`) */
+  held?: { viewer: string; at: number };
 }
 
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */

@@ -37,6 +37,8 @@ export interface FrontRequest {
   remoteAddress: string;
   /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
   sessionKey?: string;
+  /** The tab holds the state this thread sent it at `at`, so the main thread may answer `{}` too. */
+  held?: { viewer: string; at: number };
 }
 
 /** The answer to request `id`: a JSON text, or raw bytes with the framework's headers. */

@@ -51,7 +51,7 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJsonType(req.headers["content-type"])) {
-    const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy) };
+    const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy), ...(req.held ? { held: req.held } : {}) };
     const done = await lane(body.toString("utf8"), request);
     if (done) return { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin), text: done.text, ...(request.sent ? { sent: request.sent } : {}) };
   }

@@ -75,6 +75,7 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     waiting.set(id, res);
     const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
     if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
+    if (quiet.held) request.held = quiet.held;
     toMain(request);
   });
 });

@@ -15,7 +15,7 @@ import type { Relays } from "../tables/relays.ts";
 import type { SharedTexts, StateText } from "../tables/state-message.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
 import { revive } from "../tables/table-record.ts";
-import type { ThreadNote, VersionNote } from "./front-messages.ts";
+import type { FrontRequest, ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
 
 /** Longer tokens are none of ours; the main thread refuses them. */
@@ -61,7 +61,7 @@ export interface PollRequest {
 }
 
 /** The thread's answer, or what the main thread is told beside the forwarded request. */
-export type QuietOutcome = { text: string; headers: Record<string, string> } | { sessionKey?: string };
+export type QuietOutcome = { text: string; headers: Record<string, string> } | Pick<FrontRequest, "sessionKey" | "held">;
 
 export class QuietPolls {
   private readonly generations: Generations;
@@ -125,11 +125,16 @@ export class QuietPolls {
     // Taken before the copy is read, as on the main thread.
     const now = clock();
     const session = this.sessions.get(key);
-    if (!session || session.until <= Date.now() || this.generations.sessions() !== this.sessionsHeard) return { sessionKey: key };
     const code = normalizeTableCode(body.code);
-    const copy = code === null ? undefined : this.copies.get(code);
-    if (code === null || !copy || this.generations.table(code) !== copy.generation) return { sessionKey: key };
-    const text = quietAnswer(code, copy, session.playerId, body.clientId ?? "", pollSince(body.since), now, this.sent);
-    return text === undefined ? { sessionKey: key } : { text, headers: laneHeaders(this.allowed, req.headers.origin) };
+    if (!session || code === null) return { sessionKey: key };
+    const client = body.clientId ?? "";
+    const since = pollSince(body.since);
+    const copy = this.copies.get(code);
+    const trusted = session.until > Date.now() && this.generations.sessions() === this.sessionsHeard;
+    const text = trusted && copy && this.generations.table(code) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
+    if (text !== undefined) return { text, headers: laneHeaders(this.allowed, req.headers.origin) };
+    // A tab holds what this thread sent it; told so, the main thread need not send it again.
+    const held = this.sent.sentAt(code, session.playerId, client) === since ? { viewer: session.playerId, at: since } : undefined;
+    return held ? { sessionKey: key, held } : { sessionKey: key };
   }
 }

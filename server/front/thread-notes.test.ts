@@ -90,6 +90,26 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(polls.answer(pollOf(host, code))).toEqual({ sessionKey: sessionKey(host.token) });
   });
 
+  it("tells the main thread which state the tab holds when a poll must go there, so it answers {} as well", async () => {
+    const { host, code } = await quietTable();
+    const { serverTime } = JSON.parse(answer(host, code)).state;
+    app.ctx.versions.dropped(code);
+    const outcome = polls.answer(pollOf(host, code, serverTime));
+    expect(outcome).toEqual({ sessionKey: sessionKey(host.token), held: { viewer: host.id, at: serverTime } });
+    const lane = app.ctx.lanes.get("/api/poll");
+    const text = JSON.stringify({ token: host.token, clientId: host.client, code, since: serverTime });
+    // Server times have a millisecond's grain: what the main thread sends comes a few later.
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+    await tick();
+    expect((await lane?.(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
+    await tick();
+    // What it says of another viewer, or of another state, counts for nothing.
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime } }))?.text).toMatch(/^\{"state":/);
+    await tick();
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1 } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime } }))?.text).toBe("{}");
+  });
+
   it("tells a thread that starts late every copy the others hold", async () => {
     const { host, code } = await quietTable();
     const late = new QuietPolls(notes.generations.buffer, []);

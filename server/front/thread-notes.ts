@@ -19,7 +19,11 @@ export class ThreadNotes {
 
   constructor(private readonly ctx: ServerContext) {
     this.stops = [
-      ctx.versions.watch({ current: (entry) => this.current(entry), dropped: (code) => this.dropped(code) }),
+      ctx.versions.watch({
+        superseding: (code) => this.generations.moveTable(code),
+        current: (entry) => this.current(entry),
+        dropped: (code) => this.dropped(code),
+      }),
       ctx.sessions.onEnded((ended) => this.tell({ kind: "ended", ended, generation: this.generations.moveSessions() })),
     ];
   }
@@ -63,8 +67,9 @@ export class ThreadNotes {
       this.tell({ kind: "due", code, rev: entry.rev, dueAt: entry.dueAt });
       return;
     }
+    // The table's count moved on before this version was stamped (`superseding`).
     this.told.set(code, { entry, dueAt: entry.dueAt });
-    this.tell(this.versionNote(code, entry, this.generations.moveTable(code)));
+    this.tell(this.versionNote(code, entry, this.generations.table(code)));
   }
 
   private dropped(code: string | null): void {

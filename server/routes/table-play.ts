@@ -67,7 +67,10 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     }
     const view = viewOf(entry, viewer, now);
     if (view.access.kind !== "member") guard.check(viewer, request.ip);
-    const answer = pollAnswer(code, entry, view, viewer, client, pollSince(b.since), now, sent);
+    const since = pollSince(b.since);
+    // The tab holds what a front thread sent it: a tab whose poll had to come here need not get it again.
+    if (request.held?.viewer === viewer && request.held.at === since) sent.note(code, viewer, client, since);
+    const answer = pollAnswer(code, entry, view, viewer, client, since, now, sent);
     if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now };
     return answer;
   });

@@ -21,6 +21,11 @@ export class SentStates {
     return last !== undefined && last === since && since >= committedAt;
   }
 
+  /** The server time of the last state this tab was sent, if it is remembered. */
+  sentAt(code: string, viewer: string, client: string): Seconds | undefined {
+    return this.sent.get(SentStates.key(code, viewer, client));
+  }
+
   note(code: string, viewer: string, client: string, serverTime: Seconds): void {
     const key = SentStates.key(code, viewer, client);
     this.sent.delete(key);

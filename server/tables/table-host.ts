@@ -178,7 +178,7 @@ export class TableHost {
         // by, so the process that made the table need not be the one that serves it: it answers
         // without keeping it, and whichever process the table's requests go to reads it once.
         if (this.store.changes) return entryOf(row, t, now, epoch, NO_RELAYS);
-        return this.remember(row, t, now, epoch, NO_RELAYS);
+        return this.remember(row, t, epoch, NO_RELAYS);
       }
     }
     throw new Error("Could not create a table code. Please try again.");
@@ -207,7 +207,7 @@ export class TableHost {
     const row = await this.store.load(code);
     if (!row) return null;
     const now = clock();
-    return this.remember(row, revive(row.data), now, epoch, await this.store.relays(code, now - RELAY_SECONDS));
+    return this.remember(row, revive(row.data), epoch, await this.store.relays(code, now - RELAY_SECONDS));
   }
 
   /**
@@ -302,7 +302,7 @@ export class TableHost {
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
   private settled<T>(done: RowChange<T>, epoch: number): Changed<T> {
-    const entry = done.saved ? this.remember(done.row, done.table, clock(), epoch, done.relays) : this.cachedOr(done, epoch);
+    const entry = done.saved ? this.remember(done.row, done.table, epoch, done.relays) : this.cachedOr(done, epoch);
     return { entry, value: done.value, refusal: done.refusal };
   }
 
@@ -391,15 +391,19 @@ export class TableHost {
       this.vouch(cached);
       return cached;
     }
-    return this.remember(row, table, clock(), epoch, done.relays);
+    return this.remember(row, table, epoch, done.relays);
   }
 
-  private remember(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
+  /** Keeps a committed version, stamped with the time it became visible. */
+  private remember(row: TableRow, table: HostTable, epoch: number, relays: Relays): CachedTable {
     const code = row.code;
     const known = this.cache.get(code);
     // Two changes finish close together: the cache keeps the later revision.
     if (known && known.rev > row.rev) return known;
-    const entry = entryOf(row, table, now, epoch, relays);
+    // Copies of the earlier version stop holding before the stamp is taken: a state sent from one
+    // is then always older than this version's stamp, so no tab can take it for this version.
+    this.versions?.superseding(code);
+    const entry = entryOf(row, table, clock(), epoch, relays);
     this.cache.delete(code);
     this.cache.set(code, entry);
     if (this.cache.size > CACHE_KEPT) this.drop(this.cache.keys().next().value as string);

@@ -4,6 +4,8 @@
 import type { CachedTable } from "./table-host.ts";
 
 export interface VersionWatcher {
+  /** a new version of `code` is about to be stamped: no copy of an earlier one holds from now */
+  superseding(code: string): void;
   /** `entry` is the table as it stands: a new version, or a known one checked again or due later */
   current(entry: CachedTable): void;
   /** the host no longer vouches for its copy of `code`; null: for any copy */
@@ -16,6 +18,10 @@ export class VersionFeed implements VersionWatcher {
   watch(watcher: VersionWatcher): () => void {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
+  }
+
+  superseding(code: string): void {
+    for (const watcher of this.watchers) watcher.superseding(code);
   }
 
   current(entry: CachedTable): void {
