@@ -14,12 +14,13 @@ export interface LaneAnswer {
   text: string;
 }
 
-/** A state a tab was sent, at its server time `at` (`tables/poll-memory.ts`). */
+/** A state a tab was sent, at its server time `at`, built from revision `rev` (`tables/poll-memory.ts`). */
 export interface SentNote {
   code: string;
   viewer: string;
   client: string;
   at: number;
+  rev: number;
 }
 
 /** What a route may know of the request besides its body, and what it may say back beside its answer. */
@@ -29,7 +30,7 @@ export interface LaneRequest {
   /** set by the poll lane when it sent the tab a state, so the front thread that asked notes it too */
   sent?: SentNote;
   /** the state the front thread that asked last sent this tab (`FrontRequest.held`) */
-  held?: { viewer: string; at: number };
+  held?: { viewer: string; at: number; rev: number };
 }
 
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */

@@ -38,7 +38,7 @@ export interface FrontRequest {
   /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
   sessionKey?: string;
   /** The tab holds the state this thread sent it at `at`, so the main thread may answer `{}` too. */
-  held?: { viewer: string; at: number };
+  held?: { viewer: string; at: number; rev: number };
 }
 
 /** The answer to request `id`: a JSON text, or raw bytes with the framework's headers. */
@@ -61,7 +61,6 @@ export interface VersionNote {
   rev: number;
   /** the stored record's text; the thread reads it when a poll first needs it */
   data: string;
-  committedAt: number;
   dueAt: number | null;
   relays: Relays;
   /** the table's count (`generations.ts`) this note holds for */

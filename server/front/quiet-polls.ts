@@ -25,7 +25,6 @@ const SESSIONS_KEPT = 50_000;
 
 class ThreadCopy implements VersionCopy {
   readonly rev: number;
-  readonly committedAt: number;
   dueAt: number | null;
   readonly relays: Relays;
   readonly generation: number;
@@ -36,7 +35,6 @@ class ThreadCopy implements VersionCopy {
 
   constructor(note: VersionNote) {
     this.rev = note.rev;
-    this.committedAt = note.committedAt;
     this.dueAt = note.dueAt;
     this.relays = note.relays;
     this.generation = note.generation;
@@ -83,7 +81,7 @@ export class QuietPolls {
     switch (note.kind) {
       case "response":
         if (note.session) this.keep(note.session.key, note.session.playerId, note.session.until);
-        if (note.sent) this.sent.note(note.sent.code, note.sent.viewer, note.sent.client, note.sent.at);
+        if (note.sent) this.sent.note(note.sent.code, note.sent.viewer, note.sent.client, note.sent.at, note.sent.rev);
         return;
       case "version":
         this.copies.set(note.code, new ThreadCopy(note));
@@ -134,7 +132,8 @@ export class QuietPolls {
     const text = trusted && copy && this.generations.table(code) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
     if (text !== undefined) return { text, headers: laneHeaders(this.allowed, req.headers.origin) };
     // A tab holds what this thread sent it; told so, the main thread need not send it again.
-    const held = this.sent.sentAt(code, session.playerId, client) === since ? { viewer: session.playerId, at: since } : undefined;
+    const last = this.sent.last(code, session.playerId, client);
+    const held = last?.at === since ? { viewer: session.playerId, at: since, rev: last.rev } : undefined;
     return held ? { sessionKey: key, held } : { sessionKey: key };
   }
 }

@@ -95,7 +95,8 @@ describe("the notes a front thread answers quiet polls from", () => {
     const { serverTime } = JSON.parse(answer(host, code)).state;
     app.ctx.versions.dropped(code);
     const outcome = polls.answer(pollOf(host, code, serverTime));
-    expect(outcome).toEqual({ sessionKey: sessionKey(host.token), held: { viewer: host.id, at: serverTime } });
+    expect(outcome).toEqual({ sessionKey: sessionKey(host.token), held: { viewer: host.id, at: serverTime, rev: expect.any(Number) } });
+    const { rev } = (outcome as { held: { rev: number } }).held;
     const lane = app.ctx.lanes.get("/api/poll");
     const text = JSON.stringify({ token: host.token, clientId: host.client, code, since: serverTime });
     // Server times have a millisecond's grain: what the main thread sends comes a few later.
@@ -104,10 +105,13 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect((await lane?.(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
     await tick();
     // What it says of another viewer, or of another state, counts for nothing.
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime, rev } }))?.text).toMatch(/^\{"state":/);
     await tick();
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1 } }))?.text).toMatch(/^\{"state":/);
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime } }))?.text).toBe("{}");
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1, rev } }))?.text).toMatch(/^\{"state":/);
+    await tick();
+    // A state of an earlier revision sent at that very time is not this one.
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev: rev - 1 } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev } }))?.text).toBe("{}");
   });
 
   it("tells a thread that starts late every copy the others hold", async () => {

@@ -54,7 +54,7 @@ export class ThreadNotes {
   }
 
   private versionNote(code: string, entry: CachedTable, generation: number): VersionNote {
-    return { kind: "version", code, rev: entry.rev, data: entry.row.data, committedAt: entry.committedAt, dueAt: entry.dueAt, relays: entry.relays, generation };
+    return { kind: "version", code, rev: entry.rev, data: entry.row.data, dueAt: entry.dueAt, relays: entry.relays, generation };
   }
 
   private current(entry: CachedTable): void {

@@ -69,9 +69,9 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     if (view.access.kind !== "member") guard.check(viewer, request.ip);
     const since = pollSince(b.since);
     // The tab holds what a front thread sent it: a tab whose poll had to come here need not get it again.
-    if (request.held?.viewer === viewer && request.held.at === since) sent.note(code, viewer, client, since);
+    if (request.held?.viewer === viewer && request.held.at === since) sent.note(code, viewer, client, since, request.held.rev);
     const answer = pollAnswer(code, entry, view, viewer, client, since, now, sent);
-    if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now };
+    if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now, rev: entry.rev };
     return answer;
   });
 
@@ -115,8 +115,8 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const relay = relayed(done.entry.relays, viewer, since);
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (view.state) {
-        sent.note(code, viewer, client, now);
-        request.sent = { code, viewer, client, at: now };
+        sent.note(code, viewer, client, now, done.entry.rev);
+        request.sent = { code, viewer, client, at: now, rev: done.entry.rev };
       }
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });

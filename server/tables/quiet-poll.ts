@@ -12,14 +12,14 @@ import { viewerBody } from "./viewer-body.ts";
 
 /** One committed version of a table and the texts built of it so far. */
 export interface VersionCopy {
+  /** the stored row's revision: a state sent from this copy is of this revision */
+  readonly rev: number;
   /**
    * read-only: other code reads it (state texts are built from it lazily), so a change of this
    * version works on a private copy of it
    */
   readonly table: HostTable;
   dueAt: Seconds | null;
-  /** when this revision was known to be committed; a viewer whose clock passed it has seen it */
-  readonly committedAt: Seconds;
   /** signals and effects still waiting for their pollers (`relays.ts`) */
   readonly relays: Relays;
   /** per-viewer state texts of this version, built once each */
@@ -89,9 +89,9 @@ export function pollSince(since: unknown): number {
  */
 export function pollAnswer(code: string, copy: VersionCopy, view: View, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string {
   const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
-  if (view.state && same && sent.holds(code, viewer, client, since, copy.committedAt)) return "{}";
+  if (view.state && same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
   const answer = viewerBody(view, copy.table, viewer, now, relayed(copy.relays, viewer, since));
-  if (view.state) sent.note(code, viewer, client, now);
+  if (view.state) sent.note(code, viewer, client, now, copy.rev);
   return answer;
 }
 

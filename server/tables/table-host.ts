@@ -445,7 +445,7 @@ export class TableHost {
 }
 
 function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
-  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), committedAt: now, epoch, relays: fresh(relays, now) };
+  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), epoch, relays: fresh(relays, now) };
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */

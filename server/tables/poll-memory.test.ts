@@ -1,0 +1,25 @@
+// A tab holds the state it was last sent only while the table is still at that revision: a change
+// committed within the same millisecond as that state must still reach it.
+import { describe, expect, it } from "vitest";
+import { SentStates } from "./poll-memory.ts";
+
+describe("the memory of sent states", () => {
+  const T = 1_900_000_000.123;
+  it.each([
+    ["the same state, polled again", T, 7, true],
+    ["a change committed in the millisecond the state was sent", T, 8, false],
+    ["a poll from another time (a fresh connection)", T - 0.001, 7, false],
+  ])("%s", (_case, since, rev, holds) => {
+    const sent = new SentStates();
+    sent.note("ABCD", "p1", "tab", T, 7);
+    expect(sent.holds("ABCD", "p1", "tab", since, rev)).toBe(holds);
+  });
+
+  it("knows each tab apart", () => {
+    const sent = new SentStates();
+    sent.note("ABCD", "p1", "tab", T, 7);
+    expect(sent.holds("ABCD", "p1", "other-tab", T, 7)).toBe(false);
+    expect(sent.holds("ABCD", "p2", "tab", T, 7)).toBe(false);
+    expect(sent.last("ABCD", "p1", "tab")).toEqual({ at: T, rev: 7 });
+  });
+});
