@@ -67,6 +67,22 @@ describe.each(STORE_KINDS)("a change of a cached table (%s)", (kind) => {
     expect(next.entry.table.chat.map((c) => c.text)).not.toContain("half-way");
     expect(plain(next.entry)).toEqual(await storedRecord(store, code));
   });
+
+  it("keeps every change of several queued at once: each starts from the one before it", async () => {
+    const made = await host.create({ id: owner, name: "Owner", avatar: "" }, CONFIG, META, "tab-1");
+    const code = made.row.code;
+    const said = (text: string) => (t: HostTable) => (t.system(text), { outcome: "published" as const, value: null });
+    // A command, a poll's catching up and a plain change, sent in one go as requests arrive together.
+    const all = await Promise.all([
+      host.command(code, { player: owner, id: "cmd-queued" }, said("command")),
+      host.catchUp(code, () => true, said("catch-up")),
+      host.change(code, said("change")),
+    ]);
+    const stored = await storedRecord(store, code);
+    expect(stored.chat.map((c: { text: string }) => c.text).slice(-3)).toEqual(["command", "catch-up", "change"]);
+    expect(all.map((done) => done.entry.rev)).toEqual([made.rev + 1, made.rev + 2, made.rev + 3]);
+    expect(plain((await host.current(code))!)).toEqual(stored);
+  });
 });
 
 /** A change feed that is listening but has not heard anything yet: the other process's news is late. */

@@ -85,6 +85,10 @@ export class TableFault extends Error {
 }
 
 export class TableHost {
+  /**
+   * One piece of work per table at a time. Each piece puts its committed result in the cache
+   * before the next starts: on SQLite the next trusts the cached row as the stored one.
+   */
   private readonly queue = new TableQueue();
   private readonly cache = new Map<string, CachedTable>();
   private appliedSweptAt = 0;
@@ -222,8 +226,8 @@ export class TableHost {
     task = "change",
   ): Promise<Changed<T>> {
     const epoch = this.listening();
-    const locked = () =>
-      this.store.locked(
+    const locked = async () => {
+      const done = await this.store.locked(
         code,
         async (row, writes) => {
           if (!row) throw new TableMissing();
@@ -232,12 +236,11 @@ export class TableHost {
         within,
         this.knownRow(code),
       );
+      return this.settled(done, epoch);
+    };
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    return this.underWayOn(code, async () => {
-      const done = await faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked)));
-      return this.settled(done, epoch);
-    });
+    return this.underWayOn(code, () => faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked))));
   }
 
   /**
@@ -251,11 +254,11 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    return this.underWayOn(code, async () => {
-      const epoch = this.listening();
-      const done = await faultsNamed(code, task, () =>
-        this.queue.run(code, () =>
-          this.store.locked(
+    const epoch = this.listening();
+    return this.underWayOn(code, () =>
+      faultsNamed(code, task, () =>
+        this.queue.run(code, async () => {
+          const done = await this.store.locked(
             code,
             async (row, writes) => {
               if (!row) throw new TableMissing();
@@ -263,11 +266,11 @@ export class TableHost {
             },
             undefined,
             this.knownRow(code),
-          ),
-        ),
-      );
-      return this.settled(done, epoch);
-    });
+          );
+          return this.settled(done, epoch);
+        }),
+      ),
+    );
   }
 
   /**
