@@ -9,7 +9,7 @@
 // nginx with deploy/nginx.conf). Loopback only; bounded in players and in time.
 // Run: npx tsx bench/server-load.ts
 // Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
-// WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, THINK_MS ("300-2000"), WORKERS (load
+// WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
 // processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SHOW_ERR.
 import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
@@ -302,29 +302,60 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   return result;
 }
 
+/** min / median / max of `values`, as text with `digits` decimals. */
+function spread(values: number[], digits = 0): string {
+  if (values.length === 0) return "-";
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+  return [sorted[0], median, sorted.at(-1) as number].map((v) => v.toFixed(digits)).join(" / ");
+}
+
+function summaryLine(r: ModeResult): string {
+  const b = r.best;
+  const capacity = b ? `${b.players} players, ${b.pollsPerSecond.toFixed(0)} polls/s, p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
+  const bare = r.bare ? `bare ${r.bare.pollsPerSecond.toFixed(0)} polls/s p99 ${r.bare.p99.toFixed(1)} ms` : "";
+  const wal = r.walPeakMb !== undefined ? `, WAL peak ${r.walPeakMb.toFixed(1)} MB` : "";
+  return `${r.mode.padEnd(6)} ${capacity}${wal}; ${bare}\n       limited by: ${r.limit ?? "?"}`;
+}
+
 async function main(): Promise<void> {
   const modes = (env.MODES ?? MODES.join(",")).split(",") as Mode[];
+  const runs = Number(env.RUNS ?? 1);
   console.log(`server-load: ${SEATS} players a table, think ${THINK_MS[0]}–${THINK_MS[1]} ms, poll 400 ms after each answer; from ${START_TABLES * SEATS} players growing ${GROWTH}x a step up to ${MAX_TABLES * SEATS}`);
   console.log(`measuring after ${WARM_HANDS} stored hands, ${SETTLE_S} s settle + ${MEASURE_S} s measured a step; capacity = the largest step with p99 < ${P99_LIMIT_MS} ms and no failure`);
-  console.log(`nproc ${os.availableParallelism()}, load average ${loadAverage()}, ${WORKERS} load processes`);
+  console.log(`nproc ${os.availableParallelism()}, load average ${loadAverage()}, ${WORKERS} load processes, ${runs} run(s) of each mode, interleaved`);
   const results: ModeResult[] = [];
-  for (const mode of modes) results.push(await runMode(mode));
-  console.log("\nsummary (capacity held; bare node:http with the same players in the same shape)");
-  for (const r of results) {
-    const b = r.best;
-    const capacity = b ? `${b.players} players, ${b.pollsPerSecond.toFixed(0)} polls/s, p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
-    const bare = r.bare ? `bare ${r.bare.pollsPerSecond.toFixed(0)} polls/s p99 ${r.bare.p99.toFixed(1)} ms` : "";
-    const wal = r.walPeakMb !== undefined ? `, WAL peak ${r.walPeakMb.toFixed(1)} MB` : "";
-    console.log(`${r.mode.padEnd(6)} ${capacity}${wal}; ${bare}`);
-    console.log(`       limited by: ${r.limit ?? "?"}`);
+  for (let run = 1; run <= runs; run++) {
+    for (const mode of modes) {
+      if (runs > 1) console.log(`\n-- run ${run} of ${runs}`);
+      results.push(await runMode(mode));
+    }
   }
-  const polls = (mode: Mode) => results.find((r) => r.mode === mode)?.best?.pollsPerSecond;
+  console.log("\nsummary (capacity held; bare node:http with the same players in the same shape)");
+  for (const r of results) console.log(summaryLine(r));
+  if (runs > 1) {
+    console.log(`\nover ${runs} runs, min / median / max`);
+    for (const mode of modes) {
+      const held = results.filter((r) => r.mode === mode).map((r) => r.best).filter((b): b is Step => b !== undefined);
+      const bare = results.filter((r) => r.mode === mode).map((r) => r.bare?.pollsPerSecond).filter((v): v is number => v !== undefined);
+      const wal = results.filter((r) => r.mode === mode).map((r) => r.walPeakMb).filter((v): v is number => v !== undefined);
+      console.log(
+        `${mode.padEnd(6)} held in ${held.length}/${runs}: polls/s ${spread(held.map((b) => b.pollsPerSecond))}; p99 ms ${spread(held.map((b) => b.p99), 1)}; ` +
+          `us CPU/request ${spread(held.map((b) => b.cpuPerRequestUs))}; RSS MB/process ${spread(held.map((b) => Math.max(...b.residentMb)))}; ` +
+          `KB written/hand ${spread(held.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare polls/s ${spread(bare)}`,
+      );
+    }
+  }
+  const median = (mode: Mode) => {
+    const values = results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).pollsPerSecond).sort((a, b) => a - b);
+    return values.length ? values[Math.floor((values.length - 1) / 2)] : undefined;
+  };
   const goal = (name: string, value: number | undefined, target: number) =>
     value !== undefined && console.log(`goal ${name}: ${value.toFixed(0)} (target ${target}) ${value >= target ? "met" : "not met"}`);
-  goal("SQLite polls/s at p99 < 50 ms", polls("sqlite"), 40_000);
-  goal("PostgreSQL 1 process polls/s at p99 < 50 ms", polls("pg1"), 25_000);
-  const one = polls("pg1");
-  const four = polls("pg4");
+  goal("SQLite polls/s at p99 < 50 ms", median("sqlite"), 40_000);
+  goal("PostgreSQL 1 process polls/s at p99 < 50 ms", median("pg1"), 25_000);
+  const one = median("pg1");
+  const four = median("pg4");
   if (one && four) console.log(`goal 4 PostgreSQL processes >= 3x one: ${(four / one).toFixed(2)}x ${four / one >= 3 ? "met" : "not met"}`);
 }
 
