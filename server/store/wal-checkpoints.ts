@@ -16,7 +16,13 @@ const THREAD_FILE = new URL("./checkpoint-thread.ts", import.meta.url);
 const AUTOCHECKPOINT_PAGES = 1000;
 /** Tens of megabytes at most, under any steady write rate. */
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
-const EVERY_MS = 250;
+/**
+ * Often, so each passive checkpoint has only a few commits to copy and catches up with the end of
+ * the log between two of them: the log then starts over without the restarting checkpoint, which
+ * holds the writer (the main thread) back while it copies. Under 3,000 writes of 11 KB a second the
+ * longest write took 9 ms this way against 58 ms at every 250 ms.
+ */
+const EVERY_MS = 10;
 
 export interface Checkpoints {
   /** Settles once the thread has opened the file and checkpoints on its timer. */
