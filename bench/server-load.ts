@@ -78,8 +78,9 @@ function startLoad(): LoadProcesses {
         commands: addInto(all.commands, r.commands),
         failures: all.failures + r.failures,
         refusals: all.refusals + r.refusals,
+        pollChars: all.pollChars + r.pollChars,
         firstFailure: all.firstFailure ?? r.firstFailure,
-      }), { type: "report", polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0 } as WindowReport);
+      }), { type: "report", polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0, pollChars: 0 } as WindowReport);
     },
     async stop() {
       await Promise.all(children.map((child) => new Promise<void>((resolve) => {
@@ -153,6 +154,8 @@ interface Step {
   writtenPerHandKb: number;
   handsStored: number;
   recordKb: number;
+  /** average characters of a poll's answer */
+  answerChars: number;
   firstFailure?: string;
 }
 
@@ -188,6 +191,7 @@ async function measureStep(front: Front, load: LoadProcesses, store: BenchStore 
     writtenPerHandKb: hands > 0 ? (after.written - before.written) / hands / 1024 : NaN,
     handsStored: after.figures?.hands ?? 0,
     recordKb: (after.figures?.recordBytes ?? 0) / 1024,
+    answerChars: report.pollChars / Math.max(1, polls),
     firstFailure: report.firstFailure,
   };
 }
@@ -274,13 +278,14 @@ async function runMode(mode: Mode): Promise<ModeResult> {
     if (failedAt !== undefined && !result.best) console.log(`the first step (${START_TABLES * SEATS} players) did not hold`);
     result.walPeakMb = mode === "sqlite" ? walPeak / 2 ** 20 : undefined;
     const [first] = seats;
-    const answerBytes = (await json(front.origin, `/api/poll?t=${first.code}`, { token: first.token, code: first.code, clientId: first.clientId, since: 0 }).then(JSON.stringify)).length;
+    // Answers of the average size this server gave (most polls find nothing new), else a full state.
+    const answerBytes = Math.round(result.best?.answerChars ?? (await json(front.origin, `/api/poll?t=${first.code}`, { token: first.token, code: first.code, clientId: first.clientId, since: 0 }).then(JSON.stringify)).length);
     await load.stop();
     await front.stop();
     // The yardstick: the same players only polling, in the same shape (nginx in front of as many
     // processes), at the step held and at the step that was not: whether the machine and the load
     // processes could carry that one at all.
-    front = await startFront({ processes, script: "bench/bare-json-server.ts", env: { BODY_BYTES: String(answerBytes) }, dir, nginxWorkers: NGINX_WORKERS });
+    front = await startFront({ processes, script: "bench/bare-json-server.ts", env: { BODY_BYTES: String(answerBytes), BARE_WORKERS: String(Number(threads) + 1) }, dir, nginxWorkers: NGINX_WORKERS });
     load = startLoad();
     let bareTables = 0;
     for (const tables of [result.best?.tables, failedAt]) {
@@ -290,7 +295,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
       await pause(SETTLE_S * 1000);
       const bare = await measureStep(front, load, undefined, tables);
       result.bare ??= bare;
-      console.log(`${row(bare)}   <- bare node:http, same players only polling`);
+      console.log(`${row(bare)}   <- bare node:http, ${Number(threads) + 1} processes, same players only polling, ${answerBytes}-character answers`);
     }
   } finally {
     clearInterval(walTimer);

@@ -27,6 +27,8 @@ export interface WindowReport {
   failures: number;
   /** commands the table refused (a turn that moved on): part of play, not a failure */
   refusals: number;
+  /** characters of the poll answers, for the yardstick's answers of the same average size */
+  pollChars: number;
   firstFailure?: string;
 }
 
@@ -41,7 +43,7 @@ let current: Omit<WindowReport, "type"> = fresh();
 let commandIds = 0;
 
 function fresh(): Omit<WindowReport, "type"> {
-  return { polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0 };
+  return { polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0, pollChars: 0 };
 }
 
 function fail(text: string): void {
@@ -129,6 +131,7 @@ async function play(origin: string, seat: Seat, act: boolean, thinkMs: [number, 
     try {
       const res = await post(origin, seat.address, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId }, POLL_TIMEOUT_MS);
       record(current.polls, performance.now() - started);
+      current.pollChars += res.text.length;
       if (res.status !== 200) fail(`poll ${res.status}: ${res.text.slice(0, 200)}`);
       else if (act) accept(res.text);
     } catch (err) {
