@@ -17,7 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
-import { cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
 const env = process.env;
@@ -160,7 +160,8 @@ interface Step {
 }
 
 async function measureStep(front: Front, load: LoadProcesses, store: BenchStore | undefined, tables: number): Promise<Step> {
-  const serverPids = front.servers.map((s) => s.child.pid as number);
+  // With the processes they forked (the yardstick's workers).
+  const serverPids = front.servers.flatMap((s) => [s.child.pid as number, ...childrenOf(s.child.pid as number)]);
   const cpuOf = (pids: number[]) => pids.reduce((n, pid) => n + cpuSeconds(pid), 0);
   const loadPids = load.children.map((c) => c.pid as number);
   const writers = store?.writerPids(serverPids) ?? [];
