@@ -160,8 +160,9 @@ interface Step {
 }
 
 async function measureStep(front: Front, load: LoadProcesses, store: BenchStore | undefined, tables: number): Promise<Step> {
-  // With the processes they forked (the yardstick's workers).
-  const serverPids = front.servers.flatMap((s) => [s.child.pid as number, ...childrenOf(s.child.pid as number)]);
+  // The yardstick's processes with the workers they forked (the server's own children are only the
+  // TypeScript loader's helpers).
+  const serverPids = front.servers.flatMap((s) => [s.child.pid as number, ...(store ? [] : childrenOf(s.child.pid as number))]);
   const cpuOf = (pids: number[]) => pids.reduce((n, pid) => n + cpuSeconds(pid), 0);
   const loadPids = load.children.map((c) => c.pid as number);
   const writers = store?.writerPids(serverPids) ?? [];
