@@ -309,12 +309,17 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   return result;
 }
 
+function medianOf(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** min / median / max of `values`, as text with `digits` decimals. */
 function spread(values: number[], digits = 0): string {
   if (values.length === 0) return "-";
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
-  return [sorted[0], median, sorted.at(-1) as number].map((v) => v.toFixed(digits)).join(" / ");
+  return [Math.min(...values), medianOf(values) as number, Math.max(...values)].map((v) => v.toFixed(digits)).join(" / ");
 }
 
 function summaryLine(r: ModeResult): string {
@@ -343,20 +348,17 @@ async function main(): Promise<void> {
   if (runs > 1) {
     console.log(`\nover ${runs} runs, min / median / max`);
     for (const mode of modes) {
-      const held = results.filter((r) => r.mode === mode).map((r) => r.best).filter((b): b is Step => b !== undefined);
+      const steps = results.filter((r) => r.mode === mode).map((r) => r.best).filter((b): b is Step => b !== undefined);
       const bare = results.filter((r) => r.mode === mode).map((r) => r.bare?.pollsPerSecond).filter((v): v is number => v !== undefined);
       const wal = results.filter((r) => r.mode === mode).map((r) => r.walPeakMb).filter((v): v is number => v !== undefined);
       console.log(
-        `${mode.padEnd(6)} held in ${held.length}/${runs}: polls/s ${spread(held.map((b) => b.pollsPerSecond))}; p99 ms ${spread(held.map((b) => b.p99), 1)}; ` +
-          `us CPU/request ${spread(held.map((b) => b.cpuPerRequestUs))}; RSS MB/process ${spread(held.map((b) => Math.max(...b.residentMb)))}; ` +
-          `KB written/hand ${spread(held.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare polls/s ${spread(bare)}`,
+        `${mode.padEnd(6)} held in ${steps.length}/${runs}: polls/s ${spread(steps.map((b) => b.pollsPerSecond))}; p99 ms ${spread(steps.map((b) => b.p99), 1)}; ` +
+          `us CPU/request ${spread(steps.map((b) => b.cpuPerRequestUs))}; RSS MB/process ${spread(steps.map((b) => Math.max(...b.residentMb)))}; ` +
+          `KB written/hand ${spread(steps.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare polls/s ${spread(bare)}`,
       );
     }
   }
-  const median = (mode: Mode) => {
-    const values = results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).pollsPerSecond).sort((a, b) => a - b);
-    return values.length ? values[Math.floor((values.length - 1) / 2)] : undefined;
-  };
+  const median = (mode: Mode) => medianOf(results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).pollsPerSecond));
   const goal = (name: string, value: number | undefined, target: number) =>
     value !== undefined && console.log(`goal ${name}: ${value.toFixed(0)} (target ${target}) ${value >= target ? "met" : "not met"}`);
   goal("SQLite polls/s at p99 < 50 ms", median("sqlite"), 40_000);
