@@ -3,26 +3,17 @@
 // a poll whose tab holds the state (`{}`) and one of a new version (the state text is built).
 // In-process on a temp SQLite file; prints its figures.
 // Run: npx tsx bench/quiet-polls.ts   (TABLES, ROUNDS)
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { buildServer } from "../server/app.ts";
-import { acceptAgreement } from "../server/auth/agreement.ts";
-import { createPlayer } from "../server/auth/players.ts";
-import { createSession } from "../server/auth/sessions.ts";
 import { sessionKey } from "../server/auth/session-cache.ts";
 import type { LaneRequest } from "../server/feature.ts";
-import { coreFeature } from "../server/routes/core-feature.ts";
-import { tablesFeature } from "../server/routes/tables-feature.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
 import { QuietPolls } from "../server/front/quiet-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
+import { inProcessBackend, type BenchPlayer as P } from "./in-process.ts";
 
 const TABLES = Number(process.env.TABLES ?? 50);
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const SEATS = 7;
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-quiet-"));
-const app = await buildServer({ dataDir, distDir: path.join(dataDir, "none") }, { features: [coreFeature, tablesFeature] });
+const { app, command, seatedTable, close } = await inProcessBackend("vorn-quiet-");
 const notes = new ThreadNotes(app.ctx);
 const told: ThreadNote[] = [];
 notes.add((note) => told.push(note));
@@ -30,34 +21,12 @@ const thread = new QuietPolls(notes.generations.buffer, []);
 const lane = app.ctx.lanes.get("/api/poll");
 if (!lane) throw new Error("no poll lane");
 
-let n = 0;
-async function player() {
-  const id = await createPlayer(app.ctx.db, { name: `Bench ${++n}` });
-  await acceptAgreement(app.ctx.db, id, app.ctx.config.agreementVersion);
-  return { id, token: await createSession(app.ctx.db, id, "email"), clientId: `tab-${n}` };
-}
-type P = Awaited<ReturnType<typeof player>>;
-const post = async (url: string, p: P, fields: Record<string, unknown>) => {
-  const res = await app.inject({ method: "POST", url, payload: { token: p.token, clientId: p.clientId, ...fields } });
-  return { status: res.statusCode, body: JSON.parse(res.body) };
-};
-let ids = 0;
-const command = (p: P, code: string, kind: string, fields: Record<string, unknown> = {}) => post("/api/command", p, { code, command: { kind, id: `b-${++ids}`, ...fields } });
-
-async function seatedTable() {
-  const players = await Promise.all(Array.from({ length: SEATS }, player));
-  const made = await post("/api/create", players[0], { name: "Bench", starting: 500, sb: 1, bb: 2, max: 9, minutes: 0, seconds: 300, chooseSeat: true });
-  const code: string = made.body.code;
-  for (const [seat, p] of players.entries()) {
-    if (seat > 0) await post("/api/join", p, { code, chooseSeat: true });
-    await command(p, code, "take-seat", { seat, amount: 200 });
-  }
-  await command(players[0], code, "start");
-  return { code, players };
-}
-
 const tables = [];
-for (let i = 0; i < TABLES; i++) tables.push(await seatedTable());
+for (let i = 0; i < TABLES; i++) {
+  const table = await seatedTable(SEATS, { max: 9, seconds: 300 });
+  await command(table.players[0], table.code, "start");
+  tables.push(table);
+}
 const deliver = () => {
   for (const note of told.splice(0)) thread.hear(note);
 };
@@ -116,5 +85,4 @@ console.log(`${"main thread lane, first poll of a new version".padEnd(64)} ${(Nu
 console.log(`${"front thread, first poll of a new version".padEnd(64)} ${(Number(threadFull) / 1000 / half).toFixed(1).padStart(8)} us (${half} polls)`);
 console.log(`polls the front thread sent on to the main thread: ${forwarded}`);
 notes.close();
-await app.close();
-fs.rmSync(dataDir, { recursive: true, force: true });
+await close();

@@ -10,6 +10,7 @@ import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { listenOnThreads } from "../../server/front/http-front.ts";
 import type { ServerConfigInput } from "../../server/config.ts";
+import { freshStore, type StoreKind } from "../../server/test-support/test-backend.ts";
 
 export const ROOT = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export const DIST = path.join(ROOT, "dist");
@@ -66,26 +67,27 @@ export async function buildClient(): Promise<string> {
 export interface Backend {
   /** Origin such as http://127.0.0.1:41234 */
   url: string;
-  dataDir: string;
   close(): Promise<void>;
 }
 
+/** Where the browser tests' backend keeps its data: SQLite (the default) or, with TEST_STORE=postgres, a throwaway PostgreSQL cluster. */
+export const TEST_STORE: StoreKind = process.env.TEST_STORE === "postgres" ? "postgres" : "sqlite";
+
 /**
  * Starts the backend (which serves the built client at / and /play) on a free loopback port with
- * a temp data dir, behind its HTTP front threads as in production.
+ * a fresh store of TEST_STORE's kind, behind its HTTP front threads as in production.
  */
 export async function startBackend(config: ServerConfigInput = {}): Promise<Backend> {
   const distDir = await buildClient();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-e2e-"));
-  const server = await buildServer({ dataDir, distDir, logger: false, ...config });
+  const store = await freshStore(TEST_STORE);
+  const server = await buildServer({ ...store.config, distDir, logger: false, ...config });
   const front = await listenOnThreads(server, { port: 0, host: "127.0.0.1", threads: 2 });
   return {
     url: `http://127.0.0.1:${front.port}`,
-    dataDir,
     close: async () => {
       await front.close();
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await store.release();
     },
   };
 }
