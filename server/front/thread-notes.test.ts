@@ -92,6 +92,11 @@ describe("the notes a front thread answers quiet polls from", () => {
 
   it("tells the main thread which state the tab holds when a poll must go there, so it answers {} as well", async () => {
     const { host, code } = await quietTable();
+    // Server times have a millisecond's grain: each state below is sent a few later than the one before.
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
+    // The main thread sent the tab this very state while the table was set up; sent in the same
+    // millisecond, the thread's would be held by the main thread's memory as well.
+    await tick();
     const { serverTime } = JSON.parse(answer(host, code)).state;
     app.ctx.versions.dropped(code);
     const outcome = polls.answer(pollOf(host, code, serverTime));
@@ -99,8 +104,6 @@ describe("the notes a front thread answers quiet polls from", () => {
     const { rev } = (outcome as { held: { rev: number } }).held;
     const lane = app.ctx.lanes.get("/api/poll");
     const text = JSON.stringify({ token: host.token, clientId: host.client, code, since: serverTime });
-    // Server times have a millisecond's grain: what the main thread sends comes a few later.
-    const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
     await tick();
     expect((await lane?.(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
     await tick();
