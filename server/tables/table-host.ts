@@ -1,7 +1,7 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, copyTable, Refusal, restore, Table, type Seconds, type TableConfig, type TableRecord } from "../../src/engine/index.ts";
+import { now as clock, copyTable, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
