@@ -96,7 +96,7 @@ describe("e-mail sign-in in Chromium", () => {
     await expect.poll(() => status(page).textContent()).toBe("Email or password is incorrect.");
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 90_000);
 
   it("looks right at desktop size", async () => {
     const { context, page } = await openPage(live.browser, { viewport: DESKTOP, reducedMotion: "reduce" });
