@@ -24,6 +24,14 @@ describe("plainCopy", () => {
       }),
     );
   });
+
+  it("keeps a __proto__ key as data, as JSON.parse does, without touching the prototype", () => {
+    const value = JSON.parse('{"a":1,"__proto__":{"polluted":true},"b":[{"__proto__":false}]}');
+    const copy = plainCopy(value);
+    expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
+  });
 });
 
 describe("copyTable", () => {

@@ -18,8 +18,12 @@ export function plainCopy<T>(value: T): T {
   const out: Record<string, unknown> = {};
   const keys = Object.keys(value);
   for (let i = 0; i < keys.length; i++) {
-    const v = (value as Record<string, unknown>)[keys[i]];
-    out[keys[i]] = typeof v === "object" && v !== null ? plainCopy(v) : v;
+    const key = keys[i];
+    const v = (value as Record<string, unknown>)[key];
+    const copy = typeof v === "object" && v !== null ? plainCopy(v) : v;
+    // JSON.parse keeps a "__proto__" key as data; assigning it would swap the copy's prototype instead.
+    if (key === "__proto__") Object.defineProperty(out, key, { value: copy, enumerable: true, writable: true, configurable: true });
+    else out[key] = copy;
   }
   return out as T;
 }
