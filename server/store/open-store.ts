@@ -7,7 +7,8 @@ import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from "kysely";
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
-import { checkpointInThread } from "./wal-checkpoints.ts";
+import { AUTOCHECKPOINT_PAGES, checkpointInThread, LOG_LIMIT_BYTES } from "./wal-checkpoints.ts";
+import { startTableWriter, type TableWriter } from "./table-writer.ts";
 import { listenForChanges, type ChangeFeed } from "./change-feed.ts";
 
 export type Db = Kysely<Database>;
@@ -21,6 +22,8 @@ export interface Store {
   changes?: ChangeFeed;
   /** SQLite only: the file itself, for the few hot statements run without the query builder */
   sqlite?: SQLite.Database;
+  /** SQLite only: the thread that commits table changes on a connection of its own */
+  tableWriter?: TableWriter;
   close(): Promise<void>;
 }
 
@@ -59,7 +62,10 @@ function reusingStatements(file: SQLite.Database): SqliteDatabase {
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
-        statement = file.prepare(sql);
+        // The table writer commits on a connection of its own. A transaction here that read first
+        // and wrote after one of its commits could not write at all; taking the write lock at the
+        // start instead only waits for the commit under way.
+        statement = file.prepare(sql === "begin" ? "begin immediate" : sql);
         statements.set(sql, statement);
         if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value as string);
       }
@@ -102,7 +108,7 @@ function namingStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
-type Opened = Pick<Store, "db" | "changes" | "sqlite" | "close">;
+type Opened = Pick<Store, "db" | "changes" | "sqlite" | "tableWriter" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -116,12 +122,20 @@ function sqliteDb(dataDir: string): Opened {
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  const checkpoints = checkpointInThread(file, name, (err) => console.error(`SQLite checkpoints are back on the main thread: ${err.message}`));
+  const tableWriter = startTableWriter({ file: name, logLimitBytes: LOG_LIMIT_BYTES, autocheckpointPages: 0 }, (err) =>
+    console.error(`Table changes are committed on the main thread again: ${err.message}`),
+  );
+  const checkpoints = checkpointInThread(file, name, (err) => {
+    console.error(`SQLite checkpoints are back on the committing connections: ${err.message}`);
+    tableWriter.checkpointOnCommit(AUTOCHECKPOINT_PAGES);
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     db,
     sqlite: file,
+    tableWriter,
     close: async () => {
+      await tableWriter.stop();
       await checkpoints.stop();
       await db.destroy();
     },
@@ -158,12 +172,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, changes, sqlite, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, sqlite, tableWriter, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, changes, sqlite, close };
+  return { db, dialect, changes, sqlite, tableWriter, close };
 }

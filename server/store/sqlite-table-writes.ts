@@ -19,7 +19,8 @@ export interface SqliteTableWrites {
   relayRows(code: string, since: number): RelayRow[] | null;
 }
 
-export function sqliteTableWrites(file: SQLite.Database): SqliteTableWrites {
+/** The statements that write a table's change, prepared on `file`; each call writes one. */
+export function preparedTableWrites(file: SQLite.Database): (w: TableWrite) => void {
   const save = file.prepare(
     `UPDATE live_tables SET data = ?, rev = ?, version = ?, phase = ?, host = ?, name = ?, visibility = ?, vorn = ?, due_at = ?, created_at = ?, updated_at = ? WHERE code = ?`,
   );
@@ -27,10 +28,7 @@ export function sqliteTableWrites(file: SQLite.Database): SqliteTableWrites {
   const member = file.prepare(`INSERT INTO table_members (code, player_id, joined_at) VALUES (?, ?, ?) ON CONFLICT (code, player_id) DO NOTHING`);
   const applied = file.prepare(`INSERT INTO applied_commands (code, player_id, command_id, at) VALUES (?, ?, ?, ?) ON CONFLICT (code, player_id, command_id) DO NOTHING`);
   const relay = file.prepare(`INSERT INTO table_relays (code, kind, data, at) VALUES (?, ?, ?, ?)`);
-  const wasApplied = file.prepare(`SELECT 1 FROM applied_commands WHERE code = ? AND player_id = ? AND command_id = ?`).pluck();
-  const relayRows = file.prepare(`SELECT kind, data FROM table_relays WHERE code = ? AND at > ? ORDER BY at`);
-
-  const write = (w: TableWrite): void => {
+  return (w) => {
     switch (w.kind) {
       case "save": {
         const r = w.row;
@@ -51,6 +49,13 @@ export function sqliteTableWrites(file: SQLite.Database): SqliteTableWrites {
         return;
     }
   };
+}
+
+export function sqliteTableWrites(file: SQLite.Database): SqliteTableWrites {
+  const write = preparedTableWrites(file);
+  const wasApplied = file.prepare(`SELECT 1 FROM applied_commands WHERE code = ? AND player_id = ? AND command_id = ?`).pluck();
+  const relayRows = file.prepare(`SELECT kind, data FROM table_relays WHERE code = ? AND at > ? ORDER BY at`);
+
   const all = file.transaction((writes: readonly TableWrite[]) => writes.forEach(write));
 
   return {

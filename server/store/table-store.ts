@@ -8,6 +8,7 @@ import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./change-feed.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import { sqliteTableWrites, type SqliteTableWrites } from "./sqlite-table-writes.ts";
+import type { TableWriter } from "./table-writer.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
 import "./table-schema.ts";
@@ -47,12 +48,15 @@ export class TableStore {
   private readonly db: Db;
   /** SQLite: a change's own reads and writes, prepared on the file once */
   private readonly file?: SqliteTableWrites;
+  /** SQLite: commits changes off the main thread while it runs */
+  private readonly writer?: TableWriter;
 
-  constructor(store: Pick<Store, "db" | "dialect" | "changes" | "sqlite">) {
+  constructor(store: Pick<Store, "db" | "dialect" | "changes" | "sqlite" | "tableWriter">) {
     this.db = store.db;
     this.dialect = store.dialect;
     this.changes = store.changes;
     this.file = store.sqlite && sqliteTableWrites(store.sqlite);
+    this.writer = store.tableWriter;
   }
 
   /** Stores a new table; false when the code is taken already. */
@@ -79,7 +83,8 @@ export class TableStore {
    * Runs `work` holding the table's lock. On PostgreSQL that is a transaction with the row taken
    * FOR UPDATE, or, given the row as it stands (`known`), the work on it with its writes in one
    * conditional statement. On SQLite one process owns the file and the caller holds the table's
-   * queue, so the row it last wrote (`known`) is the row, and the writes go out together at the end.
+   * queue, so the row it last wrote (`known`) is the row, and the writes go out together at the end,
+   * committed by the table writer's thread while it runs.
    * `within` is an outer transaction to join (account deletion runs inside one).
    */
   async locked<T>(
@@ -92,8 +97,13 @@ export class TableStore {
       const row = known ?? (await this.load(code));
       const pending: TableWrite[] = [];
       const result = await work(row, collect(pending, (command) => this.wasApplied(code, command), (at, since) => this.relaysOf(at, since)));
+      if (pending.length === 0) return result;
+      if (this.writer?.running) {
+        await this.writer.commit(pending);
+        return result;
+      }
       // The file is busy only inside another transaction; the query builder waits for its end.
-      if (pending.length === 0 || this.file?.commit(pending)) return result;
+      if (this.file?.commit(pending)) return result;
       if (pending.length === 1) await applyWrite(this.db, pending[0]);
       else {
         await this.db.transaction().execute(async (trx) => {

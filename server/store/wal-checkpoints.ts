@@ -1,5 +1,5 @@
 // Keeps the SQLite write-ahead log short from a thread of its own instead of the connection that
-// commits (see checkpoint-thread.ts). Should that thread fail, the committing connection takes
+// commits (see checkpoint-thread.ts). Should that thread fail, the committing connections take
 // the work back, so the log never grows without end.
 import type SQLite from "better-sqlite3";
 import { startTsThread } from "../threads/ts-thread.ts";
@@ -13,7 +13,7 @@ export interface CheckpointSetup {
 
 const THREAD_FILE = new URL("./checkpoint-thread.ts", import.meta.url);
 /** SQLite's own default: a checkpoint once the log holds this many pages. */
-const AUTOCHECKPOINT_PAGES = 1000;
+export const AUTOCHECKPOINT_PAGES = 1000;
 /** Tens of megabytes at most, under any steady write rate. */
 export const LOG_LIMIT_BYTES = 16 * 1024 * 1024;
 /**

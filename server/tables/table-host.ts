@@ -5,6 +5,7 @@ import { now as clock, copyTable, Refusal, Table, type Seconds, type TableConfig
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
+import { TableWriteFailed } from "../store/table-writer.ts";
 import { isDue, type VersionCopy } from "./quiet-poll.ts";
 import { revive } from "./table-record.ts";
 import type { VersionFeed } from "./version-feed.ts";
@@ -226,7 +227,7 @@ export class TableHost {
     task = "change",
   ): Promise<Changed<T>> {
     const epoch = this.listening();
-    const locked = async () => {
+    const locked = () => this.forgettingOnFault(code, async () => {
       const done = await this.store.locked(
         code,
         async (row, writes) => {
@@ -237,7 +238,7 @@ export class TableHost {
         this.knownRow(code),
       );
       return this.settled(done, epoch);
-    };
+    });
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
     return this.underWayOn(code, () => faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked))));
@@ -257,7 +258,7 @@ export class TableHost {
     const epoch = this.listening();
     return this.underWayOn(code, () =>
       faultsNamed(code, task, () =>
-        this.queue.run(code, async () => {
+        this.queue.run(code, () => this.forgettingOnFault(code, async () => {
           const done = await this.store.locked(
             code,
             async (row, writes) => {
@@ -268,7 +269,7 @@ export class TableHost {
             this.knownRow(code),
           );
           return this.settled(done, epoch);
-        }),
+        })),
       ),
     );
   }
@@ -288,7 +289,7 @@ export class TableHost {
       const epoch = this.listening();
       const cached = this.cache.get(code);
       if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
-      const done = await faultsNamed(code, "catch-up", () =>
+      const done = await faultsNamed(code, "catch-up", () => this.forgettingOnFault(code, () =>
         this.store.locked(
           code,
           async (row, writes) => {
@@ -298,9 +299,23 @@ export class TableHost {
           undefined,
           cached && this.trusted(cached) ? cached.row : undefined,
         ),
-      );
+      ));
       return this.settled(done, epoch);
     }));
+  }
+
+  /**
+   * Runs a locked piece of work, still inside the table's queue. A commit whose writer failed
+   * before answering may stand or not, so the cached copy is let go before the next piece starts
+   * and the stored row says which. Any other fault left the row as the cache holds it.
+   */
+  private async forgettingOnFault<T>(code: string, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof TableWriteFailed && error.unsure) this.drop(code);
+      throw error;
+    }
   }
 
   /** Only a committed change goes into the cache, stamped with the time it became visible. */

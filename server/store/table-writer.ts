@@ -1,0 +1,120 @@
+// Table changes on SQLite, committed by a thread of their own (see table-writer-thread.ts): the
+// main thread works a change out and waits for its commit without blocking, so other tables go on
+// meanwhile. Should the thread fail, every change it had not answered is reported failed (it may
+// stand or not: the caller must read the table again), and the caller writes on its own connection
+// from then on.
+import { startTsThread } from "../threads/ts-thread.ts";
+import type { TableWrite } from "./table-commit.ts";
+
+export interface WriterSetup {
+  file: string;
+  logLimitBytes: number;
+  /** 0 while another thread checkpoints the log */
+  autocheckpointPages: number;
+}
+
+export type ToWriter =
+  | { kind: "commit"; id: number; writes: readonly TableWrite[] }
+  | { kind: "autocheckpoint"; pages: number }
+  | { kind: "stop" };
+
+export interface WriterDone {
+  id: number;
+  error?: { message: string; code?: string };
+}
+
+export interface TableWriter {
+  /** Whether the thread is there to commit; when not, the caller writes on its own connection. */
+  readonly running: boolean;
+  /** Commits all of `writes` in one transaction; rejects, having written nothing of them, or unsure when the thread failed. */
+  commit(writes: readonly TableWrite[]): Promise<void>;
+  /** From now on the thread's connection checkpoints the log itself every `pages` pages. */
+  checkpointOnCommit(pages: number): void;
+  /** Commits everything sent so far, then ends the thread. */
+  stop(): Promise<void>;
+}
+
+/**
+ * A change the writer did not commit; `code` is SQLite's, when SQLite refused it. `unsure`: the
+ * thread failed before answering, so the change may stand or not.
+ */
+export class TableWriteFailed extends Error {
+  readonly code?: string;
+  readonly unsure: boolean;
+  constructor(message: string, options: { code?: string; unsure?: boolean } = {}) {
+    super(message);
+    this.name = "TableWriteFailed";
+    this.code = options.code;
+    this.unsure = options.unsure ?? false;
+  }
+}
+
+const THREAD_FILE = new URL("./table-writer-thread.ts", import.meta.url);
+
+interface Waiting {
+  resolve(): void;
+  reject(err: Error): void;
+}
+
+export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => void = () => {}): TableWriter {
+  const thread = startTsThread(THREAD_FILE, setup);
+  // Only a change waiting for its commit keeps the process up.
+  thread.unref();
+  const waiting = new Map<number, Waiting>();
+  let nextId = 0;
+  let running = true;
+  let drained: (() => void) | undefined;
+
+  thread.on("message", (message: "ready" | WriterDone[]) => {
+    if (message === "ready") return;
+    for (const done of message) {
+      const w = waiting.get(done.id);
+      waiting.delete(done.id);
+      if (!w) continue;
+      if (done.error) w.reject(new TableWriteFailed(done.error.message, { code: done.error.code }));
+      else w.resolve();
+    }
+    if (waiting.size === 0) {
+      thread.unref();
+      drained?.();
+    }
+  });
+  const fail = (err: Error) => {
+    if (!running) return;
+    running = false;
+    for (const w of waiting.values()) w.reject(new TableWriteFailed(`The table writer stopped before answering: ${err.message}`, { unsure: true }));
+    waiting.clear();
+    drained?.();
+    onFailure(err);
+  };
+  thread.on("error", fail);
+  thread.on("exit", (code) => fail(new Error(`The table writer stopped (exit code ${code})`)));
+
+  const send = (message: ToWriter) => thread.postMessage(message);
+  return {
+    get running() {
+      return running;
+    },
+    commit(writes) {
+      if (!running) return Promise.reject(new TableWriteFailed("The table writer has stopped"));
+      const id = nextId++;
+      if (waiting.size === 0) thread.ref();
+      const committed = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
+      send({ kind: "commit", id, writes });
+      return committed;
+    },
+    checkpointOnCommit(pages) {
+      if (running) send({ kind: "autocheckpoint", pages });
+    },
+    async stop() {
+      if (!running) return;
+      if (waiting.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      if (!running) return;
+      running = false;
+      const ended = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
+      thread.ref();
+      send({ kind: "stop" });
+      await ended;
+    },
+  };
+}
