@@ -1,6 +1,6 @@
 // Table changes committed by the writer thread: each change whole or not at all, even among others
 // that arrive with it; nothing sent is lost when the store closes; with the thread gone, changes
-// are written on the main connection.
+// are written on the main connection; and a transaction of the main connection still writes after one of its commits.
 import { afterEach, describe, expect, it } from "vitest";
 import { tableMigrations } from "./table-schema.ts";
 import { openStore, type Store } from "./open-store.ts";
@@ -62,6 +62,23 @@ describe("the table writer thread", () => {
     await Promise.all(sent);
     const { store: again } = await sqliteStore(handle);
     expect(await applied(again)).toHaveLength(50);
+  });
+
+  it("lets a transaction of the main connection that read first write after a commit of the writer's", async () => {
+    const { store } = await sqliteStore();
+    await new TableStore(store).insert(ROW);
+    // The thread is up and committing before the transaction starts.
+    await store.tableWriter!.commit([mark("before")]);
+    let sent: Promise<void> | undefined;
+    await store.db.transaction().execute(async (trx) => {
+      await trx.selectFrom("live_tables").select("rev").where("code", "=", ROW.code).execute();
+      sent = store.tableWriter!.commit([mark("meanwhile")]);
+      await new Promise((r) => setTimeout(r, 20));
+      await trx.updateTable("live_tables").set({ name: "Renamed" }).where("code", "=", ROW.code).execute();
+    });
+    await sent;
+    expect((await savedRow(store)).name).toBe("Renamed");
+    expect(await applied(store)).toEqual(["before", "meanwhile"]);
   });
 
   it("leaves changes to the main connection once the thread is gone, and a locked change still saves", async () => {
