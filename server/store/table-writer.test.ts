@@ -1,6 +1,7 @@
 // Table changes committed by the writer thread: each change whole or not at all, even among others
 // that arrive with it; nothing sent is lost when the store closes; with the thread gone, changes
-// are written on the main connection; and a transaction of the main connection still writes after one of its commits.
+// are written on the main connection; a transaction of the main connection still writes after
+// one of the writer's commits.
 import { afterEach, describe, expect, it } from "vitest";
 import { tableMigrations } from "./table-schema.ts";
 import { openStore, type Store } from "./open-store.ts";
