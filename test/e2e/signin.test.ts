@@ -5,16 +5,23 @@ import { DESKTOP, openPage, PHONE, saveProfile, screenshot, waitForReady, withBa
 
 const status = (page: Page) => page.locator('[data-slot="email-status"]');
 
-/** No screen on this branch offers sign-out or deletion yet (the lounge and settings do); a control carrying the action stands in. */
+/**
+ * No screen on this branch offers sign-out or deletion yet (the lounge and settings do); a control
+ * carrying the action stands in. It is added and clicked in one step: a redraw of the screen in
+ * between (the home screen's data arriving) would take it away before a click could reach it.
+ */
 async function tap(page: Page, action: string, label: string): Promise<void> {
-  await page.evaluate(([action, label]) => {
+  const tapped = await page.evaluate(([action, label]) => {
     const button = document.createElement("button");
     button.type = "button";
     button.dataset.do = action;
     button.textContent = label;
-    document.querySelector("#vorn-app .screen")?.append(button);
+    const screen = document.querySelector("#vorn-app .screen");
+    screen?.append(button);
+    button.click();
+    return screen !== null;
   }, [action, label]);
-  await page.locator(`#vorn-app [data-do="${action}"]`).click();
+  expect(tapped).toBe(true);
 }
 
 describe("e-mail sign-in in Chromium", () => {
