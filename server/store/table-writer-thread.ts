@@ -23,19 +23,23 @@ interface Job {
   writes: readonly TableWrite[];
 }
 
+interface Commits {
+  together(jobs: readonly Job[]): void;
+  alone(writes: readonly TableWrite[]): void;
+}
+
 // Prepared on the first change: the tables exist once the main thread has migrated the file, and
 // it sends no change before that.
-let write: ((w: TableWrite) => void) | undefined;
-let together: ((jobs: readonly Job[]) => void) | undefined;
-let alone: ((writes: readonly TableWrite[]) => void) | undefined;
+let commits: Commits | undefined;
 
-function prepare(): void {
+function prepare(): Commits {
   const one = preparedTableWrites(file);
-  write = one;
-  together = file.transaction((jobs: readonly Job[]) => {
-    for (const job of jobs) for (const w of job.writes) one(w);
-  });
-  alone = file.transaction((writes: readonly TableWrite[]) => writes.forEach(one));
+  return {
+    together: file.transaction((jobs: readonly Job[]) => {
+      for (const job of jobs) for (const w of job.writes) one(w);
+    }),
+    alone: file.transaction((writes: readonly TableWrite[]) => writes.forEach(one)),
+  };
 }
 
 const failure = (err: unknown): WriterDone["error"] =>
@@ -49,10 +53,10 @@ function flush(): void {
   const jobs = batch;
   batch = [];
   if (jobs.length === 0) return;
-  if (!write) prepare();
+  const { together, alone } = (commits ??= prepare());
   const done: WriterDone[] = [];
   try {
-    together!(jobs);
+    together(jobs);
     for (const job of jobs) done.push({ id: job.id });
   } catch (err) {
     // Busy past the wait: trying each alone would wait as long again for each.
@@ -60,7 +64,7 @@ function flush(): void {
     else {
       for (const job of jobs) {
         try {
-          alone!(job.writes);
+          alone(job.writes);
           done.push({ id: job.id });
         } catch (one) {
           done.push({ id: job.id, error: failure(one) });
