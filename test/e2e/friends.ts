@@ -23,8 +23,6 @@ export interface HostOptions {
   seconds?: number;
   /** One of the game duration choices, in minutes. */
   minutes?: 30 | 60 | 120;
-  /** One of the blinds choices, as the form spells it ("10/20"). */
-  blinds?: string;
   shot?: boolean;
   agree?: boolean;
 }
@@ -194,7 +192,6 @@ export function friends(live: LiveSetup) {
       await page.getByLabel("Turn seconds").fill(String(options.seconds));
     }
     if (options.minutes) await page.getByLabel("Game duration").selectOption(String(options.minutes));
-    if (options.blinds) await page.getByLabel("Blinds").selectOption(options.blinds);
     if (options.approve) await page.getByLabel("Approve new players before they join").check();
     if (options.straddle) await page.getByLabel("Allow straddles").check();
     if (options.shot) {

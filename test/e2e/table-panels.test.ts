@@ -3,7 +3,7 @@
 // straddle. Screenshots of each dialog at phone and desktop size go to test-artifacts/.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, isMyTurn, joinByCode, play, takeSeat, tapAction, waitToast, type Account, type HostOptions } from "./friends.ts";
+import { friends, isMyTurn, joinByCode, play, takeSeat, tapAction, waitToast, type Account } from "./friends.ts";
 import { DESKTOP, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
@@ -57,7 +57,7 @@ interface Seat {
 }
 
 /** Hosts a table on the first page and seats everyone, in order, with `stacks`. */
-async function seatTable(accounts: Account[], stacks: number[], options: Omit<HostOptions, "seats">): Promise<{ code: string; seats: Seat[] }> {
+async function seatTable(accounts: Account[], stacks: number[], options: { name: string; seconds?: number; minutes?: 60 }): Promise<{ code: string; seats: Seat[] }> {
   const pages: Page[] = [];
   for (const who of accounts) pages.push(await openAs(who));
   const code = await hostTable(pages[0], { ...options, seats: 4 });
@@ -68,13 +68,6 @@ async function seatTable(accounts: Account[], stacks: number[], options: Omit<Ho
     await takeSeat(pages[i], i, stacks[i]);
   }
   return { code, seats: accounts.map((who, i) => ({ who, page: pages[i] })) };
-}
-
-/** Folds, saying so again when checking was free: the question comes every time then, however late. */
-async function foldAnyway(page: Page): Promise<void> {
-  const free = /check/i.test(await page.locator('[data-do="checkcall"]').innerText());
-  await page.locator('[data-do="fold"]').click();
-  if (free) await answer(page, "You can check for free.", "Fold anyway");
 }
 
 async function start(host: Page): Promise<void> {
@@ -210,7 +203,7 @@ describe("the in-table dialogs on a live table", () => {
 
   it("lets a busted player ask for another stack, which the host approves, and play on", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
-    const { code, seats } = await seatTable([asha, bilal], [750, 20], { name: "Rebuy night", blinds: "5/10" });
+    const { code, seats } = await seatTable([asha, bilal], [750, 20], { name: "Rebuy night" });
     const [host, busted] = seats.map((s) => s.page);
 
     // A rebuy asked for with chips left is refused before anything is sent.
@@ -219,18 +212,15 @@ describe("the in-table dialogs on a live table", () => {
     await closeDialog(host);
     await start(host);
 
-    // Asha calls everything. Bilal pushes while he has two big blinds or less and folds once a win has put him
-    // above that, so the blinds bring him back down: every push he survives only delays the bust.
+    // Bilal pushes every hand and Asha calls, until Bilal has nothing left.
     const bust = busted.getByRole("button", { name: "Request rebuy · 750 chips" });
-    const heroStack = async () => Number((await busted.locator(".seat.hero .seat-stack").innerText()).replace(/\D/g, ""));
     const until = Date.now() + 150_000;
     while (!(await bust.count())) {
-      if (Date.now() > until) throw new Error(`Bilal never busted: ${await heroStack()} chips left`);
+      if (Date.now() > until) throw new Error("Bilal never busted");
       for (const { who, page } of seats) {
         if (!(await isMyTurn(page))) continue;
-        if (who !== bilal) await play(page, "call");
-        else if ((await heroStack()) > 20) await foldAnyway(page);
-        else await play(page, (await page.locator('[data-do="bet"]:not([disabled])').count()) ? "allin" : "call");
+        const canRaise = await page.locator('[data-do="bet"]:not([disabled])').count();
+        await play(page, who === bilal && canRaise ? "allin" : "call");
       }
       await host.waitForTimeout(300);
     }
