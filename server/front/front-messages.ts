@@ -63,7 +63,8 @@ export interface VersionNote {
   data: string;
   dueAt: number | null;
   relays: Relays;
-  /** the table's count (`generations.ts`) this note holds for */
+  /** where the table's count is (`generations.ts`), and the count this note holds for */
+  slot: number;
   generation: number;
 }
 

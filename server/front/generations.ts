@@ -2,34 +2,64 @@
 // or a session stops being what the threads were told: a thread answers from its copy only
 // while the count it was told with is still the count, so no poll is answered from a copy whose
 // replacement or end is still on its way as a message.
-const TABLE_SLOTS = 4096;
-const SESSIONS = 0;
+//
+// Each table the host keeps has a count of its own. A count shared by several tables would move
+// on with any of their changes and stay moved for the others, so a quiet table's polls would go
+// to the main thread until its own next change.
 
-/** Tables share slots by a hash of their code; a move for one only sends the others to the main thread for a moment. */
-function slotOf(code: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < code.length; i++) hash = Math.imul(hash ^ code.charCodeAt(i), 0x01000193);
-  return 1 + ((hash >>> 0) % TABLE_SLOTS);
+/** More than the host ever keeps at once; beyond them, the rest share one count. */
+const TABLE_SLOTS = 8192;
+const SESSIONS = 0;
+const SHARED = 1;
+const FIRST_OWN = 2;
+
+/** Where a table's count is, and what it is. */
+export interface TableCount {
+  slot: number;
+  count: number;
 }
 
 export class Generations {
   private readonly counts: Int32Array;
+  /** The main thread's own: which slot each table has, and the slots given back. */
+  private readonly slots = new Map<string, number>();
+  private readonly free: number[] = [];
+  private unused = FIRST_OWN;
 
-  constructor(readonly buffer = new SharedArrayBuffer(4 * (TABLE_SLOTS + 1))) {
+  constructor(readonly buffer = new SharedArrayBuffer(4 * (FIRST_OWN + TABLE_SLOTS))) {
     this.counts = new Int32Array(buffer);
   }
 
-  table(code: string): number {
-    return Atomics.load(this.counts, slotOf(code));
+  /** A table's count as a thread reads it, at the slot it was told. */
+  count(slot: number): number {
+    return Atomics.load(this.counts, slot);
   }
 
-  /** Moves the table's count on; returns the new count. */
-  moveTable(code: string): number {
-    return Atomics.add(this.counts, slotOf(code), 1) + 1;
+  /** The table's slot (given one now if it has none) and count. */
+  table(code: string): TableCount {
+    const slot = this.slotOf(code);
+    return { slot, count: this.count(slot) };
+  }
+
+  /** Moves the table's count on. */
+  moveTable(code: string): void {
+    Atomics.add(this.counts, this.slotOf(code), 1);
+  }
+
+  /**
+   * Moves the table's count on for the last time and frees its slot. Counts only ever grow, so
+   * no copy told with the old table's count holds once the slot is another table's.
+   */
+  release(code: string): void {
+    const slot = this.slots.get(code);
+    if (slot === undefined) return;
+    Atomics.add(this.counts, slot, 1);
+    this.slots.delete(code);
+    if (slot !== SHARED) this.free.push(slot);
   }
 
   moveAllTables(): void {
-    for (let slot = 1; slot <= TABLE_SLOTS; slot++) Atomics.add(this.counts, slot, 1);
+    for (let slot = SHARED; slot < this.counts.length; slot++) Atomics.add(this.counts, slot, 1);
   }
 
   sessions(): number {
@@ -38,5 +68,14 @@ export class Generations {
 
   moveSessions(): number {
     return Atomics.add(this.counts, SESSIONS, 1) + 1;
+  }
+
+  private slotOf(code: string): number {
+    let slot = this.slots.get(code);
+    if (slot === undefined) {
+      slot = this.free.pop() ?? (this.unused < this.counts.length ? this.unused++ : SHARED);
+      this.slots.set(code, slot);
+    }
+    return slot;
   }
 }

@@ -27,6 +27,7 @@ class ThreadCopy implements VersionCopy {
   readonly rev: number;
   dueAt: number | null;
   readonly relays: Relays;
+  readonly slot: number;
   readonly generation: number;
   readonly views = new Map<string, StateText>();
   readonly shared: SharedTexts = new Map();
@@ -37,6 +38,7 @@ class ThreadCopy implements VersionCopy {
     this.rev = note.rev;
     this.dueAt = note.dueAt;
     this.relays = note.relays;
+    this.slot = note.slot;
     this.generation = note.generation;
     this.data = note.data;
   }
@@ -129,7 +131,7 @@ export class QuietPolls {
     const since = pollSince(body.since);
     const copy = this.copies.get(code);
     const trusted = session.until > Date.now() && this.generations.sessions() === this.sessionsHeard;
-    const text = trusted && copy && this.generations.table(code) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
+    const text = trusted && copy && this.generations.count(copy.slot) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
     if (text !== undefined) return { text, headers: laneHeaders(this.allowed, req.headers.origin) };
     // A tab holds what this thread sent it; told so, the main thread need not send it again.
     const last = this.sent.last(code, session.playerId, client);

@@ -32,7 +32,7 @@ export class ThreadNotes {
   add(send: Send): void {
     this.threads.add(send);
     send({ kind: "ended", ended: "all", generation: this.generations.sessions() });
-    for (const [code, { entry }] of this.told) send(this.versionNote(code, entry, this.generations.table(code)));
+    for (const [code, { entry }] of this.told) send(this.versionNote(code, entry));
   }
 
   remove(send: Send): void {
@@ -53,8 +53,9 @@ export class ThreadNotes {
     for (const send of this.threads) send(note);
   }
 
-  private versionNote(code: string, entry: CachedTable, generation: number): VersionNote {
-    return { kind: "version", code, rev: entry.rev, data: entry.row.data, dueAt: entry.dueAt, relays: entry.relays, generation };
+  private versionNote(code: string, entry: CachedTable): VersionNote {
+    const { slot, count } = this.generations.table(code);
+    return { kind: "version", code, rev: entry.rev, data: entry.row.data, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
   }
 
   private current(entry: CachedTable): void {
@@ -69,7 +70,7 @@ export class ThreadNotes {
     }
     // The table's count moved on before this version was stamped (`superseding`).
     this.told.set(code, { entry, dueAt: entry.dueAt });
-    this.tell(this.versionNote(code, entry, this.generations.table(code)));
+    this.tell(this.versionNote(code, entry));
   }
 
   private dropped(code: string | null): void {
@@ -77,8 +78,9 @@ export class ThreadNotes {
       this.told.clear();
       this.generations.moveAllTables();
     } else {
+      // A table superseded but never told of has a count too, which goes with it.
+      this.generations.release(code);
       if (!this.told.delete(code)) return;
-      this.generations.moveTable(code);
     }
     this.tell({ kind: "drop", code });
   }
