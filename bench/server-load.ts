@@ -10,7 +10,8 @@
 // Run: npx tsx bench/server-load.ts
 // Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
 // WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
-// processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP).
+// processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SERVER_NODE_ARGS (flags for the server's node,
+// space-separated), SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP).
 import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -237,7 +238,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   const threads = env.HTTP_THREADS ?? (processes >= 4 ? "1" : processes === 2 ? "2" : "3");
   console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
   const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
-  const nodeArgs = env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : [];
+  const nodeArgs = [...(env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : []), ...(env.SERVER_NODE_ARGS ? env.SERVER_NODE_ARGS.split(" ") : [])];
   let front = await startFront({ processes, script: "server/main.ts", env: { ...store.env, HTTP_THREADS: threads }, dir, nginxWorkers: NGINX_WORKERS, nodeArgs });
   let load = startLoad();
   let walPeak = 0;

@@ -2,7 +2,7 @@
 // 400 ms after its last answer (as the client does), thinks a while on its turn, then folds,
 // checks, calls, raises or goes all in, and tops up from its reserve once it has busted. Takes
 // its seats and measuring windows from the parent over IPC. Loopback only.
-import http from "node:http";
+import { KeepAliveClient, type Answer } from "./keep-alive-client.ts";
 import { emptyHistogram, record, type Histogram } from "./latency.ts";
 
 export interface Seat {
@@ -37,7 +37,7 @@ const POLL_TIMEOUT_MS = 5000;
 const COMMAND_TIMEOUT_MS = 15000;
 const TOP_UP = 1000;
 
-const agents = new Map<string, http.Agent>();
+const clients = new Map<string, KeepAliveClient>();
 let running = true;
 let current: Omit<WindowReport, "type"> = fresh();
 let commandIds = 0;
@@ -51,27 +51,15 @@ function fail(text: string): void {
   current.firstFailure ??= text;
 }
 
-function post(origin: string, from: string, path: string, body: unknown, timeoutMs: number): Promise<{ status: number; text: string }> {
+function post(origin: string, seat: Seat, path: string, body: unknown, timeoutMs: number): Promise<Answer> {
   // Every player has a connection of its own, as every browser tab does: no queue in front of it.
-  let agent = agents.get(origin);
-  if (!agent) agents.set(origin, (agent = new http.Agent({ keepAlive: true })));
-  const url = new URL(origin);
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, localAddress: from, path, method: "POST", agent, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(data) } },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
-        res.on("error", reject);
-      },
-    );
-    req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer in ${timeoutMs} ms`)));
-    req.on("error", reject);
-    req.end(data);
-  });
+  const key = `${origin} ${seat.clientId}`;
+  let client = clients.get(key);
+  if (!client) {
+    const url = new URL(origin);
+    clients.set(key, (client = new KeepAliveClient(url.hostname, Number(url.port), seat.address)));
+  }
+  return client.post(path, JSON.stringify(body), timeoutMs);
 }
 
 interface SeenState {
@@ -115,7 +103,7 @@ async function play(origin: string, seat: Seat, act: boolean, thinkMs: [number, 
     const command = { kind, id: `${seat.clientId}-${++commandIds}`, ...fields };
     const started = performance.now();
     try {
-      const res = await post(origin, seat.address, `/api/command?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId, command }, COMMAND_TIMEOUT_MS);
+      const res = await post(origin, seat, `/api/command?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId, command }, COMMAND_TIMEOUT_MS);
       record(current.commands, performance.now() - started);
       if (res.status === 200) {
         accept(res.text);
@@ -129,7 +117,7 @@ async function play(origin: string, seat: Seat, act: boolean, thinkMs: [number, 
   while (running) {
     const started = performance.now();
     try {
-      const res = await post(origin, seat.address, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId }, POLL_TIMEOUT_MS);
+      const res = await post(origin, seat, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, since, clientId: seat.clientId }, POLL_TIMEOUT_MS);
       record(current.polls, performance.now() - started);
       current.pollChars += res.text.length;
       if (res.status !== 200) fail(`poll ${res.status}: ${res.text.slice(0, 200)}`);
@@ -172,7 +160,7 @@ process.on("message", (message: ToWorker) => {
     }, message.ms);
   } else {
     running = false;
-    for (const agent of agents.values()) agent.destroy();
+    for (const client of clients.values()) client.close();
     setTimeout(() => process.exit(0), 50);
   }
 });
