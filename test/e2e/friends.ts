@@ -17,6 +17,8 @@ export type PlayerPage = Page & { errors: string[] };
 export interface HostOptions {
   name: string;
   seats?: number;
+  /** Each player's chip allocation, typed in; else the 750 preset. */
+  starting?: number;
   approve?: boolean;
   straddle?: boolean;
   /** Seconds per turn, through the custom field. */
@@ -185,7 +187,8 @@ export function friends(live: LiveSetup) {
     await page.locator('#vorn-app [data-do="host"]').first().click();
     await page.waitForSelector('[data-view="host"]');
     await page.getByLabel("Table name").fill(options.name);
-    await page.getByRole("button", { name: "750" }).click();
+    if (options.starting) await page.getByLabel("Chip allocation · each player").fill(String(options.starting));
+    else await page.getByRole("button", { name: "750" }).click();
     if (options.seats) await page.getByLabel("Seats").selectOption(String(options.seats));
     if (options.seconds) {
       await page.getByLabel("Time per turn").selectOption("custom");

@@ -57,7 +57,7 @@ interface Seat {
 }
 
 /** Hosts a table on the first page and seats everyone, in order, with `stacks`. */
-async function seatTable(accounts: Account[], stacks: number[], options: { name: string; seconds?: number; minutes?: 60 }): Promise<{ code: string; seats: Seat[] }> {
+async function seatTable(accounts: Account[], stacks: number[], options: { name: string; seconds?: number; minutes?: 60; starting?: number }): Promise<{ code: string; seats: Seat[] }> {
   const pages: Page[] = [];
   for (const who of accounts) pages.push(await openAs(who));
   const code = await hostTable(pages[0], { ...options, seats: 4 });
@@ -203,7 +203,9 @@ describe("the in-table dialogs on a live table", () => {
 
   it("lets a busted player ask for another stack, which the host approves, and play on", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
-    const { code, seats } = await seatTable([asha, bilal], [750, 20], { name: "Rebuy night" });
+    // Against 10,000 chips Bilal's 20 are gone long before Asha's could be: she busts first in
+    // about one table of 500 (20 / 10,020), where against 750 it was one in 40.
+    const { code, seats } = await seatTable([asha, bilal], [10_000, 20], { name: "Rebuy night", starting: 10_000 });
     const [host, busted] = seats.map((s) => s.page);
 
     // A rebuy asked for with chips left is refused before anything is sent.
@@ -213,7 +215,7 @@ describe("the in-table dialogs on a live table", () => {
     await start(host);
 
     // Bilal pushes every hand and Asha calls, until Bilal has nothing left.
-    const bust = busted.getByRole("button", { name: "Request rebuy · 750 chips" });
+    const bust = busted.getByRole("button", { name: "Request rebuy · 10,000 chips" });
     const until = Date.now() + 150_000;
     while (!(await bust.count())) {
       if (Date.now() > until) throw new Error("Bilal never busted");
@@ -241,15 +243,15 @@ describe("the in-table dialogs on a live table", () => {
     await entry.click();
     const requests = host.getByRole("dialog", { name: "Another stack?" });
     await requests.locator(".request-row", { hasText: bilal.name }).waitFor();
-    expect(await requests.innerText()).toContain("750 chips");
+    expect(await requests.innerText()).toContain("10,000 chips");
     await shots(host, "requests-rebuy");
     await requests.getByRole("button", { name: "Approve", exact: true }).click();
     await expect.poll(() => requests.innerText(), { timeout: 10_000 }).toContain("No pending requests.");
     await closeDialog(host);
 
-    // Bilal is back with 750 and gets a turn of his own.
+    // Bilal is back with 10,000 (less a blind, perhaps) and gets a turn of his own.
     const filed = (await handsOf(code, asha)).length;
-    await expect.poll(() => busted.locator(".seat.hero .seat-stack").innerText(), { timeout: 15_000 }).toMatch(/^7\d\d$/);
+    await expect.poll(() => busted.locator(".seat.hero .seat-stack").innerText(), { timeout: 15_000 }).toMatch(/^(10,000|9,9\d\d)$/);
     await playHands(code, seats, filed + 1, () => "call");
     const last = (await handsOf(code, asha)).at(-1)!;
     expect(last.actions.some((a) => a.player === bilal.id && !/blind/i.test(a.action))).toBe(true);
