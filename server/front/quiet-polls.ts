@@ -31,7 +31,7 @@ class ThreadCopy implements VersionCopy {
   readonly generation: number;
   readonly views = new Map<string, StateText>();
   readonly shared: SharedTexts = new Map();
-  private data: string;
+  private record: SharedArrayBuffer | undefined;
   private parsed: HostTable | undefined;
 
   constructor(note: VersionNote) {
@@ -40,14 +40,14 @@ class ThreadCopy implements VersionCopy {
     this.relays = note.relays;
     this.slot = note.slot;
     this.generation = note.generation;
-    this.data = note.data;
+    this.record = note.record;
   }
 
   /** Read from the record's text when a poll first needs it; many versions are never polled here. */
   get table(): HostTable {
     if (!this.parsed) {
-      this.parsed = revive(this.data);
-      this.data = "";
+      this.parsed = revive(Buffer.from(this.record as SharedArrayBuffer).toString("utf8"));
+      this.record = undefined;
     }
     return this.parsed;
   }

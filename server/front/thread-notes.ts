@@ -13,8 +13,8 @@ type Send = (note: ThreadNote) => void;
 export class ThreadNotes {
   readonly generations = new Generations();
   private readonly threads = new Set<Send>();
-  /** The copy each table's threads were last told of, and the due time they were told. */
-  private readonly told = new Map<string, { entry: CachedTable; dueAt: number | null }>();
+  /** The copy each table's threads were last told of, its record in shared memory, and the due time they were told. */
+  private readonly told = new Map<string, { entry: CachedTable; record: SharedArrayBuffer; dueAt: number | null }>();
   private readonly stops: (() => void)[];
 
   constructor(private readonly ctx: ServerContext) {
@@ -32,7 +32,7 @@ export class ThreadNotes {
   add(send: Send): void {
     this.threads.add(send);
     send({ kind: "ended", ended: "all", generation: this.generations.sessions() });
-    for (const [code, { entry }] of this.told) send(this.versionNote(code, entry));
+    for (const [code, { entry, record }] of this.told) send(this.versionNote(code, entry, record));
   }
 
   remove(send: Send): void {
@@ -53,9 +53,9 @@ export class ThreadNotes {
     for (const send of this.threads) send(note);
   }
 
-  private versionNote(code: string, entry: CachedTable): VersionNote {
+  private versionNote(code: string, entry: CachedTable, record: SharedArrayBuffer): VersionNote {
     const { slot, count } = this.generations.table(code);
-    return { kind: "version", code, rev: entry.rev, data: entry.row.data, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
+    return { kind: "version", code, rev: entry.rev, record, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
   }
 
   private current(entry: CachedTable): void {
@@ -69,8 +69,9 @@ export class ThreadNotes {
       return;
     }
     // The table's count moved on before this version was stamped (`superseding`).
-    this.told.set(code, { entry, dueAt: entry.dueAt });
-    this.tell(this.versionNote(code, entry));
+    const record = sharedText(entry.row.data);
+    this.told.set(code, { entry, record, dueAt: entry.dueAt });
+    this.tell(this.versionNote(code, entry, record));
   }
 
   private dropped(code: string | null): void {
@@ -84,4 +85,15 @@ export class ThreadNotes {
     }
     this.tell({ kind: "drop", code });
   }
+}
+
+/**
+ * The record's text as UTF-8 in memory the threads share: written once, it reaches every thread
+ * without a copy each, where a string is copied into every thread's message (several times the
+ * cost of writing it here, for a record of ten kilobytes and more).
+ */
+function sharedText(text: string): SharedArrayBuffer {
+  const memory = new SharedArrayBuffer(Buffer.byteLength(text));
+  Buffer.from(memory).write(text);
+  return memory;
 }
