@@ -19,6 +19,7 @@ import path from "node:path";
 import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
 import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { defaultHttpThreads } from "../server/config.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
 const env = process.env;
@@ -235,7 +236,8 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   const began = performance.now();
   const processes = processesOf(mode);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vorn-load-${mode}-`));
-  const threads = env.HTTP_THREADS ?? (processes >= 4 ? "1" : processes === 2 ? "2" : "3");
+  // Processes that share the machine share its cores; one alone gets the server's own default.
+  const threads = env.HTTP_THREADS ?? (processes >= 4 ? "1" : processes === 2 ? "2" : String(defaultHttpThreads()));
   console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
   const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
   const nodeArgs = [...(env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : []), ...(env.SERVER_NODE_ARGS ? env.SERVER_NODE_ARGS.split(" ") : [])];

@@ -143,9 +143,13 @@ export interface ListenSettings {
   httpThreads: number;
 }
 
-/** Front threads by default: a few where there are cores to spare, none on a single core. */
+/**
+ * Front threads by default: one for every two cores, at least three from four cores on (the main
+ * thread, the writer and the collector need the rest), one on two or three, none on a single core.
+ * Under load on 15 cores, 3 threads were the first to run out, 5 held 11,200 players and 7 held 14,000.
+ */
 export function defaultHttpThreads(cores = os.availableParallelism()): number {
-  return cores >= 4 ? 3 : cores >= 2 ? 1 : 0;
+  return cores >= 4 ? Math.min(16, Math.max(3, Math.floor(cores / 2))) : cores >= 2 ? 1 : 0;
 }
 
 function count(name: string, text: string): number {
