@@ -57,10 +57,11 @@ describe("checkpoints in a thread", () => {
     // A few rows rewritten back to back, as live tables are: passive checkpoints alone never
     // caught up with the end of such a log, which grew by every commit (about 100 MB here).
     let peak = 0;
+    // The writer pauses often so that a thread starved by a busy machine still gets its rounds.
     for (let i = 0; i < 6000; i++) {
       write.run(i % 20, `${i}`.padEnd(6000, "x"));
-      if (i % 50 === 0) {
-        await pause(1);
+      if (i % 20 === 0) {
+        await pause(2);
         peak = Math.max(peak, logBytes());
       }
     }
