@@ -55,7 +55,7 @@ describe("checkpoints in a thread", () => {
     const write = connection.prepare("INSERT OR REPLACE INTO t (id, data) VALUES (?, ?)");
     const logBytes = () => fs.statSync(`${name}-wal`).size;
     // A few rows rewritten back to back, as live tables are: passive checkpoints alone never
-    // caught up with the end of such a log, which grew by every commit (about 100 MB here).
+    // caught up with the end of such a log, which grew by every commit (about 30 MB here).
     let peak = 0;
     // The writer pauses often so that a thread starved by a busy machine still gets its rounds.
     for (let i = 0; i < 6000; i++) {
@@ -67,7 +67,7 @@ describe("checkpoints in a thread", () => {
     }
     expect(failures).toEqual([]);
     expect(peak).toBeGreaterThan(0);
-    // Unchecked, the log ends near 100 MB; on a loaded machine the thread may run a
+    // Unchecked, the log ends near 30 MB; on a loaded machine the thread may run a
     // few rounds late, so the bound leaves room for that and still tells the two apart.
     expect(peak).toBeLessThan(100 * limit);
     expect(connection.prepare("SELECT data FROM t WHERE id = 19").pluck().get()).toMatch(/^5999x/);
