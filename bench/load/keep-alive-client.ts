@@ -25,7 +25,7 @@ interface Reading {
 }
 
 /** The status and body of the first whole answer in `data`, and where the next begins; undefined until it is whole. */
-export function parseAnswer(data: Buffer): { answer: Answer; used: number; close: boolean } | undefined {
+function parseAnswer(data: Buffer): { answer: Answer; used: number; close: boolean } | undefined {
   const headEnd = data.indexOf(HEAD_END);
   if (headEnd < 0) return undefined;
   const head = data.toString("latin1", 0, headEnd);

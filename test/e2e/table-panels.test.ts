@@ -3,7 +3,7 @@
 // straddle. Screenshots of each dialog at phone and desktop size go to test-artifacts/.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, isMyTurn, joinByCode, play, takeSeat, tapAction, waitToast, type Account } from "./friends.ts";
+import { friends, isMyTurn, joinByCode, play, takeSeat, tapAction, waitToast, type Account, type HostOptions } from "./friends.ts";
 import { DESKTOP, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
@@ -57,7 +57,7 @@ interface Seat {
 }
 
 /** Hosts a table on the first page and seats everyone, in order, with `stacks`. */
-async function seatTable(accounts: Account[], stacks: number[], options: { name: string; seconds?: number; minutes?: 60; starting?: number }): Promise<{ code: string; seats: Seat[] }> {
+async function seatTable(accounts: Account[], stacks: number[], options: Omit<HostOptions, "seats">): Promise<{ code: string; seats: Seat[] }> {
   const pages: Page[] = [];
   for (const who of accounts) pages.push(await openAs(who));
   const code = await hostTable(pages[0], { ...options, seats: 4 });
