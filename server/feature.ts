@@ -6,12 +6,16 @@ import type { SessionCache } from "./auth/session-cache.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
+import type { AnswerBody } from "./tables/quiet-poll.ts";
 import type { VersionFeed } from "./tables/version-feed.ts";
 
-/** A fast lane's answer: a status and its JSON text. */
+/**
+ * A fast lane's answer: a status and its body. A member's answer is written by the front thread
+ * that asked when it holds the answer's version, else here.
+ */
 export interface LaneAnswer {
   status: number;
-  text: string;
+  body: AnswerBody;
 }
 
 /** A state a tab was sent, at its server time `at`, built from revision `rev` (`tables/poll-memory.ts`). */

@@ -2,6 +2,7 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import type { ConnectionLimits } from "./connection-limits.ts";
 import type { SessionsEnded, TrustedSession } from "../auth/session-cache.ts";
+import type { MemberAnswer } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";
 import type { SentNote } from "../feature.ts";
 
@@ -13,6 +14,8 @@ export interface ThreadSetup {
   limits: ConnectionLimits;
   /** The answer to a body over the limit, as the framework would give it. */
   tooLargeText: string;
+  /** The answer to a fault, as the main thread would give it. */
+  faultText: string;
   /** The counts the main thread moves on when a copy or a session stops holding (`generations.ts`). */
   generations: SharedArrayBuffer;
   /** Origins whose pages may read API answers (`cross-origin.ts`). */
@@ -41,12 +44,17 @@ export interface FrontRequest {
   held?: { viewer: string; at: number; rev: number };
 }
 
-/** The answer to request `id`: a JSON text, or raw bytes with the framework's headers. */
+/**
+ * The answer to request `id`: a JSON text; a member's answer for the thread to write from its
+ * copy of that version, which the main thread told it of before this answer; or raw bytes with
+ * the framework's headers.
+ */
 export interface FrontResponse {
   id: number;
   status: number;
   headers: OutgoingHttpHeaders;
   text?: string;
+  member?: MemberAnswer;
   bytes?: Uint8Array<ArrayBuffer>;
   /** The poll's session as the main thread vouches for it, for the thread's next polls. */
   session?: TrustedSession;
@@ -94,17 +102,3 @@ export interface NoteBatch {
 
 export type FromThread = Listening | RequestBatch;
 export type ToThread = NoteBatch | { type: "close" };
-
-/** Collects items and hands them over together once the current turn of the event loop ends. */
-export function batcher<T>(flush: (items: T[]) => void): (item: T) => void {
-  let pending: T[] = [];
-  const send = () => {
-    const items = pending;
-    pending = [];
-    flush(items);
-  };
-  return (item) => {
-    if (pending.length === 0) setImmediate(send);
-    pending.push(item);
-  };
-}

@@ -86,14 +86,17 @@ describe("the HTTP front", () => {
     expect(JSON.parse(repeat.text)).toEqual({});
   });
 
-  it("applies a command through its lane once, however often it is sent", async () => {
-    const send = () =>
-      json(front.port, "/api/command", JSON.stringify({ token: host.token, clientId: host.client, code, command: { kind: "chat", id: "front-chat-1", text: "hello", reply: null } }));
+  it("applies a command through its lane once, however often it is sent, and answers with the state the framework gives", async () => {
+    const body = { token: host.token, clientId: host.client, code, command: { kind: "chat", id: "front-chat-1", text: "hello", reply: null } };
+    const send = () => json(front.port, "/api/command", JSON.stringify(body));
     const first = await send();
     const again = await send();
     for (const res of [first, again]) expect([res.status, JSON.parse(res.text).ack]).toEqual([200, "front-chat-1"]);
     const chat = (JSON.parse(again.text) as { state: { chat: { text: string }[] } }).state.chat.filter((line) => line.text === "hello");
     expect(chat).toHaveLength(1);
+    // The threads write a member's answer from their own copy; the framework's is written on the main thread.
+    const framework = await app.inject({ method: "POST", url: "/api/command", payload: body });
+    expect(comparable(first.text)).toEqual(comparable(framework.body));
     const refused = await json(front.port, "/api/command", JSON.stringify({ token: host.token, code, command: { kind: "launch", id: "x" } }));
     expect([refused.status, JSON.parse(refused.text)]).toEqual([400, { error: "This control is not available" }]);
   });

@@ -13,8 +13,10 @@ import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { startTsThread } from "../threads/ts-thread.ts";
-import { batcher, type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
+import { type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
+import { batcher } from "../threads/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
+import type { MemberBody } from "../tables/quiet-poll.ts";
 
 export interface FrontOptions {
   port: number;
@@ -36,6 +38,8 @@ export interface HttpFront {
 
 const THREAD_FILE = new URL("./io-thread.ts", import.meta.url);
 
+const FAULT_TEXT = JSON.stringify({ error: SOMETHING_WENT_WRONG });
+
 // Headers about the framework's own connection; the front thread's server sets its own.
 const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
 
@@ -46,14 +50,24 @@ export function clientAddress(req: Pick<FrontRequest, "headers" | "remoteAddress
   return trustProxy && first ? first : req.remoteAddress;
 }
 
-async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<FrontResponse> {
+/** An answer as the main thread has it: a member's answer may yet be written here. */
+interface Answered {
+  response: FrontResponse;
+  member?: MemberBody;
+}
+
+async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: FrontRequest): Promise<Answered> {
   const path = req.url.split("?", 1)[0];
   const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJsonType(req.headers["content-type"])) {
     const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy), ...(req.held ? { held: req.held } : {}) };
     const done = await lane(body.toString("utf8"), request);
-    if (done) return { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin), text: done.text, ...(request.sent ? { sent: request.sent } : {}) };
+    if (done) {
+      const response: FrontResponse = { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin), ...(request.sent ? { sent: request.sent } : {}) };
+      if (typeof done.body === "string") response.text = done.body;
+      return { response, ...(typeof done.body === "string" ? {} : { member: done.body }) };
+    }
   }
   const res = await app.inject({
     method: req.method as "GET",
@@ -66,7 +80,18 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   for (const name of CONNECTION_HEADERS) delete headers[name];
   const bytes = new Uint8Array(res.rawPayload);
   if (headers["content-length"] === undefined && req.method !== "HEAD") headers["content-length"] = bytes.byteLength;
-  return { id: req.id, status: res.statusCode, headers, bytes };
+  return { response: { id: req.id, status: res.statusCode, headers, bytes } };
+}
+
+/** Writes a member's answer on this thread; it may fail as the lane's own work may, and its fault is answered. */
+function writeHere(app: FastifyInstance, response: FrontResponse, member: MemberBody): void {
+  try {
+    response.text = member.text();
+  } catch (err) {
+    app.log.error({ err, table: member.code }, "request failed");
+    response.status = 500;
+    response.text = FAULT_TEXT;
+  }
 }
 
 /** Starts the front threads on `port` and serves `app` through them. */
@@ -87,6 +112,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         bodyLimit: BODY_LIMIT,
         limits: { ...CONNECTION_LIMITS, ...options.limits },
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
+        faultText: FAULT_TEXT,
         generations: notes.generations.buffer,
         appOrigins: [...allowed],
       };
@@ -98,8 +124,11 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         const batch: NoteBatch = { type: "notes", notes: items };
         thread.postMessage(batch, items.flatMap((n) => (n.kind === "response" && n.bytes ? [n.bytes.buffer] : [])));
       });
-      // Whose a poll's token is, as of the moment its answer is sent.
-      const reply = (response: FrontResponse, key?: string) => {
+      // Whose a poll's token is, as of the moment its answer is sent. A member's answer goes as
+      // plain data when the thread holds its version: nothing told after this can take it away first.
+      const reply = ({ response, member }: Answered, key?: string) => {
+        if (member && notes.holds(member.code, member.rev)) response.member = { code: member.code, rev: member.rev, viewer: member.viewer, now: member.now, extra: member.extra };
+        else if (member) writeHere(app, response, member);
         const session = key === undefined ? undefined : notes.session(key);
         send({ kind: "response", ...response, ...(session ? { session } : {}) });
       };
@@ -115,7 +144,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         for (const request of message.requests) {
           answer(app, allowed, request).then((response) => reply(response, request.sessionKey), (err: unknown) => {
             app.log.error({ err, url: request.url }, "request failed");
-            reply({ id: request.id, status: 500, headers: {}, text: JSON.stringify({ error: SOMETHING_WENT_WRONG }) });
+            reply({ response: { id: request.id, status: 500, headers: {}, text: FAULT_TEXT } });
           });
         }
       });

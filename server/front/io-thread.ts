@@ -5,7 +5,8 @@
 import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { checkingInterval, limitConnections } from "./connection-limits.ts";
-import { batcher, type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
+import { type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
+import { batcher } from "../threads/batcher.ts";
 import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
 
 const setup = workerData as ThreadSetup;
@@ -92,13 +93,26 @@ function quietly(req: Parameters<QuietPolls["answer"]>[0]): QuietOutcome {
   }
 }
 
+/** A member's answer from this thread's copy of its version; the main thread's fault answer should the copy be missing or fail. */
+function memberText(response: FrontResponse): { status: number; text: string } | undefined {
+  if (!response.member) return response.text === undefined ? undefined : { status: response.status, text: response.text };
+  let text: string | undefined;
+  try {
+    text = polls.memberText(response.member);
+  } catch {
+    text = undefined;
+  }
+  return text === undefined ? { status: 500, text: setup.faultText } : { status: response.status, text };
+}
+
 function write(response: FrontResponse): void {
   const res = waiting.get(response.id);
   if (!res) return;
   waiting.delete(response.id);
-  if (response.text !== undefined) {
-    res.writeHead(response.status, { "content-type": JSON_TYPE, ...response.headers });
-    res.end(response.text);
+  const json = memberText(response);
+  if (json) {
+    res.writeHead(json.status, { "content-type": JSON_TYPE, ...response.headers });
+    res.end(json.text);
   } else {
     res.writeHead(response.status, response.headers);
     res.end(response.bytes);

@@ -10,7 +10,7 @@ import { laneHeaders } from "../cross-origin.ts";
 import { bodyReader, isJsonType } from "../routes/lane-body.ts";
 import { POLL_SCHEMA, POLL_URL, type PollBody } from "../routes/poll-schema.ts";
 import { SentStates } from "../tables/poll-memory.ts";
-import { pollSince, quietAnswer, type VersionCopy } from "../tables/quiet-poll.ts";
+import { memberBody, pollSince, quietAnswer, type MemberAnswer, type VersionCopy } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";
 import type { SharedTexts, StateText } from "../tables/state-message.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
@@ -114,6 +114,12 @@ export class QuietPolls {
     if (ended === "all") this.sessions.clear();
     else if ("key" in ended) this.sessions.delete(ended.key);
     else for (const [key, session] of this.sessions) if (session.playerId === ended.playerId) this.sessions.delete(key);
+  }
+
+  /** A member's answer written from the copy of its version, which the main thread told this thread of before the answer. */
+  memberText(answer: MemberAnswer): string | undefined {
+    const copy = this.copies.get(answer.code);
+    return copy?.rev === answer.rev ? memberBody(copy, answer) : undefined;
   }
 
   /** Answers a quiet poll from the copies, or says what goes to the main thread with it. */

@@ -8,6 +8,8 @@ import { sessionKey } from "../auth/session-cache.ts";
 import { command, create, player, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
+import type { LaneRequest } from "../feature.ts";
+import { bodyText } from "../tables/quiet-poll.ts";
 import { QuietPolls } from "./quiet-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 
@@ -70,6 +72,25 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(answer(host, code)).toContain("new line");
   });
 
+  it("has a thread write a member's answer only from the very version it was told of", async () => {
+    const { host, code } = await quietTable();
+    expect((await command(app, host, code, "chat", { text: "answered", reply: null })).status).toBe(200);
+    const told = pending.find((note) => note.kind === "version");
+    const rev = told?.kind === "version" ? told.rev : NaN;
+    const member = { code, rev, viewer: host.id, now: Date.now() / 1000, extra: { ack: "c1" } };
+    expect([notes.holds(code, rev), notes.holds(code, rev - 1)]).toEqual([true, false]);
+    // Until the note arrives the thread has no such copy, and says so rather than write an older one.
+    expect(polls.memberText(member)).toBeUndefined();
+    deliver();
+    const written = JSON.parse(polls.memberText(member) ?? "null") as { ack: string; state: { chat: { text: string }[] } };
+    expect(written.ack).toBe("c1");
+    expect(written.state.chat.map((line) => line.text)).toContain("answered");
+    app.ctx.versions.dropped(code);
+    expect(notes.holds(code, rev)).toBe(false);
+    deliver();
+    expect(polls.memberText(member)).toBeUndefined();
+  });
+
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {
     const { host, code } = await quietTable();
     app.ctx.versions.dropped(code);
@@ -102,19 +123,23 @@ describe("the notes a front thread answers quiet polls from", () => {
     const outcome = polls.answer(pollOf(host, code, serverTime));
     expect(outcome).toEqual({ sessionKey: sessionKey(host.token), held: { viewer: host.id, at: serverTime, rev: expect.any(Number) } });
     const { rev } = (outcome as { held: { rev: number } }).held;
-    const lane = app.ctx.lanes.get("/api/poll");
+    const poll = app.ctx.lanes.get("/api/poll");
+    const lane = async (body: string, request: LaneRequest) => {
+      const done = await poll?.(body, request);
+      return done && { text: bodyText(done.body) };
+    };
     const text = JSON.stringify({ token: host.token, clientId: host.client, code, since: serverTime });
     await tick();
-    expect((await lane?.(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
+    expect((await lane(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
     await tick();
     // What it says of another viewer, or of another state, counts for nothing.
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime, rev } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime, rev } }))?.text).toMatch(/^\{"state":/);
     await tick();
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1, rev } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1, rev } }))?.text).toMatch(/^\{"state":/);
     await tick();
     // A state of an earlier revision sent at that very time is not this one.
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev: rev - 1 } }))?.text).toMatch(/^\{"state":/);
-    expect((await lane?.(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev } }))?.text).toBe("{}");
+    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev: rev - 1 } }))?.text).toMatch(/^\{"state":/);
+    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev } }))?.text).toBe("{}");
   });
 
   it("tells a thread that starts late every copy the others hold", async () => {

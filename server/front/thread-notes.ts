@@ -39,6 +39,11 @@ export class ThreadNotes {
     this.threads.delete(send);
   }
 
+  /** Whether every thread holds revision `rev` of the table until told otherwise by a later note. */
+  holds(code: string, rev: number): boolean {
+    return this.told.get(code)?.entry.rev === rev;
+  }
+
   /** The session of a poll's token key, when the main thread vouches for it now. */
   session(key: string): TrustedSession | undefined {
     return this.ctx.sessions.trusted(key);

@@ -8,6 +8,7 @@ import type { JsonSchema } from "./body-schema.ts";
 import { sendJson } from "./json-reply.ts";
 import { bodyReader } from "./lane-body.ts";
 import type { LaneRequest } from "../feature.ts";
+import { bodyText, type AnswerBody } from "../tables/quiet-poll.ts";
 
 /**
  * Registers `answer` as the POST route `url` with `schema`, and as that route's fast lane. Both
@@ -17,20 +18,20 @@ export function registerLane<B>(
   app: FastifyInstance,
   url: string,
   schema: { body: JsonSchema },
-  answer: (body: B, request: LaneRequest) => Promise<string>,
+  answer: (body: B, request: LaneRequest) => Promise<AnswerBody>,
 ): void {
-  app.post(url, { schema }, async (req, reply) => sendJson(reply, await answer(req.body as B, { ip: req.ip })));
+  app.post(url, { schema }, async (req, reply) => sendJson(reply, bodyText(await answer(req.body as B, { ip: req.ip }))));
   const read = bodyReader<B>(schema.body);
   app.ctx.lanes.set(url, async (text, request) => {
     const body = read(text);
     if (body === undefined) return undefined;
     try {
-      return { status: 200, text: await answer(body, request) };
+      return { status: 200, body: await answer(body, request) };
     } catch (err) {
       if (!(err instanceof Error)) throw err;
       const failure = failureOf(err);
       if (failure.status >= 500) app.log.error({ err, url }, "request failed");
-      return { status: failure.status, text: JSON.stringify(failure.body) };
+      return { status: failure.status, body: JSON.stringify(failure.body) };
     }
   });
 }

@@ -19,7 +19,8 @@ import { CommandRate } from "../tables/command-rate.ts";
 import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
 import { TableMissing, type TableHost } from "../tables/table-host.ts";
-import { needsLock, pollAnswer, pollSince, pollStep, viewOf } from "../tables/quiet-poll.ts";
+import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "../tables/quiet-poll.ts";
+import { accessOf } from "../tables/table-access.ts";
 import { viewerBody } from "../tables/viewer-body.ts";
 
 /** Kinds whose records the table passes on (`relays.ts`). */
@@ -65,13 +66,13 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     }
-    const view = viewOf(entry, viewer, now);
-    if (view.access.kind !== "member") guard.check(viewer, request.ip);
+    const access = accessOf(entry.table, viewer, now);
+    if (access.kind !== "member") guard.check(viewer, request.ip);
     const since = pollSince(b.since);
     // The tab holds what a front thread sent it: a tab whose poll had to come here need not get it again.
     if (request.held?.viewer === viewer && request.held.at === since) sent.note(code, viewer, client, since, request.held.rev);
-    const answer = pollAnswer(code, entry, view, viewer, client, since, now, sent);
-    if (view.state && answer !== "{}") request.sent = { code, viewer, client, at: now, rev: entry.rev };
+    const answer = pollAnswer(code, entry, access, viewer, client, since, now, sent);
+    if (answer !== "{}" && seesState(access)) request.sent = { code, viewer, client, at: now, rev: entry.rev };
     return answer;
   });
 
@@ -110,16 +111,18 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;
-      const view = viewOf(done.entry, viewer, now);
-      if (view.access.kind !== "member") guard.check(viewer, request.ip);
+      const access = accessOf(done.entry.table, viewer, now);
+      if (access.kind !== "member") guard.check(viewer, request.ip);
       const relay = relayed(done.entry.relays, viewer, since);
+      const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      if (view.state) {
+      if (seesState(access)) {
         sent.note(code, viewer, client, now, done.entry.rev);
         request.sent = { code, viewer, client, at: now, rev: done.entry.rev };
       }
-      const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
-      return viewerBody(view, done.entry.table, viewer, now, { ...said, ...relay });
+      const extra = { ...said, ...relay };
+      if (access.kind === "member") return memberAnswer(code, done.entry, viewer, now, extra);
+      return viewerBody(viewOf(done.entry, viewer, now), done.entry.table, viewer, now, extra);
     },
   );
 }

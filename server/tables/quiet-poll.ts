@@ -6,9 +6,9 @@ import type { Seconds } from "../../src/engine/index.ts";
 import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
 import type { SentStates } from "./poll-memory.ts";
 import type { Relays } from "./relays.ts";
-import { clockPhase, outsiderState, plainStateText, relayed, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { clockPhase, outsiderState, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";
 import { accessOf, type Access } from "./table-access.ts";
-import { viewerBody } from "./viewer-body.ts";
+import { stateBody, viewerBody } from "./viewer-body.ts";
 
 /** One committed version of a table and the texts built of it so far. */
 export interface VersionCopy {
@@ -65,7 +65,15 @@ export function stateOf(copy: VersionCopy, viewer: string, now: Seconds): StateT
 
 /** What the viewer may be sent of this version (`table-access.ts`): the access rule, and the state text when there is one to send. */
 export function viewOf(copy: VersionCopy, viewer: string, now: Seconds): View {
-  const access = accessOf(copy.table, viewer, now);
+  return withState(copy, accessOf(copy.table, viewer, now), viewer, now);
+}
+
+/** Whether a viewer with `access` is sent a state: a member theirs, an outsider the outsider's. */
+export function seesState(access: Access): boolean {
+  return access.kind === "member" || access.kind === "outsider";
+}
+
+function withState(copy: VersionCopy, access: Access, viewer: string, now: Seconds): View {
   if (access.kind === "member") return { access, state: stateOf(copy, viewer, now) };
   if (access.kind !== "outsider") return { access };
   const key = `${viewer}\u0000outside`;
@@ -77,20 +85,64 @@ export function viewOf(copy: VersionCopy, viewer: string, now: Seconds): View {
   return { access, state: text };
 }
 
+/**
+ * A member's answer: their state of revision `rev` of the table, at server time `now`, with
+ * `extra`. Plain data, so that an HTTP front thread holding that very version writes it from its
+ * own copy and the thread that changed the table spends nothing on the text.
+ */
+export interface MemberAnswer {
+  code: string;
+  rev: number;
+  viewer: string;
+  now: number;
+  extra: BodyExtra;
+}
+
+/** A member's answer with the way to write it from the copy it was taken of. */
+export interface MemberBody extends MemberAnswer {
+  text(): string;
+}
+
+/** An answer's JSON text, or a member's answer that whoever holds its version may write. */
+export type AnswerBody = string | MemberBody;
+
+/** The JSON text of an answer's body, written here. */
+export function bodyText(body: AnswerBody): string {
+  return typeof body === "string" ? body : body.text();
+}
+
+/** The body of a member's answer, written from the copy of its version. */
+export function memberBody(copy: VersionCopy, answer: MemberAnswer): string {
+  return stateBody(stateOf(copy, answer.viewer, answer.now), answer.now, answer.extra);
+}
+
+/** A member's answer at this version, and the way to write it from this copy. */
+export function memberAnswer(code: string, copy: VersionCopy, viewer: string, now: Seconds, extra: BodyExtra): MemberBody {
+  const answer: MemberAnswer = { code, rev: copy.rev, viewer, now, extra };
+  return { ...answer, text: () => memberBody(copy, answer) };
+}
+
 /** The poll's `since`: the server time of the last state the tab holds, or 0. */
 export function pollSince(since: unknown): number {
   return typeof since === "number" && Number.isFinite(since) ? since : 0;
 }
 
 /**
- * The poll's answer from this version: `{}` when nothing was committed since the tab's last
- * state (relayed records included, as they are committed too), else the viewer's body with the
- * relayed records newer than `since`; a state sent is noted in `sent`.
+ * The poll's answer from this version for a viewer with `access`: `{}` when nothing was committed
+ * since the tab's last state (relayed records included, as they are committed too), else the
+ * viewer's body with the relayed records newer than `since`; a state sent is noted in `sent`.
  */
-export function pollAnswer(code: string, copy: VersionCopy, view: View, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string {
+export function pollAnswer(code: string, copy: VersionCopy, access: Access, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): AnswerBody {
   const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
+  const relays = () => relayed(copy.relays, viewer, since);
+  if (access.kind === "member") {
+    if (same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
+    sent.note(code, viewer, client, now, copy.rev);
+    return memberAnswer(code, copy, viewer, now, relays());
+  }
+  const view = withState(copy, access, viewer, now);
   if (view.state && same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
-  const answer = viewerBody(view, copy.table, viewer, now, relayed(copy.relays, viewer, since));
+  const answer = viewerBody(view, copy.table, viewer, now, relays());
   if (view.state) sent.note(code, viewer, client, now, copy.rev);
   return answer;
 }
@@ -101,7 +153,8 @@ export function pollAnswer(code: string, copy: VersionCopy, view: View, viewer: 
  */
 export function quietAnswer(code: string, copy: VersionCopy, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string | undefined {
   if (pollStep(copy, now, viewer, client) !== "ready") return undefined;
-  const view = viewOf(copy, viewer, now);
-  if (view.access.kind !== "member") return undefined;
-  return pollAnswer(code, copy, view, viewer, client, since, now, sent);
+  const access = accessOf(copy.table, viewer, now);
+  if (access.kind !== "member") return undefined;
+  const answer = pollAnswer(code, copy, access, viewer, client, since, now, sent);
+  return typeof answer === "string" ? answer : memberBody(copy, answer);
 }

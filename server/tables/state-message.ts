@@ -157,12 +157,16 @@ export function relayed(
 
 const RELAY_OVERLAP = 3;
 
+/** What a body carries beside the state: a command's ack or error, and the relayed records. */
+export interface BodyExtra {
+  ack?: string;
+  error?: unknown;
+  signals?: unknown[];
+  effects?: unknown[];
+}
+
 /** The response body of a poll or a command, as JSON text. */
-export function responseText(
-  state: StateText,
-  now: Seconds,
-  extra: { ack?: string; error?: unknown; signals?: unknown[]; effects?: unknown[] },
-): string {
+export function responseText(state: StateText, now: Seconds, extra: BodyExtra): string {
   let body = "{";
   if (extra.ack !== undefined) body += `"ack":${JSON.stringify(extra.ack)},`;
   if (extra.error !== undefined) body += `"error":${JSON.stringify(extra.error)},`;

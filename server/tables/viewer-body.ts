@@ -2,13 +2,11 @@
 // access allows. Pure: the time comes in.
 import { joinStatus, type HostTable } from "../../src/host/index.ts";
 import { Refusal } from "../refusal.ts";
-import { responseText, type StateText } from "./state-message.ts";
+import { responseText, type BodyExtra, type StateText } from "./state-message.ts";
 import type { Access } from "./table-access.ts";
 
-type Extra = Parameters<typeof responseText>[2];
-
 /** A JSON body whose `state` is a cached state text with the server time put in. */
-export function stateBody(state: StateText, now: number, extra: Extra = {}, fields: Record<string, unknown> = {}): string {
+export function stateBody(state: StateText, now: number, extra: BodyExtra = {}, fields: Record<string, unknown> = {}): string {
   const text = responseText(state, now, extra);
   const head = JSON.stringify(fields);
   return head === "{}" ? text : head.slice(0, -1) + "," + text.slice(1);
@@ -20,10 +18,10 @@ export function stateBody(state: StateText, now: number, extra: Extra = {}, fiel
  * out; to one waiting for approval the command's ack or error, else the join status; to one
  * refused the command's ack or error, else the refusal.
  */
-export function viewerBody(view: { access: Access; state?: StateText }, table: HostTable, viewer: string, now: number, extra: Extra = {}): string {
+export function viewerBody(view: { access: Access; state?: StateText }, table: HostTable, viewer: string, now: number, extra: BodyExtra = {}): string {
   const { access, state } = view;
   if (access.kind === "member" && state) return stateBody(state, now, extra);
-  const own: Extra = {};
+  const own: BodyExtra = {};
   if (extra.ack !== undefined) own.ack = extra.ack;
   if (extra.error !== undefined) own.error = extra.error;
   else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice };
