@@ -6,7 +6,7 @@ import SQLite from "better-sqlite3";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { preparedTableWrites } from "./sqlite-table-writes.ts";
 import type { TableWrite } from "./table-commit.ts";
-import type { ToWriter, WriterDone, WriterSetup } from "./table-writer.ts";
+import type { ToWriter, WriterDone, WriterJob, WriterSetup } from "./table-writer.ts";
 
 const setup = workerData as WriterSetup;
 const main = parentPort as MessagePort;
@@ -18,13 +18,8 @@ file.pragma("busy_timeout = 5000");
 file.pragma(`journal_size_limit = ${setup.logLimitBytes}`);
 file.pragma(`wal_autocheckpoint = ${setup.autocheckpointPages}`);
 
-interface Job {
-  id: number;
-  writes: readonly TableWrite[];
-}
-
 interface Commits {
-  together(jobs: readonly Job[]): void;
+  together(jobs: readonly WriterJob[]): void;
   alone(writes: readonly TableWrite[]): void;
 }
 
@@ -35,7 +30,7 @@ let commits: Commits | undefined;
 function prepare(): Commits {
   const one = preparedTableWrites(file);
   return {
-    together: file.transaction((jobs: readonly Job[]) => {
+    together: file.transaction((jobs: readonly WriterJob[]) => {
       for (const job of jobs) for (const w of job.writes) one(w);
     }),
     alone: file.transaction((writes: readonly TableWrite[]) => writes.forEach(one)),
@@ -47,7 +42,7 @@ const failure = (err: unknown): WriterDone["error"] =>
 
 const busy = (err: unknown) => err instanceof SQLite.SqliteError && err.code.startsWith("SQLITE_BUSY");
 
-let batch: Job[] = [];
+let batch: WriterJob[] = [];
 
 function flush(): void {
   const jobs = batch;
@@ -80,7 +75,7 @@ main.on("message", (message: ToWriter) => {
     case "commit":
       // Whatever else is already on its way joins this transaction.
       if (batch.length === 0) setImmediate(flush);
-      batch.push({ id: message.id, writes: message.writes });
+      batch.push(...message.jobs);
       return;
     case "autocheckpoint":
       file.pragma(`wal_autocheckpoint = ${message.pages}`);

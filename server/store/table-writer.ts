@@ -4,6 +4,7 @@
 // stand or not: the caller must read the table again), and the caller writes on its own connection
 // from then on.
 import { startTsThread } from "../threads/ts-thread.ts";
+import { batcher } from "../threads/batcher.ts";
 import type { TableWrite } from "./table-commit.ts";
 
 export interface WriterSetup {
@@ -13,8 +14,13 @@ export interface WriterSetup {
   autocheckpointPages: number;
 }
 
+export interface WriterJob {
+  id: number;
+  writes: readonly TableWrite[];
+}
+
 export type ToWriter =
-  | { kind: "commit"; id: number; writes: readonly TableWrite[] }
+  | { kind: "commit"; jobs: WriterJob[] }
   | { kind: "autocheckpoint"; pages: number }
   | { kind: "stop" };
 
@@ -91,6 +97,7 @@ export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => 
   thread.on("exit", (code) => fail(new Error(`The table writer stopped (exit code ${code})`)));
 
   const send = (message: ToWriter) => thread.postMessage(message);
+  const commitLater = batcher<WriterJob>((jobs) => send({ kind: "commit", jobs }));
   return {
     get running() {
       return running;
@@ -100,7 +107,7 @@ export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => 
       const id = nextId++;
       if (waiting.size === 0) thread.ref();
       const committed = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
-      send({ kind: "commit", id, writes });
+      commitLater({ id, writes });
       return committed;
     },
     checkpointOnCommit(pages) {
