@@ -1,14 +1,13 @@
 // What one change of a live table costs: a 7-player table plays a few dozen hands in-process
 // (SQLite in a temp folder, the engine's clock moved by hand), stops mid-hand, and then players
 // who are not to act toggle a pre-action, each a command through the table host. Prints µs per
-// command and the disk written per command, the record's size and its biggest fields, and the parts a change is made of: reading
-// the record (JSON.parse), copying the live table (plainCopy, structuredClone, a JSON round trip),
+// command and the disk written per command, the record's size and its biggest fields, and the
+// parts a change is made of: reading the record (JSON.parse, only where a change must start over),
 // writing it (JSON.stringify) and the row's save.
 // Run: npx tsx bench/table-change.ts (COMMANDS=20000, HANDS=40)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { plainCopy } from "../src/engine/plain-copy.ts";
 import { setClock } from "../src/engine/index.ts";
 import { applyCommand, LIVE_TABLE, type Command } from "../src/host/index.ts";
 import { buildServer } from "../server/app.ts";
@@ -113,9 +112,6 @@ const live = (await host.current(code))!;
 const data = live.row.data;
 const parts = 5000;
 await timed("  parse the record", parts, () => JSON.parse(data));
-await timed("  copy: plainCopy", parts, () => plainCopy(live.table));
-await timed("  copy: structuredClone", parts, () => structuredClone(live.table));
-await timed("  copy: JSON round trip", parts, () => JSON.parse(JSON.stringify(live.table)));
 await timed("  stringify the record", parts, () => JSON.stringify(live.table));
 await timed("  save the row", parts, (i) => tableStore.locked(code, async (r, writes) => writes.save({ ...r!, updated_at: at + i }), undefined, live.row));
 await timed("  session and agreement, the store", parts, () => requirePlayingPlayer(app.ctx, waiting[0].token));

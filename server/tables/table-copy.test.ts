@@ -1,6 +1,8 @@
-// A change of a cached table works on a private copy of it: a refused work, a fault half-way
-// through and a change that lost the race to another process all leave the cached table and the
-// stored row exactly as they were committed. The table host on a real store of each kind.
+// A change of a cached table works on the cached table itself, yet nobody sees it before it is
+// committed: a version read while its next change is under way is that version as committed, and
+// a refused work, a fault half-way through and a change that lost the race to another process all
+// leave the cached version and the stored row exactly as they were committed. The table host on a
+// real store of each kind.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Refusal } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
@@ -57,7 +59,7 @@ describe.each(STORE_KINDS)("a change of a cached table (%s)", (kind) => {
     if (outcome === "fault") await expect(attempt).rejects.toBeInstanceOf(TableFault);
     else expect((await attempt).refusal).toBe(ending);
     const after = await host.current(code);
-    expect(after?.table).toBe(said.entry.table);
+    expect(after?.rev).toBe(said.entry.rev);
     expect(plain(after!)).toEqual(before);
     expect(await storedRecord(store, code)).toEqual(before);
     // The next change starts from the committed table, not from what the failed one left.
@@ -66,6 +68,38 @@ describe.each(STORE_KINDS)("a change of a cached table (%s)", (kind) => {
     expect(next.entry.table.players[0].stack).toBe(said.entry.table.players[0].stack);
     expect(next.entry.table.chat.map((c) => c.text)).not.toContain("half-way");
     expect(plain(next.entry)).toEqual(await storedRecord(store, code));
+  });
+
+  it("shows readers the committed version, never the change under way on its table", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let working = false;
+    // The change's writes wait here, after its work has changed the table, until the readers below have looked.
+    class HeldStore extends TableStore {
+      override locked<T>(...[code, work, within, known]: Parameters<TableStore["locked"]>): Promise<T> {
+        return super.locked(code, async (row, writes) => {
+          const done = (await work(row, writes)) as T;
+          if (working) await held;
+          return done;
+        }, within, known) as Promise<T>;
+      }
+    }
+    const heldHost = new TableHost(new HeldStore(store));
+    const made = await heldHost.create({ id: owner, name: "Owner", avatar: "" }, CONFIG, META, "tab-1");
+    const code = made.row.code;
+    const said = await heldHost.change(code, (t) => (t.system("committed"), { outcome: "published", value: null }));
+    const committed = plain(said.entry);
+    working = true;
+    const under = heldHost.change(code, (t) => (t.system("under way"), (t.config.name = "Changing"), { outcome: "published", value: null }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const seen = await heldHost.current(code);
+    expect(seen?.rev).toBe(said.entry.rev);
+    expect(plain(seen!)).toEqual(committed);
+    release();
+    const done = await under;
+    expect(done.entry.table.config.name).toBe("Changing");
+    expect(plain(said.entry)).toEqual(committed);
+    expect(plain((await heldHost.current(code))!)).toEqual(await storedRecord(store, code));
   });
 
   it("keeps every change of several queued at once: each starts from the one before it", async () => {

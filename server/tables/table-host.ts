@@ -1,12 +1,13 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, copyTable, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
+import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
 import { TableWriteFailed } from "../store/table-writer.ts";
 import { isDue, type VersionCopy } from "./quiet-poll.ts";
+import type { SharedTexts, StateText } from "./state-message.ts";
 import { revive } from "./table-record.ts";
 import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
@@ -26,13 +27,46 @@ const CACHE_KEPT = 5000;
 /** How long a due table another process holds is left to it before any process moves it on. */
 const ORPHAN_SECONDS = 3;
 
-/** A committed version as this process holds it; its table is read-only: changes always start again from the stored row. */
-export interface CachedTable extends VersionCopy {
-  rev: number;
-  /** the stored row this entry was read from or written as */
-  row: TableRow;
-  /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
-  epoch: number;
+/**
+ * A committed version as this process holds it. Its table is read-only to all but the table's next
+ * change, which takes it over and works on it in place rather than on a copy of it: from then on
+ * this version's readers get its stored record read again, so none of them ever sees a change
+ * that is still under way, or one that failed.
+ */
+export class CachedTable implements VersionCopy {
+  readonly views = new Map<string, StateText>();
+  readonly shared: SharedTexts = new Map();
+  /** the table, until a change takes it over */
+  private own: HostTable | undefined;
+  /** the stored record read again, once a change took the table over */
+  private reread: HostTable | undefined;
+
+  constructor(
+    /** the stored row this entry was read from or written as */
+    readonly row: TableRow,
+    table: HostTable,
+    public dueAt: Seconds | null,
+    /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
+    public epoch: number,
+    readonly relays: Relays,
+  ) {
+    this.own = table;
+  }
+
+  get rev(): number {
+    return this.row.rev;
+  }
+
+  get table(): HostTable {
+    return this.own ?? (this.reread ??= revive(this.row.data));
+  }
+
+  /** The table for the next change to work on in place: this version's own, or its stored record read anew. */
+  takeTable(): HostTable {
+    const table = this.own ?? revive(this.row.data);
+    this.own = undefined;
+    return table;
+  }
 }
 
 /** What a locked piece of work reports: the host's answer, and who became a member of the table. */
@@ -334,10 +368,10 @@ export class TableHost {
     const now = clock();
     const cached = this.cache.get(row.code);
     // The row handed in is the cached one only where that copy is known current; any other row
-    // (read under the lock after a lost race, or with no copy here) is parsed as stored.
-    const parsed = cached?.row === row ? cached.table : undefined;
-    const startOver = parsed ? () => copyTable(parsed) : () => revive(row.data);
-    const start = startOver();
+    // (read under the lock after a lost race, or with no copy here) is parsed as stored. A refused
+    // work starts over from the stored record, as the work may have spoilt the table it was given.
+    const startOver = () => revive(row.data);
+    const start = cached?.row === row ? cached.takeTable() : startOver();
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
     let members: string[] = [];
     const done = changeTable(
@@ -463,7 +497,7 @@ export class TableHost {
 }
 
 function entryOf(row: TableRow, table: HostTable, now: Seconds, epoch: number, relays: Relays): CachedTable {
-  return { rev: row.rev, row, table, dueAt: nextDueAt(table, now), views: new Map(), shared: new Map(), epoch, relays: fresh(relays, now) };
+  return new CachedTable(row, table, nextDueAt(table, now), epoch, fresh(relays, now));
 }
 
 /** Runs `run`; a fault in it comes out as a TableFault naming the table and the task. */

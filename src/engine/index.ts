@@ -7,7 +7,7 @@ export * from "./types.ts";
 export { now, setClock, type Seconds } from "./clock.ts";
 export { POKER_PACE } from "./pace.ts";
 export { indianDigits } from "./format.ts";
-export { Table, copyTable, restore } from "./table.ts";
+export { Table, restore } from "./table.ts";
 export { publicHand, sharedSnapshot, viewerPart, withViewer, type ViewerPart } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
 export { applyReadiness } from "./rules.ts";

@@ -1,9 +1,7 @@
-// Copies of plain records share nothing with the original and keep every key in its order; a
-// copied Table is a Table.
+// Copies of plain records share nothing with the original and keep every key in its order.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { plainCopy } from "./plain-copy.ts";
-import { copyTable, Table } from "./table.ts";
 
 /** Every object and array inside `value`, itself included. */
 function containers(value: unknown, found: object[] = []): object[] {
@@ -31,20 +29,5 @@ describe("plainCopy", () => {
     expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect((copy as { polluted?: boolean }).polluted).toBeUndefined();
-  });
-});
-
-describe("copyTable", () => {
-  it("is a Table with the same record, changed without touching the original", () => {
-    const t = new Table("ABCDEF", "h", { name: "Copy", starting: 500, sb: 1, bb: 2, max: 6, seconds: 0, minutes: 0, straddle: false, approveJoins: false });
-    t.add("h", "Host", "🦊");
-    const before = JSON.stringify(t);
-    const copy = copyTable(t);
-    expect(copy).toBeInstanceOf(Table);
-    expect(JSON.stringify(copy)).toBe(before);
-    copy.add("g", "Guest", "🐻");
-    copy.players[0].stack = 99;
-    expect(JSON.stringify(t)).toBe(before);
-    expect(copy.player("g")?.name).toBe("Guest");
   });
 });

@@ -2,7 +2,6 @@
 // Pure apart from the engine clock and the card shuffle; keeps no timers and does no I/O.
 import { randomId } from "./cards.ts";
 import { now, type Seconds } from "./clock.ts";
-import { plainCopy } from "./plain-copy.ts";
 import * as admin from "./admin.ts";
 import * as betting from "./betting.ts";
 import * as handStart from "./hand-start.ts";
@@ -272,12 +271,3 @@ export function restore(stored: TableRecord): Table {
   return table;
 }
 
-/**
- * A private copy of a live table, its host's own fields included: the same record, changed
- * without touching the original. About twice as fast as parsing the stored record again.
- */
-export function copyTable<T extends Table>(table: T): T {
-  const copy = Object.create(Table.prototype) as Record<string, unknown>;
-  for (const key of Object.keys(table)) copy[key] = plainCopy((table as unknown as Record<string, unknown>)[key]);
-  return copy as unknown as T;
-}
