@@ -16,9 +16,12 @@ import { hashSecret } from "./tokens.ts";
 
 /**
  * How long a checked token is taken as it was. Ends and withdrawals are dropped as they happen,
- * so this only bounds the session's own idle limit (a month) and its hourly renewal.
+ * so this only bounds the session's own idle limit (a month) and its hourly renewal. Each entry
+ * takes a share of the last quarter at random: tokens checked together (every tab reconnecting
+ * after a restart) would otherwise all be asked of the store again in the same moment.
  */
-const TRUST_MS = 60_000;
+const TRUST_MS = 5 * 60_000;
+const trustedFor = () => TRUST_MS * (1 - Math.random() / 4);
 const KEPT = 50_000;
 /** Longer tokens are none of ours (`sessions.ts`): they are refused without hashing. */
 const TOKEN_MAX = 200;
@@ -97,7 +100,7 @@ export class SessionCache {
     const found = await this.lookUp(token);
     if ((this.endedAt.get(found.session.playerId) ?? -1) >= asked) return found;
     this.entries.delete(key);
-    this.entries.set(key, { ...found, until: now + TRUST_MS, epoch });
+    this.entries.set(key, { ...found, until: now + trustedFor(), epoch });
     if (this.entries.size > KEPT) this.entries.delete(this.entries.keys().next().value as string);
     return found;
   }
