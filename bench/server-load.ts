@@ -1,8 +1,9 @@
 // Load on the real server, searching for its capacity. Simulated players really play (think
 // times drawn from a range; folds, calls, raises and all-ins; hands reach showdown and are stored;
 // busted stacks top up), and measuring starts only once WARM_HANDS hands are stored. Then the
-// number of players grows step by step until p99 of the polls passes 50 ms or any request fails,
-// and the largest step held is printed with polls/s, p50/p99/p99.9, CPU per request, resident
+// number of players grows step by step until p99 of the polls passes 50 ms or any request fails
+// (or the next step would need more connections than a server process may hold open files), and
+// the largest step held is printed with polls/s, p50/p99/p99.9, CPU per request, resident
 // memory per server process, disk written per stored hand and the write-ahead log's peak. The
 // bare node:http yardstick is measured in the same run, in the same shape, with the players of
 // the step held. Modes: SQLite, and PostgreSQL with 1, 2 and 4 server processes (several behind
@@ -18,7 +19,7 @@ import os from "node:os";
 import path from "node:path";
 import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
-import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { childrenOf, cpuSeconds, loadAverage, openFileLimit, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { defaultHttpThreads } from "../server/config.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
@@ -36,6 +37,8 @@ const THINK_MS = (env.THINK_MS ?? "300-2000").split("-").map(Number) as [number,
 const WORKERS = Number(env.WORKERS ?? 8);
 const NGINX_WORKERS = Number(env.NGINX_WORKERS ?? 4);
 const P99_LIMIT_MS = 50;
+/** Open files a server process holds besides its players' connections: the store, pipes, threads' handles. */
+const FILES_BESIDES_PLAYERS = 256;
 const TOP_UP_RESERVE = 20_000;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -242,6 +245,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
   const nodeArgs = [...(env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : []), ...(env.SERVER_NODE_ARGS ? env.SERVER_NODE_ARGS.split(" ") : [])];
   let front = await startFront({ processes, script: "server/main.ts", env: { ...store.env, HTTP_THREADS: threads }, dir, nginxWorkers: NGINX_WORKERS, nodeArgs });
+  const fileLimit = Math.min(...front.servers.map((s) => openFileLimit(s.child.pid as number)));
   let load = startLoad();
   let walPeak = 0;
   const walTimer = setInterval(() => (walPeak = Math.max(walPeak, store.logBytes() ?? 0)), 100);
@@ -278,6 +282,13 @@ async function runMode(mode: Mode): Promise<ModeResult> {
       result.limit = limitOf(step, processes);
       const next = Math.min(MAX_TABLES, Math.ceil(tables * GROWTH));
       if (next === tables || (performance.now() - began) / 1000 > MODE_MAX_S) break;
+      // Every player holds a connection to a server process: past its open-file limit, connections
+      // wait unaccepted and their polls go unanswered, which measures the machine's setting.
+      const files = Math.ceil((next * SEATS) / processes) + FILES_BESIDES_PLAYERS;
+      if (files > fileLimit) {
+        result.limit += `; the next step (${next * SEATS} players) needs about ${files} open files a server process, over this machine's limit of ${fileLimit} (ulimit -n)`;
+        break;
+      }
       tables = next;
     }
     if (failedAt !== undefined && !result.best) console.log(`the first step (${START_TABLES * SEATS} players) did not hold`);
