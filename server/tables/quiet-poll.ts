@@ -1,6 +1,7 @@
 // A poll of one version of a table: when it must take the table's lock, what the viewer may see
 // of that version, and the answer built from a copy of it. The main thread's poll lane and the
-// HTTP front threads both decide here, so a poll reads the same wherever it is answered.
+// HTTP front threads both decide here, so a poll reads the same wherever it is answered; and a
+// member's answer is plain data until written, so whichever thread holds its version writes it.
 // Pure over the copy, the viewer, the tabs' memory and a time: no clock, no I/O.
 import type { Seconds } from "../../src/engine/index.ts";
 import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
@@ -15,8 +16,8 @@ export interface VersionCopy {
   /** the stored row's revision: a state sent from this copy is of this revision */
   readonly rev: number;
   /**
-   * read-only: other code reads it (state texts are built from it lazily), so a change of this
-   * version works on a private copy of it
+   * read-only: other code reads it (state texts are built from it lazily); the table's next change
+   * takes it over only where the copy hands it over (`table-host.ts`)
    */
   readonly table: HostTable;
   dueAt: Seconds | null;
@@ -155,6 +156,5 @@ export function quietAnswer(code: string, copy: VersionCopy, viewer: string, cli
   if (pollStep(copy, now, viewer, client) !== "ready") return undefined;
   const access = accessOf(copy.table, viewer, now);
   if (access.kind !== "member") return undefined;
-  const answer = pollAnswer(code, copy, access, viewer, client, since, now, sent);
-  return typeof answer === "string" ? answer : memberBody(copy, answer);
+  return bodyText(pollAnswer(code, copy, access, viewer, client, since, now, sent));
 }
