@@ -7,6 +7,7 @@ import type { TrustedSession } from "../auth/session-cache.ts";
 import type { CachedTable } from "../tables/table-host.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
+import { recordBytes } from "../store/record-bytes.ts";
 
 type Send = (note: ThreadNote) => void;
 
@@ -74,7 +75,7 @@ export class ThreadNotes {
       return;
     }
     // The table's count moved on before this version was stamped (`superseding`).
-    const record = sharedText(entry.row.data);
+    const record = recordBytes(entry.row);
     this.told.set(code, { entry, record, dueAt: entry.dueAt });
     this.tell(this.versionNote(code, entry, record));
   }
@@ -90,15 +91,4 @@ export class ThreadNotes {
     }
     this.tell({ kind: "drop", code });
   }
-}
-
-/**
- * The record's text as UTF-8 in memory the threads share: written once, it reaches every thread
- * without a copy each, where a string is copied into every thread's message (several times the
- * cost of writing it here, for a record of ten kilobytes and more).
- */
-function sharedText(text: string): SharedArrayBuffer {
-  const memory = new SharedArrayBuffer(Buffer.byteLength(text));
-  Buffer.from(memory).write(text);
-  return memory;
 }

@@ -4,6 +4,8 @@
 // opened: that one awaits between its statements, and anything run here would join it.
 import type SQLite from "better-sqlite3";
 import type { TableWrite } from "./table-commit.ts";
+import { recordBytes } from "./record-bytes.ts";
+import type { TableRow } from "./table-store.ts";
 
 export interface RelayRow {
   kind: string;
@@ -19,10 +21,24 @@ export interface SqliteTableWrites {
   relayRows(code: string, since: number): RelayRow[] | null;
 }
 
+/**
+ * A write as the table writer's thread gets it: a row's save carries its record as shared UTF-8
+ * (`record-bytes.ts`) rather than as a string copied into the message.
+ */
+export type WriterWrite = Exclude<TableWrite, { kind: "save" }> | { kind: "save"; row: Omit<TableRow, "data">; record: SharedArrayBuffer };
+
+/** The write as the table writer's thread gets it. */
+export function writerWrite(w: TableWrite): WriterWrite {
+  if (w.kind !== "save") return w;
+  const { data: _data, ...row } = w.row;
+  return { kind: "save", row, record: recordBytes(w.row) };
+}
+
 /** The statements that write a table's change, prepared on `file`; each call writes one. */
-export function preparedTableWrites(file: SQLite.Database): (w: TableWrite) => void {
+export function preparedTableWrites(file: SQLite.Database): (w: TableWrite | WriterWrite) => void {
+  // A record given as UTF-8 bytes is stored as the text it is, as a string would be.
   const save = file.prepare(
-    `UPDATE live_tables SET data = ?, rev = ?, version = ?, phase = ?, host = ?, name = ?, visibility = ?, vorn = ?, due_at = ?, created_at = ?, updated_at = ? WHERE code = ?`,
+    `UPDATE live_tables SET data = CAST(? AS TEXT), rev = ?, version = ?, phase = ?, host = ?, name = ?, visibility = ?, vorn = ?, due_at = ?, created_at = ?, updated_at = ? WHERE code = ?`,
   );
   const hand = file.prepare(`INSERT INTO table_hands (code, hand, at, data) VALUES (?, ?, ?, ?) ON CONFLICT (code, hand) DO UPDATE SET at = excluded.at, data = excluded.data`);
   const member = file.prepare(`INSERT INTO table_members (code, player_id, joined_at) VALUES (?, ?, ?) ON CONFLICT (code, player_id) DO NOTHING`);
@@ -32,7 +48,7 @@ export function preparedTableWrites(file: SQLite.Database): (w: TableWrite) => v
     switch (w.kind) {
       case "save": {
         const r = w.row;
-        save.run(r.data, r.rev, r.version, r.phase, r.host, r.name, r.visibility, r.vorn, r.due_at, r.created_at, r.updated_at, r.code);
+        save.run("record" in w ? Buffer.from(w.record) : w.row.data, r.rev, r.version, r.phase, r.host, r.name, r.visibility, r.vorn, r.due_at, r.created_at, r.updated_at, r.code);
         return;
       }
       case "hand":

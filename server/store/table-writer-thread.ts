@@ -4,8 +4,7 @@
 // bad change fails by itself and the others stand.
 import SQLite from "better-sqlite3";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
-import { preparedTableWrites } from "./sqlite-table-writes.ts";
-import type { TableWrite } from "./table-commit.ts";
+import { preparedTableWrites, type WriterWrite } from "./sqlite-table-writes.ts";
 import type { ToWriter, WriterDone, WriterJob, WriterSetup } from "./table-writer.ts";
 
 const setup = workerData as WriterSetup;
@@ -20,7 +19,7 @@ file.pragma(`wal_autocheckpoint = ${setup.autocheckpointPages}`);
 
 interface Commits {
   together(jobs: readonly WriterJob[]): void;
-  alone(writes: readonly TableWrite[]): void;
+  alone(writes: readonly WriterWrite[]): void;
 }
 
 // Prepared on the first change: the tables exist once the main thread has migrated the file, and
@@ -33,7 +32,7 @@ function prepare(): Commits {
     together: file.transaction((jobs: readonly WriterJob[]) => {
       for (const job of jobs) for (const w of job.writes) one(w);
     }),
-    alone: file.transaction((writes: readonly TableWrite[]) => writes.forEach(one)),
+    alone: file.transaction((writes: readonly WriterWrite[]) => writes.forEach(one)),
   };
 }
 

@@ -54,6 +54,15 @@ describe("the table writer thread", () => {
     expect(await store.db.selectFrom("table_hands").select("hand").execute()).toEqual([{ hand: 1 }]);
   });
 
+  it("stores a record handed over as shared bytes as the very text it was, whatever its characters", async () => {
+    const { store } = await sqliteStore();
+    await new TableStore(store).insert(ROW);
+    const data = JSON.stringify({ chat: ["ünïcödé ♠♥♦♣", "🂡 and 🃁", "\u0000 and \"quotes\""], n: 3 });
+    await store.tableWriter!.commit([{ kind: "save", row: { ...ROW, data, rev: 3 } }]);
+    const saved = await savedRow(store);
+    expect([saved.data, saved.rev, typeof saved.data]).toEqual([data, 3, "string"]);
+  });
+
   it("commits everything sent before the store closes", async () => {
     const { handle, store } = await sqliteStore();
     await new TableStore(store).insert(ROW);

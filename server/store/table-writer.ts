@@ -6,6 +6,7 @@
 import { startTsThread } from "../threads/ts-thread.ts";
 import { batcher } from "../threads/batcher.ts";
 import type { TableWrite } from "./table-commit.ts";
+import { writerWrite, type WriterWrite } from "./sqlite-table-writes.ts";
 
 export interface WriterSetup {
   file: string;
@@ -16,7 +17,7 @@ export interface WriterSetup {
 
 export interface WriterJob {
   id: number;
-  writes: readonly TableWrite[];
+  writes: readonly WriterWrite[];
 }
 
 export type ToWriter =
@@ -107,7 +108,7 @@ export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => 
       const id = nextId++;
       if (waiting.size === 0) thread.ref();
       const committed = new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject }));
-      commitLater({ id, writes });
+      commitLater({ id, writes: writes.map(writerWrite) });
       return committed;
     },
     checkpointOnCommit(pages) {
