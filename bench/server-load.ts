@@ -239,8 +239,9 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   const began = performance.now();
   const processes = processesOf(mode);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vorn-load-${mode}-`));
-  // Processes that share the machine share its cores; one alone gets the server's own default.
-  const threads = env.HTTP_THREADS ?? (processes >= 4 ? "1" : processes === 2 ? "2" : String(defaultHttpThreads()));
+  // Processes that share the machine share its cores: together they get as many front threads as
+  // one process alone gets by default, so every mode has the same number of threads taking requests.
+  const threads = env.HTTP_THREADS ?? String(Math.max(1, Math.round(defaultHttpThreads() / processes)));
   console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
   const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
   const nodeArgs = [...(env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : []), ...(env.SERVER_NODE_ARGS ? env.SERVER_NODE_ARGS.split(" ") : [])];
