@@ -40,6 +40,8 @@ const P99_LIMIT_MS = 50;
 /** Open files a server process holds besides its players' connections: the store, pipes, threads' handles. */
 const FILES_BESIDES_PLAYERS = 256;
 const TOP_UP_RESERVE = 20_000;
+/** About a full state's length at a seven-player table in play. */
+const TYPICAL_STATE_CHARS = 8000;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -105,6 +107,19 @@ async function json(origin: string, pathName: string, body: unknown): Promise<Re
   const parsed = (await res.json()) as Record<string, any>;
   if (res.status !== 200 || parsed.error) throw new Error(`${pathName}: ${JSON.stringify(parsed.error ?? parsed)}`);
   return parsed;
+}
+
+/**
+ * A full state's length, for the yardstick when no step held. A server still overloaded from the
+ * step that did not hold may answer with a proxy's error page: that is said, and a typical size used.
+ */
+async function fullStateChars(origin: string, seat: Seat): Promise<number> {
+  try {
+    return JSON.stringify(await json(origin, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, clientId: seat.clientId, since: 0 })).length;
+  } catch (err) {
+    console.log(`a full state could not be read (${err instanceof Error ? err.message.split("\n")[0] : String(err)}); the yardstick answers ${TYPICAL_STATE_CHARS} characters`);
+    return TYPICAL_STATE_CHARS;
+  }
 }
 
 /** A loopback address of its own for the `i`th player (127.1.0.1 onwards), as each device has one. */
@@ -296,7 +311,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
     result.walPeakMb = mode === "sqlite" ? walPeak / 2 ** 20 : undefined;
     const [first] = seats;
     // Answers of the average size this server gave (most polls find nothing new), else a full state.
-    const answerBytes = Math.round(result.best?.answerChars ?? (await json(front.origin, `/api/poll?t=${first.code}`, { token: first.token, code: first.code, clientId: first.clientId, since: 0 }).then(JSON.stringify)).length);
+    const answerBytes = Math.round(result.best?.answerChars ?? (await fullStateChars(front.origin, first)));
     await load.stop();
     await front.stop();
     // The yardstick: the same players only polling, in the same shape (nginx in front of as many
