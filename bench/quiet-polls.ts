@@ -4,7 +4,7 @@
 // In-process on a temp SQLite file; prints its figures.
 // Run: npx tsx bench/quiet-polls.ts   (TABLES, ROUNDS)
 import { sessionKey } from "../server/auth/session-cache.ts";
-import type { LaneRequest } from "../server/feature.ts";
+import { bodyText } from "../server/tables/quiet-poll.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
 import { QuietPolls } from "../server/front/quiet-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
@@ -17,7 +17,7 @@ const { app, command, seatedTable, close } = await inProcessBackend("vorn-quiet-
 const notes = new ThreadNotes(app.ctx);
 const told: ThreadNote[] = [];
 notes.add((note) => told.push(note));
-const thread = new QuietPolls(notes.generations.buffer, []);
+const thread = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
 const lane = app.ctx.lanes.get("/api/poll");
 if (!lane) throw new Error("no poll lane");
 
@@ -38,10 +38,9 @@ deliver();
 const since = new Map<P, number>();
 for (const { code, players } of tables) {
   for (const p of players) {
-    const request: LaneRequest = { ip: "127.0.0.1" };
-    await lane(bodyOf(p, code, 0), request);
-    since.set(p, request.sent?.at ?? 0);
-    thread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(p.token)), sent: request.sent });
+    const answered = await lane(bodyOf(p, code, 0), { ip: "127.0.0.1" });
+    since.set(p, answered ? (JSON.parse(bodyText(answered.body)) as { state: { serverTime: number } }).state.serverTime : 0);
+    thread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(p.token)) });
   }
 }
 deliver();

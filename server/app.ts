@@ -14,6 +14,7 @@ import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
 import { failureOf } from "./routes/failure.ts";
 import { VersionFeed } from "./tables/version-feed.ts";
+import { SentStates } from "./tables/poll-memory.ts";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -87,6 +88,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     lanes: new Map(),
     sessions: new SessionCache(store.db, store.dialect === "sqlite" ? "sole user" : store.changes),
     versions: new VersionFeed(),
+    sentStates: new SentStates(),
   };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());

@@ -8,6 +8,7 @@ import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
 import type { AnswerBody } from "./tables/quiet-poll.ts";
 import type { VersionFeed } from "./tables/version-feed.ts";
+import type { SentStates } from "./tables/poll-memory.ts";
 
 /**
  * A fast lane's answer: a status and its body. A member's answer is written by the front thread
@@ -18,23 +19,10 @@ export interface LaneAnswer {
   body: AnswerBody;
 }
 
-/** A state a tab was sent, at its server time `at`, built from revision `rev` (`tables/poll-memory.ts`). */
-export interface SentNote {
-  code: string;
-  viewer: string;
-  client: string;
-  at: number;
-  rev: number;
-}
-
-/** What a route may know of the request besides its body, and what it may say back beside its answer. */
+/** What a route may know of the request besides its body. */
 export interface LaneRequest {
   /** the client's address, as the framework would give it */
   ip: string;
-  /** set by the poll lane when it sent the tab a state, so the front thread that asked notes it too */
-  sent?: SentNote;
-  /** the state the front thread that asked last sent this tab (`FrontRequest.held`) */
-  held?: { viewer: string; at: number; rev: number };
 }
 
 /** Answers a request body (JSON text), or nothing when the framework must take the request. */
@@ -65,6 +53,8 @@ export interface ServerContext {
   sessions: SessionCache;
   /** The live tables' versions as the table host vouches for them; the HTTP front threads keep copies. */
   versions: VersionFeed;
+  /** Which state each tab was last sent, shared with the HTTP front threads (`tables/poll-memory.ts`). */
+  sentStates: SentStates;
 }
 
 declare module "fastify" {

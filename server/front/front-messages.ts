@@ -4,7 +4,6 @@ import type { ConnectionLimits } from "./connection-limits.ts";
 import type { SessionsEnded, TrustedSession } from "../auth/session-cache.ts";
 import type { MemberAnswer } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";
-import type { SentNote } from "../feature.ts";
 
 /** What a front thread starts with. */
 export interface ThreadSetup {
@@ -18,6 +17,8 @@ export interface ThreadSetup {
   faultText: string;
   /** The counts the main thread moves on when a copy or a session stops holding (`generations.ts`). */
   generations: SharedArrayBuffer;
+  /** The process's memory of which state each tab was last sent (`tables/poll-memory.ts`). */
+  sentStates: SharedArrayBuffer;
   /** Origins whose pages may read API answers (`cross-origin.ts`). */
   appOrigins: string[];
 }
@@ -40,8 +41,6 @@ export interface FrontRequest {
   remoteAddress: string;
   /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
   sessionKey?: string;
-  /** The tab holds the state this thread sent it at `at`, so the main thread may answer `{}` too. */
-  held?: { viewer: string; at: number; rev: number };
 }
 
 /**
@@ -58,8 +57,6 @@ export interface FrontResponse {
   bytes?: Uint8Array<ArrayBuffer>;
   /** The poll's session as the main thread vouches for it, for the thread's next polls. */
   session?: TrustedSession;
-  /** The state the answer sent the tab, for the thread's memory of its tabs. */
-  sent?: SentNote;
 }
 
 /** A committed version of a table, the table as it stands until the thread hears otherwise. */

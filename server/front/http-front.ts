@@ -61,10 +61,10 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
   const body = Buffer.from(req.body.buffer, req.body.byteOffset, req.body.byteLength);
   const lane = req.method === "POST" ? app.ctx.lanes.get(path) : undefined;
   if (lane && isJsonType(req.headers["content-type"])) {
-    const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy), ...(req.held ? { held: req.held } : {}) };
+    const request: LaneRequest = { ip: clientAddress(req, app.ctx.config.trustProxy) };
     const done = await lane(body.toString("utf8"), request);
     if (done) {
-      const response: FrontResponse = { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin), ...(request.sent ? { sent: request.sent } : {}) };
+      const response: FrontResponse = { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin) };
       if (typeof done.body === "string") response.text = done.body;
       return { response, ...(typeof done.body === "string" ? {} : { member: done.body }) };
     }
@@ -114,6 +114,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
         faultText: FAULT_TEXT,
         generations: notes.generations.buffer,
+        sentStates: app.ctx.sentStates.buffer,
         appOrigins: [...allowed],
       };
       const thread = startTsThread(THREAD_FILE, setup);

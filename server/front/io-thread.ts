@@ -12,7 +12,7 @@ import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
 const waiting = new Map<number, http.ServerResponse>();
-const polls = new QuietPolls(setup.generations, setup.appOrigins);
+const polls = new QuietPolls(setup.generations, setup.sentStates, setup.appOrigins);
 let lastId = 0;
 const toMain = batcher<FrontRequest>((requests) => {
   const batch: RequestBatch = { type: "requests", requests };
@@ -76,7 +76,6 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     waiting.set(id, res);
     const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
     if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
-    if (quiet.held) request.held = quiet.held;
     toMain(request);
   });
 });

@@ -61,7 +61,7 @@ export interface PollRequest {
 }
 
 /** The thread's answer, or what the main thread is told beside the forwarded request. */
-export type QuietOutcome = { text: string; headers: Record<string, string> } | Pick<FrontRequest, "sessionKey" | "held">;
+export type QuietOutcome = { text: string; headers: Record<string, string> } | Pick<FrontRequest, "sessionKey">;
 
 export class QuietPolls {
   private readonly generations: Generations;
@@ -70,12 +70,13 @@ export class QuietPolls {
   private readonly sessions = new Map<string, { playerId: string; until: number }>();
   /** The sessions' count as of the last end this thread heard of. */
   private sessionsHeard = 0;
-  private readonly sent = new SentStates();
+  private readonly sent: SentStates;
   private readonly read = bodyReader<PollBody>(POLL_SCHEMA.body);
   private readonly decoder = new TextDecoder();
 
-  constructor(generations: SharedArrayBuffer, appOrigins: readonly string[]) {
+  constructor(generations: SharedArrayBuffer, sentStates: SharedArrayBuffer, appOrigins: readonly string[]) {
     this.generations = new Generations(generations);
+    this.sent = new SentStates(sentStates);
     this.allowed = new Set(appOrigins);
   }
 
@@ -83,7 +84,6 @@ export class QuietPolls {
     switch (note.kind) {
       case "response":
         if (note.session) this.keep(note.session.key, note.session.playerId, note.session.until);
-        if (note.sent) this.sent.note(note.sent.code, note.sent.viewer, note.sent.client, note.sent.at, note.sent.rev);
         return;
       case "version":
         this.copies.set(note.code, new ThreadCopy(note));
@@ -139,9 +139,6 @@ export class QuietPolls {
     const trusted = session.until > Date.now() && this.generations.sessions() === this.sessionsHeard;
     const text = trusted && copy && this.generations.count(copy.slot) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
     if (text !== undefined) return { text, headers: laneHeaders(this.allowed, req.headers.origin) };
-    // A tab holds what this thread sent it; told so, the main thread need not send it again.
-    const last = this.sent.last(code, session.playerId, client);
-    const held = last?.at === since ? { viewer: session.playerId, at: since, rev: last.rev } : undefined;
-    return held ? { sessionKey: key, held } : { sessionKey: key };
+    return { sessionKey: key };
   }
 }

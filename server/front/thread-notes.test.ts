@@ -8,7 +8,6 @@ import { sessionKey } from "../auth/session-cache.ts";
 import { command, create, player, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
-import type { LaneRequest } from "../feature.ts";
 import { bodyText } from "../tables/quiet-poll.ts";
 import { QuietPolls } from "./quiet-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
@@ -44,7 +43,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     handle = await freshStore("sqlite");
     app = await buildServer(handle.config);
     notes = new ThreadNotes(app.ctx);
-    polls = new QuietPolls(notes.generations.buffer, []);
+    polls = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
   afterAll(async () => {
@@ -111,40 +110,36 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(polls.answer(pollOf(host, code))).toEqual({ sessionKey: sessionKey(host.token) });
   });
 
-  it("tells the main thread which state the tab holds when a poll must go there, so it answers {} as well", async () => {
+  it("shares the memory of sent states with the main thread and every other thread, so a tab is left out of what it holds wherever it polls", async () => {
     const { host, code } = await quietTable();
+    const lane = async (since: number) => {
+      const done = await app.ctx.lanes.get("/api/poll")?.(JSON.stringify({ token: host.token, clientId: host.client, code, since }), { ip: "127.0.0.1" });
+      return done && bodyText(done.body);
+    };
     // Server times have a millisecond's grain: each state below is sent a few later than the one before.
     const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
-    // The main thread sent the tab this very state while the table was set up; sent in the same
-    // millisecond, the thread's would be held by the main thread's memory as well.
     await tick();
-    const { serverTime } = JSON.parse(answer(host, code)).state;
+    const fromThread = JSON.parse(answer(host, code)).state.serverTime;
+    const otherThread = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
+    notes.add((note) => otherThread.hear(note));
+    otherThread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
+    expect(otherThread.answer(pollOf(host, code, fromThread))).toMatchObject({ text: "{}" });
+    // A poll that must go to the main thread is answered {} there too.
     app.ctx.versions.dropped(code);
-    const outcome = polls.answer(pollOf(host, code, serverTime));
-    expect(outcome).toEqual({ sessionKey: sessionKey(host.token), held: { viewer: host.id, at: serverTime, rev: expect.any(Number) } });
-    const { rev } = (outcome as { held: { rev: number } }).held;
-    const poll = app.ctx.lanes.get("/api/poll");
-    const lane = async (body: string, request: LaneRequest) => {
-      const done = await poll?.(body, request);
-      return done && { text: bodyText(done.body) };
-    };
-    const text = JSON.stringify({ token: host.token, clientId: host.client, code, since: serverTime });
+    expect(answer(host, code, fromThread)).toBe("main");
+    expect(await lane(fromThread)).toBe("{}");
+    // And what the main thread sent, a thread leaves out in turn; an older time is no longer held.
     await tick();
-    expect((await lane(text, { ip: "127.0.0.1" }))?.text).toMatch(/^\{"state":/);
-    await tick();
-    // What it says of another viewer, or of another state, counts for nothing.
-    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: "someone-else", at: serverTime, rev } }))?.text).toMatch(/^\{"state":/);
-    await tick();
-    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime - 1, rev } }))?.text).toMatch(/^\{"state":/);
-    await tick();
-    // A state of an earlier revision sent at that very time is not this one.
-    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev: rev - 1 } }))?.text).toMatch(/^\{"state":/);
-    expect((await lane(text, { ip: "127.0.0.1", held: { viewer: host.id, at: serverTime, rev } }))?.text).toBe("{}");
+    const said = await command(app, host, code, "chat", { text: "hello", reply: null });
+    deliver();
+    const fromMain = said.body.state.serverTime;
+    expect(answer(host, code, fromMain)).toBe("{}");
+    expect(answer(host, code, fromThread)).toMatch(/^\{"state":/);
   });
 
   it("tells a thread that starts late every copy the others hold", async () => {
     const { host, code } = await quietTable();
-    const late = new QuietPolls(notes.generations.buffer, []);
+    const late = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
     notes.add((note) => late.hear(note));
     late.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
     expect("text" in late.answer(pollOf(host, code))).toBe(true);

@@ -12,7 +12,6 @@ import { pollingPlayer, tableCode } from "./table-context.ts";
 import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
 import { present } from "../../src/host/index.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
-import { SentStates } from "../tables/poll-memory.ts";
 import { relayed } from "../tables/state-message.ts";
 import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { CommandRate } from "../tables/command-rate.ts";
@@ -39,7 +38,7 @@ function errorMessage(id: string, refusal: PlayerRefusal): ErrorMessage {
 
 export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
-  const sent = new SentStates();
+  const sent = ctx.sentStates;
   const talk = new TableTalkLimits();
   const rate = new CommandRate();
 
@@ -68,12 +67,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     }
     const access = accessOf(entry.table, viewer, now);
     if (access.kind !== "member") guard.check(viewer, request.ip);
-    const since = pollSince(b.since);
-    // The tab holds what a front thread sent it: a tab whose poll had to come here need not get it again.
-    if (request.held?.viewer === viewer && request.held.at === since) sent.note(code, viewer, client, since, request.held.rev);
-    const answer = pollAnswer(code, entry, access, viewer, client, since, now, sent);
-    if (answer !== "{}" && seesState(access)) request.sent = { code, viewer, client, at: now, rev: entry.rev };
-    return answer;
+    return pollAnswer(code, entry, access, viewer, client, pollSince(b.since), now, sent);
   });
 
   registerLane<PollBody & { command: Command }>(
@@ -116,10 +110,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const relay = relayed(done.entry.relays, viewer, since);
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
-      if (seesState(access)) {
-        sent.note(code, viewer, client, now, done.entry.rev);
-        request.sent = { code, viewer, client, at: now, rev: done.entry.rev };
-      }
+      if (seesState(access)) sent.note(code, viewer, client, now, done.entry.rev);
       const extra = { ...said, ...relay };
       if (access.kind === "member") return memberAnswer(code, done.entry, viewer, now, extra);
       return viewerBody(viewOf(done.entry, viewer, now), done.entry.table, viewer, now, extra);

@@ -20,6 +20,16 @@ describe("the memory of sent states", () => {
     sent.note("ABCD", "p1", "tab", T, 7);
     expect(sent.holds("ABCD", "p1", "other-tab", T, 7)).toBe(false);
     expect(sent.holds("ABCD", "p2", "tab", T, 7)).toBe(false);
-    expect(sent.last("ABCD", "p1", "tab")).toEqual({ at: T, rev: 7 });
+    expect(sent.holds("ABCD", "p1", "tab", T, 7)).toBe(true);
+  });
+
+  it("is one memory for every thread that shares its buffer, the newest state noted holding", () => {
+    const main = new SentStates();
+    const thread = new SentStates(main.buffer);
+    main.note("ABCD", "p1", "tab", T, 7);
+    expect(thread.holds("ABCD", "p1", "tab", T, 7)).toBe(true);
+    thread.note("ABCD", "p1", "tab", T + 0.4, 8);
+    expect(main.holds("ABCD", "p1", "tab", T + 0.4, 8)).toBe(true);
+    expect(main.holds("ABCD", "p1", "tab", T, 7)).toBe(false);
   });
 });

@@ -1,8 +1,15 @@
 // Which state text each tab was last sent, so a poll that would repeat it can leave it out.
-// Memory only: forgetting it just means sending the state again.
+// One memory for the whole process, in memory all its threads share: behind a proxy a tab's polls
+// come over whichever of the proxy's kept connections is free, so over any front thread, and a
+// memory of each thread's own would send most polls the whole state again. Forgetting just means
+// sending the state again, so a slot is simply taken over by the next tab that hashes to it, and
+// a write that finds its slot being written by another thread is given up.
 import type { Seconds } from "../../src/engine/index.ts";
 
-const KEPT = 100_000;
+/** Slots in the memory: a process serves tens of thousands of tabs, and a slot is 24 bytes. */
+const SLOTS = 1 << 19;
+/** Per slot: the write count (odd while a write is under way), two hashes of the tab, the revision, the server time's two halves. */
+const WORDS = 6;
 
 /** A state a tab was sent: its server time, and the table revision it was built from. */
 export interface Sent {
@@ -10,11 +17,33 @@ export interface Sent {
   rev: number;
 }
 
-export class SentStates {
-  private readonly sent = new Map<string, Sent>();
+const scratch = new Float64Array(1);
+const halves = new Int32Array(scratch.buffer);
 
-  private static key(code: string, viewer: string, client: string): string {
-    return `${code}\u0000${viewer}\u0000${client}`;
+/** Two independent 32-bit hashes of the text (cyrb53's two lanes). */
+function hashes(text: string): [number, number] {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return [h1 | 0, h2 | 0];
+}
+
+export class SentStates {
+  private readonly words: Int32Array;
+
+  /** A memory of its own, or the process's shared one, given the buffer another thread made. */
+  constructor(readonly buffer = new SharedArrayBuffer(SLOTS * WORDS * Int32Array.BYTES_PER_ELEMENT)) {
+    this.words = new Int32Array(buffer);
+  }
+
+  private static tab(code: string, viewer: string, client: string): [number, number] {
+    return hashes(`${code}\u0000${viewer}\u0000${client}`);
   }
 
   /**
@@ -25,19 +54,39 @@ export class SentStates {
    * connection starts from the device clock, which never matches, so it gets the state.
    */
   holds(code: string, viewer: string, client: string, since: number, rev: number): boolean {
-    const last = this.sent.get(SentStates.key(code, viewer, client));
+    const last = this.read(code, viewer, client);
     return last !== undefined && last.at === since && last.rev === rev;
   }
 
   /** The last state this tab was sent, if it is remembered. */
-  last(code: string, viewer: string, client: string): Sent | undefined {
-    return this.sent.get(SentStates.key(code, viewer, client));
+  private read(code: string, viewer: string, client: string): Sent | undefined {
+    const [h1, h2] = SentStates.tab(code, viewer, client);
+    const w = this.words;
+    const base = (h1 & (SLOTS - 1)) * WORDS;
+    const before = Atomics.load(w, base);
+    if (before & 1) return undefined;
+    const same = Atomics.load(w, base + 1) === h1 && Atomics.load(w, base + 2) === h2;
+    const rev = Atomics.load(w, base + 3);
+    halves[0] = Atomics.load(w, base + 4);
+    halves[1] = Atomics.load(w, base + 5);
+    const at = scratch[0];
+    // A write in between may have mixed two tabs' fields: only an unchanged count vouches for them.
+    if (!same || Atomics.load(w, base) !== before) return undefined;
+    return { at, rev };
   }
 
   note(code: string, viewer: string, client: string, serverTime: Seconds, rev: number): void {
-    const key = SentStates.key(code, viewer, client);
-    this.sent.delete(key);
-    this.sent.set(key, { at: serverTime, rev });
-    if (this.sent.size > KEPT) this.sent.delete(this.sent.keys().next().value as string);
+    const [h1, h2] = SentStates.tab(code, viewer, client);
+    const w = this.words;
+    const base = (h1 & (SLOTS - 1)) * WORDS;
+    const count = Atomics.load(w, base);
+    if (count & 1 || Atomics.compareExchange(w, base, count, count + 1) !== count) return;
+    scratch[0] = serverTime;
+    Atomics.store(w, base + 1, h1);
+    Atomics.store(w, base + 2, h2);
+    Atomics.store(w, base + 3, rev);
+    Atomics.store(w, base + 4, halves[0]);
+    Atomics.store(w, base + 5, halves[1]);
+    Atomics.store(w, base, (count + 2) | 0);
   }
 }
