@@ -23,6 +23,15 @@ describe("the memory of sent states", () => {
     expect(sent.holds("ABCD", "p1", "tab", T, 7)).toBe(true);
   });
 
+  it("remembers a busy process's tabs, though tabs share slots", () => {
+    const sent = new SentStates();
+    const tabs = Array.from({ length: 50_000 }, (_, i) => [`T${i % 7000}`, `p${i}`, `tab-${i}`] as const);
+    tabs.forEach(([code, viewer, client], i) => sent.note(code, viewer, client, T + i / 1000, i));
+    const held = tabs.filter(([code, viewer, client], i) => sent.holds(code, viewer, client, T + i / 1000, i)).length;
+    // Each tab has two slots: about 99.7 % are kept, where one slot a tab would keep about 95 %.
+    expect(held / tabs.length).toBeGreaterThan(0.99);
+  });
+
   it("is one memory for every thread that shares its buffer, the newest state noted holding", () => {
     const main = new SentStates();
     const thread = new SentStates(main.buffer);

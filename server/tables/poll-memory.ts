@@ -2,8 +2,8 @@
 // One memory for the whole process, in memory all its threads share: behind a proxy a tab's polls
 // come over whichever of the proxy's kept connections is free, so over any front thread, and a
 // memory of each thread's own would send most polls the whole state again. Forgetting just means
-// sending the state again, so a slot is simply taken over by the next tab that hashes to it, and
-// a write that finds its slot being written by another thread is given up.
+// sending the state again, so a write that finds its slot being written by another thread is
+// given up, and a tab whose two slots both hold tabs sent a state later is forgotten.
 import type { Seconds } from "../../src/engine/index.ts";
 
 /** Slots in the memory: a process serves tens of thousands of tabs, and a slot is 24 bytes. */
@@ -61,8 +61,11 @@ export class SentStates {
   /** The last state this tab was sent, if it is remembered. */
   private read(code: string, viewer: string, client: string): Sent | undefined {
     const [h1, h2] = SentStates.tab(code, viewer, client);
+    return this.readAt(slotOf(h1), h1, h2) ?? this.readAt(slotOf(h2), h1, h2);
+  }
+
+  private readAt(base: number, h1: number, h2: number): Sent | undefined {
     const w = this.words;
-    const base = (h1 & (SLOTS - 1)) * WORDS;
     const before = Atomics.load(w, base);
     if (before & 1) return undefined;
     const same = Atomics.load(w, base + 1) === h1 && Atomics.load(w, base + 2) === h2;
@@ -75,10 +78,17 @@ export class SentStates {
     return { at, rev };
   }
 
+  /**
+   * Each tab has two slots to be kept in: its own if either holds it already, else the one whose
+   * tab was sent its state longer ago. Two tabs that share a slot then both stay remembered.
+   */
   note(code: string, viewer: string, client: string, serverTime: Seconds, rev: number): void {
     const [h1, h2] = SentStates.tab(code, viewer, client);
+    const first = slotOf(h1);
+    const second = slotOf(h2);
+    const holds = (base: number) => this.words[base + 1] === h1 && this.words[base + 2] === h2;
+    const base = holds(first) ? first : holds(second) ? second : this.timeAt(first) <= this.timeAt(second) ? first : second;
     const w = this.words;
-    const base = (h1 & (SLOTS - 1)) * WORDS;
     const count = Atomics.load(w, base);
     if (count & 1 || Atomics.compareExchange(w, base, count, count + 1) !== count) return;
     scratch[0] = serverTime;
@@ -89,4 +99,15 @@ export class SentStates {
     Atomics.store(w, base + 5, halves[1]);
     Atomics.store(w, base, (count + 2) | 0);
   }
+
+  /** The server time a slot was last written with, read loosely: it only picks which tab to forget. */
+  private timeAt(base: number): number {
+    halves[0] = this.words[base + 4];
+    halves[1] = this.words[base + 5];
+    return scratch[0];
+  }
+}
+
+function slotOf(hash: number): number {
+  return (hash & (SLOTS - 1)) * WORDS;
 }
