@@ -70,9 +70,7 @@ export class SentStates {
     if (before & 1) return undefined;
     const same = Atomics.load(w, base + 1) === h1 && Atomics.load(w, base + 2) === h2;
     const rev = Atomics.load(w, base + 3);
-    halves[0] = Atomics.load(w, base + 4);
-    halves[1] = Atomics.load(w, base + 5);
-    const at = scratch[0];
+    const at = this.timeAt(base);
     // A write in between may have mixed two tabs' fields: only an unchanged count vouches for them.
     if (!same || Atomics.load(w, base) !== before) return undefined;
     return { at, rev };
@@ -100,10 +98,10 @@ export class SentStates {
     Atomics.store(w, base, (count + 2) | 0);
   }
 
-  /** The server time a slot was last written with, read loosely: it only picks which tab to forget. */
+  /** The server time a slot was last written with; only the slot's count says it belongs to its tab. */
   private timeAt(base: number): number {
-    halves[0] = this.words[base + 4];
-    halves[1] = this.words[base + 5];
+    halves[0] = Atomics.load(this.words, base + 4);
+    halves[1] = Atomics.load(this.words, base + 5);
     return scratch[0];
   }
 }
