@@ -1,5 +1,5 @@
 // Evaluates every one of the 133,784,560 seven-card hands and checks the category counts.
-// Run: npx tsx bench/enumerate.ts
+// Run: npx node bench/enumerate.ts
 import { HAND_NAMES, handValue7, valueCategory } from "../src/engine/index.ts";
 
 const KNOWN = [23294460, 58627800, 31433400, 6461620, 6180020, 4047644, 3473184, 224848, 41584];

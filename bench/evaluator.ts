@@ -1,6 +1,6 @@
 // Seven-card evaluation speed: ours against the JavaScript evaluators on npm, on one list of random
 // hands. Each evaluator gets its fastest input form, prepared before timing.
-// Run: npx tsx bench/evaluator.ts [hands]   (default 3,000,000; pokersolver gets a slice of them)
+// Run: npx node bench/evaluator.ts [hands]   (default 3,000,000; pokersolver gets a slice of them)
 import { createRequire } from "node:module";
 import { evaluate as pokertoolsEvaluate, getCardCodes } from "@pokertools/evaluator";
 import { cardOfIndex, evaluate, handValue, handValue7 } from "../src/engine/index.ts";

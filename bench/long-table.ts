@@ -2,7 +2,7 @@
 // clock moved by hand, each hand ended by a fold), and the time of a command and the size of the
 // stored record are printed for the first hands and for the last, with the hands stored. A
 // command on a table with thousands of settled hands should cost what it does on a fresh one.
-// SQLite in a temp folder, or DATABASE_URL. Run: npx tsx bench/long-table.ts (HANDS=5000)
+// SQLite in a temp folder, or DATABASE_URL. Run: npx node bench/long-table.ts (HANDS=5000)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

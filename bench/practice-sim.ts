@@ -1,7 +1,7 @@
 // Plays many practice hands of the four bots plus an automatic stand-in for the player, on fake
 // time, as fast as the machine allows. Checks the chip ledger after every hand and prints the
 // throughput, the cost of one 160-trial bot decision and each bot's net result.
-//   npx tsx bench/practice-sim.ts [hands=10000] [seed=1]
+//   npx node bench/practice-sim.ts [hands=10000] [seed=1]
 import { performance } from "node:perf_hooks";
 import { setClock, setRandomSource } from "../src/engine/index.ts";
 import { answerBotRequest } from "../src/practice/bot-answer.ts";

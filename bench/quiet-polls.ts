@@ -2,7 +2,7 @@
 // and in a front thread's quiet polls (run here in-process, fed the main thread's own notes), for
 // a poll whose tab holds the state (`{}`) and one of a new version (the state text is built).
 // In-process on a temp SQLite file; prints its figures.
-// Run: npx tsx bench/quiet-polls.ts   (TABLES, ROUNDS)
+// Run: npx node bench/quiet-polls.ts   (TABLES, ROUNDS)
 import { sessionKey } from "../server/auth/session-cache.ts";
 import { bodyText } from "../server/tables/quiet-poll.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";

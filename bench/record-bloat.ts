@@ -2,7 +2,7 @@
 // table and a poll of an unrelated table, each timed before and after, with the size of the
 // table's stored record. Signals are passed on outside the record and capped per sender, so the
 // figures should stay flat. In-process on a temp SQLite file; prints its figures.
-// Run: npx tsx bench/record-bloat.ts
+// Run: npx node bench/record-bloat.ts
 import { inProcessBackend } from "./in-process.ts";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 300);

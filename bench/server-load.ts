@@ -8,7 +8,7 @@
 // bare node:http yardstick is measured in the same run, in the same shape, with the players of
 // the step held. Modes: SQLite, and PostgreSQL with 1, 2 and 4 server processes (several behind
 // nginx with deploy/nginx.conf). Loopback only; bounded in players and in time.
-// Run: npx tsx bench/server-load.ts
+// Run: npx node bench/server-load.ts
 // Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
 // WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
 // processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SERVER_NODE_ARGS (flags for the server's node,
@@ -57,7 +57,7 @@ interface LoadProcesses {
 
 function startLoad(): LoadProcesses {
   const children = Array.from({ length: WORKERS }, () =>
-    ownChild(fork(new URL("./load/load-worker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] })),
+    ownChild(fork(new URL("./load/load-worker.ts", import.meta.url), [], { stdio: ["ignore", "inherit", "inherit", "ipc"] })),
   );
   let next = 0;
   const send = (child: ChildProcess, message: ToWorker) => child.send(message);
@@ -180,8 +180,7 @@ interface Step {
 }
 
 async function measureStep(front: Front, load: LoadProcesses, store: BenchStore | undefined, tables: number): Promise<Step> {
-  // The yardstick's processes with the workers they forked (the server's own children are only the
-  // TypeScript loader's helpers).
+  // The yardstick's processes with the workers they forked (a server process forks none of its own).
   const serverPids = front.servers.flatMap((s) => [s.child.pid as number, ...(store ? [] : childrenOf(s.child.pid as number))]);
   const cpuOf = (pids: number[]) => pids.reduce((n, pid) => n + cpuSeconds(pid), 0);
   const loadPids = load.children.map((c) => c.pid as number);

@@ -1,5 +1,5 @@
 // Start-up benchmark: the built app served on loopback, Chromium headless; time from navigation to `vorn-ui-ready`
-// and the JavaScript and CSS the shell page loads before it (raw and gzip). Run: npx tsx bench/startup.ts
+// and the JavaScript and CSS the shell page loads before it (raw and gzip). Run: npx node bench/startup.ts
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { launchBrowser, openPage, PHONE, signedInStorage, startBackend } from "../test/e2e/harness.ts";

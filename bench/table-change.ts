@@ -4,7 +4,7 @@
 // command and the disk written per command, the record's size and its biggest fields, and the
 // parts a change is made of: reading the record (JSON.parse, only where a change must start over),
 // writing it (JSON.stringify) and the row's save.
-// Run: npx tsx bench/table-change.ts (COMMANDS=20000, HANDS=40)
+// Run: npx node bench/table-change.ts (COMMANDS=20000, HANDS=40)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";

@@ -4,7 +4,7 @@
 // step with the megabytes per 1,000 tables between steps. The figure should stay flat as tables
 // are added: what a process keeps must grow with the tables it hosts and nothing else.
 // SQLite in a temp folder, or DATABASE_URL.
-// Run: node --expose-gc --import tsx bench/table-memory.ts (STEPS=250,500,1000 SEATS=7)
+// Run: npx node --expose-gc bench/table-memory.ts (STEPS=250,500,1000 SEATS=7)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,7 +16,7 @@ import { createSession } from "../server/auth/sessions.ts";
 const STEPS = (process.env.STEPS ?? "250,500,1000").split(",").map(Number);
 const SEATS = Number(process.env.SEATS ?? 7);
 const collect = (globalThis as { gc?: () => void }).gc;
-if (!collect) throw new Error("Run with node --expose-gc --import tsx bench/table-memory.ts");
+if (!collect) throw new Error("Run with npx node --expose-gc bench/table-memory.ts");
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-memory-"));
 const app = await buildServer({ dataDir, distDir: path.join(dataDir, "no-dist"), databaseUrl: process.env.DATABASE_URL });

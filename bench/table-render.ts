@@ -1,5 +1,5 @@
 // Time to build and patch the table view in Chromium for a 9-seat table over 1,000 successive states of real play.
-// Prints the median and p99 in milliseconds. Run: npx tsx bench/table-render.ts
+// Prints the median and p99 in milliseconds. Run: npx node bench/table-render.ts
 import { chromium } from "playwright-core";
 import { startPreview } from "../test/e2e/preview-server.ts";
 import { playStates } from "./table-states.ts";

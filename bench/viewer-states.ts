@@ -1,7 +1,7 @@
 // Time to write one table version's state texts for each of its seven players, as a poll answers
 // them: mid-hand with the player to act, at showdown, after a hand with shows and a rabbit (an
 // evening's chat of 80 lines), and mid-hand with a quiet chat.
-// Prints µs per viewer. Run: npx tsx bench/viewer-states.ts
+// Prints µs per viewer. Run: npx node bench/viewer-states.ts
 import { setClock, setRandomSource, Table } from "../src/engine/index.ts";
 import { enqueue, type HostTable } from "../src/host/index.ts";
 import { seededUniform } from "../src/practice/uniform.ts";

@@ -1,4 +1,6 @@
 // Entry point: reads the environment, builds the backend and listens until told to stop.
+// The runtime check comes first, before any module that needs the newer runtime is evaluated.
+import "./runtime.ts";
 import { configFromEnv } from "./config.ts";
 import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
@@ -27,7 +29,7 @@ if (httpThreads > 0) {
   bound = (app.server.address() as import("node:net").AddressInfo).port;
 }
 const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-console.log(`The Vorn is listening on http://${shown}:${bound}/play`);
+console.log(`The Vorn is listening on http://${shown}:${bound}/play (Node.js ${process.version})`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

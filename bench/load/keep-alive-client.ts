@@ -63,12 +63,20 @@ export class KeepAliveClient {
   private pending: Pending | undefined;
   private reading: Reading = { chunks: [], size: 0 };
 
+  private readonly host: string;
+  private readonly port: number;
+  /** the local address this client connects from */
+  private readonly from: string;
+
   constructor(
-    private readonly host: string,
-    private readonly port: number,
-    /** the local address this client connects from */
-    private readonly from: string,
-  ) {}
+    host: string,
+    port: number,
+    from: string,
+  ) {
+    this.host = host;
+    this.port = port;
+    this.from = from;
+  }
 
   post(path: string, body: string, timeoutMs: number): Promise<Answer> {
     if (this.pending) return Promise.reject(new Error("a request is already under way on this connection"));

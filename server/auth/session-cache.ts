@@ -48,10 +48,15 @@ export class SessionCache {
   private readonly endedAt = new Map<string, number>();
   private readonly listeners = new Set<(ended: SessionsEnded) => void>();
 
+  private readonly db: Db;
+  private readonly ends: SessionEnds | undefined;
+
   constructor(
-    private readonly db: Db,
-    private readonly ends: SessionEnds | undefined,
+    db: Db,
+    ends: SessionEnds | undefined,
   ) {
+    this.db = db;
+    this.ends = ends;
     if (ends && ends !== "sole user") {
       ends.onSessionEnded((playerId) => this.forgetPlayer(playerId));
       ends.onLost(() => this.tell("all"));

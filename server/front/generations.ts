@@ -26,7 +26,10 @@ export class Generations {
   private readonly free: number[] = [];
   private unused = FIRST_OWN;
 
-  constructor(readonly buffer = new SharedArrayBuffer(4 * (FIRST_OWN + TABLE_SLOTS))) {
+  readonly buffer: SharedArrayBuffer;
+
+  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(4 * (FIRST_OWN + TABLE_SLOTS))) {
+    this.buffer = buffer;
     this.counts = new Int32Array(buffer);
   }
 

@@ -3,7 +3,7 @@
 // threads answer themselves from what the main thread told them (`thread-notes.ts`); on the main
 // thread a well-formed request of a fast lane goes straight to it, and every other request runs
 // through the framework in full, exactly as if the framework had received it itself.
-import type { Worker } from "node:worker_threads";
+import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
 import type { LaneRequest } from "../feature.ts";
 import { laneHeaders } from "../cross-origin.ts";
@@ -12,7 +12,6 @@ import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
-import { startTsThread } from "../threads/ts-thread.ts";
 import { type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
 import { batcher } from "../threads/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
@@ -117,7 +116,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         sentStates: app.ctx.sentStates.buffer,
         appOrigins: [...allowed],
       };
-      const thread = startTsThread(THREAD_FILE, setup);
+      const thread = new Worker(THREAD_FILE, { workerData: setup });
       threads.push(thread);
       let ready = false;
       // One ordered stream per thread: an answer never overtakes a note told before it.

@@ -18,7 +18,10 @@ export class ThreadNotes {
   private readonly told = new Map<string, { entry: CachedTable; record: SharedArrayBuffer; dueAt: number | null }>();
   private readonly stops: (() => void)[];
 
-  constructor(private readonly ctx: ServerContext) {
+  private readonly ctx: ServerContext;
+
+  constructor(ctx: ServerContext) {
+    this.ctx = ctx;
     this.stops = [
       ctx.versions.watch({
         superseding: (code) => this.generations.moveTable(code),

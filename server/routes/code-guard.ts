@@ -17,10 +17,16 @@ export class CodeGuard {
   /** bucket → until when its lookups are refused (ms) */
   private readonly blocked = new Map<string, number>();
 
+  private readonly db: Db;
+  private readonly limits: Pick<AttemptLimits, "unknownCodesPerPlayer" | "unknownCodesPerClient">;
+
   constructor(
-    private readonly db: Db,
-    private readonly limits: Pick<AttemptLimits, "unknownCodesPerPlayer" | "unknownCodesPerClient">,
-  ) {}
+    db: Db,
+    limits: Pick<AttemptLimits, "unknownCodesPerPlayer" | "unknownCodesPerClient">,
+  ) {
+    this.db = db;
+    this.limits = limits;
+  }
 
   private buckets(player: string, client: string): [string, number][] {
     return [

@@ -3,7 +3,7 @@
 // meanwhile. Should the thread fail, every change it had not answered is reported failed (it may
 // stand or not: the caller must read the table again), and the caller writes on its own connection
 // from then on.
-import { startTsThread } from "../threads/ts-thread.ts";
+import { Worker } from "node:worker_threads";
 import { batcher } from "../threads/batcher.ts";
 import type { TableWrite } from "./table-commit.ts";
 import { writerWrite, type WriterWrite } from "./sqlite-table-writes.ts";
@@ -64,7 +64,7 @@ interface Waiting {
 }
 
 export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => void = () => {}): TableWriter {
-  const thread = startTsThread(THREAD_FILE, setup);
+  const thread = new Worker(THREAD_FILE, { workerData: setup });
   // Only a change waiting for its commit keeps the process up.
   thread.unref();
   const waiting = new Map<number, Waiting>();

@@ -2,7 +2,7 @@
 // commits (see checkpoint-thread.ts). Should that thread fail, the committing connections take
 // the work back, so the log never grows without end.
 import type SQLite from "better-sqlite3";
-import { startTsThread } from "../threads/ts-thread.ts";
+import { Worker } from "node:worker_threads";
 
 export interface CheckpointSetup {
   file: string;
@@ -40,7 +40,7 @@ export function checkpointInThread(
   connection.pragma("wal_autocheckpoint = 0");
   // The log is cut back when it starts over, so a burst does not leave a large file behind.
   connection.pragma(`journal_size_limit = ${setup.logLimitBytes}`);
-  const thread = startTsThread(THREAD_FILE, setup);
+  const thread = new Worker(THREAD_FILE, { workerData: setup });
   thread.unref();
   let stopped = false;
   const takeBack = (err: Error) => {

@@ -13,10 +13,16 @@ const SWEEP_ABOVE = 10_000;
 export class CommandRate {
   private readonly buckets = new Map<string, Bucket>();
 
+  private readonly paces: Readonly<Record<string, Pace>>;
+  private readonly clock: () => number;
+
   constructor(
-    private readonly paces: Readonly<Record<string, Pace>> = COMMAND_PACES,
-    private readonly clock: () => number = () => Date.now() / 1000,
-  ) {}
+    paces: Readonly<Record<string, Pace>> = COMMAND_PACES,
+    clock: () => number = () => Date.now() / 1000,
+  ) {
+    this.paces = paces;
+    this.clock = clock;
+  }
 
   /** Takes one command of `kind` from `player`; the refusal's text when it comes too soon (then nothing is taken). */
   refusal(player: string, kind: string): string | undefined {

@@ -37,8 +37,11 @@ function hashes(text: string): [number, number] {
 export class SentStates {
   private readonly words: Int32Array;
 
+  readonly buffer: SharedArrayBuffer;
+
   /** A memory of its own, or the process's shared one, given the buffer another thread made. */
-  constructor(readonly buffer = new SharedArrayBuffer(SLOTS * WORDS * Int32Array.BYTES_PER_ELEMENT)) {
+  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(SLOTS * WORDS * Int32Array.BYTES_PER_ELEMENT)) {
+    this.buffer = buffer;
     this.words = new Int32Array(buffer);
   }
 

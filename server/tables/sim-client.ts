@@ -59,14 +59,28 @@ export class SimClient {
   /** milliseconds of every poll, in order */
   readonly latencies: number[] = [];
 
+  readonly origin: string;
+  readonly id: string;
+  readonly token: string;
+  readonly code: string;
+  readonly clientId: string;
+  readonly policy: SimPolicy;
+
   constructor(
-    readonly origin: string,
-    readonly id: string,
-    readonly token: string,
-    readonly code: string,
-    readonly clientId: string,
-    readonly policy: SimPolicy = checkOrCall,
-  ) {}
+    origin: string,
+    id: string,
+    token: string,
+    code: string,
+    clientId: string,
+    policy: SimPolicy = checkOrCall,
+  ) {
+    this.origin = origin;
+    this.id = id;
+    this.token = token;
+    this.code = code;
+    this.clientId = clientId;
+    this.policy = policy;
+  }
 
   private accept(answer: SimAnswer): void {
     const state = answer.body.state;

@@ -41,15 +41,24 @@ export class CachedTable implements VersionCopy {
   /** the stored record read again, once a change took the table over */
   private reread: HostTable | undefined;
 
+  /** the stored row this entry was read from or written as */
+  readonly row: TableRow;
+  dueAt: Seconds | null;
+  /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
+  epoch: number;
+  readonly relays: Relays;
+
   constructor(
-    /** the stored row this entry was read from or written as */
-    readonly row: TableRow,
+    row: TableRow,
     table: HostTable,
-    public dueAt: Seconds | null,
-    /** the change feed's epoch in which this copy was known current (NaN: not while listening) */
-    public epoch: number,
-    readonly relays: Relays,
+    dueAt: Seconds | null,
+    epoch: number,
+    relays: Relays,
   ) {
+    this.row = row;
+    this.dueAt = dueAt;
+    this.epoch = epoch;
+    this.relays = relays;
     this.own = table;
   }
 
@@ -136,11 +145,16 @@ export class TableHost {
   /** Tables with a read or change under way here, and how many. */
   private readonly underWay = new Map<string, number>();
 
+  readonly store: TableStore;
+  private readonly versions?: VersionFeed;
+
   /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
   constructor(
-    readonly store: TableStore,
-    private readonly versions?: VersionFeed,
+    store: TableStore,
+    versions?: VersionFeed,
   ) {
+    this.store = store;
+    this.versions = versions;
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
     // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
     store.changes?.onLost(() => this.versions?.dropped(null));

@@ -14,9 +14,9 @@ export interface SpawnOptions {
   showErrors?: boolean;
 }
 
-/** Starts `script` with tsx and resolves once it prints the address it listens on. */
+/** Starts `script` with this process's Node.js and resolves once it prints the address it listens on. */
 export function spawnServer(script: string, env: Record<string, string>, options: SpawnOptions = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", script], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), script], {
     // Two front threads unless told otherwise: the default (half the cores) would start several
     // threads per test server on a machine the whole suite shares.
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", HTTP_THREADS: "2", ...env },

@@ -39,7 +39,11 @@ const routedForm = (owner: string, form: Form): RoutedForm =>
 /** A table of names to entries that refuses a second claim on a name. */
 class Names<T> {
   private readonly entries = new Map<string, { owner: string; value: T }>();
-  constructor(private readonly kind: string) {}
+  private readonly kind: string;
+
+  constructor(kind: string) {
+    this.kind = kind;
+  }
 
   add(owner: string, name: string, value: T): void {
     const held = this.entries.get(name);

@@ -6,8 +6,12 @@ import type { PendingCommand, Seconds, TableState } from "./wire.ts";
 const actInFlight = (pending: Map<string, PendingCommand>) => [...pending.values()].some((p) => p.kind === "act" && !p.failed);
 
 export class ActiveTableWriter {
+  private readonly active: () => ActiveTable;
+
   /** `active` is read at each change: the client state may be assembled after the sessions. */
-  constructor(private readonly active: () => ActiveTable) {}
+  constructor(active: () => ActiveTable) {
+    this.active = active;
+  }
 
   private get t(): ActiveTable {
     return this.active();

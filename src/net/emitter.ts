@@ -12,7 +12,11 @@ const reportLater = (error: unknown) =>
 export class Emitter<Events extends object> {
   private readonly listeners = new Map<keyof Events, Set<(payload: never) => void>>();
 
-  constructor(private readonly report: (error: unknown) => void = reportLater) {}
+  private readonly report: (error: unknown) => void;
+
+  constructor(report: (error: unknown) => void = reportLater) {
+    this.report = report;
+  }
 
   on<K extends keyof Events>(event: K, listener: (payload: Events[K]) => void): Unsubscribe {
     let set = this.listeners.get(event);

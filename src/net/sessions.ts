@@ -71,10 +71,15 @@ export class TableSessions {
   private readonly uuid: () => string;
   private readonly now: () => Millis;
 
+  private readonly host: SessionHost;
+  private readonly options: SessionOptions;
+
   constructor(
-    private readonly host: SessionHost,
-    private readonly options: SessionOptions,
+    host: SessionHost,
+    options: SessionOptions,
   ) {
+    this.host = host;
+    this.options = options;
     this.openConnection = options.openConnection ?? ((origin) => new VornConnection(origin));
     this.post = options.post ?? ((path, body) => api<CommandResponse>(path, body));
     this.uuid = options.uuid ?? (() => crypto.randomUUID());

@@ -34,7 +34,11 @@ export class ProfileController {
   #owner: string | undefined;
   #saving = false;
 
-  constructor(private readonly host: ProfileHost) {}
+  private readonly host: ProfileHost;
+
+  constructor(host: ProfileHost) {
+    this.host = host;
+  }
 
   get edits(): ProfileEdits {
     const token = this.host.record()?.token;

@@ -29,7 +29,11 @@ export class SocialController {
   aimed: string | null = null;
   private lastEffect: Millis | null = null;
 
-  constructor(private readonly port: SocialPort) {}
+  private readonly port: SocialPort;
+
+  constructor(port: SocialPort) {
+    this.port = port;
+  }
 
   /** Sends the typed line; true when it went, so the field and the reply target are cleared. */
   submit(text: string): boolean {

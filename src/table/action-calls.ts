@@ -20,7 +20,11 @@ const isBlind = (a: ActionRecord) => /blind/i.test(a.action);
 export class ActionCalls {
   private seen = new Set<string>();
 
-  constructor(private readonly ctx: ShowContext) {}
+  private readonly ctx: ShowContext;
+
+  constructor(ctx: ShowContext) {
+    this.ctx = ctx;
+  }
 
   /** Forgets the actions already played; for a new hand. */
   reset(): void {

@@ -36,7 +36,11 @@ function turnKey(s: TableState | null): string {
 }
 
 export class BettingControls {
-  constructor(private readonly host: BettingHost) {}
+  private readonly host: BettingHost;
+
+  constructor(host: BettingHost) {
+    this.host = host;
+  }
 
   /** Sends one `act` for the current turn; dropped while another is in flight. */
   wager(action: "fold" | "check" | "call" | "raise", amount?: number): void {

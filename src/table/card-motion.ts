@@ -15,7 +15,11 @@ export class CardMotion {
   // The view may redraw a board card while it drops; a card already started for a drop is not started again.
   private boardAnimated = new WeakMap<Element, BoardDrop>();
 
-  constructor(private readonly ctx: ShowContext) {}
+  private readonly ctx: ShowContext;
+
+  constructor(ctx: ShowContext) {
+    this.ctx = ctx;
+  }
 
   clear(): void {
     for (const a of this.cardAnimations) a.cancel();

@@ -6,7 +6,11 @@ export class CountdownTicks {
   private clockKey = "";
   private clockSecond: number | null = null;
 
-  constructor(private readonly ctx: ShowContext) {}
+  private readonly ctx: ShowContext;
+
+  constructor(ctx: ShowContext) {
+    this.ctx = ctx;
+  }
 
   tick(state: TableState | null, remaining: number | null, visible: boolean): void {
     if (!state) return;

@@ -13,10 +13,16 @@ import type { TableState } from "./types.ts";
 export class PayoutShow {
   private resultKey: string | null = null;
 
+  private readonly ctx: ShowContext;
+  private readonly cards: CardMotion;
+
   constructor(
-    private readonly ctx: ShowContext,
-    private readonly cards: CardMotion,
-  ) {}
+    ctx: ShowContext,
+    cards: CardMotion,
+  ) {
+    this.ctx = ctx;
+    this.cards = cards;
+  }
 
   /** Forgets which hand was celebrated; for a new hand. */
   reset(): void {

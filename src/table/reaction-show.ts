@@ -19,7 +19,11 @@ const SPLAT_COLOURS: Record<string, string> = { "🍅": "#e74632", "💦": "#63c
 export class ReactionShow {
   private reactionIds: string[] = [];
 
-  constructor(private readonly ctx: ShowContext) {}
+  private readonly ctx: ShowContext;
+
+  constructor(ctx: ShowContext) {
+    this.ctx = ctx;
+  }
 
   /** A targeted reaction from one player to another; a mood goes to its own show. */
   play(event: EffectEvent, state: TableState | null): void {

@@ -17,15 +17,31 @@ export class ShowContext {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private nodes = new Set<HTMLElement>();
 
+  readonly screen: ShowScreen;
+  readonly preferences: () => TablePrefs;
+  readonly refresh: () => void;
+  readonly audio: AudioOut;
+  private readonly speech: SpeechOut;
+  readonly art: ShowArt;
+  readonly now: () => number;
+
   constructor(
-    readonly screen: ShowScreen,
-    readonly preferences: () => TablePrefs,
-    readonly refresh: () => void,
-    readonly audio: AudioOut,
-    private readonly speech: SpeechOut,
-    readonly art: ShowArt,
-    readonly now: () => number,
-  ) {}
+    screen: ShowScreen,
+    preferences: () => TablePrefs,
+    refresh: () => void,
+    audio: AudioOut,
+    speech: SpeechOut,
+    art: ShowArt,
+    now: () => number,
+  ) {
+    this.screen = screen;
+    this.preferences = preferences;
+    this.refresh = refresh;
+    this.audio = audio;
+    this.speech = speech;
+    this.art = art;
+    this.now = now;
+  }
 
   sound(kind: string): void {
     this.audio.play(kind, this.preferences(), this.screen.hidden());

@@ -60,7 +60,11 @@ function centre(el: Element | null, yFraction = 0.5): ScreenPoint | null {
 const css = (value: string) => (typeof CSS !== "undefined" && CSS.escape ? CSS.escape(value) : value.replace(/["\\]/g, "\\$&"));
 
 export class DomShowScreen implements ShowScreen {
-  constructor(private readonly doc: Document = document) {}
+  private readonly doc: Document;
+
+  constructor(doc: Document = document) {
+    this.doc = doc;
+  }
 
   private stage(): Element | null {
     return this.doc.querySelector(".table-view .stage");

@@ -162,7 +162,11 @@ export interface SoundPrefs {
 export class TableAudioOut {
   private ctx: AudioContext | null = null;
 
-  constructor(private readonly makeContext: () => AudioContext | null = defaultContext) {}
+  private readonly makeContext: () => AudioContext | null;
+
+  constructor(makeContext: () => AudioContext | null = defaultContext) {
+    this.makeContext = makeContext;
+  }
 
   unlock(): void {
     try {

@@ -20,7 +20,11 @@ export interface ViewActionHost {
 export class TableViewActions {
   private readonly rabbitPeek = new RabbitPeek();
 
-  constructor(private readonly host: ViewActionHost) {}
+  private readonly host: ViewActionHost;
+
+  constructor(host: ViewActionHost) {
+    this.host = host;
+  }
 
   toggleUnit(): void {
     const unit = this.host.prefs().amountUnit === "bb" ? "chips" : "bb";

@@ -28,7 +28,11 @@ export class PanelControls {
   /** Whose profile the profile dialog shows; null for the viewer's own. */
   profileTarget: string | null = null;
 
-  constructor(private readonly host: PanelControlsHost) {}
+  private readonly host: PanelControlsHost;
+
+  constructor(host: PanelControlsHost) {
+    this.host = host;
+  }
 
   /** Sends and, when it went out, closes the menu it was chosen from (other places keep their view). */
   private sendFromMenu(kind: string, data?: Record<string, unknown>): boolean {
