@@ -7,7 +7,9 @@
 import { countAttempt, TOO_MANY_ATTEMPTS } from "../auth/attempt-limit.ts";
 import type { AttemptLimits } from "../config.ts";
 import type { Db } from "../store/open-store.ts";
-import { TableMissing } from "../tables/table-host.ts";
+import type { Seconds } from "../../src/engine/index.ts";
+import { accessOf } from "../tables/table-access.ts";
+import { TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
 import { Refusal } from "../refusal.ts";
 
 const WINDOW = 15 * 60;
@@ -44,6 +46,23 @@ export class CodeGuard {
       if (until > now) throw new Refusal(TOO_MANY_ATTEMPTS, 429);
       this.blocked.delete(bucket);
     }
+  }
+
+  /**
+   * The table `code` names, for `player` at `client`: a code that names none is counted as a miss,
+   * and one who does not belong to the table is refused while over the limit, so no route that
+   * takes a code answers a guesser differently for a real code and an unknown one.
+   */
+  async table(host: TableHost, code: string, player: string, client: string, now: Seconds): Promise<CachedTable> {
+    const entry = await host.current(code);
+    if (!entry) return this.miss(player, client);
+    if (accessOf(entry.table, player, now).kind !== "member") this.check(player, client);
+    return entry;
+  }
+
+  /** For a change's failure: a table gone meanwhile is counted like any unknown code. */
+  missed(player: string, client: string): (err: unknown) => Promise<never> {
+    return (err) => (err instanceof TableMissing ? this.miss(player, client) : Promise.reject(err));
   }
 
   /** Counts a code that named no table; the refusal to answer is "Table not found", or 429 past the limit. */

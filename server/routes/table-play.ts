@@ -17,7 +17,7 @@ import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { CommandRate } from "../tables/command-rate.ts";
 import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
-import { TableMissing, type TableHost } from "../tables/table-host.ts";
+import type { TableHost } from "../tables/table-host.ts";
 import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "../tables/quiet-poll.ts";
 import { accessOf } from "../tables/table-access.ts";
 import { viewerBody } from "../tables/viewer-body.ts";
@@ -101,7 +101,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
         talk.admit(code, viewer, cmd, now);
         return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
       }, `command ${cmd.kind}`)
-        .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(viewer, request.ip) : Promise.reject(err)));
+        .catch(guard.missed(viewer, request.ip));
       const now = clock();
       const since = typeof b.since === "number" && Number.isFinite(b.since) ? b.since : now;
       if (done.refusal instanceof Refusal) throw done.refusal;

@@ -13,7 +13,7 @@ import { stateOf, viewOf } from "../tables/quiet-poll.ts";
 import { joinStatusAnswer, viewerBody } from "../tables/viewer-body.ts";
 import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "../tables/table-access.ts";
-import { TableMissing, type TableHost } from "../tables/table-host.ts";
+import type { TableHost } from "../tables/table-host.ts";
 
 const HISTORY_PAGE = 50;
 
@@ -94,10 +94,8 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const actor = await actorOf(ctx, session);
       const client = req.body.clientId ?? "";
       const now = clock();
-      const known = await host.current(code);
-      if (!known) return guard.miss(actor.id, req.ip);
       // Joining is how a code is tried: one who does not belong to the table yet is counted.
-      if (accessOf(known.table, actor.id, now).kind !== "member") guard.check(actor.id, req.ip);
+      await guard.table(host, code, actor.id, req.ip, now);
       const done = await host
         .change<JoinOutcome>(
           code,
@@ -109,7 +107,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
           undefined,
           "join",
         )
-        .catch((err: unknown) => (err instanceof TableMissing ? guard.miss(actor.id, req.ip) : Promise.reject(err)));
+        .catch(guard.missed(actor.id, req.ip));
       if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
@@ -120,21 +118,18 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
 
   app.post<{ Body: CodeBody }>("/api/join-status", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
-    const entry = await host.current(tableCode(req.body.code));
-    if (!entry) return guard.miss(session.playerId, req.ip);
-    if (accessOf(entry.table, session.playerId, clock()).kind !== "member") guard.check(session.playerId, req.ip);
+    const entry = await guard.table(host, tableCode(req.body.code), session.playerId, req.ip, clock());
     // `atTable`: the player is at the table now, so a reopened app may go straight back to it.
     return { ...joinStatusAnswer(entry.table, session.playerId), atTable: present(entry.table, session.playerId) };
   });
 
   app.post<{ Body: CodeBody }>("/api/join-cancel", { schema: codeSchema }, async (req) => {
     const session = await signedIn(ctx, req.body.token);
-    const done = await host.change(
-      tableCode(req.body.code),
-      (t) => ({ outcome: cancelJoin(t, session.playerId) ? "published" : "none", value: null }),
-      undefined,
-      "join-cancel",
-    );
+    const code = tableCode(req.body.code);
+    await guard.table(host, code, session.playerId, req.ip, clock());
+    const done = await host
+      .change(code, (t) => ({ outcome: cancelJoin(t, session.playerId) ? "published" : "none", value: null }), undefined, "join-cancel")
+      .catch(guard.missed(session.playerId, req.ip));
     if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
     return {};
   });
@@ -145,11 +140,10 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
     async (req) => {
       const session = await signedIn(ctx, req.body.token);
       const code = tableCode(req.body.code);
-      const entry = await host.current(code);
-      if (!entry) return guard.miss(session.playerId, req.ip);
-      const access = accessOf(entry.table, session.playerId, clock());
+      const now = clock();
+      const entry = await guard.table(host, code, session.playerId, req.ip, now);
+      const access = accessOf(entry.table, session.playerId, now);
       if (access.kind !== "member") {
-        guard.check(session.playerId, req.ip);
         throw new Refusal(access.kind === "refused" ? access.message : (access.kind === "outsider" && access.notice) || JOIN_FIRST, 403);
       }
       const { entries, total } = await host.store.hands(code, HISTORY_PAGE, req.body.before);
