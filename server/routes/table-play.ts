@@ -15,6 +15,7 @@ import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { relayed } from "../tables/state-message.ts";
 import { TableTalkLimits } from "../tables/table-talk-limits.ts";
 import { CommandRate } from "../tables/command-rate.ts";
+import { paceBuckets } from "../tables/pace-buckets.ts";
 import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
 import type { TableHost } from "../tables/table-host.ts";
@@ -39,8 +40,9 @@ function errorMessage(id: string, refusal: PlayerRefusal): ErrorMessage {
 export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
   const ctx = app.ctx;
   const sent = ctx.sentStates;
-  const talk = new TableTalkLimits();
-  const rate = new CommandRate();
+  const buckets = paceBuckets(ctx.store);
+  const talk = new TableTalkLimits(buckets);
+  const rate = new CommandRate(buckets);
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, POLL_URL, POLL_SCHEMA, async (b, request) => {
@@ -83,12 +85,15 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // Nothing a client sends nests this deep; deeper would only cost the stack of whatever reads it.
       if (depthOf(cmd, COMMAND_DEPTH) > COMMAND_DEPTH) throw new Refusal(NOT_VALID);
-      const tooFast = rate.refusal(viewer, cmd.kind);
+      const tooFast = await rate.refusal(viewer, cmd.kind);
       if (tooFast) throw new Refusal(tooFast, 429);
       if (RELAYED_KINDS.has(cmd.kind)) {
         const known = await host.current(code);
         if (known && !relayRoom(known.relays, viewer, sizeOf(cmd))) throw new Refusal(RELAY_FULL, 429);
       }
+      // Taken once a request, outside the table's work, which may run more than once; refused
+      // inside it, so the answer is the same as any other refused command's.
+      const tooChatty = await talk.refusal(code, viewer, cmd, clock());
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
       const done = await host.command(code, { player: viewer, id: cmd.id }, (t, now) => {
@@ -98,7 +103,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
           if (seat === "takeover") takeControl(t, viewer, client);
           noteHeard(t, viewer, now);
         }
-        talk.admit(code, viewer, cmd, now);
+        if (tooChatty) throw tooChatty;
         return { outcome: applyCommand(t, actor, cmd, now, LIVE_TABLE), value: "applied" };
       }, `command ${cmd.kind}`)
         .catch(guard.missed(viewer, request.ip));

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { MigrationStep } from "./migrations.ts";
 import type { Seconds } from "./schema.ts";
 import { changeNoticeMigration } from "./change-feed.ts";
+import { paceBucketsMigration } from "./pace-store.ts";
 
 export interface LiveTablesTable {
   code: string;
@@ -137,4 +138,5 @@ export const tableMigrations: MigrationStep[] = [
       await db.schema.createIndex("table_relays_at").on("table_relays").column("at").execute();
     },
   },
+  paceBucketsMigration,
 ];

@@ -1,15 +1,8 @@
-// The pace of table talk on the live tables: each player's chat, hearts and thrown effects. Token
-// buckets held in this process's memory; the bucket step is pure. A refusal is the player's text;
-// the command stays theirs to send again.
+// The pace of table talk on the live tables: each player's chat, hearts and thrown effects at each
+// table, in the buckets the store chose (`pace-buckets.ts`). A refusal is the player's text; the
+// command stays theirs to send again.
 import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
-
-export interface Pace {
-  /** commands that may come at once */
-  burst: number;
-  /** seconds for one more to become allowed */
-  every: Seconds;
-  refusal(wait: Seconds): string;
-}
+import { MemoryBuckets, type Pace, type PaceBuckets } from "./pace-buckets.ts";
 
 const inSeconds = (wait: Seconds) => {
   const n = Math.max(1, Math.ceil(wait));
@@ -26,52 +19,22 @@ export const TALK_PACES: Readonly<Record<string, Pace>> = {
   effect: { burst: 3, every: 2, refusal: () => "Give your friends a moment" },
 };
 
-export interface Bucket {
-  tokens: number;
-  at: Seconds;
-}
-
-/** A bucket and the ids of the commands it let through last: a change that is worked again takes no second token. */
-interface Paced {
-  bucket: Bucket;
-  ids: string[];
-}
-
-/** One command against a bucket: the bucket after taking it, or how long until one is there. */
-export function takeToken(bucket: Bucket | undefined, pace: Pace, now: Seconds): { bucket: Bucket } | { wait: Seconds } {
-  const refilled = bucket ? Math.min(pace.burst, bucket.tokens + Math.max(0, now - bucket.at) / pace.every) : pace.burst;
-  if (refilled < 1) return { wait: (1 - refilled) * pace.every };
-  return { bucket: { tokens: refilled - 1, at: now } };
-}
-
-/** Beyond this many buckets, the full ones (players who went quiet) are dropped. */
-const SWEEP_ABOVE = 5_000;
-
 export class TableTalkLimits {
-  private readonly buckets = new Map<string, Paced>();
+  private readonly buckets: PaceBuckets;
 
-  /**
-   * Throws the refusal when the command may not be applied now; anything that is not table talk passes.
-   * A table change may be worked more than once before it is saved (a write that lost a race starts
-   * over), so a command id this bucket already let through passes again without taking a token.
-   */
-  admit(code: string, player: PlayerId, cmd: { kind: string; id?: string }, now: Seconds): void {
-    const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
-    if (!pace) return;
-    const key = `${code}\n${player}\n${cmd.kind}`;
-    const paced = this.buckets.get(key);
-    if (cmd.id !== undefined && paced?.ids.includes(cmd.id)) return;
-    const taken = takeToken(paced?.bucket, pace, now);
-    if ("wait" in taken) throw new Refusal(pace.refusal(taken.wait));
-    const ids = cmd.id === undefined ? (paced?.ids ?? []) : [...(paced?.ids ?? []), cmd.id].slice(-pace.burst);
-    this.buckets.set(key, { bucket: taken.bucket, ids });
-    if (this.buckets.size > SWEEP_ABOVE) this.sweep(now);
+  constructor(buckets: PaceBuckets = new MemoryBuckets()) {
+    this.buckets = buckets;
   }
 
-  private sweep(now: Seconds): void {
-    for (const [key, { bucket }] of this.buckets) {
-      const pace = TALK_PACES[key.slice(key.lastIndexOf("\n") + 1)];
-      if (now - bucket.at >= pace.burst * pace.every) this.buckets.delete(key);
-    }
+  /**
+   * Takes the command's token; the refusal when it may not be applied now. Anything that is not
+   * table talk passes. A command id already let through passes again without a token: a client
+   * re-sends what it heard no answer to.
+   */
+  async refusal(code: string, player: PlayerId, cmd: { kind: string; id?: string }, now: Seconds): Promise<Refusal | undefined> {
+    const pace = Object.hasOwn(TALK_PACES, cmd.kind) ? TALK_PACES[cmd.kind] : undefined;
+    if (!pace) return undefined;
+    const wait = await this.buckets.take(`talk\n${code}\n${player}\n${cmd.kind}`, pace, now, cmd.id);
+    return wait === undefined ? undefined : new Refusal(pace.refusal(wait));
   }
 }
