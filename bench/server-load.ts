@@ -19,7 +19,8 @@ import os from "node:os";
 import path from "node:path";
 import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
-import { childrenOf, cpuSeconds, loadAverage, openFileLimit, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
+import { openFileLimit } from "../server/front/open-file-limit.ts";
 import { defaultHttpThreads } from "../server/config.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 

@@ -141,6 +141,8 @@ export interface ListenSettings {
   host: string;
   /** Threads that accept and read requests for the main thread; 0 lets the framework listen itself. */
   httpThreads: number;
+  /** Open connections the process holds at most, all threads together; unset: below its open-file limit. */
+  maxConnections?: number;
 }
 
 /**
@@ -150,6 +152,12 @@ export interface ListenSettings {
  */
 export function defaultHttpThreads(cores = os.availableParallelism()): number {
   return cores >= 4 ? Math.min(16, Math.max(3, Math.floor(cores / 2))) : cores >= 2 ? 1 : 0;
+}
+
+function connections(text: string): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`MAX_CONNECTIONS is not a whole number of connections: ${text}`);
+  return n;
 }
 
 function count(name: string, text: string): number {
@@ -189,5 +197,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
     port,
     host: env.HOST ?? "0.0.0.0",
     httpThreads: env.HTTP_THREADS === undefined ? defaultHttpThreads() : count("HTTP_THREADS", env.HTTP_THREADS),
+    ...(env.MAX_CONNECTIONS ? { maxConnections: connections(env.MAX_CONNECTIONS) } : {}),
   };
 }

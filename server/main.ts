@@ -6,9 +6,9 @@ import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
 import { connectionLimits, limitConnections } from "./front/connection-limits.ts";
 
-const { port, host, httpThreads, ...config } = configFromEnv(process.env);
+const { port, host, httpThreads, maxConnections, ...config } = configFromEnv(process.env);
 const app = await buildServer(config);
-const limits = connectionLimits(config.trustProxy);
+const limits = connectionLimits(config.trustProxy, maxConnections);
 
 let stopFront = async () => {};
 let bound: number;
@@ -29,7 +29,7 @@ if (httpThreads > 0) {
   bound = (app.server.address() as import("node:net").AddressInfo).port;
 }
 const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-console.log(`The Vorn is listening on http://${shown}:${bound}/play (Node.js ${process.version})`);
+console.log(`The Vorn is listening on http://${shown}:${bound}/play (Node.js ${process.version}, at most ${limits.perProcess} connections open)`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

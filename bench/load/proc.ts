@@ -39,13 +39,6 @@ export function residentBytes(pid: number): number {
   }
 }
 
-/** How many files (sockets included) the process may hold open: its soft limit; Infinity when it has none. */
-export function openFileLimit(pid: number): number {
-  const line = fs.readFileSync(`/proc/${pid}/limits`, "utf8").split("\n").find((l) => l.startsWith("Max open files"));
-  const soft = line?.split(/\s{2,}/)[1];
-  return soft === undefined || soft === "unlimited" ? Infinity : Number(soft);
-}
-
 export function writtenBytes(pid: number): number {
   try {
     const line = fs.readFileSync(`/proc/${pid}/io`, "utf8").split("\n").find((l) => l.startsWith("write_bytes:"));

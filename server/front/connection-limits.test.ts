@@ -1,28 +1,14 @@
 // What a client may hold of the HTTP front: a body over the limit gets a 413 the client can
 // read, one address gets only so many connections, and slow headers or bodies are cut off.
-import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
 import { connectionLimits } from "./connection-limits.ts";
+import { connectFrom } from "../test-support/raw-connection.ts";
 
 const LIMITS = { headersMs: 400, requestMs: 800, perAddress: 5 };
-
-/** A raw connection from `from`; resolves once connected, and notes when the server closes it. */
-async function connect(port: number, from: string): Promise<{ socket: net.Socket; closed: Promise<number> }> {
-  const socket = net.connect({ port, host: "127.0.0.1", localAddress: from });
-  const opened = Date.now();
-  // The server's end of the connection is what counts; the client's own close may come later.
-  const closed = new Promise<number>((resolve) => {
-    for (const event of ["end", "close"]) socket.once(event, () => resolve(Date.now() - opened));
-  });
-  socket.on("error", () => undefined);
-  socket.resume();
-  await new Promise((resolve) => socket.once("connect", resolve));
-  return { socket, closed };
-}
 
 describe("connections to the HTTP front", () => {
   let handle: StoreHandle;
@@ -69,7 +55,7 @@ describe("connections to the HTTP front", () => {
   });
 
   it("holds only so many connections from one address, and serves the others", async () => {
-    const held = await Promise.all(Array.from({ length: 8 }, () => connect(front.port, "127.0.8.1")));
+    const held = await Promise.all(Array.from({ length: 8 }, () => connectFrom(front.port, "127.0.8.1")));
     const early = await Promise.all(held.map((c) => Promise.race([c.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 150))])));
     expect(early.filter(Boolean)).toHaveLength(3);
     expect((await fetch(url("/api/health"))).status).toBe(200);
@@ -80,7 +66,7 @@ describe("connections to the HTTP front", () => {
     ["headers that never end", "GET /api/health HTTP/1.1\r\nHost: x\r\n"],
     ["a body that never comes", "POST /api/poll HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{\"code\":"],
   ])("cuts off %s", async (_name, start) => {
-    const { socket, closed } = await connect(front.port, "127.0.8.2");
+    const { socket, closed } = await connectFrom(front.port, "127.0.8.2");
     socket.write(start);
     expect(await closed).toBeLessThan(5_000);
   });
@@ -88,7 +74,7 @@ describe("connections to the HTTP front", () => {
   it("leaves the cap to a trusted proxy, whose one address carries every client", async () => {
     const proxied = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 1, limits: connectionLimits(true) });
     try {
-      const held = await Promise.all(Array.from({ length: 300 }, () => connect(proxied.port, "127.0.8.3")));
+      const held = await Promise.all(Array.from({ length: 300 }, () => connectFrom(proxied.port, "127.0.8.3")));
       const early = await Promise.all(held.map((c) => Promise.race([c.closed.then(() => true), new Promise((r) => setTimeout(() => r(false), 150))])));
       expect(early.filter(Boolean)).toHaveLength(0);
       expect(connectionLimits(false).perAddress).toBeLessThan(300);

@@ -1,6 +1,6 @@
 // What the HTTP front threads and the main thread say to each other: plain data only.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
-import type { ConnectionLimits } from "./connection-limits.ts";
+import type { BoundShare, ConnectionLimits } from "./connection-limits.ts";
 import type { SessionsEnded, TrustedSession } from "../auth/session-cache.ts";
 import type { MemberAnswer } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";
@@ -11,6 +11,8 @@ export interface ThreadSetup {
   listen: { port: number; host: string } | { fd: number };
   bodyLimit: number;
   limits: ConnectionLimits;
+  /** This thread's place in the process's bound on open connections (`connection-bound.ts`). */
+  bound: BoundShare;
   /** The answer to a body over the limit, as the framework would give it. */
   tooLargeText: string;
   /** The answer to a fault, as the main thread would give it. */

@@ -9,6 +9,7 @@ import type { LaneRequest } from "../feature.ts";
 import { laneHeaders } from "../cross-origin.ts";
 import { isJsonType } from "../routes/lane-body.ts";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
+import { boundMemory } from "./connection-bound.ts";
 import { BODY_LIMIT } from "../app.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
@@ -21,7 +22,7 @@ export interface FrontOptions {
   port: number;
   host: string;
   threads: number;
-  /** time limits and the per-address cap of each thread's server (tests shorten them) */
+  /** time limits, the per-address cap of each thread's server and the bound of them all (tests shorten them) */
   limits?: Partial<ConnectionLimits>;
 }
 
@@ -101,6 +102,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const threads: Worker[] = [];
   const exited = new Set<Worker>();
   let closing = false;
+  const bound = boundMemory(options.threads);
   let fail: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (fail = resolve));
 
@@ -110,6 +112,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         listen,
         bodyLimit: BODY_LIMIT,
         limits: { ...CONNECTION_LIMITS, ...options.limits },
+        bound: { memory: bound, slot: threads.length },
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
         faultText: FAULT_TEXT,
         generations: notes.generations.buffer,

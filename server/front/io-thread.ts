@@ -81,7 +81,7 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
 });
 // As long as the framework's own server would keep an idle connection open.
 server.keepAliveTimeout = 72_000;
-limitConnections(server, setup.limits);
+limitConnections(server, setup.limits, setup.bound);
 
 /** A fault in the thread's own answer is not this poll's: the main thread answers it instead. */
 function quietly(req: Parameters<QuietPolls["answer"]>[0]): QuietOutcome {

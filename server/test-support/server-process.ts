@@ -12,11 +12,15 @@ export interface SpawnOptions {
   nodeArgs?: string[];
   /** Pass the process's error output through instead of keeping it for the failure message. */
   showErrors?: boolean;
+  /** The process's open-file limit (soft and hard, so Node.js cannot raise it), set by a shell before it starts. */
+  openFiles?: number;
 }
 
 /** Starts `script` with this process's Node.js and resolves once it prints the address it listens on. */
 export function spawnServer(script: string, env: Record<string, string>, options: SpawnOptions = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), script], {
+  const node = [process.execPath, ...(options.nodeArgs ?? []), script];
+  const [command, ...args] = options.openFiles === undefined ? node : ["sh", "-c", `ulimit -n ${options.openFiles} && exec "$0" "$@"`, ...node];
+  const child = spawn(command, args, {
     // Two front threads unless told otherwise: the default (half the cores) would start several
     // threads per test server on a machine the whole suite shares.
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", HTTP_THREADS: "2", ...env },
