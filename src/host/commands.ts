@@ -2,7 +2,7 @@
 // changes, for the live tables and the practice table alike (what a table does not offer is a
 // matter of its options). Pure over the table, the sender, a time and the options; a refusal is
 // the engine's Refusal with the player's text.
-import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
+import { applyReadiness, keepChat, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
 import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
 import { checkCommand } from "./command-check.ts";
@@ -31,7 +31,6 @@ export type Outcome = "published" | "quiet" | "none";
 
 type Handler<K extends CommandKind> = (t: HostTable, actor: Actor, cmd: CommandMessage<K>, now: Seconds, options: HostOptions) => Outcome;
 
-const CHAT_KEPT = 500;
 const CHAT_TEXT_MAX = 500;
 /** Each player's time bank for the whole table, kept on the player's record, and what one use adds. */
 export const TIMEBANK_SECONDS = 60;
@@ -113,7 +112,7 @@ function chat(t: HostTable, actor: Actor, cmd: CommandMessage<"chat">, now: Seco
     line.duration = duration !== undefined && Number.isFinite(duration) ? Math.min(90, Math.max(0, duration)) : 1;
   }
   t.chat.push(line);
-  if (t.chat.length > CHAT_KEPT) t.chat.splice(0, t.chat.length - CHAT_KEPT);
+  keepChat(t.chat);
   return "published";
 }
 
@@ -123,6 +122,8 @@ function react(t: HostTable, actor: Actor, cmd: CommandMessage<"react">): Outcom
   if (!line) throw new Refusal("Message not found");
   if (line.reactions[actor.id] === HEART) delete line.reactions[actor.id];
   else line.reactions[actor.id] = HEART;
+  // A heart makes its line longer.
+  keepChat(t.chat);
   return "published";
 }
 
