@@ -6,6 +6,7 @@ import { applyReadiness, keepChat, Refusal, type PlayerId, type Seconds } from "
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
 import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
 import { checkCommand } from "./command-check.ts";
+import { cleanCommand } from "./command-text.ts";
 import type { HostOptions } from "./options.ts";
 import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
@@ -335,10 +336,11 @@ export function isCommandKind(kind: string): kind is CommandKind {
 }
 
 /**
- * Applies one command; throws the refusal when it may not be applied. Its fields are checked
- * against its kind's schema before any rule of the kind runs.
+ * Applies one command; throws the refusal when it may not be applied. Its text is cleaned and its
+ * fields are checked against its kind's schema before any rule of the kind runs.
  */
-export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
+export function applyCommand(t: HostTable, actor: Actor, sent: Command, now: Seconds, options: HostOptions): Outcome {
+  const cmd = cleanCommand(sent);
   const kind = cmd.kind;
   const own = Object.hasOwn(options.refusals, kind) ? options.refusals[kind] : undefined;
   if (own) throw new Refusal(own);
