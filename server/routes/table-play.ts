@@ -9,7 +9,7 @@ import { Refusal } from "../refusal.ts";
 import { registerLane } from "./lane.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { pollingPlayer, tableCode } from "./table-context.ts";
-import { applyCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
+import { applyCommand, cleanCommand, isCommandKind, LIVE_TABLE, type Command } from "../../src/host/index.ts";
 import { present } from "../../src/host/index.ts";
 import { ANOTHER_TAB, pollControl, takeControl } from "../../src/host/index.ts";
 import { relayed } from "../tables/state-message.ts";
@@ -81,10 +81,11 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       const viewer = session.playerId;
       const client = b.clientId ?? "";
       const code = tableCode(b.code);
-      const cmd = b.command;
-      if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       // Nothing a client sends nests this deep; deeper would only cost the stack of whatever reads it.
-      if (depthOf(cmd, COMMAND_DEPTH) > COMMAND_DEPTH) throw new Refusal(NOT_VALID);
+      if (depthOf(b.command, COMMAND_DEPTH) > COMMAND_DEPTH) throw new Refusal(NOT_VALID);
+      // Cleaned before anything reads it, the id too: the applied ids, the answer and a chat line go by one id.
+      const cmd = cleanCommand(b.command);
+      if (!isCommandKind(cmd.kind)) throw new Refusal("This control is not available");
       const tooFast = await rate.refusal(viewer, cmd.kind);
       if (tooFast) throw new Refusal(tooFast, 429);
       if (RELAYED_KINDS.has(cmd.kind)) {

@@ -8,6 +8,7 @@ export { now, setClock, type Seconds } from "./clock.ts";
 export { POKER_PACE } from "./pace.ts";
 export { indianDigits } from "./format.ts";
 export { Table, restore } from "./table.ts";
+export { CHAT_KEPT_BYTES, CHAT_KEPT_LINES, keepChat } from "./chat.ts";
 export { publicHand, sharedSnapshot, viewerPart, withViewer, type ViewerPart } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
 export { applyReadiness } from "./rules.ts";

@@ -1,6 +1,7 @@
 // The poker table state machine: one plain-data record plus the operations on it.
 // Pure apart from the engine clock and the card shuffle; keeps no timers and does no I/O.
 import { randomId } from "./cards.ts";
+import { keepChat } from "./chat.ts";
 import { now, type Seconds } from "./clock.ts";
 import * as admin from "./admin.ts";
 import * as betting from "./betting.ts";
@@ -23,8 +24,6 @@ import type {
   TableConfig,
   TableRecord,
 } from "./types.ts";
-
-const CHAT_KEPT = 500;
 
 // The record's fields are declared once, in TableRecord; the class adds only behaviour.
 export interface Table extends TableRecord {}
@@ -153,7 +152,7 @@ export class Table {
   system(text: string): ChatRecord {
     const line: ChatRecord = { id: randomId(), sender: "system", text, at: now(), reactions: {} };
     this.chat.push(line);
-    if (this.chat.length > CHAT_KEPT) this.chat.splice(0, this.chat.length - CHAT_KEPT);
+    keepChat(this.chat);
     return line;
   }
 

@@ -2,10 +2,11 @@
 // changes, for the live tables and the practice table alike (what a table does not offer is a
 // matter of its options). Pure over the table, the sender, a time and the options; a refusal is
 // the engine's Refusal with the player's text.
-import { applyReadiness, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
+import { applyReadiness, keepChat, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
 import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
 import { checkCommand } from "./command-check.ts";
+import { cleanCommand } from "./command-text.ts";
 import type { HostOptions } from "./options.ts";
 import { isTableEffect } from "../social/catalogue.ts";
 import { dequeue } from "./waitlist.ts";
@@ -31,7 +32,6 @@ export type Outcome = "published" | "quiet" | "none";
 
 type Handler<K extends CommandKind> = (t: HostTable, actor: Actor, cmd: CommandMessage<K>, now: Seconds, options: HostOptions) => Outcome;
 
-const CHAT_KEPT = 500;
 const CHAT_TEXT_MAX = 500;
 /** Each player's time bank for the whole table, kept on the player's record, and what one use adds. */
 export const TIMEBANK_SECONDS = 60;
@@ -113,7 +113,7 @@ function chat(t: HostTable, actor: Actor, cmd: CommandMessage<"chat">, now: Seco
     line.duration = duration !== undefined && Number.isFinite(duration) ? Math.min(90, Math.max(0, duration)) : 1;
   }
   t.chat.push(line);
-  if (t.chat.length > CHAT_KEPT) t.chat.splice(0, t.chat.length - CHAT_KEPT);
+  keepChat(t.chat);
   return "published";
 }
 
@@ -123,6 +123,8 @@ function react(t: HostTable, actor: Actor, cmd: CommandMessage<"react">): Outcom
   if (!line) throw new Refusal("Message not found");
   if (line.reactions[actor.id] === HEART) delete line.reactions[actor.id];
   else line.reactions[actor.id] = HEART;
+  // A heart makes its line longer.
+  keepChat(t.chat);
   return "published";
 }
 
@@ -334,10 +336,11 @@ export function isCommandKind(kind: string): kind is CommandKind {
 }
 
 /**
- * Applies one command; throws the refusal when it may not be applied. Its fields are checked
- * against its kind's schema before any rule of the kind runs.
+ * Applies one command; throws the refusal when it may not be applied. Its text is cleaned and its
+ * fields are checked against its kind's schema before any rule of the kind runs.
  */
-export function applyCommand(t: HostTable, actor: Actor, cmd: Command, now: Seconds, options: HostOptions): Outcome {
+export function applyCommand(t: HostTable, actor: Actor, sent: Command, now: Seconds, options: HostOptions): Outcome {
+  const cmd = cleanCommand(sent);
   const kind = cmd.kind;
   const own = Object.hasOwn(options.refusals, kind) ? options.refusals[kind] : undefined;
   if (own) throw new Refusal(own);

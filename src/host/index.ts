@@ -3,6 +3,7 @@
 // practice table (src/practice wraps it with memory, the bot worker and timers). Pure: the clock
 // comes in as a time, the random source is the engine's.
 export { applyCommand, isCommandKind, COMMAND_KINDS, JOIN_FIRST, NOT_HOST, TIMEBANK_SECONDS, timebankLeft, type Actor, type Command, type Outcome } from "./commands.ts";
+export { cleanCommand } from "./command-text.ts";
 export { changeTable, DUE_STEPS_ONLY, type Change, type Work } from "./change.ts";
 export { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 export * from "./host-table.ts";
