@@ -87,7 +87,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (tooFast) throw new Refusal(tooFast, 429);
       if (RELAYED_KINDS.has(cmd.kind)) {
         const known = await host.current(code);
-        if (known && !relayRoom(known.relays, viewer, sizeOf(cmd))) throw new Refusal(RELAY_FULL, 429);
+        if (known && !relayRoom(known.relays, viewer, sizeOf(cmd), clock())) throw new Refusal(RELAY_FULL, 429);
       }
       // The actor's name and avatar come from the table's own record.
       const actor = { id: viewer, name: "", avatar: "" };
@@ -107,7 +107,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (done.refusal instanceof Refusal) throw done.refusal;
       const access = accessOf(done.entry.table, viewer, now);
       if (access.kind !== "member") guard.check(viewer, request.ip);
-      const relay = relayed(done.entry.relays, viewer, since);
+      const relay = relayed(done.entry.relays, viewer, since, now);
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (seesState(access)) sent.note(code, viewer, client, now, done.entry.rev);

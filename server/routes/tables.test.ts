@@ -532,6 +532,23 @@ describeEachStore(
         expect((await command(app(), c, code, "signal", { ...offer(99), target: a.id })).body.ack).toBeDefined();
       });
 
+      it("lets signals lapse after their minute on a table where nothing else happens", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const rev = async () => (await app().ctx.db.selectFrom("live_tables").select("rev").where("code", "=", code).executeTakeFirstOrThrow()).rev;
+        const offer = (i: number) => ({ target: b.id, signal: { description: { type: "offer", sdp: `${i}:${"v".repeat(15_000)}` } } });
+        let sent = 0;
+        while ((await command(app(), a, code, "signal", offer(sent), `lapse-${sent}`)).body.ack) sent += 1;
+        const idle = await rev();
+        expect((await poll(app(), b, code)).body.signals).toHaveLength(sent);
+
+        clock.advance(61);
+        expect((await poll(app(), b, code)).body.signals).toBeUndefined();
+        expect(await rev()).toBe(idle);
+        expect((await command(app(), a, code, "signal", offer(99), "lapse-after")).body.ack).toBe("lapse-after");
+        expect((await poll(app(), b, code)).body.signals.map((s: { id: string }) => s.id)).toEqual(["lapse-after"]);
+      });
+
       it("refuses a command nested thousands deep with a plain refusal", async () => {
         const { code, players } = await seatedTable(app(), 2);
         // Written out by hand: the test's own JSON writer would run out of stack first.

@@ -135,7 +135,7 @@ export function pollSince(since: unknown): number {
  */
 export function pollAnswer(code: string, copy: VersionCopy, access: Access, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): AnswerBody {
   const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
-  const relays = () => relayed(copy.relays, viewer, since);
+  const relays = () => relayed(copy.relays, viewer, since, now);
   if (access.kind === "member") {
     if (same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
     sent.note(code, viewer, client, now, copy.rev);

@@ -3,6 +3,7 @@
 // answer from a cached text. Pure: no clock of its own, no I/O.
 import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
 import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
+import { waiting } from "./relays.ts";
 
 /** The fields of a state that are the viewer's own, besides their player entry, rabbit board and the clock. */
 const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests", "timebank", "waitlist"] as const;
@@ -142,16 +143,21 @@ export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): st
   return table.turn === viewer && (table.turn_started ?? 0) <= now ? "acting" : "";
 }
 
-/** Signals addressed to the viewer and effects for the whole table that are newer than `since`. */
+/**
+ * Signals addressed to the viewer and effects for the whole table that are newer than `since` and
+ * still waiting at `now`: a copy of an idle table holds its records past their minute.
+ */
 export function relayed(
   relays: { signals: SignalRecord[]; effects: EffectRecord[] },
   viewer: PlayerId,
   since: Seconds,
+  now: Seconds,
 ): { signals: SignalRecord[]; effects: EffectRecord[] } {
   // A little overlap guards against clocks of several processes; clients drop repeats by id.
   const from = since - RELAY_OVERLAP;
-  const signals = relays.signals.filter((s) => s.target === viewer && s.at > from);
-  const effects = relays.effects.filter((e) => e.at > from);
+  const due = (at: Seconds) => at > from && waiting(at, now);
+  const signals = relays.signals.filter((s) => s.target === viewer && due(s.at));
+  const effects = relays.effects.filter((e) => due(e.at));
   return { signals, effects };
 }
 
