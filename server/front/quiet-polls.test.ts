@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { setClock } from "../../src/engine/index.ts";
+import { SESSION_IDLE_SECONDS } from "../auth/sessions.ts";
+import { setStoreClock } from "../store/clock.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import { command, create, join, player, seatedTable, tableFeatures, type Player } from "../tables/testing.ts";
 import { freshStore, post, signUp, type StoreHandle } from "../test-support/test-backend.ts";
@@ -186,6 +188,29 @@ describe("quiet polls answered by the front threads", () => {
       const refused = await poll(where, code);
       expect([refused.status, refused.body]).toEqual([401, { error: "Sign in to play", code: FAILURE_CODES.signedOut }]);
     }
+  });
+
+  it("stops answering for a session from the thread once its month is up, and the main thread refuses it", async () => {
+    // Signed in a month less two seconds ago as the store reckons, then checked: the thread is
+    // told of it for far shorter than the cache's minutes of trust.
+    setStoreClock(() => Date.now() / 1000 - SESSION_IDLE_SECONDS + 2);
+    let tab: Tab;
+    let code: string;
+    try {
+      const host = await player(app);
+      code = (await create(app, host)).body.code;
+      tab = open(host, host.client);
+      await poll(tab, code);
+      const { result, forwarded } = await quiet(() => poll(tab, code));
+      expect([result.status, forwarded]).toEqual([200, 0]);
+    } finally {
+      setStoreClock();
+    }
+    const refused = await until(async () => {
+      const res = await poll(tab, code);
+      return res.status === 200 ? undefined : res;
+    });
+    expect([refused.status, refused.body]).toEqual([401, { error: "Sign in to play", code: FAILURE_CODES.signedOut }]);
   });
 
   it("still refuses a displaced tab and a stranger, with the main thread's answers", async () => {
