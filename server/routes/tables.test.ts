@@ -215,6 +215,16 @@ describeEachStore(
         }
       });
 
+      it("refuses a removed player from the poll after the notice on, in every tab, without a new version", async () => {
+        const { code, removed, stays } = await tableWithFormerPlayers();
+        const version = (await stateOf(app(), stays, code)).version;
+        expect((await poll(app(), removed, code)).body.error).toMatchObject({ message: "You were removed from this table" });
+        const refusal = { status: 403, body: { error: "You were removed from this table", code: "removed" } };
+        expect(await poll(app(), removed, code)).toEqual(refusal);
+        expect(await post(app(), "/api/poll", as({ ...removed, client: "another-tab" }, { code, since: 0 }))).toEqual(refusal);
+        expect((await stateOf(app(), stays, code)).version).toBe(version);
+      });
+
       it("answers a command of someone not at the table with its refusal and no one else's state", async () => {
         const { code, removed } = await tableWithFormerPlayers();
         const stranger = await player(app());

@@ -154,6 +154,14 @@ describe("failures", () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it("closes with 4003 at once when the table refuses the player as removed, and polls no more", async () => {
+    const { closes, polls } = open(() => ({ status: 403, body: { error: "You were removed from this table", code: "removed" } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closes).toEqual([4003]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls()).toHaveLength(1);
+  });
+
   // The code decides, not the words: a failure that merely reads alike is retried like any other.
   it.each([
     ["a text that reads like one, without a code", { error: "Sign in to play, or open another tab" }],

@@ -6,7 +6,9 @@ import { errorCode, errorText, fetchJson, readClientId, type FetchLike } from ".
 import {
   CLOSE_DROPPED,
   CLOSE_ELSEWHERE,
+  CLOSE_REMOVED,
   CONNECTION_ENDING_CODES,
+  FAILURE_CODES,
   type CommandMessage,
   type Seconds,
   type TableMessage,
@@ -223,6 +225,11 @@ export class VornConnection {
         if (this.closed) break;
         if (isIdentityFailure(error)) {
           this.end(CLOSE_ELSEWHERE);
+          break;
+        }
+        // The host removed the player: the table refuses every poll from now on.
+        if (error instanceof RequestFailure && error.code === FAILURE_CODES.removed) {
+          this.end(CLOSE_REMOVED);
           break;
         }
         failures += 1;
