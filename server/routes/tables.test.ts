@@ -147,6 +147,26 @@ describeEachStore(
     });
 
     describe("who may do what", () => {
+      it("shows an outsider of the table what its join status shows and nothing else, in a state of every field", async () => {
+        // Two tables alike only in name and phase: different settings, players, chat, start times and versions.
+        const first = await seatedTable(app(), 2);
+        await command(app(), first.players[0], first.code, "start");
+        clock.advance(5);
+        const second = await seatedTable(app(), 3, { sb: 2, bb: 4, max: 9, seconds: 40, straddle: true });
+        await command(app(), second.players[0], second.code, "chat", { text: "before we start", reply: null });
+        await command(app(), second.players[0], second.code, "start");
+        const watcher = await player(app());
+        const views = [];
+        for (const { code, players } of [first, second]) {
+          const { serverTime: _time, code: shownCode, ...view } = await stateOf(app(), watcher, code);
+          const status = (await post(app(), "/api/join-status", as(watcher, { code }))).body;
+          expect([shownCode, view.config.name, view.phase]).toEqual([code, status.preview.name, status.preview.phase]);
+          expect(Object.keys({ ...view, code, serverTime: 0 }).sort()).toEqual(Object.keys(await stateOf(app(), players[0], code)).sort());
+          views.push(view);
+        }
+        expect(views[1]).toEqual(views[0]);
+      });
+
       it("refuses host controls to everybody else and acts only for the seat's owner", async () => {
         const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");

@@ -39,37 +39,60 @@ export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): R
 }
 
 /**
- * The state of a viewer who is not at the table: the table's name, settings and phase, their own
- * waitlist standing or their own (left) entry, and nothing of the game, the players or the chat.
- * It has every field of a full state, so the client reads it the same way.
+ * What an outsider's state holds of the table beside what its join status shows (code, name and
+ * phase): one value for every table, so it tells nothing of the game, its players, its settings or
+ * how far it has come. Version 0 is no version of any table (a table starts at 1).
+ */
+const OUTSIDE = {
+  host: "",
+  hand: 0,
+  button: 0,
+  version: 0,
+  started: null,
+  endAt: null,
+  ended: null,
+  disco: false,
+  paused: false,
+  locked: false,
+  endAfter: false,
+  pauseAfter: false,
+  sb: null,
+  bb: null,
+  board: [],
+  runoutAt: null,
+  showdownAt: null,
+  nextAt: null,
+  turn: null,
+  turnStarted: null,
+  deadline: null,
+  pot: 0,
+  roundBets: 0,
+  pots: [],
+  legal: null,
+  preaction: null,
+  straddle: { player: null, amount: 0, queued: false, enabled: false },
+  result: null,
+  historyCount: 0,
+  historyRevision: 0,
+  actions: [],
+  joinRequests: [],
+  requests: [],
+  chat: [],
+  reads: {},
+  voice: {},
+} as const;
+
+const NO_SETTINGS = { starting: 0, sb: 0, bb: 0, max: 0, seconds: 0, minutes: 0, straddle: false, approveJoins: false, chooseSeat: false } as const;
+
+/**
+ * The state of a viewer who is not at the table: of the table only what its join status shows, and
+ * their own waitlist standing or their own (left) entry. It has every field of a full state, so the
+ * client reads it the same way.
  */
 export function outsiderState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
   const state = viewerState(table, viewer, now);
   const own = (state.players as { id: PlayerId }[]).filter((p) => p.id === viewer);
-  return {
-    ...state,
-    host: "",
-    players: own,
-    sb: null,
-    bb: null,
-    board: [],
-    turn: null,
-    turnStarted: null,
-    deadline: null,
-    pot: 0,
-    roundBets: 0,
-    pots: [],
-    legal: null,
-    result: null,
-    historyCount: 0,
-    historyRevision: 0,
-    actions: [],
-    joinRequests: [],
-    requests: [],
-    chat: [],
-    reads: {},
-    voice: {},
-  };
+  return { ...state, ...OUTSIDE, config: { ...NO_SETTINGS, name: table.config.name }, players: own };
 }
 
 /** A state object as a state text. */

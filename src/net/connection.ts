@@ -45,9 +45,13 @@ export interface ConnectionOptions {
   clientId?: () => string;
 }
 
-/** A stale state is older than the latest accepted one of the same table. */
+/**
+ * A stale state is older than the latest accepted one of the same table. A state of someone not at
+ * the table carries no version of it (version 0), so its server time alone orders it.
+ */
 export function isStale(latest: TableState | null, state: TableState): boolean {
   if (!latest || latest.code !== state.code) return false;
+  if (state.version === 0 || latest.version === 0) return state.serverTime < latest.serverTime;
   return (
     state.hand < latest.hand ||
     state.version < latest.version ||
