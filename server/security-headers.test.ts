@@ -4,9 +4,14 @@ import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { expect, it } from "vitest";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app.ts";
+import { listenOnThreads, type HttpFront } from "./front/http-front.ts";
 import { inlineHashes, pagePolicy } from "./security-headers.ts";
-import { describeEachStore, signUp } from "./test-support/test-backend.ts";
+import { describeEachStore, freshStore, signUp, type StoreHandle } from "./test-support/test-backend.ts";
 
 const BOOT = "window.VornBoot={started:Date.now()}";
 const sha = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
@@ -65,3 +70,63 @@ describeEachStore(
     return { distDir };
   },
 );
+
+/** A POST of `bytes` bytes, its length declared or streamed in chunks; the answer's status and headers. */
+function postTooMuch(port: number, url: string, bytes: number, declared: boolean): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const headers: http.OutgoingHttpHeaders = { "content-type": "application/json", origin: "https://localhost" };
+    if (declared) headers["content-length"] = bytes;
+    const req = http.request({ host: "127.0.0.1", port, path: url, method: "POST", headers }, (res) => {
+      res.resume();
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on("error", reject);
+    const chunk = "a".repeat(16 * 1024);
+    for (let sent = 0; sent < bytes; sent += chunk.length) req.write(chunk.slice(0, Math.min(chunk.length, bytes - sent)));
+    req.end();
+  });
+}
+
+describe("a body over the limit", () => {
+  let handle: StoreHandle;
+  let direct: FastifyInstance;
+  let threaded: FastifyInstance;
+  let front: HttpFront;
+  const ports: Record<string, () => number> = {
+    "the framework itself": () => (direct.server.address() as AddressInfo).port,
+    "a front thread": () => front.port,
+  };
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    const config = { ...handle.config, appOrigins: ["https://localhost"] };
+    direct = await buildServer(config);
+    await direct.listen({ port: 0, host: "127.0.0.1" });
+    threaded = await buildServer(config);
+    front = await listenOnThreads(threaded, { port: 0, host: "127.0.0.1", threads: 1 });
+  });
+  afterAll(async () => {
+    await front?.close();
+    await threaded?.close();
+    await direct?.close();
+    await handle?.release();
+  });
+
+  it.each([
+    ["the framework itself", "/api/poll", true],
+    ["the framework itself", "/api/command", false],
+    ["a front thread", "/api/poll", true],
+    ["a front thread", "/api/command", false],
+    ["a front thread", "/play", true],
+  ])("is refused by %s on %s (length declared: %s) with every security header", async (door, url, declared) => {
+    const res = await postTooMuch(ports[door](), url, 100 * 1024, declared);
+    expect(res.status).toBe(413);
+    expect(res.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "content-security-policy": "default-src 'none'; frame-ancestors 'none'",
+    });
+    const api = url.startsWith("/api/");
+    expect([res.headers["cache-control"], res.headers["access-control-allow-origin"]]).toEqual(api ? ["no-store", "https://localhost"] : [undefined, undefined]);
+  });
+});

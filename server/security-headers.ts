@@ -1,7 +1,7 @@
 // The headers that keep the pages and the API from being framed, sniffed, cached or fed foreign
 // script: a strict Content-Security-Policy for every page (inline scripts allowed by their hash
 // only), nosniff and a referrer policy everywhere, no-store on API answers. Pure parts plus one
-// hook; the HTTP front's fast lanes add the API headers themselves.
+// hook; the HTTP front's fast lanes and its threads' own refusals add the headers themselves.
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
@@ -16,6 +16,14 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
 
 /** What every API answer carries besides: nothing of it may be kept by a cache, the token answer least of all. */
 export const API_HEADERS: Readonly<Record<string, string>> = { ...COMMON_HEADERS, "Cache-Control": "no-store" };
+
+/** The policy of an answer that is no page: it loads nothing and is framed nowhere. */
+export const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The headers an answer to `url` carries where it sets none of its own, whoever writes it. */
+export function answerHeaders(url: string): Record<string, string> {
+  return { ...(url.startsWith("/api/") ? API_HEADERS : COMMON_HEADERS), "Content-Security-Policy": NO_PAGE_POLICY };
+}
 
 const INLINE = { script: /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, style: /<style[^>]*>([\s\S]*?)<\/style>/gi };
 
@@ -76,14 +84,14 @@ export function pageFilePolicies(identity: IdentitySettings): (file: string) => 
   };
 }
 
-/** Adds the common headers to every answer and the API headers to API answers that did not set their own caching. */
+/**
+ * Adds the common headers to every answer and the API headers to API answers that did not set their
+ * own caching; a page of its own (the reset page) says what policy it needs.
+ */
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook("onSend", async (req, reply) => {
-    const api = req.url.startsWith("/api/");
-    for (const [name, value] of Object.entries(api ? API_HEADERS : COMMON_HEADERS)) {
+    for (const [name, value] of Object.entries(answerHeaders(req.url))) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
-    // A page of its own (the reset page) says what it needs; nothing else is meant to be a page.
-    if (!reply.hasHeader("Content-Security-Policy")) reply.header("Content-Security-Policy", "default-src 'none'; frame-ancestors 'none'");
   });
 }

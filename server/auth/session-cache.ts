@@ -11,6 +11,7 @@
 import type { Db } from "../store/open-store.ts";
 import type { ChangeFeed } from "../store/change-feed.ts";
 import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
+import { nowSeconds } from "../store/clock.ts";
 import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
 import { hashSecret } from "./tokens.ts";
 
@@ -29,12 +30,24 @@ const TOKEN_MAX = 200;
 /** Who else may end a session: nobody (this process is the store's one user), or the processes of a feed. */
 export type SessionEnds = "sole user" | Pick<ChangeFeed, "live" | "epoch" | "onSessionEnded" | "onLost">;
 
-/** A session the cache vouches for until `until` (ms since the epoch), by its token's hash. */
+/**
+ * A session the cache vouches for until `until` (ms since the epoch: the end of the cache's trust,
+ * or the session's own end if that comes first), by its token's hash.
+ */
 export interface TrustedSession {
   key: string;
   playerId: string;
   until: number;
 }
+
+/** A checked session: who, the agreement accepted, and when it lapses (store seconds) unless used again. */
+interface Checked {
+  session: SignedInPlayer;
+  agreed: string | null;
+  expires: number;
+}
+
+type Entry = Checked & { until: number; epoch: number };
 
 /** What stopped being true: one token's session, all of a player's, or (the feed went deaf) every one. */
 export type SessionsEnded = { key: string } | { playerId: string } | "all";
@@ -43,7 +56,7 @@ export type SessionsEnded = { key: string } | { playerId: string } | "all";
 export const sessionKey = (token: string): string => hashSecret(token);
 
 export class SessionCache {
-  private readonly entries = new Map<string, { session: SignedInPlayer; agreed: string | null; until: number; epoch: number }>();
+  private readonly entries = new Map<string, Entry>();
   /** When each player's sessions were last ended: a check still in flight then is not kept. */
   private readonly endedAt = new Map<string, number>();
   private readonly listeners = new Set<(ended: SessionsEnded) => void>();
@@ -94,13 +107,22 @@ export class SessionCache {
     return fresh.session;
   }
 
-  private async checked(token: unknown, again: boolean): Promise<{ session: SignedInPlayer; agreed: string | null }> {
+  /**
+   * A cached entry still holds: the cache's trust is not up, nothing was missed, and the session
+   * has not lapsed meanwhile. Nothing renews a session while the cache answers for it, so one
+   * whose month runs out under the cache has ended, and the store is asked (and refuses it).
+   */
+  private holds(known: Entry, epoch: number): boolean {
+    return known.until > Date.now() && known.epoch === epoch && known.expires > nowSeconds();
+  }
+
+  private async checked(token: unknown, again: boolean): Promise<Checked> {
     const epoch = this.epoch();
     if (Number.isNaN(epoch) || typeof token !== "string" || token.length > TOKEN_MAX) return this.lookUp(token);
     const now = Date.now();
     const key = sessionKey(token);
     const known = this.entries.get(key);
-    if (!again && known && known.until > now && known.epoch === epoch) return known;
+    if (!again && known && this.holds(known, epoch)) return known;
     const asked = performance.now();
     const found = await this.lookUp(token);
     if ((this.endedAt.get(found.session.playerId) ?? -1) >= asked) return found;
@@ -110,17 +132,17 @@ export class SessionCache {
     return found;
   }
 
-  private async lookUp(token: unknown): Promise<{ session: SignedInPlayer; agreed: string | null }> {
+  private async lookUp(token: unknown): Promise<Checked> {
     const found = await findPlayingSession(this.db, token);
     if (!found) throw signedOut();
-    return { session: { playerId: found.playerId, provider: found.provider }, agreed: found.agreed };
+    return { session: { playerId: found.playerId, provider: found.provider }, agreed: found.agreed, expires: found.expires };
   }
 
   /** The session of this key as the cache now vouches for it, if it does. */
   trusted(key: string): TrustedSession | undefined {
     const known = this.entries.get(key);
-    if (!known || known.until <= Date.now() || known.epoch !== this.epoch()) return undefined;
-    return { key, playerId: known.session.playerId, until: known.until };
+    if (!known || !this.holds(known, this.epoch())) return undefined;
+    return { key, playerId: known.session.playerId, until: Math.min(known.until, known.expires * 1000) };
   }
 
   forgetToken(token: string): void {

@@ -1,24 +1,28 @@
 // Sessions end: on sign-out, after a month unused, and everywhere at once when the password is
 // reset or the account deleted, polls included (they trust what they checked a moment ago).
-import { expect, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
 import { hashSecret } from "./tokens.ts";
+import { SESSION_IDLE_SECONDS } from "./sessions.ts";
+import { setStoreClock } from "../store/clock.ts";
 import { deleteAccount } from "../routes/account-delete.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
 import { TABLE_FIELDS, tableFeatures } from "../tables/testing.ts";
 
 const DAY = 24 * 60 * 60;
 
+afterEach(() => setStoreClock());
+
 describeEachStore(
   "sessions",
   (backend) => {
     const app = () => backend().app;
     /** A player at a table of their own, whose polls the server has just checked. */
-    async function polling(): Promise<{ p: TestPlayer; poll: (token?: string) => Promise<number> }> {
+    async function polling(): Promise<{ p: TestPlayer; code: string; poll: (token?: string) => Promise<number> }> {
       const p = await signUp(app(), { playing: true });
       const made = await post(app(), "/api/create", { token: p.token, clientId: "tab", ...TABLE_FIELDS });
       const poll = async (token = p.token) => (await post(app(), "/api/poll", { token, clientId: "tab", code: made.body.code })).status;
       expect(await poll()).toBe(200);
-      return { p, poll };
+      return { p, code: made.body.code, poll };
     }
     const signIn = async (p: TestPlayer, password = "correct horse battery") =>
       (await post(app(), "/api/auth/email", { mode: "signin", email: p.email, password }, `127.4.0.${Math.floor(Math.random() * 200) + 1}`)).body.token as string;
@@ -64,6 +68,17 @@ describeEachStore(
       expect((await session(fresh).executeTakeFirstOrThrow()).used_at).toBeGreaterThan(Date.now() / 1000 - 60);
       await db.updateTable("sessions").set({ used_at: Date.now() / 1000 - 31 * DAY }).where("token_hash", "=", hashSecret(p.token)).execute();
       expect((await post(app(), "/api/profile", { token: p.token })).status).toBe(401);
+    });
+
+    it("refuses poll and command at once when a session's month runs out while the polls' memory holds it", async () => {
+      // Signed in and checked a month and a second ago as the store reckons: the cache's own
+      // minutes of trust have barely begun when the month is up.
+      setStoreClock(() => Date.now() / 1000 - SESSION_IDLE_SECONDS - 1);
+      const { p, code, poll } = await polling();
+      const chat = async (id: string) => (await post(app(), "/api/command", { token: p.token, clientId: "tab", code, command: { kind: "chat", id, text: "still here?", reply: null } })).status;
+      expect(await chat("before")).toBe(200);
+      setStoreClock();
+      expect([await poll(), await chat("after")]).toEqual([401, 401]);
     });
   },
   {},

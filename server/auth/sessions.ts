@@ -33,15 +33,22 @@ export async function findSession(db: Db, token: unknown): Promise<SignedInPlaye
   return found && { playerId: found.playerId, provider: found.provider };
 }
 
+/** A session as found: its player, the agreement version accepted (null: none), and when it lapses unless used again. */
+export interface FoundSession extends SignedInPlayer {
+  agreed: string | null;
+  /** seconds since the epoch, on the store's clock */
+  expires: number;
+}
+
 /**
  * `findSession` with the version of the play agreement the player accepted (null: none), read
  * in the same statement: a command checks both, and each statement is a round trip to the store.
  */
-export async function findPlayingSession(db: Db, token: unknown): Promise<(SignedInPlayer & { agreed: string | null }) | undefined> {
+export async function findPlayingSession(db: Db, token: unknown): Promise<FoundSession | undefined> {
   return lookUp(db, token, true);
 }
 
-async function lookUp(db: Db, token: unknown, withAgreement: boolean): Promise<(SignedInPlayer & { agreed: string | null }) | undefined> {
+async function lookUp(db: Db, token: unknown, withAgreement: boolean): Promise<FoundSession | undefined> {
   if (typeof token !== "string" || token.length < 20 || token.length > 200) return undefined;
   const hash = hashSecret(token);
   const now = nowSeconds();
@@ -54,8 +61,10 @@ async function lookUp(db: Db, token: unknown, withAgreement: boolean): Promise<(
     ? await sessions.leftJoin("eligibility", "eligibility.player_id", "sessions.player_id").select("eligibility.version").executeTakeFirst()
     : await sessions.executeTakeFirst();
   if (!row) return undefined;
-  if (row.used_at < now - RENEW_SECONDS) await db.updateTable("sessions").set({ used_at: now }).where("token_hash", "=", hash).execute();
-  return { playerId: row.player_id, provider: row.provider as Provider, agreed: row.version ?? null };
+  const renew = row.used_at < now - RENEW_SECONDS;
+  if (renew) await db.updateTable("sessions").set({ used_at: now }).where("token_hash", "=", hash).execute();
+  const expires = (renew ? now : row.used_at) + SESSION_IDLE_SECONDS;
+  return { playerId: row.player_id, provider: row.provider as Provider, agreed: row.version ?? null, expires };
 }
 
 /** The signed-in player, or the refusal "Sign in to play". */

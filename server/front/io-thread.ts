@@ -8,11 +8,14 @@ import { checkingInterval, limitConnections } from "./connection-limits.ts";
 import { type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
 import { batcher } from "../threads/batcher.ts";
 import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
+import { apiOriginHeaders } from "../cross-origin.ts";
+import { answerHeaders } from "../security-headers.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
 const waiting = new Map<number, http.ServerResponse>();
 const polls = new QuietPolls(setup.generations, setup.sentStates, setup.appOrigins);
+const appOrigins: ReadonlySet<string> = new Set(setup.appOrigins);
 let lastId = 0;
 const toMain = batcher<FrontRequest>((requests) => {
   const batch: RequestBatch = { type: "requests", requests };
@@ -31,7 +34,10 @@ const DRAIN_MAX = 8 * 1024 * 1024;
  * request's time limit and the drain's size limit end a client that never stops.
  */
 function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-  res.writeHead(413, { "content-type": JSON_TYPE });
+  // Answered before the main thread sees the request, so with the headers its framework would add.
+  const url = req.url ?? "/";
+  const origins = url.startsWith("/api/") ? apiOriginHeaders(appOrigins, req.headers.origin) : {};
+  res.writeHead(413, { "content-type": JSON_TYPE, ...answerHeaders(url), ...origins });
   res.end(setup.tooLargeText);
   req.removeAllListeners("data");
   let drained = 0;

@@ -5,6 +5,9 @@ import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
+import { setClock } from "../../src/engine/index.ts";
+import { SESSION_IDLE_SECONDS } from "../auth/sessions.ts";
+import { setStoreClock } from "../store/clock.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import { command, create, join, player, seatedTable, tableFeatures, type Player } from "../tables/testing.ts";
 import { freshStore, post, signUp, type StoreHandle } from "../test-support/test-backend.ts";
@@ -187,6 +190,29 @@ describe("quiet polls answered by the front threads", () => {
     }
   });
 
+  it("stops answering for a session from the thread once its month is up, and the main thread refuses it", async () => {
+    // Signed in a month less two seconds ago as the store reckons, then checked: the thread is
+    // told of it for far shorter than the cache's minutes of trust.
+    setStoreClock(() => Date.now() / 1000 - SESSION_IDLE_SECONDS + 2);
+    let tab: Tab;
+    let code: string;
+    try {
+      const host = await player(app);
+      code = (await create(app, host)).body.code;
+      tab = open(host, host.client);
+      await poll(tab, code);
+      const { result, forwarded } = await quiet(() => poll(tab, code));
+      expect([result.status, forwarded]).toEqual([200, 0]);
+    } finally {
+      setStoreClock();
+    }
+    const refused = await until(async () => {
+      const res = await poll(tab, code);
+      return res.status === 200 ? undefined : res;
+    });
+    expect([refused.status, refused.body]).toEqual([401, { error: "Sign in to play", code: FAILURE_CODES.signedOut }]);
+  });
+
   it("still refuses a displaced tab and a stranger, with the main thread's answers", async () => {
     const host = await player(app);
     const code = (await create(app, host)).body.code;
@@ -225,6 +251,30 @@ describe("quiet polls answered by the front threads", () => {
       expect(reply.body.effects.map((e: { id: string }) => e.id)).toEqual(["quiet-fx"]);
     }
     expect(timeless(again.text)).toBe(timeless((await mainAnswer(guestTab, code, since)).text));
+  });
+
+  it("lets a signal lapse from the thread's answers once its minute is up, though the table stays as it was", async () => {
+    const host = await player(app);
+    const guest = await player(app);
+    const code = (await create(app, host)).body.code;
+    await join(app, guest, code);
+    const guestTab = open(guest, guest.client);
+    await poll(guestTab, code);
+    // Sent by a clock 58 s behind the thread's, so the thread sees it lapse in 2 s.
+    setClock(() => Date.now() / 1000 - 58);
+    try {
+      expect((await command(app, host, code, "signal", { target: guest.id, signal: { description: { type: "offer", sdp: "v=0" } } }, "lapsing-sig")).body.ack).toBe("lapsing-sig");
+    } finally {
+      setClock();
+    }
+    await poll(guestTab, code);
+    const { result: fresh, forwarded } = await quiet(() => poll(guestTab, code));
+    expect([fresh.body.signals.map((s: { id: string }) => s.id), forwarded]).toEqual([["lapsing-sig"], 0]);
+    const lapsed = await until(async () => {
+      const { result, forwarded } = await quiet(() => poll(guestTab, code));
+      return result.body.signals === undefined ? { forwarded, state: result.body.state !== undefined } : undefined;
+    });
+    expect(lapsed).toEqual({ forwarded: 0, state: true });
   });
 });
 

@@ -20,7 +20,7 @@ import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
 import type { TableHost } from "../tables/table-host.ts";
 import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "../tables/quiet-poll.ts";
-import { accessOf } from "../tables/table-access.ts";
+import { accessOf, hearRemoval, REMOVAL_NOTICE } from "../tables/table-access.ts";
 import { viewerBody } from "../tables/viewer-body.ts";
 
 /** Kinds whose records the table passes on (`relays.ts`). */
@@ -56,18 +56,21 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     if (!entry) return guard.miss(viewer, request.ip);
     const step = pollStep(entry, now, viewer, client);
     if (step === "displaced") throw seatElsewhere();
+    // Only the poll that wrote down that the removed player was told carries the notice.
+    let told = false;
     if (step === "lock") {
       const done = await host.catchUp(code, (e, at) => needsLock(e, at, viewer, client), (t, at) => {
         const seat = pollControl(t, viewer, client);
         if (seat === "displaced") throw seatElsewhere();
         const took = seat === "takeover" && takeControl(t, viewer, client);
-        return { outcome: refreshSeen(t, viewer, at) || took ? "quiet" : "none", value: null };
+        told = hearRemoval(t, viewer);
+        return { outcome: refreshSeen(t, viewer, at) || took || told ? "quiet" : "none", value: null };
       });
       if (done.refusal) throw new Refusal(done.refusal.message, 409, done.refusal.code);
       entry = done.entry;
       if (pollControl(entry.table, viewer, client) === "displaced") throw seatElsewhere();
     }
-    const access = accessOf(entry.table, viewer, now);
+    const access = told ? REMOVAL_NOTICE : accessOf(entry.table, viewer, now);
     if (access.kind !== "member") guard.check(viewer, request.ip);
     return pollAnswer(code, entry, access, viewer, client, pollSince(b.since), now, sent);
   });
@@ -90,7 +93,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (tooFast) throw new Refusal(tooFast, 429);
       if (RELAYED_KINDS.has(cmd.kind)) {
         const known = await host.current(code);
-        if (known && !relayRoom(known.relays, viewer, sizeOf(cmd))) throw new Refusal(RELAY_FULL, 429);
+        if (known && !relayRoom(known.relays, viewer, sizeOf(cmd), clock())) throw new Refusal(RELAY_FULL, 429);
       }
       // Taken once a request, outside the table's work, which may run more than once; refused
       // inside it, so the answer is the same as any other refused command's.
@@ -113,7 +116,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (done.refusal instanceof Refusal) throw done.refusal;
       const access = accessOf(done.entry.table, viewer, now);
       if (access.kind !== "member") guard.check(viewer, request.ip);
-      const relay = relayed(done.entry.relays, viewer, since);
+      const relay = relayed(done.entry.relays, viewer, since, now);
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (seesState(access)) sent.note(code, viewer, client, now, done.entry.rev);

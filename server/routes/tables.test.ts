@@ -147,6 +147,26 @@ describeEachStore(
     });
 
     describe("who may do what", () => {
+      it("shows an outsider of the table what its join status shows and nothing else, in a state of every field", async () => {
+        // Two tables alike only in name and phase: different settings, players, chat, start times and versions.
+        const first = await seatedTable(app(), 2);
+        await command(app(), first.players[0], first.code, "start");
+        clock.advance(5);
+        const second = await seatedTable(app(), 3, { sb: 2, bb: 4, max: 9, seconds: 40, straddle: true });
+        await command(app(), second.players[0], second.code, "chat", { text: "before we start", reply: null });
+        await command(app(), second.players[0], second.code, "start");
+        const watcher = await player(app());
+        const views = [];
+        for (const { code, players } of [first, second]) {
+          const { serverTime: _time, code: shownCode, ...view } = await stateOf(app(), watcher, code);
+          const status = (await post(app(), "/api/join-status", as(watcher, { code }))).body;
+          expect([shownCode, view.config.name, view.phase]).toEqual([code, status.preview.name, status.preview.phase]);
+          expect(Object.keys({ ...view, code, serverTime: 0 }).sort()).toEqual(Object.keys(await stateOf(app(), players[0], code)).sort());
+          views.push(view);
+        }
+        expect(views[1]).toEqual(views[0]);
+      });
+
       it("refuses host controls to everybody else and acts only for the seat's owner", async () => {
         const { code, players } = await seatedTable(app(), 3);
         await command(app(), players[0], code, "start");
@@ -213,6 +233,16 @@ describeEachStore(
         for (const [who, error] of [[removed, "You were removed from this table"], [leaver, "Join the table first"]] as const) {
           expect(await post(app(), "/api/history", as(who, { code }))).toEqual({ status: 403, body: { error } });
         }
+      });
+
+      it("refuses a removed player from the poll after the notice on, in every tab, without a new version", async () => {
+        const { code, removed, stays } = await tableWithFormerPlayers();
+        const version = (await stateOf(app(), stays, code)).version;
+        expect((await poll(app(), removed, code)).body.error).toMatchObject({ message: "You were removed from this table" });
+        const refusal = { status: 403, body: { error: "You were removed from this table", code: "removed" } };
+        expect(await poll(app(), removed, code)).toEqual(refusal);
+        expect(await post(app(), "/api/poll", as({ ...removed, client: "another-tab" }, { code, since: 0 }))).toEqual(refusal);
+        expect((await stateOf(app(), stays, code)).version).toBe(version);
       });
 
       it("answers a command of someone not at the table with its refusal and no one else's state", async () => {
@@ -530,6 +560,23 @@ describeEachStore(
         expect((await poll(app(), c, code, since)).body.signals).toBeUndefined();
         // Another sender has room of their own.
         expect((await command(app(), c, code, "signal", { ...offer(99), target: a.id })).body.ack).toBeDefined();
+      });
+
+      it("lets signals lapse after their minute on a table where nothing else happens", async () => {
+        const { code, players } = await seatedTable(app(), 2);
+        const [a, b] = players;
+        const rev = async () => (await app().ctx.db.selectFrom("live_tables").select("rev").where("code", "=", code).executeTakeFirstOrThrow()).rev;
+        const offer = (i: number) => ({ target: b.id, signal: { description: { type: "offer", sdp: `${i}:${"v".repeat(15_000)}` } } });
+        let sent = 0;
+        while ((await command(app(), a, code, "signal", offer(sent), `lapse-${sent}`)).body.ack) sent += 1;
+        const idle = await rev();
+        expect((await poll(app(), b, code)).body.signals).toHaveLength(sent);
+
+        clock.advance(61);
+        expect((await poll(app(), b, code)).body.signals).toBeUndefined();
+        expect(await rev()).toBe(idle);
+        expect((await command(app(), a, code, "signal", offer(99), "lapse-after")).body.ack).toBe("lapse-after");
+        expect((await poll(app(), b, code)).body.signals.map((s: { id: string }) => s.id)).toEqual(["lapse-after"]);
       });
 
       it("refuses a command nested thousands deep with a plain refusal", async () => {

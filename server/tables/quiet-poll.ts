@@ -8,7 +8,7 @@ import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/in
 import type { SentStates } from "./poll-memory.ts";
 import type { Relays } from "./relays.ts";
 import { clockPhase, outsiderState, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";
-import { accessOf, type Access } from "./table-access.ts";
+import { accessOf, removalUnheard, type Access } from "./table-access.ts";
 import { stateBody, viewerBody } from "./viewer-body.ts";
 
 /** One committed version of a table and the texts built of it so far. */
@@ -39,9 +39,13 @@ export function isDue(copy: Pick<VersionCopy, "dueAt">, now: Seconds): boolean {
   return copy.dueAt !== null && copy.dueAt <= now;
 }
 
-/** A poll must take the table's lock: a step is due, this tab takes the seat over, or the player to act polls after a while. */
+/**
+ * A poll must take the table's lock: a step is due, this tab takes the seat over, the player to act
+ * polls after a while, or a removed player is to be told so (once: the record keeps that they were).
+ */
 export function needsLock(copy: Pick<VersionCopy, "dueAt" | "table">, now: Seconds, viewer: string, client: string): boolean {
-  return isDue(copy, now) || pollControl(copy.table, viewer, client) === "takeover" || seenNeedsRefresh(copy.table, viewer, now);
+  const t = copy.table;
+  return isDue(copy, now) || pollControl(t, viewer, client) === "takeover" || seenNeedsRefresh(t, viewer, now) || removalUnheard(t, viewer);
 }
 
 /**
@@ -135,7 +139,7 @@ export function pollSince(since: unknown): number {
  */
 export function pollAnswer(code: string, copy: VersionCopy, access: Access, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): AnswerBody {
   const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
-  const relays = () => relayed(copy.relays, viewer, since);
+  const relays = () => relayed(copy.relays, viewer, since, now);
   if (access.kind === "member") {
     if (same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
     sent.note(code, viewer, client, now, copy.rev);

@@ -17,9 +17,12 @@ export const NO_RELAYS: Relays = { signals: [], effects: [] };
 
 export const RELAY_FULL = "Too much is on its way at this table. Try again in a moment.";
 
+/** Whether a record sent at `at` still waits at `now`. */
+export const waiting = (at: Seconds, now: Seconds): boolean => at > now - RELAY_SECONDS;
+
 /** The records still waiting at `now`. */
 export function fresh(relays: Relays, now: Seconds): Relays {
-  const live = (r: { at: Seconds }) => r.at > now - RELAY_SECONDS;
+  const live = (r: { at: Seconds }) => waiting(r.at, now);
   return { signals: relays.signals.filter(live), effects: relays.effects.filter(live) };
 }
 
@@ -37,11 +40,16 @@ export function takeRelays(t: HostTable): Relays {
 
 export const sizeOf = (record: unknown): number => JSON.stringify(record).length;
 
-/** Whether `bytes` more from `sender` fit under both caps. */
-export function relayRoom(relays: Relays, sender: PlayerId, bytes: number): boolean {
+/**
+ * Whether `bytes` more from `sender` fit under both caps at `now`. A copy of the table keeps the
+ * records it was made with until the table next changes, so those past their minute are passed
+ * over here: on an idle table they would otherwise hold the sender's room for good.
+ */
+export function relayRoom(relays: Relays, sender: PlayerId, bytes: number, now: Seconds): boolean {
   let mine = bytes;
   let all = bytes;
   for (const r of [...relays.signals, ...relays.effects]) {
+    if (!waiting(r.at, now)) continue;
     const size = sizeOf(r);
     all += size;
     if (r.sender === sender) mine += size;

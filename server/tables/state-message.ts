@@ -3,6 +3,7 @@
 // answer from a cached text. Pure: no clock of its own, no I/O.
 import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
 import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
+import { waiting } from "./relays.ts";
 
 /** The fields of a state that are the viewer's own, besides their player entry, rabbit board and the clock. */
 const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests", "timebank", "waitlist"] as const;
@@ -38,37 +39,60 @@ export function viewerState(table: HostTable, viewer: PlayerId, now: Seconds): R
 }
 
 /**
- * The state of a viewer who is not at the table: the table's name, settings and phase, their own
- * waitlist standing or their own (left) entry, and nothing of the game, the players or the chat.
- * It has every field of a full state, so the client reads it the same way.
+ * What an outsider's state holds of the table beside what its join status shows (code, name and
+ * phase): one value for every table, so it tells nothing of the game, its players, its settings or
+ * how far it has come. Version 0 is no version of any table (a table starts at 1).
+ */
+const OUTSIDE = {
+  host: "",
+  hand: 0,
+  button: 0,
+  version: 0,
+  started: null,
+  endAt: null,
+  ended: null,
+  disco: false,
+  paused: false,
+  locked: false,
+  endAfter: false,
+  pauseAfter: false,
+  sb: null,
+  bb: null,
+  board: [],
+  runoutAt: null,
+  showdownAt: null,
+  nextAt: null,
+  turn: null,
+  turnStarted: null,
+  deadline: null,
+  pot: 0,
+  roundBets: 0,
+  pots: [],
+  legal: null,
+  preaction: null,
+  straddle: { player: null, amount: 0, queued: false, enabled: false },
+  result: null,
+  historyCount: 0,
+  historyRevision: 0,
+  actions: [],
+  joinRequests: [],
+  requests: [],
+  chat: [],
+  reads: {},
+  voice: {},
+} as const;
+
+const NO_SETTINGS = { starting: 0, sb: 0, bb: 0, max: 0, seconds: 0, minutes: 0, straddle: false, approveJoins: false, chooseSeat: false } as const;
+
+/**
+ * The state of a viewer who is not at the table: of the table only what its join status shows, and
+ * their own waitlist standing or their own (left) entry. It has every field of a full state, so the
+ * client reads it the same way.
  */
 export function outsiderState(table: HostTable, viewer: PlayerId, now: Seconds): Record<string, unknown> {
   const state = viewerState(table, viewer, now);
   const own = (state.players as { id: PlayerId }[]).filter((p) => p.id === viewer);
-  return {
-    ...state,
-    host: "",
-    players: own,
-    sb: null,
-    bb: null,
-    board: [],
-    turn: null,
-    turnStarted: null,
-    deadline: null,
-    pot: 0,
-    roundBets: 0,
-    pots: [],
-    legal: null,
-    result: null,
-    historyCount: 0,
-    historyRevision: 0,
-    actions: [],
-    joinRequests: [],
-    requests: [],
-    chat: [],
-    reads: {},
-    voice: {},
-  };
+  return { ...state, ...OUTSIDE, config: { ...NO_SETTINGS, name: table.config.name }, players: own };
 }
 
 /** A state object as a state text. */
@@ -142,16 +166,21 @@ export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): st
   return table.turn === viewer && (table.turn_started ?? 0) <= now ? "acting" : "";
 }
 
-/** Signals addressed to the viewer and effects for the whole table that are newer than `since`. */
+/**
+ * Signals addressed to the viewer and effects for the whole table that are newer than `since` and
+ * still waiting at `now`: a copy of an idle table holds its records past their minute.
+ */
 export function relayed(
   relays: { signals: SignalRecord[]; effects: EffectRecord[] },
   viewer: PlayerId,
   since: Seconds,
+  now: Seconds,
 ): { signals: SignalRecord[]; effects: EffectRecord[] } {
   // A little overlap guards against clocks of several processes; clients drop repeats by id.
   const from = since - RELAY_OVERLAP;
-  const signals = relays.signals.filter((s) => s.target === viewer && s.at > from);
-  const effects = relays.effects.filter((e) => e.at > from);
+  const due = (at: Seconds) => at > from && waiting(at, now);
+  const signals = relays.signals.filter((s) => s.target === viewer && due(s.at));
+  const effects = relays.effects.filter((e) => due(e.at));
   return { signals, effects };
 }
 

@@ -1,7 +1,8 @@
 // Who may see what of a table: its present players the whole state; someone waiting for the
 // host's approval the join status only; anyone else who may still join (the waitlist, a former
 // player, a newcomer) the table's name and phase and their own standing, nothing of the game;
-// one the host removed or declined a refusal. Pure over the table record, the viewer and a time.
+// one the host removed hears it once, and is refused from then on, as is one declined. Pure over
+// the table record, the viewer and a time; hearing the notice is written into the record.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
 import { present, standing, type HostTable } from "../../src/host/index.ts";
 import { FAILURE_CODES, type FailureCode } from "../../src/net/wire.ts";
@@ -24,20 +25,36 @@ export type Access =
   | { kind: "pending" }
   | { kind: "refused"; message: string; code?: FailureCode };
 
+const REMOVED: Access = { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed };
+
+/** What a removed player's first poll after leaving the table gets: the notice, with the last state the client needs to let the table go. */
+export const REMOVAL_NOTICE: Access = { kind: "outsider", notice: TEXTS.removed };
+
 export function accessOf(t: HostTable, viewer: PlayerId, now: Seconds): Access {
   const banned = t.banned.includes(viewer);
   const p = t.player(viewer);
   if (t.phase === "ended") {
     if (p && !banned) return { kind: "member" };
-    return banned ? { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed } : { kind: "refused", message: TEXTS.ended, code: FAILURE_CODES.tableEnded };
+    return banned ? REMOVED : { kind: "refused", message: TEXTS.ended, code: FAILURE_CODES.tableEnded };
   }
   if (present(t, viewer)) return { kind: "member" };
-  // A removed player hears it once, with the last state the client needs to let the table go.
-  if (p) return banned ? { kind: "outsider", notice: TEXTS.removed } : { kind: "outsider" };
-  if (banned) return { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed };
+  if (p && !banned) return { kind: "outsider" };
+  if (banned) return removalUnheard(t, viewer) ? REMOVAL_NOTICE : REMOVED;
   if (standing(t, viewer, now)) return { kind: "outsider" };
   const request = t.joinRequests?.find((r) => r.id === viewer);
   if (request?.status === "pending" || request?.status === "approved") return { kind: "pending" };
   if (request?.status === "declined") return { kind: "refused", message: TEXTS.declined };
   return { kind: "outsider" };
+}
+
+/** A player the host removed is off the table and has not been told so yet. */
+export function removalUnheard(t: HostTable, viewer: PlayerId): boolean {
+  return t.phase !== "ended" && t.banned.includes(viewer) && t.player(viewer) !== undefined && !present(t, viewer) && !t.removal_heard?.includes(viewer);
+}
+
+/** Notes that a removed player has now been told (the poll that does so answers with the notice); false when there was nothing to tell. */
+export function hearRemoval(t: HostTable, viewer: PlayerId): boolean {
+  if (!removalUnheard(t, viewer)) return false;
+  (t.removal_heard ??= []).push(viewer);
+  return true;
 }

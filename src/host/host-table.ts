@@ -40,6 +40,8 @@ export interface HostFields {
   turn_version?: number;
   /** on a table without a turn timer: when the player to act in the turn started at `started` was last heard from */
   turn_seen?: { player: PlayerId; hand: number; started: Seconds; at: Seconds };
+  /** removed players who have been told so once; from then on they are refused */
+  removal_heard?: PlayerId[];
 }
 
 export type HostTable = Table & HostFields;

@@ -57,8 +57,17 @@ describe("staleness", () => {
     ["same version, same clock", { version: 20, serverTime: 100 }, false],
     ["newer version, earlier clock", { version: 21, serverTime: 50 }, false],
     ["other table with lower everything", { code: "WXYZ", hand: 1, version: 1, serverTime: 1 }, false],
+    ["an outsider's state (no version), later", { hand: 0, version: 0, serverTime: 101 }, false],
+    ["an outsider's state (no version), earlier", { hand: 0, version: 0, serverTime: 99 }, true],
   ])("%s → stale %s", (_name, change, stale) => {
     expect(isStale(latest, tableState({ hand: 5, ...change }))).toBe(stale);
+  });
+
+  it.each<[string, Partial<TableState>, boolean]>([
+    ["a member's state, later", { hand: 1, version: 3, serverTime: 101 }, false],
+    ["a member's state, earlier", { hand: 9, version: 90, serverTime: 99 }, true],
+  ])("after an outsider's state, %s → stale %s", (_name, change, stale) => {
+    expect(isStale(tableState({ hand: 0, version: 0, serverTime: 100 }), tableState(change))).toBe(stale);
   });
 
   it("drops a stale state silently and keeps the newer one as latest", () => {
@@ -150,6 +159,14 @@ describe("failures", () => {
     const { closes, polls } = open(() => ({ status: 403, body: { error, code } }));
     await vi.advanceTimersByTimeAsync(0);
     expect(closes).toEqual([4001]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(polls()).toHaveLength(1);
+  });
+
+  it("closes with 4003 at once when the table refuses the player as removed, and polls no more", async () => {
+    const { closes, polls } = open(() => ({ status: 403, body: { error: "You were removed from this table", code: "removed" } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closes).toEqual([4003]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(polls()).toHaveLength(1);
   });

@@ -6,7 +6,9 @@ import { errorCode, errorText, fetchJson, readClientId, type FetchLike } from ".
 import {
   CLOSE_DROPPED,
   CLOSE_ELSEWHERE,
+  CLOSE_REMOVED,
   CONNECTION_ENDING_CODES,
+  FAILURE_CODES,
   type CommandMessage,
   type Seconds,
   type TableMessage,
@@ -43,9 +45,13 @@ export interface ConnectionOptions {
   clientId?: () => string;
 }
 
-/** A stale state is older than the latest accepted one of the same table. */
+/**
+ * A stale state is older than the latest accepted one of the same table. A state of someone not at
+ * the table carries no version of it (version 0), so its server time alone orders it.
+ */
 export function isStale(latest: TableState | null, state: TableState): boolean {
   if (!latest || latest.code !== state.code) return false;
+  if (state.version === 0 || latest.version === 0) return state.serverTime < latest.serverTime;
   return (
     state.hand < latest.hand ||
     state.version < latest.version ||
@@ -223,6 +229,11 @@ export class VornConnection {
         if (this.closed) break;
         if (isIdentityFailure(error)) {
           this.end(CLOSE_ELSEWHERE);
+          break;
+        }
+        // The host removed the player: the table refuses every poll from now on.
+        if (error instanceof RequestFailure && error.code === FAILURE_CODES.removed) {
+          this.end(CLOSE_REMOVED);
           break;
         }
         failures += 1;

@@ -149,7 +149,7 @@ export function handleBackground(ctx: MessageContext, code: string, record: Sess
   if (message.type === "state") {
     const next = message.state;
     const prev = record.state;
-    if (prev && (next.version < prev.version || next.hand < prev.hand)) return;
+    if (isOlder(prev, next)) return;
     next.received = ctx.now();
     record.state = next;
     const name = next.config.name;

@@ -72,11 +72,14 @@ describe("clock and staleness", () => {
 
   it.each<[Partial<TableState>, boolean]>([
     [{ hand: 0, version: 9 }, true],
-    [{ version: 0 }, true],
-    [{ version: 1 }, false],
-    [{ code: "ZZZZ", version: 0 }, false],
+    [{ version: 1 }, true],
+    [{ version: 2 }, false],
+    [{ code: "ZZZZ", version: 1 }, false],
+    // An outsider's state carries no version of the table: its time orders it.
+    [{ hand: 0, version: 0, serverTime: 1001 }, false],
+    [{ hand: 0, version: 0, serverTime: 999 }, true],
   ])("isOlder %j → %s", (change, older) => {
-    expect(isOlder(tableState({ version: 1 }), tableState(change))).toBe(older);
+    expect(isOlder(tableState({ version: 2, serverTime: 1000 }), tableState(change))).toBe(older);
   });
 });
 

@@ -14,9 +14,13 @@ export interface BoardPace {
   boardHold: number;
 }
 
-/** A state of the same table from an earlier hand or an earlier version. */
+/**
+ * A state of the same table from an earlier hand or an earlier version; where either is the state
+ * of someone not at the table (version 0: it carries no version of the table), from an earlier time.
+ */
 export function isOlder(current: TableState | null, next: TableState): boolean {
   if (!current || current.code !== next.code) return false;
+  if (next.version === 0 || current.version === 0) return next.serverTime < current.serverTime;
   return next.hand < current.hand || next.version < current.version;
 }
 

@@ -373,6 +373,29 @@ describe("reconnecting", () => {
     expect(host.active.pending.size).toBe(1); // the lock was never answered and is not re-sent
   });
 
+  it.each([
+    ["after the notice came with a state", true],
+    ["with no notice before", false],
+  ])("lets a table go for good once it refuses the player as removed, %s, and says so once", async (_name, noticed) => {
+    const { server, host, sessions, heard } = setup();
+    server.update("ABCD", { players: [player(ME, 0)] });
+    sessions.connect("ABCD");
+    await settle();
+    if (noticed) {
+      server.update("ABCD", { players: [player(ME, 0, { left: true })] });
+      server.answerPoll = (code) => ({ body: { state: server.tables.get(code), error: { type: "error", id: null, message: "You were removed from this table" } } });
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    server.answerPoll = () => ({ status: 403, body: { error: "You were removed from this table", code: "removed" } });
+    await vi.advanceTimersByTimeAsync(400);
+    const polls = server.backend.to("/api/poll").length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.backend.to("/api/poll")).toHaveLength(polls);
+    expect(host.active).toMatchObject({ removed: true, remembered: null, reconnectTimer: null });
+    expect(host.toast.mock.calls.filter(([text]) => text === "You were removed from this table")).toHaveLength(1);
+    expect(heard.removed).toHaveBeenCalledTimes(1);
+  });
+
   it("does not reconnect after close code 4001 and says why", async () => {
     const { server, host, sessions } = setup();
     server.update("ABCD");

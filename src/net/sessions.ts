@@ -12,6 +12,7 @@ import { handleActive, handleBackground, type MessageContext, type SessionRecord
 import { isFinished, TABLE_VIEWS } from "./session-rules.ts";
 import {
   CLOSE_ELSEWHERE,
+  CLOSE_REMOVED,
   PRACTICE_CODE,
   type CommandMessage,
   type CommandResponse,
@@ -36,6 +37,7 @@ export const JOIN_TWO_TABLES = "Leave one of your two tables before joining anot
 export const HOST_TWO_TABLES = "Leave one of your two tables before creating another.";
 export const RECONNECTING = "Reconnecting. Please wait.";
 export const SEAT_ELSEWHERE = "Your seat was opened on another device.";
+export const REMOVED_FROM_TABLE = "You were removed from this table";
 export const PRACTICE_WELCOME = "Practice players are bots. Your results here are not ranked.";
 export const RECONNECT_MS = 1_500;
 export const CHAT_FAIL_MS = 8_000;
@@ -364,6 +366,22 @@ export class TableSessions {
     if (this.sessions.get(code) === record) this.sessions.delete(code);
   }
 
+  /**
+   * The table refused a poll because the host removed the player: it is let go for good. The
+   * first refusal's notice may have come as a state already; if not, it is said now.
+   */
+  private removedFrom(code: string, record: SessionRecord, socket: VornConnection): void {
+    this.forget(code, record);
+    this.forgetRemembered(code);
+    if (this.host.active.connection !== socket) return;
+    this.write.linkDown();
+    if (this.host.active.removed) return;
+    this.write.removedFrom();
+    this.host.toast(REMOVED_FROM_TABLE);
+    if (TABLE_VIEWS.includes(this.host.view())) this.host.requestRedraw();
+    this.events.emit("removed", { code });
+  }
+
   private cancelReconnect(): void {
     const active = this.host.active;
     if (active.reconnectTimer !== null) clearTimeout(active.reconnectTimer);
@@ -373,6 +391,10 @@ export class TableSessions {
   private onClose(code: string, record: SessionRecord, socket: VornConnection, closeCode: number): void {
     const { host } = this;
     const active = host.active;
+    if (closeCode === CLOSE_REMOVED) {
+      this.removedFrom(code, record, socket);
+      return;
+    }
     if (active.connection !== socket) {
       if (closeCode === CLOSE_ELSEWHERE) return;
       record.retry = setTimeout(() => {

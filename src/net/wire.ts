@@ -331,6 +331,9 @@ export const CLOSE_DROPPED = 1006;
 /** Close code: the seat is used by another tab, device or account, or the player must sign in again. */
 export const CLOSE_ELSEWHERE = 4001;
 
+/** Close code: the host removed the player from the table; it is let go, never reconnected. */
+export const CLOSE_REMOVED = 4003;
+
 /** A poll failure with one of these codes ends the connection at once with `CLOSE_ELSEWHERE`. */
 export const CONNECTION_ENDING_CODES: ReadonlySet<string> = new Set<FailureCode>([FAILURE_CODES.signedOut, FAILURE_CODES.seatElsewhere]);
 
