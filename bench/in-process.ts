@@ -7,7 +7,7 @@ import { buildServer } from "../server/app.ts";
 import { acceptAgreement } from "../server/auth/agreement.ts";
 import { createPlayer } from "../server/auth/players.ts";
 import { createSession } from "../server/auth/sessions.ts";
-import { coreFeature } from "../server/routes/core-feature.ts";
+import { accountsFeature } from "../server/routes/core-feature.ts";
 import { tablesFeature } from "../server/routes/tables-feature.ts";
 
 export interface BenchPlayer {
@@ -24,7 +24,7 @@ export interface BenchTable {
 
 export async function inProcessBackend(prefix: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  const app = await buildServer({ dataDir, distDir: path.join(dataDir, "none") }, { features: [coreFeature, tablesFeature] });
+  const app = await buildServer({ dataDir, distDir: path.join(dataDir, "none") }, { features: [accountsFeature, tablesFeature] });
   let players = 0;
   let ids = 0;
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
 import { body, str } from "./routes/body-schema.ts";
 import { Refusal } from "./refusal.ts";
-import { coreFeature } from "./routes/core-feature.ts";
+import { accountsFeature } from "./routes/core-feature.ts";
 import { get, post } from "./test-support/test-backend.ts";
 
 describe("backend shell", () => {
@@ -35,7 +35,7 @@ describe("backend shell", () => {
         },
       ],
     };
-    app = await buildServer({ dataDir: path.join(dir, "data"), distDir }, { features: [coreFeature, probe] });
+    app = await buildServer({ dataDir: path.join(dir, "data"), distDir }, { features: [accountsFeature, probe] });
   });
   afterAll(async () => {
     await app.close();

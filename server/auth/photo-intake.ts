@@ -4,9 +4,8 @@
 import { createHash } from "node:crypto";
 import sharp from "sharp";
 import { imageSize } from "../../src/net/image-size.ts";
-import { CHOOSE_SMALLER_IMAGE, PHOTO_BACKDROP, PHOTO_DATA_PREFIX, PHOTO_SIDE, PICKED_PIXELS_MAX } from "../../src/net/photo-rules.ts";
+import { AVATAR_RULE, CHOOSE_SMALLER_IMAGE, PHOTO_BACKDROP, PHOTO_DATA_PREFIX, PHOTO_SIDE, PICKED_PIXELS_MAX } from "../../src/net/photo-rules.ts";
 import { Refusal } from "../refusal.ts";
-import { AVATAR_RULE } from "./profile-rules.ts";
 
 export interface IntakePhoto {
   hash: string;

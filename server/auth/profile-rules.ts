@@ -4,7 +4,6 @@ import { NAME_MAX } from "./players.ts";
 export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
 
 export const NICKNAME_RULE = `Choose a nickname of 1 to ${NAME_MAX} characters.`;
-export const AVATAR_RULE = "Choose one of the avatars or a photo.";
 
 /** The nickname to store, or nothing when the text cannot be one. */
 export function cleanNickname(raw: string): string | undefined {

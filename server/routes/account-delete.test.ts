@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Feature } from "../feature.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
-import { coreFeature } from "./core-feature.ts";
+import { accountsFeature } from "./core-feature.ts";
 import { TEXTS } from "./account-delete.ts";
 
 let service: TestIdentityService;
@@ -101,5 +101,5 @@ describeEachStore(
     });
   },
   () => ({ identity: service.settings }),
-  { features: [coreFeature, tablesProbe] },
+  { features: [accountsFeature, tablesProbe] },
 );

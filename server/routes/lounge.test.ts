@@ -1,7 +1,7 @@
 // The lounge endpoints in-process on SQLite and PostgreSQL: who may ask, the short and full
 // answers, lifetime figures after a played hand, and which tables discovery lists.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { coreFeature } from "./core-feature.ts";
+import { accountsFeature } from "./core-feature.ts";
 import { loungeFeature } from "./lounge.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
@@ -97,5 +97,5 @@ describeEachStore(
     });
   },
   {},
-  { features: [coreFeature, tablesFeature, loungeFeature] },
+  { features: [accountsFeature, tablesFeature, loungeFeature] },
 );

@@ -4,7 +4,7 @@ import { expect, it } from "vitest";
 import sharp from "sharp";
 import { jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
 import { PHOTOS_KEPT } from "../auth/photos.ts";
-import { AVATAR_RULE } from "../auth/profile-rules.ts";
+import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
 import { deleteAccount } from "./account-delete.ts";
 

@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
-import { AVATAR_RULE, NICKNAME_RULE } from "../auth/profile-rules.ts";
+import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
+import { NICKNAME_RULE } from "../auth/profile-rules.ts";
 
 const photo = (length: number) => `data:image/jpeg;base64,${"A".repeat(length - "data:image/jpeg;base64,".length)}`;
 

@@ -1,11 +1,11 @@
 // /api/identity (change nickname and avatar) and /api/profile (read the current profile).
 // A photo arrives as a JPEG data URL and is kept as a stored photo; the record holds its address.
 import type { FastifyPluginAsync } from "fastify";
-import { PHOTO_DATA_MAX, PHOTO_DATA_PREFIX, photoHashOf, photoPath } from "../../src/net/photo-rules.ts";
+import { AVATAR_RULE, PHOTO_DATA_MAX, PHOTO_DATA_PREFIX, photoHashOf, photoPath } from "../../src/net/photo-rules.ts";
 import { takePhoto } from "../auth/photo-intake.ts";
 import { ownsPhoto, savePhoto } from "../auth/photos.ts";
 import { profileOf, type Profile } from "../auth/players.ts";
-import { acceptableAvatar, AVATAR_RULE, cleanNickname, NICKNAME_RULE } from "../auth/profile-rules.ts";
+import { acceptableAvatar, cleanNickname, NICKNAME_RULE } from "../auth/profile-rules.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import type { Db } from "../store/open-store.ts";
 import { body, str } from "./body-schema.ts";

@@ -2,6 +2,7 @@
 // player so a looping error cannot fill the store.
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
+import type { Feature } from "../feature.ts";
 import { spendAttempt } from "../auth/attempt-limit.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import { nowSeconds } from "../store/clock.ts";
@@ -15,7 +16,7 @@ export function cleanReport(message: string): string {
   return message.replace(/AIza[0-9A-Za-z_-]+/g, "[redacted]").slice(0, MESSAGE_MAX);
 }
 
-export const telemetryRoutes: FastifyPluginAsync = async (app) => {
+const telemetryRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app.ctx;
   app.post<{ Body: { token?: string; clientId?: string; kind: string; message: string } }>(
     "/api/telemetry",
@@ -38,3 +39,6 @@ export const telemetryRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 };
+
+// Its table is made by the first accounts step, beside the players its rows belong to.
+export const telemetryFeature: Feature = { name: "telemetry", routes: [telemetryRoutes] };

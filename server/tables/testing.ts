@@ -6,14 +6,14 @@ import { buildServer } from "../app.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { setClock } from "../../src/engine/index.ts";
 import type { Feature } from "../feature.ts";
-import { coreFeature } from "../routes/core-feature.ts";
+import { accountsFeature } from "../routes/core-feature.ts";
 import { acceptAgreement } from "../auth/agreement.ts";
 import { createPlayer } from "../auth/players.ts";
 import { createSession } from "../auth/sessions.ts";
 import { post, type Answer } from "../test-support/test-backend.ts";
 import { tablesFeature } from "../routes/tables-feature.ts";
 
-export const tableFeatures: Feature[] = [coreFeature, tablesFeature];
+export const tableFeatures: Feature[] = [accountsFeature, tablesFeature];
 
 export const TABLE_FIELDS = {
   chooseSeat: true,

@@ -18,6 +18,9 @@ export const PICKED_TYPES: readonly string[] = ["image/jpeg", "image/png", "imag
 export const PICKED_BYTES_MAX = 10 * 1024 * 1024;
 export const PICKED_PIXELS_MAX = 40_000_000;
 
+/** The refusal of an avatar that is none of the drawn ones, the provider's photo or a stored photo of the player's own. */
+export const AVATAR_RULE = "Choose one of the avatars or a photo.";
+
 export const CHOOSE_TYPE = "Choose a JPG, PNG or WebP image";
 export const CHOOSE_SMALLER_FILE = "Choose a photo smaller than 10 MB";
 export const CHOOSE_SMALLER_IMAGE = "Choose a smaller image";
