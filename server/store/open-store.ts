@@ -8,7 +8,6 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type PostgresPool, ty
 import type { Database } from "./schema.ts";
 import { migrationProvider, type MigrationStep } from "./migrations.ts";
 import { AUTOCHECKPOINT_PAGES, checkpointInThread, LOG_LIMIT_BYTES } from "./wal-checkpoints.ts";
-import { startTableWriter, type TableWriter } from "./table-writer.ts";
 import { listenForChanges, type ChangeFeed } from "./change-feed.ts";
 
 export type Db = Kysely<Database>;
@@ -22,9 +21,29 @@ export interface Store {
   changes?: ChangeFeed;
   /** SQLite only: the file itself, for the few hot statements run without the query builder */
   sqlite?: SQLite.Database;
-  /** SQLite only: the thread that commits table changes on a connection of its own */
-  tableWriter?: TableWriter;
+  /**
+   * SQLite only: the writer `start` makes for this file (the tables' writer), made when first
+   * asked for; it is stopped before the store closes, and checkpoints by itself should the
+   * checkpoint thread fail.
+   */
+  writerOf?<W extends FileWriter>(start: (setup: FileWriterSetup) => W): W;
   close(): Promise<void>;
+}
+
+/** A thread of a feature's own that writes to the SQLite file on a connection of its own. */
+export interface FileWriter {
+  /** From now on its connection checkpoints the log itself every `pages` pages. */
+  checkpointOnCommit(pages: number): void;
+  /** Writes everything sent so far, then ends. */
+  stop(): Promise<void>;
+}
+
+/** What a writer's connection needs to know of the file. */
+export interface FileWriterSetup {
+  file: string;
+  logLimitBytes: number;
+  /** 0 while the checkpoint thread keeps the log */
+  autocheckpointPages: number;
 }
 
 export interface StoreOptions {
@@ -108,7 +127,7 @@ function namingStatements(pool: pg.Pool): PostgresPool {
   };
 }
 
-type Opened = Pick<Store, "db" | "changes" | "sqlite" | "tableWriter" | "close">;
+type Opened = Pick<Store, "db" | "changes" | "sqlite" | "writerOf" | "close">;
 
 function sqliteDb(dataDir: string): Opened {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -122,20 +141,27 @@ function sqliteDb(dataDir: string): Opened {
   file.pragma("synchronous = NORMAL");
   file.pragma("foreign_keys = ON");
   file.pragma("busy_timeout = 5000");
-  const tableWriter = startTableWriter({ file: name, logLimitBytes: LOG_LIMIT_BYTES, autocheckpointPages: 0 }, (err) =>
-    console.error(`Table changes are committed on the main thread again: ${err.message}`),
-  );
+  const writers = new Map<unknown, FileWriter>();
+  let autocheckpointPages = 0;
   const checkpoints = checkpointInThread(file, name, (err) => {
     console.error(`SQLite checkpoints are back on the committing connections: ${err.message}`);
-    tableWriter.checkpointOnCommit(AUTOCHECKPOINT_PAGES);
+    autocheckpointPages = AUTOCHECKPOINT_PAGES;
+    for (const writer of writers.values()) writer.checkpointOnCommit(AUTOCHECKPOINT_PAGES);
   });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
   return {
     db,
     sqlite: file,
-    tableWriter,
+    writerOf<W extends FileWriter>(start: (setup: FileWriterSetup) => W): W {
+      let writer = writers.get(start) as W | undefined;
+      if (!writer) {
+        writer = start({ file: name, logLimitBytes: LOG_LIMIT_BYTES, autocheckpointPages });
+        writers.set(start, writer);
+      }
+      return writer;
+    },
     close: async () => {
-      await tableWriter.stop();
+      for (const writer of writers.values()) await writer.stop();
       await checkpoints.stop();
       await db.destroy();
     },
@@ -172,12 +198,12 @@ export async function migrate(db: Db, steps: readonly MigrationStep[]): Promise<
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const dialect: Dialect = options.databaseUrl ? "postgres" : "sqlite";
-  const { db, changes, sqlite, tableWriter, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
+  const { db, changes, sqlite, writerOf, close } = options.databaseUrl ? postgresDb(options.databaseUrl) : sqliteDb(options.dataDir);
   try {
     await migrate(db, options.migrations);
   } catch (err) {
     await close();
     throw err;
   }
-  return { db, dialect, changes, sqlite, tableWriter, close };
+  return { db, dialect, changes, sqlite, writerOf, close };
 }

@@ -3,12 +3,12 @@
 // at a time, which locks the whole file), or, for a copy known current, one statement that
 // writes only if the row has not moved on. Knows nothing of poker.
 import type { Transaction } from "kysely";
-import type { Db, Dialect, Store } from "./open-store.ts";
+import type { Db, Dialect, FileWriterSetup, Store } from "./open-store.ts";
 import type { Database } from "./schema.ts";
 import type { ChangeFeed } from "./change-feed.ts";
 import { commitAtOnce, type TableWrite } from "./table-commit.ts";
 import { sqliteTableWrites, type SqliteTableWrites } from "./sqlite-table-writes.ts";
-import type { TableWriter } from "./table-writer.ts";
+import { startTableWriter, type TableWriter } from "./table-writer.ts";
 import type { LiveTablesTable } from "./table-schema.ts";
 import type { EffectRecord, SignalRecord } from "../../src/host/index.ts";
 import "./table-schema.ts";
@@ -41,6 +41,15 @@ export interface TableWrites {
   wasApplied(code: string, command: CommandKey): Promise<boolean>;
 }
 
+/** The store's table writer, started by whichever table store asks first. */
+const startWriter = (setup: FileWriterSetup) =>
+  startTableWriter(setup, (err) => console.error(`Table changes are committed on the main thread again: ${err.message}`));
+
+/** SQLite: the thread that commits the store's table changes on a connection of its own. */
+export function tableWriterOf(store: Pick<Store, "writerOf">): TableWriter | undefined {
+  return store.writerOf?.(startWriter);
+}
+
 export class TableStore {
   readonly dialect: Dialect;
   /** What other processes changed; absent where this process owns the rows (SQLite). */
@@ -51,12 +60,12 @@ export class TableStore {
   /** SQLite: commits changes off the main thread while it runs */
   private readonly writer?: TableWriter;
 
-  constructor(store: Pick<Store, "db" | "dialect" | "changes" | "sqlite" | "tableWriter">) {
+  constructor(store: Pick<Store, "db" | "dialect" | "changes" | "sqlite" | "writerOf">) {
     this.db = store.db;
     this.dialect = store.dialect;
     this.changes = store.changes;
     this.file = store.sqlite && sqliteTableWrites(store.sqlite);
-    this.writer = store.tableWriter;
+    this.writer = tableWriterOf(store);
   }
 
   /** Stores a new table; false when the code is taken already. */

@@ -5,9 +5,10 @@
 import SQLite from "better-sqlite3";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { preparedTableWrites, type WriterWrite } from "./sqlite-table-writes.ts";
-import type { ToWriter, WriterDone, WriterJob, WriterSetup } from "./table-writer.ts";
+import type { FileWriterSetup } from "./open-store.ts";
+import type { ToWriter, WriterDone, WriterJob } from "./table-writer.ts";
 
-const setup = workerData as WriterSetup;
+const setup = workerData as FileWriterSetup;
 const main = parentPort as MessagePort;
 const file = new SQLite(setup.file);
 file.pragma("synchronous = NORMAL");

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { tableMigrations } from "./table-schema.ts";
 import { openStore, type Store } from "./open-store.ts";
-import { TableStore, type TableRow } from "./table-store.ts";
+import { TableStore, tableWriterOf, type TableRow } from "./table-store.ts";
 import type { TableWrite } from "./table-commit.ts";
 import { TableWriteFailed } from "./table-writer.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
@@ -36,7 +36,7 @@ describe("the table writer thread", () => {
   it("commits changes sent together, each whole: one that fails takes nothing of the others with it", async () => {
     const { store } = await sqliteStore();
     await new TableStore(store).insert(ROW);
-    const writer = store.tableWriter!;
+    const writer = tableWriterOf(store)!;
     expect(writer.running).toBe(true);
     // A relay without its data breaks a NOT NULL column, after the change's first write went in.
     const broken = { kind: "relay", code: ROW.code, relay: "effect", data: null, at: 2 } as unknown as TableWrite;
@@ -58,7 +58,7 @@ describe("the table writer thread", () => {
     const { store } = await sqliteStore();
     await new TableStore(store).insert(ROW);
     const data = JSON.stringify({ chat: ["ünïcödé ♠♥♦♣", "🂡 and 🃁", "\u0000 and \"quotes\""], n: 3 });
-    await store.tableWriter!.commit([{ kind: "save", row: { ...ROW, data, rev: 3 } }]);
+    await tableWriterOf(store)!.commit([{ kind: "save", row: { ...ROW, data, rev: 3 } }]);
     const saved = await savedRow(store);
     expect([saved.data, saved.rev, typeof saved.data]).toEqual([data, 3, "string"]);
   });
@@ -66,7 +66,7 @@ describe("the table writer thread", () => {
   it("commits everything sent before the store closes", async () => {
     const { handle, store } = await sqliteStore();
     await new TableStore(store).insert(ROW);
-    const sent = Array.from({ length: 50 }, (_, i) => store.tableWriter!.commit([mark(`c${String(i).padStart(2, "0")}`)]));
+    const sent = Array.from({ length: 50 }, (_, i) => tableWriterOf(store)!.commit([mark(`c${String(i).padStart(2, "0")}`)]));
     opened.pop();
     await store.close();
     await Promise.all(sent);
@@ -78,11 +78,11 @@ describe("the table writer thread", () => {
     const { store } = await sqliteStore();
     await new TableStore(store).insert(ROW);
     // The thread is up and committing before the transaction starts.
-    await store.tableWriter!.commit([mark("before")]);
+    await tableWriterOf(store)!.commit([mark("before")]);
     let sent: Promise<void> | undefined;
     await store.db.transaction().execute(async (trx) => {
       await trx.selectFrom("live_tables").select("rev").where("code", "=", ROW.code).execute();
-      sent = store.tableWriter!.commit([mark("meanwhile")]);
+      sent = tableWriterOf(store)!.commit([mark("meanwhile")]);
       await new Promise((r) => setTimeout(r, 20));
       await trx.updateTable("live_tables").set({ name: "Renamed" }).where("code", "=", ROW.code).execute();
     });
@@ -95,9 +95,9 @@ describe("the table writer thread", () => {
     const { store } = await sqliteStore();
     const tables = new TableStore(store);
     await tables.insert(ROW);
-    await store.tableWriter!.stop();
-    expect(store.tableWriter!.running).toBe(false);
-    await expect(store.tableWriter!.commit([mark("late")])).rejects.toBeInstanceOf(TableWriteFailed);
+    await tableWriterOf(store)!.stop();
+    expect(tableWriterOf(store)!.running).toBe(false);
+    await expect(tableWriterOf(store)!.commit([mark("late")])).rejects.toBeInstanceOf(TableWriteFailed);
     await tables.locked(ROW.code, async (row, writes) => {
       await writes.markApplied(ROW.code, { player: "p", id: "c1" }, 2);
       await writes.save({ ...row!, rev: 2 });

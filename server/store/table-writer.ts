@@ -7,13 +7,7 @@ import { Worker } from "node:worker_threads";
 import { batcher } from "../threads/batcher.ts";
 import type { TableWrite } from "./table-commit.ts";
 import { writerWrite, type WriterWrite } from "./sqlite-table-writes.ts";
-
-export interface WriterSetup {
-  file: string;
-  logLimitBytes: number;
-  /** 0 while another thread checkpoints the log */
-  autocheckpointPages: number;
-}
+import type { FileWriter, FileWriterSetup } from "./open-store.ts";
 
 export interface WriterJob {
   id: number;
@@ -30,15 +24,11 @@ export interface WriterDone {
   error?: { message: string; code?: string };
 }
 
-export interface TableWriter {
+export interface TableWriter extends FileWriter {
   /** Whether the thread is there to commit; when not, the caller writes on its own connection. */
   readonly running: boolean;
   /** Commits all of `writes` in one transaction; rejects, having written nothing of them, or unsure when the thread failed. */
   commit(writes: readonly TableWrite[]): Promise<void>;
-  /** From now on the thread's connection checkpoints the log itself every `pages` pages. */
-  checkpointOnCommit(pages: number): void;
-  /** Commits everything sent so far, then ends the thread. */
-  stop(): Promise<void>;
 }
 
 /**
@@ -63,7 +53,7 @@ interface Waiting {
   reject(err: Error): void;
 }
 
-export function startTableWriter(setup: WriterSetup, onFailure: (err: Error) => void = () => {}): TableWriter {
+export function startTableWriter(setup: FileWriterSetup, onFailure: (err: Error) => void = () => {}): TableWriter {
   const thread = new Worker(THREAD_FILE, { workerData: setup });
   // Only a change waiting for its commit keeps the process up.
   thread.unref();
