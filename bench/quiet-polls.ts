@@ -3,21 +3,24 @@
 // a poll whose tab holds the state (`{}`) and one of a new version (the state text is built).
 // In-process on a temp SQLite file; prints its figures.
 // Run: npx node bench/quiet-polls.ts   (TABLES, ROUNDS)
-import { sessionKey } from "../server/auth/session-cache.ts";
-import { bodyText } from "../server/tables/quiet-poll.ts";
+import { sessionKey } from "../server/callers.ts";
+import { bodyText } from "../server/routes/lane-body.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
 import { QuietPolls } from "../server/front/quiet-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
+import { servedTables } from "../server/routes/tables-feature.ts";
 import { inProcessBackend, type BenchPlayer as P } from "./in-process.ts";
 
 const TABLES = Number(process.env.TABLES ?? 50);
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const SEATS = 7;
 const { app, command, seatedTable, close } = await inProcessBackend("vorn-quiet-");
-const notes = new ThreadNotes(app.ctx);
+const served = servedTables(app.ctx);
+if (!served) throw new Error("no tables");
+const notes = new ThreadNotes(served.versions, app.ctx.callers.sessions);
 const told: ThreadNote[] = [];
 notes.add((note) => told.push(note));
-const thread = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
+const thread = new QuietPolls(notes.generations.buffer, served.sentStates.buffer, []);
 const lane = app.ctx.lanes.get("/api/poll");
 if (!lane) throw new Error("no poll lane");
 

@@ -115,7 +115,7 @@ await timed("  parse the record", parts, () => JSON.parse(data));
 await timed("  stringify the record", parts, () => JSON.stringify(live.table));
 await timed("  save the row", parts, (i) => tableStore.locked(code, async (r, writes) => writes.save({ ...r!, updated_at: at + i }), undefined, live.row));
 await timed("  session and agreement, the store", parts, () => requirePlayingPlayer(app.ctx, waiting[0].token));
-await timed("  session and agreement, a command", parts, () => app.ctx.sessions.playingPlayer(waiting[0].token, app.ctx.config.agreementVersion));
+await timed("  session and agreement, a command", parts, () => app.ctx.callers.sessions.playingPlayer(waiting[0].token, app.ctx.config.agreementVersion));
 
 await app.close();
 setClock();

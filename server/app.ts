@@ -5,16 +5,12 @@ import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./cross-origin.ts";
-import { identityVerifier } from "./auth/identity-token.ts";
-import { SessionCache } from "./auth/session-cache.ts";
 import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./config.ts";
 import { addSecurityHeaders, pageFilePolicies } from "./security-headers.ts";
 import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
 import { failureOf } from "./routes/failure.ts";
-import { VersionFeed } from "./tables/version-feed.ts";
-import { SentStates } from "./tables/poll-memory.ts";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -78,18 +74,20 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
 
-  const ctx: ServerContext = {
+  const answering = features.filter((f) => f.callers);
+  if (answering.length !== 1) {
+    await store.close();
+    throw new Error(`Exactly one feature must answer who is asking; ${answering.map((f) => f.name).join(" and ") || "none"} did`);
+  }
+  const callersOf = answering[0].callers as NonNullable<Feature["callers"]>;
+  const base = {
     config,
     store,
     db: store.db,
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
-    // One verifier per process: it caches the service's published keys between sign-ins.
-    verifyIdToken: identityVerifier(config.identity),
     lanes: new Map(),
-    sessions: new SessionCache(store.db, store.dialect === "sqlite" ? "sole user" : store.changes),
-    versions: new VersionFeed(),
-    sentStates: new SentStates(),
   };
+  const ctx: ServerContext = { ...base, callers: callersOf(base) };
   app.decorate("ctx", ctx);
   app.addHook("onClose", async () => store.close());
 

@@ -1,22 +1,23 @@
-// What a backend module contributes: schema steps, route plugins and account hooks. Plain data,
-// gathered by buildServer; a feature never reaches into another one.
+// What a backend module contributes: schema steps, route plugins and account hooks, and what it
+// may rely on: the server context. Plain data, gathered by buildServer; a feature never reaches
+// into another one, and this file imports no feature.
 import type { FastifyPluginAsync } from "fastify";
-import type { IdentityVerifier } from "./auth/identity-token.ts";
-import type { SessionCache } from "./auth/session-cache.ts";
+import type { Callers } from "./callers.ts";
 import type { ServerConfig } from "./config.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
-import type { AnswerBody } from "./tables/quiet-poll.ts";
-import type { VersionFeed } from "./tables/version-feed.ts";
-import type { SentStates } from "./tables/poll-memory.ts";
 
 /**
- * A fast lane's answer: a status and its body. A member's answer is written by the front thread
- * that asked when it holds the answer's version, else here.
+ * A lane's answer body: its JSON text, or an answer whoever holds what it was taken of may write
+ * (a member's state, which the front thread that asked may write from its own copy); `text()`
+ * writes it here.
  */
+export type LaneBody = string | { text(): string };
+
+/** A fast lane's answer: a status and its body. */
 export interface LaneAnswer {
   status: number;
-  body: AnswerBody;
+  body: LaneBody;
 }
 
 /** What a route may know of the request besides its body. */
@@ -37,6 +38,8 @@ export interface Feature {
   /** Fastify plugins registered in order; each sees `app.ctx`. */
   routes?: FastifyPluginAsync[];
   onAccountDeleted?: AccountDeletedHook;
+  /** Who is asking, for every feature: exactly one feature (accounts) answers it, once per server. */
+  callers?: (ctx: Omit<ServerContext, "callers">) => Callers;
 }
 
 /** Shared by every route plugin through `app.ctx`. */
@@ -45,16 +48,10 @@ export interface ServerContext {
   store: Store;
   db: Db;
   accountDeletedHooks: AccountDeletedHook[];
-  /** Checks identity-service ID tokens; nothing while the service is not set up. */
-  verifyIdToken: IdentityVerifier | undefined;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;
-  /** Sessions polls have checked; whatever ends a session tells it. */
-  sessions: SessionCache;
-  /** The live tables' versions as the table host vouches for them; the HTTP front threads keep copies. */
-  versions: VersionFeed;
-  /** Which state each tab was last sent, shared with the HTTP front threads (`tables/poll-memory.ts`). */
-  sentStates: SentStates;
+  /** Who sent a request, and how often they tried (`callers.ts`). */
+  callers: Callers;
 }
 
 declare module "fastify" {

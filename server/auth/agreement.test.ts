@@ -20,7 +20,7 @@ describeEachStore("play agreement", (backend) => {
   it("lets this process's remembered sessions play only while the agreement stands", async () => {
     const { app } = backend();
     const player = await signUp(app);
-    const mayPlay = () => app.ctx.sessions.playingPlayer(player.token, app.ctx.config.agreementVersion).then(() => true, (err: Error) => (err.message === "ELIGIBILITY_REQUIRED" ? false : Promise.reject(err)));
+    const mayPlay = () => app.ctx.callers.sessions.playingPlayer(player.token, app.ctx.config.agreementVersion).then(() => true, (err: Error) => (err.message === "ELIGIBILITY_REQUIRED" ? false : Promise.reject(err)));
     expect(await mayPlay()).toBe(false);
     await accept(player.token);
     expect(await mayPlay()).toBe(true);

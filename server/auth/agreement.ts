@@ -2,7 +2,8 @@
 import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
-import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
+import type { SignedInPlayer } from "../callers.ts";
+import { findPlayingSession } from "./sessions.ts";
 
 /** What the gate reads: the store and the version in force. */
 export interface AgreementGate {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { forgetAttempts, reserveAttempt, spendAttempt, TOO_MANY_ATTEMPTS } from "./attempt-limit.ts";
+import { TOO_MANY_ATTEMPTS } from "../callers.ts";
+import { forgetAttempts, reserveAttempt, spendAttempt } from "./attempt-limit.ts";
 import { failureWait } from "./password-signin.ts";
 import { coreMigrations } from "../store/core-migrations.ts";
 import { openStore, type Store } from "../store/open-store.ts";

@@ -2,17 +2,11 @@
 // An attempt is reserved in one statement before the work it limits runs, so however many
 // requests arrive at once, no more of them than the limit get to do that work.
 import { sql } from "kysely";
+import { TOO_MANY_ATTEMPTS, type AttemptLimit } from "../callers.ts";
 import { Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
 
-export interface Limit {
-  bucket: string;
-  max: number;
-  windowSeconds: number;
-}
-
-export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a few minutes and try again.";
 
 /** Longer than any window, so a sweep never forgets an attempt that still counts. */
 const KEEP_SECONDS = 24 * 60 * 60;
@@ -51,12 +45,12 @@ export async function countAttempt(db: Db, bucket: string, windowSeconds: number
 }
 
 /** Reserves one attempt; false when the bucket's window is full already (the attempt still counts). */
-export async function reserveAttempt(db: Db, limit: Limit): Promise<boolean> {
+export async function reserveAttempt(db: Db, limit: AttemptLimit): Promise<boolean> {
   return (await countAttempt(db, limit.bucket, limit.windowSeconds)) <= limit.max;
 }
 
 /** Reserves an attempt in every bucket, or refuses at the first full one. */
-export async function spendAttempt(db: Db, limits: readonly Limit[], message = TOO_MANY_ATTEMPTS): Promise<void> {
+export async function spendAttempt(db: Db, limits: readonly AttemptLimit[], message = TOO_MANY_ATTEMPTS): Promise<void> {
   for (const limit of limits) {
     if (!(await reserveAttempt(db, limit))) throw new Refusal(message, 429);
   }

@@ -40,8 +40,17 @@ export function issuerOf(identity: IdentitySettings): string {
   return identity.issuer ?? `https://securetoken.google.com/${identity.projectId}`;
 }
 
+// One verifier per settings: it caches the service's published keys between sign-ins.
+const verifiers = new WeakMap<IdentitySettings, IdentityVerifier | undefined>();
+
+/** The verifier for the configured service, made once; nothing when it is not set up. */
+export function verifierOf(identity: IdentitySettings): IdentityVerifier | undefined {
+  if (!verifiers.has(identity)) verifiers.set(identity, identityVerifier(identity));
+  return verifiers.get(identity);
+}
+
 /** A verifier for the configured service, or nothing when it is not set up. */
-export function identityVerifier(identity: IdentitySettings): IdentityVerifier | undefined {
+function identityVerifier(identity: IdentitySettings): IdentityVerifier | undefined {
   if (!identityConfigured(identity)) return undefined;
   const keys = createRemoteJWKSet(new URL(identity.keysUrl as string), { timeoutDuration: 5000 });
   const issuer = issuerOf(identity);

@@ -9,7 +9,8 @@ import type { AttemptLimits } from "../config.ts";
 import { Refusal } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
-import { attemptWindow, countAttempt, spendAttempt, TOO_MANY_ATTEMPTS, type Limit } from "./attempt-limit.ts";
+import { TOO_MANY_ATTEMPTS, type AttemptLimit } from "../callers.ts";
+import { attemptWindow, countAttempt, spendAttempt } from "./attempt-limit.ts";
 import { checkPassword, playerOfEmail } from "./email-accounts.ts";
 import { deviceHash, isKnownDevice, rememberDevice } from "./known-devices.ts";
 
@@ -39,7 +40,7 @@ export interface PasswordAttempt {
 }
 
 /** The limit this device's checks count against: its own when the account knows it, else the account's. */
-async function accountLimit(db: Db, limits: AttemptLimits, attempt: PasswordAttempt): Promise<Limit & { known: boolean }> {
+async function accountLimit(db: Db, limits: AttemptLimits, attempt: PasswordAttempt): Promise<AttemptLimit & { known: boolean }> {
   const playerId = attempt.device ? await playerOfEmail(db, attempt.email) : undefined;
   if (playerId && attempt.device && (await isKnownDevice(db, playerId, attempt.device))) {
     return { bucket: `signin-device:${playerId}:${deviceHash(attempt.device)}`, max: limits.signinPerDevice, windowSeconds: WINDOW, known: true };

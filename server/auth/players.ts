@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
-import type { Provider } from "./sessions.ts";
+import type { Provider } from "../callers.ts";
 
 export const DEFAULT_AVATAR = "🦊";
 export const DEFAULT_NAME = "Friend";

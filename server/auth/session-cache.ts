@@ -12,8 +12,8 @@ import type { Db } from "../store/open-store.ts";
 import type { ChangeFeed } from "../store/change-feed.ts";
 import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
-import { findPlayingSession, type SignedInPlayer } from "./sessions.ts";
-import { hashSecret } from "./tokens.ts";
+import { sessionKey, type SessionMemory, type SessionsEnded, type SignedInPlayer, type TrustedSession } from "../callers.ts";
+import { findPlayingSession } from "./sessions.ts";
 
 /**
  * How long a checked token is taken as it was. Ends and withdrawals are dropped as they happen,
@@ -30,16 +30,6 @@ const TOKEN_MAX = 200;
 /** Who else may end a session: nobody (this process is the store's one user), or the processes of a feed. */
 export type SessionEnds = "sole user" | Pick<ChangeFeed, "live" | "epoch" | "onSessionEnded" | "onLost">;
 
-/**
- * A session the cache vouches for until `until` (ms since the epoch: the end of the cache's trust,
- * or the session's own end if that comes first), by its token's hash.
- */
-export interface TrustedSession {
-  key: string;
-  playerId: string;
-  until: number;
-}
-
 /** A checked session: who, the agreement accepted, and when it lapses (store seconds) unless used again. */
 interface Checked {
   session: SignedInPlayer;
@@ -49,13 +39,7 @@ interface Checked {
 
 type Entry = Checked & { until: number; epoch: number };
 
-/** What stopped being true: one token's session, all of a player's, or (the feed went deaf) every one. */
-export type SessionsEnded = { key: string } | { playerId: string } | "all";
-
-/** The cache's key of a token. */
-export const sessionKey = (token: string): string => hashSecret(token);
-
-export class SessionCache {
+export class SessionCache implements SessionMemory {
   private readonly entries = new Map<string, Entry>();
   /** When each player's sessions were last ended: a check still in flight then is not kept. */
   private readonly endedAt = new Map<string, number>();

@@ -3,20 +3,13 @@
 import { signedOut } from "../refusal.ts";
 import { nowSeconds } from "../store/clock.ts";
 import type { Db } from "../store/open-store.ts";
+import type { Provider, SignedInPlayer } from "../callers.ts";
 import { hashSecret, newSecret } from "./tokens.ts";
-
-export type Provider = "email" | "google";
 
 /** A session unused for this long has ended. */
 export const SESSION_IDLE_SECONDS = 30 * 24 * 60 * 60;
 /** Use renews the session at most this often, so a poll does not write. */
 const RENEW_SECONDS = 60 * 60;
-
-export interface SignedInPlayer {
-  playerId: string;
-  /** How this session was signed in. */
-  provider: Provider;
-}
 
 export async function createSession(db: Db, playerId: string, provider: Provider): Promise<string> {
   const token = newSecret();

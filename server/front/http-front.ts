@@ -17,6 +17,7 @@ import { type FromThread, type FrontRequest, type FrontResponse, type Listening,
 import { batcher } from "../threads/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/quiet-poll.ts";
+import { servedTables } from "../routes/tables-feature.ts";
 
 export interface FrontOptions {
   port: number;
@@ -66,7 +67,8 @@ async function answer(app: FastifyInstance, allowed: ReadonlySet<string>, req: F
     if (done) {
       const response: FrontResponse = { id: req.id, status: done.status, headers: laneHeaders(allowed, req.headers.origin) };
       if (typeof done.body === "string") response.text = done.body;
-      return { response, ...(typeof done.body === "string" ? {} : { member: done.body }) };
+      // The only answers written later are the tables' member answers.
+      return { response, ...(typeof done.body === "string" ? {} : { member: done.body as MemberBody }) };
     }
   }
   const res = await app.inject({
@@ -97,7 +99,9 @@ function writeHere(app: FastifyInstance, response: FrontResponse, member: Member
 /** Starts the front threads on `port` and serves `app` through them. */
 export async function listenOnThreads(app: FastifyInstance, options: FrontOptions): Promise<HttpFront> {
   const allowed = new Set(app.ctx.config.appOrigins);
-  const notes = new ThreadNotes(app.ctx);
+  const tables = servedTables(app.ctx);
+  if (!tables) throw new Error("The HTTP front answers the tables' quiet polls: the server needs the tables feature");
+  const notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions);
   let forwarded = 0;
   const threads: Worker[] = [];
   const exited = new Set<Worker>();
@@ -116,7 +120,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
         faultText: FAULT_TEXT,
         generations: notes.generations.buffer,
-        sentStates: app.ctx.sentStates.buffer,
+        sentStates: tables.sentStates.buffer,
         appOrigins: [...allowed],
       };
       const thread = new Worker(THREAD_FILE, { workerData: setup });

@@ -5,7 +5,7 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { now as clock } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
-import { sessionKey, type SessionsEnded } from "../auth/session-cache.ts";
+import { sessionKey, type SessionsEnded } from "../callers.ts";
 import { laneHeaders } from "../cross-origin.ts";
 import { bodyReader, isJsonType } from "../routes/lane-body.ts";
 import { POLL_SCHEMA, POLL_URL, type PollBody } from "../routes/poll-schema.ts";

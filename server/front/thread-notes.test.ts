@@ -4,18 +4,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
-import { sessionKey } from "../auth/session-cache.ts";
+import { sessionKey } from "../callers.ts";
 import { command, create, player, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
-import { bodyText } from "../tables/quiet-poll.ts";
+import { bodyText } from "../routes/lane-body.ts";
 import { QuietPolls } from "./quiet-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
+import { servedTables, type ServedTables } from "../routes/tables-feature.ts";
 
 describe("the notes a front thread answers quiet polls from", () => {
   let handle: StoreHandle;
   let app: FastifyInstance;
   let notes: ThreadNotes;
+  let tables: ServedTables;
   let polls: QuietPolls;
   const pending: ThreadNote[] = [];
   const deliver = () => {
@@ -42,8 +44,9 @@ describe("the notes a front thread answers quiet polls from", () => {
   beforeAll(async () => {
     handle = await freshStore("sqlite");
     app = await buildServer(handle.config);
-    notes = new ThreadNotes(app.ctx);
-    polls = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
+    tables = servedTables(app.ctx)!;
+    notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions);
+    polls = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
   afterAll(async () => {
@@ -84,7 +87,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const written = JSON.parse(polls.memberText(member) ?? "null") as { ack: string; state: { chat: { text: string }[] } };
     expect(written.ack).toBe("c1");
     expect(written.state.chat.map((line) => line.text)).toContain("answered");
-    app.ctx.versions.dropped(code);
+    tables.versions.dropped(code);
     expect(notes.holds(code, rev)).toBe(false);
     deliver();
     expect(polls.memberText(member)).toBeUndefined();
@@ -92,15 +95,15 @@ describe("the notes a front thread answers quiet polls from", () => {
 
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {
     const { host, code } = await quietTable();
-    app.ctx.versions.dropped(code);
+    tables.versions.dropped(code);
     expect(answer(host, code)).toBe("main");
     deliver();
     expect(answer(host, code)).toBe("main");
   });
 
   it.each([
-    ["the token's sign-out", (p: Player) => app.ctx.sessions.forgetToken(p.token)],
-    ["an end of all the player's sessions", (p: Player) => app.ctx.sessions.forgetPlayer(p.id)],
+    ["the token's sign-out", (p: Player) => app.ctx.callers.sessions.forgetToken(p.token)],
+    ["an end of all the player's sessions", (p: Player) => app.ctx.callers.sessions.forgetPlayer(p.id)],
   ])("stops answering for a session from %s on, before the news arrives", async (_name, end) => {
     const { host, code } = await quietTable();
     end(host);
@@ -120,12 +123,12 @@ describe("the notes a front thread answers quiet polls from", () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
     await tick();
     const fromThread = JSON.parse(answer(host, code)).state.serverTime;
-    const otherThread = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
+    const otherThread = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => otherThread.hear(note));
     otherThread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
     expect(otherThread.answer(pollOf(host, code, fromThread))).toMatchObject({ text: "{}" });
     // A poll that must go to the main thread is answered {} there too.
-    app.ctx.versions.dropped(code);
+    tables.versions.dropped(code);
     expect(answer(host, code, fromThread)).toBe("main");
     expect(await lane(fromThread)).toBe("{}");
     // And what the main thread sent, a thread leaves out in turn; an older time is no longer held.
@@ -139,7 +142,7 @@ describe("the notes a front thread answers quiet polls from", () => {
 
   it("tells a thread that starts late every copy the others hold", async () => {
     const { host, code } = await quietTable();
-    const late = new QuietPolls(notes.generations.buffer, app.ctx.sentStates.buffer, []);
+    const late = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => late.hear(note));
     late.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
     expect("text" in late.answer(pollOf(host, code))).toBe(true);

@@ -2,9 +2,9 @@
 // each version of a table the host vouches for, once per version and thread; each copy or
 // session that stops holding, with its count moved on at once (`generations.ts`); and, with a
 // poll's answer, whose its token is. Every note goes down the thread's one ordered stream.
-import type { ServerContext } from "../feature.ts";
-import type { TrustedSession } from "../auth/session-cache.ts";
+import type { SessionMemory, TrustedSession } from "../callers.ts";
 import type { CachedTable } from "../tables/table-host.ts";
+import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
 import { recordBytes } from "../store/record-bytes.ts";
@@ -18,17 +18,17 @@ export class ThreadNotes {
   private readonly told = new Map<string, { entry: CachedTable; record: SharedArrayBuffer; dueAt: number | null }>();
   private readonly stops: (() => void)[];
 
-  private readonly ctx: ServerContext;
+  private readonly sessions: SessionMemory;
 
-  constructor(ctx: ServerContext) {
-    this.ctx = ctx;
+  constructor(versions: VersionFeed, sessions: SessionMemory) {
+    this.sessions = sessions;
     this.stops = [
-      ctx.versions.watch({
+      versions.watch({
         superseding: (code) => this.generations.moveTable(code),
         current: (entry) => this.current(entry),
         dropped: (code) => this.dropped(code),
       }),
-      ctx.sessions.onEnded((ended) => this.tell({ kind: "ended", ended, generation: this.generations.moveSessions() })),
+      sessions.onEnded((ended) => this.tell({ kind: "ended", ended, generation: this.generations.moveSessions() })),
     ];
   }
 
@@ -50,7 +50,7 @@ export class ThreadNotes {
 
   /** The session of a poll's token key, when the main thread vouches for it now. */
   session(key: string): TrustedSession | undefined {
-    return this.ctx.sessions.trusted(key);
+    return this.sessions.trusted(key);
   }
 
   close(): void {

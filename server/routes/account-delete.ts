@@ -2,6 +2,7 @@
 // what they hold for the player first (seats, names in stored hands) through their hooks.
 import type { FastifyPluginAsync } from "fastify";
 import { spendPasswordProof } from "../auth/email-accounts.ts";
+import { verifierOf } from "../auth/identity-token.ts";
 import { requirePlayer } from "../auth/sessions.ts";
 import { playerOfSubject } from "../auth/social-accounts.ts";
 import type { ServerContext } from "../feature.ts";
@@ -26,7 +27,7 @@ async function checkProof(ctx: ServerContext, playerId: string, provider: "googl
     if (!(await spendPasswordProof(ctx.db, playerId, idToken))) throw new Refusal(TEXTS.stalePassword, 401);
     return;
   }
-  const identity = await verifiedGoogleIdentity(ctx.verifyIdToken, idToken);
+  const identity = await verifiedGoogleIdentity(verifierOf(ctx.config.identity), idToken);
   if ((await playerOfSubject(ctx.db, "google", identity.subject)) !== playerId) throw new Refusal(TEXTS.wrongProvider, 403);
   if (identity.authTime === undefined || identity.authTime < nowSeconds() - FRESH_SIGN_IN) throw new Refusal(TEXTS.staleGoogle, 401);
 }
@@ -42,7 +43,7 @@ export async function deleteAccount(ctx: ServerContext, playerId: string): Promi
     // Credentials, sessions, agreement, reset links, proofs and reports go with the player.
     await trx.deleteFrom("players").where("id", "=", playerId).execute();
   });
-  ctx.sessions.forgetPlayer(playerId);
+  ctx.callers.sessions.forgetPlayer(playerId);
 }
 
 export const accountDeleteRoutes: FastifyPluginAsync = async (app) => {

@@ -4,9 +4,8 @@
 // Tables the player already belongs to stay open to them: they did not guess those codes.
 // Counts live in the store (they hold across processes and restarts); the refusal is also kept
 // in this process's memory, so the polls of everyone else cost nothing extra.
-import { countAttempt, TOO_MANY_ATTEMPTS } from "../auth/attempt-limit.ts";
+import { TOO_MANY_ATTEMPTS, type Callers } from "../callers.ts";
 import type { AttemptLimits } from "../config.ts";
-import type { Db } from "../store/open-store.ts";
 import type { Seconds } from "../../src/engine/index.ts";
 import { accessOf } from "../tables/table-access.ts";
 import { TableMissing, type CachedTable, type TableHost } from "../tables/table-host.ts";
@@ -19,14 +18,14 @@ export class CodeGuard {
   /** bucket → until when its lookups are refused (ms) */
   private readonly blocked = new Map<string, number>();
 
-  private readonly db: Db;
+  private readonly attempts: Pick<Callers, "countAttempt">;
   private readonly limits: Pick<AttemptLimits, "unknownCodesPerPlayer" | "unknownCodesPerClient">;
 
   constructor(
-    db: Db,
+    attempts: Pick<Callers, "countAttempt">,
     limits: Pick<AttemptLimits, "unknownCodesPerPlayer" | "unknownCodesPerClient">,
   ) {
-    this.db = db;
+    this.attempts = attempts;
     this.limits = limits;
   }
 
@@ -70,7 +69,7 @@ export class CodeGuard {
     this.check(player, client);
     let over = false;
     for (const [bucket, max] of this.buckets(player, client)) {
-      if ((await countAttempt(this.db, bucket, WINDOW)) <= max) continue;
+      if ((await this.attempts.countAttempt(bucket, WINDOW)) <= max) continue;
       over = true;
       this.blocked.delete(bucket);
       this.blocked.set(bucket, Date.now() + WINDOW * 1000);

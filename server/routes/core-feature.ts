@@ -1,6 +1,7 @@
 // Accounts and sign-in: service reads, e-mail and social sign-in, password resets, sign-out, the
 // profile, the play agreement and account deletion, on the players and sessions every feature asks about.
 import type { Feature } from "../feature.ts";
+import { accountCallers } from "../auth/account-callers.ts";
 import { coreMigrations } from "../store/core-migrations.ts";
 import { accountDeleteRoutes } from "./account-delete.ts";
 import { eligibilityRoutes } from "./eligibility.ts";
@@ -14,5 +15,6 @@ import { socialAuthRoutes } from "./social-auth.ts";
 export const accountsFeature: Feature = {
   name: "accounts",
   migrations: coreMigrations,
+  callers: accountCallers,
   routes: [serviceRoutes, emailAuthRoutes, passwordResetRoutes, signOutRoutes, socialAuthRoutes, profileRoutes, eligibilityRoutes, accountDeleteRoutes],
 };

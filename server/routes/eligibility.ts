@@ -31,7 +31,7 @@ export const eligibilityRoutes: FastifyPluginAsync = async (app) => {
         await acceptAgreement(db, playerId, config.agreementVersion);
       } else if (action === "withdraw") {
         await withdrawAgreement(db, playerId);
-        app.ctx.sessions.forgetPlayer(playerId);
+        app.ctx.callers.sessions.forgetPlayer(playerId);
       }
       return agreementStatus(db, playerId, config.agreementVersion);
     },

@@ -1,5 +1,6 @@
 // Signing a player in: a new session and the identity record the client stores.
-import { createSession, type Provider } from "../auth/sessions.ts";
+import type { Provider } from "../callers.ts";
+import { createSession } from "../auth/sessions.ts";
 import { profileOf, type IdentityRecord } from "../auth/players.ts";
 import type { Db } from "../store/open-store.ts";
 import { signedOut } from "../refusal.ts";

@@ -2,6 +2,7 @@
 // checks, so a body a lane (or a front thread) takes is exactly one the framework would accept.
 import Ajv from "ajv";
 import secureJson from "secure-json-parse";
+import type { LaneBody } from "../feature.ts";
 import type { JsonSchema } from "./body-schema.ts";
 
 // The framework's own checking settings: wrong types refused, nothing converted or filled in.
@@ -25,4 +26,9 @@ export function bodyReader<B>(schema: JsonSchema): (text: string) => B | undefin
     }
     return valid(body) ? (body as B) : undefined;
   };
+}
+
+/** The JSON text of a lane's answer, written here. */
+export function bodyText(body: LaneBody): string {
+  return typeof body === "string" ? body : body.text();
 }

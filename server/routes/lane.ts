@@ -6,9 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { failureOf } from "./failure.ts";
 import type { JsonSchema } from "./body-schema.ts";
 import { sendJson } from "./json-reply.ts";
-import { bodyReader } from "./lane-body.ts";
-import type { LaneRequest } from "../feature.ts";
-import { bodyText, type AnswerBody } from "../tables/quiet-poll.ts";
+import { bodyReader, bodyText } from "./lane-body.ts";
+import type { LaneBody, LaneRequest } from "../feature.ts";
 
 /**
  * Registers `answer` as the POST route `url` with `schema`, and as that route's fast lane. Both
@@ -18,9 +17,11 @@ export function registerLane<B>(
   app: FastifyInstance,
   url: string,
   schema: { body: JsonSchema },
-  answer: (body: B, request: LaneRequest) => Promise<AnswerBody>,
+  answer: (body: B, request: LaneRequest) => Promise<LaneBody>,
 ): void {
-  app.post(url, { schema }, async (req, reply) => sendJson(reply, bodyText(await answer(req.body as B, { ip: req.ip }))));
+  app.post(url, { schema }, async (req, reply) => {
+    return sendJson(reply, bodyText(await answer(req.body as B, { ip: req.ip })));
+  });
   const read = bodyReader<B>(schema.body);
   app.ctx.lanes.set(url, async (text, request) => {
     const body = read(text);

@@ -4,7 +4,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { TableRecord } from "../../src/engine/index.ts";
 import type { Friend, PublicTable } from "../../src/net/wire.ts";
-import { requirePlayer } from "../auth/sessions.ts";
 import type { Feature } from "../feature.ts";
 import { openPublicTables, tablesPlayedBy } from "../store/lounge-queries.ts";
 import { loungeMigrations } from "../store/lounge-schema.ts";
@@ -36,10 +35,10 @@ interface TokenBody {
 }
 
 const loungeRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.ctx;
+  const { db, callers } = app.ctx;
 
   app.post<{ Body: TokenBody }>("/api/lounge", { schema: body({ section: oneOf("full", "overview") }) }, async (req) => {
-    const { playerId } = await requirePlayer(db, req.body.token);
+    const { playerId } = await callers.player(req.body.token);
     // Groups and their nights belong to the groups module; until it answers, both lists are empty.
     const overview = { vorns: [], nights: [] };
     if (req.body.section !== "full") return { overview: true, ...overview };
@@ -49,18 +48,18 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
 
   // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.
   app.post<{ Body: TokenBody }>("/api/players/me", { schema: body({}) }, async (req) => {
-    const { playerId } = await requirePlayer(db, req.body.token);
+    const { playerId } = await callers.player(req.body.token);
     return { player: lifetimeFigures(await tablesPlayedBy(db, playerId), playerId) };
   });
 
   app.post<{ Body: TokenBody }>("/api/discover", { schema: body({}) }, async (req) => {
-    await requirePlayer(db, req.body.token);
+    await callers.player(req.body.token);
     const tables = (await openPublicTables(db, PUBLIC_TABLES_SHOWN)).map(publicTableCard);
     return { tables };
   });
 
   app.post<{ Body: TokenBody }>("/api/friends", { schema: body({}) }, async (req) => {
-    await requirePlayer(db, req.body.token);
+    await callers.player(req.body.token);
     // Friends are the members of the player's groups; there are none before groups exist.
     const friends: Friend[] = [];
     return { friends };

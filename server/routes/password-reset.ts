@@ -61,7 +61,7 @@ export const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       if (req.body.confirmPassword !== undefined && req.body.confirmPassword !== req.body.password) throw new Refusal(EMAIL_TEXTS.mismatch);
       const playerId = await resetPassword(db, req.body.key, req.body.password);
       if (!playerId) throw new Refusal(TEXTS.expired, 410);
-      app.ctx.sessions.forgetPlayer(playerId);
+      app.ctx.callers.sessions.forgetPlayer(playerId);
       // The owner proved the address: strangers' guesses no longer stand between them and the account.
       const accounts = await db.selectFrom("email_accounts").select("email").where("player_id", "=", playerId).execute();
       await forgetAttempts(db, accounts.map((a) => emailBuckets(a.email).signin));

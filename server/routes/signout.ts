@@ -10,7 +10,7 @@ export const signOutRoutes: FastifyPluginAsync = async (app) => {
     const token = req.body.token;
     if (token) {
       await endSession(ctx.db, token);
-      ctx.sessions.forgetToken(token);
+      ctx.callers.sessions.forgetToken(token);
     }
     return {};
   });

@@ -1,6 +1,6 @@
 // /api/auth/social: signs a player in with an ID token of the identity service.
 import type { FastifyPluginAsync } from "fastify";
-import type { IdentityVerifier, VerifiedIdentity } from "../auth/identity-token.ts";
+import { verifierOf, type IdentityVerifier, type VerifiedIdentity } from "../auth/identity-token.ts";
 import { socialPlayer } from "../auth/social-accounts.ts";
 import { spendAttempt } from "../auth/attempt-limit.ts";
 import { issueIdentity } from "./identity-record.ts";
@@ -35,7 +35,7 @@ export const socialAuthRoutes: FastifyPluginAsync = async (app) => {
     { schema: body({ idToken: str(ID_TOKEN_MAX, 1), provider: oneOf("google"), marketingConsent: bool }, ["idToken", "provider"]) },
     async (req) => {
       await spendAttempt(db, [{ bucket: `social-client:${req.ip}`, max: app.ctx.config.limits.socialPerClient, windowSeconds: 15 * 60 }]);
-      const identity = await verifiedGoogleIdentity(app.ctx.verifyIdToken, req.body.idToken);
+      const identity = await verifiedGoogleIdentity(verifierOf(app.ctx.config.identity), req.body.idToken);
       const playerId = await socialPlayer(db, "google", identity, req.body.marketingConsent === true);
       return issueIdentity(db, playerId, "google");
     },

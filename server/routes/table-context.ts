@@ -1,8 +1,7 @@
 // What the table endpoints share: the player behind a token, the table code, and sending a
 // cached state text. No table rules here.
 import type { FastifyReply } from "fastify";
-import { profileOf } from "../auth/players.ts";
-import { requirePlayer, type SignedInPlayer } from "../auth/sessions.ts";
+import type { SignedInPlayer } from "../callers.ts";
 import type { ServerContext } from "../feature.ts";
 import { sendJson } from "./json-reply.ts";
 import { signedOut } from "../refusal.ts";
@@ -12,18 +11,18 @@ import { TableMissing } from "../tables/table-host.ts";
 import { stateBody } from "../tables/viewer-body.ts";
 
 export async function actorOf(ctx: ServerContext, session: SignedInPlayer): Promise<Actor> {
-  const profile = await profileOf(ctx.db, session.playerId, session.provider);
-  if (!profile) throw signedOut();
-  return { id: profile.id, name: profile.name, avatar: profile.avatar };
+  const face = await ctx.callers.face(session);
+  if (!face) throw signedOut();
+  return face;
 }
 
 export async function signedIn(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
-  return requirePlayer(ctx.db, token);
+  return ctx.callers.player(token);
 }
 
-/** The player behind a poll's token, from the sessions this process checked lately (`auth/session-cache.ts`). */
+/** The player behind a poll's token, from the sessions this process checked lately. */
 export function pollingPlayer(ctx: ServerContext, token: unknown): Promise<SignedInPlayer> {
-  return ctx.sessions.player(token);
+  return ctx.callers.sessions.player(token);
 }
 
 export function tableCode(value: unknown): string {

@@ -18,6 +18,7 @@ import { CommandRate } from "../tables/command-rate.ts";
 import { paceBuckets } from "../tables/pace-buckets.ts";
 import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "../tables/relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
+import type { SentStates } from "../tables/poll-memory.ts";
 import type { TableHost } from "../tables/table-host.ts";
 import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "../tables/quiet-poll.ts";
 import { accessOf, hearRemoval, REMOVAL_NOTICE } from "../tables/table-access.ts";
@@ -37,9 +38,8 @@ function errorMessage(id: string, refusal: PlayerRefusal): ErrorMessage {
   return refusal.code ? { type: "error", id, message: refusal.message, code: refusal.code as FailureCode } : { type: "error", id, message: refusal.message };
 }
 
-export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard): void {
+export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: CodeGuard, sent: SentStates): void {
   const ctx = app.ctx;
-  const sent = ctx.sentStates;
   const buckets = paceBuckets(ctx.store);
   const talk = new TableTalkLimits(buckets);
   const rate = new CommandRate(buckets);
@@ -80,7 +80,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     "/api/command",
     body({ code: str(20, 1), since: SINCE_FIELD, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
-      const session = await ctx.sessions.playingPlayer(b.token, ctx.config.agreementVersion);
+      const session = await ctx.callers.sessions.playingPlayer(b.token, ctx.config.agreementVersion);
       const viewer = session.playerId;
       const client = b.clientId ?? "";
       const code = tableCode(b.code);

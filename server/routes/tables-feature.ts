@@ -1,7 +1,8 @@
 // The live-table module of the backend: its schema, its endpoints, the sweep that moves tables
-// nobody polls, and what it gives up when an account is deleted.
+// nobody polls, what it gives up when an account is deleted, and what the HTTP front threads
+// answer quiet polls from.
 import type { FastifyPluginAsync } from "fastify";
-import type { Feature } from "../feature.ts";
+import type { Feature, ServerContext } from "../feature.ts";
 import type { Db } from "../store/open-store.ts";
 import { registerTableEntry } from "./tables.ts";
 import { registerTablePlay } from "./table-play.ts";
@@ -10,23 +11,38 @@ import { tableMigrations } from "../store/table-schema.ts";
 import { TableStore } from "../store/table-store.ts";
 import { forgetPlayer } from "../tables/account-removal.ts";
 import { TableHost } from "../tables/table-host.ts";
+import { SentStates } from "../tables/poll-memory.ts";
+import { VersionFeed } from "../tables/version-feed.ts";
 
 /** How often tables with a due step are looked for, so they move on with nobody polling. */
 const SWEEP_MS = 1000;
 
-// One host per built server; account deletion finds the host of its own database.
-const hosts = new Map<Db, TableHost>();
+/** What the tables hold for one built server beside the store. */
+export interface ServedTables {
+  host: TableHost;
+  /** The versions the host vouches for; the HTTP front threads keep copies of them. */
+  versions: VersionFeed;
+  /** Which state each tab was last sent, in memory the HTTP front threads share (`tables/poll-memory.ts`). */
+  sentStates: SentStates;
+}
 
-function hostFor(db: Db): TableHost | undefined {
-  return hosts.get(db) ?? (hosts.size === 1 ? hosts.values().next().value : undefined);
+// One of each per built server, found by its database: account deletion has only that, and the
+// HTTP front threads are started on the built server.
+const served = new Map<Db, ServedTables>();
+
+/** The tables of the server built on `ctx`, once its routes are registered. */
+export function servedTables(ctx: Pick<ServerContext, "db">): ServedTables | undefined {
+  return served.get(ctx.db) ?? (served.size === 1 ? served.values().next().value : undefined);
 }
 
 const tableRoutes: FastifyPluginAsync = async (app) => {
-  const host = new TableHost(new TableStore(app.ctx.store), app.ctx.versions);
-  hosts.set(app.ctx.db, host);
-  const guard = new CodeGuard(app.ctx.db, app.ctx.config.limits);
+  const versions = new VersionFeed();
+  const sentStates = new SentStates();
+  const host = new TableHost(new TableStore(app.ctx.store), versions);
+  served.set(app.ctx.db, { host, versions, sentStates });
+  const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   registerTableEntry(app, host, guard);
-  registerTablePlay(app, host, guard);
+  registerTablePlay(app, host, guard, sentStates);
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;
@@ -39,7 +55,7 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
   timer.unref();
   app.addHook("onClose", async () => {
     clearInterval(timer);
-    hosts.delete(app.ctx.db);
+    served.delete(app.ctx.db);
   });
 };
 
@@ -48,7 +64,7 @@ export const tablesFeature: Feature = {
   migrations: tableMigrations,
   routes: [tableRoutes],
   onAccountDeleted: async ({ playerId, db }) => {
-    const host = hostFor(db);
-    if (host) await forgetPlayer(host, playerId, db);
+    const tables = servedTables({ db });
+    if (tables) await forgetPlayer(tables.host, playerId, db);
   },
 };

@@ -3,7 +3,6 @@
 import type { FastifyInstance } from "fastify";
 import { now as clock, publicHand, type HistoryEntry, type TableConfig } from "../../src/engine/index.ts";
 import type { CreateTableFields } from "../../src/net/wire.ts";
-import { requirePlayingPlayer } from "../auth/agreement.ts";
 import { body, bool, int, oneOf, str } from "./body-schema.ts";
 import { Refusal } from "../refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
@@ -75,7 +74,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       ),
     },
     async (req, reply) => {
-      const session = await requirePlayingPlayer(ctx, req.body.token);
+      const session = await ctx.callers.playingPlayer(req.body.token);
       const config = tableConfig(req.body);
       const actor = await actorOf(ctx, session);
       const meta = { visibility: req.body.visibility ?? "private", vorn: req.body.vorn || null };
@@ -89,7 +88,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
     "/api/join",
     { schema: body({ code: str(20, 1), wait: bool, chooseSeat: bool }, ["code"]) },
     async (req, reply) => {
-      const session = await requirePlayingPlayer(ctx, req.body.token);
+      const session = await ctx.callers.playingPlayer(req.body.token);
       const code = tableCode(req.body.code);
       const actor = await actorOf(ctx, session);
       const client = req.body.clientId ?? "";

@@ -3,8 +3,6 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../feature.ts";
-import { spendAttempt } from "../auth/attempt-limit.ts";
-import { requirePlayer } from "../auth/sessions.ts";
 import { nowSeconds } from "../store/clock.ts";
 import { body, str } from "./body-schema.ts";
 
@@ -17,13 +15,13 @@ export function cleanReport(message: string): string {
 }
 
 const telemetryRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app.ctx;
+  const { db, config, callers } = app.ctx;
   app.post<{ Body: { token?: string; clientId?: string; kind: string; message: string } }>(
     "/api/telemetry",
     { schema: body({ kind: { type: "string", pattern: "^[a-z][a-z-]{0,31}$" }, message: str(4000) }, ["kind", "message"]) },
     async (req) => {
-      const { playerId } = await requirePlayer(db, req.body.token);
-      await spendAttempt(db, [{ bucket: `telemetry:${playerId}`, max: config.limits.telemetryPerPlayer, windowSeconds: 60 }], TOO_MANY_REPORTS);
+      const { playerId } = await callers.player(req.body.token);
+      await callers.spendAttempt([{ bucket: `telemetry:${playerId}`, max: config.limits.telemetryPerPlayer, windowSeconds: 60 }], TOO_MANY_REPORTS);
       await db
         .insertInto("telemetry")
         .values({

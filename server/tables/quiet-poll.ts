@@ -5,6 +5,7 @@
 // Pure over the copy, the viewer, the tabs' memory and a time: no clock, no I/O.
 import type { Seconds } from "../../src/engine/index.ts";
 import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
+import { bodyText } from "../routes/lane-body.ts";
 import type { SentStates } from "./poll-memory.ts";
 import type { Relays } from "./relays.ts";
 import { clockPhase, outsiderState, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";
@@ -110,11 +111,6 @@ export interface MemberBody extends MemberAnswer {
 
 /** An answer's JSON text, or a member's answer that whoever holds its version may write. */
 export type AnswerBody = string | MemberBody;
-
-/** The JSON text of an answer's body, written here. */
-export function bodyText(body: AnswerBody): string {
-  return typeof body === "string" ? body : body.text();
-}
 
 /** The body of a member's answer, written from the copy of its version. */
 export function memberBody(copy: VersionCopy, answer: MemberAnswer): string {
