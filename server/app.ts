@@ -11,8 +11,7 @@ import type { Feature, ServerContext } from "./feature.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./store/open-store.ts";
 import { failureOf } from "./routes/failure.ts";
-
-export const BODY_LIMIT = 64 * 1024;
+import { BODY_LIMIT } from "./routes/body-schema.ts";
 
 export interface BuildOptions {
   /** Modules to run; defaults to every module of the backend. */

@@ -10,7 +10,7 @@ import { laneHeaders } from "../cross-origin.ts";
 import { isJsonType } from "../routes/lane-body.ts";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
 import { boundMemory } from "./connection-bound.ts";
-import { BODY_LIMIT } from "../app.ts";
+import { BODY_LIMIT } from "../routes/body-schema.ts";
 import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
 import { SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";

@@ -2,6 +2,9 @@
 // ride along on every request, so each body schema allows them.
 export type JsonSchema = Record<string, unknown>;
 
+/** A request body past this many bytes is refused with 413, by the framework or a front thread. */
+export const BODY_LIMIT = 64 * 1024;
+
 export const str = (maxLength: number, minLength = 0): JsonSchema => ({ type: "string", minLength, maxLength });
 export const bool: JsonSchema = { type: "boolean" };
 export const int = (minimum: number, maximum: number): JsonSchema => ({ type: "integer", minimum, maximum });
