@@ -4,11 +4,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { buildServer } from "../server/app.ts";
-import { acceptAgreement } from "../server/auth/agreement.ts";
-import { createPlayer } from "../server/auth/players.ts";
-import { createSession } from "../server/auth/sessions.ts";
-import { accountsFeature } from "../server/routes/core-feature.ts";
-import { tablesFeature } from "../server/routes/tables-feature.ts";
+import { acceptAgreement } from "../server/accounts/agreement.ts";
+import { createPlayer } from "../server/accounts/players.ts";
+import { createSession } from "../server/accounts/sessions.ts";
+import { accountsFeature } from "../server/accounts/feature.ts";
+import { tablesFeature } from "../server/tables/feature.ts";
 
 export interface BenchPlayer {
   id: string;

@@ -9,9 +9,9 @@ import path from "node:path";
 import { sql } from "kysely";
 import { setClock } from "../src/engine/index.ts";
 import { buildServer } from "../server/app.ts";
-import { acceptAgreement } from "../server/auth/agreement.ts";
-import { createPlayer } from "../server/auth/players.ts";
-import { createSession } from "../server/auth/sessions.ts";
+import { acceptAgreement } from "../server/accounts/agreement.ts";
+import { createPlayer } from "../server/accounts/players.ts";
+import { createSession } from "../server/accounts/sessions.ts";
 import { COMMAND_PACES } from "../server/tables/command-rate.ts";
 
 const HANDS = Number(process.env.HANDS ?? 5000);

@@ -3,12 +3,12 @@
 // a poll whose tab holds the state (`{}`) and one of a new version (the state text is built).
 // In-process on a temp SQLite file; prints its figures.
 // Run: npx node bench/quiet-polls.ts   (TABLES, ROUNDS)
-import { sessionKey } from "../server/callers.ts";
-import { bodyText } from "../server/routes/lane-body.ts";
+import { sessionKey } from "../server/base/callers.ts";
+import { bodyText } from "../server/base/http/lane-body.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
 import { QuietPolls } from "../server/front/quiet-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
-import { servedTables } from "../server/routes/tables-feature.ts";
+import { servedTables } from "../server/tables/feature.ts";
 import { inProcessBackend, type BenchPlayer as P } from "./in-process.ts";
 
 const TABLES = Number(process.env.TABLES ?? 50);

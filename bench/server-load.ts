@@ -21,7 +21,7 @@ import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
 import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
 import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { openFileLimit } from "../server/front/open-file-limit.ts";
-import { defaultHttpThreads } from "../server/config.ts";
+import { defaultHttpThreads } from "../server/base/config.ts";
 import { MODES, openBenchStore, processesOf, startFront, type BenchStore, type Front, type Mode } from "./load/stack.ts";
 
 const env = process.env;

@@ -11,10 +11,10 @@ import path from "node:path";
 import { setClock } from "../src/engine/index.ts";
 import { applyCommand, LIVE_TABLE, type Command } from "../src/host/index.ts";
 import { buildServer } from "../server/app.ts";
-import { acceptAgreement, requirePlayingPlayer } from "../server/auth/agreement.ts";
-import { createPlayer } from "../server/auth/players.ts";
-import { createSession } from "../server/auth/sessions.ts";
-import { TableStore } from "../server/store/table-store.ts";
+import { acceptAgreement, requirePlayingPlayer } from "../server/accounts/agreement.ts";
+import { createPlayer } from "../server/accounts/players.ts";
+import { createSession } from "../server/accounts/sessions.ts";
+import { TableStore } from "../server/tables/table-store.ts";
 import { TableHost } from "../server/tables/table-host.ts";
 import { loadAverage, writtenBytes } from "./load/proc.ts";
 

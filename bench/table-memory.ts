@@ -9,9 +9,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { buildServer } from "../server/app.ts";
-import { acceptAgreement } from "../server/auth/agreement.ts";
-import { createPlayer } from "../server/auth/players.ts";
-import { createSession } from "../server/auth/sessions.ts";
+import { acceptAgreement } from "../server/accounts/agreement.ts";
+import { createPlayer } from "../server/accounts/players.ts";
+import { createSession } from "../server/accounts/sessions.ts";
 
 const STEPS = (process.env.STEPS ?? "250,500,1000").split(",").map(Number);
 const SEATS = Number(process.env.SEATS ?? 7);

@@ -4,9 +4,9 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./app.ts";
-import { body, str } from "./routes/body-schema.ts";
-import { Refusal } from "./refusal.ts";
-import { accountsFeature } from "./routes/core-feature.ts";
+import { body, str } from "./base/http/body-schema.ts";
+import { Refusal } from "./base/refusal.ts";
+import { accountsFeature } from "./accounts/feature.ts";
 import { get, post } from "./test-support/test-backend.ts";
 
 describe("backend shell", () => {

@@ -4,14 +4,14 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { allowAppOrigins } from "./cross-origin.ts";
-import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./config.ts";
-import { addSecurityHeaders, pageFilePolicies } from "./security-headers.ts";
-import type { Feature, ServerContext } from "./feature.ts";
+import { allowAppOrigins } from "./base/http/cross-origin.ts";
+import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./base/config.ts";
+import { addSecurityHeaders, pageFilePolicies } from "./base/http/security-headers.ts";
+import type { Feature, ServerContext } from "./base/contract.ts";
 import { defaultFeatures } from "./features.ts";
-import { openStore } from "./store/open-store.ts";
-import { failureOf } from "./routes/failure.ts";
-import { BODY_LIMIT } from "./routes/body-schema.ts";
+import { openStore } from "./base/store/open-store.ts";
+import { failureOf } from "./base/http/failure.ts";
+import { BODY_LIMIT } from "./base/http/body-schema.ts";
 
 export interface BuildOptions {
   /** Modules to run; defaults to every module of the backend. */

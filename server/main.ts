@@ -1,7 +1,7 @@
 // Entry point: reads the environment, builds the backend and listens until told to stop.
 // The runtime check comes first, before any module that needs the newer runtime is evaluated.
 import "./runtime.ts";
-import { configFromEnv } from "./config.ts";
+import { configFromEnv } from "./base/config.ts";
 import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
 import { connectionLimits, limitConnections } from "./front/connection-limits.ts";

@@ -105,12 +105,12 @@ function socketUrl(url: string, dir: string): string {
 
 /** Players, sessions and accepted agreements written straight into the store. */
 async function makePlayers(dataDir: string, databaseUrl: string | undefined, count: number): Promise<{ id: string; token: string }[]> {
-  const { openStore } = await import("../../server/store/open-store.ts");
+  const { openStore } = await import("../../server/base/store/open-store.ts");
   const { defaultFeatures } = await import("../../server/features.ts");
-  const { createPlayer } = await import("../../server/auth/players.ts");
-  const { createSession } = await import("../../server/auth/sessions.ts");
-  const { acceptAgreement } = await import("../../server/auth/agreement.ts");
-  const { withDefaults } = await import("../../server/config.ts");
+  const { createPlayer } = await import("../../server/accounts/players.ts");
+  const { createSession } = await import("../../server/accounts/sessions.ts");
+  const { acceptAgreement } = await import("../../server/accounts/agreement.ts");
+  const { withDefaults } = await import("../../server/base/config.ts");
   const store = await openStore({ dataDir, databaseUrl, migrations: defaultFeatures.flatMap((f) => f.migrations ?? []) });
   const version = withDefaults().agreementVersion;
   const players: { id: string; token: string }[] = [];

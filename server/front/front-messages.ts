@@ -1,7 +1,7 @@
 // What the HTTP front threads and the main thread say to each other: plain data only.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import type { BoundShare, ConnectionLimits } from "./connection-limits.ts";
-import type { SessionsEnded, TrustedSession } from "../callers.ts";
+import type { SessionsEnded, TrustedSession } from "../base/callers.ts";
 import type { MemberAnswer } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";
 

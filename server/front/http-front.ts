@@ -5,19 +5,19 @@
 // through the framework in full, exactly as if the framework had received it itself.
 import { Worker } from "node:worker_threads";
 import type { FastifyInstance } from "fastify";
-import type { LaneRequest } from "../feature.ts";
-import { laneHeaders } from "../cross-origin.ts";
-import { isJsonType } from "../routes/lane-body.ts";
+import type { LaneRequest } from "../base/contract.ts";
+import { laneHeaders } from "../base/http/cross-origin.ts";
+import { isJsonType } from "../base/http/lane-body.ts";
 import { CONNECTION_LIMITS, type ConnectionLimits } from "./connection-limits.ts";
 import { boundMemory } from "./connection-bound.ts";
-import { BODY_LIMIT } from "../routes/body-schema.ts";
-import { FRAMEWORK_TEXTS } from "../routes/failure.ts";
-import { SOMETHING_WENT_WRONG } from "../refusal.ts";
+import { BODY_LIMIT } from "../base/http/body-schema.ts";
+import { FRAMEWORK_TEXTS } from "../base/http/failure.ts";
+import { SOMETHING_WENT_WRONG } from "../base/refusal.ts";
 import { type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
-import { batcher } from "../threads/batcher.ts";
+import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/quiet-poll.ts";
-import { servedTables } from "../routes/tables-feature.ts";
+import { servedTables } from "../tables/feature.ts";
 
 export interface FrontOptions {
   port: number;

@@ -6,10 +6,10 @@ import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { checkingInterval, limitConnections } from "./connection-limits.ts";
 import { type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
-import { batcher } from "../threads/batcher.ts";
+import { batcher } from "../base/batcher.ts";
 import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
-import { apiOriginHeaders } from "../cross-origin.ts";
-import { answerHeaders } from "../security-headers.ts";
+import { apiOriginHeaders } from "../base/http/cross-origin.ts";
+import { answerHeaders } from "../base/http/security-headers.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;

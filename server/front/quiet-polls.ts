@@ -5,10 +5,10 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { now as clock } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
-import { sessionKey, type SessionsEnded } from "../callers.ts";
-import { laneHeaders } from "../cross-origin.ts";
-import { bodyReader, isJsonType } from "../routes/lane-body.ts";
-import { POLL_SCHEMA, POLL_URL, type PollBody } from "../routes/poll-schema.ts";
+import { sessionKey, type SessionsEnded } from "../base/callers.ts";
+import { laneHeaders } from "../base/http/cross-origin.ts";
+import { bodyReader, isJsonType } from "../base/http/lane-body.ts";
+import { POLL_SCHEMA, POLL_URL, type PollBody } from "../tables/poll-schema.ts";
 import { SentStates } from "../tables/poll-memory.ts";
 import { memberBody, pollSince, quietAnswer, type MemberAnswer, type VersionCopy } from "../tables/quiet-poll.ts";
 import type { Relays } from "../tables/relays.ts";

@@ -4,14 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
-import { sessionKey } from "../callers.ts";
+import { sessionKey } from "../base/callers.ts";
 import { command, create, player, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
-import { bodyText } from "../routes/lane-body.ts";
+import { bodyText } from "../base/http/lane-body.ts";
 import { QuietPolls } from "./quiet-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
-import { servedTables, type ServedTables } from "../routes/tables-feature.ts";
+import { servedTables, type ServedTables } from "../tables/feature.ts";
 
 describe("the notes a front thread answers quiet polls from", () => {
   let handle: StoreHandle;

@@ -2,12 +2,12 @@
 // each version of a table the host vouches for, once per version and thread; each copy or
 // session that stops holding, with its count moved on at once (`generations.ts`); and, with a
 // poll's answer, whose its token is. Every note goes down the thread's one ordered stream.
-import type { SessionMemory, TrustedSession } from "../callers.ts";
+import type { SessionMemory, TrustedSession } from "../base/callers.ts";
 import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
-import { recordBytes } from "../store/record-bytes.ts";
+import { recordBytes } from "../tables/record-bytes.ts";
 
 type Send = (note: ThreadNote) => void;
 

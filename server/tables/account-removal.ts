@@ -1,6 +1,6 @@
 // A deleted account leaves every table it sat at: its seats are given up (after a hand it is
 // playing) and its name in stored hands, chat and the live record becomes "Deleted player".
-import type { Db } from "../store/open-store.ts";
+import type { Db } from "../base/store/open-store.ts";
 import type { HostTable } from "../../src/host/index.ts";
 import type { TableHost } from "./table-host.ts";
 import { dequeue } from "../../src/host/index.ts";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryBuckets, StoredBuckets, takeToken, type Bucket, type Pace, type PaceBuckets } from "./pace-buckets.ts";
-import { openStore, type Store } from "../store/open-store.ts";
-import { forgetFullBuckets, paceBucketsMigration } from "../store/pace-store.ts";
+import { openStore, type Store } from "../base/store/open-store.ts";
+import { forgetFullBuckets, paceBucketsMigration } from "./pace-store.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 
 describe("takeToken", () => {

@@ -3,9 +3,9 @@
 // whose commands reach several processes (nginx routes by the table code, which the client
 // chooses) still gets one burst; one SQLite process keeps them in its memory.
 import type { Seconds } from "../../src/engine/index.ts";
-import type { Store } from "../store/open-store.ts";
-import { forgetFullBuckets, takeStoredToken } from "../store/pace-store.ts";
-import { nowSeconds } from "../store/clock.ts";
+import type { Store } from "../base/store/open-store.ts";
+import { forgetFullBuckets, takeStoredToken } from "./pace-store.ts";
+import { nowSeconds } from "../base/store/clock.ts";
 
 export interface Pace {
   /** commands that may come at once */

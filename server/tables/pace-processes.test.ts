@@ -4,12 +4,12 @@
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { acceptAgreement } from "../auth/agreement.ts";
-import { createPlayer } from "../auth/players.ts";
-import { createSession } from "../auth/sessions.ts";
-import { withDefaults } from "../config.ts";
+import { acceptAgreement } from "../accounts/agreement.ts";
+import { createPlayer } from "../accounts/players.ts";
+import { createSession } from "../accounts/sessions.ts";
+import { withDefaults } from "../base/config.ts";
 import { defaultFeatures } from "../features.ts";
-import { openStore, type Store } from "../store/open-store.ts";
+import { openStore, type Store } from "../base/store/open-store.ts";
 import { spawnServer, stopServer, type ServerProcess } from "../test-support/server-process.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { COMMAND_PACES } from "./command-rate.ts";

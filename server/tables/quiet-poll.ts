@@ -5,7 +5,7 @@
 // Pure over the copy, the viewer, the tabs' memory and a time: no clock, no I/O.
 import type { Seconds } from "../../src/engine/index.ts";
 import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
-import { bodyText } from "../routes/lane-body.ts";
+import { bodyText } from "../base/http/lane-body.ts";
 import type { SentStates } from "./poll-memory.ts";
 import type { Relays } from "./relays.ts";
 import { clockPhase, outsiderState, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";

@@ -3,7 +3,7 @@
 // bounded in bytes per sender and per table. Pure: lists in, lists out.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
 import type { EffectRecord, HostTable } from "../../src/host/index.ts";
-import type { Relays } from "../store/table-store.ts";
+import type { Relays } from "./table-store.ts";
 
 export type { Relays };
 

@@ -6,10 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Refusal } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
-import { createPlayer } from "../auth/players.ts";
-import { openStore, type Store } from "../store/open-store.ts";
-import { TableStore } from "../store/table-store.ts";
-import type { ChangeFeed } from "../store/change-feed.ts";
+import { createPlayer } from "../accounts/players.ts";
+import { openStore, type Store } from "../base/store/open-store.ts";
+import { TableStore } from "./table-store.ts";
+import type { ChangeFeed } from "../base/store/change-feed.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
 import { TableFault, TableHost, type CachedTable } from "./table-host.ts";
 import { tableFeatures } from "./testing.ts";

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
-import { SOMETHING_WENT_WRONG } from "../refusal.ts";
+import { SOMETHING_WENT_WRONG } from "../base/refusal.ts";
 import { command, seatedTable, tableFeatures } from "./testing.ts";
 
 let handle: StoreHandle;

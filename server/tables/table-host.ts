@@ -4,8 +4,8 @@
 import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/net/wire.ts";
-import type { CommandKey, TableStore, TableRow, TableWrites } from "../store/table-store.ts";
-import { TableWriteFailed } from "../store/table-writer.ts";
+import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-store.ts";
+import { TableWriteFailed } from "./table-writer.ts";
 import { isDue, type VersionCopy } from "./quiet-poll.ts";
 import type { SharedTexts, StateText } from "./state-message.ts";
 import { revive } from "./table-record.ts";

@@ -2,10 +2,10 @@
 // not taken as current once that change has been heard, even though it landed in the cache after
 // the news.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { createPlayer } from "../auth/players.ts";
+import { createPlayer } from "../accounts/players.ts";
 import { defaultFeatures } from "../features.ts";
-import { openStore, type Store } from "../store/open-store.ts";
-import { TableStore, type TableRow } from "../store/table-store.ts";
+import { openStore, type Store } from "../base/store/open-store.ts";
+import { TableStore, type TableRow } from "./table-store.ts";
 import { startPostgres, type PostgresCluster } from "../test-support/postgres.ts";
 import { TableHost } from "./table-host.ts";
 

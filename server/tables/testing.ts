@@ -5,13 +5,13 @@ import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../app.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { setClock } from "../../src/engine/index.ts";
-import type { Feature } from "../feature.ts";
-import { accountsFeature } from "../routes/core-feature.ts";
-import { acceptAgreement } from "../auth/agreement.ts";
-import { createPlayer } from "../auth/players.ts";
-import { createSession } from "../auth/sessions.ts";
+import type { Feature } from "../base/contract.ts";
+import { accountsFeature } from "../accounts/feature.ts";
+import { acceptAgreement } from "../accounts/agreement.ts";
+import { createPlayer } from "../accounts/players.ts";
+import { createSession } from "../accounts/sessions.ts";
 import { post, type Answer } from "../test-support/test-backend.ts";
-import { tablesFeature } from "../routes/tables-feature.ts";
+import { tablesFeature } from "./feature.ts";
 
 export const tableFeatures: Feature[] = [accountsFeature, tablesFeature];
 

@@ -1,7 +1,7 @@
 // The JSON answer of a table to one viewer, built around a cached state text, as the viewer's
 // access allows. Pure: the time comes in.
 import { joinStatus, type HostTable } from "../../src/host/index.ts";
-import { Refusal } from "../refusal.ts";
+import { Refusal } from "../base/refusal.ts";
 import { responseText, type BodyExtra, type StateText } from "./state-message.ts";
 import type { Access } from "./table-access.ts";
 

@@ -3,7 +3,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from "jose";
-import type { IdentitySettings } from "../config.ts";
+import type { IdentitySettings } from "../base/config.ts";
 
 export interface TestIdentityService {
   settings: IdentitySettings;

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type BuildOptions } from "../app.ts";
-import type { ServerConfigInput } from "../config.ts";
+import type { ServerConfigInput } from "../base/config.ts";
 import { startPostgres, type PostgresCluster } from "./postgres.ts";
 
 export type StoreKind = "sqlite" | "postgres";

@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { listenOnThreads } from "../../server/front/http-front.ts";
-import type { ServerConfigInput } from "../../server/config.ts";
+import type { ServerConfigInput } from "../../server/base/config.ts";
 import { freshStore, type StoreKind } from "../../server/test-support/test-backend.ts";
 
 export const ROOT = path.resolve(fileURLToPath(new URL("../..", import.meta.url)));

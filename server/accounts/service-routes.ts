@@ -1,0 +1,38 @@
+// Plain GET reads outside the common envelope: health, app version, sign-in configuration.
+import type { FastifyPluginAsync } from "fastify";
+import { sql } from "kysely";
+import { identityConfigured } from "../base/config.ts";
+import { nowSeconds } from "../base/store/clock.ts";
+
+export const PASSWORD_CHECK_PATH = "/api/auth/password-check";
+
+export const serviceRoutes: FastifyPluginAsync = async (app) => {
+  const { config, db } = app.ctx;
+
+  app.get("/api/health", async (_req, reply) => {
+    reply.header("Cache-Control", "no-store");
+    try {
+      await sql`select 1`.execute(db);
+    } catch {
+      return reply.code(503).send({ ok: false, error: "Storage unavailable" });
+    }
+    return { ok: true, serverTime: nowSeconds() };
+  });
+
+  app.get("/api/app/version", async (_req, reply) => {
+    reply.header("Cache-Control", "no-store");
+    return config.appVersion;
+  });
+
+  app.get("/api/auth/config", async (_req, reply) => {
+    reply.header("Cache-Control", "no-store");
+    const configured = identityConfigured(config.identity);
+    return {
+      configured,
+      providers: { google: configured, email: true },
+      config: configured ? config.identity.webConfig : {},
+      // E-mail accounts live here, not at the identity service: their password check is ours.
+      passwordCheck: PASSWORD_CHECK_PATH,
+    };
+  });
+};

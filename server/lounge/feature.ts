@@ -1,0 +1,73 @@
+// The lounge's endpoints: the home data in its short and full forms, the player's lifetime figures,
+// public tables to discover and the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
+// Reads the live-table rows, so it runs only beside the tables module.
+import type { FastifyPluginAsync } from "fastify";
+import type { TableRecord } from "../../src/engine/index.ts";
+import type { Friend, PublicTable } from "../../src/net/wire.ts";
+import type { Feature } from "../base/contract.ts";
+import { openPublicTables, tablesPlayedBy } from "./lounge-queries.ts";
+import { loungeMigrations } from "./lounge-schema.ts";
+import { body, oneOf } from "../base/http/body-schema.ts";
+import { lifetimeFigures } from "./lounge-figures.ts";
+
+/** How many public tables one discovery answer lists. */
+export const PUBLIC_TABLES_SHOWN = 30;
+
+
+/** What a discovery card shows of a table. Pure. */
+export function publicTableCard(table: TableRecord): PublicTable {
+  const { config } = table;
+  return {
+    code: table.code,
+    name: config.name,
+    sb: config.sb,
+    bb: config.bb,
+    seated: table.players.filter((p) => p.seat != null && !p.left).length,
+    max: config.max,
+    phase: table.phase,
+    starting: config.starting,
+  };
+}
+
+interface TokenBody {
+  token?: string;
+  section?: "full" | "overview";
+}
+
+const loungeRoutes: FastifyPluginAsync = async (app) => {
+  const { db, callers } = app.ctx;
+
+  app.post<{ Body: TokenBody }>("/api/lounge", { schema: body({ section: oneOf("full", "overview") }) }, async (req) => {
+    const { playerId } = await callers.player(req.body.token);
+    // Groups and their nights belong to the groups module; until it answers, both lists are empty.
+    const overview = { vorns: [], nights: [] };
+    if (req.body.section !== "full") return { overview: true, ...overview };
+    const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
+    return { ...overview, player, hands: [], highlights: [] };
+  });
+
+  // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.
+  app.post<{ Body: TokenBody }>("/api/players/me", { schema: body({}) }, async (req) => {
+    const { playerId } = await callers.player(req.body.token);
+    return { player: lifetimeFigures(await tablesPlayedBy(db, playerId), playerId) };
+  });
+
+  app.post<{ Body: TokenBody }>("/api/discover", { schema: body({}) }, async (req) => {
+    await callers.player(req.body.token);
+    const tables = (await openPublicTables(db, PUBLIC_TABLES_SHOWN)).map(publicTableCard);
+    return { tables };
+  });
+
+  app.post<{ Body: TokenBody }>("/api/friends", { schema: body({}) }, async (req) => {
+    await callers.player(req.body.token);
+    // Friends are the members of the player's groups; there are none before groups exist.
+    const friends: Friend[] = [];
+    return { friends };
+  });
+};
+
+export const loungeFeature: Feature = {
+  name: "lounge",
+  migrations: loungeMigrations,
+  routes: [loungeRoutes],
+};

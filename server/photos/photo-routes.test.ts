@@ -1,0 +1,79 @@
+// Profile photos end to end in-process, on both stores: a JPEG data URL becomes a stored square
+// photo served at its digest's address; what is not a fitting JPEG is refused before it is decoded.
+import { expect, it } from "vitest";
+import sharp from "sharp";
+import { jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
+import { PHOTOS_KEPT } from "./photo-store.ts";
+import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
+import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
+import { deleteAccount } from "../accounts/account-delete.ts";
+
+const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
+
+describeEachStore("profile photos", (backend) => {
+  const app = () => backend().app;
+  const identity = (token: string, avatar: string) => post(app(), "/api/identity", { token, avatar });
+  const fetchPhoto = (path: string) => app().inject({ method: "GET", url: path });
+
+  it("stores a photo as a 192 × 192 square of its centre, served for good at its digest", async () => {
+    const player = await signUp(app());
+    const saved = await identity(player.token, jpegDataUrl(await picture("jpeg", 400, 300)));
+    expect(saved.status).toBe(200);
+    expect(saved.body.avatar).toMatch(PHOTO_PATH);
+    expect((await post(app(), "/api/profile", { token: player.token })).body.avatar).toBe(saved.body.avatar);
+
+    const res = await fetchPhoto(saved.body.avatar);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({ "content-type": "image/jpeg", "cache-control": "public, max-age=31536000, immutable" });
+    const { data, info } = await sharp(res.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([192, 192]);
+    // The centred 300 × 300 square keeps only the last 50 columns of the red quarter: 32 of 192.
+    const redAt = (x: number) => data[(96 * 192 + x) * info.channels] > 150;
+    expect([redAt(8), redAt(48), redAt(150)]).toEqual([true, false, false]);
+  });
+
+  it("takes the largest data URL that fits, and a photo already saved again by its owner only", async () => {
+    const [owner, other] = [await signUp(app()), await signUp(app())];
+    const first = (await identity(owner.token, jpegDataUrl(await picture("jpeg", 64, 64), 64_999))).body.avatar;
+    expect(first).toMatch(PHOTO_PATH);
+    await identity(owner.token, "🐼");
+    expect((await identity(owner.token, first)).body.avatar).toBe(first);
+    expect(await identity(other.token, first)).toEqual({ status: 400, body: { error: AVATAR_RULE } });
+    expect(await identity(other.token, `/api/photos/${"0".repeat(64)}`)).toEqual({ status: 400, body: { error: AVATAR_RULE } });
+  });
+
+  it.each([
+    ["a JPEG claiming 65,000 × 65,000 pixels", () => jpegClaiming(65_000, 65_000), "Choose a smaller image"],
+    ["a JPEG claiming just over 40 million pixels", () => jpegClaiming(8_000, 5_001), "Choose a smaller image"],
+    ["a PNG bomb sent as a JPEG", async () => pngBomb(20_000, 20_000), AVATAR_RULE],
+    ["a PNG", () => picture("png", 64, 64), AVATAR_RULE],
+    ["bytes that only start like a JPEG", async () => Buffer.concat([(await picture("jpeg", 64, 64)).subarray(0, 200), Buffer.alloc(300)]), AVATAR_RULE],
+  ])("refuses %s and keeps the avatar", async (_name, make, error) => {
+    const player = await signUp(app());
+    expect(await identity(player.token, jpegDataUrl(await make()))).toEqual({ status: 400, body: { error } });
+    expect((await post(app(), "/api/profile", { token: player.token })).body.avatar).toBe("🦊");
+  });
+
+  it(`keeps a player's ${PHOTOS_KEPT} newest photos, and none once the account is gone`, async () => {
+    const player = await signUp(app());
+    const paths: string[] = [];
+    for (let i = 0; i <= PHOTOS_KEPT; i++) {
+      const shade = await sharp({ create: { width: 64, height: 64, channels: 3, background: { r: 40 * i, g: 90, b: 30 } } }).jpeg().toBuffer();
+      paths.push((await identity(player.token, jpegDataUrl(shade))).body.avatar);
+    }
+    const served = async () => Promise.all(paths.map(async (p) => (await fetchPhoto(p)).statusCode));
+    expect(await served()).toEqual([404, ...Array(PHOTOS_KEPT).fill(200)]);
+    await deleteAccount(app().ctx, player.id);
+    expect(await served()).toEqual(Array(PHOTOS_KEPT + 1).fill(404));
+  });
+
+  it.each([
+    `/api/photos/${"a".repeat(32)}`,
+    `/api/photos/${"a".repeat(64)}.jpg`,
+    `/api/photos/${"A".repeat(64)}`,
+    `/api/photos/${"a".repeat(64)}`,
+  ])("answers %s with not found", async (path) => {
+    const res = await fetchPhoto(path);
+    expect([res.statusCode, res.json()]).toEqual([404, { error: "Photo not found" }]);
+  });
+});
