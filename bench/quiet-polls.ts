@@ -6,7 +6,7 @@
 import { sessionKey } from "../server/base/callers.ts";
 import { bodyText } from "../server/base/http/lane-body.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
-import { QuietPolls } from "../server/front/quiet-polls.ts";
+import { ThreadPolls } from "../server/front/thread-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
 import { servedTables } from "../server/tables/feature.ts";
 import { inProcessBackend, type BenchPlayer as P } from "./in-process.ts";
@@ -20,7 +20,7 @@ if (!served) throw new Error("no tables");
 const notes = new ThreadNotes(served.versions, app.ctx.callers.sessions);
 const told: ThreadNote[] = [];
 notes.add((note) => told.push(note));
-const thread = new QuietPolls(notes.generations.buffer, served.sentStates.buffer, []);
+const thread = new ThreadPolls(notes.generations.buffer, served.sentStates.buffer, []);
 const lane = app.ctx.lanes.get("/api/poll");
 if (!lane) throw new Error("no poll lane");
 

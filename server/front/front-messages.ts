@@ -2,7 +2,7 @@
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import type { BoundShare, ConnectionLimits } from "./connection-limits.ts";
 import type { SessionsEnded, TrustedSession } from "../base/callers.ts";
-import type { MemberAnswer } from "../tables/quiet-poll.ts";
+import type { MemberAnswer } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
 
 /** What a front thread starts with. */

@@ -16,7 +16,7 @@ import { SOMETHING_WENT_WRONG } from "../base/refusal.ts";
 import { type FromThread, type FrontRequest, type FrontResponse, type Listening, type NoteBatch, type ThreadNote, type ThreadSetup } from "./front-messages.ts";
 import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
-import type { MemberBody } from "../tables/quiet-poll.ts";
+import type { MemberBody } from "../tables/poll-answer.ts";
 import { servedTables } from "../tables/feature.ts";
 
 export interface FrontOptions {

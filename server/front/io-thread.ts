@@ -1,5 +1,5 @@
 // One HTTP front thread: accepts connections on the shared listening socket, reads each request
-// whole (up to the body limit), answers a quiet poll from its copies (`quiet-polls.ts`) and hands
+// whole (up to the body limit), answers a quiet poll from its copies (`thread-polls.ts`) and hands
 // every other request to the main thread, writing back what it answers. Holds no rule of its
 // own: a poll's decision is the main thread's module, and anything else is the main thread's.
 import http from "node:http";
@@ -7,14 +7,14 @@ import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { checkingInterval, limitConnections } from "./connection-limits.ts";
 import { type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
 import { batcher } from "../base/batcher.ts";
-import { QuietPolls, type QuietOutcome } from "./quiet-polls.ts";
+import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
 const waiting = new Map<number, http.ServerResponse>();
-const polls = new QuietPolls(setup.generations, setup.sentStates, setup.appOrigins);
+const polls = new ThreadPolls(setup.generations, setup.sentStates, setup.appOrigins);
 const appOrigins: ReadonlySet<string> = new Set(setup.appOrigins);
 let lastId = 0;
 const toMain = batcher<FrontRequest>((requests) => {
@@ -90,7 +90,7 @@ server.keepAliveTimeout = 72_000;
 limitConnections(server, setup.limits, setup.bound);
 
 /** A fault in the thread's own answer is not this poll's: the main thread answers it instead. */
-function quietly(req: Parameters<QuietPolls["answer"]>[0]): QuietOutcome {
+function quietly(req: Parameters<ThreadPolls["answer"]>[0]): ThreadPollOutcome {
   try {
     return polls.answer(req);
   } catch {

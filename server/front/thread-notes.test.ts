@@ -9,7 +9,7 @@ import { command, create, player, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
 import { bodyText } from "../base/http/lane-body.ts";
-import { QuietPolls } from "./quiet-polls.ts";
+import { ThreadPolls } from "./thread-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import { servedTables, type ServedTables } from "../tables/feature.ts";
 
@@ -18,7 +18,7 @@ describe("the notes a front thread answers quiet polls from", () => {
   let app: FastifyInstance;
   let notes: ThreadNotes;
   let tables: ServedTables;
-  let polls: QuietPolls;
+  let polls: ThreadPolls;
   const pending: ThreadNote[] = [];
   const deliver = () => {
     for (const note of pending.splice(0)) polls.hear(note);
@@ -46,7 +46,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     app = await buildServer(handle.config);
     tables = servedTables(app.ctx)!;
     notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions);
-    polls = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
+    polls = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
   afterAll(async () => {
@@ -123,7 +123,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 3));
     await tick();
     const fromThread = JSON.parse(answer(host, code)).state.serverTime;
-    const otherThread = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
+    const otherThread = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => otherThread.hear(note));
     otherThread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
     expect(otherThread.answer(pollOf(host, code, fromThread))).toMatchObject({ text: "{}" });
@@ -142,7 +142,7 @@ describe("the notes a front thread answers quiet polls from", () => {
 
   it("tells a thread that starts late every copy the others hold", async () => {
     const { host, code } = await quietTable();
-    const late = new QuietPolls(notes.generations.buffer, tables.sentStates.buffer, []);
+    const late = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => late.hear(note));
     late.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
     expect("text" in late.answer(pollOf(host, code))).toBe(true);

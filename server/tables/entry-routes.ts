@@ -8,7 +8,7 @@ import { Refusal } from "../base/refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
 import { sendJson } from "../base/http/json-reply.ts";
 import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
-import { stateOf, viewOf } from "./quiet-poll.ts";
+import { stateOf, viewOf } from "./poll-answer.ts";
 import { joinStatusAnswer, viewerBody } from "./viewer-body.ts";
 import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "./table-access.ts";

@@ -20,7 +20,7 @@ import { depthOf, RELAY_FULL, relayRoom, sizeOf } from "./relays.ts";
 import { noteHeard, refreshSeen } from "../../src/host/index.ts";
 import type { SentStates } from "./poll-memory.ts";
 import type { TableHost } from "./table-host.ts";
-import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "./quiet-poll.ts";
+import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "./poll-answer.ts";
 import { accessOf, hearRemoval, REMOVAL_NOTICE } from "./table-access.ts";
 import { viewerBody } from "./viewer-body.ts";
 

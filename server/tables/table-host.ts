@@ -6,7 +6,7 @@ import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Act
 import { FAILURE_CODES } from "../../src/net/wire.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-store.ts";
 import { TableWriteFailed } from "./table-writer.ts";
-import { isDue, type VersionCopy } from "./quiet-poll.ts";
+import { isDue, type VersionCopy } from "./poll-answer.ts";
 import type { SharedTexts, StateText } from "./state-message.ts";
 import { revive } from "./table-record.ts";
 import type { VersionFeed } from "./version-feed.ts";

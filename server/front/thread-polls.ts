@@ -1,6 +1,6 @@
 // A front thread's own answers to quiet polls: from copies of the tables' current versions and
 // the sessions the main thread vouched for, each only while its count (`generations.ts`) says
-// nothing newer is on its way. The decision is the main thread's own (`tables/quiet-poll.ts`);
+// nothing newer is on its way. The decision is the main thread's own (`tables/poll-answer.ts`);
 // a poll it does not answer from the copy goes on to the main thread untouched.
 import type { IncomingHttpHeaders } from "node:http";
 import { now as clock } from "../../src/engine/index.ts";
@@ -10,7 +10,7 @@ import { laneHeaders } from "../base/http/cross-origin.ts";
 import { bodyReader, isJsonType } from "../base/http/lane-body.ts";
 import { POLL_SCHEMA, POLL_URL, type PollBody } from "../tables/poll-schema.ts";
 import { SentStates } from "../tables/poll-memory.ts";
-import { memberBody, pollSince, quietAnswer, type MemberAnswer, type VersionCopy } from "../tables/quiet-poll.ts";
+import { memberBody, pollSince, quietAnswer, type MemberAnswer, type VersionCopy } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
 import type { SharedTexts, StateText } from "../tables/state-message.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
@@ -61,9 +61,9 @@ export interface PollRequest {
 }
 
 /** The thread's answer, or what the main thread is told beside the forwarded request. */
-export type QuietOutcome = { text: string; headers: Record<string, string> } | Pick<FrontRequest, "sessionKey">;
+export type ThreadPollOutcome = { text: string; headers: Record<string, string> } | Pick<FrontRequest, "sessionKey">;
 
-export class QuietPolls {
+export class ThreadPolls {
   private readonly generations: Generations;
   private readonly allowed: ReadonlySet<string>;
   private readonly copies = new Map<string, ThreadCopy>();
@@ -123,7 +123,7 @@ export class QuietPolls {
   }
 
   /** Answers a quiet poll from the copies, or says what goes to the main thread with it. */
-  answer(req: PollRequest): QuietOutcome {
+  answer(req: PollRequest): ThreadPollOutcome {
     if (req.method !== "POST" || req.url.split("?", 1)[0] !== POLL_URL || !isJsonType(req.headers["content-type"])) return {};
     const body = this.read(this.decoder.decode(req.body));
     if (body === undefined || typeof body.token !== "string" || body.token.length > TOKEN_MAX) return {};
