@@ -95,6 +95,17 @@ interface RowChange<T> {
   refusal?: Refusal;
 }
 
+/** A change to run under the table's lock, and what sets it apart. */
+interface LockedWork<T> {
+  work: (t: HostTable, now: Seconds) => Work<T>;
+  /** a player's command: applied at most once */
+  key?: CommandKey;
+  /** an outer transaction to join (account deletion runs inside one) */
+  within?: Parameters<TableStore["locked"]>[2];
+  /** catching up: the work runs only while the copy known current still needs it */
+  needs?: (entry: CachedTable, now: Seconds) => boolean;
+}
+
 export interface Changed<T> {
   entry: CachedTable;
   /** absent when the work was refused */
@@ -274,22 +285,7 @@ export class TableHost {
     within?: Parameters<TableStore["locked"]>[2],
     task = "change",
   ): Promise<Changed<T>> {
-    const epoch = this.listening();
-    const locked = () => this.forgettingOnFault(code, async () => {
-      const done = await this.store.locked(
-        code,
-        async (row, writes) => {
-          if (!row) throw new TableMissing();
-          return this.changeRow(row, writes, work);
-        },
-        within,
-        this.knownRow(code),
-      );
-      return this.settled(done, epoch);
-    });
-    // Joining an outer transaction must not wait behind this process's queue, which may itself
-    // be waiting for that transaction's connection.
-    return this.underWayOn(code, () => faultsNamed(code, task, () => (within ? locked() : this.queue.run(code, locked))));
+    return this.locked(code, task, { work, within });
   }
 
   /**
@@ -303,23 +299,7 @@ export class TableHost {
     work: (t: HostTable, now: Seconds) => Work<T>,
     task = "command",
   ): Promise<Changed<T | "repeat">> {
-    const epoch = this.listening();
-    return this.underWayOn(code, () =>
-      faultsNamed(code, task, () =>
-        this.queue.run(code, () => this.forgettingOnFault(code, async () => {
-          const done = await this.store.locked(
-            code,
-            async (row, writes) => {
-              if (!row) throw new TableMissing();
-              return this.changeRow<T | "repeat">(row, writes, work, key);
-            },
-            undefined,
-            this.knownRow(code),
-          );
-          return this.settled(done, epoch);
-        })),
-      ),
-    );
+    return this.locked<T | "repeat">(code, task, { work, key });
   }
 
   /**
@@ -333,23 +313,36 @@ export class TableHost {
     needs: (entry: CachedTable, now: Seconds) => boolean,
     work: (t: HostTable, now: Seconds) => Work<null>,
   ): Promise<Changed<null>> {
-    return this.underWayOn(code, () => this.queue.run(code, async () => {
-      const epoch = this.listening();
-      const cached = this.cache.get(code);
-      if (cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null };
-      const done = await faultsNamed(code, "catch-up", () => this.forgettingOnFault(code, () =>
-        this.store.locked(
+    return this.locked(code, "catch-up", { work, needs });
+  }
+
+  /**
+   * The one way a table changes here: in the table's queue (unless it joins an outer
+   * transaction), once its turn comes, on the copy known current or the row read under the lock,
+   * a fault named by the table and the task, and only a committed change kept in the cache.
+   */
+  private async locked<T>(code: string, task: string, how: LockedWork<T>): Promise<Changed<T>> {
+    const { work, key, within, needs } = how;
+    const turn = () =>
+      this.forgettingOnFault(code, async () => {
+        // Taken before the row is read: a copy checked now is current until news comes.
+        const epoch = this.listening();
+        const cached = this.cache.get(code);
+        if (needs && cached && this.trusted(cached) && !needs(cached, clock())) return { entry: cached, value: null as T };
+        const done = await this.store.locked(
           code,
           async (row, writes) => {
             if (!row) throw new TableMissing();
-            return this.changeRow(row, writes, work);
+            return this.changeRow(row, writes, work, key);
           },
-          undefined,
-          cached && this.trusted(cached) ? cached.row : undefined,
-        ),
-      ));
-      return this.settled(done, epoch);
-    }));
+          within,
+          this.knownRow(code),
+        );
+        return this.settled(done, epoch);
+      });
+    // Joining an outer transaction must not wait behind this process's queue, which may itself
+    // be waiting for that transaction's connection.
+    return this.underWayOn(code, () => faultsNamed(code, task, () => (within ? turn() : this.queue.run(code, turn))));
   }
 
   /**
