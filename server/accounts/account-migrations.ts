@@ -1,7 +1,8 @@
-// Schema of the account side: players, credentials, sessions, the play agreement, mail and telemetry.
-import type { Kysely } from "kysely";
+// Schema of the account side: players, credentials, sessions, the play agreement, mail and telemetry,
+// and on PostgreSQL the triggers that announce ended sessions and changed agreements.
+import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
-import { agreementChangeMigration, sessionEndMigration } from "../base/store/change-feed.ts";
+import { SESSION_END_CHANNEL } from "../base/store/change-feed.ts";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function createAccounts(db: Kysely<any>): Promise<void> {
@@ -126,7 +127,36 @@ async function addSessionUse(db: Kysely<any>): Promise<void> {
   await db.updateTable("sessions").set((eb) => ({ used_at: eb.ref("created_at") })).execute();
 }
 
-export const coreMigrations: MigrationStep[] = [
+/** The trigger that announces every ended session (PostgreSQL only). */
+export const sessionEndMigration: MigrationStep = {
+  id: "2026-12-24-0003-core-session-end-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`
+      CREATE FUNCTION vorn_announce_session_end() RETURNS trigger AS $$
+      BEGIN
+        PERFORM pg_notify(${sql.lit(SESSION_END_CHANNEL)}, OLD.player_id);
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql`.execute(db);
+    await sql`CREATE TRIGGER sessions_announce_end AFTER DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
+  },
+};
+
+/**
+ * A changed or withdrawn play agreement is announced as its player's session end is: a process
+ * that remembers the player's sessions as allowed to play must ask the store again.
+ */
+export const agreementChangeMigration: MigrationStep = {
+  id: "2026-12-24-0004-core-agreement-change-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`CREATE TRIGGER eligibility_announce_change AFTER UPDATE OR DELETE ON eligibility FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
+  },
+};
+
+export const accountMigrations: MigrationStep[] = [
   { id: "2026-12-22-0001-core-accounts", up: createAccounts },
   { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },

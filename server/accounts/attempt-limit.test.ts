@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TOO_MANY_ATTEMPTS } from "../base/callers.ts";
 import { forgetAttempts, reserveAttempt, spendAttempt } from "./attempt-limit.ts";
 import { failureWait } from "./password-signin.ts";
-import { coreMigrations } from "./account-migrations.ts";
+import { accountMigrations } from "./account-migrations.ts";
 import { openStore, type Store } from "../base/store/open-store.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "../test-support/test-backend.ts";
 
@@ -11,7 +11,7 @@ describe.each(STORE_KINDS)("attempt limits (%s)", (kind) => {
   let store: Store;
   beforeAll(async () => {
     handle = await freshStore(kind);
-    store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: coreMigrations });
+    store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: accountMigrations });
   });
   afterAll(async () => {
     await store.close();

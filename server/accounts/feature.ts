@@ -2,7 +2,7 @@
 // profile, the play agreement and account deletion, on the players and sessions every feature asks about.
 import type { Feature } from "../base/contract.ts";
 import { accountCallers } from "./account-callers.ts";
-import { coreMigrations } from "./account-migrations.ts";
+import { accountMigrations } from "./account-migrations.ts";
 import { accountDeleteRoutes } from "./account-delete.ts";
 import { eligibilityRoutes } from "./eligibility-routes.ts";
 import { emailAuthRoutes } from "./email-auth.ts";
@@ -14,7 +14,7 @@ import { socialAuthRoutes } from "./social-auth.ts";
 
 export const accountsFeature: Feature = {
   name: "accounts",
-  migrations: coreMigrations,
+  migrations: accountMigrations,
   callers: accountCallers,
   routes: [serviceRoutes, emailAuthRoutes, passwordResetRoutes, signOutRoutes, socialAuthRoutes, profileRoutes, eligibilityRoutes, accountDeleteRoutes],
 };

@@ -1,9 +1,9 @@
 // Stored shape of live tables, their members and their settled hands, plus the schema step that
 // creates them. Rows only; the table host decides what goes in them.
-import type { Kysely } from "kysely";
+import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import type { Seconds } from "../base/store/schema.ts";
-import { changeNoticeMigration } from "../base/store/change-feed.ts";
+import { CHANGE_CHANNEL } from "../base/store/change-feed.ts";
 import { paceBucketsMigration } from "./pace-store.ts";
 
 export interface LiveTablesTable {
@@ -66,6 +66,24 @@ declare module "../base/store/schema.ts" {
     table_relays: TableRelaysTable;
   }
 }
+
+/** The trigger that announces every change of a live table's row (PostgreSQL only). */
+export const changeNoticeMigration: MigrationStep = {
+  id: "2026-12-24-tables-change-notices",
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async up(db: Kysely<any>): Promise<void> {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await sql`
+      CREATE FUNCTION vorn_announce_table_change() RETURNS trigger AS $$
+      BEGIN
+        PERFORM pg_notify(${sql.lit(CHANGE_CHANNEL)}, NEW.code || ' ' || NEW.rev);
+        RETURN NULL;
+      END $$ LANGUAGE plpgsql`.execute(db);
+    await sql`
+      CREATE TRIGGER live_tables_announce AFTER UPDATE ON live_tables
+      FOR EACH ROW WHEN (NEW.rev IS DISTINCT FROM OLD.rev) EXECUTE FUNCTION vorn_announce_table_change()`.execute(db);
+  },
+};
 
 export const tableMigrations: MigrationStep[] = [
   {

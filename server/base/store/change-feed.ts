@@ -1,12 +1,10 @@
 // Hears, on PostgreSQL, what other processes changed that this one caches: every update of a live
 // table's row announces its code and revision, every ended session its player (triggers, so no
-// writer can forget), and one connection per process listens. A process may then trust its
+// writer can forget; the tables' and the accounts' own steps make them on these channels), and
+// one connection per process listens. A process may then trust its
 // cached copy of a table or a session until it hears otherwise, instead of asking the database
 // on every poll.
-import type { Kysely } from "kysely";
-import { PostgresAdapter, sql } from "kysely";
 import pg from "pg";
-import type { MigrationStep } from "./migrations.ts";
 
 export const CHANGE_CHANNEL = "vorn_table_changes";
 export const SESSION_END_CHANNEL = "vorn_session_ends";
@@ -120,50 +118,3 @@ export function listenForChanges(url: string, onTrouble: (err: Error) => void = 
     },
   };
 }
-
-/** The trigger that announces every ended session (PostgreSQL only). */
-export const sessionEndMigration: MigrationStep = {
-  id: "2026-12-24-0003-core-session-end-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>): Promise<void> {
-    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-    await sql`
-      CREATE FUNCTION vorn_announce_session_end() RETURNS trigger AS $$
-      BEGIN
-        PERFORM pg_notify(${sql.lit(SESSION_END_CHANNEL)}, OLD.player_id);
-        RETURN NULL;
-      END $$ LANGUAGE plpgsql`.execute(db);
-    await sql`CREATE TRIGGER sessions_announce_end AFTER DELETE ON sessions FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
-  },
-};
-
-/**
- * A changed or withdrawn play agreement is announced as its player's session end is: a process
- * that remembers the player's sessions as allowed to play must ask the store again.
- */
-export const agreementChangeMigration: MigrationStep = {
-  id: "2026-12-24-0004-core-agreement-change-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>): Promise<void> {
-    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-    await sql`CREATE TRIGGER eligibility_announce_change AFTER UPDATE OR DELETE ON eligibility FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);
-  },
-};
-
-/** The trigger that announces every change of a live table's row (PostgreSQL only). */
-export const changeNoticeMigration: MigrationStep = {
-  id: "2026-12-24-tables-change-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  async up(db: Kysely<any>): Promise<void> {
-    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-    await sql`
-      CREATE FUNCTION vorn_announce_table_change() RETURNS trigger AS $$
-      BEGIN
-        PERFORM pg_notify(${sql.lit(CHANGE_CHANNEL)}, NEW.code || ' ' || NEW.rev);
-        RETURN NULL;
-      END $$ LANGUAGE plpgsql`.execute(db);
-    await sql`
-      CREATE TRIGGER live_tables_announce AFTER UPDATE ON live_tables
-      FOR EACH ROW WHEN (NEW.rev IS DISTINCT FROM OLD.rev) EXECUTE FUNCTION vorn_announce_table_change()`.execute(db);
-  },
-};

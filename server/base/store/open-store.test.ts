@@ -2,7 +2,7 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { sql } from "kysely";
-import { coreMigrations } from "../../accounts/account-migrations.ts";
+import { accountMigrations } from "../../accounts/account-migrations.ts";
 import type { MigrationStep } from "./migrations.ts";
 import { openStore, SQLITE_FILE, type Store } from "./open-store.ts";
 import { freshStore, STORE_KINDS, type StoreHandle } from "../../test-support/test-backend.ts";
@@ -34,11 +34,11 @@ describe.each(STORE_KINDS)("store (%s)", (kind) => {
 
   it("keeps data across reopening and runs a module's later step on an existing store", async () => {
     const handle = await fresh();
-    const first = await open(handle, coreMigrations);
+    const first = await open(handle, accountMigrations);
     await first.db.insertInto("players").values({ id: "p1", name: "Asha", avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 1, created_at: 1797969953.25 }).execute();
     await first.close();
 
-    const second = await open(handle, [notesStep, ...coreMigrations]);
+    const second = await open(handle, [notesStep, ...accountMigrations]);
     const player = await second.db.selectFrom("players").selectAll().executeTakeFirstOrThrow();
     expect(player).toMatchObject({ id: "p1", name: "Asha", marketing_consent: 1, created_at: 1797969953.25 });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -57,20 +57,20 @@ describe.each(STORE_KINDS)("store (%s)", (kind) => {
         await sql`this is not sql`.execute(db);
       },
     };
-    await expect(open(handle, [...coreMigrations, broken])).rejects.toThrow(/2026-12-23-0200-broken/);
-    const store = await open(handle, coreMigrations);
+    await expect(open(handle, [...accountMigrations, broken])).rejects.toThrow(/2026-12-23-0200-broken/);
+    const store = await open(handle, accountMigrations);
     expect(await store.db.selectFrom("players").selectAll().execute()).toEqual([]);
     await store.close();
   });
 
   it("refuses two steps with one id", async () => {
     const handle = await fresh();
-    await expect(open(handle, [...coreMigrations, { ...notesStep, id: coreMigrations[0].id }])).rejects.toThrow(/share the id/);
+    await expect(open(handle, [...accountMigrations, { ...notesStep, id: accountMigrations[0].id }])).rejects.toThrow(/share the id/);
   });
 
   it("removes what belongs to a deleted player along with the player", async () => {
     const handle = await fresh();
-    const store = await open(handle, coreMigrations);
+    const store = await open(handle, accountMigrations);
     await store.db.insertInto("players").values({ id: "p1", name: "A", avatar: "🦊", provider_photo: null, admin: 0, marketing_consent: 0, created_at: 1 }).execute();
     await store.db.insertInto("sessions").values({ token_hash: "h", player_id: "p1", provider: "email", created_at: 1, used_at: 1 }).execute();
     await store.db.deleteFrom("players").where("id", "=", "p1").execute();
@@ -84,7 +84,7 @@ describe("the SQLite file", () => {
     const made = await freshStore("sqlite");
     const older = await freshStore("sqlite");
     try {
-      const store = await openStore({ dataDir: made.config.dataDir as string, migrations: coreMigrations });
+      const store = await openStore({ dataDir: made.config.dataDir as string, migrations: accountMigrations });
       expect(store.sqlite?.pragma("page_size", { simple: true })).toBe(1024);
       await store.close();
       const file = new SQLite(path.join(older.config.dataDir as string, SQLITE_FILE));
@@ -92,7 +92,7 @@ describe("the SQLite file", () => {
       file.exec("CREATE TABLE notes (id text PRIMARY KEY, body text NOT NULL)");
       file.prepare("INSERT INTO notes VALUES (?, ?)").run("n1", "x".repeat(10_000));
       file.close();
-      const reopened = await openStore({ dataDir: older.config.dataDir as string, migrations: coreMigrations });
+      const reopened = await openStore({ dataDir: older.config.dataDir as string, migrations: accountMigrations });
       expect(reopened.sqlite?.pragma("page_size", { simple: true })).toBe(4096);
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       expect(await (reopened.db as any).selectFrom("notes").selectAll().execute()).toEqual([{ id: "n1", body: "x".repeat(10_000) }]);
@@ -107,7 +107,7 @@ describe("the SQLite file", () => {
 describe("store (postgres): statements", () => {
   it("prepares a repeated statement once per connection and runs each text with its own values", async () => {
     const handle = await freshStore("postgres");
-    const store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: coreMigrations });
+    const store = await openStore({ dataDir: handle.config.dataDir as string, databaseUrl: handle.config.databaseUrl, migrations: accountMigrations });
     try {
       const names = ["Asha", "Bo", "Cy"];
       for (const [i, name] of names.entries()) {
