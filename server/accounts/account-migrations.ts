@@ -4,7 +4,6 @@ import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import { SESSION_END_CHANNEL } from "../base/store/change-feed.ts";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable("players")
@@ -99,7 +98,6 @@ async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex("telemetry_player_at").on("telemetry").columns(["player_id", "at"]).execute();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function createAttemptWindows(db: Kysely<any>): Promise<void> {
   // One row per bucket, counted by a single upsert: a row per attempt could not be reserved in one statement.
   await db.schema.dropTable("auth_attempts").ifExists().execute();
@@ -121,7 +119,6 @@ async function createAttemptWindows(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 async function addSessionUse(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable("sessions").addColumn("used_at", "double precision", (c) => c.notNull().defaultTo(0)).execute();
   await db.updateTable("sessions").set((eb) => ({ used_at: eb.ref("created_at") })).execute();
@@ -130,7 +127,6 @@ async function addSessionUse(db: Kysely<any>): Promise<void> {
 /** The trigger that announces every ended session (PostgreSQL only). */
 export const sessionEndMigration: MigrationStep = {
   id: "2026-12-24-0003-core-session-end-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>): Promise<void> {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
     await sql`
@@ -149,7 +145,6 @@ export const sessionEndMigration: MigrationStep = {
  */
 export const agreementChangeMigration: MigrationStep = {
   id: "2026-12-24-0004-core-agreement-change-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>): Promise<void> {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
     await sql`CREATE TRIGGER eligibility_announce_change AFTER UPDATE OR DELETE ON eligibility FOR EACH ROW EXECUTE FUNCTION vorn_announce_session_end()`.execute(db);

@@ -80,7 +80,6 @@ export async function forgetFullBuckets(db: Db, now: Seconds): Promise<void> {
 
 export const paceBucketsMigration: MigrationStep = {
   id: "2026-12-25-tables-pace-buckets",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>): Promise<void> {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
     await db.schema

@@ -70,7 +70,6 @@ declare module "../base/store/schema.ts" {
 /** The trigger that announces every change of a live table's row (PostgreSQL only). */
 export const changeNoticeMigration: MigrationStep = {
   id: "2026-12-24-tables-change-notices",
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>): Promise<void> {
     if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
     await sql`
@@ -88,7 +87,6 @@ export const changeNoticeMigration: MigrationStep = {
 export const tableMigrations: MigrationStep[] = [
   {
     id: "2026-12-22-tables-live",
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async up(db: Kysely<any>): Promise<void> {
       await db.schema
         .createTable("live_tables")
@@ -126,7 +124,6 @@ export const tableMigrations: MigrationStep[] = [
   },
   {
     id: "2026-12-24-tables-applied-commands",
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async up(db: Kysely<any>): Promise<void> {
       await db.schema
         .createTable("applied_commands")
@@ -143,7 +140,6 @@ export const tableMigrations: MigrationStep[] = [
   changeNoticeMigration,
   {
     id: "2026-12-24-tables-relays",
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async up(db: Kysely<any>): Promise<void> {
       await db.schema
         .createTable("table_relays")

@@ -90,7 +90,6 @@ export function describeEachStore(
 export interface Answer {
   status: number;
   // Answers are JSON of any shape; tests read the fields they expect.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
 

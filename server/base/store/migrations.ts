@@ -6,7 +6,6 @@ import type { Kysely, Migration, MigrationProvider } from "kysely";
 export interface MigrationStep {
   id: string;
   // Steps see the database untyped: they run before the types they create exist.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   up(db: Kysely<any>): Promise<void>;
 }
 

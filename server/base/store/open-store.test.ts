@@ -41,7 +41,6 @@ describe.each(STORE_KINDS)("store (%s)", (kind) => {
     const second = await open(handle, [notesStep, ...accountMigrations]);
     const player = await second.db.selectFrom("players").selectAll().executeTakeFirstOrThrow();
     expect(player).toMatchObject({ id: "p1", name: "Asha", marketing_consent: 1, created_at: 1797969953.25 });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const untyped = second.db as any;
     await untyped.insertInto("notes").values({ id: "n1", at: 12.5, chips: 9_007_199_254 }).execute();
     expect(await untyped.selectFrom("notes").selectAll().executeTakeFirst()).toEqual({ id: "n1", at: 12.5, chips: 9_007_199_254 });
@@ -94,7 +93,6 @@ describe("the SQLite file", () => {
       file.close();
       const reopened = await openStore({ dataDir: older.config.dataDir as string, migrations: accountMigrations });
       expect(reopened.sqlite?.pragma("page_size", { simple: true })).toBe(4096);
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       expect(await (reopened.db as any).selectFrom("notes").selectAll().execute()).toEqual([{ id: "n1", body: "x".repeat(10_000) }]);
       await reopened.close();
     } finally {
