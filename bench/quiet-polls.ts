@@ -8,7 +8,7 @@ import { bodyText } from "../server/base/http/lane-body.ts";
 import type { ThreadNote } from "../server/front/front-messages.ts";
 import { ThreadPolls } from "../server/front/thread-polls.ts";
 import { ThreadNotes } from "../server/front/thread-notes.ts";
-import { servedTables } from "../server/tables/feature.ts";
+import { servedTables } from "../server/tables/served-tables.ts";
 import { inProcessBackend, type BenchPlayer as P } from "./in-process.ts";
 
 const TABLES = Number(process.env.TABLES ?? 50);

@@ -1,6 +1,6 @@
 // Keeps the layering of the tree true: reads every .ts file's import specifiers and checks who may depend on whom.
 // Reads files only; it never loads the modules it checks.
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -46,7 +46,7 @@ const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`
 const TEST_SUPPORT = [/\.test\.ts$/, /\/testing\//, /\/testing\.ts$/, /\/test-support\//, /^src\/test-client\.ts$/];
 const shipped = (edge: Edge) => !TEST_SUPPORT.some((pattern) => pattern.test(edge.from));
 
-/** The unit a file belongs to for the cycle rule: its folder (`src/table`, `server/routes`); a file directly in `src` or `server` is a unit of its own. */
+/** The unit a file belongs to for the cycle rule: its folder (`src/table`, `server/tables`); a file directly in `src` or `server` is a unit of its own. */
 function folderOf(path: string): string {
   const parts = path.split("/");
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : path;
@@ -82,6 +82,30 @@ const FEATURE_FOLDERS = readdirSync(join(root, "src"), { withFileTypes: true })
   .map((entry) => `src/${entry.name}`);
 const CONTRACT = "src/app/feature.ts";
 
+/** The backend's features: every folder under server with a feature entry module. */
+const SERVER_FEATURES = readdirSync(join(root, "server"), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(join(root, "server", entry.name, "feature.ts")))
+  .map((entry) => `server/${entry.name}`);
+/** What every backend feature is written against: the contract, the callers, refusals, config, the HTTP helpers, the store's foundation. */
+const SERVER_BASE = "server/base";
+/** The HTTP front threads, which answer the tables' quiet polls. */
+const SERVER_FRONT = "server/front";
+const FEATURE_LIST = "server/features.ts";
+
+/**
+ * Where a backend feature must use another, the one module it uses and why. Every other need
+ * goes through the base: who is asking through the callers (`server/base/callers.ts`), what a
+ * feature gives up when an account goes through the account-deletion hook.
+ */
+const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
+  { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },
+  { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
+];
+
+/** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */
+const TABLE_ROUTES = [/\/feature\.ts$/, /-routes\.ts$/, /\/table-context\.ts$/, /\/code-guard\.ts$/];
+
 describe("importSpecifiers", () => {
   it("finds static, multi-line, type-only, side-effect, re-export and dynamic imports, not commented ones", () => {
     const source = [
@@ -110,7 +134,7 @@ describe("folderCycles", () => {
     ]);
     expect(folderCycles([edge("src/a", "src/b"), edge("src/b", "src/c"), edge("src/a", "src/c")])).toEqual([]);
     expect(folderOf("server/main.ts")).toBe("server/main.ts");
-    expect(folderOf("server/routes/lane.ts")).toBe("server/routes");
+    expect(folderOf("server/base/http/lane.ts")).toBe("server/base");
   });
 });
 
@@ -145,10 +169,56 @@ describe("module boundaries", () => {
   });
 
   // Its tests and their helpers build the whole server, routes included.
-  it("the table host knows no routes: server/tables never imports server/routes", () => {
-    const shipped = (from: string) => !from.endsWith(".test.ts") && !from.endsWith("/testing.ts");
-    const intoRoutes = localEdges("server/tables").filter((edge) => shipped(edge.from) && within(edge.to, "server/routes"));
+  it("the table host knows no routes: nothing of the tables but their routes imports the routes", () => {
+    const route = (path: string) => TABLE_ROUTES.some((pattern) => pattern.test(path));
+    const intoRoutes = localEdges("server/tables").filter(shipped).filter((edge) => !route(edge.from) && route(edge.to));
     expect(show(intoRoutes)).toEqual([]);
+  });
+
+  it("finds the backend's features by their entry modules", () => {
+    expect(SERVER_FEATURES).toEqual(expect.arrayContaining(["server/accounts", "server/lounge", "server/photos", "server/tables", "server/telemetry"]));
+    expect(SERVER_FEATURES).not.toContain(SERVER_BASE);
+    expect(SERVER_FEATURES).not.toContain(SERVER_FRONT);
+  });
+
+  it("the backend's base imports nothing of the backend outside itself", () => {
+    const outside = localEdges(SERVER_BASE).filter(shipped).filter((edge) => within(edge.to, "server") && !within(edge.to, SERVER_BASE));
+    expect(show(outside)).toEqual([]);
+  });
+
+  // A feature is written against the base; where it must use another feature, the table says which module and why.
+  it("a backend feature imports the base and itself, and of another feature only the module the table of uses names", () => {
+    const featureOf = (path: string) => SERVER_FEATURES.find((folder) => within(path, folder));
+    const crossing = localEdges("server")
+      .filter(shipped)
+      .filter((edge) => {
+        const from = featureOf(edge.from);
+        if (!from || !within(edge.to, "server")) return false;
+        const to = featureOf(edge.to);
+        if (to === from || within(edge.to, SERVER_BASE)) return false;
+        return !FEATURE_USES.some((use) => use.from === from && use.to === edge.to);
+      });
+    expect(show(crossing)).toEqual([]);
+  });
+
+  it("every use of one feature by another is still made", () => {
+    const edges = localEdges("server").filter(shipped);
+    const unused = FEATURE_USES.filter((use) => !edges.some((edge) => within(edge.from, use.from) && edge.to === use.to));
+    expect(unused).toEqual([]);
+  });
+
+  it("the HTTP front imports the base and, of the features, only the tables whose quiet polls it answers; no feature imports the front", () => {
+    const frontOut = localEdges(SERVER_FRONT)
+      .filter(shipped)
+      .filter((edge) => within(edge.to, "server") && ![SERVER_FRONT, SERVER_BASE, "server/tables"].some((folder) => within(edge.to, folder)));
+    const intoFront = SERVER_FEATURES.flatMap((folder) => localEdges(folder)).filter(shipped).filter((edge) => within(edge.to, SERVER_FRONT));
+    expect(show([...frontOut, ...intoFront])).toEqual([]);
+  });
+
+  it("only the feature list imports a backend feature's entry", () => {
+    const entries = new Set(SERVER_FEATURES.map((folder) => `${folder}/feature.ts`));
+    const intoEntries = localEdges("server").filter(shipped).filter((edge) => entries.has(edge.to) && edge.from !== FEATURE_LIST);
+    expect(show(intoEntries)).toEqual([]);
   });
 
   it("the shared modules import only each other and the engine, so the backend never pulls in a screen", () => {

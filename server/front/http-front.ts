@@ -17,7 +17,7 @@ import { type FromThread, type FrontRequest, type FrontResponse, type Listening,
 import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/poll-answer.ts";
-import { servedTables } from "../tables/feature.ts";
+import { servedTables } from "../tables/served-tables.ts";
 
 export interface FrontOptions {
   port: number;

@@ -11,7 +11,7 @@ import type { ThreadNote } from "./front-messages.ts";
 import { bodyText } from "../base/http/lane-body.ts";
 import { ThreadPolls } from "./thread-polls.ts";
 import { ThreadNotes } from "./thread-notes.ts";
-import { servedTables, type ServedTables } from "../tables/feature.ts";
+import { servedTables, type ServedTables } from "../tables/served-tables.ts";
 
 describe("the notes a front thread answers quiet polls from", () => {
   let handle: StoreHandle;
