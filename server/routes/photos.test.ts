@@ -1,6 +1,6 @@
 // Profile photos end to end in-process, on both stores: a JPEG data URL becomes a stored square
 // photo served at its digest's address; what is not a fitting JPEG is refused before it is decoded,
-// as is one that would keep the decoder busy.
+// as is one that would keep the decoder busy; a player's new photos come at a pace.
 import { expect, it } from "vitest";
 import sharp from "sharp";
 import { arithmeticBomb, flatProgressiveJpeg, jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
@@ -9,6 +9,7 @@ import { PHOTOS_KEPT } from "../auth/photos.ts";
 import { AVATAR_RULE } from "../auth/profile-rules.ts";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
 import { deleteAccount } from "./account-delete.ts";
+import { PHOTO_PACE } from "./profile.ts";
 
 const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
 
@@ -74,6 +75,18 @@ describeEachStore("profile photos", (backend) => {
     const player = await signUp(app());
     const saved = await identity(player.token, jpegDataUrl(await make()));
     expect([saved.status, saved.body.avatar]).toEqual([200, expect.stringMatching(PHOTO_PATH)]);
+  });
+
+  it("takes a player's new photos at a pace, refused past the burst with the wait, while drawn avatars and others' photos go on", async () => {
+    const [player, other] = [await signUp(app()), await signUp(app())];
+    const shade = (i: number) => sharp({ create: { width: 32, height: 32, channels: 3, background: { r: 50 * i, g: 60, b: 70 } } }).jpeg().toBuffer();
+    const answers = [];
+    for (let i = 0; i < PHOTO_PACE.burst + 1; i++) answers.push(await identity(player.token, jpegDataUrl(await shade(i))));
+    expect(answers.slice(0, -1).map((a) => a.status)).toEqual(Array(PHOTO_PACE.burst).fill(200));
+    expect(answers.at(-1)).toEqual({ status: 429, body: { error: `Too many photos at once. Try again in ${PHOTO_PACE.every} seconds.` } });
+    expect((await post(app(), "/api/profile", { token: player.token })).body.avatar).toBe(answers.at(-2)?.body.avatar);
+    expect((await identity(player.token, "🐼")).body.avatar).toBe("🐼");
+    expect((await identity(other.token, jpegDataUrl(await shade(0)))).status).toBe(200);
   });
 
   it(`keeps a player's ${PHOTOS_KEPT} newest photos, and none once the account is gone`, async () => {
