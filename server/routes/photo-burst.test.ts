@@ -38,6 +38,8 @@ beforeAll(async () => {
   }
   await store.close();
   server = await spawnServer("server/main.ts", { DATA_DIR: dataDir, DIST_DIR: path.join(os.tmpdir(), "vorn-no-dist") });
+  // The first sign-up of a process is slower; it is no one's quiet time.
+  await signUpTime();
 }, 60_000);
 
 afterAll(async () => {
@@ -67,21 +69,17 @@ const photos: Record<(typeof BURSTS)[number], string> = {
   "photos at the limits": jpegDataUrl(flatProgressiveJpeg(4096, PHOTO_SCANS_MAX)),
 };
 
-let quiet = 0;
-it("measures a quiet sign-up first", { timeout: 30_000 }, async () => {
-  const times = [];
-  for (let i = 0; i < ROUNDS; i++) times.push(await signUpTime());
-  quiet = median(times);
-  console.log(`quiet sign-up: median ${quiet.toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(", ")}`);
-});
-
 it.each(BURSTS)("keeps a sign-up within twice its quiet time while %s arrive 32 at once", { timeout: 120_000 }, async (burst) => {
-  const times = [];
+  // Quiet and burst sign-ups take turns, so both meet whatever else the machine is doing.
+  const quiet = [];
+  const busy = [];
   for (const round of tokens.get(burst) ?? []) {
+    quiet.push(await signUpTime());
     const uploads = round.map((token) => post("/api/identity", { token, avatar: photos[burst] }).then((res) => res.arrayBuffer()));
-    times.push(await signUpTime());
+    busy.push(await signUpTime());
     await Promise.all(uploads);
   }
-  console.log(`sign-up under ${burst}: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(", ")}`);
-  expect(median(times)).toBeLessThan(2 * quiet);
+  const shown = (times: number[]) => `median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(", ")}`;
+  console.log(`sign-up, quiet: ${shown(quiet)}; while ${burst} arrive: ${shown(busy)}`);
+  expect(median(busy)).toBeLessThan(2 * median(quiet));
 });
