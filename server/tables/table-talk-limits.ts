@@ -4,7 +4,8 @@
 import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
 import { MemoryBuckets, type Pace, type PaceBuckets } from "./pace-buckets.ts";
 
-const inSeconds = (wait: Seconds) => {
+/** A wait as the player reads it: whole seconds, at least one. */
+export const inSeconds = (wait: Seconds) => {
   const n = Math.max(1, Math.ceil(wait));
   return n === 1 ? "1 second" : `${n} seconds`;
 };
