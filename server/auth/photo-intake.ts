@@ -12,6 +12,10 @@ import type { DecodeQueue } from "./decode-queue.ts";
 import { jpegScans } from "./jpeg-scans.ts";
 import { AVATAR_RULE } from "./profile-rules.ts";
 
+// One of libvips' own threads per decode: with one per core, the queue's two decodes at once could
+// take every core of a busy machine from the pool thread that hashes a sign-in's password.
+sharp.concurrency(1);
+
 export interface IntakePhoto {
   hash: string;
   jpeg: Buffer;
