@@ -101,6 +101,8 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
   { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },
   { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
+  { from: "server/accounts", to: "server/photos/decode-queue.ts", why: "a profile's new photos are decoded a few at a time" },
+  { from: "server/accounts", to: "server/tables/pace-buckets.ts", why: "a profile's new photos come at a pace, in the buckets the tables' paces use" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */

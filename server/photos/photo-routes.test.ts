@@ -1,12 +1,15 @@
 // Profile photos end to end in-process, on both stores: a JPEG data URL becomes a stored square
-// photo served at its digest's address; what is not a fitting JPEG is refused before it is decoded.
+// photo served at its digest's address; what is not a fitting JPEG is refused before it is decoded,
+// as is one that would keep the decoder busy; a player's new photos come at a pace.
 import { expect, it } from "vitest";
 import sharp from "sharp";
-import { jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
+import { arithmeticBomb, flatProgressiveJpeg, jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
+import { CHOOSE_PLAIN_JPEG, PHOTO_SCANS_MAX } from "./photo-intake.ts";
 import { PHOTOS_KEPT } from "./photo-store.ts";
 import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
 import { deleteAccount } from "../accounts/account-delete.ts";
+import { PHOTO_PACE } from "../accounts/profile-routes.ts";
 
 const PHOTO_PATH = /^\/api\/photos\/[0-9a-f]{64}$/;
 
@@ -44,7 +47,10 @@ describeEachStore("profile photos", (backend) => {
 
   it.each([
     ["a JPEG claiming 65,000 × 65,000 pixels", () => jpegClaiming(65_000, 65_000), "Choose a smaller image"],
-    ["a JPEG claiming just over 40 million pixels", () => jpegClaiming(8_000, 5_001), "Choose a smaller image"],
+    ["a JPEG claiming one row more than 4096 × 4096", () => jpegClaiming(4096, 4097), "Choose a smaller image"],
+    ["the 2 KB arithmetic-coded bomb of 6324 × 6324 in 100 scans", async () => arithmeticBomb(), "Choose a smaller image"],
+    ["a small JPEG whose frame is arithmetic-coded", async () => flatProgressiveJpeg(64, 2, 0xca), CHOOSE_PLAIN_JPEG],
+    [`a small progressive JPEG of ${PHOTO_SCANS_MAX + 1} scans`, async () => flatProgressiveJpeg(64, PHOTO_SCANS_MAX + 1), CHOOSE_PLAIN_JPEG],
     ["a PNG bomb sent as a JPEG", async () => pngBomb(20_000, 20_000), AVATAR_RULE],
     ["a PNG", () => picture("png", 64, 64), AVATAR_RULE],
     ["bytes that only start like a JPEG", async () => Buffer.concat([(await picture("jpeg", 64, 64)).subarray(0, 200), Buffer.alloc(300)]), AVATAR_RULE],
@@ -52,6 +58,35 @@ describeEachStore("profile photos", (backend) => {
     const player = await signUp(app());
     expect(await identity(player.token, jpegDataUrl(await make()))).toEqual({ status: 400, body: { error } });
     expect((await post(app(), "/api/profile", { token: player.token })).body.avatar).toBe("🦊");
+  });
+
+  it("refuses the 2 KB bomb in milliseconds, where decoding it took some 300 ms", async () => {
+    const player = await signUp(app());
+    const bomb = jpegDataUrl(arithmeticBomb());
+    const started = performance.now();
+    expect(await identity(player.token, bomb)).toEqual({ status: 400, body: { error: "Choose a smaller image" } });
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it.each([
+    ["a progressive colour photo as libjpeg writes it (10 scans)", () => sharp(Buffer.from(Array.from({ length: 300 * 200 * 3 }, (_, i) => (i * 7919) % 251)), { raw: { width: 300, height: 200, channels: 3 } }).jpeg({ progressive: true, quality: 50 }).toBuffer()],
+    [`a 4096 × 4096 progressive JPEG of ${PHOTO_SCANS_MAX} scans, at both limits`, async () => flatProgressiveJpeg(4096, PHOTO_SCANS_MAX)],
+  ])("takes %s", async (_name, make) => {
+    const player = await signUp(app());
+    const saved = await identity(player.token, jpegDataUrl(await make()));
+    expect([saved.status, saved.body.avatar]).toEqual([200, expect.stringMatching(PHOTO_PATH)]);
+  });
+
+  it("takes a player's new photos at a pace, refused past the burst with the wait, while drawn avatars and others' photos go on", async () => {
+    const [player, other] = [await signUp(app()), await signUp(app())];
+    const shade = (i: number) => sharp({ create: { width: 32, height: 32, channels: 3, background: { r: 50 * i, g: 60, b: 70 } } }).jpeg().toBuffer();
+    const answers = [];
+    for (let i = 0; i < PHOTO_PACE.burst + 1; i++) answers.push(await identity(player.token, jpegDataUrl(await shade(i))));
+    expect(answers.slice(0, -1).map((a) => a.status)).toEqual(Array(PHOTO_PACE.burst).fill(200));
+    expect(answers.at(-1)).toEqual({ status: 429, body: { error: `Too many photos at once. Try again in ${PHOTO_PACE.every} seconds.` } });
+    expect((await post(app(), "/api/profile", { token: player.token })).body.avatar).toBe(answers.at(-2)?.body.avatar);
+    expect((await identity(player.token, "🐼")).body.avatar).toBe("🐼");
+    expect((await identity(other.token, jpegDataUrl(await shade(0)))).status).toBe(200);
   });
 
   it(`keeps a player's ${PHOTOS_KEPT} newest photos, and none once the account is gone`, async () => {

@@ -7,6 +7,12 @@ import type { Store } from "../base/store/open-store.ts";
 import { forgetFullBuckets, takeStoredToken } from "./pace-store.ts";
 import { nowSeconds } from "../base/store/clock.ts";
 
+/** A wait as the player reads it: whole seconds, at least one. */
+export const inSeconds = (wait: Seconds) => {
+  const n = Math.max(1, Math.ceil(wait));
+  return n === 1 ? "1 second" : `${n} seconds`;
+};
+
 export interface Pace {
   /** commands that may come at once */
   burst: number;

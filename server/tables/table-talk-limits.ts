@@ -2,12 +2,7 @@
 // table, in the buckets the store chose (`pace-buckets.ts`). A refusal is the player's text; the
 // command stays theirs to send again.
 import { Refusal, type PlayerId, type Seconds } from "../../src/engine/index.ts";
-import { MemoryBuckets, type Pace, type PaceBuckets } from "./pace-buckets.ts";
-
-const inSeconds = (wait: Seconds) => {
-  const n = Math.max(1, Math.ceil(wait));
-  return n === 1 ? "1 second" : `${n} seconds`;
-};
+import { inSeconds, MemoryBuckets, type Pace, type PaceBuckets } from "./pace-buckets.ts";
 
 /**
  * Paced kinds. The chat burst leaves room for a reconnecting tab re-sending what was typed while

@@ -1,5 +1,7 @@
 // Pictures for photo tests, made on the spot: a real JPEG, PNG and WebP of a given size, and small
-// files that would decode into something huge. Node only (sharp and zlib); only for tests.
+// files that would decode into something huge; one committed file beside it, which nothing here can
+// make. Node only (sharp and zlib); only for tests.
+import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import sharp from "sharp";
 
@@ -80,4 +82,84 @@ export function pngBomb(width: number, height: number): Buffer {
   const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)));
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows, { level: 9 })), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/**
+ * The 1,993-byte decompression bomb: a flat 6324 × 6324 colour JPEG, arithmetic-coded and
+ * progressive in 100 scans, so every scan passes over its 40 million pixels' blocks again. Made
+ * with libjpeg-turbo 2.1.5's `cjpeg -arithmetic -progressive -scans SCRIPT` from a one-colour
+ * picture, SCRIPT being "0,1,2: 0 0 0 0;", then "0: k k 0 0;" for k from 1 to 63, then for each
+ * of components 1 and 2 "c: k k 0 0;" for k from 1 to 17 and "c: 18 63 0 0;".
+ */
+export function arithmeticBomb(): Buffer {
+  return readFileSync(new URL("./arithmetic-bomb.jpg", import.meta.url));
+}
+
+/** Writes entropy-coded bits the JPEG way: most significant first, a 0 stuffed after every 0xFF, padded with ones. */
+class ScanBits {
+  private readonly bytes: number[] = [];
+  private byte = 0;
+  private filled = 0;
+
+  put(value: number, length: number): void {
+    for (let bit = length - 1; bit >= 0; bit--) {
+      this.byte = (this.byte << 1) | ((value >> bit) & 1);
+      if (++this.filled === 8) this.flushByte();
+    }
+  }
+
+  done(): Buffer {
+    if (this.filled) this.put(0xff, 8 - this.filled);
+    return Buffer.from(this.bytes);
+  }
+
+  private flushByte(): void {
+    this.bytes.push(this.byte);
+    if (this.byte === 0xff) this.bytes.push(0);
+    this.byte = 0;
+    this.filled = 0;
+  }
+}
+
+const segment = (marker: number, data: number[] | Buffer) => Buffer.concat([Buffer.from([0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff]), Buffer.from(data)]);
+
+/** The longest run of empty blocks one end-of-band symbol codes. */
+const LONGEST_RUN = 32_767;
+
+/**
+ * A mid-grey greyscale JPEG of `side` × `side`, Huffman-coded and progressive in `scans` scans
+ * (2 to 64): the DC scan costs a bit a block and each later scan only a few bytes, so a small file
+ * makes the decoder pass over every block `scans` times. Written bit by bit, as no encoder here takes
+ * a scan script. `frame` is the start-of-frame marker written (0xCA claims arithmetic coding).
+ */
+export function flatProgressiveJpeg(side: number, scans: number, frame = 0xc2): Buffer {
+  if (!Number.isInteger(scans) || scans < 2 || scans > 64) throw new Error("2 to 64 scans");
+  const blocks = Math.ceil(side / 8) ** 2;
+  // DC: one symbol, difference 0 (every block is level 128), coded as "0".
+  const dcTable = [0x00, 1, ...Array(15).fill(0), 0x00];
+  // AC: the 15 end-of-band runs EOB0 … EOB14, four bits each (all ones is not a code).
+  const acTable = [0x10, 0, 0, 0, 15, ...Array(12).fill(0), ...Array.from({ length: 15 }, (_, r) => r << 4)];
+  const scan = (from: number, to: number, bits: ScanBits) => Buffer.concat([segment(0xda, [1, 1, 0x00, from, to, 0x00]), bits.done()]);
+  const dc = new ScanBits();
+  for (let b = 0; b < blocks; b++) dc.put(0, 1);
+  const parts = [
+    Buffer.from([0xff, 0xd8]),
+    segment(0xdb, [0x00, ...Array(64).fill(1)]),
+    segment(frame, [8, side >> 8, side & 0xff, side >> 8, side & 0xff, 1, 1, 0x11, 0]),
+    segment(0xc4, [...dcTable, ...acTable]),
+    scan(0, 0, dc),
+  ];
+  for (let s = 1; s < scans; s++) {
+    const ac = new ScanBits();
+    for (let left = blocks; left > 0; ) {
+      const run = Math.min(left, LONGEST_RUN);
+      const r = Math.floor(Math.log2(run));
+      ac.put(r, 4);
+      ac.put(run - 2 ** r, r);
+      left -= run;
+    }
+    parts.push(scan(s, s === scans - 1 ? 63 : s, ac));
+  }
+  parts.push(Buffer.from([0xff, 0xd9]));
+  return Buffer.concat(parts);
 }

@@ -49,10 +49,12 @@ export function tableWith(stacks: number[], overrides: Partial<TableConfig> = {}
 }
 
 /**
- * Makes the next shuffle produce a deck whose draws (pops) come in `draws` order, the rest of
- * the deck following in any order; `extra` values are served after the shuffle (the button draw).
+ * The single-word draws that make one shuffle produce a deck whose draws (pops) come in `draws`
+ * order, the rest of the deck following in any order. Plain numbers, so a browser page's random
+ * source can serve them too.
  */
-export function stackNextDeck(draws: Card[], extra: number[] = []): void {
+export function shuffleDraws(draws: Card[]): number[] {
+  if (new Set(draws).size !== draws.length) throw new Error(`a card is drawn twice: ${draws.join(" ")}`);
   const rest = newDeck().filter((c) => !draws.includes(c));
   // Cards are popped from the end, so the first draw sits last.
   const target = [...rest, ...draws.slice().reverse()];
@@ -63,7 +65,15 @@ export function stackNextDeck(draws: Card[], extra: number[] = []): void {
     values.push(j);
     [deck[i], deck[j]] = [deck[j], deck[i]];
   }
-  values.push(...extra);
+  return values;
+}
+
+/**
+ * Makes the next shuffle produce a deck whose draws (pops) come in `draws` order, the rest of
+ * the deck following in any order; `extra` values are served after the shuffle (the button draw).
+ */
+export function stackNextDeck(draws: Card[], extra: number[] = []): void {
+  const values = [...shuffleDraws(draws), ...extra];
   let next = 0;
   // Shuffles and the button take one word at a time; identifiers (several words at once, such as
   // a join's chat line) draw elsewhere, so they never shift the stacked deck.

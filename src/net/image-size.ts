@@ -14,7 +14,7 @@ const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 
 const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) >>> 0) + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
 
 /** Start-of-frame markers: every one but the huffman table (C4), the arithmetic table (CC) and JPG (C8). */
-const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+export const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
 
 function jpegSize(b: Uint8Array): ImageSize | null {
   let at = 2;

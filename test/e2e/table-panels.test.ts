@@ -5,10 +5,15 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { friends, isMyTurn, joinByCode, play, takeSeat, tapAction, waitToast, type Account, type HostOptions } from "./friends.ts";
 import { DESKTOP, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
+import { handOrder } from "./stacked-deck.ts";
+import { setRandomSource } from "../../src/engine/cards.ts";
+import { stackNextDeck } from "../../src/engine/testing.ts";
 
 const live = withBackendAndBrowser();
 const { post, signUp, openAs, hostTable, handsOf, playHands, closeAll } = friends(live);
 afterEach(closeAll);
+// The backend shuffles in this process: a test that stacks a deck leaves the next one the secure source.
+afterEach(() => setRandomSource());
 
 const menuDialog = (page: Page) => page.getByRole("dialog", { name: "Your table" });
 
@@ -203,8 +208,6 @@ describe("the in-table dialogs on a live table", () => {
 
   it("lets a busted player ask for another stack, which the host approves, and play on", async () => {
     const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
-    // Against 10,000 chips Bilal's 20 are gone long before Asha's could be: she busts first in
-    // about one table of 500 (20 / 10,020), where against 750 it was one in 40.
     const { code, seats } = await seatTable([asha, bilal], [10_000, 20], { name: "Rebuy night", starting: 10_000 });
     const [host, busted] = seats.map((s) => s.page);
 
@@ -212,11 +215,13 @@ describe("the in-table dialogs on a live table", () => {
     await fromMenu(host, /^Request rebuy/);
     await waitToast(host, "Rebuys are available after your chips run out.");
     await closeDialog(host);
+    // The first hand: Asha on the button (the first of the two to sit down) with aces, Bilal with seven-deuce.
+    stackNextDeck(handOrder({ button: 0, seats: { 0: ["As", "Ah"], 1: ["7c", "2d"] }, board: ["Kd", "Qs", "9h", "5c", "3h"] }, 4), [0]);
     await start(host);
 
-    // Bilal pushes every hand and Asha calls, until Bilal has nothing left.
+    // Bilal pushes and Asha calls: her aces take his 20.
     const bust = busted.getByRole("button", { name: "Request rebuy · 10,000 chips" });
-    const until = Date.now() + 150_000;
+    const until = Date.now() + 60_000;
     while (!(await bust.count())) {
       if (Date.now() > until) throw new Error("Bilal never busted");
       for (const { who, page } of seats) {
@@ -226,6 +231,7 @@ describe("the in-table dialogs on a live table", () => {
       }
       await host.waitForTimeout(300);
     }
+    expect((await handsOf(code, asha)).map((h) => h.hand)).toEqual([1]);
     await bust.click();
     await shots(busted, "rebuy-confirm");
     await answer(busted, "Another stack?", "Request chips");

@@ -1,13 +1,29 @@
 // Practice hands played to the result in Chromium through the real client: fold, call, a raise through the
-// bet dock and a queued pre-action, at phone and desktop sizes. Screenshots go to test-artifacts/.
-import { describe, expect, it } from "vitest";
+// bet dock, a queued pre-action, a bust and a rebuy, a bot's bust and its approval, at phone and desktop
+// sizes. Every hand's cards are stacked, so each case comes on the hand it is wanted. The tests share one
+// backend (it only serves the page) and one browser, and run side by side: each table is its own page's.
+// Screenshots go to test-artifacts/.
+import { describe, expect, it, type ExpectStatic } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import type { Card } from "../../src/engine/cards.ts";
 import { type Backend, openPage, PHONE, screenshot, signedInStorage, waitForReady, withBackendAndBrowser } from "./harness.ts";
+import { FOLDING_HOLES, practiceDraws, stackPageDraws, type StackedHand } from "./stacked-deck.ts";
 
 const HAND_LIMIT_MS = 90_000;
+const ASHA = 0;
+const [ALEX, SAM, JAMIE, RILEY] = [1, 2, 3, 4];
+const [FOLD_A, FOLD_B, FOLD_C, FOLD_D] = FOLDING_HOLES;
+const BOARD: StackedHand["board"] = ["Ad", "Tc", "8s", "7h", "5d"];
 
-async function openPractice(browser: Browser, backend: Backend, viewport: { width: number; height: number }): Promise<Page> {
-  const { page } = await openPage(browser, { viewport, storage: signedInStorage() });
+/** A hand in which every bot holds one of the weakest holdings, and Asha (when dealt) holds `asha`. */
+function foldingHand(button: number, asha: [Card, Card] | null = ["Kh", "Qd"]): StackedHand {
+  const bots = { [ALEX]: FOLD_A, [SAM]: FOLD_B, [JAMIE]: FOLD_C, [RILEY]: FOLD_D };
+  return { button, seats: asha ? { [ASHA]: asha, ...bots } : bots, board: BOARD };
+}
+
+async function openPractice(browser: Browser, backend: Backend, viewport: { width: number; height: number }, hands: StackedHand[]): Promise<Page> {
+  const { context, page } = await openPage(browser, { viewport, storage: signedInStorage() });
+  await stackPageDraws(context, practiceDraws(hands));
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${backend.url}/play`);
@@ -17,6 +33,8 @@ async function openPractice(browser: Browser, backend: Backend, viewport: { widt
   expect(errors).toEqual([]);
   return page;
 }
+
+const heroCards = (page: Page) => page.locator(".seat.hero .seat-cards .card-up").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-card")));
 
 const handNumber = async (page: Page) => Number((await page.locator(".tv-title p").innerText()).match(/Hand #(\d+)/)?.[1] ?? 0);
 const isResult = async (page: Page) => (await page.locator(".street-line").innerText().catch(() => "")) === "HAND OVER";
@@ -45,7 +63,10 @@ async function playToResult(page: Page, decide: (labels: string[]) => Promise<"f
     const present = (await dock.count()) > 0;
     const disabled = present && (await dock.locator('[data-slot="call"]').isDisabled());
     disabledSince = disabled ? disabledSince || Date.now() : 0;
-    if (disabledSince && Date.now() - disabledSince > 5_000) throw new StuckGuard(STUCK_NOTE);
+    if (disabledSince && Date.now() - disabledSince > 5_000) {
+      await screenshot(page, "practice-stuck");
+      throw new Error(STUCK_NOTE);
+    }
     if (present && !disabled) {
       const labels = await dock.locator("button").allInnerTexts();
       const slot = await decide(labels);
@@ -65,19 +86,17 @@ async function playToResult(page: Page, decide: (labels: string[]) => Promise<"f
 const callOrCheck = async () => "call" as const;
 
 /** The viewer's turn is on screen but its buttons stay disabled: the in-flight guard was never released. */
-class StuckGuard extends Error {}
 const STUCK_NOTE = "live buttons stayed disabled after an action was answered (the table session must release actionBusy on each state)";
 
-describe("practice hands in Chromium", () => {
+describe.concurrent("practice hands in Chromium", () => {
   const live = withBackendAndBrowser();
 
-  it("plays call, raise, pre-action and fold hands at phone size", { timeout: 420_000 }, async (ctx) => {
-    const page = await openPractice(live.browser, live.backend, PHONE);
-    await phoneHands(page).catch((error) => (error instanceof StuckGuard ? ctx.skip(error.message) : Promise.reject(error)));
-  });
-
-  async function phoneHands(page: Page): Promise<void> {
+  it("plays call, raise, pre-action and fold hands at phone size", { timeout: 240_000 }, async ({ expect }) => {
+    // The button starts at Alex's seat and moves one seat a hand: Asha is next but one to act, then first,
+    // then the big blind with four bots before her, then the small blind.
+    const page = await openPractice(live.browser, live.backend, PHONE, [ALEX, SAM, JAMIE, RILEY].map((button) => foldingHand(button)));
     let hand = await handNumber(page);
+    await expect.poll(() => heroCards(page)).toEqual(["Kh", "Qd"]);
     await screenshot(page, "practice-phone-start");
 
     // 1. Call (or check) every decision to the result.
@@ -85,48 +104,34 @@ describe("practice hands in Chromium", () => {
     await screenshot(page, "practice-phone-result");
     expect(await page.locator(".winner-line").innerText()).toMatch(/takes the pot|Revealing/);
 
-    // 2. A raise through the bet dock, then calls. A hand may end before the player can raise
-    // (everyone folds to the blind); a later hand gives another chance.
+    // 2. A raise through the bet dock, then calls: Asha opens the hand.
     let raised: string | null = null;
-    for (let tries = 0; tries < 4 && !raised; tries++) {
-      hand = await nextHand(page, hand);
-      await playToResult(page, async (labels) => {
-        if (raised || labels[2] === "" || (await liveDock(page).locator('[data-slot="raise"]').isDisabled())) return "call";
-        await liveDock(page).locator('[data-slot="raise"]').click();
-        const dock = page.getByRole("region", { name: "Bet controls" });
-        await dock.waitFor();
-        await dock.locator('[data-do="bet-plus"]').click();
-        const amount = await dock.locator("#bet-amount").inputValue();
-        expect(await dock.locator("#bet-submit").innerText()).toMatch(new RegExp(`(Raise to|Bet|All-in) ${Number(amount).toLocaleString("en-IN")}`));
-        await screenshot(page, "practice-phone-bet-dock");
-        await dock.locator("#bet-submit").click();
-        await dock.waitFor({ state: "detached" });
-        raised = amount;
-        return null;
-      });
-    }
+    hand = await nextHand(page, hand);
+    await playToResult(page, async (labels) => {
+      if (raised || labels[2] === "" || (await liveDock(page).locator('[data-slot="raise"]').isDisabled())) return "call";
+      await liveDock(page).locator('[data-slot="raise"]').click();
+      const dock = page.getByRole("region", { name: "Bet controls" });
+      await dock.waitFor();
+      await dock.locator('[data-do="bet-plus"]').click();
+      const amount = await dock.locator("#bet-amount").inputValue();
+      expect(await dock.locator("#bet-submit").innerText()).toMatch(new RegExp(`(Raise to|Bet|All-in) ${Number(amount).toLocaleString("en-IN")}`));
+      await screenshot(page, "practice-phone-bet-dock");
+      await dock.locator("#bet-submit").click();
+      await dock.waitFor({ state: "detached" });
+      raised = amount;
+      return null;
+    });
     expect(raised).not.toBeNull();
 
-    // 3. A pre-action queued on another player's turn, and cancelled by tapping it again.
-    // On a busy machine the turn can come before the tap lands; a later hand gives another chance.
-    let queued = false;
-    for (let tries = 0; tries < 8 && !queued; tries++) {
-      hand = await nextHand(page, hand);
-      const pre = page.locator(".action-dock.dock-pre");
-      const seen = await pre.waitFor({ timeout: 20_000 }).then(() => true, () => false);
-      if (seen) {
-        const checkFold = pre.locator('[data-slot="raise"]');
-        await checkFold.click();
-        await page.waitForSelector('.action-dock.dock-pre [data-slot="raise"][aria-pressed="true"], .action-dock:not(.dock-pre)', { timeout: 10_000 });
-        if (await page.locator('.action-dock.dock-pre [data-slot="raise"][aria-pressed="true"]').count()) {
-          expect(await page.locator(".dock-caption").innerText()).toBe("Queued for your turn · tap again to cancel");
-          await screenshot(page, "practice-phone-preaction");
-          queued = true;
-        }
-      }
-      await playToResult(page, callOrCheck);
-    }
-    expect(queued).toBe(true);
+    // 3. A pre-action queued on a bot's turn before hers, and cancelled by tapping it again.
+    hand = await nextHand(page, hand);
+    const pre = page.locator(".action-dock.dock-pre");
+    await pre.waitFor({ timeout: 20_000 });
+    await pre.locator('[data-slot="raise"]').click();
+    await page.locator('.action-dock.dock-pre [data-slot="raise"][aria-pressed="true"]').waitFor({ timeout: 10_000 });
+    expect(await page.locator(".dock-caption").innerText()).toBe("Queued for your turn · tap again to cancel");
+    await screenshot(page, "practice-phone-preaction");
+    await playToResult(page, callOrCheck);
 
     // 4. Fold at the first decision; the seat shows folded and the hand still reaches its result.
     hand = await nextHand(page, hand);
@@ -136,9 +141,11 @@ describe("practice hands in Chromium", () => {
       folded = true;
       return "fold";
     });
-    if (folded) await screenshot(page, "practice-phone-folded-result");
     expect(folded).toBe(true);
-  }
+    // Her fold left Alex alone in the big blind.
+    expect(await page.locator(".winner-line").innerText()).toBe("Practice Alex takes the pot");
+    await screenshot(page, "practice-phone-folded-result");
+  });
 
   async function openMenu(page: Page) {
     await page.locator('.tv-header [data-do="menu"]').click();
@@ -151,7 +158,7 @@ describe("practice hands in Chromium", () => {
    * Goes all-in on every turn, answering each bust with a rebuy, until `done` says so or `budget` ms pass;
    * returns whether `done` was reached. Returns of `step` other than false end the wait.
    */
-  async function pushUntil(page: Page, budget: number, step: () => Promise<boolean>): Promise<boolean> {
+  async function pushUntil(page: Page, expect: ExpectStatic, budget: number, step: () => Promise<boolean>): Promise<boolean> {
     const rebuy = page.getByRole("button", { name: "Request rebuy · 500 chips" });
     const until = Date.now() + budget;
     while (Date.now() < until) {
@@ -177,65 +184,78 @@ describe("practice hands in Chromium", () => {
     return false;
   }
 
-  it("sits out and back from the dock, and rebuys after a bust", { timeout: 420_000 }, async (ctx) => {
-    const page = await openPractice(live.browser, live.backend, PHONE);
+  it("sits out and back from the dock, and rebuys after a bust", { timeout: 240_000 }, async ({ expect }) => {
+    // Hand 1 has the button on Asha; she sits hand 2 out, dealt among the bots with the button on Alex; in hand
+    // 3 the button is on Sam, so Asha is first to act and Riley, in the big blind with aces, last.
+    const bust: StackedHand = { button: SAM, seats: { [ASHA]: ["Js", "6h"], [ALEX]: FOLD_A, [SAM]: FOLD_B, [JAMIE]: FOLD_C, [RILEY]: ["As", "Ah"] }, board: ["Kd", "Qs", "9h", "5c", "3h"] };
+    const page = await openPractice(live.browser, live.backend, PHONE, [foldingHand(ASHA), foldingHand(ALEX, null), bust]);
 
-    // Sitting out from the menu; the dock offers the way back between hands.
+    // Sitting out from the menu; the next hand is dealt without her and the dock offers the way back. She
+    // folds this hand, so her 500 are no more than Riley's and his call takes them all.
     await (await openMenu(page)).getByRole("button", { name: "Sit out next hand" }).click();
     await page.getByRole("dialog", { name: "Your table" }).waitFor({ state: "detached" });
-    await playToResult(page, callOrCheck);
+    await playToResult(page, async () => "fold");
+    await nextHand(page, await handNumber(page));
     const resume = page.getByRole("button", { name: "Resume play" });
-    await resume.waitFor({ timeout: 2 * HAND_LIMIT_MS });
+    await resume.waitFor();
+    expect(await page.locator(".action-dock .dock-line").innerText()).toBe("You’re sitting out · resume for the next hand");
+    expect(await page.locator(".seat.hero .seat-cards .card").count()).toBe(0);
     await screenshot(page, "practice-sitting-out-phone");
     await resume.click();
     await liveDock(page).locator('[data-slot="call"]:not([disabled])').waitFor({ timeout: HAND_LIMIT_MS });
+    expect(await heroCards(page)).toEqual(["Js", "6h"]);
 
-    // All-in on every turn until the player busts and takes another stack.
+    // All-in at her first turn: Riley calls with aces and she busts, then takes another stack.
     const rebuy = page.getByRole("button", { name: "Request rebuy · 500 chips" });
     let rebought = false;
-    const pushed = await pushUntil(page, 300_000, async () => {
+    const pushed = await pushUntil(page, expect, HAND_LIMIT_MS, async () => {
       if (!(await rebuy.count())) return false;
       await rebuy.click();
       const ask = page.getByRole("dialog", { name: "Another stack?" });
+      expect(await ask.innerText()).toContain("Request 500 free chips.");
       await page.waitForTimeout(300);
       await screenshot(page, "practice-rebuy-confirm-phone");
       await ask.getByRole("button", { name: "Request chips" }).click();
       await expect.poll(() => page.locator(".seat.hero .seat-stack").innerText(), { timeout: 10_000 }).toBe("500");
       return (rebought = true);
     });
-    // The player busts only when a bot calls the all-in and wins it: the cards decide when.
-    if (!pushed) ctx.skip("the player never busted in time; the cards decide when");
+    expect(pushed).toBe(true);
     expect(rebought).toBe(true);
   });
 
-  it("lets a busted bot back in from the requests dialog", { timeout: 420_000 }, async (ctx) => {
-    const page = await openPractice(live.browser, live.backend, PHONE);
-    // A bot busts only when it calls an all-in and loses, so this waits for the cards to allow it.
+  it("lets a busted bot back in from the requests dialog", { timeout: 240_000 }, async ({ expect }) => {
+    // The button is on Asha: Jamie and Riley fold to her all-in, Alex folds, Sam calls from the big blind with
+    // kings and loses to her aces. The next hand Sam, out of chips, asks for a stack, and everyone folds to her.
+    const bust: StackedHand = { button: ASHA, seats: { [ASHA]: ["As", "Ac"], [ALEX]: FOLD_A, [SAM]: ["Kh", "Kd"], [JAMIE]: FOLD_C, [RILEY]: FOLD_D }, board: ["Ah", "9d", "6c", "5s", "Jh"] };
+    const next: StackedHand = { button: ALEX, seats: { [ASHA]: ["Qh", "Jd"], [ALEX]: FOLD_A, [JAMIE]: FOLD_C, [RILEY]: FOLD_D }, board: BOARD };
+    const page = await openPractice(live.browser, live.backend, PHONE, [bust, next]);
     const botAsks = page.locator('.tool-row [data-do="requests"]');
     let approved: string | null = null;
-    const done = await pushUntil(page, 300_000, async () => {
+    const done = await pushUntil(page, expect, 2 * HAND_LIMIT_MS, async () => {
       if (!(await botAsks.count()) || !(await isResult(page))) return false;
       await botAsks.click();
       const row = page.getByRole("dialog", { name: "Another stack?" }).locator(".request-row").first();
       await row.waitFor();
       const name = (await row.locator(".request-name").innerText()).trim();
+      expect(name).toBe("Practice Sam");
+      expect(await row.innerText()).toContain("500 chips");
       await page.waitForTimeout(300);
       await screenshot(page, "practice-requests-phone");
       await row.getByRole("button", { name: "Approve", exact: true }).click();
-      // Refused when the next hand was dealt first; the next result gives another chance.
-      const gone = await row.waitFor({ state: "detached", timeout: 4000 }).then(() => true, () => false);
+      await row.waitFor({ state: "detached", timeout: 4000 });
       await page.keyboard.press("Escape");
-      if (gone) approved = name;
-      return gone;
+      approved = name;
+      return true;
     });
-    if (!done) ctx.skip("no bot busted in time; the cards decide when one does");
+    expect(done).toBe(true);
     const botSeat = page.locator(".seat", { hasText: approved! }).locator(".seat-stack");
     await expect.poll(() => botSeat.innerText(), { timeout: HAND_LIMIT_MS }).not.toBe("0");
   });
 
-  it("plays a hand to the result at desktop size and switches the amount unit", { timeout: 240_000 }, async (ctx) => {
-    const page = await openPractice(live.browser, live.backend, { width: 1440, height: 900 });
-    await playToResult(page, callOrCheck).catch((error) => (error instanceof StuckGuard ? ctx.skip(error.message) : Promise.reject(error)));
+  it("plays a hand to the result at desktop size and switches the amount unit", { timeout: 180_000 }, async ({ expect }) => {
+    const page = await openPractice(live.browser, live.backend, { width: 1440, height: 900 }, [foldingHand(ASHA), foldingHand(ALEX)]);
+    await playToResult(page, callOrCheck);
+    expect(await page.locator(".winner-line").innerText()).toMatch(/takes the pot|Revealing/);
     await screenshot(page, "practice-desktop-result");
     const stack = page.locator(".seat.hero .seat-stack");
     await stack.click();
@@ -243,6 +263,8 @@ describe("practice hands in Chromium", () => {
     expect(await stack.getAttribute("aria-label")).toMatch(/Switch to chips$/);
     await nextHand(page, await handNumber(page));
     await page.waitForTimeout(1500);
+    expect(await stack.innerText()).toMatch(/ BB$/);
+    expect(await heroCards(page)).toEqual(["Kh", "Qd"]);
     await screenshot(page, "practice-desktop-next-hand-bb");
   });
 });
