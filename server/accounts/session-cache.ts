@@ -4,7 +4,7 @@
 // player had accepted. Whatever ends a session or withdraws an agreement here (sign-out, a
 // password reset, account deletion, withdrawal) drops the player's entries at once, and tells
 // whoever keeps copies (the HTTP front threads) before the request that ended it is answered.
-// Where other processes share the store (PostgreSQL), they announce both (`store/change-feed.ts`)
+// Where other processes share the store (PostgreSQL), they announce both (`base/store/change-feed.ts`)
 // and this cache drops the player's entries as it hears; while it cannot hear, or for entries
 // checked before it last started hearing, every check asks the store. Keyed by the token's hash:
 // no token is held in the clear.
