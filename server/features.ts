@@ -1,4 +1,4 @@
-// The backend's modules, in the order their routes register. Add a module's Feature here.
+// The feature list: the backend's features, in the order their routes register. Add a feature here.
 import type { Feature } from "./base/contract.ts";
 import { accountsFeature } from "./accounts/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
