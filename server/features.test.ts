@@ -26,13 +26,15 @@ function stepsIn(file: string): string[] {
   }
 }
 
-const earlierSteps = stepsIn(EARLIER.pathname);
+// Only copies are opened: even a read-only open of a file in WAL mode leaves its -shm and -wal
+// files beside it.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-earlier-"));
+fs.copyFileSync(EARLIER, path.join(dataDir, "vorn.sqlite"));
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+const earlierSteps = stepsIn(path.join(dataDir, "vorn.sqlite"));
 const featureSteps = defaultFeatures.flatMap((feature) => feature.migrations ?? []).map((step) => step.id).sort();
 
 describe("a store written before the features were folders", () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vorn-earlier-"));
-  fs.copyFileSync(EARLIER, path.join(dataDir, "vorn.sqlite"));
-  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it("opens running only the steps it lacks, and its player signs in and finds their table as it was", async () => {
     expect(earlierSteps.length).toBeGreaterThan(10);
