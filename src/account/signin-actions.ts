@@ -1,11 +1,10 @@
 // What the sign-in screen's controls do: Google sign-in, the e-mail form and its reset, the mode switch, retry.
-import type { ActionHandlers, App, FormHandler } from "../app/feature.ts";
+import { failureText, type ActionHandlers, type App, type FormHandler } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { deviceKey } from "./device-key.ts";
 import { googleReady } from "./auth-settings.ts";
-import { messageOf } from "./failure.ts";
 import { acceptEmailIdentity, adoptIdentity } from "./identity-flows.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 import { googleMark, signInScreen, TEXTS, type SignInMode } from "./signin-view.ts";
@@ -88,7 +87,7 @@ export const submitEmailForm: FormHandler = async ({ app, form, data }) => {
     if (answer && typeof answer.token === "string" && answer.token) acceptEmailIdentity(app, answer);
     else setStatus(form, messageIn(answer), "info");
   } catch (error) {
-    setStatus(form, messageOf(error));
+    setStatus(form, failureText(error));
   } finally {
     if (submit?.isConnected) submit.textContent = label;
   }

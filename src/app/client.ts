@@ -23,7 +23,7 @@ import { buzz, createToast, shareText } from "./services.ts";
 import { shellFeature } from "./shell-feature.ts";
 import { nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
-import { failureText } from "./failure.ts";
+import { failureText, Refusal } from "./failure.ts";
 import { notYetText } from "./not-yet.ts";
 import { READY_EVENT } from "./startup.ts";
 
@@ -157,7 +157,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     run: (name, value) => router.run({ app, name, value }),
     async openLink(kind, value) {
       const follow = registry.link(kind);
-      if (!follow) throw new Error(notYetText("This link"));
+      if (!follow) throw new Refusal(notYetText("This link"));
       await follow(app, value);
     },
     toast,

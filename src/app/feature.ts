@@ -11,7 +11,7 @@ export type { Prefs } from "./prefs.ts";
 export { KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
 export { isNativeShell, nativePlugin } from "./native-shell.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
-export { failureText } from "./failure.ts";
+export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";
 export { ensureIdentity, persistIdentity, SESSION_CHANGED, SIGN_IN_TO_PLAY } from "./identity-sync.ts";
 export type { AppEvents } from "./app-events.ts";

@@ -1,6 +1,6 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
-import { ensureIdentity, failureText, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
+import { ensureIdentity, failureText, Refusal, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import { formReader } from "./host-form.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
@@ -57,7 +57,7 @@ function amountFrom(form: HTMLFormElement, data: FormData): number {
 
 function formTable(app: App, data: FormData): string {
   const code = String(data.get("code") ?? "");
-  if (!code || app.sessions.activeCode !== code) throw new Error(WRONG_TABLE);
+  if (!code || app.sessions.activeCode !== code) throw new Refusal(WRONG_TABLE);
   return code;
 }
 
