@@ -42,9 +42,9 @@ export function backendPasswordCheck(path: string, fetch?: typeof globalThis.fet
 
 /** Opens the dialog; resolves with the proof, or fails with "cancelled" when the player dismisses it. */
 export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ idToken: string }> {
-  const doc = globalThis.document;
+  const { doc, overlay } = app.roots;
   app.presentPanel("email-delete", TEXTS.title, passwordDialogMarkup(String(app.s.identity?.email ?? "")));
-  const form = doc.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);
+  const form = overlay.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);
   if (!form) return Promise.reject(new Refusal(TEXTS.cancelled));
   const emailField = form.querySelector<HTMLInputElement>('input[name="email"]');
   (emailField?.value ? form.querySelector<HTMLInputElement>('input[name="password"]') : emailField)?.focus();

@@ -32,8 +32,7 @@ const storedToken = (app: App): { token?: string } => {
 
 /** The consent box, when the sign-in screen is on screen. */
 function consentBox(app: App): HTMLInputElement | null {
-  const doc = (globalThis as { document?: Document }).document;
-  return app.s.view === "signin" || app.s.view === "signup" ? (doc?.querySelector<HTMLInputElement>("#signin-consent") ?? null) : null;
+  return app.s.view === "signin" || app.s.view === "signup" ? app.roots.area.querySelector<HTMLInputElement>("#signin-consent") : null;
 }
 
 export interface EmailFields {

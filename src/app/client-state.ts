@@ -56,8 +56,3 @@ export function createClientState(init: InitialValues): ClientState {
 export function viewToDraw(view: View, signedIn: boolean, isOpen: (view: View) => boolean): View {
   return signedIn || isOpen(view) ? view : "signin";
 }
-
-/** True when the active table is waiting on the player. */
-export function isMyTurn(s: Pick<ClientState, "state" | "identity">): boolean {
-  return !!s.state && !!s.identity?.id && s.state.turn === s.identity.id;
-}

@@ -89,6 +89,32 @@ describe("start-up", () => {
     expect(c.app.s.view).toBe("home");
   });
 
+  // A feature draws into the areas it is handed, and finds them with their ids gone.
+  it("hands the features the page's areas as their roots, making any the page lacks", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const { roots } = c.app;
+    expect(roots.area).toBe(document.getElementById("vorn-app"));
+    expect(roots.overlay).toBe(document.getElementById("vorn-overlay"));
+    // The test page has no switcher: the shell made one.
+    expect(roots.switcher.parentElement).toBe(document.body);
+    for (const root of [roots.area, roots.overlay, roots.switcher]) root.removeAttribute("id");
+
+    const line = { id: "m1", sender: "p2", text: "hi", at: 1, reactions: {} };
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0), player("p2", 1)], chat: [line] }) });
+    await settle();
+    c.app.go("home");
+    await settle();
+    expect(roots.switcher.querySelector('[data-do="table-switch"]')?.getAttribute("data-arg")).toBe("ABC234");
+
+    c.app.openPanel("chat");
+    await c.app.run("reply", "m1");
+    await settle();
+    expect(document.activeElement).toBe(roots.overlay.querySelector(".chat-input"));
+
+    window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    expect(roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
+  });
+
   it("applies the one-time resets and remembers the last table", () => {
     const c = start({ "vorn-prefs": JSON.stringify({ theme: "felt", sound: false }), "vorn-room": "ABC234" });
     expect(c.app.s.prefs).toMatchObject({ theme: "vorn", sound: true });

@@ -3,7 +3,7 @@
 import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
 import type { LinkKind } from "./client-state.ts";
 
-export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, TableShowFace } from "./app.ts";
+export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, ShellRoots } from "./app.ts";
 export type { AddressInputs, ClientState, LinkKind, View } from "./client-state.ts";
 export type { Identity } from "./identity.ts";
 export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
@@ -111,6 +111,8 @@ export interface Feature {
   backdrop?(app: App): string;
   /** After every draw of the app area, whatever the view. */
   drawn?(app: App): void;
+  /** After the overlay drew a dialog (a panel, a presented one, a confirmation): what it keeps in every dialog. */
+  dialogDrawn?(app: App): void;
   /** Subscribes to what it listens for; the shell calls the returned `dispose` when the client stops. */
   start?(app: App): Dispose;
 }

@@ -30,7 +30,6 @@ export function createSessionHost(app: () => App, refreshPanel: () => void): Ses
     refreshPanel,
     toast: (text) => a().toast(text),
     buzz: () => a().buzz(),
-    chime: () => a().chime(),
     rememberRoom: (code) => safeSet(a().store, KEYS.room, code),
     forgetRoom: () => safeRemove(a().store, KEYS.room),
   };

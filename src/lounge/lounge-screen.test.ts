@@ -18,7 +18,7 @@ function fakeApp(tab: LoungeTab = "vorns"): App {
     clientId: "c", identity: { id: "me", token: "tok", provider: "email", name: "Asha" }, prefs: { ...DEFAULT_PREFS },
     remembered: null, address: { room: null, vorn: null, ledger: null, replay: null }, signedIn: true,
   });
-  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() } as unknown as App;
+  const app = { s, roots: { doc: document }, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() } as unknown as App;
   chooseTab(app, tab);
   return app;
 }

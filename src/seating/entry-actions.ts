@@ -22,8 +22,8 @@ const selfGuarded = (work: (ctx: ActionContext) => void | Promise<void>): Action
   },
 });
 
-function focusAutofocus(): void {
-  document.querySelector<HTMLElement>("#vorn-overlay [data-autofocus]")?.focus({ preventScroll: true });
+function focusAutofocus(app: App): void {
+  app.roots.overlay.querySelector<HTMLElement>("[data-autofocus]")?.focus({ preventScroll: true });
 }
 
 // ---------------------------------------------------------------------------
@@ -35,7 +35,7 @@ const chooseSeat = selfGuarded(({ app, value }) => {
   if (decision.kind === "none") return;
   if (decision.kind === "refuse") return app.toast(decision.text);
   app.presentPanel("seat-entry", `Take seat ${decision.seat + 1}`, seatEntryMarkup(s.state?.code ?? "", decision.seat, decision.limits));
-  focusAutofocus();
+  focusAutofocus(app);
 });
 
 const topUp = selfGuarded(({ app }) => {
@@ -44,7 +44,7 @@ const topUp = selfGuarded(({ app }) => {
   if (decision.kind === "none") return;
   if (decision.kind === "refuse") return app.toast(decision.text);
   app.presentPanel("reserve-topup", "Top up from reserve", topUpMarkup(s.state?.code ?? "", decision.stack, decision.reserve));
-  focusAutofocus();
+  focusAutofocus(app);
 });
 
 /** The amount field's own range, as the dialog was drawn. */

@@ -59,9 +59,8 @@ export const hostingContext = (app: App): HostingContext | null => entryState(ap
 const JOIN_CONTROLS = '[data-join-control], [data-do="vorn-join-table"]';
 
 /** Every join control on screen, disabled and marked busy while a join runs (and enabled again after). */
-function markJoinControls(busy: boolean): void {
-  if (typeof document === "undefined") return;
-  for (const el of document.querySelectorAll<HTMLButtonElement>(JOIN_CONTROLS)) {
+function markJoinControls(app: App, busy: boolean): void {
+  for (const el of app.roots.doc.querySelectorAll<HTMLButtonElement>(JOIN_CONTROLS)) {
     el.disabled = busy;
     if (busy) el.setAttribute("aria-busy", "true");
     else el.removeAttribute("aria-busy");
@@ -102,7 +101,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
   if (e.joining !== null) return;
   const code = normalizeCode(rawCode);
   e.joining = code;
-  markJoinControls(true);
+  markJoinControls(app, true);
   app.toast("Opening table…");
   try {
     if (!app.signedIn()) {
@@ -131,7 +130,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
     openAnswer(app, code, answer);
   } finally {
     e.joining = null;
-    markJoinControls(false);
+    markJoinControls(app, false);
   }
 }
 
