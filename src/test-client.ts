@@ -2,13 +2,13 @@
 import { vi } from "vitest";
 import { configureApi } from "./net/api.ts";
 import { memoryStore, type KeyValueStore } from "./app/device-keys.ts";
-import type { RunningClient } from "./app/client.ts";
+import type { RunningClient } from "./app/start-client.ts";
 import type { TableShowFace } from "./table/show-face.ts";
 import { VornConnection } from "./net/connection.ts";
 import { fakeBackend, type FakeBackend } from "./net/testing/fake-backend.ts";
 import type { FetchLike } from "./net/http.ts";
 import type { Feature } from "./app/feature.ts";
-import { startPlay, type PlayEnv } from "./client.ts";
+import { startPlay, type PlayEnv } from "./play-features.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 

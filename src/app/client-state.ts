@@ -1,5 +1,5 @@
 // The one client state of the app: identity, preferences, view, panel and the active table's variables. Plain data.
-import { idleActiveTable, type ActiveTable } from "../net/session-host.ts";
+import { idleActiveTable, type ActiveTable } from "../net/session-contract.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 

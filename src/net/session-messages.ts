@@ -5,7 +5,7 @@ import type { ActiveTableWriter } from "./active-table.ts";
 import type { VornConnection } from "./connection.ts";
 import type { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
-import type { SessionHost } from "./session-host.ts";
+import type { SessionHost } from "./session-contract.ts";
 import {
   TABLE_VIEWS,
   extrapolatedServerTime,

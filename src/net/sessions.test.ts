@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
-import type { TableSocket } from "./session-host.ts";
+import type { TableSocket } from "./session-contract.ts";
 import {
   HOST_TWO_TABLES,
   JOIN_TWO_TABLES,

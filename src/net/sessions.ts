@@ -8,7 +8,7 @@ import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
 import { ActiveTableWriter } from "./active-table.ts";
 import { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
-import type { SessionHost, TableSocket } from "./session-host.ts";
+import type { SessionHost, TableSocket } from "./session-contract.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
 import { isFinished, TABLE_VIEWS } from "./session-rules.ts";
 import {

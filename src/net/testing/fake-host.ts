@@ -4,7 +4,7 @@
 import { vi, type Mock } from "vitest";
 import type { Emitter } from "../emitter.ts";
 import type { SessionEvents } from "../session-events.ts";
-import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-host.ts";
+import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-contract.ts";
 import { ME } from "./states.ts";
 
 export function fakeHost(options: { origin?: string; id?: string; token?: string } = {}) {

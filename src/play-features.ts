@@ -1,6 +1,6 @@
 // The client bundle: every feature of the play page, registered with the app shell in one list. The one
 // module that names them all; the shell itself knows none.
-import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/client.ts";
+import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/start-client.ts";
 import type { Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
