@@ -6,7 +6,7 @@ void startUp({
   boot: window.VornBoot,
   // Only the Android shell brings the app's files up to date.
   updates: nativePlatform() === "android" ? nativePlugin<UpdatePlugin>("VornUpdates") : undefined,
-  loadClient: () => import("./client.ts").then((client) => client.startPlay()),
+  loadClient: () => import("./play-features.ts").then((play) => play.startPlay()),
   events: window,
   logFailure: (error) => console.error("Vorn startup failed", error),
 });

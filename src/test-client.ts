@@ -2,13 +2,13 @@
 import { vi } from "vitest";
 import { configureApi } from "./net/api.ts";
 import { memoryStore, type KeyValueStore } from "./app/device-keys.ts";
-import type { ClientEnv, RunningClient } from "./app/client.ts";
-import type { TableShowFace } from "./app/app.ts";
+import type { RunningClient } from "./app/start-client.ts";
+import type { TableShowFace } from "./table/show-face.ts";
 import { VornConnection } from "./net/connection.ts";
 import { fakeBackend, type FakeBackend } from "./net/testing/fake-backend.ts";
 import type { FetchLike } from "./net/http.ts";
 import type { Feature } from "./app/feature.ts";
-import { startPlay } from "./client.ts";
+import { startPlay, type PlayEnv } from "./play-features.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -45,7 +45,7 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
   window.addEventListener("vorn-ui-ready", ready, { once: true });
   let n = 0;
   const backend = fakeBackend(() => ({ body: {} }));
-  const env: Partial<ClientEnv> = {
+  const env: PlayEnv = {
     doc: document,
     win: window,
     store,

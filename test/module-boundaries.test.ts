@@ -297,8 +297,8 @@ describe("the client state's writers", () => {
   it.each<[string, readonly string[], readonly string[]]>([
     ["the active table's variables", ["connection", "state", "pending", "connected", "removed", "actionBusy", "reconnectTimer", "remembered", "unread", "lastChatSeen"], ["src/net/active-table.ts"]],
     ["the identity", ["identity"], ["src/app/identity-sync.ts"]],
-    ["the preferences", ["prefs", "prefs\\.\\w+", "prefs\\[[^\\]]+\\]"], ["src/app/client.ts"]],
-    ["the view", ["view"], ["src/app/client.ts", "src/app/render.ts"]],
+    ["the preferences", ["prefs", "prefs\\.\\w+", "prefs\\[[^\\]]+\\]"], ["src/app/start-client.ts"]],
+    ["the view", ["view"], ["src/app/start-client.ts", "src/app/render.ts"]],
     ["the open panel and the looks being tried", ["panel", "previewPrefs"], ["src/app/panels.ts"]],
   ])("lets only the owner assign %s", (_, fields, owners) => {
     expect(assigningLines(assignmentTo(fields), owners)).toEqual([]);

@@ -1,5 +1,5 @@
 // Leaving an account on this device: sign-out, account deletion with a fresh proof, and the biometric switch.
-import { persistIdentity, type ActionHandler, type ActionHandlers, type App } from "../app/feature.ts";
+import { persistIdentity, Refusal, type ActionHandler, type ActionHandlers, type App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
@@ -98,7 +98,7 @@ const deleteAccount: ActionHandler = async ({ app, control }) => {
 };
 
 const switchLock = (on: boolean): ActionHandler => async ({ app, control }) => {
-  if (app.s.identity?.provider !== "google" || !app.signedIn()) throw new Error(TEXTS.googleFirst);
+  if (app.s.identity?.provider !== "google" || !app.signedIn()) throw new Refusal(TEXTS.googleFirst);
   const { biometrics } = accountServices(app);
   const button = control as HTMLButtonElement | undefined;
   if (button) button.disabled = true;

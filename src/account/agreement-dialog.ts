@@ -1,5 +1,6 @@
 // The play agreement behind every backend call refused for want of it: one check at a time, a modal of its own
 // above everything else, and the refused calls sent again once the player accepts.
+import { failureText, Refusal } from "../app/feature.ts";
 import { apiURL, PUBLIC_ORIGIN } from "../net/api.ts";
 import { errorText } from "../net/http.ts";
 import { esc } from "../ui/markup.ts";
@@ -58,7 +59,7 @@ async function postAgreement(deps: AgreementDeps, fields: object): Promise<Agree
       body: JSON.stringify({ ...fields, token: deps.token(), clientId: deps.clientId() }),
     });
   } catch {
-    throw new Error(TEXTS.failed);
+    throw new Refusal(TEXTS.failed);
   }
   let body: unknown;
   try {
@@ -66,7 +67,7 @@ async function postAgreement(deps: AgreementDeps, fields: object): Promise<Agree
   } catch {
     body = undefined;
   }
-  if (!response.ok || !body || typeof body !== "object") throw new Error(errorText(body) ?? TEXTS.failed);
+  if (!response.ok || !body || typeof body !== "object") throw new Refusal(errorText(body) ?? TEXTS.failed);
   const status = body as Partial<AgreementStatus>;
   return { accepted: status.accepted === true, version: String(status.version ?? "") };
 }
@@ -95,18 +96,18 @@ function askPlayer(deps: AgreementDeps, status: AgreementStatus): Promise<void> 
       error.textContent = "";
       postAgreement(deps, { action: "accept", version: status.version, adult: checked("adult"), terms: checked("terms"), noWagering: checked("noWagering") })
         .then((answer) => {
-          if (!answer.accepted) throw new Error(TEXTS.failed);
+          if (!answer.accepted) throw new Refusal(TEXTS.failed);
           host.remove();
           resolve();
         })
         .catch((failure: unknown) => {
-          error.textContent = failure instanceof Error ? failure.message : TEXTS.failed;
+          error.textContent = failureText(failure);
           confirm.disabled = false;
         });
     });
     host.querySelector('[data-agreement="leave"]')!.addEventListener("click", () => {
       host.remove();
-      reject(new Error(TEXTS.required));
+      reject(new Refusal(TEXTS.required));
       deps.leavePage(PUBLIC_ORIGIN + "/about");
     });
   });

@@ -1,5 +1,5 @@
 // The switch of the shell's biometric lock. Locking and asking for the fingerprint is the shell's own work.
-import { nativePlugin } from "../app/feature.ts";
+import { nativePlugin, Refusal } from "../app/feature.ts";
 
 export interface BiometricStatus {
   /** The lock is on. */
@@ -33,7 +33,7 @@ const statusOf = (answer: Partial<BiometricStatus> | null | undefined): Biometri
 export function createBiometrics(plugin: () => BiometricPlugin | undefined = () => nativePlugin<BiometricPlugin>("VornBiometrics")): Biometrics {
   const need = (): BiometricPlugin => {
     const found = plugin();
-    if (!found) throw new Error(NEEDS_APK);
+    if (!found) throw new Refusal(NEEDS_APK);
     return found;
   };
   const biometricStatus = async () => {

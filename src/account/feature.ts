@@ -31,12 +31,11 @@ const safetyChange = (work: ActionHandler): ActionHandler => async (ctx) => {
 
 /** At start: the play-agreement check behind the common call, and the biometric lock's status. */
 function startAccount(app: App): void {
-  const doc = globalThis.document;
   configureApi({
     ensureEligibility: createEligibilityCheck({
       token: app.token,
       clientId: app.clientId,
-      doc,
+      doc: app.roots.doc,
       fetch: (url, init) => accountServices(app).fetch(url, init),
       leavePage: (url) => accountServices(app).leavePage(url),
     }),

@@ -1,6 +1,6 @@
 // The identity record's life on this device: adopting a new one, confirming it, refreshing it quietly, and
 // persisting every change under `vorn-player`. Every answer is matched to the account that asked for it.
-import { needsNickname, persistIdentity, type App, type Identity } from "../app/feature.ts";
+import { needsNickname, persistIdentity, Refusal, type App, type Identity } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { closeEveryTable } from "./account-tables.ts";
 import { followPendingLink } from "./pending-link.ts";
@@ -11,7 +11,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => !!value &
 
 /** A new record from a sign-in replaces the old one; another account's tables are closed first. */
 export function adoptIdentity(app: App, answer: unknown): void {
-  if (!isRecord(answer) || typeof answer.token !== "string" || !answer.token) throw new Error("Could not sign in. Please try again.");
+  if (!isRecord(answer) || typeof answer.token !== "string" || !answer.token) throw new Refusal("Could not sign in. Please try again.");
   const record = answer as Identity;
   const previous = app.s.identity;
   if (app.signedIn() && previous?.id !== record.id) closeEveryTable(app);

@@ -1,6 +1,6 @@
 // The password check an e-mail account passes before it is deleted: a dialog of its own that stays open for
 // another try, and yields a one-time proof from the backend.
-import type { App } from "../app/feature.ts";
+import { failureText, Refusal, type App } from "../app/feature.ts";
 import { apiURL, API_TIMEOUT_MS } from "../net/api.ts";
 import { fetchJson } from "../net/http.ts";
 import { esc } from "../ui/markup.ts";
@@ -32,20 +32,20 @@ export type PasswordCheck = (email: string, password: string) => Promise<{ idTok
 export function backendPasswordCheck(path: string, fetch?: typeof globalThis.fetch): PasswordCheck {
   return async (email, password) => {
     const reply = await fetchJson({ url: apiURL(path), body: { email, password, returnSecureToken: true }, timeoutMs: API_TIMEOUT_MS, fetch }).catch(() => {
-      throw new Error(TEXTS.noAnswer);
+      throw new Refusal(TEXTS.noAnswer);
     });
     const idToken = reply.body && typeof reply.body === "object" ? (reply.body as { idToken?: unknown }).idToken : undefined;
-    if (!reply.ok || typeof idToken !== "string" || !idToken) throw new Error(TEXTS.wrong);
+    if (!reply.ok || typeof idToken !== "string" || !idToken) throw new Refusal(TEXTS.wrong);
     return { idToken };
   };
 }
 
 /** Opens the dialog; resolves with the proof, or fails with "cancelled" when the player dismisses it. */
 export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ idToken: string }> {
-  const doc = globalThis.document;
+  const { doc, overlay } = app.roots;
   app.presentPanel("email-delete", TEXTS.title, passwordDialogMarkup(String(app.s.identity?.email ?? "")));
-  const form = doc.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);
-  if (!form) return Promise.reject(new Error(TEXTS.cancelled));
+  const form = overlay.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);
+  if (!form) return Promise.reject(new Refusal(TEXTS.cancelled));
   const emailField = form.querySelector<HTMLInputElement>('input[name="email"]');
   (emailField?.value ? form.querySelector<HTMLInputElement>('input[name="password"]') : emailField)?.focus();
   return new Promise((resolve, reject) => {
@@ -55,7 +55,7 @@ export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ 
       if (form.isConnected || settled) return;
       settled = true;
       watch.disconnect();
-      reject(new Error(TEXTS.cancelled));
+      reject(new Refusal(TEXTS.cancelled));
     });
     watch.observe(doc.body, { childList: true, subtree: true });
     form.addEventListener("submit", (event) => {
@@ -74,7 +74,7 @@ export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ 
           resolve(proof);
         })
         .catch((error: unknown) => {
-          status.textContent = error instanceof Error ? error.message : TEXTS.wrong;
+          status.textContent = failureText(error);
           button.disabled = false;
           button.textContent = TEXTS.confirm;
         });

@@ -1,8 +1,7 @@
 // The link the page was opened with, followed once per launch after sign-in: a group's ledger first, then a
 // table invitation, then a group invitation.
-import type { AddressInputs, App, LinkKind } from "../app/feature.ts";
+import { failureText, type AddressInputs, type App, type LinkKind } from "../app/feature.ts";
 import { accountState } from "./account-state.ts";
-import { messageOf } from "./failure.ts";
 
 export interface PendingLink {
   kind: LinkKind;
@@ -47,7 +46,7 @@ export async function followLink(app: App, link: PendingLink, followers: LinkFol
     if (link.kind !== "vorn") linksDone.delete(link.kind);
     // A nickname already at the table has opened the profile screen instead.
     if (link.kind === "room" && app.s.view !== "profileSetup") app.go("join");
-    app.toast(messageOf(error));
+    app.toast(failureText(error));
   }
 }
 

@@ -1,11 +1,10 @@
 // What the sign-in screen's controls do: Google sign-in, the e-mail form and its reset, the mode switch, retry.
-import type { ActionHandlers, App, FormHandler } from "../app/feature.ts";
+import { failureText, type ActionHandlers, type App, type FormHandler } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { deviceKey } from "./device-key.ts";
 import { googleReady } from "./auth-settings.ts";
-import { messageOf } from "./failure.ts";
 import { acceptEmailIdentity, adoptIdentity } from "./identity-flows.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 import { googleMark, signInScreen, TEXTS, type SignInMode } from "./signin-view.ts";
@@ -33,8 +32,7 @@ const storedToken = (app: App): { token?: string } => {
 
 /** The consent box, when the sign-in screen is on screen. */
 function consentBox(app: App): HTMLInputElement | null {
-  const doc = (globalThis as { document?: Document }).document;
-  return app.s.view === "signin" || app.s.view === "signup" ? (doc?.querySelector<HTMLInputElement>("#signin-consent") ?? null) : null;
+  return app.s.view === "signin" || app.s.view === "signup" ? app.roots.area.querySelector<HTMLInputElement>("#signin-consent") : null;
 }
 
 export interface EmailFields {
@@ -88,7 +86,7 @@ export const submitEmailForm: FormHandler = async ({ app, form, data }) => {
     if (answer && typeof answer.token === "string" && answer.token) acceptEmailIdentity(app, answer);
     else setStatus(form, messageIn(answer), "info");
   } catch (error) {
-    setStatus(form, messageOf(error));
+    setStatus(form, failureText(error));
   } finally {
     if (submit?.isConnected) submit.textContent = label;
   }

@@ -1,10 +1,9 @@
 // Loading the sign-in configuration at start-up (and on "Try again"), with the quiet resume of a Google
 // session that this device still holds.
-import { featureState, type App } from "../app/feature.ts";
+import { failureText, featureState, type App } from "../app/feature.ts";
 import { api, apiGet } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { readAuthSettings } from "./auth-settings.ts";
-import { messageOf } from "./failure.ts";
 import { persistIdentity } from "./identity-flows.ts";
 import { followPendingLink } from "./pending-link.ts";
 
@@ -58,6 +57,6 @@ function finishLoad(app: App): void {
   try {
     followPendingLink(app);
   } catch (error) {
-    app.toast(messageOf(error));
+    app.toast(failureText(error));
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SIGNED_IN, settle, startTestClient, type TestClient } from "../test-client.ts";
+import { SOMETHING_WENT_WRONG } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { accountState, useAccountServices } from "./account-state.ts";
@@ -149,7 +150,7 @@ describe("the e-mail form", () => {
   it.each<[string, Reply, string]>([
     ["a message to show", { body: { message: "Confirm your address first." } }, "Confirm your address first."],
     ["the backend's refusal", { status: 401, body: { error: "Email or password is incorrect." } }, "Email or password is incorrect."],
-    ["no answer", "offline", "Unable to connect"],
+    ["no answer, as a fault", "offline", SOMETHING_WENT_WRONG],
     ["markup in a message, as text", { body: { message: '<img src=x onerror="alert(1)">' } }, '<img src=x onerror="alert(1)">'],
   ])("puts %s in the status line and stays signed out", async (_name, reply, text) => {
     const c = await start({ "/api/auth/email": () => reply });

@@ -1,5 +1,6 @@
 // Google sign-in through the identity service: the web client in a browser, the shell's plug-in in the Android app.
 // Turns every failure into the text a player reads; knows nothing of the backend or the screens.
+import { Refusal } from "../app/feature.ts";
 import { googleReady, type AuthSettings } from "./auth-settings.ts";
 import { shellLookup, type ShellLookup } from "./shell-google.ts";
 import { loadFirebaseClient, type WebIdentityClient, type WebIdentityLoader } from "./web-identity.ts";
@@ -80,7 +81,7 @@ export function createSocialSignIn(deps: SocialDeps = {}): SocialSignIn {
 
   const shellSignIn = async (fresh: boolean): Promise<SignInProof> => {
     const plugin = shell.plugin();
-    if (!plugin) throw new Error(TEXTS.needsApk);
+    if (!plugin) throw new Refusal(TEXTS.needsApk);
     try {
       if (fresh) await plugin.signOut().catch(() => {});
       await plugin.signInWithGoogle();
@@ -88,7 +89,7 @@ export function createSocialSignIn(deps: SocialDeps = {}): SocialSignIn {
       if (!token) throw new Error("no token");
       return { idToken: token, provider: "google" };
     } catch (error) {
-      throw new Error(shellFailureText(error));
+      throw new Refusal(shellFailureText(error));
     }
   };
 
@@ -101,12 +102,12 @@ export function createSocialSignIn(deps: SocialDeps = {}): SocialSignIn {
       if (!token) throw new Error("no token");
       return { idToken: token, provider: "google" };
     } catch (error) {
-      throw new Error(webFailureText(error));
+      throw new Refusal(webFailureText(error));
     }
   };
 
   const signIn = async (provider: string, settings: AuthSettings, fresh = false): Promise<SignInProof> => {
-    if (!settings.configured || settings.providers[provider] !== true) throw new Error(TEXTS.notSetUp);
+    if (!settings.configured || settings.providers[provider] !== true) throw new Refusal(TEXTS.notSetUp);
     return shell.inShell() ? shellSignIn(fresh) : webSignIn(settings, fresh);
   };
 

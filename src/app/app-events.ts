@@ -1,4 +1,6 @@
-// What the shell announces to the features that subscribe: page gestures and visibility, and account changes. Types only.
+// What the shell announces to the features that subscribe: page gestures and visibility, and account changes; and
+// what one feature tells the others without knowing them. Types only.
+import type { EffectRecord } from "../net/wire.ts";
 
 export interface AppEvents {
   /** The first view is drawn and announced; start-up work that waits on it (links in the address) runs now. */
@@ -15,6 +17,8 @@ export interface AppEvents {
   shown: undefined;
   /** The player saved a new nickname or avatar; a link the page was opened with, held back for it, is followed now. */
   "profile-saved": undefined;
+  /** The player threw a reaction or effect: it plays at once, ahead of the table's answer. */
+  "effect-thrown": { effect: EffectRecord };
   /** Another account (or none) is now the one on this device; data of the previous one is dropped. */
   "account-changed": { previous: string | null; next: string | null };
 }

@@ -1,31 +1,21 @@
 // The face of the client that every screen and handler is given: the state plus the shared services. Types only.
 import type { Emitter } from "../net/emitter.ts";
 import type { TableSessions } from "../net/sessions.ts";
-import type { EffectRecord, Millis, TableState } from "../net/wire.ts";
 import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
 
-/** The table show as the client uses it; the table screens provide the real one. */
-export interface TableShowFace {
-  clear(): void;
-  /** Hold back winner highlights until this device time while new board cards are revealed. */
-  holdReveal(until: Millis): void;
-  animate(prev: TableState | null, next: TableState): void;
-  playEffect(effect: EffectRecord): void;
-  /** Lets sound play after the player's first gesture. */
-  unlock(): void;
-  /** The turn countdown, every tick. */
-  countdown(state: TableState, remaining: number | null, running: boolean): void;
-  /** Plays a named table sound, e.g. "turn". */
-  play(sound: string): void;
-  /** Stops spoken commentary in progress. */
-  stopSpeech(): void;
-  /** Device time until which new board cards are still being revealed (0 when idle). */
-  revealUntil(): Millis;
-  /** Device time until which the hole cards of a new hand are still flying to the seats (0 when idle). */
-  dealingUntil(): Millis;
+/** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
+export interface ShellRoots {
+  readonly doc: Document;
+  readonly win: Window;
+  /** The app area, where the current view is drawn. */
+  readonly area: HTMLElement;
+  /** The dialogs' layer above it. */
+  readonly overlay: HTMLElement;
+  /** The bar above the app area that the open tables are listed in. */
+  readonly switcher: HTMLElement;
 }
 
 export type ConfirmAnswer = boolean | "check";
@@ -43,8 +33,7 @@ export interface ConfirmOptions {
 export interface App {
   readonly s: ClientState;
   readonly store: KeyValueStore;
-  readonly tabStore: KeyValueStore;
-  readonly show: TableShowFace;
+  readonly roots: ShellRoots;
   /** The open tables (live and practice). */
   readonly sessions: TableSessions;
   /** Page gestures and visibility and account changes, for the features that listen. */
@@ -70,7 +59,6 @@ export interface App {
   openLink(kind: LinkKind, value: string): Promise<void>;
   toast(text: string): void;
   buzz(): void;
-  chime(): void;
   /** The one writer of the preferences: sets one, stores them on the device and tells the features that listen. */
   setPref<K extends keyof Prefs>(key: K, value: Prefs[K]): void;
   shareText(title: string, text: string): Promise<void>;
@@ -80,7 +68,6 @@ export interface App {
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */
   presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
-  refreshTurnPrompt(): void;
   /** Answers the open confirmation (the `confirm-choice` action). */
   answerConfirm(choice: string | undefined): void;
 }

@@ -1,5 +1,5 @@
 // The one client state of the app: identity, preferences, view, panel and the active table's variables. Plain data.
-import { idleActiveTable, type ActiveTable } from "../net/session-host.ts";
+import { idleActiveTable, type ActiveTable } from "../net/session-contract.ts";
 import type { Identity } from "./identity.ts";
 import type { Prefs } from "./prefs.ts";
 
@@ -55,9 +55,4 @@ export function createClientState(init: InitialValues): ClientState {
 /** The view a draw actually shows: a signed-out player only sees the views open to everyone. */
 export function viewToDraw(view: View, signedIn: boolean, isOpen: (view: View) => boolean): View {
   return signedIn || isOpen(view) ? view : "signin";
-}
-
-/** True when the active table is waiting on the player. */
-export function isMyTurn(s: Pick<ClientState, "state" | "identity">): boolean {
-  return !!s.state && !!s.identity?.id && s.state.turn === s.identity.id;
 }

@@ -3,7 +3,7 @@
 import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
 import type { LinkKind } from "./client-state.ts";
 
-export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, TableShowFace } from "./app.ts";
+export type { ActionContext, ActionHandler, ActionHandlers, App, ConfirmAnswer, ConfirmOptions, ControlHandler, FormContext, FormHandler, ShellRoots } from "./app.ts";
 export type { AddressInputs, ClientState, LinkKind, View } from "./client-state.ts";
 export type { Identity } from "./identity.ts";
 export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
@@ -11,7 +11,7 @@ export type { Prefs } from "./prefs.ts";
 export { KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
 export { isNativeShell, nativePlugin } from "./native-shell.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
-export { failureText } from "./failure.ts";
+export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";
 export { ensureIdentity, persistIdentity, SESSION_CHANGED, SIGN_IN_TO_PLAY } from "./identity-sync.ts";
 export type { AppEvents } from "./app-events.ts";
@@ -111,6 +111,8 @@ export interface Feature {
   backdrop?(app: App): string;
   /** After every draw of the app area, whatever the view. */
   drawn?(app: App): void;
+  /** After the overlay drew a dialog (a panel, a presented one, a confirmation): what it keeps in every dialog. */
+  dialogDrawn?(app: App): void;
   /** Subscribes to what it listens for; the shell calls the returned `dispose` when the client stops. */
   start?(app: App): Dispose;
 }

@@ -4,6 +4,7 @@
 import { api } from "../net/api.ts";
 import type { App } from "./app.ts";
 import { KEYS, safeRemove, safeSet } from "./device-keys.ts";
+import { Refusal } from "./failure.ts";
 import type { Identity } from "./identity.ts";
 
 export const SIGN_IN_TO_PLAY = "Sign in to play.";
@@ -20,13 +21,13 @@ export function persistIdentity(app: App, record: Identity | null): void {
 
 /** Confirms the signed-in identity with the backend, optionally changing the name and avatar. */
 export async function ensureIdentity(app: App, changes: { name?: string; avatar?: string } = {}): Promise<Identity> {
-  if (!app.signedIn()) throw new Error(SIGN_IN_TO_PLAY);
+  if (!app.signedIn()) throw new Refusal(SIGN_IN_TO_PLAY);
   const token = app.s.identity?.token;
   const body: Record<string, unknown> = { token };
   if (changes.name !== undefined) body.name = changes.name;
   if (changes.avatar !== undefined) body.avatar = changes.avatar;
   const answer = await api<unknown>("/api/identity", body);
-  if (app.s.identity?.token !== token) throw new Error(SESSION_CHANGED);
+  if (app.s.identity?.token !== token) throw new Refusal(SESSION_CHANGED);
   const merged: Identity = { ...app.s.identity, ...(isRecord(answer) ? answer : {}) };
   persistIdentity(app, merged);
   return merged;

@@ -1,5 +1,6 @@
 // Placeholder handlers for features whose screens arrive later: they say so, and change nothing.
 import type { ActionHandler, ActionHandlers, FormHandler } from "./app.ts";
+import { Refusal } from "./failure.ts";
 
 export const notYetText = (feature: string): string => `${feature} is not available yet.`;
 
@@ -14,6 +15,6 @@ export function notYetAll(feature: string, names: readonly string[]): ActionHand
 
 export function formNotYet(feature: string): FormHandler {
   return () => {
-    throw new Error(notYetText(feature));
+    throw new Refusal(notYetText(feature));
   };
 }

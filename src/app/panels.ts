@@ -4,18 +4,11 @@ import { patchPanel } from "../ui/keyed-patch.ts";
 import { modal } from "../ui/dialog-frame.ts";
 import { esc } from "../ui/markup.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
-import { isMyTurn, type ClientState } from "./client-state.ts";
+import type { ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
 import type { Registry } from "./registry.ts";
 
 export const MOVED_ON = "The hand has moved on. Choose your action again.";
-
-export const YOUR_TURN_PROMPT = `<button type="button" class="turn-prompt" data-do="close">Your turn — tap to return to the table</button>`;
-
-/** The prompt's markup for the current state: only on the player's turn, never over a confirmation or the bet dock. */
-export function turnPromptMarkup(s: Pick<ClientState, "state" | "identity" | "panel">): string {
-  return isMyTurn(s) && s.panel !== "confirm" && s.panel !== "bet" ? YOUR_TURN_PROMPT : "";
-}
 
 interface TableGuard {
   code: unknown;
@@ -48,8 +41,8 @@ export interface PanelHost {
   overlay: HTMLElement;
 }
 
-export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel" | "refreshTurnPrompt"> & {
-  /** After a table state: the open panel again when it follows the table, else only its "your turn" prompt. */
+export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel"> & {
+  /** After a table state: the open panel again when it follows the table. */
   refreshPanel(): void;
   /** The `confirm-choice` action. */
   answerConfirm(choice: string | undefined): void;
@@ -69,15 +62,12 @@ export function createPanels(host: PanelHost): Panels {
     if (s.panel == null) focusMemory = doc.activeElement;
   };
 
-  const refreshTurnPrompt = () => {
-    const slot = overlay.querySelector('[data-slot="your-turn"]');
-    if (!slot) return;
-    const markup = turnPromptMarkup(s);
-    if (slot.innerHTML !== markup) slot.innerHTML = markup;
+  // Merged into the open dialog of the same name, so a redraw on every state keeps focus, scroll and typing;
+  // then the features fill what they keep in every dialog.
+  const draw = (name: string, markup: string) => {
+    patchPanel(overlay, name, markup);
+    for (const feature of registry.features) feature.dialogDrawn?.(host.app());
   };
-
-  // Merged into the open dialog of the same name, so a redraw on every state keeps focus, scroll and typing.
-  const draw = (name: string, markup: string) => void patchPanel(overlay, name, markup);
 
   /** The panel that is leaving hears it, once, before anything else changes. */
   const leaving = (next: string | null) => {
@@ -97,7 +87,6 @@ export function createPanels(host: PanelHost): Panels {
       const head = panel.head(host.app());
       draw(name, modal(head.title, panel.body ? panel.body(host.app()) : comingSoon(name, head.title), head.sub, head.style));
     }
-    refreshTurnPrompt();
   };
 
   const closePanel = () => {
@@ -136,7 +125,6 @@ export function createPanels(host: PanelHost): Panels {
     leaving(name);
     s.panel = name;
     draw(name, modal(title, content, sub, style));
-    refreshTurnPrompt();
   };
 
   const confirmPanel = (title: string, text: string, options: ConfirmOptions = {}) => {
@@ -146,7 +134,6 @@ export function createPanels(host: PanelHost): Panels {
       s.panel = CONFIRM;
       pending = { answer, guard: options.guard ? guardOf(s) : null };
       draw(CONFIRM, modal(title, confirmMarkup(text, options)));
-      refreshTurnPrompt();
       focusInDialog(options.extra ? '[data-arg="check"]' : '[data-arg="no"]');
     });
   };
@@ -178,10 +165,9 @@ export function createPanels(host: PanelHost): Panels {
 
   const refreshPanel = () => {
     if (s.panel && registry.panel(s.panel)?.live) renderPanel();
-    else refreshTurnPrompt();
   };
 
-  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshTurnPrompt, refreshPanel, answerConfirm, trapTab };
+  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshPanel, answerConfirm, trapTab };
 }
 
 /** A dialog whose feature has not supplied its content yet. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FEATURES } from "../client.ts";
+import { FEATURES } from "../play-features.ts";
 import { createRegistry } from "./registry.ts";
 import { shellFeature } from "./shell-feature.ts";
 

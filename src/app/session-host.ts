@@ -1,7 +1,8 @@
-// The client state's side of the table sessions: what they read and call, mapped onto the app's services.
+// The client state's side of the table sessions' contract (`net/session-contract.ts`): what they read and call,
+// mapped onto the app's services.
 // Features hear the rest through the sessions' events.
 import { apiOrigin } from "../net/api.ts";
-import type { PlayerIdentity, SessionHost } from "../net/session-host.ts";
+import type { PlayerIdentity, SessionHost } from "../net/session-contract.ts";
 import type { App } from "./app.ts";
 import { KEYS, safeRemove, safeSet } from "./device-keys.ts";
 
@@ -30,7 +31,6 @@ export function createSessionHost(app: () => App, refreshPanel: () => void): Ses
     refreshPanel,
     toast: (text) => a().toast(text),
     buzz: () => a().buzz(),
-    chime: () => a().chime(),
     rememberRoom: (code) => safeSet(a().store, KEYS.room, code),
     forgetRoom: () => safeRemove(a().store, KEYS.room),
   };

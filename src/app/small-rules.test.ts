@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readAddress, tableCode } from "./address.ts";
 import { viewToDraw } from "./client-state.ts";
 import { createRegistry } from "./registry.ts";
-import { FEATURES } from "../client.ts";
+import { FEATURES } from "../play-features.ts";
 import { wrapFocus } from "./focus.ts";
 
 describe("focus wrap", () => {

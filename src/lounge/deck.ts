@@ -30,7 +30,7 @@ export function paintDeck(app: App, deck: HTMLElement): void {
   syncVornMotion(app, undefined, deck.ownerDocument);
 }
 
-export function slideDeck(app: App, step: -1 | 1, doc: Document = document): void {
+export function slideDeck(app: App, step: -1 | 1, doc: Document = app.roots.doc): void {
   const st = loungeOf(app);
   const deck = deckOf(doc);
   if (!deck || st.sliding) return;
@@ -63,7 +63,7 @@ export function slideDeck(app: App, step: -1 | 1, doc: Document = document): voi
 }
 
 /** Wires the deck drawn by the latest render: swipe, keys and the tap that a drag must not become. */
-export function bindDeck(app: App, doc: Document = document): void {
+export function bindDeck(app: App, doc: Document = app.roots.doc): void {
   const deck = deckOf(doc);
   if (!deck) return;
   paintDeck(app, deck);

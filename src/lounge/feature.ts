@@ -1,6 +1,6 @@
 // The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
 // backdrop and motion, and keeping lounge data fresh. Groups and table invites are placeholders until they land.
-import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
+import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
 import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { homeView } from "./home-screen.ts";
@@ -10,19 +10,19 @@ import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
 import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
 
 /** A redraw replaces the control that had the focus; give it to the control drawn in its place. */
-function refocus(selector: string, hadFocus: boolean): void {
-  if (hadFocus) document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+function refocus(app: App, selector: string, hadFocus: boolean): void {
+  if (hadFocus) app.roots.area.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
 }
 
 const switchTab: ActionHandler = ({ app, value, control }) => {
   if (!isLoungeTab(value)) return;
   if (app.s.view === "home" && currentTab(app) === value) return;
-  const hadFocus = !!control && document.activeElement === control && !!control.closest(".lounge-nav");
+  const hadFocus = !!control && app.roots.doc.activeElement === control && !!control.closest(".lounge-nav");
   app.closePanel();
   chooseTab(app, value);
   app.go("home");
   app.redrawNow();
-  refocus(`.lounge-nav [data-arg="${value}"]`, hadFocus);
+  refocus(app, `.lounge-nav [data-arg="${value}"]`, hadFocus);
   if (value === "public" || value === "friends") void loadDiscovery(app);
   void loadLounge(app);
 };
@@ -32,7 +32,7 @@ const joinPublic: ActionHandler = ({ app, value }) => {
   if (!value) return;
   app.go("join");
   app.redrawNow();
-  const form = document.querySelector<HTMLFormElement>('form[name="join-form"]');
+  const form = app.roots.area.querySelector<HTMLFormElement>('form[name="join-form"]');
   const field = form?.querySelector<HTMLInputElement>('[name="code"]');
   if (!form || !field) return;
   field.value = value;
@@ -53,10 +53,10 @@ const groupForm: FormHandler = async (ctx) => {
 
 /** "Public tables: Available seats only". */
 const availableOnly = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => {
-  const hadFocus = document.activeElement === control;
+  const hadFocus = app.roots.doc.activeElement === control;
   loungeOf(app).discovery.availableOnly = (control as HTMLInputElement).checked;
   app.redrawNow();
-  refocus('[data-change="public-available"]', hadFocus);
+  refocus(app, '[data-change="public-available"]', hadFocus);
 };
 
 /** Marks lounge data stale and, on the home view, loads it again at once. */
@@ -84,7 +84,7 @@ function bindGroupCarousel(app: App): void {
 function syncBackgroundMotion(app: App): void {
   const st = loungeOf(app);
   const drawn = app.s.view === "home" ? `home:${currentTab(app)}` : app.s.view;
-  if (drawn !== st.drawn && app.s.view === "home") window.scrollTo(0, 0);
+  if (drawn !== st.drawn && app.s.view === "home") app.roots.win.scrollTo(0, 0);
   st.drawn = drawn;
   syncVornMotion(app);
 }
@@ -127,7 +127,7 @@ export const loungeFeature: Feature = {
   },
   links: {
     vorn: async () => {
-      throw new Error(notYetText("Vorn invites"));
+      throw new Refusal(notYetText("Vorn invites"));
     },
   },
   backdrop: () => ambientLayer(),

@@ -1,6 +1,6 @@
 // Loading the lounge data and the discovery lists: the freshness window, one lounge load at a time,
 // and answers dropped when the player or the request is no longer the current one.
-import { featureState, type App, type ClientState } from "../app/feature.ts";
+import { failureText, featureState, type App, type ClientState } from "../app/feature.ts";
 import { openTourIfDue } from "./tour-panel.ts";
 import { api } from "../net/api.ts";
 import {
@@ -14,9 +14,6 @@ export interface LoadDeps {
   /** Opens the app tour when it is due; the lounge offers it after each load that succeeded. */
   offerTour: (app: App, inviteWaiting: boolean) => void;
 }
-
-// Backend failures arrive as errors whose text is the message to show.
-const failureText = (error: unknown): string => (error instanceof Error && error.message ? error.message : "Something went wrong. Please try again.");
 
 const LIVE: LoadDeps = { post: api, now: () => Date.now(), offerTour: (app, inviteWaiting) => openTourIfDue(app, inviteWaiting) };
 

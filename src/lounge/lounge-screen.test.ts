@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { App } from "../app/app.ts";
 import { createClientState } from "../app/client-state.ts";
+import { Refusal } from "../app/failure.ts";
 import { DEFAULT_PREFS } from "../app/prefs.ts";
 import { bindDeck, SLIDE_MS } from "./deck.ts";
 import { homeMarkup, type HomeInput } from "./home-view.ts";
@@ -17,7 +18,7 @@ function fakeApp(tab: LoungeTab = "vorns"): App {
     clientId: "c", identity: { id: "me", token: "tok", provider: "email", name: "Asha" }, prefs: { ...DEFAULT_PREFS },
     remembered: null, address: { room: null, vorn: null, ledger: null, replay: null }, signedIn: true,
   });
-  const app = { s, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() } as unknown as App;
+  const app = { s, roots: { doc: document }, signedIn: () => !!s.identity, token: () => s.identity?.token as string | undefined, requestRedraw: vi.fn() } as unknown as App;
   chooseTab(app, tab);
   return app;
 }
@@ -184,9 +185,9 @@ describe("loading the lounge", () => {
     await first;
     expect(loungeOf(app).data).toBeNull();
     const second = loadLounge(app, false, deps);
-    calls[1].reject(new Error("No answer from The Vorn"));
+    calls[1].reject(new Refusal("Your session ended. Sign in again."));
     await second;
-    expect(loungeOf(app)).toMatchObject({ error: "No answer from The Vorn", loading: false });
+    expect(loungeOf(app)).toMatchObject({ error: "Your session ended. Sign in again.", loading: false });
   });
 
   it.each<[string, (app: App) => void, boolean]>([

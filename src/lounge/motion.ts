@@ -19,7 +19,7 @@ function dataSaver(win: Window): boolean {
 }
 
 /** Pauses or resumes ambient motion and background videos; called by every render. Without a value it reuses the last one. */
-export function syncVornMotion(app: App, effects?: boolean, doc: Document = document): void {
+export function syncVornMotion(app: App, effects?: boolean, doc: Document = app.roots.doc): void {
   if (effects !== undefined) lastEffects = effects;
   const win = doc.defaultView ?? window;
   const moving = isMoving({ effects: lastEffects ?? app.s.prefs.effects, reducedMotion: reducedMotion(win), dataSaver: dataSaver(win) });
@@ -40,7 +40,7 @@ export function syncVornMotion(app: App, effects?: boolean, doc: Document = docu
 }
 
 /** Listens for the signals that change motion; once per client. */
-export function watchMotion(app: App, doc: Document = document): void {
+export function watchMotion(app: App, doc: Document = app.roots.doc): void {
   const win = doc.defaultView ?? window;
   const sync = () => syncVornMotion(app, undefined, doc);
   doc.addEventListener("visibilitychange", sync);

@@ -8,7 +8,7 @@ export function openTour(app: App, step: number): void {
   const k = clampStep(step);
   if (app.s.panel && app.s.panel !== TOUR_PANEL) app.closePanel();
   app.presentPanel(TOUR_PANEL, TOUR_STEPS[k - 1].title, tourBody(k), undefined, "tour");
-  const title = document.getElementById("vorn-dialog-title");
+  const title = app.roots.overlay.querySelector<HTMLElement>("#vorn-dialog-title");
   if (title) {
     title.tabIndex = -1;
     title.focus({ preventScroll: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, apiGet, apiOriginFor, apiURL, apiWith, configureApi, PUBLIC_ORIGIN, type ApiContext } from "./api.ts";
+import { Refusal } from "../engine/refusal.ts";
 import { fakeBackend, type Reply } from "./testing/fake-backend.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
@@ -39,20 +40,38 @@ describe("api", () => {
     expect(call.init.headers).toEqual({ "Content-Type": "application/json" });
   });
 
-  it.each<[string, Reply, string]>([
-    ["the backend's error text", { status: 400, body: { error: "That code is not open" } }, "That code is not open"],
-    ["no error text", { status: 500, body: { nope: true } }, "Unable to connect"],
-    ["no network", "offline", "Unable to connect"],
-  ])("fails with %s", async (_name, reply, text) => {
+  it.each<[string, Reply, string, string | undefined]>([
+    ["a refusal with its code", { status: 403, body: { error: "You were removed from this table", code: "removed" } }, "You were removed from this table", "removed"],
+    ["a refusal without a code", { status: 400, body: { error: "That code is not open" } }, "That code is not open", undefined],
+  ])("turns a 4xx answer into %s", async (_name, reply, text, code) => {
     const { ctx } = context([reply]);
-    await expect(apiWith(ctx, "/api/join", {})).rejects.toThrow(text);
+    const failure = await apiWith(ctx, "/api/join", {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Refusal);
+    expect(failure).toMatchObject({ message: text, code });
   });
 
-  it("fails after 15000 ms without an answer", async () => {
+  // A fault's message is for the log: where it went and what came back, never a text meant for the player.
+  it.each<[string, Reply, string]>([
+    ["a 5xx, even with a text", { status: 500, body: { error: "Something went wrong. Please try again." } }, "POST /api/join answered 500 (Something went wrong. Please try again.)"],
+    ["a 5xx from a proxy, without JSON", { status: 502 }, "POST /api/join answered 502"],
+    ["a 4xx without a text", { status: 413, body: {} }, "POST /api/join answered 413"],
+    ["a 200 without JSON", { status: 200 }, "POST /api/join answered 200 without a JSON body"],
+    ["no network", "offline", "POST /api/join got no answer"],
+  ])("turns %s into a fault", async (_name, reply, logged) => {
+    const { ctx } = context([reply]);
+    const failure = await apiWith(ctx, "/api/join", {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(Refusal);
+    expect((failure as Error).message).toBe(logged);
+  });
+
+  it("fails as a fault after 15000 ms without an answer", async () => {
     const { ctx } = context(["hang"]);
-    const result = apiWith(ctx, "/api/join", {}).catch((error: Error) => error.message);
+    const result = apiWith(ctx, "/api/join", {}).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(15_000);
-    await expect(result).resolves.toBe("Unable to connect");
+    const failure = await result;
+    expect(failure).not.toBeInstanceOf(Refusal);
+    expect(failure).toMatchObject({ message: "POST /api/join got no answer" });
   });
 
   it("runs the agreement check on ELIGIBILITY_REQUIRED and repeats the request", async () => {
@@ -63,9 +82,9 @@ describe("api", () => {
     expect(backend.calls.map((c) => c.body)).toEqual([{ code: "AB", clientId: "tab-1" }, { code: "AB", clientId: "tab-1" }]);
   });
 
-  it("fails with the check's own text when the player leaves the agreement", async () => {
+  it("fails with the check's own refusal when the player leaves the agreement", async () => {
     const ensureEligibility = async () => {
-      throw new Error("Adult free-play eligibility is required");
+      throw new Refusal("Adult free-play eligibility is required");
     };
     const { ctx, backend } = context([{ status: 403, body: { error: "ELIGIBILITY_REQUIRED" } }], { ensureEligibility });
     await expect(apiWith(ctx, "/api/join", {})).rejects.toThrow("Adult free-play eligibility is required");
@@ -81,5 +100,14 @@ describe("the configured call", () => {
     await expect(apiGet("/api/health")).resolves.toEqual({ path: "/api/health", method: "GET" });
     expect(backend.calls[0].body).toEqual({ token: "t", clientId: "tab-9" });
     expect(backend.calls[1].init.body).toBeUndefined();
+  });
+
+  it("gives GET reads the same refusals and faults", async () => {
+    const replies: Reply[] = [{ status: 404, body: { error: "That replay is not shared" } }, { status: 503, body: { error: "Unable to connect" } }];
+    configureApi({ origin: () => ORIGIN, fetch: fakeBackend(() => replies.shift() ?? "offline").fetch });
+    await expect(apiGet("/api/replay/x")).rejects.toEqual(new Refusal("That replay is not shared"));
+    const fault = await apiGet("/api/health").catch((error: unknown) => error);
+    expect(fault).not.toBeInstanceOf(Refusal);
+    expect(fault).toMatchObject({ message: "GET /api/health answered 503 (Unable to connect)" });
   });
 });

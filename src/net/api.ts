@@ -1,7 +1,9 @@
-// The common backend call: origins, the JSON request envelope, failure texts and the play-agreement retry.
-// Does not know any endpoint's fields; callers show the failure text as a toast.
+// The common backend call: origins, the JSON request envelope, refusals and faults, and the play-agreement retry.
+// Does not know any endpoint's fields. A 4xx answer is the backend refusing (a `Refusal` with its text and code);
+// a 5xx, an answer that is not JSON, or none at all is a fault, whose message is for the log, never the player.
 
-import { errorText, fetchJson, readClientId, type FetchLike } from "./http.ts";
+import { Refusal } from "../engine/refusal.ts";
+import { errorCode, errorText, fetchJson, readClientId, type FetchLike, type JsonReply } from "./http.ts";
 import { ELIGIBILITY_REQUIRED } from "./wire.ts";
 
 /** The public service host; links other people open are built on it. */
@@ -10,7 +12,6 @@ export const PUBLIC_ORIGIN = `https://${PUBLIC_HOST}`;
 
 export const API_TIMEOUT_MS = 15_000;
 export const HEALTH_TIMEOUT_MS = 10_000;
-const NO_ANSWER = "Unable to connect";
 
 export interface PageLocation {
   origin: string;
@@ -57,9 +58,22 @@ export function configureApi(changes: Partial<ApiContext>): void {
   Object.assign(context, changes);
 }
 
-/** POST `data` (plus `clientId`) to a backend path and return the JSON answer; fails with the text to show. */
+/** POST `data` (plus `clientId`) to a backend path and return the JSON answer; a refusal fails as a `Refusal`. */
 export function api<T = unknown>(path: string, data: object = {}): Promise<T> {
   return apiWith<T>(context, path, data);
+}
+
+/** A request that got no answer: the network, a time-out, a cancel. */
+const unanswered = (method: string, path: string) => (cause: unknown) => {
+  throw new Error(`${method} ${path} got no answer`, { cause });
+};
+
+/** The answer's body, or the refusal or fault it stands for. */
+function answerOf<T>(method: string, path: string, reply: JsonReply): T {
+  if (reply.ok && reply.body !== undefined) return reply.body as T;
+  const text = errorText(reply.body);
+  if (reply.status >= 400 && reply.status < 500 && text) throw new Refusal(text, errorCode(reply.body));
+  throw new Error(`${method} ${path} answered ${reply.status}${text ? ` (${text})` : reply.ok ? " without a JSON body" : ""}`);
 }
 
 export async function apiWith<T>(ctx: ApiContext, path: string, data: object): Promise<T> {
@@ -69,27 +83,17 @@ export async function apiWith<T>(ctx: ApiContext, path: string, data: object): P
       body: { ...data, clientId: ctx.clientId() },
       timeoutMs: API_TIMEOUT_MS,
       fetch: ctx.fetch,
-    }).catch(() => {
-      throw new Error(NO_ANSWER);
-    });
-    if (reply.ok) {
-      if (reply.body === undefined) throw new Error(NO_ANSWER);
-      return reply.body as T;
-    }
-    const text = errorText(reply.body);
-    if (text === ELIGIBILITY_REQUIRED && ctx.ensureEligibility) {
+    }).catch(unanswered("POST", path));
+    if (!reply.ok && errorText(reply.body) === ELIGIBILITY_REQUIRED && ctx.ensureEligibility) {
       await ctx.ensureEligibility();
       continue;
     }
-    throw new Error(text ?? NO_ANSWER);
+    return answerOf<T>("POST", path, reply);
   }
 }
 
-/** Plain GET reads (health, app version, sign-in settings, shared replays). */
+/** Plain GET reads (health, app version, sign-in settings, shared replays); refusals and faults as for `api`. */
 export async function apiGet<T = unknown>(path: string, timeoutMs: number = API_TIMEOUT_MS): Promise<T> {
-  const reply = await fetchJson({ url: apiURL(path, context.origin()), method: "GET", timeoutMs, fetch: context.fetch }).catch(() => {
-    throw new Error(NO_ANSWER);
-  });
-  if (!reply.ok || reply.body === undefined) throw new Error(errorText(reply.body) ?? NO_ANSWER);
-  return reply.body as T;
+  const reply = await fetchJson({ url: apiURL(path, context.origin()), method: "GET", timeoutMs, fetch: context.fetch }).catch(unanswered("GET", path));
+  return answerOf<T>("GET", path, reply);
 }

@@ -4,6 +4,8 @@ import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableS
 export interface SessionEvents {
   /** A newer state of the active table (or the practice table), after the client state took it. */
   state: { code: string; live: boolean; prev: TableState | null; next: TableState; /** The first since the link came up. */ first: boolean };
+  /** It became the player's turn at a table, the active one or one in the background (the device has buzzed). */
+  turn: { code: string; background: boolean };
   /** A newer state of a live table in the background. */
   "background-state": { code: string; prev: TableState | null; next: TableState };
   /** Chat lines the active table's newest state brought (others' and the player's own). */

@@ -5,7 +5,7 @@ import type { ActiveTableWriter } from "./active-table.ts";
 import type { VornConnection } from "./connection.ts";
 import type { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
-import type { SessionHost } from "./session-host.ts";
+import type { SessionHost } from "./session-contract.ts";
 import {
   TABLE_VIEWS,
   extrapolatedServerTime,
@@ -122,7 +122,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   }
   if (turnJustPassed(prev, next, me)) {
     host.buzz();
-    host.chime();
+    ctx.events.emit("turn", { code, background: false });
   }
   // Lines newer than the last seen are news (the first state's lines are the table's past). Counted as unread
   // whatever is open; the chat, when open, marks them read as it hears them.
@@ -159,7 +159,7 @@ export function handleBackground(ctx: MessageContext, code: string, record: Sess
     }
     if (turnJustPassed(prev, next, ctx.me)) {
       host.buzz();
-      host.chime();
+      ctx.events.emit("turn", { code, background: true });
       host.toast(`Your turn at ${name}`);
     }
     ctx.events.emit("background-state", { code, prev, next });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Practice } from "../practice/practice.ts";
 import { VornConnection } from "./connection.ts";
-import type { TableSocket } from "./session-host.ts";
+import type { TableSocket } from "./session-contract.ts";
 import {
   HOST_TWO_TABLES,
   JOIN_TWO_TABLES,
@@ -127,7 +127,7 @@ describe("opening a table", () => {
     server.update("ABCD", { turn: ME });
     await vi.advanceTimersByTimeAsync(400);
     expect(host.requestRedraw).toHaveBeenCalledTimes(1);
-    expect(host.chime).toHaveBeenCalledTimes(1);
+    expect(heard.turn.mock.calls).toEqual([[{ code: "ABCD", background: false }]]);
   });
 
   it("redraws for a line from another player, which the Chat button counts as unread", async () => {
@@ -285,13 +285,13 @@ describe("background alerts", () => {
     ctx.sessions.connect("BBBB");
     await settle();
     ctx.host.toast.mockClear();
-    ctx.host.chime.mockClear();
+    ctx.heard.turn.mockClear();
     return ctx;
   }
   const turnToasts = (host: FakeHost) => host.toast.mock.calls.filter(([text]) => text === "Your turn at Back room").length;
 
   it("shows the turn once per turn, not on later states of the same turn", async () => {
-    const { server, host } = await background();
+    const { server, host, heard } = await background();
     server.update("AAAA", { turn: ME, turnStarted: 2000 });
     await vi.advanceTimersByTimeAsync(400);
     server.update("AAAA", { deadline: 2040 });
@@ -299,7 +299,7 @@ describe("background alerts", () => {
     server.update("AAAA", { chat: [{ id: "m", sender: OTHER, text: "go", at: 2001, reactions: {} }] });
     await vi.advanceTimersByTimeAsync(400);
     expect(turnToasts(host)).toBe(1);
-    expect(host.chime).toHaveBeenCalledTimes(1);
+    expect(heard.turn.mock.calls).toEqual([[{ code: "AAAA", background: true }]]);
     server.update("AAAA", { phase: "flop", turnStarted: 2050 });
     await vi.advanceTimersByTimeAsync(400);
     expect(turnToasts(host)).toBe(2);

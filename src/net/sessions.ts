@@ -2,12 +2,13 @@
 // the command protocol, message handling, reconnects and the sweep of finished tables.
 // Reads and changes the client state only through SessionHost; never touches the DOM itself.
 
+import { Refusal } from "../engine/refusal.ts";
 import { api } from "./api.ts";
 import { VornConnection, COMMAND_PATH, routingQuery } from "./connection.ts";
 import { ActiveTableWriter } from "./active-table.ts";
 import { Emitter } from "./emitter.ts";
 import type { SessionEvents } from "./session-events.ts";
-import type { SessionHost, TableSocket } from "./session-host.ts";
+import type { SessionHost, TableSocket } from "./session-contract.ts";
 import { handleActive, handleBackground, type MessageContext, type SessionRecord } from "./session-messages.ts";
 import { isFinished, TABLE_VIEWS } from "./session-rules.ts";
 import {
@@ -110,7 +111,7 @@ export class TableSessions {
     // Checked before anything changes, so a refused third table leaves the screen as it was.
     if (code !== PRACTICE_CODE) {
       const others = [...this.sessions].filter(([c, record]) => c !== code && !isFinished(record.state, this.me));
-      if (others.length >= MAX_LIVE_TABLES) throw new Error(TWO_TABLES);
+      if (others.length >= MAX_LIVE_TABLES) throw new Refusal(TWO_TABLES);
     }
     if (this.activeCode !== null && this.activeCode !== code) this.events.emit("switched", { from: this.activeCode, to: code });
     if (openTable) this.host.setView(active.state && active.state.phase !== "lobby" ? "table" : "lobby");
@@ -217,11 +218,11 @@ export class TableSessions {
    * is still active; a refusal fails with its message.
    */
   async direct<K extends DirectCommandKind>(kind: K, data: DirectCommandFields[K], code = this.activeCode): Promise<CommandResponse> {
-    if (!code) throw new Error(RECONNECTING);
+    if (!code) throw new Refusal(RECONNECTING);
     const command = { kind, id: this.uuid(), ...data } as unknown as CommandMessage;
     const response = await this.post(COMMAND_PATH + routingQuery(code), { token: this.host.token(), code, command });
     if (response.state && code === this.activeCode) this.feedState(response.state);
-    if (response.error) throw new Error(response.error.message);
+    if (response.error) throw new Refusal(response.error.message, response.error.code);
     return response;
   }
 
@@ -269,7 +270,7 @@ export class TableSessions {
 
   /** Before joining or hosting: fails with the matching text when two live tables are already open. */
   checkRoom(purpose: "join" | "host"): void {
-    if (this.openTableCount() >= MAX_LIVE_TABLES) throw new Error(purpose === "join" ? JOIN_TWO_TABLES : HOST_TWO_TABLES);
+    if (this.openTableCount() >= MAX_LIVE_TABLES) throw new Refusal(purpose === "join" ? JOIN_TWO_TABLES : HOST_TWO_TABLES);
   }
 
   /** Opens the practice table as the active one. */

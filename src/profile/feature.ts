@@ -18,14 +18,14 @@ interface ProfileState {
   retryTable: string | null;
 }
 
-const profileForm = (): HTMLFormElement | null => globalThis.document?.querySelector<HTMLFormElement>('#vorn-app form[name="profile-form"]') ?? null;
-const nicknameField = () => profileForm()?.querySelector<HTMLInputElement>('input[name="name"]') ?? null;
+const profileForm = (app: App) => app.roots.area.querySelector<HTMLFormElement>('form[name="profile-form"]');
+const nicknameField = (app: App) => profileForm(app)?.querySelector<HTMLInputElement>('input[name="name"]') ?? null;
 
 /** The refused table is joined again through the join form, as if its code were typed. */
 function rejoin(app: App, code: string): void {
   app.go("join");
   app.redrawNow();
-  const form = document.querySelector<HTMLFormElement>('#vorn-app form[name="join-form"]');
+  const form = app.roots.area.querySelector<HTMLFormElement>('form[name="join-form"]');
   const field = form?.querySelector<HTMLInputElement>('input[name="code"]');
   if (!form || !field) return;
   field.value = code;
@@ -44,7 +44,7 @@ const profile = featureState<ProfileState>((app) => {
   const state = { retryTable: null } as ProfileState;
   state.controller = new ProfileController({
     record: () => app.s.identity,
-    typedNickname: () => (app.s.view === PROFILE_VIEW ? (nicknameField()?.value ?? null) : null),
+    typedNickname: () => (app.s.view === PROFILE_VIEW ? (nicknameField(app)?.value ?? null) : null),
     squarePhoto,
     fetchProviderPhoto: (address) => fetchProviderPhoto(address),
     saveIdentity: (changes) => ensureIdentity(app, changes),
@@ -72,8 +72,8 @@ function openStats(app: App): Promise<void> {
 }
 
 /** Marks only the chosen avatar, puts it into the form and redraws the preview, leaving the nickname being typed alone. */
-function showChosen(value: string): void {
-  const form = profileForm();
+function showChosen(app: App, value: string): void {
+  const form = profileForm(app);
   if (!form) return;
   for (const choice of form.querySelectorAll<HTMLElement>('[data-do="avatar"]')) {
     const on = choice.dataset.arg === value;
@@ -97,16 +97,16 @@ export const profileFeature: Feature = {
       profile.of(app).retryTable = value ?? null;
       app.closePanel();
       app.go(PROFILE_VIEW);
-      if (value) app.afterRedraw(() => nicknameField()?.focus());
+      if (value) app.afterRedraw(() => nicknameField(app)?.focus());
     },
-    "upload-photo": () => {
-      profileForm()?.querySelector<HTMLInputElement>('input[type="file"]')?.click();
+    "upload-photo": ({ app }) => {
+      profileForm(app)?.querySelector<HTMLInputElement>('input[type="file"]')?.click();
     },
     "account-photo": ({ app }) => controllerOf(app).importAccountPhoto(),
     avatar: ({ app, value }) => {
       if (!value || !isDrawnAvatar(value)) return;
       controllerOf(app).chooseAvatar(value);
-      showChosen(value);
+      showChosen(app, value);
     },
     "my-profile": async ({ app }) => {
       // A quiet confirmation of the record; the dialog or tab shows it as it stands.

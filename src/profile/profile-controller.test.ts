@@ -1,5 +1,6 @@
 // The profile controller against a scripted host: what each step keeps, draws, says and sends.
 import { describe, expect, it } from "vitest";
+import { Refusal } from "../app/feature.ts";
 import type { LifetimeStats } from "./lifetime-stats.ts";
 import { loadStats, ProfileController, type ProfileHost } from "./profile-controller.ts";
 import type { AfterSave, ProfileRecord } from "./profile-rules.ts";
@@ -15,7 +16,7 @@ function scripted(overrides: Partial<ProfileHost> = {}) {
     typedNickname: () => typed,
     squarePhoto: async (file) => {
       const text = await file.text();
-      if (text === "bomb") throw new Error("Choose a smaller image");
+      if (text === "bomb") throw new Refusal("Choose a smaller image");
       return PHOTO + text;
     },
     fetchProviderPhoto: async (address) => {
@@ -92,7 +93,7 @@ describe("the profile controller", () => {
   it("keeps the screen and its edits when the save fails", async () => {
     const { controller, seen } = scripted({
       saveIdentity: async () => {
-        throw new Error("Your session changed. Please try again.");
+        throw new Refusal("Your session changed. Please try again.");
       },
     });
     await controller.pickPhoto(file("one"));
@@ -106,7 +107,7 @@ describe("the profile controller", () => {
   it("tells a table that could not be opened after the save, which stands", async () => {
     const { controller, seen } = scripted({
       follow: async () => {
-        throw new Error("This table has ended");
+        throw new Refusal("This table has ended");
       },
     });
     await controller.save({ name: "Ash", avatar: "🐯" });
@@ -172,10 +173,10 @@ describe("loading the lifetime stats", () => {
 
   it("shows a failure while the dialog is open, with the backend's text", async () => {
     const d = dialog(async () => {
-      throw new Error("Unable to connect");
+      throw new Refusal("Sign in again to see your stats.");
     });
     await loadStats(d.host);
-    expect(d.shown).toEqual(["loading", "failure Unable to connect"]);
+    expect(d.shown).toEqual(["loading", "failure Sign in again to see your stats."]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The profile screen's controller: keeps the unsaved edits, turns a picked or imported photo into one,
 // chooses an avatar, saves, and loads the lifetime statistics for the dialog. It talks to the page and
 // the backend only through the host it is given, so every rule runs without a browser.
+import { failureText, Refusal } from "../app/feature.ts";
 import { readLifetimeStats, type LifetimeStats } from "./lifetime-stats.ts";
 import {
   afterSave, keepTyped, NO_EDITS, shownAvatar, TEXTS, withAvatar,
@@ -24,8 +25,6 @@ export interface ProfileHost {
   /** Draws the profile screen again. */
   redraw(): void;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export class ProfileController {
   // Read through `edits`, which settles whose they are before anything is kept.
@@ -76,7 +75,7 @@ export class ProfileController {
       photo = await this.host.squarePhoto(await file());
     } catch (error) {
       // The photo picked before stays.
-      this.host.toast(messageOf(error));
+      this.host.toast(failureText(error));
       return;
     }
     // Another account signed in while the photo was being made: it is not theirs.
@@ -111,7 +110,7 @@ export class ProfileController {
       await this.host.saveIdentity(changes);
     } catch (error) {
       this.keepNickname();
-      this.host.toast(messageOf(error));
+      this.host.toast(failureText(error));
       return;
     } finally {
       this.#saving = false;
@@ -122,7 +121,7 @@ export class ProfileController {
       this.host.toast(TEXTS.saved);
     } catch (error) {
       // Saved all the same; what failed is the way on (a table that could not be opened).
-      this.host.toast(messageOf(error));
+      this.host.toast(failureText(error));
     }
   }
 }
@@ -143,9 +142,9 @@ export async function loadStats(host: StatsHost): Promise<void> {
   let stats: LifetimeStats | null;
   try {
     stats = readLifetimeStats(await host.load());
-    if (!stats) throw new Error("Could not load your lifetime stats.");
+    if (!stats) throw new Refusal("Could not load your lifetime stats.");
   } catch (error) {
-    if (host.isOpen()) host.showFailure(messageOf(error));
+    if (host.isOpen()) host.showFailure(failureText(error));
     return;
   }
   if (host.isOpen()) host.showStats(stats);

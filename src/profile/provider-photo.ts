@@ -1,5 +1,6 @@
 // Fetches the sign-in provider's profile photo as a file the photo shrinker takes. Sends no cookies,
 // credentials or referrer; the caller hands in `fetch`, so tests use a real loopback server.
+import { Refusal } from "../app/feature.ts";
 import { TEXTS } from "./profile-rules.ts";
 
 export const PROVIDER_PHOTO_NAME = "profile.jpg";
@@ -18,18 +19,18 @@ export async function fetchProviderPhoto(address: string, fetcher: Fetch = (inpu
   try {
     url = new URL(address);
   } catch {
-    throw new Error(TEXTS.importFailed);
+    throw new Refusal(TEXTS.importFailed);
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) throw new Error(TEXTS.importFailed);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) throw new Refusal(TEXTS.importFailed);
   let response: Response;
   try {
     response = await fetcher(url.href, { credentials: "omit", referrerPolicy: "no-referrer", cache: "no-store", redirect: "follow" });
   } catch {
-    throw new Error(TEXTS.importFailed);
+    throw new Refusal(TEXTS.importFailed);
   }
-  if (!response.ok) throw new Error(TEXTS.importFailed);
+  if (!response.ok) throw new Refusal(TEXTS.importFailed);
   const bytes = await response.arrayBuffer().catch(() => {
-    throw new Error(TEXTS.importFailed);
+    throw new Refusal(TEXTS.importFailed);
   });
   return new File([bytes], PROVIDER_PHOTO_NAME, { type: mediaTypeOf(response.headers.get("content-type")) });
 }

@@ -1,6 +1,7 @@
 // squarePhoto: shrinks a picture the player picked to the 192 × 192 JPEG data URL a profile keeps.
 // Every check that needs no decoding runs first, on the file's own header; the decoding, drawing and
 // encoding use the browser's image decoder and an off-screen canvas (no page document).
+import { Refusal } from "../app/feature.ts";
 import { imageSize } from "../net/image-size.ts";
 import {
   CHOOSE_LESS_DETAIL,
@@ -32,16 +33,16 @@ export function centredSquare(width: number, height: number): Square {
 
 /** Refuses a file of the wrong type or too many bytes, before any of it is read. */
 function checkFile(file: { type: string; size: number }): void {
-  if (!PICKED_TYPES.includes(file.type)) throw new Error(CHOOSE_TYPE);
-  if (file.size > PICKED_BYTES_MAX) throw new Error(CHOOSE_SMALLER_FILE);
+  if (!PICKED_TYPES.includes(file.type)) throw new Refusal(CHOOSE_TYPE);
+  if (file.size > PICKED_BYTES_MAX) throw new Refusal(CHOOSE_SMALLER_FILE);
 }
 
 /** Refuses what may not be decoded at all: the wrong type, too many bytes, or a header that states too many pixels. */
 export function checkBeforeDecoding(file: { type: string; size: number }, header: Uint8Array): void {
   checkFile(file);
   const size = imageSize(header);
-  if (!size) throw new Error(CHOOSE_TYPE);
-  if (size.width * size.height > PICKED_PIXELS_MAX) throw new Error(CHOOSE_SMALLER_IMAGE);
+  if (!size) throw new Refusal(CHOOSE_TYPE);
+  if (size.width * size.height > PICKED_PIXELS_MAX) throw new Refusal(CHOOSE_SMALLER_IMAGE);
 }
 
 /** The first encoding at a quality in turn that fits the stored photo's length. */
@@ -50,14 +51,14 @@ export async function encodeWithin(encode: (quality: number) => Promise<string>)
     const url = await encode(quality);
     if (url.length <= PHOTO_DATA_MAX) return url;
   }
-  throw new Error(CHOOSE_LESS_DETAIL);
+  throw new Refusal(CHOOSE_LESS_DETAIL);
 }
 
 function dataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error(CHOOSE_TYPE));
+    reader.onerror = () => reject(new Refusal(CHOOSE_TYPE));
     reader.readAsDataURL(blob);
   });
 }
@@ -71,14 +72,14 @@ export async function squarePhoto(file: Blob): Promise<string> {
   try {
     bitmap = await createImageBitmap(file);
   } catch {
-    throw new Error(CHOOSE_TYPE);
+    throw new Refusal(CHOOSE_TYPE);
   }
   try {
     // The decoder turned the picture upright, which may swap its sides; the count stays the same.
-    if (bitmap.width * bitmap.height > PICKED_PIXELS_MAX) throw new Error(CHOOSE_SMALLER_IMAGE);
+    if (bitmap.width * bitmap.height > PICKED_PIXELS_MAX) throw new Refusal(CHOOSE_SMALLER_IMAGE);
     const canvas = new OffscreenCanvas(PHOTO_SIDE, PHOTO_SIDE);
     const g = canvas.getContext("2d");
-    if (!g) throw new Error(CHOOSE_TYPE);
+    if (!g) throw new Refusal(CHOOSE_TYPE);
     g.fillStyle = PHOTO_BACKDROP;
     g.fillRect(0, 0, PHOTO_SIDE, PHOTO_SIDE);
     const { x, y, side } = centredSquare(bitmap.width, bitmap.height);

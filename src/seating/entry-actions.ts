@@ -1,6 +1,6 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
-import { ensureIdentity, failureText, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
+import { ensureIdentity, failureText, Refusal, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
 import { PRACTICE_CODE } from "../net/wire.ts";
 import { formReader } from "./host-form.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
@@ -22,8 +22,8 @@ const selfGuarded = (work: (ctx: ActionContext) => void | Promise<void>): Action
   },
 });
 
-function focusAutofocus(): void {
-  document.querySelector<HTMLElement>("#vorn-overlay [data-autofocus]")?.focus({ preventScroll: true });
+function focusAutofocus(app: App): void {
+  app.roots.overlay.querySelector<HTMLElement>("[data-autofocus]")?.focus({ preventScroll: true });
 }
 
 // ---------------------------------------------------------------------------
@@ -35,7 +35,7 @@ const chooseSeat = selfGuarded(({ app, value }) => {
   if (decision.kind === "none") return;
   if (decision.kind === "refuse") return app.toast(decision.text);
   app.presentPanel("seat-entry", `Take seat ${decision.seat + 1}`, seatEntryMarkup(s.state?.code ?? "", decision.seat, decision.limits));
-  focusAutofocus();
+  focusAutofocus(app);
 });
 
 const topUp = selfGuarded(({ app }) => {
@@ -44,7 +44,7 @@ const topUp = selfGuarded(({ app }) => {
   if (decision.kind === "none") return;
   if (decision.kind === "refuse") return app.toast(decision.text);
   app.presentPanel("reserve-topup", "Top up from reserve", topUpMarkup(s.state?.code ?? "", decision.stack, decision.reserve));
-  focusAutofocus();
+  focusAutofocus(app);
 });
 
 /** The amount field's own range, as the dialog was drawn. */
@@ -57,7 +57,7 @@ function amountFrom(form: HTMLFormElement, data: FormData): number {
 
 function formTable(app: App, data: FormData): string {
   const code = String(data.get("code") ?? "");
-  if (!code || app.sessions.activeCode !== code) throw new Error(WRONG_TABLE);
+  if (!code || app.sessions.activeCode !== code) throw new Refusal(WRONG_TABLE);
   return code;
 }
 

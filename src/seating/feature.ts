@@ -54,14 +54,15 @@ export const seatingFeature: Feature = {
       app.closePanel();
       app.go("join");
       app.redrawNow();
-      const field = document.querySelector<HTMLInputElement>('#vorn-app form[name="join-form"] input[name="code"]');
+      const field = app.roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]');
       if (field && typeof code === "string") field.value = code;
     };
-    window.addEventListener("vorn-invite", invite);
+    const { win } = app.roots;
+    win.addEventListener("vorn-invite", invite);
     const off = app.events.on("ready", () => void returnOnLaunch(app));
     return () => {
       off();
-      window.removeEventListener("vorn-invite", invite);
+      win.removeEventListener("vorn-invite", invite);
     };
   },
 };

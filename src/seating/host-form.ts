@@ -1,5 +1,6 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
+import { Refusal } from "../app/feature.ts";
 import type { CreateTableFields } from "../net/wire.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
@@ -111,9 +112,9 @@ export const formReader = (data: FormData): FieldReader => (name) => {
 /** A whole number from `text` within [min, max], or the refusal `message`. */
 function wholeNumber(text: string, min: number, max: number, message: string): number {
   const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) throw new Error(message);
+  if (!/^\d+$/.test(trimmed)) throw new Refusal(message);
   const n = Number(trimmed);
-  if (!Number.isSafeInteger(n) || n < min || n > max) throw new Error(message);
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new Refusal(message);
   return n;
 }
 
@@ -122,7 +123,7 @@ function chosenOrCustom(field: FieldReader, list: string, custom: string, allowe
   const choice = field(list);
   if (choice === "custom") return wholeNumber(field(custom), min, max, message);
   const n = Number(choice);
-  if (!allowed.includes(n)) throw new Error(message);
+  if (!allowed.includes(n)) throw new Refusal(message);
   return n;
 }
 
@@ -132,8 +133,8 @@ function chosenOrCustom(field: FieldReader, list: string, custom: string, allowe
  */
 export function readHostForm(field: FieldReader, options: { vorn?: string | null } = {}): CreateFields {
   const name = field("name").trim();
-  if (!name) throw new Error("Name your table");
-  if ([...name].length > NAME_MAX) throw new Error(`Keep the table name to ${NAME_MAX} characters`);
+  if (!name) throw new Refusal("Name your table");
+  if ([...name].length > NAME_MAX) throw new Refusal(`Keep the table name to ${NAME_MAX} characters`);
   const starting = wholeNumber(field("starting"), STARTING_MIN, STARTING_MAX, "Choose a chip allocation from 100 to 10,000,000");
   let sb: number;
   let bb: number;
@@ -142,11 +143,11 @@ export function readHostForm(field: FieldReader, options: { vorn?: string | null
     sb = wholeNumber(field("sb"), 1, STARTING_MAX, "The small blind must be a whole number of at least 1");
     bb = wholeNumber(field("bb"), 2, STARTING_MAX, "The big blind must be a whole number of at least 2");
   } else {
-    if (!(BLINDS as readonly string[]).includes(blinds)) throw new Error("Choose the blinds");
+    if (!(BLINDS as readonly string[]).includes(blinds)) throw new Refusal("Choose the blinds");
     [sb, bb] = blinds.split("/").map(Number);
   }
-  if (bb < sb) throw new Error("The big blind must be at least the small blind");
-  if (bb > starting) throw new Error("The big blind must not be more than the chip allocation");
+  if (bb < sb) throw new Refusal("The big blind must be at least the small blind");
+  if (bb > starting) throw new Refusal("The big blind must not be more than the chip allocation");
   const max = wholeNumber(field("max") || "6", 2, 9, "Choose 2 to 9 seats");
   const minutes = chosenOrCustom(field, "minutes", "customMinutes", MINUTE_CHOICES.map(([v]) => v), 1, 1440, "Choose 1 to 1440 game minutes");
   const seconds = chosenOrCustom(field, "seconds", "customSeconds", SECOND_CHOICES.map(([v]) => v), 5, 300, "Choose 5 to 300 seconds per turn");

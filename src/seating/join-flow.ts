@@ -4,7 +4,7 @@ import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
 import type { TableResponse } from "../net/wire.ts";
-import { featureState, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
+import { failureText, featureState, Refusal, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 
@@ -59,9 +59,8 @@ export const hostingContext = (app: App): HostingContext | null => entryState(ap
 const JOIN_CONTROLS = '[data-join-control], [data-do="vorn-join-table"]';
 
 /** Every join control on screen, disabled and marked busy while a join runs (and enabled again after). */
-function markJoinControls(busy: boolean): void {
-  if (typeof document === "undefined") return;
-  for (const el of document.querySelectorAll<HTMLButtonElement>(JOIN_CONTROLS)) {
+function markJoinControls(app: App, busy: boolean): void {
+  for (const el of app.roots.doc.querySelectorAll<HTMLButtonElement>(JOIN_CONTROLS)) {
     el.disabled = busy;
     if (busy) el.setAttribute("aria-busy", "true");
     else el.removeAttribute("aria-busy");
@@ -91,7 +90,7 @@ async function joinRequest(app: App, code: string): Promise<JoinAnswer> {
     return await api<JoinAnswer>("/api/join", withToken(app, { chooseSeat: true, code }));
   } catch (error) {
     // The profile screen opens; saving a new nickname there opens this table again.
-    if (error instanceof Error && error.message === NAME_TAKEN) await app.run("profileSetup", code);
+    if (error instanceof Refusal && error.message === NAME_TAKEN) await app.run("profileSetup", code);
     throw error;
   }
 }
@@ -102,7 +101,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
   if (e.joining !== null) return;
   const code = normalizeCode(rawCode);
   e.joining = code;
-  markJoinControls(true);
+  markJoinControls(app, true);
   app.toast("Opening table…");
   try {
     if (!app.signedIn()) {
@@ -131,7 +130,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
     openAnswer(app, code, answer);
   } finally {
     e.joining = null;
-    markJoinControls(false);
+    markJoinControls(app, false);
   }
 }
 
@@ -139,7 +138,7 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
 export async function createTable(app: App, field: FieldReader): Promise<void> {
   app.sessions.checkRoom("host");
   const token = app.token();
-  if (!token) throw new Error(SIGN_IN_TO_PLAY);
+  if (!token) throw new Refusal(SIGN_IN_TO_PLAY);
   const e = entryState(app);
   const hosting = e.hosting;
   const fields: CreateFields = readHostForm(field, { vorn: hosting?.vorn });
@@ -160,7 +159,7 @@ async function saveGroupSettings(app: App, hosting: HostingContext, f: CreateFie
   if (hosting.night) work.push(api("/api/vorns/link-night", { token, vorn: hosting.vorn, night: hosting.night, code }));
   const results = await Promise.allSettled(work);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-  if (failed) app.toast(`Table ready; Vorn settings could not save: ${failed.reason instanceof Error ? failed.reason.message : String(failed.reason)}`);
+  if (failed) app.toast(`Table ready; Vorn settings could not save: ${failureText(failed.reason)}`);
 }
 
 // ---------------------------------------------------------------------------
@@ -187,7 +186,7 @@ export function showApproval(app: App, code: string): void {
     approval.timer = null;
     if (app.s.panel !== APPROVAL_PANEL || e.approval !== approval) return;
     checkApproval(app).catch((error: unknown) => {
-      app.toast(error instanceof Error ? error.message : String(error));
+      app.toast(failureText(error));
       // A failed timed check keeps the dialog, and its checks, going.
       if (app.s.panel === APPROVAL_PANEL && e.approval === approval) showApproval(app, code);
     });

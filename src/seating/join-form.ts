@@ -1,4 +1,5 @@
 // The join form's markup and the room code rule. Pure strings.
+import { Refusal } from "../app/feature.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -10,8 +11,8 @@ export const normalizeCode = (raw: string): string => raw.trim().toUpperCase();
 /** The code typed into the join form; fails with the text to show. */
 export function readJoinCode(raw: string): string {
   const code = normalizeCode(raw);
-  if (!code) throw new Error("Enter the room code your friend shared.");
-  if (code.length > CODE_MAX || !/^[A-Z0-9]+$/.test(code)) throw new Error("Room codes are up to 6 letters and numbers.");
+  if (!code) throw new Refusal("Enter the room code your friend shared.");
+  if (code.length > CODE_MAX || !/^[A-Z0-9]+$/.test(code)) throw new Refusal("Room codes are up to 6 letters and numbers.");
   return code;
 }
 

@@ -1,6 +1,6 @@
 // Where a reopened app goes when a live table is remembered: straight back to it while the player is still at
 // it (as an invitation link would take them), else the lounge's Play tab, which carries "Return to your table".
-import type { AddressInputs, App } from "../app/feature.ts";
+import { failureText, type AddressInputs, type App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { joinDirect } from "./join-flow.ts";
 
@@ -38,7 +38,7 @@ export async function returnOnLaunch(app: App): Promise<void> {
       await joinDirect(app, code);
       return;
     } catch (error) {
-      app.toast(error instanceof Error ? error.message : String(error));
+      app.toast(failureText(error));
     }
   } else if (decision === "forget") {
     app.sessions.forgetRemembered(code);

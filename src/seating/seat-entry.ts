@@ -1,5 +1,6 @@
 // Seat entry and reserve top-up: the rules that decide whether a dialog opens, its limits and its markup.
 // Pure: plain data in, markup or a refusal out; sending the command is the caller's job.
+import { Refusal } from "../app/feature.ts";
 import type { TableState } from "../net/wire.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -78,7 +79,7 @@ export function readAmount(text: string, min: number, max: number): number {
   const trimmed = text.trim();
   const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
   if (!Number.isSafeInteger(n) || n < min || n > max) {
-    throw new Error(max < min ? "You have no chips left in your allocation." : `Choose ${group(min)} to ${group(max)} chips`);
+    throw new Refusal(max < min ? "You have no chips left in your allocation." : `Choose ${group(min)} to ${group(max)} chips`);
   }
   return n;
 }

@@ -28,7 +28,7 @@ const social = featureState<SocialState>((app) => ({
     resend: (id) => app.sessions.resend(id),
     toast: (text) => app.toast(text),
     now: () => Date.now(),
-    playEffect: (event) => app.show.playEffect(event),
+    playEffect: (effect) => app.events.emit("effect-thrown", { effect }),
   }),
 }));
 const ctrl = (app: App) => social.of(app).ctrl;
@@ -36,12 +36,11 @@ const ctrl = (app: App) => social.of(app).ctrl;
 /** The chat line being typed. */
 export const chatDraft = (app: App): string => ctrl(app).draft;
 
-const overlay = () => document.getElementById("vorn-overlay");
-const chatList = () => overlay()?.querySelector<HTMLElement>('[data-part="chat-list"]') ?? null;
+const chatList = (app: App) => app.roots.overlay.querySelector<HTMLElement>('[data-part="chat-list"]');
 
 /** After the chat was drawn: a list that was read to its foot follows new lines; else it stays where it was. */
 function settleChat(app: App, toFoot = false): void {
-  const list = chatList();
+  const list = chatList(app);
   const held = social.of(app);
   if (!list) return void (held.listHeight = null);
   const wasAtFoot = toFoot || held.listHeight === null || held.listHeight - list.scrollTop - list.clientHeight <= FOLLOW_PX;
@@ -106,7 +105,7 @@ export const socialFeature: Feature = {
       if (!value) return;
       ctrl(app).reply(value);
       redrawChat(app);
-      overlay()?.querySelector<HTMLInputElement>(".chat-input")?.focus();
+      app.roots.overlay.querySelector<HTMLInputElement>(".chat-input")?.focus();
     },
     "cancel-reply": ({ app }) => {
       ctrl(app).cancelReply();
@@ -125,7 +124,7 @@ export const socialFeature: Feature = {
     effect: ({ app, value }) => {
       if (!value) return;
       // The player the panel shows as chosen, even if he has left since it was drawn.
-      const choice = overlay()?.querySelector<HTMLSelectElement>('select[name="reaction-target"]');
+      const choice = app.roots.overlay.querySelector<HTMLSelectElement>('select[name="reaction-target"]');
       ctrl(app).throwEffect(value, choice?.value ?? ctrl(app).recipient(), () => app.closePanel());
     },
     "shop-reactions": ({ app }) => {

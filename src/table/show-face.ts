@@ -1,6 +1,6 @@
-// The table show as the client core and the table sessions use it: one object wrapping the single TableShow.
+// The table show as the table feature uses it: one object wrapping the single TableShow of a client.
 // Adds nothing of its own beyond reading the viewer and the state through the getters it is given.
-import type { EffectRecord, TableState as WireState } from "../net/wire.ts";
+import type { EffectRecord, Millis, TableState as WireState } from "../net/wire.ts";
 import { stopSpeech } from "./speech.ts";
 import type { ShowArt } from "./show-art.ts";
 import { TableShow } from "./table-show.ts";
@@ -13,18 +13,29 @@ export interface ShowFaceDeps {
   art?: Partial<ShowArt>;
 }
 
-export interface TableShowHandle {
-  readonly show: TableShow;
+/** What the table feature asks of its show (tests give a recording one). */
+export interface TableShowFace {
   clear(): void;
+  /** Lets sound play after the player's first gesture. */
   unlock(): void;
-  holdReveal(until: number): void;
+  /** Hold back winner highlights until this device time while new board cards are revealed. */
+  holdReveal(until: Millis): void;
   animate(previous: WireState | null, next: WireState): void;
   playEffect(effect: EffectRecord): void;
+  /** The turn countdown, every tick. */
   countdown(state: WireState, remaining: number | null, running: boolean): void;
+  /** Plays a named table sound, e.g. "turn". */
   play(sound: string): void;
+  /** Stops spoken commentary in progress. */
   stopSpeech(): void;
-  revealUntil(): number;
-  dealingUntil(): number;
+  /** Device time until which new board cards are still being revealed (0 when idle). */
+  revealUntil(): Millis;
+  /** Device time until which the hole cards of a new hand are still flying to the seats (0 when idle). */
+  dealingUntil(): Millis;
+}
+
+export interface TableShowHandle extends TableShowFace {
+  readonly show: TableShow;
 }
 
 // The wire type describes the same snapshot more loosely; the table screen reads it by its full shape.

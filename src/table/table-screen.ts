@@ -4,12 +4,13 @@
 import type { App } from "../app/feature.ts";
 import { apiOrigin } from "../net/api.ts";
 import { BettingControls } from "./betting.ts";
+import type { TableShowFace } from "./show-face.ts";
 import { TableViewActions } from "./view-actions.ts";
 import { renderTableView, stageIsWide } from "./table-render.ts";
 import { renderTableSwitcher } from "./table-switcher.ts";
 
 /** Draws the table view into the app area, merging into the one already there. */
-export function drawTable(app: App, area: HTMLElement): boolean {
+export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boolean {
   const { s } = app;
   if (!s.state) return false;
   renderTableView(area, {
@@ -21,8 +22,8 @@ export function drawTable(app: App, area: HTMLElement): boolean {
     unread: s.unread,
     audioJoined: false,
     badges: {},
-    revealUntil: app.show.revealUntil(),
-    dealingUntil: app.show.dealingUntil(),
+    revealUntil: show.revealUntil(),
+    dealingUntil: show.dealingUntil(),
     nowMs: Date.now(),
     wide: stageIsWide(area),
     backendOrigin: apiOrigin(),
@@ -33,10 +34,8 @@ export function drawTable(app: App, area: HTMLElement): boolean {
 
 /** The bar of open tables, in its own container above the app area. */
 export function drawTableSwitcher(app: App): void {
-  const container = document.getElementById("vorn-switcher");
-  if (!container) return;
   const { s } = app;
-  renderTableSwitcher(container, {
+  renderTableSwitcher(app.roots.switcher, {
     signedIn: app.signedIn(),
     viewerId: s.identity?.id ?? null,
     sessions: [...app.sessions.sessions].map(([code, record]) => ({ code, state: record.state })),
@@ -44,9 +43,6 @@ export function drawTableSwitcher(app: App): void {
     tableViewShowing: s.view === "table",
   });
 }
-
-/** The overlay the bet dock is drawn into. */
-const overlayOf = () => document.getElementById("vorn-overlay");
 
 export function createBetting(app: App): BettingControls {
   return new BettingControls({
@@ -60,28 +56,28 @@ export function createBetting(app: App): BettingControls {
     openPanel: (name) => app.openPanel(name),
     closePanel: () => app.closePanel(),
     panel: () => app.s.panel,
-    betDock: () => (app.s.panel === "bet" ? overlayOf() : null),
+    betDock: () => (app.s.panel === "bet" ? app.roots.overlay : null),
     requestRedraw: () => app.requestRedraw(),
   });
 }
 
 /** Draws the table again and then settles the show on the state it shows (no animation of a change). */
-export function redrawSettled(app: App): void {
+export function redrawSettled(app: App, show: TableShowFace): void {
   app.requestRedraw();
   app.afterRedraw(() => {
     const state = app.s.state;
-    if (state) app.show.animate(state, state);
+    if (state) show.animate(state, state);
   });
 }
 
-export function createViewActions(app: App): TableViewActions {
+export function createViewActions(app: App, show: TableShowFace): TableViewActions {
   return new TableViewActions({
     state: () => app.s.state,
     view: () => app.s.view,
     prefs: () => app.s.prefs,
     setPref: (key, value) => app.setPref(key, value),
-    redrawSettled: () => redrawSettled(app),
-    clearShow: () => app.show.clear(),
+    redrawSettled: () => redrawSettled(app, show),
+    clearShow: () => show.clear(),
     toast: (text) => app.toast(text),
     send: (kind, data) => app.sessions.send(kind as never, data as never),
     presentPanel: (name, title, content) => app.presentPanel(name, title, content),

@@ -1,5 +1,6 @@
 // The half-second refresh: the table show's countdown and every clock on screen (table view and panels alike).
-import type { ClientState, TableShowFace } from "../app/feature.ts";
+import type { ClientState } from "../app/feature.ts";
+import type { TableShowFace } from "./show-face.ts";
 import { playTime, remainingSeconds, tableNow } from "./clocks.ts";
 import { isActive } from "./pot-view.ts";
 import { refreshTableClocks } from "./table-render.ts";

@@ -4,7 +4,7 @@
 import { vi, type Mock } from "vitest";
 import type { Emitter } from "../emitter.ts";
 import type { SessionEvents } from "../session-events.ts";
-import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-host.ts";
+import { idleActiveTable, type ActiveTable, type SessionHost } from "../session-contract.ts";
 import { ME } from "./states.ts";
 
 export function fakeHost(options: { origin?: string; id?: string; token?: string } = {}) {
@@ -23,7 +23,6 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
     refreshPanel: vi.fn(),
     toast: vi.fn(),
     buzz: vi.fn(),
-    chime: vi.fn(),
     rememberRoom: vi.fn(),
     forgetRoom: vi.fn(),
   } satisfies SessionHost;
@@ -32,7 +31,7 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
 
 export type FakeHost = ReturnType<typeof fakeHost>;
 
-const EVENTS = ["state", "chat", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
+const EVENTS = ["state", "turn", "chat", "background-state", "ack", "error", "history", "signal", "effect", "removed", "switched"] as const;
 
 /** Records every event the sessions emit, one mock per event name. */
 export function recordEvents(events: Emitter<SessionEvents>) {

@@ -3,7 +3,7 @@
 import { apiURL } from "../net/api.ts";
 import { Emitter } from "../net/emitter.ts";
 import { TableSessions, type PracticeFactory, type SessionOptions } from "../net/sessions.ts";
-import type { App, TableShowFace } from "./app.ts";
+import type { App, ShellRoots } from "./app.ts";
 import type { AppEvents } from "./app-events.ts";
 import { readAddress } from "./address.ts";
 import { startClientId, currentClientId, type LockManagerLike } from "./client-id.ts";
@@ -23,7 +23,7 @@ import { buzz, createToast, shareText } from "./services.ts";
 import { shellFeature } from "./shell-feature.ts";
 import { nativeHaptic, nativePlugin } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
-import { failureText } from "./failure.ts";
+import { failureText, Refusal } from "./failure.ts";
 import { notYetText } from "./not-yet.ts";
 import { READY_EVENT } from "./startup.ts";
 
@@ -40,8 +40,6 @@ export interface ClientEnv {
   locks?: LockManagerLike;
   now: () => number;
   fetch: (url: string, init: RequestInit) => Promise<unknown>;
-  /** Builds the table show (tests give a recording one); it may read the assembled app once it runs. */
-  createShow: (app: () => App) => TableShowFace;
   /** Builds the practice table's session (loaded on first use). */
   createPractice: PracticeFactory;
   /** How table connections and direct commands reach the backend (tests give a fake one). */
@@ -59,7 +57,7 @@ function webStore(pick: () => Storage): KeyValueStore {
   }
 }
 
-export function browserEnv(): Omit<ClientEnv, "createShow" | "createPractice"> {
+export function browserEnv(): Omit<ClientEnv, "createPractice"> {
   return {
     doc: document,
     win: window,
@@ -89,9 +87,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   const { doc, win, store, tabStore } = env;
   const life = new AbortController();
   const { signal } = life;
-  const appArea = area(doc, "vorn-app");
-  const overlay = area(doc, "vorn-overlay");
-  area(doc, "vorn-switcher");
+  const roots: ShellRoots = { doc, win, area: area(doc, "vorn-app"), overlay: area(doc, "vorn-overlay"), switcher: area(doc, "vorn-switcher") };
   const toastLine = area(doc, "vorn-toast");
   toastLine.setAttribute("role", "status");
 
@@ -103,7 +99,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   const prefs = loadPrefs(store);
   runPrefResets(store, prefs, 1, 3);
 
-  // 4 (state first, so the show's redraw can see it). The remaining variables and the later resets.
+  // 4. The remaining variables and the later resets (3, the table show, is the table feature's own, made on its first use).
   runPrefResets(store, prefs, 4, 5);
   const s = createClientState({
     clientId: ids.clientId,
@@ -118,14 +114,12 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   const toast = createToast(toastLine);
   const registry = createRegistry([shellFeature, ...features]);
   const events = new Emitter<AppEvents>();
-  // 3. The one table show.
-  const show = env.createShow(() => app);
-  const panels = createPanels({ s, app: () => app, registry, doc, overlay });
+  const panels = createPanels({ s, app: () => app, registry, doc, overlay: roots.overlay });
   const sessions = new TableSessions(createSessionHost(() => app, () => panels.refreshPanel()), { createPractice: env.createPractice, ...env.sessionOptions });
   // The one redraw: every request before the next frame is one draw; work waiting on the draw runs right after it.
   let afterDraw: (() => void)[] = [];
   const redraw = createRedraw(() => {
-    renderView(app, appArea, registry);
+    renderView(app, roots.area, registry);
     const waiting = afterDraw;
     afterDraw = [];
     for (const fn of waiting) fn();
@@ -135,8 +129,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   const app: RunningClient = {
     s,
     store,
-    tabStore,
-    show,
+    roots,
     sessions,
     events,
     signedIn: () => isSignedIn(s.identity),
@@ -157,7 +150,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     run: (name, value) => router.run({ app, name, value }),
     async openLink(kind, value) {
       const follow = registry.link(kind);
-      if (!follow) throw new Error(notYetText("This link"));
+      if (!follow) throw new Refusal(notYetText("This link"));
       await follow(app, value);
     },
     toast,
@@ -167,7 +160,6 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
         nativeHaptic: nativeHaptic(),
         vibrate: typeof win.navigator.vibrate === "function" ? (ms) => win.navigator.vibrate(ms) : undefined,
       }),
-    chime: () => show.play("turn"),
     setPref(key, value) {
       s.prefs[key] = value;
       savePrefs(store, s.prefs);

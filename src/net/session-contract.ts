@@ -76,7 +76,6 @@ export interface SessionHost {
 
   toast(text: string): void;
   buzz(): void;
-  chime(): void;
 
   /** Writes `vorn-room`. */
   rememberRoom(code: string): void;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FormHandler } from "./app.ts";
+import { Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 import { MOVED_ON } from "./panels.ts";
 import { PRACTICE_WELCOME } from "../net/sessions.ts";
 import { PRACTICE_INVITE } from "../lounge/feature.ts";
@@ -55,8 +56,8 @@ describe("start-up", () => {
     const c = start({ "vorn-player": SIGNED_IN }, "https://thevorn.test/play?room=abc234");
     expect(c.app.s.address.room).toBe("ABC234");
     await vi.waitFor(() => expect(c.app.s.view).toBe("join"));
-    // The test client's backend is unreachable, so the invite fails with that text.
-    expect(c.toastText()).toBe("Unable to connect");
+    // The test client's backend answers 503: a fault, told as one.
+    expect(c.toastText()).toBe(SOMETHING_WENT_WRONG);
   });
 
   it("fills the join form from a code the shell hands over", () => {
@@ -86,6 +87,32 @@ describe("start-up", () => {
     window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
     expect(heard).toEqual(["started on home", "hidden", "disposed"]);
     expect(c.app.s.view).toBe("home");
+  });
+
+  // A feature draws into the areas it is handed, and finds them with their ids gone.
+  it("hands the features the page's areas as their roots, making any the page lacks", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const { roots } = c.app;
+    expect(roots.area).toBe(document.getElementById("vorn-app"));
+    expect(roots.overlay).toBe(document.getElementById("vorn-overlay"));
+    // The test page has no switcher: the shell made one.
+    expect(roots.switcher.parentElement).toBe(document.body);
+    for (const root of [roots.area, roots.overlay, roots.switcher]) root.removeAttribute("id");
+
+    const line = { id: "m1", sender: "p2", text: "hi", at: 1, reactions: {} };
+    c.app.sessions.connect("ABC234", true, { state: table({ players: [player("me", 0), player("p2", 1)], chat: [line] }) });
+    await settle();
+    c.app.go("home");
+    await settle();
+    expect(roots.switcher.querySelector('[data-do="table-switch"]')?.getAttribute("data-arg")).toBe("ABC234");
+
+    c.app.openPanel("chat");
+    await c.app.run("reply", "m1");
+    await settle();
+    expect(document.activeElement).toBe(roots.overlay.querySelector(".chat-input"));
+
+    window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    expect(roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
   it("applies the one-time resets and remembers the last table", () => {
@@ -442,13 +469,13 @@ describe("forms and controls", () => {
   };
 
   it("keeps the page, disables the submit control while running and shows the failure", async () => {
-    let fail!: (error: Error) => void;
+    let fail!: (error: Refusal) => void;
     const slow: FormHandler = () => new Promise((_, reject) => (fail = reject));
     const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", forms: { "slow-form": slow } }]);
     const { event, submit } = form("slow-form");
     expect(event.defaultPrevented).toBe(true);
     expect(submit.disabled).toBe(true);
-    fail(new Error("Choose the blinds"));
+    fail(new Refusal("Choose the blinds"));
     await settle();
     expect(submit.disabled).toBe(false);
     expect(c.toastText()).toBe("Choose the blinds");
@@ -464,6 +491,33 @@ describe("forms and controls", () => {
     await settle();
     expect(event.defaultPrevented).toBe(prevented);
     expect(c.toastText()).toBe(toast);
+  });
+
+  // Only a refusal's own text reaches the player; anything else thrown is a fault, told as one and logged.
+  describe.each<[string, (c: TestClient) => void]>([
+    ["a tap", (c) => c.click('[data-do="fails"]')],
+    ["a form", () => form("fails-form")],
+    ["a control change", () => document.querySelector('[data-change="fails"]')!.dispatchEvent(new Event("change", { bubbles: true }))],
+    ["an action run from outside the page", () => window.dispatchEvent(new CustomEvent("vorn-run", { detail: { name: "fails" } }))],
+  ])("a failure of %s", (_, trigger) => {
+    it.each<[string, unknown, string, boolean]>([
+      ["a refusal shows its text", new Refusal("That seat is taken", "seat-taken"), "That seat is taken", false],
+      ["a fault shows the generic text and logs its message", new TypeError("state.players is undefined"), SOMETHING_WENT_WRONG, true],
+      ["a thrown string is a fault too", "raw text", SOMETHING_WENT_WRONG, true],
+    ])("%s", async (_, thrown, shown, logged) => {
+      const fail = () => Promise.reject(thrown);
+      const c = start({ "vorn-player": SIGNED_IN }, undefined, [{ name: "test", actions: { fails: fail }, forms: { "fails-form": fail }, changes: { fails: fail } }]);
+      controls(`${button("fails")}<input data-change="fails">`);
+      // The lounge's first load, a fault of the unreachable backend, is over before the console is watched.
+      await settle();
+      const log = vi.spyOn(console, "error").mockImplementation(() => {});
+      trigger(c);
+      await settle();
+      expect(c.toastText()).toBe(shown);
+      const lines = log.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual(logged ? [`The Vorn fault: ${thrown instanceof Error ? thrown.message : String(thrown)}`] : []);
+      log.mockRestore();
+    });
   });
 
   it("stores a preference control at once, and stops speech when voice goes off", () => {
