@@ -89,7 +89,7 @@ describe("the launch screen in Chromium", () => {
     const { context, page } = await openPage(live.browser, { viewport: PHONE, reducedMotion: "reduce" });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/client-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/play-features-[^/]+\.js$/, async (route) => {
       await held;
       await route.abort();
     });
