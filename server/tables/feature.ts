@@ -20,7 +20,7 @@ const SWEEP_MS = 1000;
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const versions = new VersionFeed();
   const sentStates = new SentStates();
-  const host = new TableHost(new TableStore(app.ctx.store), versions);
+  const host = new TableHost(new TableStore(app.ctx.store), versions, (notice) => app.ctx.hooks.notice(notice));
   const stopServing = serveTables(app.ctx.db, { host, versions, sentStates });
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   registerTableEntry(app, host, guard);
