@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock, Table, type TableConfig } from "../../src/engine/index.ts";
 import { enqueue, type HostTable } from "../../src/host/index.ts";
-import { inviteLines } from "../../src/net/invite-card.ts";
+import { inviteLines } from "../../src/protocol/index.ts";
 import { invitePictureOf } from "./invite-facts.ts";
 import { invitePictureSvg, xmlText } from "./invite-svg.ts";
 

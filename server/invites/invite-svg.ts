@@ -1,6 +1,6 @@
 // The invitation picture as SVG: our own black-and-gold card with the table's lines, 1200 × 630.
 // Pure: facts in, text out. Every text a player chose is made XML text here, before it meets the markup.
-import { inviteLines, inviteStatus, INVITE_STATUS, type InviteFacts } from "../../src/net/invite-card.ts";
+import { inviteLines, inviteStatus, INVITE_STATUS, type InviteFacts } from "../../src/protocol/index.ts";
 
 export const PICTURE_WIDTH = 1200;
 export const PICTURE_HEIGHT = 630;

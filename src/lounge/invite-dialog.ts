@@ -2,7 +2,7 @@
 // its lines and the ways to send it. Pure markup; the table's name comes from a player and is escaped.
 import { esc } from "../ui/markup.ts";
 import { SHARE_MARK } from "../ui/share-mark.ts";
-import { INVITE_STATUS } from "../net/invite-card.ts";
+import { INVITE_STATUS } from "../protocol/index.ts";
 import type { TableInvite } from "./table-invite.ts";
 import "./invite.css";
 

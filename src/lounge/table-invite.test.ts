@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { downloadTableInvite, prepareTableInvite, sendTableInvite, tableInviteDetails } from "./table-invite.ts";
 
 const ORIGINS = { site: "https://thevorn.test", api: "https://api.thevorn.test" };

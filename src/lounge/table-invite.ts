@@ -1,8 +1,7 @@
 // The table invitation: the card built from the table state, its picture fetched from the backend, and
 // sending, copying and saving it. No DOM: the page's fetch, share and save come in as functions.
-import { inviteLines, invitePicturePath, inviteTitle, type InviteFacts } from "../net/invite-card.ts";
+import { inviteLines, invitePicturePath, inviteTitle, type InviteFacts, type TableState } from "../protocol/index.ts";
 import type { ShareData, ShareOutcome } from "../app/feature.ts";
-import type { TableState } from "../net/wire.ts";
 
 export interface TableInvite {
   code: string;

@@ -1,5 +1,5 @@
-// The lines of a table invitation, the same in the invite dialog and on the picture the backend draws.
-// Pure: plain facts in, texts out; each side reads the facts from its own copy of the table.
+// Table invitations: their lines, the same in the invite dialog and on the picture the backend draws, and the
+// picture's address. Pure: plain facts in, texts out; each side reads the facts from its own copy of the table.
 
 /** What an invitation says of a table. */
 export interface InviteFacts {
