@@ -124,7 +124,7 @@ export const entryActions: Readonly<Record<string, Action>> = {
   copy: async ({ app }) => {
     const code = activeLiveCode(app);
     if (!code) return;
-    await navigator.clipboard.writeText(code);
+    await app.copyText(code);
     app.toast("Room code copied");
   },
   return: async ({ app }) => {
