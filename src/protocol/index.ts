@@ -19,5 +19,6 @@ export * from "./commands.ts";
 export * from "./table-messages.ts";
 export * from "./lounge.ts";
 export * from "./invites.ts";
+export * from "./notices.ts";
 export * from "./limits.ts";
 export * from "./avatars.ts";
