@@ -3,6 +3,7 @@
 import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/start-client.ts";
 import type { Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
+import { noticesFeature } from "./account/notices-feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { profileFeature } from "./profile/feature.ts";
@@ -15,7 +16,7 @@ import { createPractice, practiceFeature } from "./table/practice-feature.ts";
 
 /** The features in the order their hooks run after each draw; `makeShow` builds each client's table show. */
 export function playFeatures(makeShow: ShowMaker = drawnShow(tableShowArt)): readonly Feature[] {
-  return [createTableFeature(makeShow), tablePanelsFeature, practiceFeature, seatingFeature, loungeFeature, accountFeature, profileFeature, socialFeature, insightsFeature];
+  return [createTableFeature(makeShow), tablePanelsFeature, practiceFeature, seatingFeature, loungeFeature, accountFeature, noticesFeature, profileFeature, socialFeature, insightsFeature];
 }
 
 export const FEATURES: readonly Feature[] = playFeatures();

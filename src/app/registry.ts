@@ -1,4 +1,4 @@
-// The registry of features: every name a feature declares (actions, forms, controls, panels, views, links),
+// The registry of features: every name a feature declares (actions, forms, controls, panels, views, parts, links),
 // gathered once at start so the router and the panel host look them up. A name claimed twice is a fault at start.
 import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
 import type { Action, ActionStage, Feature, Form, Panel, ViewSpec } from "./feature.ts";
@@ -26,6 +26,7 @@ export interface Registry {
   panel(name: string): Panel | undefined;
   view(name: string): ViewSpec | undefined;
   link(kind: LinkKind): ((app: App, value: string) => Promise<void>) | undefined;
+  part(name: string): ((app: App) => string) | undefined;
   /** Every declared action name (not the families). */
   actionNames(): string[];
 }
@@ -95,6 +96,7 @@ export function createRegistry(features: readonly Feature[]): Registry {
   const panels = new Names<Panel>("panel");
   const views = new Names<ViewSpec>("view");
   const links = new Names<(app: App, value: string) => Promise<void>>("link");
+  const parts = new Names<(app: App) => string>("part");
   const featureNames = new Names<true>("feature");
 
   for (const feature of features) {
@@ -115,6 +117,7 @@ export function createRegistry(features: readonly Feature[]): Registry {
       if (view.opener) actions.add(owner, name, { owner, run: viewOpener(name, view), stage: "gated" });
     });
     each(feature.links, (kind, follow) => links.add(owner, kind, follow));
+    each(feature.parts, (name, draw) => parts.add(owner, name, draw));
   }
 
   return {
@@ -126,6 +129,7 @@ export function createRegistry(features: readonly Feature[]): Registry {
     panel: (name) => panels.get(name),
     view: (name) => views.get(name),
     link: (kind) => links.get(kind),
+    part: (name) => parts.get(name),
     actionNames: () => actions.names(),
   };
 }
