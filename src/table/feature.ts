@@ -171,6 +171,13 @@ export function createTableFeature(makeShow: ShowMaker): Feature {
         table.on("turn", () => show.play("turn")),
         table.on("effect", ({ effect }) => show.playEffect(effect)),
         table.on("switched", () => show.clear()),
+        // A player the host removed is not left looking at a table that is no longer theirs.
+        table.on("removed", ({ byHost }) => {
+          if (!byHost || !TABLE_VIEWS.includes(app.s.view)) return;
+          show.clear();
+          app.closePanel();
+          app.go("home");
+        }),
         table.on("background-state", () => drawTableSwitcher(app)),
         app.events.on("gesture", () => show.unlock()),
         app.events.on("hidden", () => show.clear()),
