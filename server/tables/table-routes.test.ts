@@ -525,7 +525,7 @@ describeEachStore(
         expect((await post(app(), "/api/join-status", as(guest, { code }))).body.status).toBe("approved");
         expect((await post(app(), "/api/join-status", as(other, { code }))).body.status).toBe("declined");
         expect((await join(app(), guest, code)).status).toBe(200);
-        expect((await join(app(), other, code)).body.error).toBe("The host declined your request");
+        expect((await join(app(), other, code)).body).toEqual({ error: "The host declined your request", code: "declined" });
         expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(true);
         expect((await post(app(), "/api/join-status", as(host, { code }))).body.atTable).toBe(true);
         await command(app(), guest, code, "leave");

@@ -4,7 +4,7 @@ import type { Feature } from "../app/feature.ts";
 import { entryActions, entryForms } from "./entry-actions.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
-import { acceptTableInvite, APPROVAL_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
+import { acceptTableInvite, APPROVAL_PANEL, DECLINED_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
 import { returnOnLaunch } from "./launch-return.ts";
 
 export const seatingFeature: Feature = {
@@ -34,6 +34,7 @@ export const seatingFeature: Feature = {
   panels: {
     [JOIN_REQUESTS_PANEL]: { live: true, head: () => ({ title: JOIN_REQUESTS_TITLE }), body: (app) => joinRequestsBody(app.s.state) },
     [APPROVAL_PANEL]: {},
+    [DECLINED_PANEL]: {},
     "seat-entry": {},
     "reserve-topup": {},
   },

@@ -3,11 +3,11 @@
 // the friend sits down; the host hears of each join request at once; and a lock turns new requests away.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, waitToast, type Account } from "./friends.ts";
+import { friends, joinByCode, takeSeat, waitToast, type Account } from "./friends.ts";
 import { PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
-const { post, signUp, openAtTable, closeAll } = friends(live);
+const { post, signUp, openAs, openAtTable, closeAll } = friends(live);
 afterEach(closeAll);
 
 let commands = 0;
@@ -77,6 +77,15 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
 }
 
+/** The host's Join requests dialog, opened from the table menu once it counts `count` waiting. */
+async function joinRequestsDialog(host: Page, count: number) {
+  await host.locator('.tv-header [data-do="menu"]').click();
+  await host.getByRole("dialog", { name: "Your table" }).getByRole("button", { name: `Join requests · ${count}` }).click({ timeout: 15_000 });
+  const requests = host.getByRole("dialog", { name: "Join requests" });
+  await requests.waitFor();
+  return requests;
+}
+
 describe("the door of a live table", () => {
   it("takes a removed player to the lounge once the hand ends, tells them once, and stops polling the table", async () => {
     const [asha, bilal, chen] = [await signUp("Asha"), await signUp("Bilal"), await signUp("Chen")];
@@ -105,5 +114,64 @@ describe("the door of a live table", () => {
     expect(toasts.filter((t) => t === "You were removed from this table")).toHaveLength(1);
     expect(await removed.evaluate(() => localStorage.getItem("vorn-room"))).toBeNull();
     await shots(removed, "door-removed");
+  }, 120_000);
+
+  it("keeps a declined request where the host can take it back, says so on the friend's reopened link, and seats the friend once approved", async () => {
+    const [asha, eve] = [await signUp("Asha"), await signUp("Eve")];
+    const code = await seatedTable([asha], true);
+    const host = await openAtTable(asha, code);
+    const friend = await openAs(eve);
+    await joinByCode(friend, code);
+    await friend.getByRole("dialog", { name: "Waiting for the host" }).waitFor();
+
+    const requests = await joinRequestsDialog(host, 1);
+    await requests.locator(".request-row", { hasText: eve.name }).getByRole("button", { name: "Decline" }).click();
+    const declined = requests.locator(".join-declined");
+    await declined.getByRole("heading", { name: "Declined" }).waitFor();
+    await expect.poll(() => requests.innerText()).toContain("No pending join requests.");
+    expect(await declined.locator(".request-row", { hasText: eve.name }).getByRole("button").allInnerTexts()).toEqual(["Approve seat"]);
+    await friend.getByRole("button", { name: "Check approval" }).click();
+    await waitToast(friend, "The host declined your request");
+
+    // The friend's link again: it says so over the lounge, and offers no new request.
+    await friend.goto(`${live.backend.url}/play?room=${code}`);
+    const said = friend.getByRole("dialog", { name: "Join request declined" });
+    await said.waitFor({ timeout: 15_000 });
+    expect(await said.innerText()).toContain("The host declined your request");
+    expect(await friend.locator('[data-view="home"]').count()).toBe(1);
+    expect(await friend.locator("[data-join-control]").count()).toBe(0);
+    await shots(friend, "door-declined-link");
+    await shots(host, "door-join-requests-declined");
+
+    // The host takes the decline back; the friend's link now leads to a seat.
+    await declined.getByRole("button", { name: "Approve seat" }).click();
+    await expect.poll(() => requests.locator(".join-declined").count(), { timeout: 10_000 }).toBe(0);
+    await friend.goto(`${live.backend.url}/play?room=${code}`);
+    await friend.locator(`.table-view[data-code="${code}"]`).waitFor({ timeout: 15_000 });
+    await takeSeat(friend, 1, 300);
+    await expect.poll(() => host.locator(`[data-seat-player="${eve.id}"]`).count(), { timeout: 10_000 }).toBe(1);
+  }, 120_000);
+
+  it("refuses a request on a locked table at once and leaves the one that came before to the host", async () => {
+    const [asha, eve, fin] = [await signUp("Asha"), await signUp("Eve"), await signUp("Fin")];
+    const code = await seatedTable([asha], true);
+    expect((await post("/api/join", { token: eve.token, code, chooseSeat: true })).body).toEqual({ approvalPending: true });
+    await command(asha, code, "lock");
+
+    const late = await openAs(fin);
+    const asked: string[] = [];
+    late.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await joinByCode(late, code);
+    await waitToast(late, "The host has locked new joins");
+    // Refused by the join itself: no dialog to wait in, no status to check.
+    await late.waitForTimeout(1_000);
+    expect(await late.getByRole("dialog", { name: "Waiting for the host" }).count()).toBe(0);
+    expect(asked.filter((path) => path.startsWith("/api/join"))).toEqual(["/api/join"]);
+    await shots(late, "door-locked-request");
+
+    // Eve, who asked first, is still the host's to answer.
+    const host = await openAtTable(asha, code);
+    const requests = await joinRequestsDialog(host, 1);
+    expect(await requests.locator(".request-row").allInnerTexts()).toEqual([expect.stringContaining(eve.name)]);
   }, 120_000);
 });
