@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { player, tableState, ME, OTHER } from "../net/testing/states.ts";
+import type { TableState } from "../net/wire.ts";
 import { readHostForm, defaultTableName } from "./host-form.ts";
 import { readJoinCode } from "./join-form.ts";
-import { answered, joinRequestsBody } from "./join-requests.ts";
+import { answered, joinRequestNews, joinRequestsBody, newJoinRequests } from "./join-requests.ts";
 import { ALREADY_SEATED, HAND_RUNNING, NO_RESERVE, readAmount, SEAT_TAKEN, seatDecision, seatLimits, topUpDecision } from "./seat-entry.ts";
 import { clampStep, tourDue } from "../lounge/tour.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
@@ -165,6 +166,30 @@ describe("waitlist and lobby views", () => {
     expect(statuses(false, "a")).toEqual(["b:declined", "a:declined"]);
     expect(statuses(true, "a")).toEqual(["b:declined"]);
     expect(statuses(true, "b")).toEqual(["a:pending"]);
+  });
+
+  describe("news of join requests", () => {
+    const asking = (ids: string[], extra: Partial<TableState> = {}) =>
+      tableState({ host: ME, joinRequests: ids.map((id) => ({ id, name: `Guest ${id}`, status: id.startsWith("x") ? "declined" : "pending" })), ...extra });
+    it.each<[string, TableState | null, TableState, string[]]>([
+      ["a new request", asking([]), asking(["a"]), ["a"]],
+      ["one more beside one already waiting", asking(["a"]), asking(["a", "b"]), ["b"]],
+      ["none when a request was answered", asking(["a", "b"]), asking(["a"]), []],
+      ["none for a request declined", asking([]), asking(["x1"]), []],
+      ["none on the table's first state", null, asking(["a"]), []],
+      ["none on another table's state", asking([], { code: "OTHER" }), asking(["a"]), []],
+      ["none for one who has just become the host", asking([], { host: OTHER }), asking(["a"]), []],
+    ])("%s", (_name, prev, next, ids) => {
+      expect(newJoinRequests(prev, next, ME).map((r) => r.id)).toEqual(ids);
+    });
+
+    it("names the player, and the table when it is in the background", () => {
+      const one = [{ id: "a", name: "Eve", status: "pending" }];
+      expect(joinRequestNews(one)).toBe("Eve asks to join");
+      expect(joinRequestNews(one, "Back room")).toBe("Eve asks to join at Back room");
+      expect(joinRequestNews([...one, { id: "b", status: "pending" }])).toBe("2 players ask to join");
+      expect(joinRequestNews([])).toBeNull();
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 // The host's side of join approval: the "Join requests" dialog (the requests waiting for an answer, and
 // the declined ones, which may still be approved), the host's answer as it shows before the table confirms
-// it. Pure: markup and plain data.
+// it, and which requests are news to the host. Pure: markup and plain data.
 import type { TableState } from "../net/wire.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
@@ -42,4 +42,23 @@ export function answered(state: Requests, player: string, yes: boolean): Request
   const rest = state.joinRequests.filter((r) => r.id !== player);
   const request = state.joinRequests.find((r) => r.id === player);
   return { joinRequests: yes || !request ? rest : [...rest, { ...request, status: "declined" }] };
+}
+
+/**
+ * The requests waiting at the player's table that were not waiting in the state before this one, while the
+ * player hosts it (a table's first state holds no news: what waits there shows in the counts).
+ */
+export function newJoinRequests(prev: TableState | null, next: TableState, me: string): Request[] {
+  if (!prev || prev.code !== next.code || prev.host !== me || next.host !== me) return [];
+  const known = new Set(pendingJoinRequests(prev).map((r) => r.id));
+  return pendingJoinRequests(next).filter((r) => !known.has(r.id));
+}
+
+/** What the host is told of new requests; `table` names a table in the background. */
+export function joinRequestNews(requests: Request[], table?: string): string | null {
+  if (!requests.length) return null;
+  const where = table ? ` at ${table}` : "";
+  const [first] = requests;
+  const who = typeof first.name === "string" && first.name ? first.name : "A player";
+  return requests.length === 1 ? `${who} asks to join${where}` : `${requests.length} players ask to join${where}`;
 }

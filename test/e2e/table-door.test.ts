@@ -3,7 +3,7 @@
 // the friend sits down; the host hears of each join request at once; and a lock turns new requests away.
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, joinByCode, takeSeat, waitToast, type Account } from "./friends.ts";
+import { friends, joinByCode, takeSeat, tapAction, waitToast, type Account } from "./friends.ts";
 import { PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
@@ -150,6 +150,32 @@ describe("the door of a live table", () => {
     await friend.locator(`.table-view[data-code="${code}"]`).waitFor({ timeout: 15_000 });
     await takeSeat(friend, 1, 300);
     await expect.poll(() => host.locator(`[data-seat-player="${eve.id}"]`).count(), { timeout: 10_000 }).toBe(1);
+  }, 120_000);
+
+  it("tells the host of each join request with a toast and counts them on the menu button and the table's own chip", async () => {
+    const [asha, eve, fin] = [await signUp("Asha"), await signUp("Eve"), await signUp("Fin")];
+    const code = await seatedTable([asha], true);
+    const host = await openAtTable(asha, code);
+    const menu = host.locator('.tv-header [data-do="menu"]');
+    expect(await menu.locator(".count").count()).toBe(0);
+
+    expect((await post("/api/join", { token: eve.token, code, chooseSeat: true })).body).toEqual({ approvalPending: true });
+    await waitToast(host, `${eve.name} asks to join`);
+    await expect.poll(() => menu.locator(".count").innerText(), { timeout: 10_000 }).toBe("1");
+    expect(await menu.getAttribute("aria-label")).toBe("Table menu · 1 join request");
+    await shots(host, "door-request-toast");
+
+    // Away from the table the host still hears of the next one, and the table's chip counts both.
+    await tapAction(host, "home");
+    await host.locator('[data-view="home"]').waitFor();
+    expect((await post("/api/join", { token: fin.token, code, chooseSeat: true })).body).toEqual({ approvalPending: true });
+    await waitToast(host, `${fin.name} asks to join`);
+    const chip = host.locator(`#vorn-switcher [data-arg="${code}"] .count`);
+    await expect.poll(() => chip.innerText(), { timeout: 10_000 }).toBe("2");
+    expect(await chip.getAttribute("aria-label")).toBe("2 join requests");
+    await shots(host, "door-request-chip");
+    await host.locator(`#vorn-switcher [data-arg="${code}"]`).click();
+    await expect.poll(() => menu.locator(".count").innerText(), { timeout: 10_000 }).toBe("2");
   }, 120_000);
 
   it("refuses a request on a locked table at once and leaves the one that came before to the host", async () => {
