@@ -3,7 +3,7 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { JOINS_LOCKED, Refusal, setClock } from "../engine/index.ts";
 import { clockAt, freezeClock, tableWith } from "../engine/testing.ts";
-import { FAILURE_CODES } from "../net/wire.ts";
+import { FAILURE_CODES } from "../protocol/index.ts";
 import { applyCommand, type Actor } from "./commands.ts";
 import type { HostTable } from "./host-table.ts";
 import { DECLINED, join, joinStatus } from "./join-flow.ts";

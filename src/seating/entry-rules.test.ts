@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { player, tableState, ME, OTHER } from "../net/testing/states.ts";
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { readHostForm, defaultTableName } from "./host-form.ts";
 import { readJoinCode } from "./join-form.ts";
 import { answered, joinRequestNews, joinRequestsBody, newJoinRequests } from "./join-requests.ts";

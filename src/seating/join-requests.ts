@@ -1,7 +1,7 @@
 // The host's side of join approval: the "Join requests" dialog (the requests waiting for an answer, and
 // the declined ones, which may still be approved), the host's answer as it shows before the table confirms
 // it, and which requests are news to the host. Pure: markup and plain data.
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 
