@@ -22,7 +22,7 @@ const SWEEP_MS = 1000;
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const versions = new VersionFeed();
   const sentStates = new SentStates();
-  const host = new TableHost(new TableStore(app.ctx.store), versions);
+  const host = new TableHost(new TableStore(app.ctx.store), versions, (notice) => app.ctx.hooks.notice(notice));
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   // One guard for every lookup by code, so a refusal past the limit holds on each route alike.
   const lookUpByAddress = async (code: unknown, client: string) => (await guard.table(host, tableCode(code), null, client, clock())).table;
