@@ -5,6 +5,7 @@ import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
+import type { Feature } from "./feature.ts";
 
 /** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
 export interface ShellRoots {
@@ -70,6 +71,8 @@ export interface App {
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
   /** Answers the open confirmation (the `confirm-choice` action). */
   answerConfirm(choice: string | undefined): void;
+  /** The feature named, its code loaded and started on the first call (features outlined in the list come on first use). */
+  loadFeature(name: string): Promise<Feature>;
 }
 
 /** What a click handler is told. */
