@@ -113,10 +113,10 @@ describe("compressed answers through the HTTP front", () => {
     const plain = await poll(0, "identity");
     expect(plain.bytes.byteLength).toBeGreaterThan(COMPRESS_FROM);
     expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(plain.headers.vary?.toLowerCase()).toContain("accept-encoding");
 
     const full = await poll(0, "gzip, deflate, br");
     expect(full.headers["content-encoding"]).toBe("br");
+    expect(full.headers.vary?.toLowerCase()).toContain("accept-encoding");
     expect(full.bytes.byteLength).toBeLessThan(plain.bytes.byteLength * 0.6);
     const state = JSON.parse(decoded(full)) as { state: { code: string; serverTime: number } };
     expect(state.state.code).toBe(code);

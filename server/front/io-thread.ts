@@ -10,7 +10,7 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
-import { compressNow, varyOnEncoding, worthCompressing } from "../base/http/answer-compression.ts";
+import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
@@ -117,19 +117,13 @@ function memberText(response: FrontResponse): { status: number; text: string } |
  * is this thread's to write, so the main thread never compresses it. A quiet `{}` costs one length test.
  */
 function writeJson(res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, text: string, accept: string | undefined): void {
-  if (!worthCompressing(text.length)) {
+  const compressed = compressNow(text, accept);
+  if (!compressed) {
     res.writeHead(status, headers);
     res.end(text);
     return;
   }
-  const compressed = compressNow(text, accept);
-  const vary = { ...headers, vary: varyOnEncoding(headers.vary) };
-  if (!compressed) {
-    res.writeHead(status, vary);
-    res.end(text);
-    return;
-  }
-  res.writeHead(status, { ...vary, "content-encoding": compressed.encoding });
+  res.writeHead(status, { ...headers, vary: varyOnEncoding(headers.vary), "content-encoding": compressed.encoding });
   res.end(compressed.body);
 }
 
