@@ -115,13 +115,13 @@ describe("compressed answers through the HTTP front", () => {
     expect(plain.headers["content-encoding"]).toBeUndefined();
 
     const full = await poll(0, "gzip, deflate, br");
-    expect(full.headers["content-encoding"]).toBe("br");
+    expect(full.headers["content-encoding"]).toBe("gzip");
     expect(full.headers.vary?.toLowerCase()).toContain("accept-encoding");
     expect(full.bytes.byteLength).toBeLessThan(plain.bytes.byteLength * 0.6);
     const state = JSON.parse(decoded(full)) as { state: { code: string; serverTime: number } };
     expect(state.state.code).toBe(code);
 
-    const quiet = await poll(state.state.serverTime, "gzip, deflate, br");
+    const quiet = await poll(state.state.serverTime, "br");
     expect(decoded(quiet)).toBe("{}");
     expect(quiet.headers["content-encoding"]).toBeUndefined();
     expect(String(quiet.headers.vary).toLowerCase()).not.toContain("accept-encoding");
@@ -129,7 +129,7 @@ describe("compressed answers through the HTTP front", () => {
 
   it("compresses the framework's own JSON answers too (a front-less server, a request the lanes leave to it)", async () => {
     const inject = (accept: string) => app.inject({ method: "POST", url: "/api/poll", headers: { "content-type": "application/json", "accept-encoding": accept }, payload: pollBody(0) });
-    const [plain, gzipped] = await Promise.all([inject("identity"), inject("gzip")]);
+    const [plain, gzipped] = await Promise.all([inject("identity"), inject("br, gzip")]);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(gzipped.headers["content-encoding"]).toBe("gzip");
     expect(String(gzipped.headers.vary).split(", ")).toContain("Accept-Encoding");

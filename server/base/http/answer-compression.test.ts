@@ -4,18 +4,19 @@ import { answerEncoding, COMPRESS_FROM, compressLater, compressNow, varyOnEncodi
 
 describe("compressing a JSON answer", () => {
   it.each<[string | string[] | undefined, "br" | "gzip" | null]>([
-    ["gzip, deflate, br", "br"],
-    ["gzip", "gzip"],
+    ["gzip, deflate, br", "gzip"],
+    ["br", "br"],
+    ["gzip;q=0.5, br", "br"],
     ["br;q=0, gzip", "gzip"],
     ["gzip;q=0.9, br;q=0.4", "gzip"],
-    ["GZIP, BR;Q=1", "br"],
-    ["*", "br"],
+    ["DEFLATE, BR;Q=1", "br"],
+    ["*", "gzip"],
     ["*;q=0", null],
     ["identity", null],
     ["deflate", null],
     ["", null],
     [undefined, null],
-    [["gzip", "br;q=0.1"], "gzip"],
+    [["gzip;q=0.1", "br"], "br"],
   ])("answers %j in %s", (accept, encoding) => {
     expect(answerEncoding(accept)).toBe(encoding);
   });

@@ -1,4 +1,4 @@
-// JSON answers compressed for a client that accepts it: brotli where offered, else gzip. Only answers
+// JSON answers compressed for a client that accepts it: gzip where offered, else brotli. Only answers
 // of at least `COMPRESS_FROM` bytes: a smaller one goes in the first packet with its headers either
 // way, so compressing it would cost CPU and save no round trip, and a quiet poll's `{}` is decided
 // by one length test. Pure apart from the compressor itself.
@@ -11,14 +11,25 @@ export const COMPRESS_FROM = 1024;
 
 export type AnswerEncoding = "br" | "gzip";
 
-// Quality 4 of 11: about gzip's speed at its default level, with smaller answers. The highest levels are
-// for the build's static files, compressed once.
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
+// On a table's whole state (6.3 KB) over the front threads (bench/poll-compression.ts), gzip at its
+// default level took 1,562 bytes for about 100 us more CPU per poll; brotli at quality 4 took 1,538
+// bytes for 160 us more, and at quality 1 1,672 bytes for as much as gzip. So gzip is chosen where
+// the client takes both, and brotli (quality 4) serves a client that takes nothing else. The
+// highest levels are for the build's files, compressed once. A 64 KB window holds any answer and
+// spares the encoder its default 4 MB.
+const brotliOptions = (length: number) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: 16,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: length,
+  },
+});
 const GZIP = { level: 6 };
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** The encoding to answer in, from the request's `Accept-Encoding` (its q-values honoured); null for none. */
+/** The encoding to answer in, from the request's `Accept-Encoding` (its q-values honoured, gzip on a tie); null for none. */
 export function answerEncoding(accept: string | string[] | undefined): AnswerEncoding | null {
   const text = Array.isArray(accept) ? accept.join(",") : accept;
   if (!text) return null;
@@ -32,8 +43,8 @@ export function answerEncoding(accept: string | string[] | undefined): AnswerEnc
   const weightOf = (name: AnswerEncoding) => weights.get(name) ?? (weights.get("*") ?? 0);
   const br = weightOf("br");
   const gz = weightOf("gzip");
-  if (br > 0 && br >= gz) return "br";
-  return gz > 0 ? "gzip" : null;
+  if (gz > 0 && gz >= br) return "gzip";
+  return br > 0 ? "br" : null;
 }
 
 /** Whether an answer this long may be compressed at all (and so varies with `Accept-Encoding`). */
@@ -52,7 +63,7 @@ export function compressNow(text: string, accept: string | string[] | undefined)
   const encoding = answerEncoding(accept);
   if (!encoding) return null;
   const raw = Buffer.from(text);
-  return smaller(encoding === "br" ? zlib.brotliCompressSync(raw, BROTLI) : zlib.gzipSync(raw, GZIP), encoding, raw.byteLength);
+  return smaller(encoding === "br" ? zlib.brotliCompressSync(raw, brotliOptions(raw.byteLength)) : zlib.gzipSync(raw, GZIP), encoding, raw.byteLength);
 }
 
 /** The answer compressed off the event loop (the main thread's), or null to send it as it is. */
@@ -61,7 +72,7 @@ export async function compressLater(payload: string | Buffer, accept: string | s
   const encoding = answerEncoding(accept);
   if (!encoding) return null;
   const raw = typeof payload === "string" ? Buffer.from(payload) : payload;
-  return smaller(encoding === "br" ? await brotli(raw, BROTLI) : await gzip(raw, GZIP), encoding, raw.byteLength);
+  return smaller(encoding === "br" ? await brotli(raw, brotliOptions(raw.byteLength)) : await gzip(raw, GZIP), encoding, raw.byteLength);
 }
 
 /** `Vary` with `Accept-Encoding` added once. */
