@@ -5,6 +5,7 @@ import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
+import { SHARE_MARK } from "../ui/share-mark.ts";
 import { isActive } from "./pot-view.ts";
 import { bannerHTML } from "./banner-view.ts";
 import { stageHTML, type StageContext } from "./stage-view.ts";
@@ -38,7 +39,6 @@ export interface TableViewInput {
 }
 
 const ICON_MENU = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
-const ICON_SHARE = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 15V4m0 0L8 8m4-4 4 4M5 13v6h14v-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
 function headerHTML(input: TableViewInput, now: number): string {
   const { state } = input;
@@ -49,7 +49,7 @@ function headerHTML(input: TableViewInput, now: number): string {
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
     `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
     `<span class="session-clock" data-clock="game">${esc(sessionClock(state, now))}</span></div>` +
-    `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
+    `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${SHARE_MARK}</button>` +
     `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin, input.sprites)}</button>` +
     `</header>`
   );

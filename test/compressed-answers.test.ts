@@ -7,13 +7,13 @@ import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "../app.ts";
-import { defaultFeatures } from "../features.ts";
-import { writeCompressedCopies } from "../../build/compressed-copies.ts";
-import { COMPRESS_FROM } from "../base/http/answer-compression.ts";
-import { create, player, type Player } from "../tables/testing.ts";
-import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
-import { listenOnThreads, type HttpFront } from "./http-front.ts";
+import { buildServer } from "../server/app.ts";
+import { defaultFeatures } from "../server/features.ts";
+import { writeCompressedCopies } from "../build/compressed-copies.ts";
+import { COMPRESS_FROM } from "../server/base/http/answer-compression.ts";
+import { create, player, type Player } from "../server/tables/testing.ts";
+import { freshStore, type StoreHandle } from "../server/test-support/test-backend.ts";
+import { listenOnThreads, type HttpFront } from "../server/front/http-front.ts";
 
 interface Reply {
   status: number;
