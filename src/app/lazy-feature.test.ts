@@ -72,6 +72,21 @@ describe("a feature outlined in the list, its code loaded on first use", () => {
     expect(heard.at(-1)).toBe("stop");
   });
 
+  it("marks the tapped control busy while the code comes, and no longer once the feature has answered", async () => {
+    const { feature, heard } = notesFeature();
+    const held = heldBack(feature);
+    const c = signedIn([held.outlined]);
+    const bar = document.createElement("div");
+    bar.innerHTML = `<button type="button" data-do="note-add" data-arg="jam">Add</button>`;
+    document.body.append(bar);
+    c.click('[data-do="note-add"]');
+    await settle();
+    expect(c.$('[data-do="note-add"]')?.getAttribute("aria-busy")).toBe("true");
+    held.arrive();
+    await vi.waitFor(() => expect(heard).toEqual(["start", "add jam"]));
+    expect(c.$('[data-do="note-add"]')?.hasAttribute("aria-busy")).toBe(false);
+  });
+
   it("draws a pending screen for its view until the code comes, then the view itself", async () => {
     const { feature } = notesFeature();
     const held = heldBack(feature);

@@ -88,7 +88,17 @@ export function lazyFeature(outline: FeatureOutline, load: () => Promise<Feature
     name,
     actions: mapOf(outline.actions, (stage, action) => ({
       stage,
-      run: async (ctx: ActionContext) => void (await runOf((await loaded(ctx.app)).actions?.[action])?.(ctx)),
+      run: async (ctx: ActionContext) => {
+        // The tapped control shows it is working while the code comes (once it has, this is at once).
+        ctx.control?.setAttribute("aria-busy", "true");
+        let feature: Feature;
+        try {
+          feature = await loaded(ctx.app);
+        } finally {
+          ctx.control?.removeAttribute("aria-busy");
+        }
+        await runOf(feature.actions?.[action])?.(ctx);
+      },
     })),
     forms: mapOf(outline.forms, (kind, form): Form =>
       kind === "native"
