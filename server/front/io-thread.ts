@@ -10,10 +10,12 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
+import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
-const waiting = new Map<number, http.ServerResponse>();
+/** Each forwarded request's reply, and the encodings its client accepts. */
+const waiting = new Map<number, { res: http.ServerResponse; accept: string | undefined }>();
 const polls = new ThreadPolls(setup.generations, setup.sentStates, setup.appOrigins);
 const appOrigins: ReadonlySet<string> = new Set(setup.appOrigins);
 let lastId = 0;
@@ -73,13 +75,13 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     const method = req.method ?? "GET";
     const url = req.url ?? "/";
     const quiet = quietly({ method, url, headers: req.headers, body });
+    const accept = req.headers["accept-encoding"];
     if ("text" in quiet) {
-      res.writeHead(200, quiet.headers);
-      res.end(quiet.text);
+      writeJson(res, 200, quiet.headers, quiet.text, accept);
       return;
     }
     const id = ++lastId;
-    waiting.set(id, res);
+    waiting.set(id, { res, accept });
     const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
     if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
     toMain(request);
@@ -110,14 +112,29 @@ function memberText(response: FrontResponse): { status: number; text: string } |
   return text === undefined ? { status: 500, text: setup.faultText } : { status: response.status, text };
 }
 
+/**
+ * A JSON answer, compressed here for a client that accepts it once it is long enough: a state's text
+ * is this thread's to write, so the main thread never compresses it. A quiet `{}` costs one length test.
+ */
+function writeJson(res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, text: string, accept: string | undefined): void {
+  const compressed = compressNow(text, accept);
+  if (!compressed) {
+    res.writeHead(status, headers);
+    res.end(text);
+    return;
+  }
+  res.writeHead(status, { ...headers, vary: varyOnEncoding(headers.vary), "content-encoding": compressed.encoding });
+  res.end(compressed.body);
+}
+
 function write(response: FrontResponse): void {
-  const res = waiting.get(response.id);
-  if (!res) return;
+  const held = waiting.get(response.id);
+  if (!held) return;
   waiting.delete(response.id);
+  const { res, accept } = held;
   const json = memberText(response);
   if (json) {
-    res.writeHead(json.status, { "content-type": JSON_TYPE, ...response.headers });
-    res.end(json.text);
+    writeJson(res, json.status, { "content-type": JSON_TYPE, ...response.headers }, json.text, accept);
   } else {
     res.writeHead(response.status, response.headers);
     res.end(response.bytes);
