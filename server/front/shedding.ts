@@ -14,9 +14,11 @@ export interface ShedBounds {
 }
 
 /**
- * 20 ms: at the load where the players already seated still had p99 under 50 ms, the main
- * thread's delay stayed under it; 250 ms: a table request forwarded later than that would wait
- * longer than a client's retry after the refusal.
+ * 20 ms: a request forwarded to a main thread that late has spent close to half of the 50 ms an
+ * answer may take before its own work starts, and seating a table takes a dozen such requests in
+ * a row. 250 ms: a table request forwarded later than that would wait about as long as a client's
+ * retry after the refusal. bench/server-load.ts shows whether these trip before the players held
+ * pass their goal (on SQLite they did not: see its step past capacity).
  */
 export const SHED_BOUNDS: ShedBounds = { newWorkMs: 20, tableWorkMs: 250, retryAfterS: 1 };
 
