@@ -9,7 +9,7 @@ import { command, create, join, player, poll, type Player } from "../tables/test
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
 import { SHED_BOUNDS } from "./shedding.ts";
-import { BUSY_TEXT, FAILURE_CODES } from "../../src/net/wire.ts";
+import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 interface Timed {
   path: string;

@@ -2,7 +2,7 @@
 // answer they get. Pure: the delay comes in. A tab already at a table (its polls and commands)
 // is served until the delay is far past what new work is allowed: turning away newcomers first
 // keeps the players already seated within their answer time instead of everyone waiting seconds.
-import { BUSY_TEXT, FAILURE_CODES } from "../../src/net/wire.ts";
+import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 export interface ShedBounds {
   /** sign-ins, sign-ups, hosting, joining, pages and every other request: refused past this delay, ms */

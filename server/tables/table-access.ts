@@ -5,7 +5,7 @@
 // the table record, the viewer and a time; hearing the notice is written into the record.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
 import { present, standing, type HostTable } from "../../src/host/index.ts";
-import { FAILURE_CODES, type FailureCode } from "../../src/net/wire.ts";
+import { FAILURE_CODES, type FailureCode } from "../../src/protocol/index.ts";
 
 export const TEXTS = {
   removed: "You were removed from this table",

@@ -3,7 +3,7 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
-import { FAILURE_CODES } from "../../src/net/wire.ts";
+import { FAILURE_CODES } from "../../src/protocol/index.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-store.ts";
 import { TableWriteFailed } from "./table-writer.ts";
 import { isDue, type VersionCopy } from "./poll-answer.ts";

@@ -48,7 +48,6 @@ export interface App {
   redrawNow(): void;
   /** Runs `fn` right after the pending draw (at once when none is pending): work that needs the drawn page. */
   afterRedraw(fn: () => void): void;
-  tick(): void;
   /** The markup drawn first inside every screen (the features' backdrops). */
   backdrop(): string;
   /** Sets the view and asks for it to be drawn. */
@@ -68,8 +67,6 @@ export interface App {
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */
   presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
-  /** Answers the open confirmation (the `confirm-choice` action). */
-  answerConfirm(choice: string | undefined): void;
 }
 
 /** What a click handler is told. */

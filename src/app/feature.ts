@@ -13,6 +13,7 @@ export { isNativeShell, nativePlugin } from "./native-shell.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
 export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";
+export { MOVED_ON } from "./panels.ts";
 export { ensureIdentity, persistIdentity, SESSION_CHANGED, SIGN_IN_TO_PLAY } from "./identity-sync.ts";
 export type { AppEvents } from "./app-events.ts";
 export type { Unsubscribe } from "../net/emitter.ts";

@@ -81,7 +81,8 @@ function area(doc: Document, id: string): HTMLElement {
 }
 
 /** The running client; `stop` removes its listeners and timers (a page never needs it; tests do). */
-export type RunningClient = App & { stop(): void };
+/** The running page: the features' App, plus what only the page's own start and tests drive. */
+export type RunningClient = App & { stop(): void; tick(): void };
 
 export function startClient(env: ClientEnv, features: readonly Feature[]): RunningClient {
   const { doc, win, store, tabStore } = env;
@@ -112,14 +113,14 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   void ids.claimed.then((id) => (s.clientId = id));
 
   const toast = createToast(toastLine);
-  const registry = createRegistry([shellFeature, ...features]);
+  const registry = createRegistry([shellFeature((choice) => panels.answerConfirm(choice)), ...features]);
   const events = new Emitter<AppEvents>();
   const panels = createPanels({ s, app: () => app, registry, doc, overlay: roots.overlay });
   const sessions = new TableSessions(createSessionHost(() => app, () => panels.refreshPanel()), { createPractice: env.createPractice, ...env.sessionOptions });
   // The one redraw: every request before the next frame is one draw; work waiting on the draw runs right after it.
   let afterDraw: (() => void)[] = [];
   const redraw = createRedraw(() => {
-    renderView(app, roots.area, registry);
+    renderView(app, roots.area, registry, app.tick);
     const waiting = afterDraw;
     afterDraw = [];
     for (const fn of waiting) fn();
@@ -179,7 +180,11 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
         text,
       );
     },
-    ...panels,
+    openPanel: panels.openPanel,
+    closePanel: panels.closePanel,
+    renderPanel: panels.renderPanel,
+    presentPanel: panels.presentPanel,
+    confirmPanel: panels.confirmPanel,
     stop() {
       life.abort();
       win.clearInterval(clock);

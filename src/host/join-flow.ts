@@ -1,7 +1,7 @@
 // Joining a live table: approval requests, the waitlist of a full table, taking over the seat's
 // control from another tab, and the join itself. Pure over the table, the player and a time.
 import { Refusal, type Seconds } from "../engine/index.ts";
-import { FAILURE_CODES } from "../net/wire.ts";
+import { FAILURE_CODES } from "../protocol/index.ts";
 import type { Actor } from "./commands.ts";
 import { present, type HostTable } from "./host-table.ts";
 import { dequeue, enqueue, seatsOpenTo, standing } from "./waitlist.ts";

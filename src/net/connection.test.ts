@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VornConnection, isStale } from "./connection.ts";
 import { fakeBackend, type Reply } from "./testing/fake-backend.ts";
 import { tableState } from "./testing/states.ts";
-import type { TableMessage, TableResponse, TableState } from "./wire.ts";
+import type { TableMessage, TableResponse, TableState } from "../protocol/index.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 

@@ -14,7 +14,7 @@ import {
   type TableMessage,
   type TableResponse,
   type TableState,
-} from "./wire.ts";
+} from "../protocol/index.ts";
 
 export const POLL_PATH = "/api/poll";
 export const COMMAND_PATH = "/api/command";

@@ -1,5 +1,5 @@
 // What the table sessions announce; features subscribe to the ones they care about. Types only.
-import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "./wire.ts";
+import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "../protocol/index.ts";
 
 export interface SessionEvents {
   /** A newer state of the active table (or the practice table), after the client state took it. */

@@ -18,7 +18,7 @@ import {
   unreadChat,
   visualKey,
 } from "./session-rules.ts";
-import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "./wire.ts";
+import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "../protocol/index.ts";
 
 export const WAITLIST_READY = "Your waitlist seat is ready. Tap Take my seat.";
 

@@ -15,7 +15,7 @@ import {
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
 import { fakeHost, recordEvents, type FakeHost } from "./testing/fake-host.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
+import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "../protocol/index.ts";
 
 
 /** A backend holding one state per table code; tests change the states and how commands are answered. */

@@ -27,7 +27,7 @@ import {
   type TableMessage,
   type TableResponse,
   type TableState,
-} from "./wire.ts";
+} from "../protocol/index.ts";
 
 export type { SessionRecord } from "./session-messages.ts";
 export type { SessionEvents } from "./session-events.ts";

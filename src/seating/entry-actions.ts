@@ -1,7 +1,7 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
 import { ensureIdentity, failureText, Refusal, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE } from "../protocol/index.ts";
 import { formReader } from "./host-form.ts";
 import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";

@@ -5,7 +5,7 @@ import { openTourIfDue } from "../lounge/tour-panel.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { player, tableState } from "../net/testing/states.ts";
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { APPROVAL_CHECK_MS, APPROVAL_PANEL, joinDirect } from "./join-flow.ts";
 
 // The signed-in test player is "me".

@@ -3,7 +3,7 @@
 import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
-import type { TableResponse } from "../net/wire.ts";
+import type { TableResponse } from "../protocol/index.ts";
 import { failureText, featureState, Refusal, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";

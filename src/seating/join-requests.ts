@@ -1,5 +1,5 @@
 // The host's "Join requests" dialog body: one row per pending request with its two answers. Pure markup.
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 

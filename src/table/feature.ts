@@ -5,7 +5,7 @@ import { featureState, placeholderScreen, type ActionContext, type ActionHandler
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
 import { SEAT_ELSEWHERE } from "../net/sessions.ts";
-import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
+import { PRACTICE_CODE, type TableState } from "../protocol/index.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";

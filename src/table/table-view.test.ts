@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { dockModel } from "./action-dock.ts";
-import { makeState, player } from "./fixtures.ts";
+import { handResult, makeState, player, queued, rebuyRequest } from "./fixtures.ts";
 import { sceneState } from "./scenes.ts";
 import { refreshTableClocks, renderTableView } from "./table-render.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
@@ -68,7 +68,7 @@ describe("seats", () => {
     [{ stack: 0, inhand: false }, "waiting", "Out of chips"],
     [{ sitting: true, inhand: false }, "waiting", "Sitting out"],
     [{ label: "Call 20" }, "flop", "Call 20"],
-  ])("status of %j in %s reads %s", (over, phase, status) => {
+  ] as const)("status of %j in %s reads %s", (over, phase, status) => {
     const s = makeState({ phase, turn: "p0", players: [player("p0", 0), player("p1", 1, over)] });
     expect(text(seatOf(view(s), "p1"), ".seat-status")).toBe(status);
   });
@@ -145,7 +145,7 @@ describe("board area", () => {
     [["2c", "7d", "9h", "Ks", "3s"], null, false],
     [["2c", "7d", "9h"], ["2c", "7d", "9h", "4s", "5s"], false],
   ])("with board %j and rabbit %j the Rabbit button shows: %s", (board, rabbitBoard, shown) => {
-    const s = makeState({ phase: "result", hand: 3, board, players: [player("p0", 0)], result: { hand: 3, board, pots: [], ...(rabbitBoard ? { rabbitBoard } : {}) } });
+    const s = makeState({ phase: "result", hand: 3, board, players: [player("p0", 0)], result: handResult({ hand: 3, board, pots: [], ...(rabbitBoard ? { rabbitBoard } : {}) }) });
     expect(!!view(s).querySelector('[data-do="rabbit"]')).toBe(shown);
   });
 
@@ -179,7 +179,7 @@ describe("action dock", () => {
   });
 
   it("offers pre-actions on another player's turn, the queued one pressed", () => {
-    const d = dockOf(live({ legal: null, turn: "p1", preaction: { kind: "check" } }));
+    const d = dockOf(live({ legal: null, turn: "p1", preaction: queued("check") }));
     expect(d.caption).toBe("Queued for your turn · tap again to cancel");
     expect(d.buttons.map((b) => [b.slot, b.label, b.arg, !!b.pressed])).toEqual([
       ["fold", "Call any", "call-any", false],
@@ -219,7 +219,7 @@ describe("action dock", () => {
   it("asks for a rebuy when busted, and shows a pending request disabled", () => {
     const busted = makeState({ phase: "waiting", players: [player("p0", 0, { stack: 0, inhand: false })] });
     expect(dockOf(busted).buttons[0].label).toBe("Request rebuy · 1,000 chips");
-    const pending = { ...busted, requests: [{ player: "p0", status: "pending" }] };
+    const pending = { ...busted, requests: [rebuyRequest({ id: "r", player: "p0" })] };
     expect(dockOf(pending).buttons[0]).toMatchObject({ label: "Rebuy request pending", disabled: true });
   });
 
