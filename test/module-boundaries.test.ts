@@ -100,6 +100,7 @@ const FEATURE_LIST = "server/features.ts";
  */
 const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/invites", to: "server/tables/served-tables.ts", why: "an invitation picture is drawn from the live table its code names, looked up under the code guard" },
   { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },
   { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
   { from: "server/accounts", to: "server/photos/decode-queue.ts", why: "a profile's new photos are decoded a few at a time" },

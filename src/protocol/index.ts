@@ -18,5 +18,6 @@ export * from "./signals.ts";
 export * from "./commands.ts";
 export * from "./table-messages.ts";
 export * from "./lounge.ts";
+export * from "./invites.ts";
 export * from "./limits.ts";
 export * from "./avatars.ts";
