@@ -11,6 +11,8 @@ import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
 import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
+import { mainLag } from "./main-lag.ts";
+import { BUSY_BODY, shouldShed } from "./shedding.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
@@ -36,11 +38,7 @@ const DRAIN_MAX = 8 * 1024 * 1024;
  * request's time limit and the drain's size limit end a client that never stops.
  */
 function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-  // Answered before the main thread sees the request, so with the headers its framework would add.
-  const url = req.url ?? "/";
-  const origins = url.startsWith("/api/") ? apiOriginHeaders(appOrigins, req.headers.origin) : {};
-  res.writeHead(413, { "content-type": JSON_TYPE, ...answerHeaders(url), ...origins });
-  res.end(setup.tooLargeText);
+  answerHere(req, res, 413, setup.tooLargeText);
   req.removeAllListeners("data");
   let drained = 0;
   req.on("data", (chunk: Buffer) => {
@@ -48,6 +46,14 @@ function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (drained > DRAIN_MAX) req.destroy();
   });
   req.resume();
+}
+
+/** An answer given before the main thread sees the request, so with the headers its framework would add. */
+function answerHere(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string, extra: http.OutgoingHttpHeaders = {}): void {
+  const url = req.url ?? "/";
+  const origins = url.startsWith("/api/") ? apiOriginHeaders(appOrigins, req.headers.origin) : {};
+  res.writeHead(status, { "content-type": JSON_TYPE, ...answerHeaders(url), ...origins, ...extra });
+  res.end(text);
 }
 
 const server = http.createServer({ connectionsCheckingInterval: checkingInterval(setup.limits) }, (req, res) => {
@@ -78,6 +84,11 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     const accept = req.headers["accept-encoding"];
     if ("text" in quiet) {
       writeJson(res, 200, quiet.headers, quiet.text, accept);
+      return;
+    }
+    // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
+    if (shouldShed(method, url, mainLag(setup.lag), setup.shedding)) {
+      answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });
       return;
     }
     const id = ++lastId;
