@@ -20,4 +20,5 @@ export * from "./table-messages.ts";
 export * from "./lounge.ts";
 export * from "./invites.ts";
 export * from "./limits.ts";
+export * from "./field-schemas.ts";
 export * from "./avatars.ts";
