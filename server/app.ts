@@ -10,6 +10,7 @@ import { addSecurityHeaders, pageFilePolicies } from "./base/http/security-heade
 import type { Feature, ServerContext } from "./base/contract.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./base/store/open-store.ts";
+import { serverHooks } from "./base/hooks.ts";
 import { failureOf } from "./base/http/failure.ts";
 import { BODY_LIMIT } from "./base/http/body-schema.ts";
 
@@ -85,6 +86,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     db: store.db,
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
     lanes: new Map(),
+    hooks: serverHooks(),
   };
   const ctx: ServerContext = { ...base, callers: callersOf(base) };
   app.decorate("ctx", ctx);

@@ -3,6 +3,7 @@
 // answer quiet polls from (`served-tables.ts`).
 import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../base/contract.ts";
+import type { GroupTableSettled } from "../base/hooks.ts";
 import { registerTableEntry } from "./entry-routes.ts";
 import { registerTablePlay } from "./play-routes.ts";
 import { CodeGuard } from "./code-guard.ts";
@@ -20,7 +21,10 @@ const SWEEP_MS = 1000;
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const versions = new VersionFeed();
   const sentStates = new SentStates();
-  const host = new TableHost(new TableStore(app.ctx.store), versions);
+  // A group's ledger failing must not undo or fail the table's change, which is committed by then.
+  const groupSettled = (settled: GroupTableSettled) =>
+    app.ctx.hooks.groupTableSettled.emit(settled).catch((err: unknown) => app.log.error({ err, table: settled.code }, "group ledger failed"));
+  const host = new TableHost(new TableStore(app.ctx.store), versions, groupSettled);
   const stopServing = serveTables(app.ctx.db, { host, versions, sentStates });
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   registerTableEntry(app, host, guard);

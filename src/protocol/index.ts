@@ -18,5 +18,7 @@ export * from "./signals.ts";
 export * from "./commands.ts";
 export * from "./table-messages.ts";
 export * from "./lounge.ts";
+export * from "./groups.ts";
+export * from "./group-settings.ts";
 export * from "./limits.ts";
 export * from "./avatars.ts";
