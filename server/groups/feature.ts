@@ -9,6 +9,7 @@ import { groupRoutes } from "./group-routes.ts";
 import { memberRole } from "./group-access.ts";
 import { noteTableOpened, recordSettled } from "./group-ledger.ts";
 import { forgetMember } from "./group-members.ts";
+import { memberIds } from "./group-reads.ts";
 import { remindNights } from "./night-reminders.ts";
 
 /** How often coming nights are looked for, to tell their members they are about to start. */
@@ -23,9 +24,7 @@ const groupHooks: FastifyPluginAsync = async (app) => {
       await noteTableOpened(db, opened);
       const group = await db.selectFrom("vorns").select("name").where("id", "=", opened.vorn).executeTakeFirst();
       if (!group) return;
-      const to = (await db.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", opened.vorn).execute())
-        .map((m) => m.player_id)
-        .filter((id) => id !== opened.host);
+      const to = (await memberIds(db, opened.vorn)).filter((id) => id !== opened.host);
       await hooks.groupNews.emit({ kind: "table-opened", to, vorn: opened.vorn, vornName: group.name, code: opened.code, name: opened.name, host: opened.host });
     }),
     hooks.groupTableSettled.on(async (settled) => {

@@ -4,6 +4,7 @@ import type { GroupNews, GroupTableOpened, GroupTableSettled } from "../base/hoo
 import type { Db } from "../base/store/open-store.ts";
 import "./group-schema.ts";
 import { ledgerRows } from "./ledger-rows.ts";
+import { memberIds } from "./group-reads.ts";
 
 /** A table made for the group counts from its opening (its month is the season it counts for). */
 export async function noteTableOpened(db: Db, opened: GroupTableOpened): Promise<void> {
@@ -45,10 +46,10 @@ export async function recordSettled(db: Db, settled: GroupTableSettled): Promise
       )
       .groupBy("player_id")
       .execute();
-    const members = await trx.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", settled.vorn).execute();
+
     return {
       kind: "ledger-settled",
-      to: members.map((m) => m.player_id),
+      to: await memberIds(trx, settled.vorn),
       vorn: vorn.id,
       vornName: vorn.name,
       code: settled.code,

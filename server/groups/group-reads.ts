@@ -22,8 +22,15 @@ export async function membersOf(db: Db, vorn: string): Promise<GroupMember[]> {
     .select(["vorn_members.player_id as player_id", "players.name as name", "vorn_members.role as role"])
     .where("vorn_members.vorn_id", "=", vorn)
     .orderBy("vorn_members.joined_at")
+    .orderBy("vorn_members.player_id")
     .execute();
   return rows.map((r) => ({ player_id: r.player_id, name: r.name, role: r.role as VornRole }));
+}
+
+/** Who a group's news goes to: its members, first joined first. */
+export async function memberIds(db: Db, vorn: string): Promise<string[]> {
+  const rows = await db.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", vorn).orderBy("joined_at").orderBy("player_id").execute();
+  return rows.map((r) => r.player_id);
 }
 
 export async function comingNights(db: Db, vorn: string, now: number): Promise<GroupNight[]> {
@@ -33,6 +40,7 @@ export async function comingNights(db: Db, vorn: string, now: number): Promise<G
     .where("vorn_id", "=", vorn)
     .where("starts", ">=", now - NIGHT_SHOWN_AFTER_START)
     .orderBy("starts")
+    .orderBy("id")
     .limit(NIGHTS_SHOWN)
     .execute();
   if (nights.length === 0) return [];
@@ -45,6 +53,7 @@ export async function comingNights(db: Db, vorn: string, now: number): Promise<G
       nights.map((n) => n.id),
     )
     .orderBy("at")
+    .orderBy("player_id")
     .execute();
   return nights.map((n) => ({
     id: n.id,

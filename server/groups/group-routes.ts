@@ -31,6 +31,7 @@ import { chipLedger, lifetimeStandings, seasonScores } from "./standings.ts";
 import { seasonOf } from "./ledger-rows.ts";
 import { deleteGroup } from "./group-members.ts";
 import "./group-schema.ts";
+import { memberIds } from "./group-reads.ts";
 
 export const NAME_YOUR_VORN = "Name your Vorn";
 export const INVITE_INVALID = "This invitation is not valid";
@@ -142,7 +143,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
       const id = randomUUID();
       await db.insertInto("vorn_nights").values({ id, vorn_id: vorn, title, starts, code: null, created_by: playerId, created_at: now, reminded: 0 }).execute();
       const group = await db.selectFrom("vorns").select("name").where("id", "=", vorn).executeTakeFirstOrThrow();
-      const to = (await db.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", vorn).execute()).map((m) => m.player_id);
+      const to = await memberIds(db, vorn);
       await hooks.groupNews.emit({ kind: "night-scheduled", to, vorn, vornName: group.name, night: id, title, starts, code: null });
       return {};
     },

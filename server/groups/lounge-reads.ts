@@ -31,6 +31,7 @@ export async function vornsOf(db: Db, playerId: string): Promise<VornSummary[]> 
     ])
     .where("me.player_id", "=", playerId)
     .orderBy("me.joined_at")
+    .orderBy("vorns.id")
     .limit(VORNS_LISTED)
     .execute();
   return rows.map((r) => ({ id: r.id, name: r.name, members: Number(r.members), role: r.role === "owner" ? "owner" : "member", live: Number(r.live) }));
@@ -45,6 +46,7 @@ export async function nightsOf(db: Db, playerId: string, now: number): Promise<N
     .where("me.player_id", "=", playerId)
     .where("n.starts", ">=", now - NIGHT_SHOWN_AFTER_START)
     .orderBy("n.starts")
+    .orderBy("n.id")
     .limit(LOUNGE_NIGHTS)
     .execute();
 }

@@ -3,6 +3,7 @@
 import type { GroupNews } from "../base/hooks.ts";
 import type { Db } from "../base/store/open-store.ts";
 import "./group-schema.ts";
+import { memberIds } from "./group-reads.ts";
 
 /** Members hear of a night this long before it starts. */
 export const REMINDER_SECONDS = 30 * 60;
@@ -24,7 +25,7 @@ export async function remindNights(db: Db, now: number, tell: (news: GroupNews) 
   for (const night of due) {
     const claimed = await db.updateTable("vorn_nights").set({ reminded: 1 }).where("id", "=", night.id).where("reminded", "=", 0).executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) continue;
-    const to = (await db.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", night.vorn).execute()).map((m) => m.player_id);
+    const to = await memberIds(db, night.vorn);
     await tell({ kind: "night-starting", to, vorn: night.vorn, vornName: night.vornName, night: night.id, title: night.title, starts: night.starts, code: night.code });
     told += 1;
   }
