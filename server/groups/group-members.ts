@@ -1,6 +1,6 @@
 // What a group keeps of a deleted account: nothing of its own. Its memberships and RSVPs go; a
 // group it owned passes to its longest-standing manager, else its longest-standing member, and
-// goes when nobody is left; its ledger rows stay, under "Deleted player", so the ledgers balance.
+// goes when nobody is left; its ledger rows and totals stay, under "Deleted player", so the ledgers balance.
 import type { Db } from "../base/store/open-store.ts";
 import "./group-schema.ts";
 
@@ -27,6 +27,7 @@ export async function forgetMember(db: Db, playerId: string): Promise<void> {
   await db.deleteFrom("vorn_rsvps").where("player_id", "=", playerId).execute();
   await db.deleteFrom("vorn_members").where("player_id", "=", playerId).execute();
   await db.updateTable("vorn_ledger").set({ name: DELETED_NAME }).where("player_id", "=", playerId).execute();
+  await db.updateTable("vorn_standings").set({ name: DELETED_NAME }).where("player_id", "=", playerId).execute();
 }
 
 /** Everything of the group goes; its players' tables, hands and figures stay with the tables. */
@@ -36,6 +37,7 @@ export async function deleteGroup(db: Db, vorn: string): Promise<void> {
     await trx.deleteFrom("vorn_rsvps").where("night_id", "in", nights).execute();
     await trx.deleteFrom("vorn_nights").where("vorn_id", "=", vorn).execute();
     await trx.deleteFrom("vorn_ledger").where("vorn_id", "=", vorn).execute();
+    await trx.deleteFrom("vorn_standings").where("vorn_id", "=", vorn).execute();
     await trx.deleteFrom("vorn_tables").where("vorn_id", "=", vorn).execute();
     await trx.deleteFrom("vorn_members").where("vorn_id", "=", vorn).execute();
     await trx.deleteFrom("vorns").where("id", "=", vorn).execute();

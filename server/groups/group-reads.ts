@@ -1,12 +1,13 @@
-// The reads of one group's page: members, coming nights with their RSVPs, open tables and the
-// ledger rows its standings add up. Each is bounded by the group's members, its coming nights,
-// its open tables or its tables' players, never by the hands they played.
+// The reads of one group's page: members, coming nights with their RSVPs, open tables, the
+// ledger and a month's rows. Each is bounded by the group's players, its coming nights, its
+// running tables, its newest tables or one month, never by the hands played or nights past.
 import type { GroupMember, GroupNight, GroupSession, RsvpResponse, VornRole } from "../../src/protocol/index.ts";
 import type { TableRecord } from "../../src/engine/index.ts";
 import type { Db } from "../base/store/open-store.ts";
 import "../tables/table-schema.ts";
 import "./group-schema.ts";
 import { manages } from "./group-access.ts";
+import { RECENT_TABLES, type LedgerReads } from "./standings.ts";
 
 /** Nights that began this long ago still show: the night may be under way. */
 export const NIGHT_SHOWN_AFTER_START = 6 * 60 * 60;
@@ -89,14 +90,53 @@ export async function openTables(db: Db, vorn: string): Promise<TableRecord[]> {
   return rows.map((r) => JSON.parse(r.data) as TableRecord);
 }
 
-export async function ledgerOf(db: Db, vorn: string) {
-  const [rows, tables] = await Promise.all([
+/** What the ledger reads: bounded by the group's players, its running tables and the newest few, not its history. */
+export async function ledgerOf(db: Db, vorn: string): Promise<LedgerReads> {
+  const counted = (ended: boolean) =>
     db
-      .selectFrom("vorn_ledger")
-      .select(["code", "player_id", "name", "granted", "final", "won", "lost", "hands", "biggest_pot", "best_hand", "season"])
+      .selectFrom("vorn_tables")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("vorn_id", "=", vorn)
+      .where("settled", "=", 1)
+      .where("ended_at", ended ? "is not" : "is", null)
+      .executeTakeFirstOrThrow();
+  // Rows by their tables' codes from a subquery: a list of codes as parameters got PostgreSQL's
+  // generic plan, which read every row of the group.
+  const tablesWhere = (ended: "running" | "newest") => {
+    const q = db.selectFrom("vorn_tables").select("code").where("vorn_id", "=", vorn);
+    return ended === "running" ? q.where("ended_at", "is", null) : q.where("settled", "=", 1).orderBy("updated_at", "desc").limit(RECENT_TABLES);
+  };
+  const rowsOf = (tables: "running" | "newest") =>
+    db.selectFrom("vorn_ledger").select(["code", "player_id", "name", "granted", "final"]).where("code", "in", tablesWhere(tables)).execute();
+  const [standings, runningRows, games, active, recent, recentRows] = await Promise.all([
+    db.selectFrom("vorn_standings").select(["player_id", "name", "tables", "hands", "won", "lost", "net", "biggest_pot", "best_hand"]).where("vorn_id", "=", vorn).execute(),
+    rowsOf("running"),
+    counted(true),
+    counted(false),
+    db
+      .selectFrom("vorn_tables")
+      .select(["code", "name", "ended_at"])
+      .where("vorn_id", "=", vorn)
+      .where("settled", "=", 1)
+      .orderBy("updated_at", "desc")
+      .limit(RECENT_TABLES)
       .execute(),
-    db.selectFrom("vorn_tables").select(["code", "name", "updated_at", "ended_at"]).where("vorn_id", "=", vorn).orderBy("updated_at", "desc").execute(),
+    rowsOf("newest"),
   ]);
-  return { rows, tables };
+  const running = new Map<string, number>();
+  for (const row of runningRows) running.set(row.player_id, (running.get(row.player_id) ?? 0) + 1);
+  return {
+    standings,
+    running,
+    games: Number(games.n),
+    activeGames: Number(active.n),
+    recent,
+    // A table may settle a hand between the two reads: only rows of the tables listed.
+    recentRows: recentRows.filter((row) => recent.some((t) => t.code === row.code)),
+  };
+}
+
+/** One month's rows of the group, for its scores. */
+export async function monthRows(db: Db, vorn: string, season: string) {
+  return db.selectFrom("vorn_ledger").select(["code", "player_id", "name", "granted", "final"]).where("vorn_id", "=", vorn).where("season", "=", season).execute();
 }

@@ -25,7 +25,7 @@ import { Refusal } from "../base/refusal.ts";
 import type { Db } from "../base/store/open-store.ts";
 import { servedTables } from "../tables/served-tables.ts";
 import { managerRole, manages, MANAGERS_ONLY, memberRole, ownerRole, VORN_NOT_FOUND } from "./group-access.ts";
-import { comingNights, ledgerOf, membersOf, openTables, sessionOf } from "./group-reads.ts";
+import { comingNights, ledgerOf, membersOf, monthRows, openTables, sessionOf } from "./group-reads.ts";
 import { vornsOf } from "./lounge-reads.ts";
 import { chipLedger, lifetimeStandings, seasonScores } from "./standings.ts";
 import { seasonOf } from "./ledger-rows.ts";
@@ -72,16 +72,22 @@ async function detailOf(db: Db, vorn: string, playerId: string, season: string |
   const role = await memberRole(db, vorn, playerId);
   const row = await db.selectFrom("vorns").selectAll().where("id", "=", vorn).executeTakeFirstOrThrow();
   const chosen = season ?? seasonOf(now);
-  const [members, nights, tables, ledger] = await Promise.all([membersOf(db, vorn), comingNights(db, vorn, now), openTables(db, vorn), ledgerOf(db, vorn)]);
+  const [members, nights, tables, ledger, month] = await Promise.all([
+    membersOf(db, vorn),
+    comingNights(db, vorn, now),
+    openTables(db, vorn),
+    ledgerOf(db, vorn),
+    monthRows(db, vorn, chosen),
+  ]);
   return {
     vorn: { id: row.id, name: row.name, owner: row.owner_id, invite: row.invite, settings: settingsText(row.settings, row.invite_expires) },
     members,
     nights,
     sessions: tables.map((t) => sessionOf(t, playerId, role)),
-    lifetime: lifetimeStandings(members, ledger.rows),
-    scores: seasonScores(ledger.rows, chosen),
+    lifetime: lifetimeStandings(members, ledger.standings),
+    scores: seasonScores(month),
     season: chosen,
-    ledger: chipLedger(ledger.rows, ledger.tables),
+    ledger: chipLedger(ledger),
   };
 }
 
@@ -232,8 +238,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
   app.post<Fields<{ vorn: string }>>("/api/vorns/ledger", { schema: body({ vorn: VORN_ID }, ["vorn"]) }, async (req) => {
     const playerId = await signedIn(req.body.token);
     await memberRole(db, req.body.vorn, playerId);
-    const ledger = await ledgerOf(db, req.body.vorn);
-    return { ledger: chipLedger(ledger.rows, ledger.tables) };
+    return { ledger: chipLedger(await ledgerOf(db, req.body.vorn)) };
   });
 
   const SETTINGS = {

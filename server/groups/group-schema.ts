@@ -1,5 +1,6 @@
 // Stored shape of groups (vorns): the groups, their members and roles, nights and RSVPs, the
-// tables hosted for them and one ledger row per table and player; and the steps that make them.
+// tables hosted for them, one ledger row per table and player and each player's totals per
+// group; and the steps that make them.
 // Rows only; the group rules live in the folder's other modules.
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
@@ -52,6 +53,8 @@ export interface VornTablesTable {
   /** last settled hand or end */
   updated_at: Seconds;
   ended_at: Seconds | null;
+  /** it has a settled hand, so the ledger lists it */
+  settled: Flag;
 }
 
 /** One player's part of one group table, kept up to date after each settled hand. */
@@ -72,8 +75,26 @@ export interface VornLedgerTable {
   /** the newest hand counted, so a hand told twice counts once */
   last_hand: number;
   biggest_pot: number;
-  /** the best hand the player won with at a showdown, as JSON {name, score}, or null */
+  /** the best hand the player won chips with at a showdown, or null */
   best_hand: string | null;
+  /** that hand's rank as text that sorts as the hands rank (`rankKey`) */
+  best_rank: string | null;
+}
+
+/** One player's totals across a group's tables, moved by each change of their ledger rows. */
+export interface VornStandingsTable {
+  vorn_id: string;
+  player_id: string;
+  name: string;
+  /** tables with a settled hand of theirs */
+  tables: number;
+  hands: number;
+  won: number;
+  lost: number;
+  net: number;
+  biggest_pot: number;
+  best_hand: string | null;
+  best_rank: string | null;
 }
 
 declare module "../base/store/schema.ts" {
@@ -84,6 +105,7 @@ declare module "../base/store/schema.ts" {
     vorn_rsvps: VornRsvpsTable;
     vorn_tables: VornTablesTable;
     vorn_ledger: VornLedgerTable;
+    vorn_standings: VornStandingsTable;
   }
 }
 
@@ -141,8 +163,10 @@ export const groupMigrations: MigrationStep[] = [
         .addColumn("opened_at", "double precision", (c) => c.notNull())
         .addColumn("updated_at", "double precision", (c) => c.notNull())
         .addColumn("ended_at", "double precision")
+        .addColumn("settled", "integer", (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.createIndex("vorn_tables_vorn").on("vorn_tables").columns(["vorn_id", "updated_at"]).execute();
+      await db.schema.createIndex("vorn_tables_vorn").on("vorn_tables").columns(["vorn_id", "settled", "updated_at"]).execute();
+      await db.schema.createIndex("vorn_tables_open").on("vorn_tables").columns(["vorn_id", "ended_at"]).execute();
       await db.schema
         .createTable("vorn_ledger")
         .addColumn("code", "text", (c) => c.notNull())
@@ -158,10 +182,27 @@ export const groupMigrations: MigrationStep[] = [
         .addColumn("last_hand", "integer", (c) => c.notNull())
         .addColumn("biggest_pot", "integer", (c) => c.notNull())
         .addColumn("best_hand", "text")
+        .addColumn("best_rank", "text")
         .addPrimaryKeyConstraint("vorn_ledger_pk", ["code", "player_id"])
         .execute();
       await db.schema.createIndex("vorn_ledger_vorn").on("vorn_ledger").columns(["vorn_id", "season"]).execute();
       await db.schema.createIndex("vorn_ledger_player").on("vorn_ledger").column("player_id").execute();
+      await db.schema
+        .createTable("vorn_standings")
+        .addColumn("vorn_id", "text", (c) => c.notNull())
+        .addColumn("player_id", "text", (c) => c.notNull())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("tables", "integer", (c) => c.notNull())
+        .addColumn("hands", "integer", (c) => c.notNull())
+        .addColumn("won", "integer", (c) => c.notNull())
+        .addColumn("lost", "integer", (c) => c.notNull())
+        .addColumn("net", "integer", (c) => c.notNull())
+        .addColumn("biggest_pot", "integer", (c) => c.notNull())
+        .addColumn("best_hand", "text")
+        .addColumn("best_rank", "text")
+        .addPrimaryKeyConstraint("vorn_standings_pk", ["vorn_id", "player_id"])
+        .execute();
+      await db.schema.createIndex("vorn_standings_player").on("vorn_standings").column("player_id").execute();
       // The group's open tables are found by their group.
       await db.schema.createIndex("live_tables_vorn").on("live_tables").columns(["vorn", "phase"]).execute();
     },

@@ -340,6 +340,24 @@ describeEachStore(
         expect((await vorns(c.member, "list")).body.vorns[0].live).toBe(0);
       });
 
+      it("adds up a second hand in the players' totals", async () => {
+        const c = await crew();
+        await foldedHand(c);
+        // The button moves: the other player posts the small blind and folds it this time.
+        clock.advance(10);
+        const state = await untilTurn(app(), clock, c.owner, c.code);
+        expect(state.hand).toBe(2);
+        const folder = toAct([c.owner, c.member], state);
+        expect((await command(app(), folder, c.code, "act", { hand: 2, version: state.version, action: "fold" })).body.error).toBeUndefined();
+        const d = await detail(c.owner, c.vorn);
+        const even = { games: 1, hands: 2, won: 1, lost: 1, net: 0, progress: { biggestPot: 2, bestHand: null } };
+        expect(d.lifetime.filter((s: { hands: number }) => s.hands > 0)).toEqual([
+          { name: expect.any(String), ...even },
+          { name: expect.any(String), ...even },
+        ]);
+        expect(d.ledger.players.map((p: { net: number; activeGames: number }) => [p.net, p.activeGames])).toEqual([[0, 1], [0, 1]]);
+      });
+
       it("deletes a group only once its tables are closed, and keeps the players' own figures", async () => {
         const c = await crew();
         const { winner } = await foldedHand(c);

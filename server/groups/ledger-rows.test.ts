@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryEntry } from "../../src/engine/index.ts";
 import type { GroupTableSettled } from "../base/hooks.ts";
-import { bestHandOf, ledgerRows } from "./ledger-rows.ts";
+import { ledgerRows, rankKey, standingMove } from "./ledger-rows.ts";
 
 const AT = 1_900_000_000;
 
@@ -57,7 +57,7 @@ describe("ledgerRows", () => {
 
   it("keeps the best hand won at a showdown, not the latest, and never a lost one", () => {
     const rows = ledgerRows([], settled([showdown(1, STRAIGHT, "Straight"), showdown(2, FLUSH, "Flush"), showdown(3, STRAIGHT, "Straight")], { a: 260, b: 140 }), AT);
-    expect(bestHandOf(rows[0])?.name).toBe("Flush");
+    expect(rows[0].best_hand).toBe("Flush");
     expect(rows[1].best_hand).toBeNull();
   });
 
@@ -70,5 +70,22 @@ describe("ledgerRows", () => {
       ["a", 200, 220, 1],
       ["b", 400, 380, 1],
     ]);
+  });
+
+  it("moves the player's totals by what a row added, counting the table once", () => {
+    const first = ledgerRows([], settled([showdown(1, STRAIGHT, "Straight")], { a: 220, b: 180 }), AT);
+    const second = ledgerRows(first, settled([showdown(2, FLUSH, "Flush", 10)], { a: 225, b: 175 }), AT);
+    expect(standingMove(undefined, first[0])).toMatchObject({ tables: 1, hands: 1, won: 20, lost: 0, net: 20, biggest_pot: 40, best_hand: "Straight" });
+    expect(standingMove(first[0], second[0])).toMatchObject({ tables: 0, hands: 1, won: 5, lost: 0, net: 5, biggest_pot: 40, best_hand: "Flush" });
+    expect(standingMove(first[1], second[1])).toMatchObject({ tables: 0, hands: 1, won: 0, lost: 5, net: -5, best_hand: null });
+  });
+});
+
+describe("rankKey", () => {
+  it("sorts as the hands rank, a shorter vector counting its missing ranks as 0", () => {
+    const ranked = [[0, 14, 9, 5, 3, 2], [1, 2, 14, 13, 12], [1, 3, 4, 5, 2], [4, 5], [5, 14, 11, 9, 5, 2], [8, 14]];
+    const keys = ranked.map(rankKey);
+    expect([...keys].sort()).toEqual(keys);
+    expect(rankKey([4, 5])).toBe(rankKey([4, 5, 0, 0, 0, 0]));
   });
 });
