@@ -11,6 +11,7 @@ import { noteTableOpened, recordSettled } from "./group-ledger.ts";
 import { forgetMember } from "./group-members.ts";
 import { memberIds } from "./group-reads.ts";
 import { remindNights } from "./night-reminders.ts";
+import { tellMembers } from "./group-news.ts";
 
 /** How often coming nights are looked for, to tell their members they are about to start. */
 const REMINDER_SWEEP_MS = 60_000;
@@ -25,18 +26,18 @@ const groupHooks: FastifyPluginAsync = async (app) => {
       const group = await db.selectFrom("vorns").select("name").where("id", "=", opened.vorn).executeTakeFirst();
       if (!group) return;
       const to = (await memberIds(db, opened.vorn)).filter((id) => id !== opened.host);
-      await hooks.groupNews.emit({ kind: "table-opened", to, vorn: opened.vorn, vornName: group.name, code: opened.code, name: opened.name, host: opened.host });
+      await tellMembers(app, { kind: "table-opened", to, vorn: opened.vorn, vornName: group.name, code: opened.code, name: opened.name, host: opened.host });
     }),
     hooks.groupTableSettled.on(async (settled) => {
       const news = await recordSettled(db, settled);
-      if (news) await hooks.groupNews.emit(news);
+      if (news) await tellMembers(app, news);
     }),
   ];
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    remindNights(db, clock(), (news) => hooks.groupNews.emit(news))
+    remindNights(db, clock(), (news) => tellMembers(app, news))
       .catch((err: unknown) => app.log.error({ err }, "night reminders failed"))
       .finally(() => (sweeping = false));
   }, REMINDER_SWEEP_MS);

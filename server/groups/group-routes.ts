@@ -10,6 +10,7 @@ import {
   INVITE_MAX,
   NIGHT_TITLE_MAX,
   parseGroupSettings,
+  RSVP_RESPONSES,
   SEATS,
   SMALL_BLIND,
   STARTING_STACK,
@@ -25,13 +26,13 @@ import { Refusal } from "../base/refusal.ts";
 import type { Db } from "../base/store/open-store.ts";
 import { servedTables } from "../tables/served-tables.ts";
 import { managerRole, manages, MANAGERS_ONLY, memberRole, ownerRole, VORN_NOT_FOUND } from "./group-access.ts";
-import { comingNights, ledgerOf, membersOf, monthRows, openTables, sessionOf } from "./group-reads.ts";
+import { comingNights, ledgerOf, memberIds, membersOf, monthRows, openTables, sessionOf } from "./group-reads.ts";
 import { vornsOf } from "./lounge-reads.ts";
 import { chipLedger, lifetimeStandings, seasonScores } from "./standings.ts";
 import { seasonOf } from "./ledger-rows.ts";
 import { deleteGroup } from "./group-members.ts";
+import { tellMembers } from "./group-news.ts";
 import "./group-schema.ts";
-import { memberIds } from "./group-reads.ts";
 
 export const NAME_YOUR_VORN = "Name your Vorn";
 export const INVITE_INVALID = "This invitation is not valid";
@@ -99,7 +100,7 @@ async function tableOf(db: Db, vorn: string, code: string): Promise<{ phase: str
 }
 
 export const groupRoutes: FastifyPluginAsync = async (app) => {
-  const { db, callers, hooks } = app.ctx;
+  const { db, callers } = app.ctx;
   const signedIn = async (token: unknown) => (await callers.player(token)).playerId;
 
   app.post<Fields<object>>("/api/vorns/list", { schema: body({}) }, async (req) => ({ vorns: await vornsOf(db, await signedIn(req.body.token)) }));
@@ -150,14 +151,14 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
       await db.insertInto("vorn_nights").values({ id, vorn_id: vorn, title, starts, code: null, created_by: playerId, created_at: now, reminded: 0 }).execute();
       const group = await db.selectFrom("vorns").select("name").where("id", "=", vorn).executeTakeFirstOrThrow();
       const to = await memberIds(db, vorn);
-      await hooks.groupNews.emit({ kind: "night-scheduled", to, vorn, vornName: group.name, night: id, title, starts, code: null });
+      await tellMembers(app, { kind: "night-scheduled", to, vorn, vornName: group.name, night: id, title, starts, code: null });
       return {};
     },
   );
 
   app.post<Fields<{ vorn: string; night: string; response: RsvpResponse }>>(
     "/api/vorns/rsvp",
-    { schema: body({ vorn: VORN_ID, night: str(64, 1), response: oneOf("yes", "maybe", "no") }, ["vorn", "night", "response"]) },
+    { schema: body({ vorn: VORN_ID, night: str(64, 1), response: oneOf(...RSVP_RESPONSES) }, ["vorn", "night", "response"]) },
     async (req) => {
       const playerId = await signedIn(req.body.token);
       const { vorn, night, response } = req.body;

@@ -227,6 +227,19 @@ describeEachStore(
         expect((await post(app(), "/api/lounge", { token: c.outsider.token })).body.nights).toEqual([]);
       });
 
+      it("schedules the night even when a listener to the news fails", async () => {
+        const c = await crew();
+        const off = app().ctx.hooks.groupNews.on(() => {
+          throw new Error("delivery is down");
+        });
+        try {
+          expect(await vorns(c.owner, "schedule", { vorn: c.vorn, title: "Regardless", starts: clock.at + DAY })).toEqual({ status: 200, body: {} });
+        } finally {
+          off();
+        }
+        expect((await detail(c.member, c.vorn)).nights.map((n: { title: string }) => n.title)).toContain("Regardless");
+      });
+
       it.each([
         [{ title: "  " }, 400, "Name the night"],
         [{ starts: 1 }, 400, NIGHT_PASSED],
@@ -338,6 +351,19 @@ describeEachStore(
         ]);
         expect((await detail(c.member, c.vorn, "1999-01")).scores).toEqual([]);
         expect((await vorns(c.member, "list")).body.vorns[0].live).toBe(0);
+      });
+
+      it("settles the hand at the table even when its group's ledger fails", async () => {
+        const c = await crew();
+        const off = app().ctx.hooks.groupTableSettled.on(() => {
+          throw new Error("ledger is down");
+        });
+        try {
+          await foldedHand(c);
+        } finally {
+          off();
+        }
+        expect((await post(app(), "/api/players/me", { token: c.owner.token })).body.player).toMatchObject({ hands: 1 });
       });
 
       it("adds up a second hand in the players' totals", async () => {

@@ -4,8 +4,7 @@
 
 export const VORN_NAME_MAX = 40;
 export const NIGHT_TITLE_MAX = 60;
-/** An invitation code as links carry it: 1 to 100 of A–Z, a–z, 0–9, "_" and "-". */
-export const INVITE_PATTERN = "^[A-Za-z0-9_-]{1,100}$";
+/** An invitation code as links carry it: at most 100 of A–Z, a–z, 0–9, "_" and "-". */
 export const INVITE_MAX = 100;
 
 export type VornRole = "owner" | "manager" | "member";
