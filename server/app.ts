@@ -85,8 +85,8 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     store,
     db: store.db,
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
+    hooks: serverHooks((err) => app.log.error({ err }, "a notice could not be handled")),
     lanes: new Map(),
-    hooks: serverHooks(),
   };
   const ctx: ServerContext = { ...base, callers: callersOf(base) };
   app.decorate("ctx", ctx);

@@ -1,11 +1,43 @@
-// Happenings one feature announces and others act on, so neither imports the other: the tables
-// tell of tables made for a group and of a group table's settled hands, the groups of what their
-// members should hear (notices subscribe to that). Plain data in every event; no I/O here.
+// News one feature gives and another acts on, as plain data: the tables and the groups tell of
+// what players should hear about, the notices write and deliver it; the tables tell the groups of
+// a table hosted for one and of a group table's settled hands. Neither side imports the other.
 import type { HistoryEntry, Seconds } from "../../src/engine/index.ts";
+
+/** What a notice is about; each kind answers to one of a player's notice preferences. */
+export type NoticeKind =
+  | "night-scheduled"
+  | "night-starting"
+  | "group-table"
+  | "ledger"
+  | "seat-offered"
+  | "rebuy-asked"
+  | "rebuy-answered";
+
+export interface NoticeEvent {
+  kind: NoticeKind;
+  /**
+   * What makes this happening one notice for each recipient (a night's id, a rebuy request's id):
+   * told twice, by two processes or a retry, it is still written once.
+   */
+  key: string;
+  /** player ids */
+  recipients: string[];
+  title: string;
+  /** plain text; for a ledger, the chip-ledger document as JSON text */
+  body: string;
+  /** the group it concerns */
+  vorn?: string | null;
+  /** the night it concerns: reading the night marks its notices read */
+  night?: string | null;
+  /** the table it concerns */
+  code?: string | null;
+}
+
+type NoticeListener = (event: NoticeEvent) => Promise<void>;
 
 type Listener<E> = (event: E) => Promise<void> | void;
 
-/** Listeners run one after another; one that throws stops the rest and the emitter gets the error. */
+/** Listeners run one after another; one that throws stops the rest and the teller gets the error. */
 export class Hook<E> {
   private readonly listeners: Listener<E>[] = [];
 
@@ -34,6 +66,7 @@ export interface GroupTableOpened {
   vorn: string;
   name: string;
   host: string;
+  hostName: string;
   at: Seconds;
 }
 
@@ -51,28 +84,29 @@ export interface GroupTableSettled {
   players: { id: string; name: string; stack: number; granted: number }[];
 }
 
-/** What a group's members should hear of; `to` are the players it concerns. */
-export type GroupNews =
-  | { kind: "night-scheduled" | "night-starting"; to: string[]; vorn: string; vornName: string; night: string; title: string; starts: Seconds; code: string | null }
-  | { kind: "table-opened"; to: string[]; vorn: string; vornName: string; code: string; name: string; host: string }
-  | {
-      kind: "ledger-settled";
-      to: string[];
-      vorn: string;
-      vornName: string;
-      code: string;
-      game: string;
-      /** each player's result at this table and their net across the group's tables */
-      players: { playerId: string; name: string; gameNet: number; net: number }[];
-    };
-
 export interface ServerHooks {
+  /** Tells every listener; settles once they all have, and never fails: a listener's failure is reported. */
+  notice(event: NoticeEvent): Promise<void>;
+  /** Listens until the returned function is called. */
+  onNotice(listener: NoticeListener): () => void;
   tableHosting: Hook<TableHosting>;
   groupTableOpened: Hook<GroupTableOpened>;
   groupTableSettled: Hook<GroupTableSettled>;
-  groupNews: Hook<GroupNews>;
 }
 
-export function serverHooks(): ServerHooks {
-  return { tableHosting: new Hook(), groupTableOpened: new Hook(), groupTableSettled: new Hook(), groupNews: new Hook() };
+export function serverHooks(report: (fault: unknown) => void): ServerHooks {
+  const listeners = new Set<NoticeListener>();
+  return {
+    async notice(event) {
+      // The news has happened whatever a listener makes of it: the teller's own work stands.
+      await Promise.all([...listeners].map((listener) => listener(event).catch(report)));
+    },
+    onNotice(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    tableHosting: new Hook(),
+    groupTableOpened: new Hook(),
+    groupTableSettled: new Hook(),
+  };
 }

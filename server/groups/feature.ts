@@ -1,6 +1,6 @@
 // The groups (vorns) of the backend: their schema, the /api/vorns/ endpoints, the ledger kept from their
 // tables' settled hands, the reminders of coming nights, and what goes with a deleted account.
-// What members should hear of goes out on `ctx.hooks.groupNews` for the notices to deliver.
+// What members should hear of goes to the notices through `ctx.hooks.notice`.
 import type { FastifyPluginAsync } from "fastify";
 import { now as clock } from "../../src/engine/index.ts";
 import type { Feature } from "../base/contract.ts";
@@ -11,7 +11,7 @@ import { noteTableOpened, recordSettled } from "./group-ledger.ts";
 import { forgetMember } from "./group-members.ts";
 import { memberIds } from "./group-reads.ts";
 import { remindNights } from "./night-reminders.ts";
-import { tellMembers } from "./group-news.ts";
+import { tableOpened } from "./group-notices.ts";
 
 /** How often coming nights are looked for, to tell their members they are about to start. */
 const REMINDER_SWEEP_MS = 60_000;
@@ -26,18 +26,18 @@ const groupHooks: FastifyPluginAsync = async (app) => {
       const group = await db.selectFrom("vorns").select("name").where("id", "=", opened.vorn).executeTakeFirst();
       if (!group) return;
       const to = (await memberIds(db, opened.vorn)).filter((id) => id !== opened.host);
-      await tellMembers(app, { kind: "table-opened", to, vorn: opened.vorn, vornName: group.name, code: opened.code, name: opened.name, host: opened.host });
+      await hooks.notice(tableOpened(to, { vorn: opened.vorn, vornName: group.name, code: opened.code, name: opened.name, hostName: opened.hostName }));
     }),
     hooks.groupTableSettled.on(async (settled) => {
-      const news = await recordSettled(db, settled);
-      if (news) await tellMembers(app, news);
+      const finalChips = await recordSettled(db, settled);
+      if (finalChips) await hooks.notice(finalChips);
     }),
   ];
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;
     sweeping = true;
-    remindNights(db, clock(), (news) => tellMembers(app, news))
+    remindNights(db, clock(), (notice) => hooks.notice(notice))
       .catch((err: unknown) => app.log.error({ err }, "night reminders failed"))
       .finally(() => (sweeping = false));
   }, REMINDER_SWEEP_MS);

@@ -1,11 +1,12 @@
 // Keeps a group's ledger as its tables settle hands: the table's row, each player's ledger row
-// and totals in the group, and, when a table ends, the news of its final chips for the members.
+// and totals in the group, and, when a table ends, the notice of its final chips for the members.
 import { sql } from "kysely";
-import type { GroupNews, GroupTableOpened, GroupTableSettled } from "../base/hooks.ts";
+import type { GroupTableOpened, GroupTableSettled, NoticeEvent } from "../base/hooks.ts";
 import type { Db } from "../base/store/open-store.ts";
 import "./group-schema.ts";
 import { ledgerRows, standingMove } from "./ledger-rows.ts";
 import { memberIds } from "./group-reads.ts";
+import { finalChips } from "./group-notices.ts";
 
 /** A table made for the group counts from its opening (its month is the season it counts for). */
 export async function noteTableOpened(db: Db, opened: GroupTableOpened): Promise<void> {
@@ -17,11 +18,11 @@ export async function noteTableOpened(db: Db, opened: GroupTableOpened): Promise
 }
 
 /** Writes what the change settled; answers the table's final chips when it ended, for its members to hear. */
-export async function recordSettled(db: Db, settled: GroupTableSettled): Promise<GroupNews | null> {
+export async function recordSettled(db: Db, settled: GroupTableSettled): Promise<NoticeEvent | null> {
   return db.transaction().execute(async (trx) => {
     const vorn = await trx.selectFrom("vorns").select(["id", "name"]).where("id", "=", settled.vorn).executeTakeFirst();
     if (!vorn) return null;
-    await noteTableOpened(trx, { code: settled.code, vorn: settled.vorn, name: settled.name, host: "", at: settled.at });
+    await noteTableOpened(trx, { code: settled.code, vorn: settled.vorn, name: settled.name, host: "", hostName: "", at: settled.at });
     const table = await trx.selectFrom("vorn_tables").select(["opened_at", "ended_at", "settled"]).where("code", "=", settled.code).executeTakeFirstOrThrow();
     const before = await trx.selectFrom("vorn_ledger").selectAll().where("code", "=", settled.code).execute();
     const rows = ledgerRows(before, settled, table.opened_at);
@@ -51,20 +52,14 @@ export async function recordSettled(db: Db, settled: GroupTableSettled): Promise
         rows.map((r) => r.player_id),
       )
       .execute();
-    return {
-      kind: "ledger-settled",
-      to: await memberIds(trx, settled.vorn),
+    const net = (id: string) => lifetime.find((l) => l.player_id === id)?.net ?? 0;
+    return finalChips(await memberIds(trx, settled.vorn), {
       vorn: vorn.id,
       vornName: vorn.name,
       code: settled.code,
       game: settled.name,
-      players: rows.map((r) => ({
-        playerId: r.player_id,
-        name: r.name,
-        gameNet: r.final - r.granted,
-        net: lifetime.find((l) => l.player_id === r.player_id)?.net ?? 0,
-      })),
-    };
+      players: rows.map((r) => ({ name: r.name, gameNet: r.final - r.granted, net: net(r.player_id) })),
+    });
   });
 }
 

@@ -28,7 +28,7 @@ export async function membersOf(db: Db, vorn: string): Promise<GroupMember[]> {
   return rows.map((r) => ({ player_id: r.player_id, name: r.name, role: r.role as VornRole }));
 }
 
-/** Who a group's news goes to: its members, first joined first. */
+/** Who hears of a group's nights, tables and ledgers: its members, first joined first. */
 export async function memberIds(db: Db, vorn: string): Promise<string[]> {
   const rows = await db.selectFrom("vorn_members").select("player_id").where("vorn_id", "=", vorn).orderBy("joined_at").orderBy("player_id").execute();
   return rows.map((r) => r.player_id);

@@ -31,7 +31,7 @@ import { vornsOf } from "./lounge-reads.ts";
 import { chipLedger, lifetimeStandings, seasonScores } from "./standings.ts";
 import { seasonOf } from "./ledger-rows.ts";
 import { deleteGroup } from "./group-members.ts";
-import { tellMembers } from "./group-news.ts";
+import { nightScheduled } from "./group-notices.ts";
 import "./group-schema.ts";
 
 export const NAME_YOUR_VORN = "Name your Vorn";
@@ -151,7 +151,7 @@ export const groupRoutes: FastifyPluginAsync = async (app) => {
       await db.insertInto("vorn_nights").values({ id, vorn_id: vorn, title, starts, code: null, created_by: playerId, created_at: now, reminded: 0 }).execute();
       const group = await db.selectFrom("vorns").select("name").where("id", "=", vorn).executeTakeFirstOrThrow();
       const to = await memberIds(db, vorn);
-      await tellMembers(app, { kind: "night-scheduled", to, vorn, vornName: group.name, night: id, title, starts, code: null });
+      await app.ctx.hooks.notice(nightScheduled(to, { vorn, vornName: group.name, night: id, title, code: null }));
       return {};
     },
   );

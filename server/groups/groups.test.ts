@@ -4,7 +4,7 @@
 // lounge's lists, the news members hear and what a deleted account leaves behind.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import type { GroupNews } from "../base/hooks.ts";
+import type { NoticeEvent } from "../base/hooks.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
 import { HandClock, command, player, untilTurn, toAct, type Player } from "../tables/testing.ts";
@@ -43,8 +43,8 @@ describeEachStore(
   (backend) => {
     const app = (): FastifyInstance => backend().app;
     const vorns = (p: Pick<Player, "token">, path: string, fields: Record<string, unknown> = {}) => post(app(), `/api/vorns/${path}`, { token: p.token, ...fields });
-    const heard: GroupNews[] = [];
-    beforeAll(() => void app().ctx.hooks.groupNews.on((news) => void heard.push(news)));
+    const heard: NoticeEvent[] = [];
+    beforeAll(() => void app().ctx.hooks.onNotice(async (notice) => void heard.push(notice)));
 
     const someone = () => player(app());
     async function detail(p: Pick<Player, "token">, vorn: string, season?: string) {
@@ -128,9 +128,13 @@ describeEachStore(
         expect((await sessions(c.owner)).map((s: { code: string }) => s.code)).toEqual([c.code]);
       });
 
-      it("refuses a table or a night of another group as not there", async () => {
+      it("refuses a table or a night of another group as not there, a real table elsewhere like an unknown code", async () => {
         const [a, b] = [await crew("A"), await crew("B")];
-        expect(await vorns(a.owner, "close-table", { vorn: a.vorn, code: b.code, confirm: true })).toEqual({ status: 404, body: { error: "Table not found" } });
+        const missing = { status: 404, body: { error: "Table not found" } };
+        for (const code of [b.code, "QQQQQQ"]) {
+          expect(await vorns(a.owner, "close-table", { vorn: a.vorn, code, confirm: true })).toEqual(missing);
+          expect(await vorns(a.owner, "link-night", { vorn: a.vorn, night: a.night, code })).toEqual(missing);
+        }
         expect(await vorns(a.owner, "link-night", { vorn: a.vorn, night: b.night, code: a.code })).toEqual({ status: 404, body: { error: NIGHT_NOT_FOUND } });
         expect(await vorns(a.owner, "rsvp", { vorn: a.vorn, night: b.night, response: "no" })).toEqual({ status: 404, body: { error: NIGHT_NOT_FOUND } });
       });
@@ -210,7 +214,16 @@ describeEachStore(
         expect((await vorns(c.manager, "schedule", { vorn: c.vorn, title: "Semi-final", starts })).status).toBe(200);
         const night = (await detail(c.owner, c.vorn)).nights.find((n: { title: string }) => n.title === "Semi-final");
         expect(heard).toEqual([
-          { kind: "night-scheduled", to: [c.owner.id, c.manager.id, c.member.id], vorn: c.vorn, vornName: "Friday boys", night: night.id, title: "Semi-final", starts, code: null },
+          {
+            kind: "night-scheduled",
+            key: night.id,
+            recipients: [c.owner.id, c.manager.id, c.member.id],
+            title: "Semi-final",
+            body: "New poker night in Friday boys",
+            vorn: c.vorn,
+            night: night.id,
+            code: null,
+          },
         ]);
         for (const [p, response] of [[c.member, "maybe"], [c.member, "no"], [c.owner, "yes"]] as const) {
           clock.advance(1);
@@ -227,9 +240,21 @@ describeEachStore(
         expect((await post(app(), "/api/lounge", { token: c.outsider.token })).body.nights).toEqual([]);
       });
 
+      it("lands in the members' inboxes", async () => {
+        const c = await crew();
+        const inbox = async (p: Player) => (await post(app(), "/api/notifications/list", { token: p.token })).body.items;
+        expect(await inbox(c.member)).toEqual(
+          expect.arrayContaining([
+            { id: `night-scheduled:${c.night}`, title: "Poker night", body: "New poker night in Friday boys", vorn: c.vorn, read: false },
+            { id: `group-table:${c.code}`, title: "New table in Friday boys", body: `${c.owner.name} opened Friday · ${c.code}`, vorn: c.vorn, code: c.code, read: false },
+          ]),
+        );
+        expect(await inbox(c.outsider)).toEqual([]);
+      });
+
       it("schedules the night even when a listener to the news fails", async () => {
         const c = await crew();
-        const off = app().ctx.hooks.groupNews.on(() => {
+        const off = app().ctx.hooks.onNotice(async () => {
           throw new Error("delivery is down");
         });
         try {
@@ -253,15 +278,24 @@ describeEachStore(
         const c = await crew();
         expect((await vorns(c.owner, "link-night", { vorn: c.vorn, night: c.night, code: c.code.toLowerCase() })).status).toBe(200);
         expect((await detail(c.member, c.vorn)).nights[0]).toMatchObject({ id: c.night, code: c.code });
-        const told: GroupNews[] = [];
-        const tell = async (news: GroupNews) => void told.push(news);
+        const told: NoticeEvent[] = [];
+        const tell = async (notice: NoticeEvent) => void told.push(notice);
         const starts = clock.at + DAY;
         await remindNights(app().ctx.db, starts - REMINDER_SECONDS - 60, tell);
         expect(told.filter((n) => n.kind === "night-starting" && n.night === c.night)).toEqual([]);
         await remindNights(app().ctx.db, starts - REMINDER_SECONDS + 60, tell);
         await remindNights(app().ctx.db, starts - 60, tell);
         expect(told.filter((n) => n.kind === "night-starting" && n.night === c.night)).toEqual([
-          { kind: "night-starting", to: [c.owner.id, c.manager.id, c.member.id], vorn: c.vorn, vornName: "Friday boys", night: c.night, title: "Poker night", starts, code: c.code },
+          {
+            kind: "night-starting",
+            key: c.night,
+            recipients: [c.owner.id, c.manager.id, c.member.id],
+            title: "Poker night",
+            body: "Friday boys · Poker night starts in 30 minutes",
+            vorn: c.vorn,
+            night: c.night,
+            code: c.code,
+          },
         ]);
       });
     });
@@ -285,8 +319,16 @@ describeEachStore(
       it("tells the members a table opened, and lists it until it is closed", async () => {
         heard.length = 0;
         const c = await crew();
-        expect(heard.filter((n) => n.kind === "table-opened")).toEqual([
-          { kind: "table-opened", to: [c.manager.id, c.member.id], vorn: c.vorn, vornName: "Friday boys", code: c.code, name: "Friday", host: c.owner.id },
+        expect(heard.filter((n) => n.kind === "group-table")).toEqual([
+          {
+            kind: "group-table",
+            key: c.code,
+            recipients: [c.manager.id, c.member.id],
+            title: "New table in Friday boys",
+            body: `${c.owner.name} opened Friday · ${c.code}`,
+            vorn: c.vorn,
+            code: c.code,
+          },
         ]);
         expect((await detail(c.member, c.vorn)).sessions).toEqual([{ code: c.code, name: "Friday", phase: "lobby", players: 0, max: 6, waiting: 0, canClose: false }]);
         expect((await vorns(c.member, "list")).body.vorns).toEqual([{ id: c.vorn, name: "Friday boys", members: 3, role: "member", live: 1 }]);
@@ -324,20 +366,18 @@ describeEachStore(
         expect(d.sessions).toEqual([]);
         expect(d.ledger).toMatchObject({ games: 1, activeGames: 0, players: [{ games: 1, activeGames: 0, net: 1 }, { games: 1, activeGames: 0, net: -1 }] });
         expect(d.ledger.recent[0]).toMatchObject({ status: "ended", ended: clock.at });
-        expect(heard).toEqual([
-          {
-            kind: "ledger-settled",
-            to: [c.owner.id, c.manager.id, c.member.id],
-            vorn: c.vorn,
-            vornName: "Friday boys",
-            code: c.code,
-            game: "Friday",
-            players: expect.arrayContaining([
-              { playerId: winner.id, name: winner.name, gameNet: 1, net: 1 },
-              { playerId: folder.id, name: folder.name, gameNet: -1, net: -1 },
-            ]),
-          },
+        const ledgers = heard.filter((n) => n.kind === "ledger");
+        expect(ledgers).toEqual([
+          { kind: "ledger", key: `${c.vorn}:${c.code}`, recipients: [c.owner.id, c.manager.id, c.member.id], title: "Friday boys · Chip ledger", body: expect.any(String), vorn: c.vorn },
         ]);
+        expect(JSON.parse(ledgers[0].body)).toEqual({
+          kind: "chip-ledger",
+          game: "Friday",
+          players: expect.arrayContaining([
+            { name: winner.name, gameNet: 1, net: 1 },
+            { name: folder.name, gameNet: -1, net: -1 },
+          ]),
+        });
         expect(d.lifetime).toEqual([
           { name: winner.name, games: 1, hands: 1, won: 1, lost: 0, net: 1, progress: { biggestPot: 2, bestHand: null } },
           { name: c.manager.name, games: 0, hands: 0, won: 0, lost: 0, net: 0, progress: { biggestPot: 0, bestHand: null } },

@@ -5,6 +5,7 @@ import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
+import type { ShareData, ShareOutcome } from "./share.ts";
 
 /** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
 export interface ShellRoots {
@@ -60,7 +61,11 @@ export interface App {
   buzz(): void;
   /** The one writer of the preferences: sets one, stores them on the device and tells the features that listen. */
   setPref<K extends keyof Prefs>(key: K, value: Prefs[K]): void;
+  /** Shares text, saying so when it went to the clipboard instead; a failure shows as a toast. */
   shareText(title: string, text: string): Promise<void>;
+  /** The share operation itself (`share.ts`): how it went, or its failure (a dismissed sheet is an AbortError). */
+  share(data: ShareData): Promise<ShareOutcome>;
+  copyText(text: string): Promise<void>;
   openPanel(name: string): void;
   closePanel(): void;
   renderPanel(): void;

@@ -10,6 +10,7 @@ export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
 export type { Prefs } from "./prefs.ts";
 export { KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
 export { isNativeShell, nativePlugin } from "./native-shell.ts";
+export { dismissed, type ShareData, type ShareOutcome } from "./share.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
 export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";

@@ -19,9 +19,10 @@ import { createRedraw, windowFrames, type FrameClock } from "./redraw.ts";
 import { createRegistry } from "./registry.ts";
 import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
-import { buzz, createToast, shareText } from "./services.ts";
+import { buzz, createToast } from "./services.ts";
+import { copyText, share, shareText, shareWaysOf } from "./share.ts";
 import { shellFeature } from "./shell-feature.ts";
-import { nativeHaptic, nativePlugin } from "./native-shell.ts";
+import { nativeHaptic } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
 import { failureText, Refusal } from "./failure.ts";
 import { notYetText } from "./not-yet.ts";
@@ -166,20 +167,9 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
       savePrefs(store, s.prefs);
       events.emit("pref-changed", { key });
     },
-    shareText: (title, text) => {
-      const share = nativePlugin<{ share(data: { title: string; text: string }): Promise<unknown> }>("VornShare");
-      const nav = win.navigator;
-      return shareText(
-        {
-          nativeShare: share ? (data) => share.share(data) : undefined,
-          systemShare: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
-          copy: nav.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
-          toast,
-        },
-        title,
-        text,
-      );
-    },
+    shareText: (title, text) => shareText(shareWaysOf(win), toast, title, text),
+    share: (data) => share(shareWaysOf(win), data),
+    copyText: (text) => copyText(shareWaysOf(win), text),
     openPanel: panels.openPanel,
     closePanel: panels.closePanel,
     renderPanel: panels.renderPanel,

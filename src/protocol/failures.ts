@@ -10,12 +10,14 @@ export interface ApiEnvelope {
 
 /**
  * Names of the failures a client acts on by kind rather than by text: the player is signed out,
- * the seat is open in another tab or device, the player was removed, the table is gone or ended.
+ * the seat is open in another tab or device, the player was removed, the host declined the
+ * player's join request, the table is gone or ended.
  */
 export const FAILURE_CODES = {
   signedOut: "signed-out",
   seatElsewhere: "seat-elsewhere",
   removed: "removed",
+  declined: "declined",
   tableMissing: "table-missing",
   tableEnded: "table-ended",
 } as const;

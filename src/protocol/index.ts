@@ -20,5 +20,6 @@ export * from "./table-messages.ts";
 export * from "./lounge.ts";
 export * from "./groups.ts";
 export * from "./group-settings.ts";
+export * from "./invites.ts";
 export * from "./limits.ts";
 export * from "./avatars.ts";

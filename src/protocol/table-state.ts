@@ -22,6 +22,8 @@ export interface StateExtras {
   /** Whole seconds left in the viewer's time bank. */
   timebank?: number;
   waitlist?: WaitlistStanding;
+  /** Seats a newcomer could take now: empty ones not held by a seat offer or the waitlist (live tables). */
+  freeSeats?: number;
   /** Player identifier → chat time up to which that player has read. */
   reads?: Record<string, Seconds>;
   /** Player identifier → live table audio presence. */
