@@ -18,6 +18,8 @@ export * from "./signals.ts";
 export * from "./commands.ts";
 export * from "./table-messages.ts";
 export * from "./lounge.ts";
+export * from "./groups.ts";
+export * from "./group-settings.ts";
 export * from "./invites.ts";
 export * from "./limits.ts";
 export * from "./field-schemas.ts";
