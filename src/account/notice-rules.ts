@@ -3,7 +3,7 @@
 // read marks to keep, and a ledger notice's document. Pure: no clock, no storage, no DOM.
 import {
   DEFAULT_PREFERENCES, LEDGER_PREFIX, PREFERENCE_FIELDS,
-  type ChipLedger, type InboxItem, type Night, type NoticePreferences,
+  type LedgerNotice, type InboxItem, type Night, type NoticePreferences,
 } from "../protocol/index.ts";
 import { grouped } from "../ui/amount-text.ts";
 
@@ -76,7 +76,7 @@ export function marksAfterOpening(marks: readonly string[], entries: readonly In
 export const marksFrom = (raw: unknown): string[] => (Array.isArray(raw) ? raw.filter((id): id is string => typeof id === "string") : []);
 
 /** A ledger notice's document, or null when its body is not one (the tab then points to the Vorn instead). */
-export function ledgerOf(body: string): ChipLedger | null {
+export function ledgerOf(body: string): LedgerNotice | null {
   let doc: unknown;
   try {
     doc = JSON.parse(body);

@@ -12,6 +12,7 @@ const SEAT_OFFER = 90;
 
 /** The refusal of a join under a nickname already at the table; the client offers its profile screen for it. */
 export const NAME_TAKEN = "That nickname is already at this table. Choose a different nickname";
+export const JOINS_LOCKED = "The host has locked new joins";
 
 function emptyStats(): PlayerStats {
   return {
@@ -54,7 +55,7 @@ export function add(t: Table, id: PlayerId, name: string, avatar: string, option
   if (t.phase === "ended") throw new Refusal("This table has ended");
   const existing = t.player(id);
   if (existing && !existing.left) return existing;
-  if (t.locked) throw new Refusal("The host has locked new joins");
+  if (t.locked) throw new Refusal(JOINS_LOCKED);
   const shown = name.slice(0, NICKNAME_LENGTH);
   if (t.players.some((p) => !p.left && p.id !== id && sameName(p.name, shown))) {
     throw new Refusal(NAME_TAKEN);

@@ -286,7 +286,9 @@ const handlers: { [K in CommandKind]: Handler<K> } = {
     return "published";
   },
   "approve-join": (t, _actor, cmd, now) => {
-    const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && r.status === "pending");
+    // A decline may be taken back: the host approves the declined request after all.
+    const open = cmd.yes ? ["pending", "declined"] : ["pending"];
+    const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && open.includes(r.status));
     if (!request) throw new Refusal("Join request not found");
     request.status = cmd.yes ? "approved" : "declined";
     request.decided = now;

@@ -7,7 +7,7 @@ export { cleanCommand } from "./command-text.ts";
 export { changeTable, DUE_STEPS_ONLY, type Change, type Work } from "./change.ts";
 export { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 export * from "./host-table.ts";
-export { ANOTHER_TAB, cancelJoin, join, joinStatus, pollControl, takeControl, type JoinOutcome } from "./join-flow.ts";
+export { ANOTHER_TAB, cancelJoin, DECLINED, join, joinStatus, pollControl, takeControl, type JoinOutcome } from "./join-flow.ts";
 export { LIVE_TABLE, type HostOptions } from "./options.ts";
 export { GRACE_SECONDS, SEEN_REFRESH_SECONDS, graceEnds, lastHeard, noteHeard, refreshSeen, seenNeedsRefresh } from "./turn-presence.ts";
 export { dequeue, enqueue, nextOfferLapse, OFFER_SECONDS, refreshOffers, seatsForNewcomer, seatsOpenTo, standing, waitlistEntry } from "./waitlist.ts";

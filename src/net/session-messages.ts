@@ -141,7 +141,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   host.refreshPanel();
   ctx.events.emit("state", { code, live, prev, next, first: !wasConnected });
   if (lines.length > 0) ctx.events.emit("chat", { code, lines });
-  if (active.removed && !wasRemoved) ctx.events.emit("removed", { code });
+  if (active.removed && !wasRemoved) ctx.events.emit("removed", { code, byHost: false });
 }
 
 export function handleBackground(ctx: MessageContext, code: string, record: SessionRecord, message: TableMessage): void {

@@ -10,14 +10,18 @@ export interface ApiEnvelope {
 
 /**
  * Names of the failures a client acts on by kind rather than by text: the player is signed out,
- * the seat is open in another tab or device, the player was removed, the table is gone or ended.
+ * the seat is open in another tab or device, the player was removed, the host declined the
+ * player's join request, the table is gone or ended.
  */
 export const FAILURE_CODES = {
   signedOut: "signed-out",
   seatElsewhere: "seat-elsewhere",
   removed: "removed",
+  declined: "declined",
   tableMissing: "table-missing",
   tableEnded: "table-ended",
+  /** the server is past its capacity and turned the request away (503 with Retry-After); the seat is kept */
+  busy: "busy",
 } as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[keyof typeof FAILURE_CODES];
@@ -28,6 +32,9 @@ export interface ApiFailure {
   /** Present on the failures of FAILURE_CODES. */
   code?: FailureCode;
 }
+
+/** The text of a request turned away while the server is past its capacity. */
+export const BUSY_TEXT = "The server is busy. Please try again in a moment.";
 
 /** The failure text that makes the client run the play-agreement check and repeat the call. */
 export const ELIGIBILITY_REQUIRED = "ELIGIBILITY_REQUIRED";

@@ -35,15 +35,3 @@ export interface Friend {
   name: string;
   avatar: string;
 }
-
-/** An upcoming poker night of one of the player's groups, as the lounge answer lists it. */
-export interface Night {
-  id: string;
-  title: string;
-  /** seconds since the epoch */
-  starts: number;
-  vorn_id: string;
-  vorn_name: string;
-  /** the night's table, once one belongs to it */
-  code?: string | null;
-}

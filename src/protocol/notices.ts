@@ -56,7 +56,7 @@ export interface SavedPreferences {
 export const LEDGER_PREFIX = "ledger:";
 
 /** The chip-ledger document of a ledger notice's body. */
-export interface ChipLedger {
+export interface LedgerNotice {
   kind: "chip-ledger";
   /** the table's name */
   game: string;

@@ -3,7 +3,7 @@
 import { ensureIdentity, failureText, Refusal, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
 import { PRACTICE_CODE } from "../protocol/index.ts";
 import { formReader } from "./host-form.ts";
-import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
+import { answered, joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";
 import { cancelApproval, checkApproval, createTable, joinDirect } from "./join-flow.ts";
 import {
@@ -140,11 +140,10 @@ export const entryActions: Readonly<Record<string, Action>> = {
   "join-decision": { stage: "open", run: ({ app, value }) => {
     const [answer, player] = (value ?? "").split(":", 2);
     if (!player) return;
-    if (app.sessions.send("approve-join", { player, yes: answer === "yes" }) === null) return;
-    // The answered row goes at once; the next state confirms it.
-    const state = app.s.state;
-    const rest = state ? { ...state, joinRequests: state.joinRequests.filter((r) => r.id !== player) } : null;
-    if (app.s.panel === JOIN_REQUESTS_PANEL) app.presentPanel(JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, joinRequestsBody(rest));
+    const yes = answer === "yes";
+    if (app.sessions.send("approve-join", { player, yes }) === null) return;
+    // The answer shows at once (an approved row goes, a declined one moves under its heading); the next state confirms it.
+    if (app.s.panel === JOIN_REQUESTS_PANEL) app.presentPanel(JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, joinRequestsBody(answered(app.s.state, player, yes)));
   } },
   "approval-status": { stage: "open", run: ({ app }) => checkApproval(app) },
   "approval-cancel": { stage: "open", run: ({ app }) => cancelApproval(app) },

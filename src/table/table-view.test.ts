@@ -4,6 +4,7 @@ import { dockModel } from "./action-dock.ts";
 import { handResult, makeState, player, queued, rebuyRequest } from "./fixtures.ts";
 import { sceneState } from "./scenes.ts";
 import { refreshTableClocks, renderTableView } from "./table-render.ts";
+import { switcherHTML, switcherModel } from "./table-switcher.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 
@@ -281,5 +282,37 @@ describe("rendering into the page", () => {
     expect(root.querySelector('[data-slot="fold"]')).toBe(fold);
     expect(fold!.textContent).toBe("Call any");
     expect(text(root, "[data-clock=seat]")).toBe("13s");
+  });
+});
+
+describe("join requests waiting for the host", () => {
+  const asking = makeState({
+    host: "p0",
+    players: [player("p0", 0), player("p1", 1)],
+    joinRequests: [{ id: "e", status: "pending", name: "Eve" }, { id: "f", status: "pending", name: "Fin" }, { id: "g", status: "declined", name: "Gus" }],
+  });
+  const menuButton = (root: Element) => root.querySelector<HTMLElement>('.tv-header [data-do="menu"]')!;
+
+  it.each<[string, TableState, string, string | null]>([
+    ["counts the waiting ones (not the declined) on the host's menu button", asking, "Table menu · 2 join requests", "2"],
+    ["says one request in the singular", { ...asking, joinRequests: asking.joinRequests!.slice(1) }, "Table menu · 1 join request", "1"],
+    ["shows nothing when only declined ones are left", { ...asking, joinRequests: asking.joinRequests!.slice(2) }, "Table menu", null],
+  ])("%s", (_name, state, label, count) => {
+    const button = menuButton(view(state));
+    expect(button.getAttribute("aria-label")).toBe(label);
+    expect(button.querySelector(".count")?.textContent ?? null).toBe(count);
+  });
+
+  it("shows no count to anyone but the host", () => {
+    expect(menuButton(view(asking, { viewer: { id: "p1" } })).querySelector(".count")).toBeNull();
+  });
+
+  it("puts the count on the table's own button in the bar of open tables, for its host", () => {
+    const other = makeState({ code: "WXYZ", host: "p1", players: asking.players, joinRequests: asking.joinRequests });
+    const bar = switcherHTML(switcherModel({ signedIn: true, viewerId: "p0", sessions: [{ code: "ABCD", state: asking }, { code: "WXYZ", state: other }], activeCode: "WXYZ", tableViewShowing: true }));
+    const host = document.createElement("div");
+    host.innerHTML = bar;
+    const counts = [...host.querySelectorAll("button")].map((b) => [b.dataset.arg, b.querySelector(".count")?.getAttribute("aria-label") ?? null]);
+    expect(counts).toEqual([["ABCD", "2 join requests"], ["WXYZ", null]]);
   });
 });
