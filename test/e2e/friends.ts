@@ -129,6 +129,23 @@ export function friends(live: LiveSetup) {
     return { id: res.body.id, token, name: named.body.name, email };
   }
 
+  /** Posts a setup call that must succeed. */
+  async function ok<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
+    const answer = await post<T>(path, body);
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    return answer.body;
+  }
+
+  /** A table `name` hosted by `host` with everyone seated in order, made through the endpoints; its code. */
+  async function seatedTable(host: Account, guests: Account[], name = "Table talk"): Promise<string> {
+    const { code } = await ok<{ code: string }>("/api/create", { token: host.token, name, starting: 1000, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 0 });
+    for (const [seat, who] of [host, ...guests].entries()) {
+      if (who !== host) await ok("/api/join", { token: who.token, code });
+      await ok("/api/command", { token: who.token, code, command: { kind: "take-seat", id: `seat-${who.id}`, seat, amount: 500 } });
+    }
+    return code;
+  }
+
   function track(page: Page): PlayerPage {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
@@ -257,5 +274,5 @@ export function friends(live: LiveSetup) {
     for (const context of contexts.splice(0)) await context.close().catch(() => {});
   }
 
-  return { post, signUp, openAs, openAtTable, signUpInBrowser, hostTable, handsOf, playHands, closeAll };
+  return { post, ok, signUp, seatedTable, openAs, openAtTable, signUpInBrowser, hostTable, handsOf, playHands, closeAll };
 }

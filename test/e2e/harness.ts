@@ -101,11 +101,11 @@ export interface LiveSetup {
  * One backend and one Chromium for the enclosing describe block: started before its tests, closed after them.
  * `config` may be worked out first (for instance after starting a service the backend talks to).
  */
-export function withBackendAndBrowser(config: () => ServerConfigInput | Promise<ServerConfigInput> = () => ({})): LiveSetup {
+export function withBackendAndBrowser(config: () => ServerConfigInput | Promise<ServerConfigInput> = () => ({}), browserArgs: readonly string[] = []): LiveSetup {
   const live = {} as { backend: Backend; browser: Browser };
   beforeAll(async () => {
     live.backend = await startBackend(await config());
-    live.browser = await launchBrowser();
+    live.browser = await launchBrowser(browserArgs);
   });
   afterAll(async () => {
     await live.browser?.close();
@@ -124,9 +124,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own stand-ins for a microphone and its permission prompt (a tone, always allowed). */
+export const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] as const;
+
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: asRoot ? ["--no-sandbox"] : [] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...(asRoot ? ["--no-sandbox"] : []), ...args] });
 }
 
 export interface PageOptions {
