@@ -100,14 +100,17 @@ describeEachStore("voice notes", (backend) => {
     expect(refusal(await upload(app(), guest, code, "audio/webm", NOTE_FIXTURES["audio/webm"]))).toEqual([403, NOTE_TEXTS.sendOutsider]);
   });
 
-  it("takes a player's notes at a pace, the next refused with the wait until one is allowed again", async () => {
+  it("takes a player's notes and plays at a pace, the next refused with the wait until one is allowed again", async () => {
     const { code, host, guest } = await table();
     const send = (p: Player) => upload(app(), p, code, "audio/webm", NOTE_FIXTURES["audio/webm"]);
     for (let i = 0; i < NOTE_PACES.upload.burst; i++) expect((await send(host)).status).toBe(200);
     expect(refusal(await send(host))).toEqual([429, "Too many voice notes at once. Try again in 10 seconds."]);
     expect((await send(guest)).status).toBe(200);
     clock.advance(NOTE_PACES.upload.every);
-    expect((await send(host)).status).toBe(200);
+    const { id } = json(await send(host));
+    // Playing has a pace of its own, wider: a chat full of notes is played one after another.
+    for (let i = 0; i < NOTE_PACES.read.burst; i++) expect((await read(app(), guest, id as string)).status).toBe(200);
+    expect(refusal(await read(app(), guest, id as string))).toEqual([429, "Too many voice notes played at once. Try again in 1 second."]);
   });
 
   it("lets a deleted account's notes go, and only its own", async () => {
