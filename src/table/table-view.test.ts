@@ -5,7 +5,7 @@ import { makeState, player } from "./fixtures.ts";
 import { sceneState } from "./scenes.ts";
 import { refreshTableClocks, renderTableView } from "./table-render.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
-import type { TableState } from "./types.ts";
+import type { SeatPlayer, TableState } from "./types.ts";
 
 function input(state: TableState, over: Partial<TableViewInput> = {}): TableViewInput {
   return {
@@ -221,6 +221,25 @@ describe("action dock", () => {
     expect(dockOf(busted).buttons[0].label).toBe("Request rebuy · 1,000 chips");
     const pending = { ...busted, requests: [{ player: "p0", status: "pending" }] };
     expect(dockOf(pending).buttons[0]).toMatchObject({ label: "Rebuy request pending", disabled: true });
+  });
+
+  // During someone else's hand: the viewer dealt out (or folded) keeps the way back, which says it waits for the next deal.
+  const out = (over: Partial<SeatPlayer>) =>
+    live({ legal: null, turn: "p1", players: sceneState("flop-turn").players.map((p) => (p.id === "p0" ? { ...p, ...over } : p)) });
+  it.each([
+    ["sitting out, dealt out", out({ sitting: true, inhand: false, cards: [] }), "Resume play", "sit", false],
+    ["sitting out after folding", out({ sitting: true, folded: true }), "Resume play", "sit", false],
+    ["busted", out({ stack: 0, inhand: false, cards: [] }), "Request rebuy · 1,000 chips", "rebuy", false],
+  ])("during a hand, %s: the control says it waits for the next hand", (_case, s, label, action, disabled) => {
+    const [button, ...rest] = dockOf(s).buttons;
+    expect(rest).toEqual([]);
+    expect(button).toMatchObject({ label, action, disabled, hint: "from the next hand" });
+  });
+
+  it("during a hand keeps a pending rebuy disabled and an all-in player's placeholders", () => {
+    const busted = out({ stack: 0, inhand: false, cards: [] });
+    expect(dockOf({ ...busted, requests: [{ player: "p0", status: "pending" }] }).buttons).toMatchObject([{ label: "Rebuy request pending", disabled: true }]);
+    expect(dockOf(out({ stack: 0 })).kind).toBe("placeholder");
   });
 
   it("reconnecting replaces the status and disables the live buttons", () => {
