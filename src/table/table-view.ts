@@ -43,7 +43,7 @@ const ICON_SHARE = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 15V
 function headerHTML(input: TableViewInput, now: number): string {
   const { state } = input;
   return (
-    `<header class="tv-header">` +
+    `<header class="tv-header" data-toast-head>` +
     `<button type="button" class="icon-btn" data-do="menu" aria-label="Table menu">${ICON_MENU}</button>` +
     `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
@@ -147,7 +147,7 @@ export function tableHTML(input: TableViewInput): string {
     headerHTML(input, now) +
     `<div class="banner-slot">${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
-    `<footer class="tv-footer">` +
+    `<footer class="tv-footer" data-toast-clear>` +
     turnLineHTML(input, now) +
     `<div class="audio-bar-slot" id="table-audio-bar">${input.audioBar ?? ""}</div>` +
     contextRowHTML(input, revealing, input.nowMs < (input.dealingUntil ?? 0)) +
