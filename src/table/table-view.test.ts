@@ -149,6 +149,18 @@ describe("board area", () => {
     expect(!!view(s).querySelector('[data-do="rabbit"]')).toBe(shown);
   });
 
+  // A system without an emoji font draws such a character as an empty box; pictures come from the Noto art.
+  const early = ["2c", "7d", "9h"];
+  const rabbitTable = makeState({ phase: "result", hand: 3, board: early, players: [player("p0", 0)], result: { hand: 3, board: early, pots: [] } });
+  it.each([
+    ...["showdown-result", "flop-turn", "paused", "lobby"].map((scene) => [scene, sceneState(scene, 6)] as const),
+    ["Rabbit button", rabbitTable] as const,
+  ])("draws no emoji as text: %s", (_case, s) => {
+    const shown = view(s);
+    expect(shown.textContent?.match(/\p{Emoji_Presentation}/gu) ?? []).toEqual([]);
+    if (s === rabbitTable) expect(shown.querySelector('[data-do="rabbit"] img')?.getAttribute("src")).toBe("/assets/emoji/1f407.svg");
+  });
+
   it("gives the host a start button only with two players ready", () => {
     const one = makeState({ phase: "lobby", host: "p0", players: [player("p0", 0), player("p1", null)] });
     expect(view(one).querySelector('[data-do="start"]')!.hasAttribute("disabled")).toBe(true);

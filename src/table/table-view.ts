@@ -3,6 +3,7 @@
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
+import { emojiArt } from "../art/emoji-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { isActive } from "./pot-view.ts";
@@ -71,7 +72,7 @@ function contextRowHTML(input: TableViewInput, revealing: boolean, dealing: bool
   const parts: string[] = [];
   if (rabbitVisible(state)) {
     parts.push(
-      `<button${attrs({ type: "button", class: "chip-btn rabbit", "data-do": "rabbit", "aria-label": "Rabbit: privately view the remaining cards after the hand", disabled: !connected })}>🐇 Rabbit</button>`,
+      `<button${attrs({ type: "button", class: "chip-btn rabbit", "data-do": "rabbit", "aria-label": "Rabbit: privately view the remaining cards after the hand", disabled: !connected })}>${emojiArt("🐇")} Rabbit</button>`,
     );
   }
   if (me && (me.reserve ?? 0) > 0 && state.phase !== "ended") {
