@@ -40,6 +40,8 @@ const joinPublic: ActionHandler = ({ app, value }) => {
 };
 
 export const PRACTICE_INVITE = "Host a live table to invite your friends.";
+export const PUBLIC_REFRESHED = "Public tables refreshed";
+export const FRIENDS_REFRESHED = "Friends refreshed";
 
 /** Nobody can join a table that lives on this device, so practice answers before any invitation is drawn. */
 const shareTable: ActionHandler = (context) => (context.app.s.state?.practice ? context.app.toast(PRACTICE_INVITE) : inviteNotYet(context));
@@ -95,7 +97,12 @@ export const loungeFeature: Feature = {
     "lounge-tab": switchTab,
     "lounge-refresh": ({ app }) => loadLounge(app, true),
     "vorn-slide": ({ app, value }) => slideDeck(app, Number(value) < 0 ? -1 : 1),
-    "discover-refresh": ({ app }) => loadDiscovery(app),
+    "discover-refresh": async ({ app }) => {
+      const tab = currentTab(app);
+      await loadDiscovery(app);
+      // The list may look the same as before; the player still hears that it was asked again.
+      if (!loungeOf(app).discovery.error) app.toast(tab === "friends" ? FRIENDS_REFRESHED : PUBLIC_REFRESHED);
+    },
     "public-join": joinPublic,
     ...notYetAll("The lounge", ["vorn-ledger-refresh"]),
     ...notYetAll("Vorns", ["vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete"]),

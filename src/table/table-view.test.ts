@@ -149,6 +149,11 @@ describe("board area", () => {
     expect(!!view(s).querySelector('[data-do="rabbit"]')).toBe(shown);
   });
 
+  it("makes the blinds chip a way to the table's rules, named by the stakes", () => {
+    const chip = view(sceneState("flop-turn", 6)).querySelector(".tool-row .blinds")!;
+    expect([chip.tagName, chip.getAttribute("data-do"), chip.textContent, chip.getAttribute("aria-label")]).toEqual(["BUTTON", "rules", "1 / 2", "Blinds 1 / 2 · table rules"]);
+  });
+
   // A system without an emoji font draws such a character as an empty box; pictures come from the Noto art.
   const early = ["2c", "7d", "9h"];
   const rabbitTable = makeState({ phase: "result", hand: 3, board: early, players: [player("p0", 0)], result: { hand: 3, board: early, pots: [] } });

@@ -108,7 +108,8 @@ function toolRowHTML(input: TableViewInput): string {
     `<nav class="tool-row" aria-label="Table tools">` +
     tool("chat", "Chat", input.unread > 0 ? `<b class="count" aria-label="${input.unread} unread">${input.unread > 99 ? "99+" : input.unread}</b>` : "") +
     tool("history", "History") +
-    `<span class="tool blinds" aria-label="Blinds">${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))}</span>` +
+    // The stakes open the table's rules, where they are spelt out with the rest.
+    `<button type="button" class="tool blinds" data-do="rules" aria-label="Blinds ${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))} · table rules">${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))}</button>` +
     tool("results", "Results") +
     tool("emojis", "React") +
     (!state.practice && !input.audioJoined ? tool("table-audio", "Join audio") : "") +

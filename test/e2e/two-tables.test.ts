@@ -106,6 +106,10 @@ describe("two open tables", () => {
     await page.locator(`.table-switcher button[data-arg="${codes[0]}"]`).click();
     await heroAt(page, codes[0]).waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator(".tv-title p").textContent()).toMatch(new RegExp(`^${codes[0]} · Hand #1`));
+    // The blinds chip opens the table's stakes and rules.
+    await page.locator(".tool-row .blinds").click();
+    await expect.poll(() => page.getByRole("dialog", { name: "Table rules" }).innerText()).toContain("1 / 2");
+    await screenshot(page, "blinds-chip-rules-phone");
     expect(page.errors).toEqual([]);
   }, 120_000);
 
