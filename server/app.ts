@@ -11,6 +11,7 @@ import type { Feature, ServerContext } from "./base/contract.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./base/store/open-store.ts";
 import { failureOf } from "./base/http/failure.ts";
+import { serverHooks } from "./base/hooks.ts";
 import { BODY_LIMIT } from "./base/http/body-schema.ts";
 
 export interface BuildOptions {
@@ -84,6 +85,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     store,
     db: store.db,
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
+    hooks: serverHooks((err) => app.log.error({ err }, "a notice could not be handled")),
     lanes: new Map(),
   };
   const ctx: ServerContext = { ...base, callers: callersOf(base) };

@@ -6,7 +6,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { createServer } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { BEAR_MOODS, bearAsset, reactionAsset, REACTIONS } from "../src/social/catalogue.ts";
+import { BEAR_MOODS, bearAsset, reactionAsset, REACTIONS } from "../src/protocol/reactions.ts";
 import { motionTransform } from "../art/reaction-art.ts";
 import { SCREEN_EMOJI, screenEmojiAsset } from "../src/art/emoji-art.ts";
 import { buildClient, ROOT } from "./e2e/harness.ts";

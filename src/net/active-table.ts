@@ -1,7 +1,7 @@
 // The one writer of the active table's variables in the client state. The sessions change them only through
 // these transitions, so each field has one owner and each change has a name.
 import type { ActiveTable, TableSocket } from "./session-contract.ts";
-import type { PendingCommand, Seconds, TableState } from "./wire.ts";
+import type { PendingCommand, Seconds, TableState } from "../protocol/index.ts";
 
 const actInFlight = (pending: Map<string, PendingCommand>) => [...pending.values()].some((p) => p.kind === "act" && !p.failed);
 

@@ -14,7 +14,7 @@ import {
   type TableMessage,
   type TableResponse,
   type TableState,
-} from "./wire.ts";
+} from "../protocol/index.ts";
 
 export const POLL_PATH = "/api/poll";
 export const COMMAND_PATH = "/api/command";
@@ -170,6 +170,12 @@ export class VornConnection {
 
   accept(response: TableResponse): void {
     if (this.closed) return;
+    // The host removed the player: nothing of this answer is for the table screens any more (its state is an
+    // outsider's), and nothing after it is asked for.
+    if (response.error?.code === FAILURE_CODES.removed) {
+      this.end(CLOSE_REMOVED);
+      return;
+    }
     if (response.ack !== undefined) this.deliver({ type: "ack", id: response.ack });
     if (response.error !== undefined) this.deliver(response.error);
     const state = response.state;

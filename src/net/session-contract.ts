@@ -3,7 +3,7 @@
 // sessions never import the app.
 
 import type { TableView } from "./session-rules.ts";
-import type { PendingCommand, Seconds, TableState } from "./wire.ts";
+import type { PendingCommand, Seconds, TableState } from "../protocol/index.ts";
 
 /** The socket face shared by a live connection and the practice session. */
 export interface TableSocket {

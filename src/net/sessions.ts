@@ -27,7 +27,7 @@ import {
   type TableMessage,
   type TableResponse,
   type TableState,
-} from "./wire.ts";
+} from "../protocol/index.ts";
 
 export type { SessionRecord } from "./session-messages.ts";
 export type { SessionEvents } from "./session-events.ts";
@@ -395,19 +395,24 @@ export class TableSessions {
   }
 
   /**
-   * The table refused a poll because the host removed the player: it is let go for good. The
-   * first refusal's notice may have come as a state already; if not, it is said now.
+   * The host removed the player (the table's notice, which comes once, or a refusal after it): the table is
+   * let go for good, its state with it, and the player is told, once.
    */
   private removedFrom(code: string, record: SessionRecord, socket: VornConnection): void {
-    this.forget(code, record);
+    const name = record.state?.config.name;
     this.forgetRemembered(code);
-    if (this.host.active.connection !== socket) return;
-    this.write.linkDown();
-    if (this.host.active.removed) return;
+    if (this.host.active.connection !== socket) {
+      this.forget(code, record);
+      this.host.toast(name ? `You were removed from ${name}` : REMOVED_FROM_TABLE);
+      // The switcher lets the table go.
+      this.host.requestRedraw();
+      return;
+    }
+    this.dropTable(code);
     this.write.removedFrom();
     this.host.toast(REMOVED_FROM_TABLE);
-    if (TABLE_VIEWS.includes(this.host.view())) this.host.requestRedraw();
-    this.events.emit("removed", { code });
+    this.host.requestRedraw();
+    this.events.emit("removed", { code, byHost: true });
   }
 
   private cancelReconnect(): void {

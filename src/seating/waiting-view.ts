@@ -1,5 +1,5 @@
 // The waitlist view and the lobby of a table that deals without seat choice. Pure: state in, markup out.
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
 
