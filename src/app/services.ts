@@ -27,13 +27,16 @@ function placeToast(line: HTMLElement): void {
   line.style.top = `${Math.round(toastTop(size, shownRects(doc, TOAST_HEADS, line), shownRects(doc, TOAST_CLEAR, line), bounds))}px`;
 }
 
+/** A toast still showing after the screen under it changed (a draw, a resize) moves to stay clear of it. */
+export function keepToastClear(line: HTMLElement | null): void {
+  if (line?.classList.contains("is-showing")) placeToast(line);
+}
+
 /** One status line; a newer toast replaces the text and restarts the time. */
 export function createToast(line: HTMLElement | null): (text: string) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A turned phone or a resized window moves what the toast keeps clear of.
-  line?.ownerDocument.defaultView?.addEventListener("resize", () => {
-    if (line.classList.contains("is-showing")) placeToast(line);
-  });
+  line?.ownerDocument.defaultView?.addEventListener("resize", () => keepToastClear(line));
   return (text) => {
     if (!line) return;
     clearTimeout(timer);

@@ -62,7 +62,7 @@ function cardRowHTML(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {
       })}>${art}${already ? `<span class="shown-tag">Shown</span>` : ""}</button>`
     );
   });
-  return `<div class="${cls("seat-cards", faceUp && "revealed", cards.length > 2 && "many")}">${cells.join("")}</div>`;
+  return `<div class="${cls("seat-cards", faceUp && "revealed", cards.length > 2 && "many")}" data-toast-clear>${cells.join("")}</div>`;
 }
 
 function publicTag(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {

@@ -66,6 +66,7 @@ describe("a player out of the hand", () => {
     expect(await resume.textContent()).toBe("Resume playfrom the next hand");
     expect(await resume.isEnabled()).toBe(true);
     expect(await page.locator(".seat.hero .seat-cards [data-card]").count()).toBe(0);
+    await page.waitForSelector("#vorn-launch", { state: "detached" });
     await shots(page, "resume-during-hand");
     await resume.click();
     await expect.poll(() => page.locator(".seat.hero .seat-status").textContent(), { timeout: 10_000 }).not.toBe("Sitting out");
@@ -77,17 +78,21 @@ describe("a player out of the hand", () => {
     expect(first.balances.map((b) => b.id).sort()).toEqual([asha.id, bilal.id].sort());
     expect(second.balances.map((b) => b.id).sort()).toEqual([asha.id, bilal.id, chen.id].sort());
 
-    // While the game goes on, each profile's lifetime figures are the stored hands', this game's included.
-    const hands = (await handsOf(code, asha)) as StoredResult[];
+    // While the game goes on, each profile's lifetime figures are the stored hands', this game's included, and
+    // their net is the session's net beside them. The table deals on meanwhile, so both are read together.
     await page.locator('.tool-row [data-do="results"]').click();
     const results = page.getByRole("dialog", { name: "Live results" });
     for (const who of [chen, asha]) {
       await results.waitFor();
       await results.getByRole("button", { name: `View ${who.name} stats` }).click();
-      await expect.poll(() => shownFigures(page), { timeout: 10_000 }).toEqual(counted(hands, who));
-      // The session's net beside them is the same game's.
-      const net = counted(hands, who)["Lifetime net"];
-      expect(await page.locator(".profile-net").textContent()).toBe(`${net} chips`);
+      const reading = async () => {
+        const [shown, hands, session] = [await shownFigures(page), (await handsOf(code, asha)) as StoredResult[], await page.locator(".profile-net").textContent()];
+        return { shown, counted: counted(hands, who), session: session === `${shown["Lifetime net"]} chips` };
+      };
+      await expect.poll(async () => {
+        const r = await reading();
+        return r.session && JSON.stringify(r.shown) === JSON.stringify(r.counted) ? "agree" : JSON.stringify(r);
+      }, { timeout: 10_000 }).toBe("agree");
       if (who === chen) await shots(page, "profile-during-game");
       await page.keyboard.press("Escape");
       await page.locator('.tool-row [data-do="results"]').click();
