@@ -5,6 +5,7 @@ import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
+import type { Feature } from "./feature.ts";
 import type { ShareData, ShareOutcome } from "./share.ts";
 
 /** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
@@ -55,6 +56,8 @@ export interface App {
   go(view: View): void;
   /** Runs an action by name through the same screening as a tap (the sign-in check); a failure is the caller's. */
   run(name: string, value?: string): Promise<void>;
+  /** The markup a feature declared under `name` for another's screen; nothing while no feature declares it. */
+  part(name: string): string;
   /** Follows a page-address link with the feature that declared it. */
   openLink(kind: LinkKind, value: string): Promise<void>;
   toast(text: string): void;
@@ -72,6 +75,8 @@ export interface App {
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */
   presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
+  /** The feature named, its code loaded and started on the first call (features outlined in the list come on first use). */
+  loadFeature(name: string): Promise<Feature>;
 }
 
 /** What a click handler is told. */

@@ -1,5 +1,6 @@
 // The action dock at the foot of the table: which controls and lines show, as plain data and as markup.
 // Pure. The three betting buttons always sit in the same slots so the merge reuses their nodes.
+import { TABLE_BUSY } from "../net/sessions.ts";
 import { grouped, tableAmount } from "../ui/amount-text.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { inLiveHand } from "./table-model.ts";
@@ -31,6 +32,8 @@ export interface DockInput {
   state: TableState;
   me: SeatPlayer | undefined;
   connected: boolean;
+  /** The server turned the link away as past its capacity; it tries again. */
+  busy?: boolean;
   actionBusy: boolean;
   unit: string | undefined;
 }
@@ -44,6 +47,9 @@ function threeSlots(labels: [string, string, string], make: (slot: "fold" | "cal
 export const NEXT_HAND_HINT = "from the next hand";
 const SITTING_LINE = "You’re sitting out · resume for the next hand";
 
+/** Why the link is down: the table shedding load, or the link itself. */
+const offlineLine = (busy: boolean | undefined): string => (busy ? TABLE_BUSY : "Reconnecting to your seat…");
+
 const handIsLive = (state: TableState) => ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
 
 const PRE_KINDS: [string, string][] = [
@@ -52,9 +58,9 @@ const PRE_KINDS: [string, string][] = [
   ["check-fold", "Check / Fold"],
 ];
 
-export function dockModel({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+export function dockModel({ state, me, connected, busy, actionBusy, unit }: DockInput): DockModel {
   const live = handIsLive(state);
-  const base = baseDock({ state, me, connected, actionBusy, unit });
+  const base = baseDock({ state, me, connected, busy, actionBusy, unit });
   if (!live || state.legal) return base;
   const mineInHand = !!me && inLiveHand(state, me) && !me.folded && me.stack > 0;
   if (mineInHand && state.turn && state.turn !== me!.id && connected) {
@@ -70,7 +76,7 @@ export function dockModel({ state, me, connected, actionBusy, unit }: DockInput)
     };
   }
   // A player out of this hand may still ask for chips or come back in; both wait for the next deal.
-  const comeback = me && me.seat !== null ? nextHandDock({ state, me, connected, unit }, NEXT_HAND_HINT) : null;
+  const comeback = me && me.seat !== null ? nextHandDock({ state, me, connected, busy, unit }, NEXT_HAND_HINT) : null;
   if (comeback) return comeback;
   if (!me || me.seat !== null) {
     return {
@@ -83,7 +89,7 @@ export function dockModel({ state, me, connected, actionBusy, unit }: DockInput)
   return base;
 }
 
-function baseDock({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+function baseDock({ state, me, connected, busy, actionBusy, unit }: DockInput): DockModel {
   const none = { caption: "", line: "", buttons: [] as DockButton[] };
   if (me && !me.left && me.seat === null && state.phase !== "ended") {
     return { ...none, kind: "seat", caption: "Choose a + seat to join the game", line: `${grouped(me.reserve ?? 0)} chips available · choose your starting stack` };
@@ -101,13 +107,13 @@ function baseDock({ state, me, connected, actionBusy, unit }: DockInput): DockMo
       ),
     };
   }
-  const rebuy = me && me.seat !== null && !handIsLive(state) ? nextHandDock({ state, me, connected, unit }) : null;
+  const rebuy = me && me.seat !== null && !handIsLive(state) ? nextHandDock({ state, me, connected, busy, unit }) : null;
   if (rebuy?.kind === "rebuy") return rebuy;
   if (state.phase === "ended") return { ...none, kind: "ended", buttons: [{ label: "See final results", action: "results", wide: true, tone: "raise" }] };
   const sitting = !!me?.sitting;
   let line = "Your move is coming.";
   let clock: DockModel["clock"];
-  if (!connected) line = "Reconnecting to your seat…";
+  if (!connected) line = offlineLine(busy);
   else if (sitting) line = SITTING_LINE;
   else if (state.paused) line = "Table paused by the host";
   else if (state.phase === "waiting") line = "Waiting for another player or approved rebuy";
@@ -128,7 +134,7 @@ const resumeButton = (connected: boolean, hint?: string): DockButton => ({ label
  * A seated player dealt out of the cards: busted, the rebuy to ask for (or the request waiting); sitting out,
  * the way back in. Null for anyone else. `hint` says on the control when it takes effect.
  */
-function nextHandDock({ state, me, connected, unit }: Omit<DockInput, "actionBusy"> & { me: SeatPlayer }, hint?: string): DockModel | null {
+function nextHandDock({ state, me, connected, busy, unit }: Omit<DockInput, "actionBusy"> & { me: SeatPlayer }, hint?: string): DockModel | null {
   if (state.phase === "ended" || me.left || (inLiveHand(state, me) && !me.folded)) return null;
   if (me.stack === 0) {
     const pending = (state.requests ?? []).some((r) => r.player === me.id && (r.status ?? "pending") === "pending");
@@ -144,7 +150,7 @@ function nextHandDock({ state, me, connected, unit }: Omit<DockInput, "actionBus
     };
   }
   if (!me.sitting) return null;
-  return { kind: "status", caption: "", line: connected ? SITTING_LINE : "Reconnecting to your seat…", buttons: [resumeButton(connected, hint)] };
+  return { kind: "status", caption: "", line: connected ? SITTING_LINE : offlineLine(busy), buttons: [resumeButton(connected, hint)] };
 }
 
 function buttonHTML(b: DockButton): string {
