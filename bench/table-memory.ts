@@ -8,9 +8,10 @@
 // (and how much of it is V8's heap pages), each per table between steps; at the end, what one
 // copy of a table in play holds (its record, its parsed table, its state texts).
 // SQLite in a temp folder, or DATABASE_URL.
+// The collectors are set as the server sets them (server/heap-policy.ts), or left at V8's defaults.
 // Run: npx node --expose-gc bench/table-memory.ts
 // Settings (environment): STEPS (100,300,600), SEATS (7), PLAY_S (30), HTTP_THREADS (the server's
-// default), WORKERS (load processes, 4), THINK_MS ("300-2000").
+// default), WORKERS (load processes, 4), THINK_MS ("300-2000"), COLLECTORS ("default": V8's own).
 import { fork } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -36,6 +37,8 @@ const PLAY_S = Number(env.PLAY_S ?? 30);
 const THREADS = Number(env.HTTP_THREADS ?? defaultHttpThreads());
 const WORKERS = Number(env.WORKERS ?? 4);
 const THINK_MS = (env.THINK_MS ?? "300-2000").split("-").map(Number) as [number, number];
+// The server's own setting of the collectors, unless COLLECTORS=default asks for V8's defaults.
+if (env.COLLECTORS !== "default") await import("../server/heap-policy.ts");
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error("Run with npx node --expose-gc bench/table-memory.ts");
 
@@ -114,6 +117,12 @@ function v8PageBytes(): number {
     else if (page && line.startsWith("Rss:")) bytes += Number(line.split(/\s+/)[1]) * 1024;
   }
   return bytes;
+}
+
+/** CPU seconds the main thread alone has used: its task in /proc shares the process's id. */
+function mainThreadCpu(): number {
+  const fields = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8").split(") ")[1].split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 function byThread(main: number, perWorker: number[]): Threads {
@@ -213,11 +222,16 @@ for (const step of STEPS) {
     tables += batch.length;
     for (const seats of batch) play(seats);
   }
+  const cpuBefore = { all: process.cpuUsage(), main: mainThreadCpu() };
   await new Promise((r) => setTimeout(r, PLAY_S * 1000));
+  const cpu = process.cpuUsage(cpuBefore.all);
+  const mainCpu = mainThreadCpu() - cpuBefore.main;
   const at = await figures();
   const added = tables - last.tables;
   const before = last.at;
   report(`${tables} tables`, at);
+  // The collectors' work is in it: a setting that saves memory by collecting more often shows here.
+  console.log(`    CPU          ${(((cpu.user + cpu.system) / 1e6 / PLAY_S) * 100).toFixed(0)}% of a core, all threads (the main thread ${((mainCpu / PLAY_S) * 100).toFixed(0)}%), while the tables played`);
   console.log(`  a table, from ${last.tables} to ${tables} tables:`);
   console.log(`    heap in use  ${threadsText(minus(at.used, before.used, added), kb)}; array buffers ${kb((at.buffers - before.buffers) / added)}`);
   console.log(`    heap held    ${threadsText(minus(at.held, before.held, added), kb)}`);
