@@ -1,6 +1,6 @@
 // Borlo, the table's mascot bear, drawn here: for each mood three square keyframes side by side in
 // one SVG strip (the renderer turns it into WebP). Pure strings; the look follows the brand mascot.
-import { BEAR_FRAMES, BEAR_MOODS } from "../src/social/catalogue.ts";
+import { BEAR_FRAMES, BEAR_MOODS } from "../src/protocol/reactions.ts";
 
 /** Side of one keyframe in the drawing's units, and in pixels once rendered. */
 const UNIT = 240;

@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
-import { BEAR_FRAMES, BEAR_MOODS, bearAsset, MASCOT_NAME, reactionAsset } from "../src/social/catalogue.ts";
+import { BEAR_FRAMES, BEAR_MOODS, bearAsset, MASCOT_NAME, reactionAsset } from "../src/protocol/reactions.ts";
 import { BEAR_FRAME_PX, moodStrips } from "./bear-strips.ts";
 import { REACTION_FRAME_MS, reactionArt, type CharNames, type IconSet } from "./reaction-art.ts";
 

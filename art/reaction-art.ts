@@ -1,7 +1,7 @@
 // The reaction pictures, made from the Noto Emoji set: each catalogue emoji as a still SVG, and for
 // those with animated art a short looping motion of that drawing (frames as SVG, turned into an
 // animated WebP by the renderer). Pure strings from the icon data; reads nothing itself.
-import { REACTIONS, type Reaction } from "../src/social/catalogue.ts";
+import { REACTIONS, type Reaction } from "../src/protocol/reactions.ts";
 
 export interface IconSet {
   width?: number;

@@ -36,10 +36,11 @@ function localEdges(dir: string): Edge[] {
   );
 }
 
-/** Pure modules the client and the backend both use: the wire types and the rules both sides apply. */
-const SHARED: readonly string[] = ["src/net/wire.ts", "src/net/photo-rules.ts", "src/net/image-size.ts", "src/social/catalogue.ts"];
-
 const within = (path: string, folder: string) => path === folder || path.startsWith(`${folder}/`);
+
+/** What the client and the backend both run: the rules, the table host and the protocol both sides speak. */
+const SHARED_FOLDERS = ["src/engine", "src/host", "src/protocol"];
+const shared = (path: string) => SHARED_FOLDERS.some((folder) => within(path, folder));
 const show = (edges: Edge[]) => edges.map((edge) => `${edge.from} -> ${edge.to}`);
 
 /** Tests and their helpers may reach anything; the rules are about shipped code. */
@@ -99,6 +100,7 @@ const FEATURE_LIST = "server/features.ts";
  */
 const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/invites", to: "server/tables/served-tables.ts", why: "an invitation picture is drawn from the live table its code names, looked up under the code guard" },
   { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },
   { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
   { from: "server/accounts", to: "server/photos/decode-queue.ts", why: "a profile's new photos are decoded a few at a time" },
@@ -152,20 +154,34 @@ describe("module boundaries", () => {
     expect(show(outside)).toEqual([]);
   });
 
-  it("the table host imports only the engine and the shared modules", () => {
-    const allowed = (to: string) => within(to, "src/host") || within(to, "src/engine") || SHARED.includes(to);
-    const outside = localEdges("src/host").filter((edge) => !allowed(edge.to));
+  it("the protocol imports only the engine, and of the packages only the schema builder", () => {
+    const outside = localEdges("src/protocol").filter(shipped).filter((edge) => !within(edge.to, "src/protocol") && !within(edge.to, "src/engine"));
+    const packages = tsFiles("src/protocol")
+      .filter((file) => !file.endsWith(".test.ts"))
+      .flatMap((file) => importSpecifiers(readFileSync(join(root, file), "utf8")).filter((specifier) => !specifier.startsWith(".")));
+    expect(show(outside)).toEqual([]);
+    expect([...new Set(packages)]).toEqual(["@sinclair/typebox"]);
+  });
+
+  it("the table host imports only the engine and the protocol", () => {
+    const outside = localEdges("src/host").filter((edge) => !shared(edge.to));
     expect(show(outside)).toEqual([]);
   });
 
-  it("practice imports only the table host, the engine and the wire types", () => {
-    const allowed = (to: string) => within(to, "src/practice") || within(to, "src/host") || within(to, "src/engine") || to === "src/net/wire.ts";
+  // The rule the backend relies on: what it shares with the client never pulls in a screen.
+  it("nothing shared imports a feature, the shell or the client's network code", () => {
+    const outside = SHARED_FOLDERS.flatMap((folder) => localEdges(folder)).filter(shipped).filter((edge) => !shared(edge.to));
+    expect(show(outside)).toEqual([]);
+  });
+
+  it("practice imports only the shared folders", () => {
+    const allowed = (to: string) => within(to, "src/practice") || shared(to);
     const outside = localEdges("src/practice").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
 
-  it("the backend imports only itself, the table host, the engine and the shared modules, never client screens", () => {
-    const allowed = (to: string) => within(to, "server") || within(to, "src/host") || within(to, "src/engine") || SHARED.includes(to);
+  it("the backend imports only itself and the shared folders, never client screens", () => {
+    const allowed = (to: string) => within(to, "server") || shared(to);
     const outside = localEdges("server").filter((edge) => !allowed(edge.to));
     expect(show(outside)).toEqual([]);
   });
@@ -221,12 +237,6 @@ describe("module boundaries", () => {
     const entries = new Set(SERVER_FEATURES.map((folder) => `${folder}/feature.ts`));
     const intoEntries = localEdges("server").filter(shipped).filter((edge) => entries.has(edge.to) && edge.from !== FEATURE_LIST);
     expect(show(intoEntries)).toEqual([]);
-  });
-
-  it("the shared modules import only each other and the engine, so the backend never pulls in a screen", () => {
-    const allowed = (to: string) => within(to, "src/engine") || SHARED.includes(to);
-    const outside = localEdges("src").filter((edge) => SHARED.includes(edge.from) && !allowed(edge.to));
-    expect(show(outside)).toEqual([]);
   });
 
   // Integration tests of the client may start the real backend; shipped client code never reaches it.

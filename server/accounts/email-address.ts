@@ -1,5 +1,5 @@
 // E-mail addresses: one normal form for storage and look-up. Pure.
-export const EMAIL_MAX = 254;
+import { EMAIL_MAX } from "../../src/protocol/index.ts";
 
 // Deliberately loose: one @, something on both sides, a dot in the domain, no spaces.
 const SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

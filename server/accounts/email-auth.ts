@@ -11,9 +11,8 @@ import { issueIdentity } from "./identity-record.ts";
 import { body, bool, oneOf, str } from "../base/http/body-schema.ts";
 import { Refusal } from "../base/refusal.ts";
 import { PASSWORD_CHECK_PATH } from "./service-routes.ts";
+import { PASSWORD_MAX, PASSWORD_MIN } from "../../src/protocol/index.ts";
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
 export const RESET_PAGE_PATH = "/api/auth/reset-password";
 
 export const TEXTS = {

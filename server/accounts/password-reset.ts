@@ -5,8 +5,9 @@ import { forgetAttempts, spendAttempt } from "./attempt-limit.ts";
 import { emailBuckets } from "./password-signin.ts";
 import { body, str } from "../base/http/body-schema.ts";
 import { inlineHashes } from "../base/http/security-headers.ts";
-import { RESET_PAGE_PATH, PASSWORD_MAX, PASSWORD_MIN, TEXTS as EMAIL_TEXTS } from "./email-auth.ts";
+import { RESET_PAGE_PATH, TEXTS as EMAIL_TEXTS } from "./email-auth.ts";
 import { Refusal } from "../base/refusal.ts";
+import { PASSWORD_MAX, PASSWORD_MIN } from "../../src/protocol/index.ts";
 
 export const TEXTS = {
   done: "Your password has been changed. Sign in with it in The Vorn.",

@@ -3,10 +3,9 @@ import { randomUUID } from "node:crypto";
 import { nowSeconds } from "../base/store/clock.ts";
 import type { Db } from "../base/store/open-store.ts";
 import type { Provider } from "../base/callers.ts";
+import { DEFAULT_AVATAR, NICKNAME_MAX } from "../../src/protocol/index.ts";
 
-export const DEFAULT_AVATAR = "🦊";
 export const DEFAULT_NAME = "Friend";
-export const NAME_MAX = 20;
 
 export interface Profile {
   id: string;
@@ -30,7 +29,7 @@ export interface NewPlayer {
 
 /** Cuts a name from a provider to a nickname that fits, or the default. Pure. */
 export function nicknameFrom(raw: string | undefined): string {
-  const name = [...(raw ?? "").replace(/[\p{Cc}\p{Cf}]/gu, "").trim()].slice(0, NAME_MAX).join("").trim();
+  const name = [...(raw ?? "").replace(/[\p{Cc}\p{Cf}]/gu, "").trim()].slice(0, NICKNAME_MAX).join("").trim();
   return name || DEFAULT_NAME;
 }
 

@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
-import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
+import { AVATAR_RULE } from "../../src/protocol/photos.ts";
 import { NICKNAME_RULE } from "./profile-rules.ts";
 
 const photo = (length: number) => `data:image/jpeg;base64,${"A".repeat(length - "data:image/jpeg;base64,".length)}`;

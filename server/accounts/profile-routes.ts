@@ -3,7 +3,7 @@
 // New photos come at a pace per player and are decoded a few at a time, so uploads, however many,
 // leave the process to everyone else's requests.
 import type { FastifyPluginAsync } from "fastify";
-import { AVATAR_RULE, PHOTO_DATA_MAX, PHOTO_DATA_PREFIX, photoHashOf, photoPath } from "../../src/net/photo-rules.ts";
+import { AVATAR_RULE, PHOTO_DATA_MAX, PHOTO_DATA_PREFIX, photoHashOf, photoPath } from "../../src/protocol/photos.ts";
 import { DecodeQueue } from "../photos/decode-queue.ts";
 import { PHOTO_DECODES_AT_ONCE, PHOTO_DECODES_WAITING, takePhoto } from "../photos/photo-intake.ts";
 import { ownsPhoto, savePhoto } from "../photos/photo-store.ts";

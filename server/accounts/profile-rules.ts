@@ -1,16 +1,15 @@
 // What a nickname and an avatar may be. Pure.
-import { NAME_MAX } from "./players.ts";
+import { AVATARS, NICKNAME_MAX } from "../../src/protocol/index.ts";
 
-export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
 
-export const NICKNAME_RULE = `Choose a nickname of 1 to ${NAME_MAX} characters.`;
+export const NICKNAME_RULE = `Choose a nickname of 1 to ${NICKNAME_MAX} characters.`;
 
 /** The nickname to store, or nothing when the text cannot be one. */
 export function cleanNickname(raw: string): string | undefined {
   const name = raw.normalize("NFC").trim();
   if (/[\p{Cc}\p{Cf}]/u.test(name.replace(/\u200d/g, ""))) return undefined;
   const length = [...name].length;
-  return length >= 1 && length <= NAME_MAX ? name : undefined;
+  return length >= 1 && length <= NICKNAME_MAX ? name : undefined;
 }
 
 /** True for a drawn avatar or the photo of the player's own sign-in provider (uploaded photos are stored, see photo-intake). */

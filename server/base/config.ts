@@ -62,6 +62,26 @@ export const DEFAULT_LIMITS: AttemptLimits = {
   unknownCodesPerClient: 60,
 };
 
+/** Outgoing mail; without `smtpUrl` mail waits in the store and nothing is sent. */
+export interface MailSettings {
+  /** `smtp://user:password@host:port` or `smtps://…`: a secret, never logged. */
+  smtpUrl?: string;
+  /** The sender's address, as "Name <address>". */
+  from: string;
+  /** How often waiting mail is looked for. */
+  checkMs: number;
+  /** The wait after a first failed attempt; it doubles with each attempt after that. */
+  retrySeconds: number;
+}
+
+/** Device notifications through Firebase Cloud Messaging; without a key nothing is pushed. */
+export interface MessagingSettings {
+  /** The service-account key (its JSON text): a secret, never logged. */
+  serviceAccount?: string;
+  /** Where the messaging API answers. */
+  apiUrl: string;
+}
+
 export interface ServerConfig {
   /** Folder of the embedded SQLite database (created when missing). */
   dataDir: string;
@@ -80,12 +100,16 @@ export interface ServerConfig {
   /** Honour X-Forwarded-For when the service runs behind a reverse proxy. */
   trustProxy: boolean;
   limits: AttemptLimits;
+  mail: MailSettings;
+  messaging: MessagingSettings;
   /** Fastify request logging (never logs bodies). */
   logger: boolean;
 }
 
-export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVersion" | "limits">> & {
+export type ServerConfigInput = Partial<Omit<ServerConfig, "identity" | "appVersion" | "limits" | "mail" | "messaging">> & {
   limits?: Partial<AttemptLimits>;
+  mail?: Partial<MailSettings>;
+  messaging?: Partial<MessagingSettings>;
   identity?: Partial<IdentitySettings>;
   appVersion?: Partial<AppVersion>;
 };
@@ -95,12 +119,15 @@ export const DEFAULT_APP_ORIGINS = ["https://localhost", "http://localhost", "ca
 
 export const DEFAULT_AGREEMENT_VERSION = "2026-01";
 
+export const MESSAGING_API = "https://fcm.googleapis.com";
+
 export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
+  const publicOrigin = (input.publicOrigin ?? "http://localhost:8080").replace(/\/+$/, "");
   return {
     dataDir: input.dataDir ?? path.resolve("data"),
     databaseUrl: input.databaseUrl || undefined,
     distDir: input.distDir ?? path.resolve("dist"),
-    publicOrigin: (input.publicOrigin ?? "http://localhost:8080").replace(/\/+$/, ""),
+    publicOrigin,
     identity: {
       projectId: input.identity?.projectId || undefined,
       keysUrl: input.identity?.keysUrl || undefined,
@@ -118,6 +145,16 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
     appOrigins: input.appOrigins ?? DEFAULT_APP_ORIGINS,
     trustProxy: input.trustProxy ?? false,
     limits: { ...DEFAULT_LIMITS, ...input.limits },
+    mail: {
+      smtpUrl: input.mail?.smtpUrl || undefined,
+      from: input.mail?.from || `The Vorn <no-reply@${new URL(publicOrigin).hostname}>`,
+      checkMs: input.mail?.checkMs ?? 2000,
+      retrySeconds: input.mail?.retrySeconds ?? 30,
+    },
+    messaging: {
+      serviceAccount: input.messaging?.serviceAccount || undefined,
+      apiUrl: (input.messaging?.apiUrl || MESSAGING_API).replace(/\/+$/, ""),
+    },
     logger: input.logger ?? false,
   };
 }
@@ -192,6 +229,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
       },
       appOrigins: env.APP_ORIGINS === undefined ? undefined : env.APP_ORIGINS.split(",").map((o) => o.trim()).filter(Boolean),
       trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+      mail: { smtpUrl: env.SMTP_URL, from: env.MAIL_FROM },
+      messaging: { serviceAccount: env.FIREBASE_SERVICE_ACCOUNT, apiUrl: env.FIREBASE_MESSAGING_URL },
       logger: env.LOG_REQUESTS === "1" || env.LOG_REQUESTS === "true",
     }),
     port,

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Callers } from "./callers.ts";
 import type { ServerConfig } from "./config.ts";
+import type { ServerHooks } from "./hooks.ts";
 import type { MigrationStep } from "./store/migrations.ts";
 import type { Db, Store } from "./store/open-store.ts";
 
@@ -48,6 +49,8 @@ export interface ServerContext {
   store: Store;
   db: Db;
   accountDeletedHooks: AccountDeletedHook[];
+  /** News one feature tells and another acts on (`hooks.ts`). */
+  hooks: ServerHooks;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;
   /** Who sent a request, and how often they tried (`callers.ts`). */

@@ -1,6 +1,6 @@
 // Refusals as the routes answer them: the engine's refusal plus the HTTP status it is given.
 import { Refusal as PlayerRefusal } from "../../src/engine/index.ts";
-import { FAILURE_CODES } from "../../src/net/wire.ts";
+import { FAILURE_CODES } from "../../src/protocol/index.ts";
 
 export class Refusal extends PlayerRefusal {
   readonly status: number;

@@ -8,7 +8,7 @@ import { buildServer } from "../app.ts";
 import { setClock } from "../../src/engine/index.ts";
 import { SESSION_IDLE_SECONDS } from "../accounts/sessions.ts";
 import { setStoreClock } from "../base/store/clock.ts";
-import { FAILURE_CODES } from "../../src/net/wire.ts";
+import { FAILURE_CODES } from "../../src/protocol/index.ts";
 import { command, create, join, player, seatedTable, tableFeatures, type Player } from "../tables/testing.ts";
 import { freshStore, post, signUp, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";

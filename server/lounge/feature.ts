@@ -3,7 +3,7 @@
 // Reads the live-table rows, so it runs only beside the tables module.
 import type { FastifyPluginAsync } from "fastify";
 import type { TableRecord } from "../../src/engine/index.ts";
-import type { Friend, PublicTable } from "../../src/net/wire.ts";
+import type { Friend, PublicTable } from "../../src/protocol/index.ts";
 import type { Feature } from "../base/contract.ts";
 import { openPublicTables, tablesPlayedBy } from "./lounge-queries.ts";
 import { loungeMigrations } from "./lounge-schema.ts";

@@ -1,7 +1,7 @@
 // What a JPEG asks of its decoder beyond its size: how each frame is coded, and how many scans the
 // decoder must make over the picture's blocks. Read by walking the markers as libjpeg does, passing
 // over the entropy-coded data between them, so nothing is decoded. Pure: bytes in, numbers out.
-import { isFrameMarker } from "../../src/net/image-size.ts";
+import { isFrameMarker } from "../../src/protocol/image-size.ts";
 
 export interface JpegScans {
   /** every start-of-frame marker met (0xC0 baseline, 0xC2 progressive, 0xC9 arithmetic, …) */

@@ -5,8 +5,8 @@
 // square the table draws and encoded again, which also drops whatever else the file carried.
 import { createHash } from "node:crypto";
 import sharp from "sharp";
-import { imageSize } from "../../src/net/image-size.ts";
-import { AVATAR_RULE, CHOOSE_SMALLER_IMAGE, PHOTO_BACKDROP, PHOTO_DATA_PREFIX, PHOTO_SIDE } from "../../src/net/photo-rules.ts";
+import { imageSize } from "../../src/protocol/image-size.ts";
+import { AVATAR_RULE, CHOOSE_SMALLER_IMAGE, PHOTO_BACKDROP, PHOTO_DATA_PREFIX, PHOTO_SIDE } from "../../src/protocol/photos.ts";
 import { Refusal } from "../base/refusal.ts";
 import type { DecodeQueue } from "./decode-queue.ts";
 import { jpegScans } from "./jpeg-scans.ts";

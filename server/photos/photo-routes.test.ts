@@ -6,7 +6,7 @@ import sharp from "sharp";
 import { arithmeticBomb, flatProgressiveJpeg, jpegClaiming, jpegDataUrl, picture, pngBomb } from "../test-support/photo-fixtures.ts";
 import { CHOOSE_PLAIN_JPEG, PHOTO_SCANS_MAX } from "./photo-intake.ts";
 import { PHOTOS_KEPT } from "./photo-store.ts";
-import { AVATAR_RULE } from "../../src/net/photo-rules.ts";
+import { AVATAR_RULE } from "../../src/protocol/photos.ts";
 import { describeEachStore, post, signUp } from "../test-support/test-backend.ts";
 import { deleteAccount } from "../accounts/account-delete.ts";
 import { PHOTO_PACE } from "../accounts/profile-routes.ts";

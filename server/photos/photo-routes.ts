@@ -1,7 +1,7 @@
 // GET /api/photos/{hash}: a stored profile photo, for anyone who sees its owner at a table.
 // The name is the picture's own digest, so an answer never changes and may be cached for good.
 import type { FastifyPluginAsync } from "fastify";
-import { isPhotoHash } from "../../src/net/photo-rules.ts";
+import { isPhotoHash } from "../../src/protocol/photos.ts";
 import { photoBytes } from "./photo-store.ts";
 import { Refusal } from "../base/refusal.ts";
 

@@ -1,5 +1,5 @@
 // Table codes cannot be guessed at speed: lookups of codes that name no table are counted per
-// account and per client address, and past the limit every lookup of that account or address
+// account (when one asks) and per client address, and past the limit every lookup of that account or address
 // is refused for the rest of the window, found or not, so a refusal tells nothing about a code.
 // Tables the player already belongs to stay open to them: they did not guess those codes.
 // Counts live in the store (they hold across processes and restarts); the refusal is also kept
@@ -29,15 +29,14 @@ export class CodeGuard {
     this.limits = limits;
   }
 
-  private buckets(player: string, client: string): [string, number][] {
-    return [
-      [`codes-player:${player}`, this.limits.unknownCodesPerPlayer],
-      [`codes-client:${client}`, this.limits.unknownCodesPerClient],
-    ];
+  /** `player` is null for a lookup nobody signed in asked for (a link preview): the address alone counts. */
+  private buckets(player: string | null, client: string): [string, number][] {
+    const byAddress: [string, number] = [`codes-client:${client}`, this.limits.unknownCodesPerClient];
+    return player === null ? [byAddress] : [[`codes-player:${player}`, this.limits.unknownCodesPerPlayer], byAddress];
   }
 
   /** Refuses a lookup of a table the player does not belong to, by a player or an address that guessed too many codes lately. */
-  check(player: string, client: string): void {
+  check(player: string | null, client: string): void {
     const now = Date.now();
     for (const [bucket] of this.buckets(player, client)) {
       const until = this.blocked.get(bucket);
@@ -52,10 +51,10 @@ export class CodeGuard {
    * and one who does not belong to the table is refused while over the limit, so no route that
    * takes a code answers a guesser differently for a real code and an unknown one.
    */
-  async table(host: TableHost, code: string, player: string, client: string, now: Seconds): Promise<CachedTable> {
+  async table(host: TableHost, code: string, player: string | null, client: string, now: Seconds): Promise<CachedTable> {
     const entry = await host.current(code);
     if (!entry) return this.miss(player, client);
-    if (accessOf(entry.table, player, now).kind !== "member") this.check(player, client);
+    if (player === null || accessOf(entry.table, player, now).kind !== "member") this.check(player, client);
     return entry;
   }
 
@@ -65,7 +64,7 @@ export class CodeGuard {
   }
 
   /** Counts a code that named no table; the refusal to answer is "Table not found", or 429 past the limit. */
-  async miss(player: string, client: string): Promise<never> {
+  async miss(player: string | null, client: string): Promise<never> {
     this.check(player, client);
     let over = false;
     for (const [bucket, max] of this.buckets(player, client)) {

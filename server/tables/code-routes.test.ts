@@ -19,8 +19,11 @@ function routeRecorder(): { feature: Feature; routes: RouteOptions[] } {
   return { feature: { name: "route-recorder", routes: [plugin] }, routes };
 }
 
-const takesCode = (route: RouteOptions) =>
-  Object.hasOwn((route.schema?.body as { properties?: object } | undefined)?.properties ?? {}, "code");
+const hasCode = (schema: unknown) => Object.hasOwn((schema as { properties?: object } | undefined)?.properties ?? {}, "code");
+/** Routes whose body names a table: a signed-in player asks. */
+const takesCode = (route: RouteOptions) => hasCode(route.schema?.body);
+/** Routes whose address names a table: anyone may ask, so only the address is counted. */
+const addressesCode = (route: RouteOptions) => hasCode(route.schema?.params);
 
 /** What a route needs besides the code to reach its lookup; a new route that needs more says so by failing here. */
 const OTHER_FIELDS: Record<string, Record<string, unknown>> = {
@@ -37,10 +40,11 @@ describeEachStore(
   "routes that take a table code",
   (backend) => {
     const app = () => backend().app;
-    const codeRoutes = () => [...new Set(recorder.routes.filter(takesCode).map((r) => r.url))].sort();
+    const urlsOf = (which: (route: RouteOptions) => boolean) => [...new Set(recorder.routes.filter(which).map((r) => r.url))].sort();
 
     it("are every table route, found from the server's own routes", () => {
-      expect(codeRoutes()).toEqual(["/api/command", "/api/history", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"]);
+      expect(urlsOf(takesCode)).toEqual(["/api/command", "/api/history", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"]);
+      expect(urlsOf(addressesCode)).toEqual(["/api/invite/:code.png"]);
     });
 
     describe("count unknown codes per account", () => {
@@ -66,6 +70,23 @@ describeEachStore(
       expect(statuses[60]).toBe(429);
       const { code } = await seatedTable(app(), 1);
       expect((await post(app(), "/api/join-status", as(await player(app()), { code }), from)).status).toBe(429);
+    });
+
+    describe("count unknown codes in the address per client address, for anyone", () => {
+      it.each(["/api/invite/:code.png"])("%s", async (url) => {
+        const { code } = await seatedTable(app(), 1);
+        const from = freshAddress();
+        const ask = async (asked: string) => {
+          const res = await app().inject({ method: "GET", url: url.replace(":code", asked), remoteAddress: from });
+          return { status: res.statusCode, type: res.headers["content-type"], body: res.body };
+        };
+        expect((await ask(code)).status).toBe(200);
+        for (let i = 0; i < 60; i++) expect((await ask(unknownCode())).status).toBe(404);
+        expect((await ask(unknownCode())).status).toBe(429);
+        // Past the limit a real code reads the same as an unknown one, and a signed-in lookup from there too.
+        expect(await ask(code)).toEqual(await ask(unknownCode()));
+        expect((await post(app(), "/api/join-status", as(await player(app()), { code }), from)).status).toBe(429);
+      });
     });
 
     it("still let a player cancel their own request to join", async () => {

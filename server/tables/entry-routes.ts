@@ -2,7 +2,7 @@
 // cancel, and the stored hands of a table. The table rules live in server/tables/.
 import type { FastifyInstance } from "fastify";
 import { now as clock, publicHand, type HistoryEntry, type TableConfig } from "../../src/engine/index.ts";
-import type { CreateTableFields } from "../../src/net/wire.ts";
+import { BIG_BLIND, GAME_MINUTES, SEATS, SMALL_BLIND, STARTING_STACK, TABLE_NAME, TURN_SECONDS, type CreateTableFields } from "../../src/protocol/index.ts";
 import { body, bool, int, oneOf, str } from "../base/http/body-schema.ts";
 import { Refusal } from "../base/refusal.ts";
 import type { CodeGuard } from "./code-guard.ts";
@@ -60,13 +60,13 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
           chooseSeat: bool,
           vorn: { type: ["string", "null"], maxLength: 100 },
           visibility: oneOf("private", "public"),
-          name: str(30, 1),
-          starting: int(100, 10_000_000),
-          sb: int(1, 5_000_000),
-          bb: int(2, 10_000_000),
-          max: int(2, 9),
-          minutes: int(0, 1440),
-          seconds: int(0, 300),
+          name: TABLE_NAME,
+          starting: STARTING_STACK,
+          sb: SMALL_BLIND,
+          bb: BIG_BLIND,
+          max: SEATS,
+          minutes: GAME_MINUTES,
+          seconds: TURN_SECONDS,
           approveJoins: bool,
           straddle: bool,
         },

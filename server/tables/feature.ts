@@ -2,10 +2,12 @@
 // nobody polls, what it gives up when an account is deleted, and what the HTTP front threads
 // answer quiet polls from (`served-tables.ts`).
 import type { FastifyPluginAsync } from "fastify";
+import { now as clock } from "../../src/engine/index.ts";
 import type { Feature } from "../base/contract.ts";
 import { registerTableEntry } from "./entry-routes.ts";
 import { registerTablePlay } from "./play-routes.ts";
 import { CodeGuard } from "./code-guard.ts";
+import { tableCode } from "./table-context.ts";
 import { tableMigrations } from "./table-schema.ts";
 import { TableStore } from "./table-store.ts";
 import { forgetPlayer } from "./account-removal.ts";
@@ -20,9 +22,11 @@ const SWEEP_MS = 1000;
 const tableRoutes: FastifyPluginAsync = async (app) => {
   const versions = new VersionFeed();
   const sentStates = new SentStates();
-  const host = new TableHost(new TableStore(app.ctx.store), versions);
-  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates });
+  const host = new TableHost(new TableStore(app.ctx.store), versions, (notice) => app.ctx.hooks.notice(notice));
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
+  // One guard for every lookup by code, so a refusal past the limit holds on each route alike.
+  const lookUpByAddress = async (code: unknown, client: string) => (await guard.table(host, tableCode(code), null, client, clock())).table;
+  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress });
   registerTableEntry(app, host, guard);
   registerTablePlay(app, host, guard, sentStates);
   let sweeping = false;

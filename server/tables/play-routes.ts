@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { now as clock, type Refusal as PlayerRefusal } from "../../src/engine/index.ts";
 import { body, str } from "../base/http/body-schema.ts";
 import { POLL_SCHEMA, POLL_URL, SINCE_FIELD, type PollBody } from "./poll-schema.ts";
-import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/net/wire.ts";
+import { COMMAND_ENVELOPE, FAILURE_CODES, type ErrorMessage, type FailureCode } from "../../src/protocol/index.ts";
 import { Refusal } from "../base/refusal.ts";
 import { registerLane } from "../base/http/lane.ts";
 import type { CodeGuard } from "./code-guard.ts";

@@ -1,6 +1,8 @@
 // What the tables feature holds for each built server beside the store: the host, the versions it
 // vouches for and the memory of sent states. The HTTP front threads are started on a built server
-// and answer quiet polls from these; account deletion has only the server's database to go by.
+// and answer quiet polls from these; account deletion and the invitation picture have only the
+// server's database to go by.
+import type { HostTable } from "../../src/host/index.ts";
 import type { ServerContext } from "../base/contract.ts";
 import type { Db } from "../base/store/open-store.ts";
 import type { SentStates } from "./poll-memory.ts";
@@ -13,6 +15,11 @@ export interface ServedTables {
   versions: VersionFeed;
   /** Which state each tab was last sent, in memory the HTTP front threads share (`poll-memory.ts`). */
   sentStates: SentStates;
+  /**
+   * The table a code names, for a caller who is not signed in (a link preview): a code that names
+   * none counts against the address's code-guess limit, and past it every code is refused alike.
+   */
+  lookUpByAddress: (code: unknown, client: string) => Promise<HostTable>;
 }
 
 const served = new Map<Db, ServedTables>();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setClock, Table, type TableConfig } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
 import { clockPhase, outsiderState, stateText, viewerState, type SharedTexts } from "./state-message.ts";
-import { enqueue, standing, timebankLeft } from "../../src/host/index.ts";
+import { enqueue, seatsForNewcomer, standing, timebankLeft } from "../../src/host/index.ts";
 
 const NOW = 1_900_000_000;
 const CONFIG: TableConfig = { name: "Friday", starting: 500, sb: 1, bb: 2, max: 3, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };
@@ -74,6 +74,7 @@ function wholeState(t: HostTable, viewer: string, now: number): unknown {
     serverTime: now,
     historyCount: (t.history_base ?? 0) + t.history.length,
     timebank: t.player(viewer) ? Math.floor(timebankLeft(t, viewer)) : 0,
+    freeSeats: seatsForNewcomer(t, now),
     reads: t.reads ?? {},
     voice: t.voice ?? {},
   };

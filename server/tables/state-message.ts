@@ -1,12 +1,12 @@
 // The per-viewer state message: the engine snapshot plus the host's fields (time bank, waitlist
-// standing, read marks, table audio), and its JSON text split around `serverTime` so a poll can
+// standing, the seats free to a newcomer, read marks, table audio), and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
 import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
-import { standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
+import { seatsForNewcomer, standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 import { waiting } from "./relays.ts";
 
 /** The fields of a state that are the viewer's own, besides their player entry, rabbit board and the clock. */
-const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests", "timebank", "waitlist"] as const;
+const OWN_FIELDS = ["legal", "preaction", "straddle", "joinRequests", "requests", "timebank", "waitlist", "freeSeats"] as const;
 type OwnFields = { [K in (typeof OWN_FIELDS)[number]]: unknown };
 
 /** The state every viewer of this version shares: the shared snapshot and the host's common fields. */
@@ -28,6 +28,8 @@ function ownFields(table: HostTable, viewer: PlayerId, now: Seconds, part: Viewe
     requests: part.requests,
     timebank: table.player(viewer) ? Math.floor(timebankLeft(table, viewer)) : 0,
     waitlist: standing(table, viewer, now),
+    // Seat offers lapse by the clock, so this is the viewer's part, not the version's.
+    freeSeats: seatsForNewcomer(table, now),
   };
 }
 
@@ -54,6 +56,7 @@ const OUTSIDE = {
   disco: false,
   paused: false,
   locked: false,
+  freeSeats: 0,
   endAfter: false,
   pauseAfter: false,
   sb: null,

@@ -5,7 +5,7 @@
 // the table record, the viewer and a time; hearing the notice is written into the record.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
 import { present, standing, type HostTable } from "../../src/host/index.ts";
-import { FAILURE_CODES, type FailureCode } from "../../src/net/wire.ts";
+import { FAILURE_CODES, type FailureCode } from "../../src/protocol/index.ts";
 
 export const TEXTS = {
   removed: "You were removed from this table",
@@ -18,9 +18,10 @@ export type Access =
   | { kind: "member" }
   /**
    * not at the table: its name, settings and phase, the viewer's waitlist standing or their own
-   * entry marked as left (so the client lets go of the table), and `notice`, why they are out
+   * entry marked as left (so the client lets go of the table), and `notice`, why they are out,
+   * with the code the client acts on
    */
-  | { kind: "outsider"; notice?: string }
+  | { kind: "outsider"; notice?: string; code?: FailureCode }
   /** asked to join and waits for the host: the join status only */
   | { kind: "pending" }
   | { kind: "refused"; message: string; code?: FailureCode };
@@ -28,7 +29,7 @@ export type Access =
 const REMOVED: Access = { kind: "refused", message: TEXTS.removed, code: FAILURE_CODES.removed };
 
 /** What a removed player's first poll after leaving the table gets: the notice, with the last state the client needs to let the table go. */
-export const REMOVAL_NOTICE: Access = { kind: "outsider", notice: TEXTS.removed };
+export const REMOVAL_NOTICE: Access = { kind: "outsider", notice: TEXTS.removed, code: FAILURE_CODES.removed };
 
 export function accessOf(t: HostTable, viewer: PlayerId, now: Seconds): Access {
   const banned = t.banned.includes(viewer);

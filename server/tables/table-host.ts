@@ -3,7 +3,7 @@
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
 import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
 import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
-import { FAILURE_CODES } from "../../src/net/wire.ts";
+import { FAILURE_CODES } from "../../src/protocol/index.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-store.ts";
 import { TableWriteFailed } from "./table-writer.ts";
 import { isDue, type VersionCopy } from "./poll-answer.ts";
@@ -13,6 +13,8 @@ import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
+import { noticeMarks, tableNotices } from "./table-notices.ts";
+import type { NoticeEvent } from "../base/hooks.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
 
@@ -93,6 +95,8 @@ interface RowChange<T> {
   relays: Relays;
   value?: T;
   refusal?: Refusal;
+  /** what players should hear of a saved change */
+  notices: NoticeEvent[];
 }
 
 /** A change to run under the table's lock, and what sets it apart. */
@@ -111,6 +115,7 @@ export interface Changed<T> {
   /** absent when the work was refused */
   value?: T;
   refusal?: Refusal;
+  notices?: NoticeEvent[];
 }
 
 export interface TableMeta {
@@ -158,14 +163,20 @@ export class TableHost {
 
   readonly store: TableStore;
   private readonly versions?: VersionFeed;
+  private readonly tell: (notice: NoticeEvent) => Promise<void>;
 
-  /** `versions` hears of every copy this host vouches for and of every one it stops vouching for. */
+  /**
+   * `versions` hears of every copy this host vouches for and of every one it stops vouching for;
+   * `tell` of every notice a committed change gives rise to.
+   */
   constructor(
     store: TableStore,
     versions?: VersionFeed,
+    tell: (notice: NoticeEvent) => Promise<void> = async () => undefined,
   ) {
     this.store = store;
     this.versions = versions;
+    this.tell = tell;
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
     // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
     store.changes?.onLost(() => this.versions?.dropped(null));
@@ -342,7 +353,12 @@ export class TableHost {
       });
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
-    return this.underWayOn(code, () => faultsNamed(code, task, () => (within ? turn() : this.queue.run(code, turn))));
+    const changed = await this.underWayOn(code, () => faultsNamed(code, task, () => (within ? turn() : this.queue.run(code, turn))));
+    // Told once committed, outside the table's queue; inside an outer transaction not waited
+    // for, as writing them may need the connection that transaction holds.
+    const told = Promise.all((changed.notices ?? []).map((notice) => this.tell(notice)));
+    if (!within) await told;
+    return changed;
   }
 
   /**
@@ -362,7 +378,7 @@ export class TableHost {
   /** Only a committed change goes into the cache, stamped with the time it became visible. */
   private settled<T>(done: RowChange<T>, epoch: number): Changed<T> {
     const entry = done.saved ? this.remember(done.row, done.table, epoch, done.relays) : this.cachedOr(done, epoch);
-    return { entry, value: done.value, refusal: done.refusal };
+    return { entry, value: done.value, refusal: done.refusal, notices: done.notices };
   }
 
   private async changeRow<T>(
@@ -380,6 +396,7 @@ export class TableHost {
     const startOver = () => revive(row.data);
     const start = cached?.row === row ? cached.takeTable() : startOver();
     const newestBefore = JSON.stringify(start.history.at(-1) ?? null);
+    const marks = noticeMarks(start);
     let members: string[] = [];
     const done = changeTable(
       start,
@@ -400,7 +417,7 @@ export class TableHost {
     await writes.relay(row.code, added);
     const waiting = cached?.rev === row.rev ? cached.relays : await writes.relaysOf(row.code, now - RELAY_SECONDS);
     const relays = fresh(merged(waiting, added), now);
-    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal };
+    if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal, notices: [] };
     prune(t);
     await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
@@ -415,7 +432,7 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, row: next, at: now, table: t, relays, value, refusal };
+    return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn) };
   }
 
   /**

@@ -221,7 +221,8 @@ describeEachStore(
         const { code, removed, leaver } = await tableWithFormerPlayers();
         const seen = await poll(app(), removed, code);
         expect(seen.status).toBe(200);
-        expect(seen.body.error).toMatchObject({ type: "error", message: "You were removed from this table" });
+        // The code lets the client let the table go at once, before it draws the state that comes with it.
+        expect(seen.body.error).toEqual({ type: "error", id: null, message: "You were removed from this table", code: "removed" });
         expect(ids(seen.body.state.players)).toEqual([removed.id]);
         expect(seen.body.state.players[0].left).toBe(true);
         expect(seen.body.state.chat).toEqual([]);
@@ -524,7 +525,7 @@ describeEachStore(
         expect((await post(app(), "/api/join-status", as(guest, { code }))).body.status).toBe("approved");
         expect((await post(app(), "/api/join-status", as(other, { code }))).body.status).toBe("declined");
         expect((await join(app(), guest, code)).status).toBe(200);
-        expect((await join(app(), other, code)).body.error).toBe("The host declined your request");
+        expect((await join(app(), other, code)).body).toEqual({ error: "The host declined your request", code: "declined" });
         expect((await post(app(), "/api/join-status", as(guest, { code }))).body.atTable).toBe(true);
         expect((await post(app(), "/api/join-status", as(host, { code }))).body.atTable).toBe(true);
         await command(app(), guest, code, "leave");

@@ -24,7 +24,7 @@ export function viewerBody(view: { access: Access; state?: StateText }, table: H
   const own: BodyExtra = {};
   if (extra.ack !== undefined) own.ack = extra.ack;
   if (extra.error !== undefined) own.error = extra.error;
-  else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice };
+  else if (access.kind === "outsider" && access.notice) own.error = { type: "error", id: null, message: access.notice, ...(access.code && { code: access.code }) };
   if (state) return stateBody(state, now, own);
   if (own.ack !== undefined || own.error !== undefined) return JSON.stringify(own);
   if (access.kind === "refused") throw new Refusal(access.message, 403, access.code);

@@ -1,8 +1,8 @@
 // What sign-in, sign-out and deletion do to the open tables: leave them, close every session, forget the room.
 import type { App } from "../app/feature.ts";
 import { isFinished } from "../net/session-rules.ts";
-import type { TableState } from "../net/wire.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
+import { PRACTICE_CODE } from "../protocol/index.ts";
 
 const playerId = (app: App): string => app.s.identity?.id ?? "";
 

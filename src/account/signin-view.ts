@@ -3,6 +3,7 @@
 import { PUBLIC_ORIGIN } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import "./signin.css";
+import { EMAIL_MAX, PASSWORD_MAX, PASSWORD_MIN } from "../protocol/index.ts";
 
 export type SignInMode = "signin" | "signup";
 
@@ -16,9 +17,6 @@ export interface SignInFlags {
   biometricSupported: boolean;
 }
 
-export const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
 
 export const TEXTS = {
   loadingGoogle: "Getting sign-in ready…",

@@ -1,6 +1,6 @@
 // What the shell announces to the features that subscribe: page gestures and visibility, and account changes; and
 // what one feature tells the others without knowing them. Types only.
-import type { EffectRecord } from "../net/wire.ts";
+import type { EffectRecord } from "../protocol/index.ts";
 
 export interface AppEvents {
   /** The first view is drawn and announced; start-up work that waits on it (links in the address) runs now. */

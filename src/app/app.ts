@@ -5,6 +5,8 @@ import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
+import type { Feature } from "./feature.ts";
+import type { ShareData, ShareOutcome } from "./share.ts";
 
 /** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
 export interface ShellRoots {
@@ -48,7 +50,6 @@ export interface App {
   redrawNow(): void;
   /** Runs `fn` right after the pending draw (at once when none is pending): work that needs the drawn page. */
   afterRedraw(fn: () => void): void;
-  tick(): void;
   /** The markup drawn first inside every screen (the features' backdrops). */
   backdrop(): string;
   /** Sets the view and asks for it to be drawn. */
@@ -61,15 +62,19 @@ export interface App {
   buzz(): void;
   /** The one writer of the preferences: sets one, stores them on the device and tells the features that listen. */
   setPref<K extends keyof Prefs>(key: K, value: Prefs[K]): void;
+  /** Shares text, saying so when it went to the clipboard instead; a failure shows as a toast. */
   shareText(title: string, text: string): Promise<void>;
+  /** The share operation itself (`share.ts`): how it went, or its failure (a dismissed sheet is an AbortError). */
+  share(data: ShareData): Promise<ShareOutcome>;
+  copyText(text: string): Promise<void>;
   openPanel(name: string): void;
   closePanel(): void;
   renderPanel(): void;
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */
   presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
-  /** Answers the open confirmation (the `confirm-choice` action). */
-  answerConfirm(choice: string | undefined): void;
+  /** The feature named, its code loaded and started on the first call (features outlined in the list come on first use). */
+  loadFeature(name: string): Promise<Feature>;
 }
 
 /** What a click handler is told. */

@@ -3,7 +3,7 @@ import { FEATURES } from "../play-features.ts";
 import { createRegistry } from "./registry.ts";
 import { shellFeature } from "./shell-feature.ts";
 
-const registry = createRegistry([shellFeature, ...FEATURES]);
+const registry = createRegistry([shellFeature(() => {}), ...FEATURES]);
 
 /** Every action the screens carry today, by the feature that answers it. */
 const CARRIED: Record<string, string[]> = {

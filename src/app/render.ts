@@ -4,7 +4,8 @@ import type { App } from "./app.ts";
 import { viewToDraw } from "./client-state.ts";
 import type { Registry } from "./registry.ts";
 
-export function renderView(app: App, area: HTMLElement, registry: Registry): void {
+/** `tick` rewrites the clocks on the page just drawn. */
+export function renderView(app: App, area: HTMLElement, registry: Registry, tick: () => void): void {
   const { s } = app;
   s.view = viewToDraw(s.view, app.signedIn(), (view) => registry.view(view)?.open === true);
   // A new screen opens at its top, not at the scroll position the last one was left at (sign-out from the profile).
@@ -21,7 +22,7 @@ export function renderView(app: App, area: HTMLElement, registry: Registry): voi
     const backdrop = app.backdrop();
     if (screen && backdrop && !screen.querySelector(".ambient")) screen.insertAdjacentHTML("afterbegin", backdrop);
   }
-  app.tick();
+  tick();
   for (const feature of registry.features) feature.drawn?.(app);
   spec?.drawn?.(app);
 }

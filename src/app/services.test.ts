@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_PREFS } from "./prefs.ts";
-import { buzz, COPIED, createToast, SHARE_FAILED, shareText } from "./services.ts";
+import { buzz, createToast } from "./services.ts";
 
 describe("toast", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -32,20 +32,5 @@ describe("buzz", () => {
     expect(nativeHaptic).toHaveBeenCalledTimes(nativeCalls);
     expect(vibrate).toHaveBeenCalledTimes(vibrateCalls);
     if (vibrateCalls) expect(vibrate).toHaveBeenCalledWith(30);
-  });
-});
-
-describe("share text", () => {
-  const abort = () => Object.assign(new Error("cancelled"), { name: "AbortError" });
-  it.each([
-    ["shell share", { nativeShare: async () => {} }, []],
-    ["falls back to the clipboard", { copy: async () => {} }, [COPIED]],
-    ["a cancelled share says nothing", { systemShare: () => Promise.reject(abort()) }, []],
-    ["a failed share says so", { systemShare: () => Promise.reject(new Error("denied")) }, [SHARE_FAILED]],
-    ["nothing to share with", {}, [SHARE_FAILED]],
-  ])("%s", async (_, deps, toasts) => {
-    const toast = vi.fn();
-    await shareText({ ...deps, toast }, "Join my table", "Code ABC234");
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
   });
 });

@@ -1,4 +1,4 @@
-// Small services every screen uses: the toast line, vibration, the turn chime and sharing text. DOM at the edge.
+// Small services every screen uses: the toast line, vibration and the turn chime. DOM at the edge; sharing is share.ts.
 import type { Prefs } from "./prefs.ts";
 
 export const TOAST_MS = 3200;
@@ -39,33 +39,5 @@ export function buzz(deps: BuzzDeps): void {
     deps.vibrate?.(30);
   } catch {
     // Some browsers refuse vibration outside a gesture.
-  }
-}
-
-export interface ShareDeps {
-  /** The shell's share plug-in, when present. */
-  nativeShare?: (data: { title: string; text: string }) => Promise<unknown>;
-  /** The system share sheet, when present. */
-  systemShare?: (data: { title: string; text: string }) => Promise<unknown>;
-  copy?: (text: string) => Promise<unknown>;
-  toast: (text: string) => void;
-}
-
-export const COPIED = "Copied to clipboard";
-export const SHARE_FAILED = "Could not share. Copy the room code instead.";
-
-const cancelled = (error: unknown) => error instanceof Error && error.name === "AbortError";
-
-/** Shares through the shell, else the share sheet, else the clipboard; says what happened. */
-export async function shareText(deps: ShareDeps, title: string, text: string): Promise<void> {
-  try {
-    if (deps.nativeShare) await deps.nativeShare({ title, text });
-    else if (deps.systemShare) await deps.systemShare({ title, text });
-    else if (deps.copy) {
-      await deps.copy(text);
-      deps.toast(COPIED);
-    } else throw new Error("no way to share");
-  } catch (error) {
-    if (!cancelled(error)) deps.toast(SHARE_FAILED);
   }
 }

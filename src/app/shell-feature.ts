@@ -6,11 +6,12 @@ import { isSignedIn } from "./identity.ts";
 import { notYet, notYetAll } from "./not-yet.ts";
 import { settingsBody } from "./settings-panel.ts";
 
-export const shellFeature: Feature = {
+/** `answerConfirm` answers the open confirmation: the panel host's own, which no feature reaches. */
+export const shellFeature = (answerConfirm: (choice: string | undefined) => void): Feature => ({
   name: "shell",
   actions: {
     close: ({ app }) => app.closePanel(),
-    "confirm-choice": ({ app, value }) => app.answerConfirm(value),
+    "confirm-choice": ({ value }) => answerConfirm(value),
     ...notYetAll("Appearance", ["theme-tab", "theme-choice", "apply-theme"]),
     "ambient-choice": { stage: "open", run: notYet("Appearance") },
     "test-sounds": { stage: "early", run: notYet("Sound check") },
@@ -28,4 +29,4 @@ export const shellFeature: Feature = {
     privacy: { opener: "any", head: () => ({ title: "Privacy & data" }), body: privacyBody },
     health: {},
   },
-};
+});

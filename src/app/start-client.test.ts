@@ -7,7 +7,7 @@ import { PRACTICE_WELCOME } from "../net/sessions.ts";
 import { PRACTICE_INVITE } from "../lounge/feature.ts";
 import { chatDraft } from "../social/feature.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { player, tableState } from "../net/testing/states.ts";
 
 let client: TestClient | undefined;

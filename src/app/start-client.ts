@@ -17,11 +17,13 @@ import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
 import { createRedraw, windowFrames, type FrameClock } from "./redraw.ts";
 import { createRegistry } from "./registry.ts";
+import { createFeatureLoader } from "./feature-loader.ts";
 import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
-import { buzz, createToast, shareText } from "./services.ts";
+import { buzz, createToast } from "./services.ts";
+import { copyText, share, shareText, shareWaysOf } from "./share.ts";
 import { shellFeature } from "./shell-feature.ts";
-import { nativeHaptic, nativePlugin } from "./native-shell.ts";
+import { nativeHaptic } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
 import { failureText, Refusal } from "./failure.ts";
 import { notYetText } from "./not-yet.ts";
@@ -81,7 +83,8 @@ function area(doc: Document, id: string): HTMLElement {
 }
 
 /** The running client; `stop` removes its listeners and timers (a page never needs it; tests do). */
-export type RunningClient = App & { stop(): void };
+/** The running page: the features' App, plus what only the page's own start and tests drive. */
+export type RunningClient = App & { stop(): void; tick(): void };
 
 export function startClient(env: ClientEnv, features: readonly Feature[]): RunningClient {
   const { doc, win, store, tabStore } = env;
@@ -112,14 +115,14 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   void ids.claimed.then((id) => (s.clientId = id));
 
   const toast = createToast(toastLine);
-  const registry = createRegistry([shellFeature, ...features]);
+  const registry = createRegistry([shellFeature((choice) => panels.answerConfirm(choice)), ...features]);
   const events = new Emitter<AppEvents>();
   const panels = createPanels({ s, app: () => app, registry, doc, overlay: roots.overlay });
   const sessions = new TableSessions(createSessionHost(() => app, () => panels.refreshPanel()), { createPractice: env.createPractice, ...env.sessionOptions });
   // The one redraw: every request before the next frame is one draw; work waiting on the draw runs right after it.
   let afterDraw: (() => void)[] = [];
   const redraw = createRedraw(() => {
-    renderView(app, roots.area, registry);
+    renderView(app, roots.area, registry, app.tick);
     const waiting = afterDraw;
     afterDraw = [];
     for (const fn of waiting) fn();
@@ -165,21 +168,15 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
       savePrefs(store, s.prefs);
       events.emit("pref-changed", { key });
     },
-    shareText: (title, text) => {
-      const share = nativePlugin<{ share(data: { title: string; text: string }): Promise<unknown> }>("VornShare");
-      const nav = win.navigator;
-      return shareText(
-        {
-          nativeShare: share ? (data) => share.share(data) : undefined,
-          systemShare: typeof nav.share === "function" ? (data) => nav.share(data) : undefined,
-          copy: nav.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
-          toast,
-        },
-        title,
-        text,
-      );
-    },
-    ...panels,
+    shareText: (title, text) => shareText(shareWaysOf(win), toast, title, text),
+    share: (data) => share(shareWaysOf(win), data),
+    copyText: (text) => copyText(shareWaysOf(win), text),
+    openPanel: panels.openPanel,
+    closePanel: panels.closePanel,
+    renderPanel: panels.renderPanel,
+    presentPanel: panels.presentPanel,
+    confirmPanel: panels.confirmPanel,
+    loadFeature: (name) => loadFeature(name),
     stop() {
       life.abort();
       win.clearInterval(clock);
@@ -188,6 +185,17 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     },
   };
   const router = createRouter(app, registry, { trapTab: panels.trapTab });
+  const loadFeature = createFeatureLoader({
+    registry,
+    stopped: () => signal.aborted,
+    installed(feature) {
+      if (feature.start) disposers.push(feature.start(app));
+      // The dialog its placeholder stood in for opens again as its own, with its own opening work.
+      if (s.panel && feature.panels?.[s.panel]) app.openPanel(s.panel);
+      // The screen is drawn again only where the feature draws into it: a redraw would take the focus a dialog gives back.
+      if (feature.views?.[s.view] || feature.drawn || feature.backdrop) redraw.request();
+    },
+  });
 
   // Runtime errors are reported from the start; the reporter itself never throws.
   const report = createErrorReporter({

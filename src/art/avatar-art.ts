@@ -1,10 +1,8 @@
 // Player avatars: the twelve drawn animal faces as SVG and profile photos as images.
 // Pure strings; a photo is only shown from the three trusted sources, anything else draws a face.
-import { photoHashOf } from "../net/photo-rules.ts";
+import { photoHashOf } from "../protocol/photos.ts";
+import { AVATARS } from "../protocol/avatars.ts";
 import { esc } from "../ui/markup.ts";
-
-export const AVATARS = ["🦊", "🐯", "🐼", "🦁", "🐺", "🐵", "🐸", "🦉", "🐨", "😎", "🤖", "👑"] as const;
-export const DEFAULT_AVATAR = AVATARS[0];
 
 const COLOURS = ["#d67b48", "#c29b52", "#d6dedc", "#bc8c47", "#809ba3", "#a98566", "#79aa7c", "#b59575", "#9facb3", "#cfaa78", "#7b9aaa", "#9b86a7"];
 export const GENERIC_COLOUR = "#8ba9a6";

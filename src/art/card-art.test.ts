@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { backSVG, BACK_STYLES, cachedFace, cardHTML, faceCacheSize, faceSVG, FACE_STYLES, pipPositions } from "./card-art.ts";
-import { avatarArt, AVATARS, GENERIC_COLOUR, photoSource } from "./avatar-art.ts";
+import { avatarArt, GENERIC_COLOUR, photoSource } from "./avatar-art.ts";
+import { AVATARS } from "../protocol/avatars.ts";
 import { handGuide, HAND_GUIDE } from "../table/hand-guide.ts";
 
 function svg(markup: string): SVGSVGElement {

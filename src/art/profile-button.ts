@@ -1,5 +1,6 @@
 // The profile button every header carries: the player's avatar, leading to their profile and lifetime stats. Pure markup.
-import { avatarArt, DEFAULT_AVATAR } from "./avatar-art.ts";
+import { avatarArt } from "./avatar-art.ts";
+import { DEFAULT_AVATAR } from "../protocol/avatars.ts";
 
 export interface ProfileButtonInput {
   avatar: unknown;

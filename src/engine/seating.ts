@@ -6,11 +6,13 @@ import { applyReadiness, cancelPendingRequests, isActive, isWholeNumber } from "
 import type { Table } from "./table.ts";
 import type { JoinOptions, PlayerId, PlayerRecord, PlayerStats } from "./types.ts";
 
-const NAME_LENGTH = 20;
+/** The longest name a seat shows; longer ones are cut. */
+export const NICKNAME_LENGTH = 20;
 const SEAT_OFFER = 90;
 
 /** The refusal of a join under a nickname already at the table; the client offers its profile screen for it. */
 export const NAME_TAKEN = "That nickname is already at this table. Choose a different nickname";
+export const JOINS_LOCKED = "The host has locked new joins";
 
 function emptyStats(): PlayerStats {
   return {
@@ -53,8 +55,8 @@ export function add(t: Table, id: PlayerId, name: string, avatar: string, option
   if (t.phase === "ended") throw new Refusal("This table has ended");
   const existing = t.player(id);
   if (existing && !existing.left) return existing;
-  if (t.locked) throw new Refusal("The host has locked new joins");
-  const shown = name.slice(0, NAME_LENGTH);
+  if (t.locked) throw new Refusal(JOINS_LOCKED);
+  const shown = name.slice(0, NICKNAME_LENGTH);
   if (t.players.some((p) => !p.left && p.id !== id && sameName(p.name, shown))) {
     throw new Refusal(NAME_TAKEN);
   }

@@ -84,14 +84,15 @@ describe("snapshot fields", () => {
   it("hides the reserve, seat offer, legal actions, requests and join requests from other viewers", () => {
     const t = dealt();
     t.add("x", "Xena", "🙂", { chooseSeat: true });
-    t.joinRequests = [{ id: "y", status: "pending" }, { id: "z", status: "approved" }];
+    t.joinRequests = [{ id: "y", status: "pending" }, { id: "z", status: "approved" }, { id: "w", status: "declined" }];
     t.requests.push({ id: "r", player: "p1", amount: 500, status: "pending", at: 0 });
     const outsider = t.snapshot("nobody");
     expect(outsider.players.every((p) => !("reserve" in p) && !("seatOfferUntil" in p))).toBe(true);
     expect(outsider).toMatchObject({ legal: null, requests: [], joinRequests: [] });
     const own = t.snapshot("x").players.find((p) => p.id === "x")!;
     expect(own).toMatchObject({ reserve: 500, seatOfferUntil: expect.any(Number) });
-    expect(t.snapshot("p0").joinRequests).toEqual([{ id: "y", status: "pending" }]);
+    // The host sees what is still to answer and what was declined (a decline may be taken back), not who got in.
+    expect(t.snapshot("p0").joinRequests).toEqual([{ id: "y", status: "pending" }, { id: "w", status: "declined" }]);
     expect(t.snapshot("p1").requests).toHaveLength(1);
     expect(t.snapshot("p2").requests).toEqual([]);
   });

@@ -250,7 +250,8 @@ export function viewerPart(t: Table, viewer: PlayerId | null): ViewerPart {
       enabled: t.config.straddle,
     },
     rabbitBoard: rabbit ? rabbit.slice() : null,
-    joinRequests: isHost ? (t.joinRequests ?? []).filter((r) => r.status === "pending").map((r) => ({ ...r })) : [],
+    // The host sees the declined requests beside the pending ones, so that a decline can be taken back.
+    joinRequests: isHost ? (t.joinRequests ?? []).filter((r) => r.status === "pending" || r.status === "declined").map((r) => ({ ...r })) : [],
     requests: copyRequests(t.requests, (r) => isHost || (me !== undefined && r.player === me.id)),
   };
 }

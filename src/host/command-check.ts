@@ -3,7 +3,7 @@
 // other misfit with the table's text for a control it does not offer. Pure.
 import { Value } from "@sinclair/typebox/value";
 import { Refusal } from "../engine/index.ts";
-import { COMMAND_SCHEMAS, type CommandKind, type CommandMessage } from "../net/wire.ts";
+import { COMMAND_SCHEMAS, type CommandKind, type CommandMessage } from "../protocol/index.ts";
 
 type Schema = { refusal?: string; properties?: Record<string, Schema>; items?: Schema };
 

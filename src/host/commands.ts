@@ -4,11 +4,11 @@
 // the engine's Refusal with the player's text.
 import { applyReadiness, keepChat, Refusal, type PlayerId, type Seconds } from "../engine/index.ts";
 import { handRunning, inRunningHand, present, type HostTable } from "./host-table.ts";
-import { COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../net/wire.ts";
+import { CHAT_TEXT_MAX, COMMAND_SCHEMAS, FAILURE_CODES, type CommandKind, type CommandMessage } from "../protocol/index.ts";
 import { checkCommand } from "./command-check.ts";
 import { cleanCommand } from "./command-text.ts";
 import type { HostOptions } from "./options.ts";
-import { isTableEffect } from "../social/catalogue.ts";
+import { isTableEffect } from "../protocol/reactions.ts";
 import { dequeue } from "./waitlist.ts";
 
 export interface Actor {
@@ -32,7 +32,6 @@ export type Outcome = "published" | "quiet" | "none";
 
 type Handler<K extends CommandKind> = (t: HostTable, actor: Actor, cmd: CommandMessage<K>, now: Seconds, options: HostOptions) => Outcome;
 
-const CHAT_TEXT_MAX = 500;
 /** Each player's time bank for the whole table, kept on the player's record, and what one use adds. */
 export const TIMEBANK_SECONDS = 60;
 const TIMEBANK_STEP = 15;
@@ -287,7 +286,9 @@ const handlers: { [K in CommandKind]: Handler<K> } = {
     return "published";
   },
   "approve-join": (t, _actor, cmd, now) => {
-    const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && r.status === "pending");
+    // A decline may be taken back: the host approves the declined request after all.
+    const open = cmd.yes ? ["pending", "declined"] : ["pending"];
+    const request = (t.joinRequests ?? []).find((r) => r.id === cmd.player && open.includes(r.status));
     if (!request) throw new Refusal("Join request not found");
     request.status = cmd.yes ? "approved" : "declined";
     request.decided = now;

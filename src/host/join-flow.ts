@@ -1,7 +1,7 @@
 // Joining a live table: approval requests, the waitlist of a full table, taking over the seat's
 // control from another tab, and the join itself. Pure over the table, the player and a time.
-import { Refusal, type Seconds } from "../engine/index.ts";
-import { FAILURE_CODES } from "../net/wire.ts";
+import { JOINS_LOCKED, Refusal, type Seconds } from "../engine/index.ts";
+import { FAILURE_CODES } from "../protocol/index.ts";
 import type { Actor } from "./commands.ts";
 import { present, type HostTable } from "./host-table.ts";
 import { dequeue, enqueue, seatsOpenTo, standing } from "./waitlist.ts";
@@ -15,6 +15,7 @@ export type JoinOutcome =
 const KEPT_CLIENTS = 8;
 
 export const ANOTHER_TAB = "This seat is open in another tab or device. Reopen the table here to play from this one.";
+export const DECLINED = "The host declined your request";
 
 /**
  * Makes `client` the one that controls the player's seat. Returns whether the record changed.
@@ -48,13 +49,16 @@ export function join(t: HostTable, actor: Actor, client: string, wait: boolean, 
   if (t.config.approveJoins && t.host !== actor.id) {
     const requests = (t.joinRequests ??= []);
     const request = requests.find((r) => r.id === actor.id);
-    if (request?.status === "declined") throw new Refusal("The host declined your request");
+    if (request?.status === "declined") throw new Refusal(DECLINED, FAILURE_CODES.declined);
     if (request?.status !== "approved") {
-      if (!request) requests.push({ id: actor.id, name: actor.name, avatar: actor.avatar, status: "pending", at: now });
+      // A lock turns new requests away at once; one already asked stays the host's to answer.
+      if (request) return { kind: "approval-pending" };
+      if (t.locked) throw new Refusal(JOINS_LOCKED);
+      requests.push({ id: actor.id, name: actor.name, avatar: actor.avatar, status: "pending", at: now });
       return { kind: "approval-pending" };
     }
   }
-  if (t.locked) throw new Refusal("The host has locked new joins");
+  if (t.locked) throw new Refusal(JOINS_LOCKED);
   if (seatsOpenTo(t, actor.id, now) <= 0) {
     if (!wait) return standing(t, actor.id, now) ? { kind: "waiting" } : { kind: "full" };
     enqueue(t, actor.id, actor.name, now);

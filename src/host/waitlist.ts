@@ -13,17 +13,20 @@ function entries(table: HostTable): WaitlistEntry[] {
 const offered = (e: WaitlistEntry, now: Seconds) => e.expires > now;
 
 /**
- * Seats open to `id` right now: seats no one sits in, minus the places others hold (seat offers
- * of joined players, waitlist offers) and minus the people queued ahead.
+ * Seats open to `id` right now (null: someone not at the table yet): seats no one sits in, minus the
+ * places others hold (seat offers of joined players, waitlist offers) and minus the people queued ahead.
  */
-export function seatsOpenTo(table: HostTable, id: PlayerId, now: Seconds): number {
+export function seatsOpenTo(table: HostTable, id: PlayerId | null, now: Seconds): number {
   const others = entries(table).filter((e) => e.id !== id);
   const holds = table.seatHolds(now).filter((p) => p.id !== id).length;
-  const mine = waitlistEntry(table, id);
+  const mine = id === null ? undefined : waitlistEntry(table, id);
   // Whoever holds an offer may sit; everyone else also stands behind the people still waiting.
   const ahead = mine && offered(mine, now) ? others.filter((e) => offered(e, now)).length : others.length;
   return table.config.max - table.seated().length - holds - ahead;
 }
+
+/** Seats a newcomer could take now: what an invitation may promise. */
+export const seatsForNewcomer = (table: HostTable, now: Seconds): number => Math.max(0, seatsOpenTo(table, null, now));
 
 export function waitlistEntry(table: HostTable, id: PlayerId): WaitlistEntry | undefined {
   return table.waitlist?.find((e) => e.id === id);

@@ -2,7 +2,7 @@
 // the history list already follows the active table.
 import { featureState, KEYS, notYet, notYetAll, placeholderScreen, readJSON, type App, type Feature } from "../app/feature.ts";
 import { historyNeed } from "../net/session-rules.ts";
-import type { PublicHistoryEntry } from "../net/wire.ts";
+import type { PublicHistoryEntry } from "../protocol/index.ts";
 
 interface History {
   /** The active table's hand history, the hand shown and how many there are. */

@@ -1,5 +1,5 @@
 // The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
-// backdrop and motion, and keeping lounge data fresh. Groups and table invites are placeholders until they land.
+// backdrop and motion, and keeping lounge data fresh. Groups are placeholders until they land.
 import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
 import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
@@ -8,6 +8,10 @@ import { finishTour, openTour, TOUR_PANEL } from "./tour-panel.ts";
 import { chooseTab, currentTab, dropLounge, loadDiscovery, loadLounge, loungeOf, markStale } from "./lounge-load.ts";
 import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
 import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
+import { INVITE_PANEL } from "./invite-dialog.ts";
+import { inviteActions, invitePanel } from "./invite-flow.ts";
+
+export { PRACTICE_INVITE } from "./invite-flow.ts";
 
 /** A redraw replaces the control that had the focus; give it to the control drawn in its place. */
 function refocus(app: App, selector: string, hadFocus: boolean): void {
@@ -38,12 +42,6 @@ const joinPublic: ActionHandler = ({ app, value }) => {
   field.value = value;
   form.requestSubmit();
 };
-
-export const PRACTICE_INVITE = "Host a live table to invite your friends.";
-
-/** Nobody can join a table that lives on this device, so practice answers before any invitation is drawn. */
-const shareTable: ActionHandler = (context) => (context.app.s.state?.practice ? context.app.toast(PRACTICE_INVITE) : inviteNotYet(context));
-const inviteNotYet = notYet("Table invites");
 
 /** Forms of the group screens; the lounge is loaded again after each. */
 const groupForm: FormHandler = async (ctx) => {
@@ -99,8 +97,7 @@ export const loungeFeature: Feature = {
     "public-join": joinPublic,
     ...notYetAll("The lounge", ["vorn-ledger-refresh"]),
     ...notYetAll("Vorns", ["vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete"]),
-    share: shareTable,
-    ...notYetAll("Table invites", ["send-table-invite", "copy-table-invite", "download-table-invite"]),
+    ...inviteActions,
     walkthrough: ({ app }) => openTour(app, 1),
     "walk-next": ({ app, value }) => openTour(app, Number(value)),
     "walk-done": ({ app }) => finishTour(app),
@@ -119,7 +116,7 @@ export const loungeFeature: Feature = {
   },
   panels: {
     [TOUR_PANEL]: {},
-    "table-invite": {},
+    [INVITE_PANEL]: invitePanel,
   },
   views: {
     home: { markup: homeView, opener: true, entered: reloadLounge, drawn: bindGroupCarousel },

@@ -1,7 +1,7 @@
 // The lounge's decisions as plain data: its state records, the freshness window, answer merging,
 // which deck cards and public tables show, the deck's depths and the swipe outcome. Pure.
 
-import type { Friend, PublicTable } from "../net/wire.ts";
+import type { Friend, PublicTable } from "../protocol/index.ts";
 
 export type { Friend, PublicTable };
 

@@ -4,7 +4,7 @@
 
 import { Refusal } from "../engine/refusal.ts";
 import { errorCode, errorText, fetchJson, readClientId, type FetchLike, type JsonReply } from "./http.ts";
-import { ELIGIBILITY_REQUIRED } from "./wire.ts";
+import { ELIGIBILITY_REQUIRED } from "../protocol/index.ts";
 
 /** The public service host; links other people open are built on it. */
 export const PUBLIC_HOST: string = import.meta.env?.VITE_PUBLIC_HOST ?? "thevorn.app";

@@ -8,7 +8,7 @@ import { apiWith, type ApiContext } from "./api.ts";
 import { VornConnection } from "./connection.ts";
 import { TableSessions } from "./sessions.ts";
 import { fakeHost } from "./testing/fake-host.ts";
-import type { CommandResponse, TableResponse } from "./wire.ts";
+import type { CommandResponse, TableResponse } from "../protocol/index.ts";
 
 let store: StoreHandle;
 let app: Awaited<ReturnType<typeof buildServer>>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { VornConnection, isStale } from "./connection.ts";
 import { fakeBackend, type Reply } from "./testing/fake-backend.ts";
 import { tableState } from "./testing/states.ts";
-import type { TableMessage, TableResponse, TableState } from "./wire.ts";
+import type { TableMessage, TableResponse, TableState } from "../protocol/index.ts";
 
 const ORIGIN = "http://127.0.0.1:9";
 
@@ -163,12 +163,17 @@ describe("failures", () => {
     expect(polls()).toHaveLength(1);
   });
 
-  it("closes with 4003 at once when the table refuses the player as removed, and polls no more", async () => {
-    const { closes, polls } = open(() => ({ status: 403, body: { error: "You were removed from this table", code: "removed" } }));
+  it.each<[string, Reply]>([
+    ["refuses the poll", { status: 403, body: { error: "You were removed from this table", code: "removed" } }],
+    // The notice comes once, beside the outsider's state; nothing of that answer is passed on.
+    ["sends its notice", { body: { state: tableState({ version: 0 }), error: { type: "error", message: "You were removed from this table", code: "removed" } } }],
+  ])("closes with 4003 at once when the table %s that the player was removed, and polls no more", async (_name, reply) => {
+    const { closes, polls, messages } = open(() => reply);
     await vi.advanceTimersByTimeAsync(0);
     expect(closes).toEqual([4003]);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(polls()).toHaveLength(1);
+    expect(messages).toEqual([]);
   });
 
   // The code decides, not the words: a failure that merely reads alike is retried like any other.

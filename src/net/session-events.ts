@@ -1,5 +1,5 @@
 // What the table sessions announce; features subscribe to the ones they care about. Types only.
-import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "./wire.ts";
+import type { ChatRecord, EffectRecord, PublicHistoryEntry, SignalRecord, TableState } from "../protocol/index.ts";
 
 export interface SessionEvents {
   /** A newer state of the active table (or the practice table), after the client state took it. */
@@ -20,8 +20,11 @@ export interface SessionEvents {
   signal: { code: string; signal: SignalRecord; state: TableState | null };
   /** A reaction or effect someone else played. */
   effect: { code: string; effect: EffectRecord };
-  /** The player is out of the active live table: they left, were removed, or it is gone for them. */
-  removed: { code: string };
+  /**
+   * The player is out of the active live table: they left, or it is gone for them; or the host removed them
+   * (`byHost`), and the table has been let go.
+   */
+  removed: { code: string; byHost: boolean };
   /** The active table is about to change (another table, or none); what belonged to the old one stops. */
   switched: { from: string | null; to: string | null };
 }

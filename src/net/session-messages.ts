@@ -18,7 +18,7 @@ import {
   unreadChat,
   visualKey,
 } from "./session-rules.ts";
-import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "./wire.ts";
+import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "../protocol/index.ts";
 
 export const WAITLIST_READY = "Your waitlist seat is ready. Tap Take my seat.";
 
@@ -141,7 +141,7 @@ function activeState(ctx: MessageContext, code: string, record: SessionRecord | 
   host.refreshPanel();
   ctx.events.emit("state", { code, live, prev, next, first: !wasConnected });
   if (lines.length > 0) ctx.events.emit("chat", { code, lines });
-  if (active.removed && !wasRemoved) ctx.events.emit("removed", { code });
+  if (active.removed && !wasRemoved) ctx.events.emit("removed", { code, byHost: false });
 }
 
 export function handleBackground(ctx: MessageContext, code: string, record: SessionRecord, message: TableMessage): void {

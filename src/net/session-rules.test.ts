@@ -10,7 +10,7 @@ import {
   visualKey,
 } from "./session-rules.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { ChatRecord, TableState } from "./wire.ts";
+import type { ChatRecord, TableState } from "../protocol/index.ts";
 
 describe("tableView", () => {
   it.each<[string, Partial<TableState>, string]>([

@@ -1,7 +1,7 @@
 // The decisions the table sessions make on each state: staleness, alerts, the view, redraws, unread chat.
 // Pure: plain data in, plain data out; no clock (times are passed in), no DOM, no connections.
 
-import type { ChatRecord, Millis, Seconds, TableState } from "./wire.ts";
+import type { ChatRecord, Millis, Seconds, TableState } from "../protocol/index.ts";
 
 export type TableView = "table" | "lobby" | "waiting";
 export const TABLE_VIEWS: readonly string[] = ["table", "lobby", "waiting"];

@@ -15,7 +15,7 @@ import {
 import { fakeBackend, type Call, type Reply } from "./testing/fake-backend.ts";
 import { fakeHost, recordEvents, type FakeHost } from "./testing/fake-host.ts";
 import { ME, OTHER, player, tableState } from "./testing/states.ts";
-import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "./wire.ts";
+import type { CommandMessage, CommandResponse, PracticeHistoryRequest, TableState } from "../protocol/index.ts";
 
 
 /** A backend holding one state per table code; tests change the states and how commands are answered. */
@@ -182,7 +182,7 @@ describe("what the sessions announce", () => {
     await settle();
     server.update("ABCD", { players: [player(ME, 0, { left: true })] });
     await vi.advanceTimersByTimeAsync(400);
-    expect(heard.removed).toHaveBeenCalledWith({ code: "ABCD" });
+    expect(heard.removed).toHaveBeenCalledWith({ code: "ABCD", byHost: false });
     expect(heard.removed).toHaveBeenCalledTimes(1);
   });
 });
@@ -336,6 +336,16 @@ describe("background alerts", () => {
     expect(host.toast).not.toHaveBeenCalledWith(SEAT_ELSEWHERE);
   });
 
+  it("lets a background table go once it says the player was removed, naming it, and leaves the active one be", async () => {
+    const { server, host, sessions, heard } = await background();
+    server.answerPoll = (code) => (code === "AAAA" ? { status: 403, body: { error: "You were removed from this table", code: "removed" } } : { body: { state: server.tables.get(code) } });
+    await vi.advanceTimersByTimeAsync(400 + 1600);
+    expect([...sessions.sessions.keys()]).toEqual(["BBBB"]);
+    expect(host.toast.mock.calls).toEqual([["You were removed from Back room"]]);
+    expect(host.active).toMatchObject({ connected: true, removed: false, state: { code: "BBBB" } });
+    expect(heard.removed).not.toHaveBeenCalled();
+  });
+
   it("shows a seat offer once", async () => {
     const { server, host } = await background();
     server.update("AAAA", { waitlist: { position: 1, offerUntil: 3000 } });
@@ -373,27 +383,29 @@ describe("reconnecting", () => {
     expect(host.active.pending.size).toBe(1); // the lock was never answered and is not re-sent
   });
 
+  const REMOVED = "You were removed from this table";
   it.each([
-    ["after the notice came with a state", true],
-    ["with no notice before", false],
-  ])("lets a table go for good once it refuses the player as removed, %s, and says so once", async (_name, noticed) => {
+    // The notice comes once, with the outsider's state: the player's own entry, marked as left.
+    ["by the notice that comes with an outsider's state", (state: TableState): Reply => ({ body: { state: { ...state, players: [player(ME, 0, { left: true })] }, error: { type: "error", message: REMOVED, code: "removed" } } })],
+    ["by the refusal that follows it", (): Reply => ({ status: 403, body: { error: REMOVED, code: "removed" } })],
+  ])("lets the active table go for good once it tells the player they were removed %s, and says so once", async (_name, answer) => {
     const { server, host, sessions, heard } = setup();
     server.update("ABCD", { players: [player(ME, 0)] });
     sessions.connect("ABCD");
     await settle();
-    if (noticed) {
-      server.update("ABCD", { players: [player(ME, 0, { left: true })] });
-      server.answerPoll = (code) => ({ body: { state: server.tables.get(code), error: { type: "error", id: null, message: "You were removed from this table" } } });
-      await vi.advanceTimersByTimeAsync(400);
-    }
-    server.answerPoll = () => ({ status: 403, body: { error: "You were removed from this table", code: "removed" } });
+    server.answerPoll = (code) => answer(server.tables.get(code)!);
     await vi.advanceTimersByTimeAsync(400);
     const polls = server.backend.to("/api/poll").length;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(server.backend.to("/api/poll")).toHaveLength(polls);
-    expect(host.active).toMatchObject({ removed: true, remembered: null, reconnectTimer: null });
-    expect(host.toast.mock.calls.filter(([text]) => text === "You were removed from this table")).toHaveLength(1);
-    expect(heard.removed).toHaveBeenCalledTimes(1);
+    // Nothing of the table stays to be drawn: not the outsider's state, not the last one the player had.
+    expect(host.active).toMatchObject({ removed: true, remembered: null, reconnectTimer: null, state: null, connection: null, connected: false });
+    expect(sessions.activeCode).toBeNull();
+    expect(sessions.sessions.size).toBe(0);
+    expect(host.toast.mock.calls.filter(([text]) => text === REMOVED)).toHaveLength(1);
+    expect(heard.removed.mock.calls).toEqual([[{ code: "ABCD", byHost: true }]]);
+    sessions.resume(false);
+    expect(sessions.sessions.size).toBe(0);
   });
 
   it("does not reconnect after close code 4001 and says why", async () => {

@@ -3,7 +3,7 @@
 // waitlist or host controls; the player's own rebuy is granted at once and leaving ends the game.
 import type { Snapshot } from "../engine/index.ts";
 import type { HostOptions, HostTable } from "../host/index.ts";
-import type { AckMessage, EffectMessage, ErrorMessage, HistoryMessage } from "../net/wire.ts";
+import type { AckMessage, EffectMessage, ErrorMessage, HistoryMessage } from "../protocol/index.ts";
 import { fileBotRebuys } from "./practice-table.ts";
 
 /** The state message body: the player's snapshot plus the practice table's two fields. */

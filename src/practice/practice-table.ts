@@ -1,7 +1,7 @@
 // The practice table's fixed settings and seating: the player as host at seat 0, four bots after.
 // Pure apart from the engine clock and shuffle (the first hand is dealt here).
 import { Table, type TableConfig } from "../engine/index.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE } from "../protocol/index.ts";
 
 export const PRACTICE_CONFIG: TableConfig = {
   name: "Practice · private on this device",

@@ -4,7 +4,7 @@
 // network requests.
 import { now, Refusal, Table } from "../engine/index.ts";
 import { applyCommand, BETTING_PHASES, changeTable, DUE_STEPS_ONLY, nextDueAfter, nextDueAt, timebankLeft, type Actor, type Command, type Change, type HostOptions, type HostTable, type Work } from "../host/index.ts";
-import type { EffectMessage } from "../net/wire.ts";
+import { NICKNAME_MAX, type EffectMessage } from "../protocol/index.ts";
 import type { BotDecision, BotReply, Uniform } from "./bot-view.ts";
 import { defaultBotWorker, type BotWorker, type StartBotWorker } from "./bot-worker-client.ts";
 import { practiceOptions, type PracticeMessage, type PracticeState } from "./commands.ts";
@@ -112,7 +112,7 @@ export class Practice {
   updateProfile(name: string, avatar: string): void {
     const player = this.current.player(this.playerId);
     if (!this.open || !player) return;
-    player.name = name.slice(0, 20);
+    player.name = name.slice(0, NICKNAME_MAX);
     player.avatar = avatar;
     this.current.version++;
     this.publish();

@@ -1,9 +1,8 @@
 // What the profile screen shows and decides: the unsaved edits, the preview, the nickname, the provider
 // labels and where saving leads. Pure: plain data in, plain data out.
 import { DEFAULT_NICKNAME } from "../app/feature.ts";
-import { AVATARS, DEFAULT_AVATAR } from "../art/avatar-art.ts";
+import { AVATARS, DEFAULT_AVATAR } from "../protocol/avatars.ts";
 
-export const NICKNAME_MAX = 20;
 
 export const TEXTS = {
   title: "A face at the table.",

@@ -1,11 +1,13 @@
 // The profile screen: photo editor, nickname, the twelve avatars and the save button. Pure markup; the
 // nickname and every value from the record are escaped.
 import "./profile.css";
-import { avatarArt, AVATARS } from "../art/avatar-art.ts";
+import { avatarArt } from "../art/avatar-art.ts";
+import { AVATARS } from "../protocol/avatars.ts";
+import { NICKNAME_MAX } from "../protocol/limits.ts";
 import { esc } from "../ui/markup.ts";
-import { PICKED_TYPES } from "../net/photo-rules.ts";
+import { PICKED_TYPES } from "../protocol/photos.ts";
 import { profileButton } from "../art/profile-button.ts";
-import { NICKNAME_MAX, providerPhotoLabel, shownAvatar, shownNickname, signedInWith, TEXTS, type ProfileEdits, type ProfileRecord } from "./profile-rules.ts";
+import { providerPhotoLabel, shownAvatar, shownNickname, signedInWith, TEXTS, type ProfileEdits, type ProfileRecord } from "./profile-rules.ts";
 
 export interface ProfileScreenInput {
   record: ProfileRecord | null;

@@ -2,7 +2,7 @@
 // Every check that needs no decoding runs first, on the file's own header; the decoding, drawing and
 // encoding use the browser's image decoder and an off-screen canvas (no page document).
 import { Refusal } from "../app/feature.ts";
-import { imageSize } from "../net/image-size.ts";
+import { imageSize } from "../protocol/image-size.ts";
 import {
   CHOOSE_LESS_DETAIL,
   CHOOSE_SMALLER_FILE,
@@ -14,7 +14,7 @@ import {
   PICKED_BYTES_MAX,
   PICKED_PIXELS_MAX,
   PICKED_TYPES,
-} from "../net/photo-rules.ts";
+} from "../protocol/photos.ts";
 
 /** JPEG qualities tried in turn until the data URL fits. */
 export const PHOTO_QUALITIES = [0.82, 0.55] as const;

@@ -1,9 +1,9 @@
 // The handlers of hosting, joining, seat entry, the waitlist, join approval and the tour, by action and form
 // name. Decisions come from the pure modules beside this one; this module only connects them to the client.
 import { ensureIdentity, failureText, Refusal, type Action, type ActionContext, type App, type FormHandler } from "../app/feature.ts";
-import { PRACTICE_CODE } from "../net/wire.ts";
+import { PRACTICE_CODE } from "../protocol/index.ts";
 import { formReader } from "./host-form.ts";
-import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
+import { answered, joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";
 import { cancelApproval, checkApproval, createTable, joinDirect } from "./join-flow.ts";
 import {
@@ -124,7 +124,7 @@ export const entryActions: Readonly<Record<string, Action>> = {
   copy: async ({ app }) => {
     const code = activeLiveCode(app);
     if (!code) return;
-    await navigator.clipboard.writeText(code);
+    await app.copyText(code);
     app.toast("Room code copied");
   },
   return: async ({ app }) => {
@@ -140,11 +140,10 @@ export const entryActions: Readonly<Record<string, Action>> = {
   "join-decision": { stage: "open", run: ({ app, value }) => {
     const [answer, player] = (value ?? "").split(":", 2);
     if (!player) return;
-    if (app.sessions.send("approve-join", { player, yes: answer === "yes" }) === null) return;
-    // The answered row goes at once; the next state confirms it.
-    const state = app.s.state;
-    const rest = state ? { ...state, joinRequests: state.joinRequests.filter((r) => r.id !== player) } : null;
-    if (app.s.panel === JOIN_REQUESTS_PANEL) app.presentPanel(JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, joinRequestsBody(rest));
+    const yes = answer === "yes";
+    if (app.sessions.send("approve-join", { player, yes }) === null) return;
+    // The answer shows at once (an approved row goes, a declined one moves under its heading); the next state confirms it.
+    if (app.s.panel === JOIN_REQUESTS_PANEL) app.presentPanel(JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, joinRequestsBody(answered(app.s.state, player, yes)));
   } },
   "approval-status": { stage: "open", run: ({ app }) => checkApproval(app) },
   "approval-cancel": { stage: "open", run: ({ app }) => cancelApproval(app) },

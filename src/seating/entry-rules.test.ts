@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { player, tableState, ME, OTHER } from "../net/testing/states.ts";
+import type { TableState } from "../protocol/index.ts";
 import { readHostForm, defaultTableName } from "./host-form.ts";
 import { readJoinCode } from "./join-form.ts";
-import { joinRequestsBody } from "./join-requests.ts";
+import { answered, joinRequestNews, joinRequestsBody, newJoinRequests } from "./join-requests.ts";
 import { ALREADY_SEATED, HAND_RUNNING, NO_RESERVE, readAmount, SEAT_TAKEN, seatDecision, seatLimits, topUpDecision } from "./seat-entry.ts";
 import { clampStep, tourDue } from "../lounge/tour.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
@@ -146,12 +147,49 @@ describe("waitlist and lobby views", () => {
     expect(lobbyMarkup({ state: tableState({ phase: "lobby" }), me: OTHER, connected: true })).toContain("Your host will start the game shortly.");
   });
 
-  it("lists join requests with escaped names and both answers", () => {
-    expect(joinRequestsBody({ joinRequests: [] })).toContain("No pending join requests.");
-    const html = joinRequestsBody({ joinRequests: [{ id: 'p"1', name: "<script>x</script>", status: "pending" }, { id: "p2", status: "declined" }] });
+  it("lists join requests with escaped names and both answers, and the declined ones under their heading with Approve seat alone", () => {
+    expect(joinRequestsBody({ joinRequests: [] })).toBe(`<p class="dialog-text">No pending join requests.</p>`);
+    const html = joinRequestsBody({ joinRequests: [{ id: 'p"1', name: "<script>x</script>", status: "pending" }, { id: "p2", name: "Eve", status: "declined" }] });
     expect(html).not.toContain("<script>");
-    expect(html).toContain('data-arg="yes:p&quot;1"');
-    expect(html.match(/request-row/g)).toHaveLength(1);
+    const [waiting, declined] = html.split(`<h3 class="request-group">Declined</h3>`);
+    expect(waiting.match(/data-arg="[^"]+"/g)).toEqual(['data-arg="no:p&quot;1"', 'data-arg="yes:p&quot;1"']);
+    expect(declined).toContain("Eve");
+    expect(declined.match(/data-arg="[^"]+"/g)).toEqual(['data-arg="yes:p2"']);
+    expect(declined).toContain(">Approve seat</button>");
+    // With only declined ones left, the dialog still says nothing is waiting.
+    expect(joinRequestsBody({ joinRequests: [{ id: "p2", status: "declined" }] })).toMatch(/^<p class="dialog-text">No pending join requests.<\/p><section/);
+  });
+
+  it("shows the host's answer at once: an approved request goes, a declined one moves under its heading", () => {
+    const state = { joinRequests: [{ id: "a", status: "pending", name: "Ann" }, { id: "b", status: "declined", name: "Bo" }] };
+    const statuses = (yes: boolean, id: string) => answered(state, id, yes)?.joinRequests.map((r) => `${r.id}:${r.status}`);
+    expect(statuses(false, "a")).toEqual(["b:declined", "a:declined"]);
+    expect(statuses(true, "a")).toEqual(["b:declined"]);
+    expect(statuses(true, "b")).toEqual(["a:pending"]);
+  });
+
+  describe("news of join requests", () => {
+    const asking = (ids: string[], extra: Partial<TableState> = {}) =>
+      tableState({ host: ME, joinRequests: ids.map((id) => ({ id, name: `Guest ${id}`, status: id.startsWith("x") ? "declined" : "pending" })), ...extra });
+    it.each<[string, TableState | null, TableState, string[]]>([
+      ["a new request", asking([]), asking(["a"]), ["a"]],
+      ["one more beside one already waiting", asking(["a"]), asking(["a", "b"]), ["b"]],
+      ["none when a request was answered", asking(["a", "b"]), asking(["a"]), []],
+      ["none for a request declined", asking([]), asking(["x1"]), []],
+      ["none on the table's first state", null, asking(["a"]), []],
+      ["none on another table's state", asking([], { code: "OTHER" }), asking(["a"]), []],
+      ["none for one who has just become the host", asking([], { host: OTHER }), asking(["a"]), []],
+    ])("%s", (_name, prev, next, ids) => {
+      expect(newJoinRequests(prev, next, ME).map((r) => r.id)).toEqual(ids);
+    });
+
+    it("names the player, and the table when it is in the background", () => {
+      const one = [{ id: "a", name: "Eve", status: "pending" }];
+      expect(joinRequestNews(one)).toBe("Eve asks to join");
+      expect(joinRequestNews(one, "Back room")).toBe("Eve asks to join at Back room");
+      expect(joinRequestNews([...one, { id: "b", status: "pending" }])).toBe("2 players ask to join");
+      expect(joinRequestNews([])).toBeNull();
+    });
   });
 });
 

@@ -3,8 +3,8 @@
 import type { Feature } from "../app/feature.ts";
 import { entryActions, entryForms } from "./entry-actions.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
-import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
-import { acceptTableInvite, APPROVAL_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
+import { joinRequestNews, joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, newJoinRequests } from "./join-requests.ts";
+import { acceptTableInvite, APPROVAL_PANEL, DECLINED_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
 import { returnOnLaunch } from "./launch-return.ts";
 
 export const seatingFeature: Feature = {
@@ -34,6 +34,7 @@ export const seatingFeature: Feature = {
   panels: {
     [JOIN_REQUESTS_PANEL]: { live: true, head: () => ({ title: JOIN_REQUESTS_TITLE }), body: (app) => joinRequestsBody(app.s.state) },
     [APPROVAL_PANEL]: {},
+    [DECLINED_PANEL]: {},
     "seat-entry": {},
     "reserve-topup": {},
   },
@@ -59,9 +60,16 @@ export const seatingFeature: Feature = {
     };
     const { win } = app.roots;
     win.addEventListener("vorn-invite", invite);
-    const off = app.events.on("ready", () => void returnOnLaunch(app));
+    // The host hears of each new join request at once, at this table or at one in the background.
+    const me = () => app.s.identity?.id ?? "";
+    const tell = (text: string | null) => text && app.toast(text);
+    const offs = [
+      app.events.on("ready", () => void returnOnLaunch(app)),
+      app.sessions.events.on("state", ({ live, prev, next }) => live && tell(joinRequestNews(newJoinRequests(prev, next, me())))),
+      app.sessions.events.on("background-state", ({ prev, next }) => tell(joinRequestNews(newJoinRequests(prev, next, me()), next.config.name))),
+    ];
     return () => {
-      off();
+      for (const off of offs) off();
       win.removeEventListener("vorn-invite", invite);
     };
   },

@@ -1,7 +1,7 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
 import { Refusal } from "../app/feature.ts";
-import type { CreateTableFields } from "../net/wire.ts";
+import { GAME_MINUTES_MAX, STARTING_MAX, STARTING_MIN, TABLE_NAME_MAX, type CreateTableFields } from "../protocol/index.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -13,9 +13,6 @@ export interface CreateFields extends CreateTableFields {
   straddle: boolean;
 }
 
-export const NAME_MAX = 30;
-export const STARTING_MIN = 100;
-export const STARTING_MAX = 10_000_000;
 export const STARTING_PRESETS = [200, 300, 500, 750, 1000] as const;
 export const BLINDS = ["1/2", "2/4", "5/10", "10/20", "25/50", "50/100", "100/200"] as const;
 const MINUTE_CHOICES: Array<[number, string]> = [[0, "No limit"], [30, "30 minutes"], [60, "1 hour"], [120, "2 hours"]];
@@ -35,7 +32,7 @@ export interface HostFormOptions {
   signedIn: boolean;
 }
 
-export const defaultTableName = (playerName?: string): string => `${playerName?.trim() || "Friends"}’s poker night`.slice(0, NAME_MAX);
+export const defaultTableName = (playerName?: string): string => `${playerName?.trim() || "Friends"}’s poker night`.slice(0, TABLE_NAME_MAX);
 
 const group = (n: number) => n.toLocaleString("en-IN");
 
@@ -76,7 +73,7 @@ export function hostFormMarkup(o: HostFormOptions): string {
     `<div class="page-head"><h1 class="screen-title">Make it your table.</h1><p class="screen-line">Set the chips. Share the invite. Deal the cards.</p></div>` +
     `<form name="host-form" class="stack host-form" autocomplete="off" novalidate>` +
     visibility +
-    `<label class="field"><span>Table name</span><input type="text" name="name" maxlength="${NAME_MAX}" required value="${esc(defaultTableName(o.playerName))}"></label>` +
+    `<label class="field"><span>Table name</span><input type="text" name="name" maxlength="${TABLE_NAME_MAX}" required value="${esc(defaultTableName(o.playerName))}"></label>` +
     `<div class="field-group">` +
     numberField("starting", "Chip allocation · each player", STARTING_MIN, STARTING_MAX, 500) +
     `<div class="chip-presets" role="group" aria-label="Chip presets">${presets}</div>` +
@@ -90,7 +87,7 @@ export function hostFormMarkup(o: HostFormOptions): string {
     `<div class="field-row"><label class="field"><span>Game duration</span>${select("minutes", str(MINUTE_CHOICES), "0", true)}</label>` +
     `<label class="field"><span>Time per turn</span>${select("seconds", str(SECOND_CHOICES), "25", true)}</label></div>` +
     `<div class="field-row">` +
-    numberField("customMinutes", "Game minutes", 1, 1440, 90, ` data-custom-for="minutes" hidden`) +
+    numberField("customMinutes", "Game minutes", 1, GAME_MINUTES_MAX, 90, ` data-custom-for="minutes" hidden`) +
     numberField("customSeconds", "Turn seconds", 5, 300, 30, ` data-custom-for="seconds" hidden`) +
     `</div>` +
     `<label class="check"><input type="checkbox" name="approveJoins"><span>Approve new players before they join</span></label>` +
@@ -134,8 +131,8 @@ function chosenOrCustom(field: FieldReader, list: string, custom: string, allowe
 export function readHostForm(field: FieldReader, options: { vorn?: string | null } = {}): CreateFields {
   const name = field("name").trim();
   if (!name) throw new Refusal("Name your table");
-  if ([...name].length > NAME_MAX) throw new Refusal(`Keep the table name to ${NAME_MAX} characters`);
-  const starting = wholeNumber(field("starting"), STARTING_MIN, STARTING_MAX, "Choose a chip allocation from 100 to 10,000,000");
+  if ([...name].length > TABLE_NAME_MAX) throw new Refusal(`Keep the table name to ${TABLE_NAME_MAX} characters`);
+  const starting = wholeNumber(field("starting"), STARTING_MIN, STARTING_MAX, `Choose a chip allocation from ${STARTING_MIN} to ${STARTING_MAX.toLocaleString("en-US")}`);
   let sb: number;
   let bb: number;
   const blinds = field("blinds") || "1/2";
@@ -149,7 +146,7 @@ export function readHostForm(field: FieldReader, options: { vorn?: string | null
   if (bb < sb) throw new Refusal("The big blind must be at least the small blind");
   if (bb > starting) throw new Refusal("The big blind must not be more than the chip allocation");
   const max = wholeNumber(field("max") || "6", 2, 9, "Choose 2 to 9 seats");
-  const minutes = chosenOrCustom(field, "minutes", "customMinutes", MINUTE_CHOICES.map(([v]) => v), 1, 1440, "Choose 1 to 1440 game minutes");
+  const minutes = chosenOrCustom(field, "minutes", "customMinutes", MINUTE_CHOICES.map(([v]) => v), 1, GAME_MINUTES_MAX, `Choose 1 to ${GAME_MINUTES_MAX} game minutes`);
   const seconds = chosenOrCustom(field, "seconds", "customSeconds", SECOND_CHOICES.map(([v]) => v), 5, 300, "Choose 5 to 300 seconds per turn");
   const request: CreateFields = { chooseSeat: true, name, starting, sb, bb, max, minutes, seconds, approveJoins: field("approveJoins") === "on", straddle: field("straddle") === "on" };
   if (options.vorn) request.vorn = options.vorn;

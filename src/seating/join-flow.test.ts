@@ -5,8 +5,8 @@ import { openTourIfDue } from "../lounge/tour-panel.ts";
 import { configureApi } from "../net/api.ts";
 import { fakeBackend, type Call, type FakeBackend, type Reply } from "../net/testing/fake-backend.ts";
 import { player, tableState } from "../net/testing/states.ts";
-import type { TableState } from "../net/wire.ts";
-import { APPROVAL_CHECK_MS, APPROVAL_PANEL, joinDirect } from "./join-flow.ts";
+import type { TableState } from "../protocol/index.ts";
+import { APPROVAL_CHECK_MS, APPROVAL_PANEL, DECLINED_PANEL, joinDirect } from "./join-flow.ts";
 
 // The signed-in test player is "me".
 const state = (extra: Partial<TableState> = {}) => tableState({ code: "ROOM42", host: "host", players: [player("host", 0), player("me", null, { reserve: 500, stack: 0 })], phase: "lobby", ...extra });
@@ -93,6 +93,26 @@ describe("join by code", () => {
     await joinDirect(c.app, "ROOM42");
     expect(c.app.s.view).toBe("signin");
     expect(api.calls).toHaveLength(0);
+  });
+
+  it("tells a player the host declined over the lounge, with no way to ask again, however the code came", async () => {
+    answer = (call) => (call.path === "/api/join" ? { status: 409, body: { error: "The host declined your request", code: "declined" } } : { body: {} });
+    const c = start();
+    c.app.go("join");
+    c.app.redrawNow();
+    c.$<HTMLInputElement>('input[name="code"]')!.value = "ROOM42";
+    submit(c, "join-form");
+    await vi.waitFor(() => expect(c.app.s.panel).toBe(DECLINED_PANEL));
+    expect(c.app.s.view).toBe("home");
+    const dialog = document.querySelector("#vorn-overlay")!;
+    expect(dialog.textContent).toContain("The host declined your request");
+    expect([...dialog.querySelectorAll("button[data-do]")].map((b) => b.getAttribute("data-do"))).toEqual(["close", "home"]);
+    expect(c.app.sessions.activeCode).toBeNull();
+    // An invitation link that leads to the same table says the same.
+    c.app.closePanel();
+    await c.app.openLink("room", "ROOM42");
+    expect([c.app.s.view, c.app.s.panel]).toEqual(["home", DECLINED_PANEL]);
+    expect(api.to("/api/join")).toHaveLength(2);
   });
 
   it("shows the backend's refusal", async () => {

@@ -3,13 +3,15 @@
 import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
-import type { TableResponse } from "../net/wire.ts";
+import { FAILURE_CODES, type TableResponse } from "../protocol/index.ts";
 import { failureText, featureState, Refusal, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
 import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
+import { esc } from "../ui/markup.ts";
 
 export const APPROVAL_CHECK_MS = 4000;
 export const APPROVAL_PANEL = "join-approval";
+export const DECLINED_PANEL = "join-declined";
 
 type JoinAnswer = TableResponse & { approvalPending?: boolean; full?: boolean };
 type CreateAnswer = TableResponse & { code: string };
@@ -118,7 +120,14 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
       return;
     }
     if (!open) app.sessions.checkRoom("join");
-    let answer: JoinAnswer | null = await joinRequest(app, code);
+    let answer: JoinAnswer | null;
+    try {
+      answer = await joinRequest(app, code);
+    } catch (error) {
+      if (!(error instanceof Refusal && error.code === FAILURE_CODES.declined)) throw error;
+      showDeclined(app, code, error.message);
+      return;
+    }
     if (answer.approvalPending) {
       showApproval(app, code);
       return;
@@ -132,6 +141,21 @@ export async function joinDirect(app: App, rawCode: string): Promise<void> {
     e.joining = null;
     markJoinControls(app, false);
   }
+}
+
+/**
+ * The host declined this player's request: said where the link or code led, with nothing more to ask (only the
+ * host can take a decline back), over the lounge. The toast takes the place of "Opening table…".
+ */
+function showDeclined(app: App, code: string, text: string): void {
+  app.go("home");
+  app.presentPanel(
+    DECLINED_PANEL,
+    "Join request declined",
+    `<p class="dialog-text">${esc(text)}</p><div class="confirm-actions"><button type="button" class="btn btn-gold" data-do="home">Back to the lounge</button></div>`,
+    code,
+  );
+  app.toast(text);
 }
 
 /** The host form's submit. */

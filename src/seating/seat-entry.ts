@@ -1,7 +1,7 @@
 // Seat entry and reserve top-up: the rules that decide whether a dialog opens, its limits and its markup.
 // Pure: plain data in, markup or a refusal out; sending the command is the caller's job.
 import { Refusal } from "../app/feature.ts";
-import type { TableState } from "../net/wire.ts";
+import type { TableState } from "../protocol/index.ts";
 import { esc } from "../ui/markup.ts";
 
 export const ALREADY_SEATED = "You already have a seat at this table.";

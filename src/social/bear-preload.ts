@@ -1,6 +1,6 @@
 // Loads every mood strip once per page life, so a mood shows at once when it is sent; a second call
 // reuses the first load. Browser only (image loading, no page document).
-import { bearAsset, BEAR_MOODS } from "./catalogue.ts";
+import { bearAsset, BEAR_MOODS } from "../protocol/reactions.ts";
 
 let loading: Promise<Record<string, boolean>> | undefined;
 

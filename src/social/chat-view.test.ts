@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChatRecord, PendingCommand } from "../net/wire.ts";
+import type { ChatRecord, PendingCommand } from "../protocol/index.ts";
 import { chatBodyMarkup, chatCommandFor, chatListMarkup, chatSignature, replyPreviewMarkup, type ChatListInput } from "./chat-view.ts";
 
 const ME = "me";

@@ -1,11 +1,11 @@
 // The "Table talk" dialog as markup: messages, replies, hearts, read marks, lines still on their way, the form.
 // Pure: takes the chat, the pending chat commands and the viewer, returns escaped markup; no clock, no DOM.
-import type { ChatRecord, PendingCommand, Seconds } from "../net/wire.ts";
+import type { ChatRecord, PendingCommand, Seconds } from "../protocol/index.ts";
 import { esc, signature } from "../ui/markup.ts";
+import { CHAT_TEXT_MAX } from "../protocol/index.ts";
 
 export const CHAT_TITLE = "Table talk";
 export const CHAT_SUB = "Good hands. Great banter.";
-export const CHAT_MAX = 500;
 const QUOTE_MAX = 80;
 // Drawn rather than an emoji, so it shows on devices without a colour emoji font.
 const MIC =
@@ -109,7 +109,7 @@ export function chatFormMarkup(draft: string): string {
   return (
     `<form name="chat-form" class="chat-form" autocomplete="off">` +
     `<button type="button" class="chat-record" data-do="voice-record" aria-label="Record voice note" title="Record voice note">${MIC}</button>` +
-    `<input class="chat-input" name="text" data-input="chat-draft" maxlength="${CHAT_MAX}" placeholder="Message your friends…" aria-label="Message" value="${esc(draft)}">` +
+    `<input class="chat-input" name="text" data-input="chat-draft" maxlength="${CHAT_TEXT_MAX}" placeholder="Message your friends…" aria-label="Message" value="${esc(draft)}">` +
     `<button type="submit" class="chat-send" aria-label="Send">➤</button></form>`
   );
 }

@@ -1,6 +1,6 @@
 // Who a reaction may go to, how often one may be thrown, and the event the sender plays at once.
 // Pure: times are passed in; no clock, no DOM.
-import type { EffectRecord, Millis } from "../net/wire.ts";
+import type { EffectRecord, Millis } from "../protocol/index.ts";
 
 /** The least time between two effects of one player. */
 export const EFFECT_GAP_MS: Millis = 2100;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatRecord, TableState } from "../net/wire.ts";
+import type { ChatRecord, TableState } from "../protocol/index.ts";
 import { player, tableState } from "../net/testing/states.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "../test-client.ts";
 

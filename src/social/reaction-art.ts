@@ -1,7 +1,7 @@
 // How a reaction is drawn in panels and tokens: a catalogue emoji as its still picture (loaded
 // lazily, described by its label), a phrase as its icon beside the words. Pure markup.
 import { esc } from "../ui/markup.ts";
-import { phraseIcon, reactionAsset, reactionOf } from "./catalogue.ts";
+import { phraseIcon, reactionAsset, reactionOf } from "../protocol/reactions.ts";
 
 export function reactionArt(effect: string): string {
   const reaction = reactionOf(effect);

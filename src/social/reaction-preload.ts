@@ -1,6 +1,6 @@
 // Loads every reaction picture, still and animated, once per page life, so the panel and the table's
 // flying tokens show their art at once. Browser only (image loading, no page document).
-import { REACTIONS, reactionAsset } from "./catalogue.ts";
+import { REACTIONS, reactionAsset } from "../protocol/reactions.ts";
 
 /** Loads one picture; resolves true when it loaded, false when it failed. */
 export type ImageLoader = (src: string) => Promise<boolean>;

@@ -4,7 +4,7 @@ import { esc } from "../ui/markup.ts";
 import { NOBODY_TO_REACT, reactionRecipient, stillAtTable, type ReactionPlayer } from "./effect-rules.ts";
 import { bearArt } from "./bear-art.ts";
 import { reactionArt } from "./reaction-art.ts";
-import { BEAR_MOODS, CLASSIC_REACTIONS, MASCOT_NAME, PHRASES, REACTION_CREDIT, reactionLabel, THROWABLES } from "./catalogue.ts";
+import { BEAR_MOODS, CLASSIC_REACTIONS, MASCOT_NAME, PHRASES, REACTION_CREDIT, reactionLabel, THROWABLES } from "../protocol/reactions.ts";
 
 export const REACTIONS_TITLE = "Say it at the table.";
 export const REACTIONS_SUB = "Free reactions. A little friendly chaos.";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { EffectRecord, PendingCommand, TableState } from "../net/wire.ts";
+import type { EffectRecord, PendingCommand, TableState } from "../protocol/index.ts";
 import { SocialController, type SocialPort } from "./social-controller.ts";
 
 /** A table link that records what it is asked to do; `online` and `accept` decide what a send does. */

@@ -1,7 +1,7 @@
 // What chat and reactions remember between redraws, and what each of their controls does to the table.
 // No DOM: the table link, the toast, the clock and the table show come in through `SocialPort`.
-import type { EffectRecord, Millis, PendingCommand, SessionCommandFields, SessionCommandKind, TableState } from "../net/wire.ts";
-import { CHAT_HEART } from "./catalogue.ts";
+import type { EffectRecord, Millis, PendingCommand, SessionCommandFields, SessionCommandKind, TableState } from "../protocol/index.ts";
+import { CHAT_HEART } from "../protocol/reactions.ts";
 import { chatCommandFor } from "./chat-view.ts";
 import { effectRefusal, ownEffect, reactionRecipient } from "./effect-rules.ts";
 

@@ -3,7 +3,7 @@ import { actionSound } from "./action-calls.ts";
 import { soundRecipe } from "./sound.ts";
 import type { ActionRecord } from "./types.ts";
 
-const act = (action: string, amount: number): ActionRecord => ({ seq: 0, player: "p0", name: "P0", action, amount, street: "preflop" });
+const act = (action: string, amount: number): ActionRecord => ({ seq: 0, player: "p0", name: "P0", action: action as ActionRecord["action"], amount, street: "preflop", at: 1000 });
 
 describe("action sounds", () => {
   it.each([

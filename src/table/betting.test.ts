@@ -4,6 +4,7 @@ import { BettingControls, type BettingHost, type ConfirmAnswer } from "./betting
 import { parseHTML } from "../ui/keyed-patch.ts";
 import { sceneState } from "./scenes.ts";
 import type { TableState } from "./types.ts";
+import { queued } from "./fixtures.ts";
 
 function harness(initial: TableState, answers: ConfirmAnswer[] = []) {
   let state: TableState | null = initial;
@@ -106,7 +107,7 @@ describe("fold", () => {
 });
 
 describe("pre-actions", () => {
-  const waiting: TableState = { ...turn, legal: null, turn: "p1", preaction: { kind: "check" } };
+  const waiting: TableState = { ...turn, legal: null, turn: "p1", preaction: queued("check") };
 
   it("cancels the queued kind when tapped again and queues another", async () => {
     const h = harness(waiting);

@@ -5,7 +5,7 @@ import { betPresetAmount } from "./bet-math.ts";
 import { betDockHTML, betFieldValue, betTurnKey, dockTurn, updateBet } from "./bet-dock.ts";
 import { canShowCards, findMe } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
-import type { ConfirmAnswer, ConfirmOptions } from "../app/feature.ts";
+import { MOVED_ON, type ConfirmAnswer, type ConfirmOptions } from "../app/feature.ts";
 
 export type { ConfirmAnswer, ConfirmOptions } from "../app/feature.ts";
 
@@ -29,7 +29,6 @@ export interface BettingHost {
 }
 
 export const BREAK_TEXT = "Can we take a short break after this hand?";
-const MOVED_ON = "The hand has moved on. Choose your action again.";
 
 function turnKey(s: TableState | null): string {
   return s ? `${s.code}|${s.hand}|${s.turn}|${s.phase}` : "";

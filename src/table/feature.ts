@@ -5,7 +5,7 @@ import { featureState, placeholderScreen, type ActionContext, type ActionHandler
 import { POKER_PACE } from "../engine/index.ts";
 import { revealHoldUntil, TABLE_VIEWS } from "../net/session-rules.ts";
 import { SEAT_ELSEWHERE } from "../net/sessions.ts";
-import { PRACTICE_CODE, type TableState } from "../net/wire.ts";
+import { PRACTICE_CODE, type TableState } from "../protocol/index.ts";
 import { esc } from "../ui/markup.ts";
 import type { BettingControls } from "./betting.ts";
 import { cardHTML } from "../art/card-art.ts";
@@ -164,6 +164,8 @@ export function createTableFeature(makeShow: ShowMaker): Feature {
           const hold = revealHoldUntil(prev, next, next.received ?? Date.now(), POKER_PACE);
           if (hold !== null) show.holdReveal(hold);
           if (TABLE_VIEWS.includes(app.s.view)) animateAfterDraw(app, st, prev, next);
+          // Away from the table nothing is drawn for its states, but the bar of open tables follows them.
+          else drawTableSwitcher(app);
           st.betting.followTurn();
           // The open dialog was drawn again for this state if it follows the table; any other keeps its prompt true.
           refreshTurnPrompt(app);
@@ -171,6 +173,13 @@ export function createTableFeature(makeShow: ShowMaker): Feature {
         table.on("turn", () => show.play("turn")),
         table.on("effect", ({ effect }) => show.playEffect(effect)),
         table.on("switched", () => show.clear()),
+        // A player the host removed is not left looking at a table that is no longer theirs.
+        table.on("removed", ({ byHost }) => {
+          if (!byHost || !TABLE_VIEWS.includes(app.s.view)) return;
+          show.clear();
+          app.closePanel();
+          app.go("home");
+        }),
         table.on("background-state", () => drawTableSwitcher(app)),
         app.events.on("gesture", () => show.unlock()),
         app.events.on("hidden", () => show.clear()),

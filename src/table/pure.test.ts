@@ -3,7 +3,8 @@ import { betPresetAmount, betPresets, isReraise, parseBet } from "./bet-math.ts"
 import { nextDealLine, remainingSeconds, seatClock, sessionClock, timerBarPercent, turnClock } from "./clocks.ts";
 import { tableBetPosition, tableSeatPositions, visualIndex } from "./layout.ts";
 import { tablePotView } from "./pot-view.ts";
-import { makeState, player } from "./fixtures.ts";
+import { handResult, makeState, player } from "./fixtures.ts";
+import type { ActionRecord } from "./types.ts";
 import { handStrength, strengthRank } from "./hand-strength.ts";
 
 describe("seat layout", () => {
@@ -80,7 +81,7 @@ describe("pot view", () => {
   });
 
   it("keeps the last hand's pots between hands", () => {
-    const s = makeState({ phase: "result", result: { hand: 1, pots: [{ amount: 80, winners: [{ id: "a", name: "A", amount: 80 }] }] } });
+    const s = makeState({ phase: "result", result: handResult({ hand: 1, pots: [{ amount: 80, winners: [{ id: "a", name: "A", amount: 80 }] }] }) });
     expect(tablePotView(s)).toMatchObject({ pots: [{ amount: 80 }], total: 80, bets: [] });
     expect(tablePotView(makeState({ phase: "waiting" })).pots).toEqual([]);
   });
@@ -151,7 +152,7 @@ describe("bet presets", () => {
     const s = makeState({
       phase: "flop",
       legal: legal({ current: 10, wagerCount }),
-      actions: actions.map((a, i) => ({ player: "x", name: "X", amount: 0, seq: i, ...a })),
+      actions: actions.map((a, i) => ({ player: "x", name: "X", amount: 0, seq: i, at: 1000, ...a }) as ActionRecord),
     });
     expect(isReraise(s)).toBe(expected);
   });

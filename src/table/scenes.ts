@@ -1,6 +1,6 @@
 // Named table scenes (full snapshots of real-looking moments) for the preview page, browser tests and benchmark.
 // Not used by the running client.
-import { makeState, player } from "./fixtures.ts";
+import { handResult, makeState, player, queued } from "./fixtures.ts";
 import type { TableState } from "./types.ts";
 
 const NAMES = ["Asha", "Bilal", "Chitra", "Dev", "Esha", "Farhan", "Gauri", "Harsh", "Ira"];
@@ -44,7 +44,7 @@ export function sceneState(name: string, seats = 6): TableState {
     }
     case "waiting-turn": {
       const s = sceneState("flop-turn", seats);
-      return { ...s, legal: null, turn: "p1", preaction: { kind: "check" } };
+      return { ...s, legal: null, turn: "p1", preaction: queued("check") };
     }
     case "showdown-result": {
       const players = seated(seats, (i) => ({
@@ -59,13 +59,13 @@ export function sceneState(name: string, seats = 6): TableState {
         board: ["Qh", "Jh", "4c", "Th", "2s"],
         button: 2,
         nextAt: 1005,
-        result: {
+        result: handResult({
           hand: 12,
           board: ["Qh", "Jh", "4c", "Th", "2s"],
           pots: [{ amount: 640, winners: [{ id: "p0", name: NAMES[0], amount: 640 }] }],
           shown: { p0: ["Ah", "Kh"], p1: ["9s", "9d"] },
           descriptions: { p0: { name: "Straight flush", best: ["Ah", "Kh", "Qh", "Jh", "Th"] }, p1: { name: "One pair", best: ["9s", "9d", "Qh", "Jh", "Th"] } },
-        },
+        }),
       });
     }
     case "paused":

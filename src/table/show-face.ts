@@ -1,6 +1,6 @@
 // The table show as the table feature uses it: one object wrapping the single TableShow of a client.
 // Adds nothing of its own beyond reading the viewer and the state through the getters it is given.
-import type { EffectRecord, Millis, TableState as WireState } from "../net/wire.ts";
+import type { EffectRecord, Millis, TableState as WireState } from "../protocol/index.ts";
 import { stopSpeech } from "./speech.ts";
 import type { ShowArt } from "./show-art.ts";
 import { TableShow } from "./table-show.ts";

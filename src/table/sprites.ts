@@ -1,6 +1,7 @@
 // The page's shared sprite sheet of card faces, backs and avatar faces. The table view refers to these
 // symbols instead of repeating the drawings, which keeps each render's markup small. Writes only the sheet.
-import { AVATARS, avatarFace } from "../art/avatar-art.ts";
+import { avatarFace } from "../art/avatar-art.ts";
+import { AVATARS } from "../protocol/avatars.ts";
 import { BACK_STYLES, backSVG, backSpriteId, cachedFace, faceSpriteId, FACE_STYLES } from "../art/card-art.ts";
 
 const SHEET_ID = "vorn-sprites";

@@ -2,7 +2,17 @@
 // Pure: times come in as arguments (table seconds and device milliseconds).
 import { memoHandStrength, strengthRank } from "./hand-strength.ts";
 import { isActive } from "./pot-view.ts";
-import type { SeatPlayer, TableState } from "./types.ts";
+import type { JoinRequestView, SeatPlayer, TableState } from "./types.ts";
+
+export const isPending = (r: { status?: string }) => (r.status ?? "pending") === "pending";
+
+/** The join requests waiting for the host (the host's state also lists the declined ones). */
+export function pendingJoins(state: Pick<TableState, "joinRequests"> | null): JoinRequestView[] {
+  return (state?.joinRequests ?? []).filter(isPending);
+}
+
+/** How a count of waiting join requests is read out beside a control that shows the number alone. */
+export const joinRequestsText = (count: number): string => `${count} join ${count === 1 ? "request" : "requests"}`;
 
 export function findMe(state: TableState, viewer: string | null | undefined): SeatPlayer | undefined {
   return viewer ? state.players.find((p) => p.id === viewer) : undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeState, player } from "./fixtures.ts";
+import { handResult, makeState, player } from "./fixtures.ts";
 import { DomShowScreen, type ShowScreen } from "./show-screen.ts";
 import { TableShow } from "./table-show.ts";
 import type { ActionRecord, TablePrefs, TableState } from "./types.ts";
@@ -44,7 +44,7 @@ function setup(prefs: TablePrefs = { effects: true, sound: true }, screen = fake
   return { show, sounds, spoken, refresh, kinds: () => sounds.map(([, k]) => k) };
 }
 
-const act = (seq: number, who: string, action: string, amount = 0): ActionRecord => ({ seq, player: who, name: who.toUpperCase(), action, amount, street: "preflop" });
+const act = (seq: number, who: string, action: ActionRecord["action"], amount = 0): ActionRecord => ({ seq, player: who, name: who.toUpperCase(), action, amount, street: "preflop", at: 1000 });
 const players = [player("p0", 0), player("p1", 1), player("p2", 2)];
 
 beforeEach(() => {
@@ -127,7 +127,7 @@ describe("update", () => {
       phase: "result",
       players,
       board: ["2c", "3d", "4h", "5s", "9d"],
-      result: { hand: 5, board: ["2c", "3d", "4h", "5s", "9d"], pots: [{ amount, winners }] },
+      result: handResult({ hand: 5, board: ["2c", "3d", "4h", "5s", "9d"], pots: [{ amount, winners }] }),
     });
 
   it("waits for the river to drop and hold before celebrating a result that came with it", () => {
@@ -248,7 +248,7 @@ describe("on a drawn table", () => {
     const { root, draw } = await drawn(flop);
     const { show } = setup({ effects: true, sound: true }, new DomShowScreen(document));
     show.update(null, flop, "p0");
-    const turn = { ...flop, phase: "turn", board: [...flop.board, "5s"] };
+    const turn = { ...flop, phase: "turn" as const, board: [...flop.board, "5s"] };
     draw(turn);
     show.update(flop, turn, "p0");
     const card = root.querySelector('.board-cards [data-card="5s"]')!;

@@ -1,6 +1,7 @@
 // The bar that switches between the viewer's open tables. Model and markup are pure; the writer only
 // touches its own container and only when the text changed.
 import { attrs, cls, esc } from "../ui/markup.ts";
+import { joinRequestsText, pendingJoins } from "./table-model.ts";
 import type { TableState } from "./types.ts";
 
 export interface SwitcherEntry {
@@ -21,6 +22,8 @@ export interface SwitcherButton {
   label: string;
   current: boolean;
   yourTurn: boolean;
+  /** Join requests waiting for the viewer, the table's host. */
+  joinRequests: number;
 }
 
 export function switcherModel(input: SwitcherInput): SwitcherButton[] | null {
@@ -39,6 +42,7 @@ export function switcherModel(input: SwitcherInput): SwitcherButton[] | null {
       label: state.config.name + (yourTurn ? " · Your turn" : waiting ? " · Waiting" : ""),
       current: code === input.activeCode,
       yourTurn,
+      joinRequests: state.host === input.viewerId ? pendingJoins(state).length : 0,
     };
   });
 }
@@ -50,7 +54,9 @@ export function switcherHTML(buttons: SwitcherButton[] | null): string {
     buttons
       .map(
         (b) =>
-          `<button${attrs({ type: "button", class: cls(b.yourTurn && "your-turn"), "data-do": "table-switch", "data-arg": b.code, "aria-current": b.current ? "true" : undefined })}>${esc(b.label)}</button>`,
+          `<button${attrs({ type: "button", class: cls(b.yourTurn && "your-turn"), "data-do": "table-switch", "data-arg": b.code, "aria-current": b.current ? "true" : undefined })}>${esc(b.label)}` +
+          (b.joinRequests ? `<b class="count" aria-label="${joinRequestsText(b.joinRequests)}">${b.joinRequests}</b>` : "") +
+          `</button>`,
       )
       .join("") +
     `</nav>`

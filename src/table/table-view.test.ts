@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { dockModel } from "./action-dock.ts";
-import { makeState, player } from "./fixtures.ts";
+import { handResult, makeState, player, queued, rebuyRequest } from "./fixtures.ts";
 import { sceneState } from "./scenes.ts";
 import { refreshTableClocks, renderTableView } from "./table-render.ts";
+import { switcherHTML, switcherModel } from "./table-switcher.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
 import type { TableState } from "./types.ts";
 
@@ -68,7 +69,7 @@ describe("seats", () => {
     [{ stack: 0, inhand: false }, "waiting", "Out of chips"],
     [{ sitting: true, inhand: false }, "waiting", "Sitting out"],
     [{ label: "Call 20" }, "flop", "Call 20"],
-  ])("status of %j in %s reads %s", (over, phase, status) => {
+  ] as const)("status of %j in %s reads %s", (over, phase, status) => {
     const s = makeState({ phase, turn: "p0", players: [player("p0", 0), player("p1", 1, over)] });
     expect(text(seatOf(view(s), "p1"), ".seat-status")).toBe(status);
   });
@@ -145,7 +146,7 @@ describe("board area", () => {
     [["2c", "7d", "9h", "Ks", "3s"], null, false],
     [["2c", "7d", "9h"], ["2c", "7d", "9h", "4s", "5s"], false],
   ])("with board %j and rabbit %j the Rabbit button shows: %s", (board, rabbitBoard, shown) => {
-    const s = makeState({ phase: "result", hand: 3, board, players: [player("p0", 0)], result: { hand: 3, board, pots: [], ...(rabbitBoard ? { rabbitBoard } : {}) } });
+    const s = makeState({ phase: "result", hand: 3, board, players: [player("p0", 0)], result: handResult({ hand: 3, board, pots: [], ...(rabbitBoard ? { rabbitBoard } : {}) }) });
     expect(!!view(s).querySelector('[data-do="rabbit"]')).toBe(shown);
   });
 
@@ -179,7 +180,7 @@ describe("action dock", () => {
   });
 
   it("offers pre-actions on another player's turn, the queued one pressed", () => {
-    const d = dockOf(live({ legal: null, turn: "p1", preaction: { kind: "check" } }));
+    const d = dockOf(live({ legal: null, turn: "p1", preaction: queued("check") }));
     expect(d.caption).toBe("Queued for your turn · tap again to cancel");
     expect(d.buttons.map((b) => [b.slot, b.label, b.arg, !!b.pressed])).toEqual([
       ["fold", "Call any", "call-any", false],
@@ -219,7 +220,7 @@ describe("action dock", () => {
   it("asks for a rebuy when busted, and shows a pending request disabled", () => {
     const busted = makeState({ phase: "waiting", players: [player("p0", 0, { stack: 0, inhand: false })] });
     expect(dockOf(busted).buttons[0].label).toBe("Request rebuy · 1,000 chips");
-    const pending = { ...busted, requests: [{ player: "p0", status: "pending" }] };
+    const pending = { ...busted, requests: [rebuyRequest({ id: "r", player: "p0" })] };
     expect(dockOf(pending).buttons[0]).toMatchObject({ label: "Rebuy request pending", disabled: true });
   });
 
@@ -281,5 +282,37 @@ describe("rendering into the page", () => {
     expect(root.querySelector('[data-slot="fold"]')).toBe(fold);
     expect(fold!.textContent).toBe("Call any");
     expect(text(root, "[data-clock=seat]")).toBe("13s");
+  });
+});
+
+describe("join requests waiting for the host", () => {
+  const asking = makeState({
+    host: "p0",
+    players: [player("p0", 0), player("p1", 1)],
+    joinRequests: [{ id: "e", status: "pending", name: "Eve" }, { id: "f", status: "pending", name: "Fin" }, { id: "g", status: "declined", name: "Gus" }],
+  });
+  const menuButton = (root: Element) => root.querySelector<HTMLElement>('.tv-header [data-do="menu"]')!;
+
+  it.each<[string, TableState, string, string | null]>([
+    ["counts the waiting ones (not the declined) on the host's menu button", asking, "Table menu · 2 join requests", "2"],
+    ["says one request in the singular", { ...asking, joinRequests: asking.joinRequests!.slice(1) }, "Table menu · 1 join request", "1"],
+    ["shows nothing when only declined ones are left", { ...asking, joinRequests: asking.joinRequests!.slice(2) }, "Table menu", null],
+  ])("%s", (_name, state, label, count) => {
+    const button = menuButton(view(state));
+    expect(button.getAttribute("aria-label")).toBe(label);
+    expect(button.querySelector(".count")?.textContent ?? null).toBe(count);
+  });
+
+  it("shows no count to anyone but the host", () => {
+    expect(menuButton(view(asking, { viewer: { id: "p1" } })).querySelector(".count")).toBeNull();
+  });
+
+  it("puts the count on the table's own button in the bar of open tables, for its host", () => {
+    const other = makeState({ code: "WXYZ", host: "p1", players: asking.players, joinRequests: asking.joinRequests });
+    const bar = switcherHTML(switcherModel({ signedIn: true, viewerId: "p0", sessions: [{ code: "ABCD", state: asking }, { code: "WXYZ", state: other }], activeCode: "WXYZ", tableViewShowing: true }));
+    const host = document.createElement("div");
+    host.innerHTML = bar;
+    const counts = [...host.querySelectorAll("button")].map((b) => [b.dataset.arg, b.querySelector(".count")?.getAttribute("aria-label") ?? null]);
+    expect(counts).toEqual([["ABCD", "2 join requests"], ["WXYZ", null]]);
   });
 });

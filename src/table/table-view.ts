@@ -1,14 +1,16 @@
 // The whole table view as markup: header, stage, footer with context row, tool row and action dock.
 // Pure: every input arrives in TableViewInput; drawing into the page is table-render.ts's job.
+import { TABLE_BUSY } from "../net/sessions.ts";
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
+import { SHARE_MARK } from "../ui/share-mark.ts";
 import { isActive } from "./pot-view.ts";
 import { bannerHTML } from "./banner-view.ts";
 import { stageHTML, type StageContext } from "./stage-view.ts";
-import { canShowCards, findMe, handStrengthIndicator, rabbitVisible, shownCards } from "./table-model.ts";
+import { canShowCards, findMe, handStrengthIndicator, joinRequestsText, pendingJoins, rabbitVisible, shownCards } from "./table-model.ts";
 import type { TablePrefs, TableState } from "./types.ts";
 
 export interface TableViewInput {
@@ -16,6 +18,8 @@ export interface TableViewInput {
   viewer: { id: string; name?: string; avatar?: string } | null;
   prefs: TablePrefs;
   connected: boolean;
+  /** The server turned the link away as past its capacity; it tries again and the seat is kept. */
+  busy?: boolean;
   actionBusy: boolean;
   unread: number;
   audioJoined: boolean;
@@ -38,18 +42,26 @@ export interface TableViewInput {
 }
 
 const ICON_MENU = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
-const ICON_SHARE = `<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 15V4m0 0L8 8m4-4 4 4M5 13v6h14v-6" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+
+/** The menu button; for the host it counts the join requests waiting in the menu. */
+function menuButtonHTML(input: TableViewInput): string {
+  const { state } = input;
+  const joins = input.viewer && state.host === input.viewer.id ? pendingJoins(state).length : 0;
+  const label = joins ? `Table menu · ${joinRequestsText(joins)}` : "Table menu";
+  const count = joins ? `<b class="count" aria-hidden="true">${joins > 99 ? "99+" : joins}</b>` : "";
+  return `<button type="button" class="icon-btn menu-btn" data-do="menu" aria-label="${label}">${ICON_MENU}${count}</button>`;
+}
 
 function headerHTML(input: TableViewInput, now: number): string {
   const { state } = input;
   return (
     `<header class="tv-header">` +
-    `<button type="button" class="icon-btn" data-do="menu" aria-label="Table menu">${ICON_MENU}</button>` +
+    menuButtonHTML(input) +
     `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
     `<div class="${cls("tv-conn", input.connected ? "is-live" : "is-off")}"><span class="conn-mark"><i aria-hidden="true"></i>${input.connected ? "LIVE" : "RECONNECTING"}</span>` +
     `<span class="session-clock" data-clock="game">${esc(sessionClock(state, now))}</span></div>` +
-    `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${ICON_SHARE}</button>` +
+    `<button type="button" class="icon-btn" data-do="share" aria-label="Share invite">${SHARE_MARK}</button>` +
     `<button type="button" class="icon-btn profile-btn" data-do="my-profile" aria-label="Your profile">${avatarArt(input.viewer?.avatar, input.backendOrigin, input.sprites)}</button>` +
     `</header>`
   );
@@ -135,7 +147,7 @@ export function tableHTML(input: TableViewInput): string {
     sprites: input.sprites,
     isHost: !!viewerId && state.host === viewerId,
   };
-  const dock = dockModel({ state, me, connected: input.connected, actionBusy: input.actionBusy, unit: prefs.amountUnit });
+  const dock = dockModel({ state, me, connected: input.connected, busy: input.busy, actionBusy: input.actionBusy, unit: prefs.amountUnit });
   const dockClock = dock.clock === "next-deal" ? nextDealLine(state, now) : dock.clock === "showdown" ? SHOWDOWN_LINE : "";
   return (
     `<section${attrs({
@@ -145,7 +157,7 @@ export function tableHTML(input: TableViewInput): string {
     })}>` +
     (input.ambient ?? "") +
     headerHTML(input, now) +
-    `<div class="banner-slot">${bannerHTML(state, ctx.isHost)}</div>` +
+    `<div class="banner-slot">${input.busy && !input.connected ? `<p class="tv-busy" role="status">${TABLE_BUSY}</p>` : ""}${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
     `<footer class="tv-footer">` +
     turnLineHTML(input, now) +

@@ -3,7 +3,7 @@
 // restarts, a pause while hidden and a still first frame under reduced motion. Screenshots go to test-artifacts/.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { BEAR_MOODS } from "../../src/social/catalogue.ts";
+import { BEAR_MOODS } from "../../src/protocol/reactions.ts";
 import { DESKTOP, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const firstArt = (page: Page) => page.locator(".mood-button .bear-art").first();

@@ -2,7 +2,7 @@
 // again when tapped, and every animation pauses while the page is hidden.
 import { bearArt } from "../../src/social/bear-art.ts";
 import { preloadBears } from "../../src/social/bear-preload.ts";
-import { BEAR_MOODS } from "../../src/social/catalogue.ts";
+import { BEAR_MOODS } from "../../src/protocol/reactions.ts";
 import "../../src/social/bear-art.css";
 
 const grid = document.getElementById("moods")!;

@@ -2,7 +2,7 @@
 // framework's error handler and the fast lanes, so both answer a failure alike.
 import type { FastifyError } from "fastify";
 import { Refusal as PlayerRefusal } from "../../../src/engine/index.ts";
-import { FAILURE_CODES, type ApiFailure, type FailureCode } from "../../../src/net/wire.ts";
+import { FAILURE_CODES, type ApiFailure, type FailureCode } from "../../../src/protocol/index.ts";
 import { Refusal, SOMETHING_WENT_WRONG } from "../refusal.ts";
 import { validationText } from "./validation-text.ts";
 

@@ -1,7 +1,7 @@
 // Small table states for tests: a two-player table whose fields can be overridden one by one.
 // Test support only; never imported by the client.
 
-import type { SnapshotPlayer, TableState } from "../wire.ts";
+import type { SnapshotPlayer, TableState } from "../../protocol/index.ts";
 
 export const ME = "p-me";
 export const OTHER = "p-other";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import type { TableState } from "../../net/wire.ts";
+import type { TableState } from "../../protocol/index.ts";
 import { player, tableState } from "../../net/testing/states.ts";
 import { settle, SIGNED_IN, startTestClient, type TestClient } from "../../test-client.ts";
 

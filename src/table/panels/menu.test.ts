@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeState, player } from "../fixtures.ts";
+import { makeState, player, rebuyRequest } from "../fixtures.ts";
 import type { TableState } from "../types.ts";
 import { menuMarkup, menuSections, type MenuEntry } from "./menu.ts";
 
@@ -60,7 +60,7 @@ describe("host controls", () => {
 
   it("shows the host's section only to the host, in order", () => {
     const state = host({
-      requests: [{ id: "r1", player: "b", status: "pending" }, { id: "r0", player: "c", status: "approved" }],
+      requests: [rebuyRequest({ id: "r1", player: "b" }), rebuyRequest({ id: "r0", player: "c", status: "approved" })],
       joinRequests: [{ id: "x", status: "pending" }, { id: "y", status: "pending" }],
     });
     expect(hostSection(state)?.entries.map((e) => e.label)).toEqual([
@@ -82,7 +82,7 @@ describe("host controls", () => {
   it.each([
     [{ disco: true }, { label: "Stop disco lights", arg: "false", pressed: true, disabled: false }],
     [{ disco: false }, { label: "Start disco lights", arg: "true", pressed: false, disabled: false }],
-    [{ disco: true, phase: "ended" }, { label: "Stop disco lights", disabled: true }],
+    [{ disco: true, phase: "ended" as const }, { label: "Stop disco lights", disabled: true }],
   ])("the lights entry for %o", (over, expected) => {
     expect(entry(host(over), "table-lights")).toMatchObject(expected);
   });
@@ -99,7 +99,7 @@ describe("host controls", () => {
   });
 
   it("draws pressed, disabled, badged and noted entries", () => {
-    const html = menuMarkup(menuSections({ state: host({ disco: true, requests: [{ id: "r", player: "b", status: "pending" }] }), viewerId: "a" }));
+    const html = menuMarkup(menuSections({ state: host({ disco: true, requests: [rebuyRequest({ id: "r", player: "b" })] }), viewerId: "a" }));
     expect(html).toMatch(/data-do="table-lights" data-arg="false" aria-pressed="true">/);
     expect(html).toMatch(/data-do="straddle" disabled>/);
     expect(html).toContain('<span class="menu-badge" aria-label="1 pending">1</span>');

@@ -2,7 +2,7 @@
 import { grouped } from "../../ui/amount-text.ts";
 import { attrs, cls, esc } from "../../ui/markup.ts";
 import type { SeatPlayer, TableState } from "../types.ts";
-import { isPending, pendingJoins } from "./requests.ts";
+import { isPending, pendingJoins } from "../table-model.ts";
 
 export interface MenuEntry {
   action: string;

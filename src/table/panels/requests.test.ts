@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeState, player } from "../fixtures.ts";
+import { makeState, player, rebuyRequest } from "../fixtures.ts";
 import { CHIPS_LEFT, NO_SEAT, rebuyStep, requestsBody } from "./requests.ts";
 
 describe("asking for a rebuy", () => {
@@ -26,9 +26,9 @@ describe("requests dialog", () => {
     host: "h",
     players,
     requests: [
-      { id: "r-a", player: "a", amount: 1000, status: "pending" },
-      { id: "r-b", player: "b", amount: 1000, status: "pending" },
-      { id: "r-old", player: "b", amount: 1000, status: "declined" },
+      rebuyRequest({ id: "r-a", player: "a" }),
+      rebuyRequest({ id: "r-b", player: "b" }),
+      rebuyRequest({ id: "r-old", player: "b", status: "declined" }),
     ],
     joinRequests: [{ id: "j1", status: "pending", name: "Dev" }],
   });

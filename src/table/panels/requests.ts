@@ -2,7 +2,8 @@
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
 import { avatarArt } from "../../art/avatar-art.ts";
-import type { JoinRequestView, RebuyRequestView, TableState } from "../types.ts";
+import { isPending, pendingJoins } from "../table-model.ts";
+import type { RebuyRequestView, TableState } from "../types.ts";
 import type { Confirmation } from "./confirmations.ts";
 
 export const NO_SEAT = "Choose a + seat and starting stack first.";
@@ -25,16 +26,10 @@ export function rebuyStep(state: TableState, viewerId: string | null | undefined
   };
 }
 
-export const isPending = (r: { status?: string }) => (r.status ?? "pending") === "pending";
-
 /** The pending rebuy requests this viewer may see: all for the host, else only their own. */
 export function visibleRebuys(state: TableState, viewerId: string | null | undefined): RebuyRequestView[] {
   const host = !!viewerId && viewerId === state.host;
   return (state.requests ?? []).filter((r) => isPending(r) && (host || r.player === viewerId));
-}
-
-export function pendingJoins(state: Pick<TableState, "joinRequests"> | null): JoinRequestView[] {
-  return (state?.joinRequests ?? []).filter(isPending);
 }
 
 function rebuyRow(state: TableState, r: RebuyRequestView, host: boolean): string {

@@ -47,7 +47,7 @@ if (scene) {
   // `show=win`: the table show celebrates the result as it arrives after the river.
   if (params.get("show") === "win") {
     const show = new TableShow(() => ({ effects: true, sound: false, voice: false }), () => {});
-    const river = { ...state, phase: "river", result: null };
+    const river = { ...state, phase: "river" as const, result: null };
     show.update(null, river, viewer);
     show.update(river, state, viewer);
   }

@@ -10,7 +10,7 @@ import {
   reactionLabel,
   REACTIONS,
   THROWABLES,
-} from "./catalogue.ts";
+} from "./reactions.ts";
 
 describe("reaction catalogue", () => {
   it("names each picture after the emoji's own code points", () => {

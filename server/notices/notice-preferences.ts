@@ -1,0 +1,62 @@
+// A player's notice preferences: the six switches, their defaults, which switch each kind of
+// notice answers to, and their rows.
+import type { NoticeKind } from "../base/hooks.ts";
+import { nowSeconds } from "../base/store/clock.ts";
+import type { Db } from "../base/store/open-store.ts";
+
+export interface NoticePreferences {
+  push: boolean;
+  nights: boolean;
+  tables: boolean;
+  seats: boolean;
+  rebuys: boolean;
+  email_ledgers: boolean;
+}
+
+export const PREFERENCE_FIELDS = ["push", "nights", "tables", "seats", "rebuys", "email_ledgers"] as const;
+
+/** What a player has before choosing: the inbox on, device notifications and ledger mail off. */
+export const DEFAULT_PREFERENCES: NoticePreferences = {
+  push: false,
+  nights: true,
+  tables: true,
+  seats: true,
+  rebuys: true,
+  email_ledgers: false,
+};
+
+/** The switch that lets each kind of notice into the inbox. */
+export const SWITCH_OF: Record<NoticeKind, keyof NoticePreferences> = {
+  "night-scheduled": "nights",
+  "night-starting": "nights",
+  "group-table": "tables",
+  ledger: "tables",
+  "seat-offered": "seats",
+  "rebuy-asked": "rebuys",
+  "rebuy-answered": "rebuys",
+};
+
+type PreferenceRow = Record<keyof NoticePreferences, number>;
+
+const fromRow = (row: PreferenceRow): NoticePreferences =>
+  Object.fromEntries(PREFERENCE_FIELDS.map((field) => [field, row[field] === 1])) as unknown as NoticePreferences;
+
+/** Each player's preferences, the defaults for those who never chose. */
+export async function preferencesOf(db: Db, playerIds: readonly string[]): Promise<Map<string, NoticePreferences>> {
+  const found = new Map<string, NoticePreferences>();
+  if (playerIds.length === 0) return found;
+  const rows = await db.selectFrom("notice_preferences").selectAll().where("player_id", "in", [...playerIds]).execute();
+  for (const row of rows) found.set(row.player_id, fromRow(row));
+  for (const id of playerIds) if (!found.has(id)) found.set(id, DEFAULT_PREFERENCES);
+  return found;
+}
+
+export async function savePreferences(db: Db, playerId: string, preferences: NoticePreferences): Promise<void> {
+  const flags = Object.fromEntries(PREFERENCE_FIELDS.map((field) => [field, preferences[field] ? 1 : 0])) as Record<keyof NoticePreferences, 0 | 1>;
+  const row = { ...flags, updated_at: nowSeconds() };
+  await db
+    .insertInto("notice_preferences")
+    .values({ player_id: playerId, ...row })
+    .onConflict((oc) => oc.column("player_id").doUpdateSet(row))
+    .execute();
+}
