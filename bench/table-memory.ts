@@ -69,7 +69,7 @@ async function hostTable(): Promise<Seat[]> {
     const id = await createPlayer(app.ctx.db, { name: `Memory ${made}` });
     const token = await createSession(app.ctx.db, id, "email");
     await acceptAgreement(app.ctx.db, id, app.ctx.config.agreementVersion);
-    seats.push({ id, token, clientId: `memory-${id}`, code: "", address: addressOf(made++) });
+    seats.push({ id, token, clientId: `memory-${id}`, code: "", address: addressOf(made++), group: "playing" });
   }
   const [host] = seats;
   const { code } = (await post("/api/create", { token: host.token, clientId: host.clientId, chooseSeat: true, name: "Memory", starting: 20_000, sb: 5, bb: 10, max: SEATS, minutes: 0, seconds: 30 })) as { code: string };
