@@ -8,10 +8,11 @@
 // (and how much of it is V8's heap pages), each per table between steps; at the end, what one
 // copy of a table in play holds (its record, its parsed table, its state texts).
 // SQLite in a temp folder, or DATABASE_URL.
-// The collectors are set as the server sets them (server/heap-policy.ts), or left at V8's defaults.
+// The old generations grow as the server lets them (server/heap-policy.ts), or as V8 would.
 // Run: npx node --expose-gc bench/table-memory.ts
 // Settings (environment): STEPS (100,300,600), SEATS (7), PLAY_S (30), HTTP_THREADS (the server's
-// default), WORKERS (load processes, 4), THINK_MS ("300-2000"), COLLECTORS ("default": V8's own).
+// default), WORKERS (load processes, 4), THINK_MS ("300-2000"), COLLECTORS ("default": old generations
+// grow as V8 would; the front threads keep their bounded young generations).
 import { fork } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -37,7 +38,7 @@ const PLAY_S = Number(env.PLAY_S ?? 30);
 const THREADS = Number(env.HTTP_THREADS ?? defaultHttpThreads());
 const WORKERS = Number(env.WORKERS ?? 4);
 const THINK_MS = (env.THINK_MS ?? "300-2000").split("-").map(Number) as [number, number];
-// The server's own setting of the collectors, unless COLLECTORS=default asks for V8's defaults.
+// The server's own bound on old generations, unless COLLECTORS=default asks for V8's.
 if (env.COLLECTORS !== "default") await import("../server/heap-policy.ts");
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error("Run with npx node --expose-gc bench/table-memory.ts");
