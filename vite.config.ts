@@ -1,8 +1,12 @@
 import { fileURLToPath } from "node:url";
 import { build, defineConfig, type Plugin } from "vite";
 import { artFiles } from "./art/vite-art-plugin.ts";
+import { compressedCopies } from "./build/compressed-copies.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
+
+/** Modules whose loading changes nothing: kept only for what is taken from them. */
+const PURE_SOURCES = /\/src\/(engine|protocol)\//;
 
 /** The launch controller must run the moment the launch screen is parsed, so it goes into the page as a classic script. */
 async function bundleLaunchController(): Promise<string> {
@@ -49,11 +53,16 @@ export default defineConfig({
   root: `${here}web`,
   base: "/",
   publicDir: "public",
-  plugins: [inlineLaunchController(), artFiles()],
+  plugins: [inlineLaunchController(), artFiles(), compressedCopies()],
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,
-    rollupOptions: { input: { play: `${here}web/index.html`, moods: `${here}web/moods/index.html` } },
+    rollupOptions: {
+      input: { play: `${here}web/index.html`, moods: `${here}web/moods/index.html` },
+      // The engine is pure by its own rule (no clock, no I/O at load): a screen that takes one constant from it
+      // does not bring the whole engine into the first view.
+      treeshake: { moduleSideEffects: (id) => !PURE_SOURCES.test(id) },
+    },
   },
   server: { proxy: { "/api": "http://localhost:8080" } },
 });

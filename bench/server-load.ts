@@ -1,24 +1,33 @@
 // Load on the real server, searching for its capacity. Simulated players really play (think
 // times drawn from a range; folds, calls, raises and all-ins; hands reach showdown and are stored;
 // busted stacks top up), and measuring starts only once WARM_HANDS hands are stored. Then the
-// number of players grows step by step until p99 of the polls passes 50 ms or any request fails
-// (or the next step would need more connections than a server process may hold open files), and
-// the largest step held is printed with polls/s, p50/p99/p99.9, CPU per request, resident
-// memory per server process, disk written per stored hand and the write-ahead log's peak. The
-// bare node:http yardstick is measured in the same run, in the same shape, with the players of
-// the step held. Modes: SQLite, and PostgreSQL with 1, 2 and 4 server processes (several behind
-// nginx with deploy/nginx.conf). Loopback only; bounded in players and in time.
+// number of players grows step by step; a step holds when, in each of its two measured windows,
+// p99 of the polls and p99 of the commands stay under 50 ms and no request fails or is turned away
+// (or the next step would need more connections than a server process may hold open files). Each
+// window prints the requests answered per second (not the load offered), p50/p99/p99.9, CPU per
+// request, resident memory per server process, disk written per stored hand and the write-ahead
+// log's peak. Past the search, the players beyond the largest step held leave, and half as many
+// again arrive (1.5x the capacity): it prints how the players already held fared, how many of the
+// new ones got in, and how soon the turned-away ones had their answer. With SIGNUP=api the players
+// sign up through the API (e-mail and password, then the play agreement), and that phase's time
+// and server CPU are printed; otherwise they are written straight into the store. The bare
+// node:http yardstick is measured in the same run, in the same shape, with the players of the step
+// held. Modes: SQLite, and PostgreSQL with 1, 2 and 4 server processes (several behind nginx with
+// deploy/nginx.conf). Loopback only; bounded in players and in time.
 // Run: npx node bench/server-load.ts
 // Settings (environment): MODES (sqlite,pg1,pg2,pg4), SEATS, START_TABLES, GROWTH, MAX_TABLES,
 // WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
 // processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SERVER_NODE_ARGS (flags for the server's node,
-// space-separated), SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP).
+// space-separated), SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP), SIGNUP ("store", or "api"),
+// OVER (the step past capacity, as a multiple of it: 1.5).
 import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { addInto, countOf, emptyHistogram, quantile } from "./load/latency.ts";
-import type { Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
+import { addInto, countOf, emptyHistogram, quantile, record, type Histogram } from "./load/latency.ts";
+import type { GroupFigures, Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
+import { signUpThroughApi } from "./load/api-signup.ts";
+import { busyPause } from "../src/net/connection.ts";
 import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { openFileLimit } from "../server/front/open-file-limit.ts";
 import { defaultHttpThreads } from "../server/base/config.ts";
@@ -37,7 +46,12 @@ const MODE_MAX_S = Number(env.MODE_MAX_S ?? 290);
 const THINK_MS = (env.THINK_MS ?? "300-2000").split("-").map(Number) as [number, number];
 const WORKERS = Number(env.WORKERS ?? 8);
 const NGINX_WORKERS = Number(env.NGINX_WORKERS ?? 4);
+const SIGNUP = env.SIGNUP ?? "store";
+const OVER = Number(env.OVER ?? 1.5);
 const P99_LIMIT_MS = 50;
+/** The players a step adds and those the step past capacity brings. */
+const HELD = "held";
+const ARRIVING = "arriving";
 /** Open files a server process holds besides its players' connections: the store, pipes, threads' handles. */
 const FILES_BESIDES_PLAYERS = 256;
 const TOP_UP_RESERVE = 20_000;
@@ -49,11 +63,31 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // ---------------------------------------------------------------------------------------------
 // Load processes
 
+type Figures = Record<string, GroupFigures>;
+
 interface LoadProcesses {
   children: ChildProcess[];
   add(origin: string, seats: Seat[], act: boolean): void;
-  window(ms: number): Promise<WindowReport>;
+  window(ms: number): Promise<Figures>;
+  leave(codes: string[]): void;
   stop(): Promise<void>;
+}
+
+function emptyFigures(): GroupFigures {
+  return { polls: emptyHistogram(), commands: emptyHistogram(), answered: 0, refused: emptyHistogram(), failures: 0, refusals: 0, pollChars: 0 };
+}
+
+function addFigures(all: GroupFigures, r: GroupFigures): GroupFigures {
+  return {
+    polls: addInto(all.polls, r.polls),
+    commands: addInto(all.commands, r.commands),
+    answered: all.answered + r.answered,
+    refused: addInto(all.refused, r.refused),
+    failures: all.failures + r.failures,
+    refusals: all.refusals + r.refusals,
+    pollChars: all.pollChars + r.pollChars,
+    firstFailure: all.firstFailure ?? r.firstFailure,
+  };
 }
 
 function startLoad(): LoadProcesses {
@@ -80,15 +114,12 @@ function startLoad(): LoadProcesses {
             }),
         ),
       );
-      return reports.reduce((all, r) => ({
-        type: "report",
-        polls: addInto(all.polls, r.polls),
-        commands: addInto(all.commands, r.commands),
-        failures: all.failures + r.failures,
-        refusals: all.refusals + r.refusals,
-        pollChars: all.pollChars + r.pollChars,
-        firstFailure: all.firstFailure ?? r.firstFailure,
-      }), { type: "report", polls: emptyHistogram(), commands: emptyHistogram(), failures: 0, refusals: 0, pollChars: 0 } as WindowReport);
+      const all: Figures = {};
+      for (const r of reports) for (const [group, f] of Object.entries(r.groups)) all[group] = addFigures(all[group] ?? emptyFigures(), f);
+      return all;
+    },
+    leave(codes) {
+      for (const child of children) send(child, { type: "leave", codes });
     },
     async stop() {
       await Promise.all(children.map((child) => new Promise<void>((resolve) => {
@@ -103,11 +134,32 @@ function startLoad(): LoadProcesses {
 // ---------------------------------------------------------------------------------------------
 // Seating
 
-async function json(origin: string, pathName: string, body: unknown): Promise<Record<string, any>> {
-  const res = await fetch(origin + pathName, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
-  const parsed = (await res.json()) as Record<string, any>;
-  if (res.status !== 200 || parsed.error) throw new Error(`${pathName}: ${JSON.stringify(parsed.error ?? parsed)}`);
-  return parsed;
+/** Where seating's refusals by a busy server are counted, and until when seating keeps trying. */
+interface Turnaways {
+  refused: Histogram;
+  until: number;
+}
+
+class GaveUp extends Error {}
+
+/** One seating request; a busy server's refusal is waited out and tried again (counted in `turnaways`) until its time is up. */
+async function jsonOnce(origin: string, pathName: string, body: unknown, turnaways?: Turnaways): Promise<Record<string, any>> {
+  for (let attempt = 1; ; attempt++) {
+    const started = performance.now();
+    const res = await fetch(origin + pathName, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    const text = await res.text();
+    if (res.status === 503) {
+      if (turnaways) record(turnaways.refused, performance.now() - started);
+      const retryAfter = Number(res.headers.get("retry-after") ?? 0) * 1000;
+      const wait = busyPause(attempt, retryAfter);
+      if (turnaways && performance.now() + wait > turnaways.until) throw new GaveUp(`${pathName}: still turned away`);
+      await pause(wait);
+      continue;
+    }
+    const parsed = JSON.parse(text) as Record<string, any>;
+    if (res.status !== 200 || parsed.error) throw new Error(`${pathName}: ${JSON.stringify(parsed.error ?? parsed)}`);
+    return parsed;
+  }
 }
 
 /**
@@ -116,7 +168,9 @@ async function json(origin: string, pathName: string, body: unknown): Promise<Re
  */
 async function fullStateChars(origin: string, seat: Seat): Promise<number> {
   try {
-    return JSON.stringify(await json(origin, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, clientId: seat.clientId, since: 0 })).length;
+    // The server may still be catching up after the step past capacity.
+    await pause(SETTLE_S * 1000);
+    return JSON.stringify(await jsonOnce(origin, `/api/poll?t=${seat.code}`, { token: seat.token, code: seat.code, clientId: seat.clientId, since: 0 })).length;
   } catch (err) {
     console.log(`a full state could not be read (${err instanceof Error ? err.message.split("\n")[0] : String(err)}); the yardstick answers ${TYPICAL_STATE_CHARS} characters`);
     return TYPICAL_STATE_CHARS;
@@ -128,25 +182,36 @@ function loopbackAddress(i: number): string {
   return `127.${1 + Math.floor(i / 62_500)}.${Math.floor(i / 250) % 250}.${1 + (i % 250)}`;
 }
 
-/** Hosts, joins and seats the tables of `groups` (SEATS players each) and starts them. */
-async function seatTables(origin: string, groups: { id: string; token: string }[][]): Promise<Seat[]> {
+/**
+ * Hosts, joins and seats the tables of `groups` (SEATS players each) and starts them; `seated`
+ * hears each table once its players sit. With `turnaways`, a table still turned away when its time
+ * is up is left unseated.
+ */
+async function seatTables(origin: string, groups: { id: string; token: string }[][], firstAddress: number, label: string, turnaways?: Turnaways, seated?: (seats: Seat[]) => void): Promise<Seat[]> {
   const seats: Seat[] = [];
+  const json = (pathName: string, body: unknown) => jsonOnce(origin, pathName, body, turnaways);
   for (let i = 0; i < groups.length; i += 50) {
     await Promise.all(
-      groups.slice(i, i + 50).map(async (group) => {
+      groups.slice(i, i + 50).map(async (group, k) => {
+        const addressAt = firstAddress + (i + k) * SEATS;
+        const table: Seat[] = [];
         const clientOf = (p: { id: string }) => `load-${p.id}`;
         const [host] = group;
-        const made = await json(origin, "/api/create", {
+        const made = await json("/api/create", {
           token: host.token, clientId: clientOf(host), chooseSeat: true, name: "Load", starting: TOP_UP_RESERVE, sb: 5, bb: 10, max: SEATS, minutes: 0, seconds: 30,
         });
         const code = made.code as string;
         for (const [seat, p] of group.entries()) {
-          if (seat > 0) await json(origin, `/api/join?t=${code}`, { token: p.token, clientId: clientOf(p), code, chooseSeat: true });
-          await json(origin, `/api/command?t=${code}`, { token: p.token, clientId: clientOf(p), code, command: { kind: "take-seat", id: `seat-${p.id}`, seat, amount: 1000 } });
-          seats.push({ id: p.id, token: p.token, clientId: clientOf(p), code, address: loopbackAddress(seats.length) });
+          if (seat > 0) await json(`/api/join?t=${code}`, { token: p.token, clientId: clientOf(p), code, chooseSeat: true });
+          await json(`/api/command?t=${code}`, { token: p.token, clientId: clientOf(p), code, command: { kind: "take-seat", id: `seat-${p.id}`, seat, amount: 1000 } });
+          table.push({ id: p.id, token: p.token, clientId: clientOf(p), code, address: loopbackAddress(addressAt + seat), group: label });
         }
-        await json(origin, `/api/command?t=${code}`, { token: host.token, clientId: clientOf(host), code, command: { kind: "start", id: `start-${code}` } });
-      }),
+        await json(`/api/command?t=${code}`, { token: host.token, clientId: clientOf(host), code, command: { kind: "start", id: `start-${code}` } });
+        seats.push(...table);
+        seated?.(table);
+      }).map((seating) => seating.catch((err: unknown) => {
+        if (!(err instanceof GaveUp)) throw err;
+      })),
     );
   }
   return seats;
@@ -158,13 +223,18 @@ async function seatTables(origin: string, groups: { id: string; token: string }[
 interface Step {
   players: number;
   tables: number;
-  pollsPerSecond: number;
+  /** polls and commands answered (2xx) per second, whatever was offered */
+  answeredPerSecond: number;
   p50: number;
   p99: number;
   p999: number;
   commandP99: number;
   actsPerSecond: number;
   failures: number;
+  /** answers 503 from a server past its capacity */
+  turnedAway: number;
+  /** how soon the slowest 1 % of those came, ms */
+  turnedAwayP99: number;
   refusals: number;
   /** server processes together, % of one core */
   cpu: number;
@@ -180,57 +250,97 @@ interface Step {
   firstFailure?: string;
 }
 
-async function measureStep(front: Front, load: LoadProcesses, store: BenchStore | undefined, tables: number): Promise<Step> {
+/** What the server processes and the store have done so far, for the figures of a span between two readings. */
+interface Reading {
+  at: number;
+  cpu: number;
+  load: number;
+  written: number;
+  hands: number;
+  recordBytes: number;
+}
+
+function reader(front: Front, load: LoadProcesses, store: BenchStore | undefined): () => Promise<Reading> {
   // The yardstick's processes with the workers they forked (a server process forks none of its own).
   const serverPids = front.servers.flatMap((s) => [s.child.pid as number, ...(store ? [] : childrenOf(s.child.pid as number))]);
   const cpuOf = (pids: number[]) => pids.reduce((n, pid) => n + cpuSeconds(pid), 0);
   const loadPids = load.children.map((c) => c.pid as number);
   const writers = store?.writerPids(serverPids) ?? [];
-  const before = { cpu: cpuOf(serverPids), load: cpuOf(loadPids), written: writers.reduce((n, pid) => n + writtenBytes(pid), 0), hands: (await store?.figures())?.hands ?? 0 };
-  const started = performance.now();
-  const report = await load.window(MEASURE_S * 1000);
-  const seconds = (performance.now() - started) / 1000;
-  const after = { cpu: cpuOf(serverPids), load: cpuOf(loadPids), written: writers.reduce((n, pid) => n + writtenBytes(pid), 0), figures: await store?.figures() };
-  const polls = countOf(report.polls);
-  const commands = countOf(report.commands);
-  const hands = (after.figures?.hands ?? 0) - before.hands;
-  const cpu = ((after.cpu - before.cpu) / seconds) * 100;
-  return {
-    players: tables * SEATS,
-    tables,
-    pollsPerSecond: polls / seconds,
-    p50: quantile(report.polls, 0.5),
-    p99: quantile(report.polls, 0.99),
-    p999: quantile(report.polls, 0.999),
-    commandP99: quantile(report.commands, 0.99),
-    actsPerSecond: commands / seconds,
-    failures: report.failures,
-    refusals: report.refusals,
-    cpu,
-    cpuPerRequestUs: ((after.cpu - before.cpu) * 1e6) / Math.max(1, polls + commands),
-    loadCpu: ((after.load - before.load) / seconds) * 100,
-    residentMb: serverPids.map((pid) => residentBytes(pid) / 2 ** 20),
-    writtenPerHandKb: hands > 0 ? (after.written - before.written) / hands / 1024 : NaN,
-    handsStored: after.figures?.hands ?? 0,
-    recordKb: (after.figures?.recordBytes ?? 0) / 1024,
-    answerChars: report.pollChars / Math.max(1, polls),
-    firstFailure: report.firstFailure,
+  return async () => {
+    const figures = await store?.figures();
+    return {
+      at: performance.now(),
+      cpu: cpuOf(serverPids),
+      load: cpuOf(loadPids),
+      written: writers.reduce((n, pid) => n + writtenBytes(pid), 0),
+      hands: figures?.hands ?? 0,
+      recordBytes: figures?.recordBytes ?? 0,
+    };
   };
 }
 
-const HEADER = ["players", "polls/s", "p50 ms", "p99 ms", "p99.9 ms", "cmd p99", "cmds/s", "fail", "srv CPU%", "us/req", "load CPU%", "RSS MB/proc", "KB/hand", "hands", "record KB"];
-const WIDTHS = [7, 8, 7, 7, 8, 8, 7, 5, 9, 7, 9, 16, 8, 7, 9];
+const serverPidsOf = (front: Front) => front.servers.map((s) => s.child.pid as number);
+
+/** A window's figures for the players of `group` (the CPU and disk are the whole server's). */
+function stepOf(f: GroupFigures, players: number, before: Reading, after: Reading, front: Front): Step {
+  const seconds = (after.at - before.at) / 1000;
+  const commands = countOf(f.commands);
+  const requests = countOf(f.polls) + commands + countOf(f.refused);
+  const hands = after.hands - before.hands;
+  return {
+    players,
+    tables: players / SEATS,
+    answeredPerSecond: f.answered / seconds,
+    p50: quantile(f.polls, 0.5),
+    p99: quantile(f.polls, 0.99),
+    p999: quantile(f.polls, 0.999),
+    commandP99: commands ? quantile(f.commands, 0.99) : 0,
+    actsPerSecond: commands / seconds,
+    failures: f.failures,
+    turnedAway: countOf(f.refused),
+    turnedAwayP99: countOf(f.refused) ? quantile(f.refused, 0.99) : 0,
+    refusals: f.refusals,
+    cpu: ((after.cpu - before.cpu) / seconds) * 100,
+    cpuPerRequestUs: ((after.cpu - before.cpu) * 1e6) / Math.max(1, requests),
+    loadCpu: ((after.load - before.load) / seconds) * 100,
+    residentMb: serverPidsOf(front).map((pid) => residentBytes(pid) / 2 ** 20),
+    writtenPerHandKb: hands > 0 ? (after.written - before.written) / hands / 1024 : NaN,
+    handsStored: after.hands,
+    recordKb: after.recordBytes / 1024,
+    answerChars: f.pollChars / Math.max(1, countOf(f.polls)),
+    firstFailure: f.firstFailure,
+  };
+}
+
+/** Two measured windows, one after the other: the figures of each, for every group of players. */
+async function measureWindows(front: Front, load: LoadProcesses, store: BenchStore | undefined, playersOf: (group: string) => number): Promise<Record<string, Step>[]> {
+  const read = reader(front, load, store);
+  const windows: Record<string, Step>[] = [];
+  let before = await read();
+  for (let w = 0; w < 2; w++) {
+    const figures = await load.window(MEASURE_S * 1000);
+    const after = await read();
+    windows.push(Object.fromEntries(Object.entries(figures).map(([group, f]) => [group, stepOf(f, playersOf(group), before, after, front)])));
+    before = after;
+  }
+  return windows;
+}
+
+const HEADER = ["players", "answered/s", "p50 ms", "p99 ms", "p99.9 ms", "cmd p99", "cmds/s", "fail", "503s", "503 p99", "srv CPU%", "us/req", "load CPU%", "RSS MB/proc", "KB/hand", "hands", "record KB"];
+const WIDTHS = [7, 10, 7, 7, 8, 8, 7, 5, 6, 7, 9, 7, 9, 16, 8, 7, 9];
 
 function row(s: Step): string {
   const cells = [
-    String(s.players), s.pollsPerSecond.toFixed(0), s.p50.toFixed(2), s.p99.toFixed(1), s.p999.toFixed(1), s.commandP99.toFixed(1), s.actsPerSecond.toFixed(0),
-    String(s.failures), s.cpu.toFixed(0), s.cpuPerRequestUs.toFixed(0), s.loadCpu.toFixed(0), s.residentMb.map((m) => m.toFixed(0)).join("/"),
+    String(s.players), s.answeredPerSecond.toFixed(0), s.p50.toFixed(2), s.p99.toFixed(1), s.p999.toFixed(1), s.commandP99.toFixed(1), s.actsPerSecond.toFixed(0),
+    String(s.failures), String(s.turnedAway), s.turnedAway ? s.turnedAwayP99.toFixed(1) : "-", s.cpu.toFixed(0), s.cpuPerRequestUs.toFixed(0), s.loadCpu.toFixed(0),
+    s.residentMb.map((m) => m.toFixed(0)).join("/"),
     Number.isFinite(s.writtenPerHandKb) ? s.writtenPerHandKb.toFixed(1) : "-", String(s.handsStored), s.recordKb.toFixed(1),
   ];
   return cells.map((c, i) => c.padStart(WIDTHS[i])).join(" ");
 }
 const header = () => HEADER.map((c, i) => c.padStart(WIDTHS[i])).join(" ");
-const held = (s: Step) => s.failures === 0 && s.p99 < P99_LIMIT_MS;
+/** Polls and commands within the goal, nothing failed and nothing turned away. */
+const held = (s: Step) => s.failures === 0 && s.turnedAway === 0 && s.p99 < P99_LIMIT_MS && s.commandP99 < P99_LIMIT_MS;
 
 /** What limited a step: the server processes' busiest core, or the load processes. */
 function limitOf(s: Step, processes: number): string {
@@ -242,12 +352,43 @@ function limitOf(s: Step, processes: number): string {
 // ---------------------------------------------------------------------------------------------
 // One mode
 
+/** The step past capacity: the players held before it, the arrivals let in, and the turned-away arrivals' answers. */
+interface Over {
+  held: Step[];
+  arriving: Step[];
+  arrivingTables: number;
+  seatedTables: number;
+  /** seating requests the server turned away, and how soon (ms) */
+  seatingTurnedAway: number;
+  seatingTurnedAwayP99: number;
+  seatingTurnedAwayMax: number;
+}
+
+interface SignUpFigures {
+  players: number;
+  seconds: number;
+  serverCpuSeconds: number;
+}
+
 interface ModeResult {
   mode: Mode;
   best?: Step;
   bare?: Step;
+  over?: Over;
+  signUp?: SignUpFigures;
   walPeakMb?: number;
   limit?: string;
+}
+
+function overLines(o: Over): string[] {
+  const ok = (steps: Step[]) => steps.every((s) => s.failures === 0 && s.p99 < P99_LIMIT_MS && s.commandP99 < P99_LIMIT_MS);
+  const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before`);
+  o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in`));
+  lines.push(
+    `at ${OVER}x: ${o.seatedTables} of ${o.arrivingTables} arriving tables got in; seating turned away ${o.seatingTurnedAway} time(s), answered in p99 ${o.seatingTurnedAwayP99.toFixed(1)} / max ${o.seatingTurnedAwayMax.toFixed(1)} ms; ` +
+      `the players held ${ok(o.held) ? "kept" : "did not keep"} p99 under ${P99_LIMIT_MS} ms with no failure; turned-away answers ${o.seatingTurnedAway === 0 ? "none" : o.seatingTurnedAwayP99 < 10 ? "under 10 ms (p99)" : "not under 10 ms (p99)"}`,
+  );
+  return lines;
 }
 
 async function runMode(mode: Mode): Promise<ModeResult> {
@@ -258,7 +399,9 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   // one process alone gets by default, so every mode has the same number of threads taking requests.
   const threads = env.HTTP_THREADS ?? String(Math.max(1, Math.round(defaultHttpThreads() / processes)));
   console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
-  const { store, players } = await openBenchStore(mode, dir, MAX_TABLES * SEATS);
+  // Enough players for the largest step and for the arrivals past it.
+  const playerCount = Math.ceil(MAX_TABLES * Math.max(1, OVER)) * SEATS;
+  const { store, players: stored } = await openBenchStore(mode, dir, SIGNUP === "api" ? 0 : playerCount);
   const nodeArgs = [...(env.PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.PROFILE_DIR] : []), ...(env.SERVER_NODE_ARGS ? env.SERVER_NODE_ARGS.split(" ") : [])];
   let front = await startFront({ processes, script: "server/main.ts", env: { ...store.env, HTTP_THREADS: threads }, dir, nginxWorkers: NGINX_WORKERS, nodeArgs });
   const fileLimit = Math.min(...front.servers.map((s) => openFileLimit(s.child.pid as number)));
@@ -266,10 +409,25 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   let walPeak = 0;
   const walTimer = setInterval(() => (walPeak = Math.max(walPeak, store.logBytes() ?? 0)), 100);
   const result: ModeResult = { mode };
-  const groups = Array.from({ length: MAX_TABLES }, (_, t) => players.slice(t * SEATS, (t + 1) * SEATS));
+  const signUp: SignUpFigures = { players: 0, seconds: 0, serverCpuSeconds: 0 };
+  const serverCpu = () => serverPidsOf(front).reduce((n, pid) => n + cpuSeconds(pid), 0);
+  /** The players of tables `from` up to `to`: from the store, or signed up through the API now. */
+  const playersFor = async (from: number, to: number) => {
+    if (SIGNUP !== "api") return stored.slice(from * SEATS, to * SEATS);
+    const started = performance.now();
+    const cpu = serverCpu();
+    const made = await signUpThroughApi(front.origin, from * SEATS, (to - from) * SEATS, loopbackAddress, `${mode}-${Date.now()}`);
+    const seconds = (performance.now() - started) / 1000;
+    const used = serverCpu() - cpu;
+    Object.assign(signUp, { players: signUp.players + made.length, seconds: signUp.seconds + seconds, serverCpuSeconds: signUp.serverCpuSeconds + used });
+    console.log(`signed up ${made.length} players through the API in ${seconds.toFixed(1)} s (${(made.length / seconds).toFixed(0)}/s), server CPU ${used.toFixed(1)} s (${((used * 1000) / Math.max(1, made.length)).toFixed(1)} ms a player)`);
+    return made;
+  };
+  const groupsOf = (list: { id: string; token: string }[]) => Array.from({ length: list.length / SEATS }, (_, t) => list.slice(t * SEATS, (t + 1) * SEATS));
   const seats: Seat[] = [];
   const grow = async (tables: number) => {
-    const added = await seatTables(front.origin, groups.slice(seats.length / SEATS, tables));
+    const from = seats.length / SEATS;
+    const added = await seatTables(front.origin, groupsOf(await playersFor(from, tables)), from * SEATS, HELD);
     seats.push(...added);
     load.add(front.origin, added, true);
   };
@@ -287,15 +445,16 @@ async function runMode(mode: Mode): Promise<ModeResult> {
     for (let tables = START_TABLES; ; ) {
       if (seats.length / SEATS < tables) await grow(tables);
       await pause(SETTLE_S * 1000);
-      const step = await measureStep(front, load, store, tables);
-      console.log(row(step) + (step.firstFailure ? `   first failure: ${step.firstFailure}` : ""));
-      if (!held(step)) {
+      const windows = (await measureWindows(front, load, store, () => tables * SEATS)).map((w) => w[HELD]);
+      for (const [w, step] of windows.entries()) console.log(`${row(step)}   window ${w + 1}${step.firstFailure ? `; first failure: ${step.firstFailure}` : ""}`);
+      const worst = windows.find((step) => !held(step));
+      if (worst) {
         failedAt = tables;
-        result.limit = limitOf(step, processes);
+        result.limit = limitOf(worst, processes);
         break;
       }
-      result.best = step;
-      result.limit = limitOf(step, processes);
+      result.best = windows.reduce((a, b) => (b.p99 > a.p99 ? b : a));
+      result.limit = limitOf(result.best, processes);
       const next = Math.min(MAX_TABLES, Math.ceil(tables * GROWTH));
       if (next === tables || (performance.now() - began) / 1000 > MODE_MAX_S) break;
       // Every player holds a connection to a server process: past its open-file limit, connections
@@ -308,7 +467,9 @@ async function runMode(mode: Mode): Promise<ModeResult> {
       tables = next;
     }
     if (failedAt !== undefined && !result.best) console.log(`the first step (${START_TABLES * SEATS} players) did not hold`);
+    if (result.best && OVER > 1) result.over = await overCapacity(front, load, store, seats, result.best.tables, playersFor, groupsOf);
     result.walPeakMb = mode === "sqlite" ? walPeak / 2 ** 20 : undefined;
+    if (signUp.players) result.signUp = signUp;
     const [first] = seats;
     // Answers of the average size this server gave (most polls find nothing new), else a full state.
     const answerBytes = Math.round(result.best?.answerChars ?? (await fullStateChars(front.origin, first)));
@@ -325,7 +486,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
       load.add(front.origin, seats.slice(bareTables * SEATS, tables * SEATS), false);
       bareTables = tables;
       await pause(SETTLE_S * 1000);
-      const bare = await measureStep(front, load, undefined, tables);
+      const [bare] = (await measureWindows(front, load, undefined, () => tables * SEATS)).map((w) => w[HELD]);
       result.bare ??= bare;
       console.log(`${row(bare)}   <- bare node:http, ${Number(threads) + 1} processes, same players only polling, ${answerBytes}-character answers`);
     }
@@ -337,6 +498,59 @@ async function runMode(mode: Mode): Promise<ModeResult> {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   return result;
+}
+
+/**
+ * The step past capacity: the players beyond the largest step held leave (their tables stay), and
+ * OVER - 1 times as many arrive, as people do, a few tables a second, each waiting out the busy
+ * server's refusals and trying again. Measured over two windows while they keep arriving.
+ */
+async function overCapacity(
+  front: Front,
+  load: LoadProcesses,
+  store: BenchStore,
+  seats: Seat[],
+  heldTables: number,
+  playersFor: (from: number, to: number) => Promise<{ id: string; token: string }[]>,
+  groupsOf: (list: { id: string; token: string }[]) => { id: string; token: string }[][],
+): Promise<Over> {
+  load.leave([...new Set(seats.slice(heldTables * SEATS).map((s) => s.code))]);
+  await pause(SETTLE_S * 1000);
+  const from = seats.length / SEATS;
+  const arrivingTables = Math.ceil(heldTables * (OVER - 1));
+  const arrivals = groupsOf(await playersFor(from, from + arrivingTables));
+  console.log(`\nat ${OVER}x the capacity: ${heldTables * SEATS} players held, ${arrivingTables * SEATS} arriving`);
+  console.log(header());
+  const turnaways: Turnaways = { refused: emptyHistogram(), until: performance.now() + (SETTLE_S + 2 * MEASURE_S) * 1000 };
+  let seatedTables = 0;
+  let slowest = 0;
+  const seating = (async () => {
+    // Ten tables' players at a time, every second: arrivals spread as they would be.
+    for (let i = 0; i < arrivals.length && performance.now() < turnaways.until; i += 10) {
+      void seatTables(front.origin, arrivals.slice(i, i + 10), (from + i) * SEATS, ARRIVING, turnaways, (table) => {
+        seatedTables += 1;
+        load.add(front.origin, table, true);
+      });
+      await pause(1000);
+    }
+  })();
+  const refusedSoFar = () => countOf(turnaways.refused);
+  const watch = setInterval(() => (slowest = Math.max(slowest, quantile(turnaways.refused, 1) || 0)), 500);
+  await pause(SETTLE_S * 1000);
+  const windows = await measureWindows(front, load, store, (group) => (group === HELD ? heldTables * SEATS : seatedTables * SEATS));
+  clearInterval(watch);
+  await seating;
+  const over: Over = {
+    held: windows.map((w) => w[HELD]),
+    arriving: windows.flatMap((w) => (w[ARRIVING] ? [w[ARRIVING]] : [])),
+    arrivingTables,
+    seatedTables,
+    seatingTurnedAway: refusedSoFar(),
+    seatingTurnedAwayP99: refusedSoFar() ? quantile(turnaways.refused, 0.99) : 0,
+    seatingTurnedAwayMax: Math.max(slowest, refusedSoFar() ? quantile(turnaways.refused, 1) : 0),
+  };
+  for (const line of overLines(over)) console.log(line);
+  return over;
 }
 
 function medianOf(values: number[]): number | undefined {
@@ -354,17 +568,19 @@ function spread(values: number[], digits = 0): string {
 
 function summaryLine(r: ModeResult): string {
   const b = r.best;
-  const capacity = b ? `${b.players} players, ${b.pollsPerSecond.toFixed(0)} polls/s, p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
-  const bare = r.bare ? `bare ${r.bare.pollsPerSecond.toFixed(0)} polls/s p99 ${r.bare.p99.toFixed(1)} ms` : "";
+  const capacity = b ? `${b.players} players, ${b.answeredPerSecond.toFixed(0)} requests answered/s, command p99 ${b.commandP99.toFixed(1)} ms, polls p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
+  const bare = r.bare ? `bare ${r.bare.answeredPerSecond.toFixed(0)} answered/s p99 ${r.bare.p99.toFixed(1)} ms` : "";
   const wal = r.walPeakMb !== undefined ? `, WAL peak ${r.walPeakMb.toFixed(1)} MB` : "";
-  return `${r.mode.padEnd(6)} ${capacity}${wal}; ${bare}\n       limited by: ${r.limit ?? "?"}`;
+  const signUp = r.signUp ? `\n       sign-up through the API: ${r.signUp.players} players in ${r.signUp.seconds.toFixed(1)} s, server CPU ${r.signUp.serverCpuSeconds.toFixed(1)} s (${((r.signUp.serverCpuSeconds * 1000) / r.signUp.players).toFixed(1)} ms a player)` : "";
+  const over = r.over ? `\n       ${overLines(r.over).at(-1)}` : "";
+  return `${r.mode.padEnd(6)} ${capacity}${wal}; ${bare}\n       limited by: ${r.limit ?? "?"}${signUp}${over}`;
 }
 
 async function main(): Promise<void> {
   const modes = (env.MODES ?? MODES.join(",")).split(",") as Mode[];
   const runs = Number(env.RUNS ?? 1);
   console.log(`server-load: ${SEATS} players a table, think ${THINK_MS[0]}–${THINK_MS[1]} ms, poll 400 ms after each answer; from ${START_TABLES * SEATS} players growing ${GROWTH}x a step up to ${MAX_TABLES * SEATS}`);
-  console.log(`measuring after ${WARM_HANDS} stored hands, ${SETTLE_S} s settle + ${MEASURE_S} s measured a step; capacity = the largest step with p99 < ${P99_LIMIT_MS} ms and no failure`);
+  console.log(`measuring after ${WARM_HANDS} stored hands, ${SETTLE_S} s settle + 2 x ${MEASURE_S} s measured a step; capacity = the largest step whose two windows keep polls and commands at p99 < ${P99_LIMIT_MS} ms with nothing failed or turned away; players ${SIGNUP === "api" ? "sign up through the API" : "written into the store"}; then a step at ${OVER}x`);
   console.log(`nproc ${os.availableParallelism()}, load average ${loadAverage()}, ${WORKERS} load processes, ${runs} run(s) of each mode, interleaved`);
   const results: ModeResult[] = [];
   for (let run = 1; run <= runs; run++) {
@@ -379,20 +595,20 @@ async function main(): Promise<void> {
     console.log(`\nover ${runs} runs, min / median / max`);
     for (const mode of modes) {
       const steps = results.filter((r) => r.mode === mode).map((r) => r.best).filter((b): b is Step => b !== undefined);
-      const bare = results.filter((r) => r.mode === mode).map((r) => r.bare?.pollsPerSecond).filter((v): v is number => v !== undefined);
+      const bare = results.filter((r) => r.mode === mode).map((r) => r.bare?.answeredPerSecond).filter((v): v is number => v !== undefined);
       const wal = results.filter((r) => r.mode === mode).map((r) => r.walPeakMb).filter((v): v is number => v !== undefined);
       console.log(
-        `${mode.padEnd(6)} held in ${steps.length}/${runs}: polls/s ${spread(steps.map((b) => b.pollsPerSecond))}; p99 ms ${spread(steps.map((b) => b.p99), 1)}; ` +
+        `${mode.padEnd(6)} held in ${steps.length}/${runs}: answered/s ${spread(steps.map((b) => b.answeredPerSecond))}; p99 ms ${spread(steps.map((b) => b.p99), 1)}; ` +
           `us CPU/request ${spread(steps.map((b) => b.cpuPerRequestUs))}; RSS MB/process ${spread(steps.map((b) => Math.max(...b.residentMb)))}; ` +
-          `KB written/hand ${spread(steps.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare polls/s ${spread(bare)}`,
+          `KB written/hand ${spread(steps.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare answered/s ${spread(bare)}`,
       );
     }
   }
-  const median = (mode: Mode) => medianOf(results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).pollsPerSecond));
+  const median = (mode: Mode) => medianOf(results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).answeredPerSecond));
   const goal = (name: string, value: number | undefined, target: number) =>
     value !== undefined && console.log(`goal ${name}: ${value.toFixed(0)} (target ${target}) ${value >= target ? "met" : "not met"}`);
-  goal("SQLite polls/s at p99 < 50 ms", median("sqlite"), 40_000);
-  goal("PostgreSQL 1 process polls/s at p99 < 50 ms", median("pg1"), 25_000);
+  goal("SQLite requests answered/s at p99 < 50 ms", median("sqlite"), 40_000);
+  goal("PostgreSQL 1 process requests answered/s at p99 < 50 ms", median("pg1"), 25_000);
   const one = median("pg1");
   const four = median("pg4");
   if (one && four) console.log(`goal 4 PostgreSQL processes >= 3x one: ${(four / one).toFixed(2)}x ${four / one >= 3 ? "met" : "not met"}`);

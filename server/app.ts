@@ -13,6 +13,7 @@ import { openStore } from "./base/store/open-store.ts";
 import { serverHooks } from "./base/hooks.ts";
 import { failureOf } from "./base/http/failure.ts";
 import { BODY_LIMIT } from "./base/http/body-schema.ts";
+import { compressJsonAnswers } from "./base/http/compress-hook.ts";
 
 export interface BuildOptions {
   /** Modules to run; defaults to every module of the backend. */
@@ -20,6 +21,9 @@ export interface BuildOptions {
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
 }
+
+/** The file a compressed copy was made from (`index.html.br` → `index.html`): the build makes no other .br or .gz files. */
+const originalOf = (sent: string) => sent.replace(/\.(br|gz)$/, "");
 
 function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySettings): void {
   const shell = path.join(distDir, "index.html");
@@ -31,7 +35,11 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
       index: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders(reply, filePath) {
+      // The build leaves a brotli and a gzip copy beside each file worth compressing; the one the client
+      // accepts is sent, with Content-Encoding and Vary: Accept-Encoding.
+      preCompressed: true,
+      setHeaders(reply, sentPath) {
+        const filePath = originalOf(sentPath);
         // Vite puts a content hash in the name of every file directly under assets/; the art in its
         // folders keeps fixed addresses, so it is checked again like every other file.
         const hashed = path.dirname(filePath) === path.join(distDir, "assets");
@@ -103,6 +111,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
   });
 
   allowAppOrigins(app, config.appOrigins);
+  compressJsonAnswers(app);
   addSecurityHeaders(app);
   serveClient(app, config.distDir, config.identity);
   for (const feature of features) {

@@ -1,30 +1,48 @@
 // The client bundle: every feature of the play page, registered with the app shell in one list. The one
-// module that names them all; the shell itself knows none.
+// module that names them all; the shell itself knows none. What the first screen (sign-in, the lounge)
+// does not draw is an outline here and its code a chunk of its own, loaded on first use.
 import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/start-client.ts";
-import type { Feature } from "./app/feature.ts";
+import { lazyFeature, type Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
-import { profileFeature } from "./profile/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
-import { socialFeature } from "./social/feature.ts";
-import { tableShowArt } from "./social/table-art.ts";
-import { createTableFeature, drawnShow, type ShowMaker } from "./table/feature.ts";
-import { tablePanelsFeature } from "./table/panels/feature.ts";
+import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
+import { PROFILE_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+
+/** The table feature, its show drawn with the social art unless a client brings its own show. */
+async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
+  const [table, art] = await Promise.all([import("./table/feature.ts"), makeShow ? null : import("./social/table-art.ts")]);
+  return table.createTableFeature(makeShow ?? table.drawnShow(art?.tableShowArt));
+}
 
 /** The features in the order their hooks run after each draw; `makeShow` builds each client's table show. */
-export function playFeatures(makeShow: ShowMaker = drawnShow(tableShowArt)): readonly Feature[] {
-  return [createTableFeature(makeShow), tablePanelsFeature, practiceFeature, seatingFeature, loungeFeature, accountFeature, profileFeature, socialFeature, insightsFeature];
+export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
+  return [
+    lazyFeature(TABLE_OUTLINE, () => loadTable(makeShow)),
+    lazyFeature(TABLE_PANELS_OUTLINE, () => import("./table/panels/feature.ts").then((m) => m.tablePanelsFeature)),
+    practiceFeature,
+    seatingFeature,
+    loungeFeature,
+    accountFeature,
+    lazyFeature(PROFILE_OUTLINE, () => import("./profile/feature.ts").then((m) => m.profileFeature)),
+    lazyFeature(SOCIAL_OUTLINE, () => import("./social/feature.ts").then((m) => m.socialFeature)),
+    insightsFeature,
+  ];
 }
 
 export const FEATURES: readonly Feature[] = playFeatures();
 
-/** The page's environment, and the table show to use (tests give a recording one). */
-export type PlayEnv = Partial<ClientEnv> & { createShow?: ShowMaker };
+/**
+ * The page's environment, the table show to use (tests give a recording one), and features already loaded that
+ * take their outlines' places from the start (tests that drive a feature at once, not its loading).
+ */
+export type PlayEnv = Partial<ClientEnv> & { createShow?: ShowMaker; loaded?: readonly Feature[] };
 
 /** Starts the client on the page (tests hand in their own environment, and may add a feature of their own). */
 export function startPlay(env: PlayEnv = {}, extra: readonly Feature[] = []): RunningClient {
-  const { createShow, ...clientEnv } = env;
-  return startClient({ ...browserEnv(), createPractice, ...clientEnv }, [...playFeatures(createShow), ...extra]);
+  const { createShow, loaded = [], ...clientEnv } = env;
+  const features = playFeatures(createShow).map((feature) => loaded.find((held) => held.name === feature.name) ?? feature);
+  return startClient({ ...browserEnv(), createPractice, ...clientEnv }, [...features, ...extra]);
 }

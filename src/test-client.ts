@@ -9,6 +9,10 @@ import { fakeBackend, type FakeBackend } from "./net/testing/fake-backend.ts";
 import type { FetchLike } from "./net/http.ts";
 import type { Feature } from "./app/feature.ts";
 import { startPlay, type PlayEnv } from "./play-features.ts";
+import { createTableFeature } from "./table/feature.ts";
+import { tablePanelsFeature } from "./table/panels/feature.ts";
+import { profileFeature } from "./profile/feature.ts";
+import { socialFeature } from "./social/feature.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -54,6 +58,8 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     now: () => Date.now(),
     fetch,
     createShow: () => show,
+    // The features as they are once loaded: these tests drive them, not their loading.
+    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature],
     // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.
     frames: { request: (callback) => setTimeout(callback, 0) as unknown as number, cancel: (handle) => clearTimeout(handle) },
     sessionOptions: {

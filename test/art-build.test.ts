@@ -43,9 +43,12 @@ describe("the art the build makes", () => {
     }
   });
 
-  it("lists every file of the art folders, and nothing else is there", () => {
+  it("lists every file of the art folders, and nothing else is there but the build's compressed copies of them", () => {
     const onDisk = ["assets/reactions", "assets/bear"].flatMap((dir) => fs.readdirSync(path.join(dist, dir)).map((name) => `/${dir}/${name}`));
-    expect(onDisk.sort()).toEqual(listed(manifest).map((e) => e.path).sort());
+    const paths = listed(manifest).map((e) => e.path);
+    const [copies, files] = [onDisk.filter((p) => /\.(br|gz)$/.test(p)), onDisk.filter((p) => !/\.(br|gz)$/.test(p))];
+    expect(files.sort()).toEqual([...paths].sort());
+    expect(copies.filter((copy) => !paths.includes(copy.replace(/\.(br|gz)$/, "")))).toEqual([]);
   });
 
   it("has each mood of the character as a strip of three square keyframes", async () => {

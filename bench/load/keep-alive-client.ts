@@ -8,6 +8,8 @@ import net from "node:net";
 export interface Answer {
   status: number;
   text: string;
+  /** what a busy server asked the client to wait (its Retry-After in whole seconds), ms */
+  retryAfterMs?: number;
 }
 
 const HEAD_END = Buffer.from("\r\n\r\n");
@@ -32,12 +34,14 @@ function parseAnswer(data: Buffer): { answer: Answer; used: number; close: boole
   const status = Number(head.slice(9, 12));
   const lower = head.toLowerCase();
   const close = /\r\nconnection: *close/.test(lower);
+  const retry = /\r\nretry-after: *(\d+)/.exec(lower);
+  const retryAfterMs = retry ? Number(retry[1]) * 1000 : undefined;
   const bodyStart = headEnd + 4;
   const length = /\r\ncontent-length: *(\d+)/.exec(lower);
   if (length) {
     const end = bodyStart + Number(length[1]);
     if (data.length < end) return undefined;
-    return { answer: { status, text: data.toString("utf8", bodyStart, end) }, used: end, close };
+    return { answer: { status, text: data.toString("utf8", bodyStart, end), retryAfterMs }, used: end, close };
   }
   if (/\r\ntransfer-encoding: *chunked/.test(lower)) {
     const parts: Buffer[] = [];
@@ -48,14 +52,14 @@ function parseAnswer(data: Buffer): { answer: Answer; used: number; close: boole
       const size = parseInt(data.toString("latin1", at, lineEnd), 16);
       const next = lineEnd + 2 + size + 2;
       if (data.length < next) return undefined;
-      if (size === 0) return { answer: { status, text: Buffer.concat(parts).toString("utf8") }, used: next, close };
+      if (size === 0) return { answer: { status, text: Buffer.concat(parts).toString("utf8"), retryAfterMs }, used: next, close };
       parts.push(data.subarray(lineEnd + 2, lineEnd + 2 + size));
       at = next;
     }
   }
   // No length and not chunked: the body runs to the end of the connection, which only a
   // bodiless answer does here.
-  return { answer: { status, text: "" }, used: bodyStart, close: true };
+  return { answer: { status, text: "", retryAfterMs }, used: bodyStart, close: true };
 }
 
 export class KeepAliveClient {

@@ -22,12 +22,15 @@ export function nginxConfig(ports: number[], listen: number, workers: number): s
     .replace(/^worker_processes \S+;/m, `worker_processes ${workers};`);
 }
 
+/** The configuration loads it to send the build's brotli copies. */
+const BROTLI_MODULE = "/usr/lib/nginx/modules/ngx_http_brotli_static_module.so";
+
 function ensureNginx(): string {
   const found = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((p) => fs.existsSync(p));
-  if (found) return found;
-  console.log("nginx is missing: installing Debian's package");
-  execFileSync("apt-get", ["install", "-y", "nginx"], { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
-  return "/usr/sbin/nginx";
+  if (found && fs.existsSync(BROTLI_MODULE)) return found;
+  console.log("nginx or its brotli module is missing: installing Debian's packages");
+  execFileSync("apt-get", ["install", "-y", "nginx", "libnginx-mod-http-brotli-static"], { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+  return found ?? "/usr/sbin/nginx";
 }
 
 export interface Nginx {

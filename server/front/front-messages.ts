@@ -1,6 +1,7 @@
 // What the HTTP front threads and the main thread say to each other: plain data only.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from "node:http";
 import type { BoundShare, ConnectionLimits } from "./connection-limits.ts";
+import type { ShedBounds } from "./shedding.ts";
 import type { SessionsEnded, TrustedSession } from "../base/callers.ts";
 import type { MemberAnswer } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
@@ -23,6 +24,9 @@ export interface ThreadSetup {
   sentStates: SharedArrayBuffer;
   /** Origins whose pages may read API answers (`cross-origin.ts`). */
   appOrigins: string[];
+  /** How late the main thread runs (`main-lag.ts`), and past which delays requests are turned away (`shedding.ts`). */
+  lag: SharedArrayBuffer;
+  shedding: ShedBounds;
 }
 
 /** A front thread's first message: its server listens. */

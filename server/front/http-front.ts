@@ -18,6 +18,8 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/poll-answer.ts";
 import { servedTables } from "../tables/served-tables.ts";
+import { beatInto, lagMemory } from "./main-lag.ts";
+import { SHED_BOUNDS, type ShedBounds } from "./shedding.ts";
 
 export interface FrontOptions {
   port: number;
@@ -25,6 +27,8 @@ export interface FrontOptions {
   threads: number;
   /** time limits, the per-address cap of each thread's server and the bound of them all (tests shorten them) */
   limits?: Partial<ConnectionLimits>;
+  /** past which main-thread delays requests are turned away (tests lower them) */
+  shedding?: Partial<ShedBounds>;
 }
 
 export interface HttpFront {
@@ -107,6 +111,8 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const exited = new Set<Worker>();
   let closing = false;
   const bound = boundMemory(options.threads);
+  const lag = lagMemory();
+  const stopBeat = beatInto(lag);
   let fail: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (fail = resolve));
 
@@ -122,6 +128,8 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         generations: notes.generations.buffer,
         sentStates: tables.sentStates.buffer,
         appOrigins: [...allowed],
+        lag,
+        shedding: { ...SHED_BOUNDS, ...options.shedding },
       };
       const thread = new Worker(THREAD_FILE, { workerData: setup });
       threads.push(thread);
@@ -174,6 +182,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         thread.postMessage({ type: "close" });
       });
     await Promise.all(threads.filter((thread) => !exited.has(thread)).map(ended));
+    stopBeat();
     notes.close();
   };
 

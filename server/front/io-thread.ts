@@ -10,10 +10,14 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
+import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
+import { mainLag } from "./main-lag.ts";
+import { BUSY_BODY, shouldShed } from "./shedding.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
-const waiting = new Map<number, http.ServerResponse>();
+/** Each forwarded request's reply, and the encodings its client accepts. */
+const waiting = new Map<number, { res: http.ServerResponse; accept: string | undefined }>();
 const polls = new ThreadPolls(setup.generations, setup.sentStates, setup.appOrigins);
 const appOrigins: ReadonlySet<string> = new Set(setup.appOrigins);
 let lastId = 0;
@@ -34,11 +38,7 @@ const DRAIN_MAX = 8 * 1024 * 1024;
  * request's time limit and the drain's size limit end a client that never stops.
  */
 function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-  // Answered before the main thread sees the request, so with the headers its framework would add.
-  const url = req.url ?? "/";
-  const origins = url.startsWith("/api/") ? apiOriginHeaders(appOrigins, req.headers.origin) : {};
-  res.writeHead(413, { "content-type": JSON_TYPE, ...answerHeaders(url), ...origins });
-  res.end(setup.tooLargeText);
+  answerHere(req, res, 413, setup.tooLargeText);
   req.removeAllListeners("data");
   let drained = 0;
   req.on("data", (chunk: Buffer) => {
@@ -46,6 +46,14 @@ function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (drained > DRAIN_MAX) req.destroy();
   });
   req.resume();
+}
+
+/** An answer given before the main thread sees the request, so with the headers its framework would add. */
+function answerHere(req: http.IncomingMessage, res: http.ServerResponse, status: number, text: string, extra: http.OutgoingHttpHeaders = {}): void {
+  const url = req.url ?? "/";
+  const origins = url.startsWith("/api/") ? apiOriginHeaders(appOrigins, req.headers.origin) : {};
+  res.writeHead(status, { "content-type": JSON_TYPE, ...answerHeaders(url), ...origins, ...extra });
+  res.end(text);
 }
 
 const server = http.createServer({ connectionsCheckingInterval: checkingInterval(setup.limits) }, (req, res) => {
@@ -73,13 +81,18 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     const method = req.method ?? "GET";
     const url = req.url ?? "/";
     const quiet = quietly({ method, url, headers: req.headers, body });
+    const accept = req.headers["accept-encoding"];
     if ("text" in quiet) {
-      res.writeHead(200, quiet.headers);
-      res.end(quiet.text);
+      writeJson(res, 200, quiet.headers, quiet.text, accept);
+      return;
+    }
+    // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
+    if (shouldShed(method, url, mainLag(setup.lag), setup.shedding)) {
+      answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });
       return;
     }
     const id = ++lastId;
-    waiting.set(id, res);
+    waiting.set(id, { res, accept });
     const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
     if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
     toMain(request);
@@ -110,14 +123,29 @@ function memberText(response: FrontResponse): { status: number; text: string } |
   return text === undefined ? { status: 500, text: setup.faultText } : { status: response.status, text };
 }
 
+/**
+ * A JSON answer, compressed here for a client that accepts it once it is long enough: a state's text
+ * is this thread's to write, so the main thread never compresses it. A quiet `{}` costs one length test.
+ */
+function writeJson(res: http.ServerResponse, status: number, headers: http.OutgoingHttpHeaders, text: string, accept: string | undefined): void {
+  const compressed = compressNow(text, accept);
+  if (!compressed) {
+    res.writeHead(status, headers);
+    res.end(text);
+    return;
+  }
+  res.writeHead(status, { ...headers, vary: varyOnEncoding(headers.vary), "content-encoding": compressed.encoding });
+  res.end(compressed.body);
+}
+
 function write(response: FrontResponse): void {
-  const res = waiting.get(response.id);
-  if (!res) return;
+  const held = waiting.get(response.id);
+  if (!held) return;
   waiting.delete(response.id);
+  const { res, accept } = held;
   const json = memberText(response);
   if (json) {
-    res.writeHead(json.status, { "content-type": JSON_TYPE, ...response.headers });
-    res.end(json.text);
+    writeJson(res, json.status, { "content-type": JSON_TYPE, ...response.headers }, json.text, accept);
   } else {
     res.writeHead(response.status, response.headers);
     res.end(response.bytes);

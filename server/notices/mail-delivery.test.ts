@@ -67,9 +67,12 @@ describeEachStore(
       await inbox.stop();
       try {
         await askReset(app(), player.email);
-        await until(async () => ((await deliveryOf(app(), player.email))?.attempts ?? 0) >= 2);
-        const waiting = await deliveryOf(app(), player.email);
-        expect(waiting).toMatchObject({ status: "waiting", last_error: expect.stringMatching(/ECONNREFUSED|connect/i) });
+        // Between two attempts the row reads "waiting"; a read during the next attempt would catch it "sending".
+        await until(async () => {
+          const delivery = await deliveryOf(app(), player.email);
+          return (delivery?.attempts ?? 0) >= 2 && delivery?.status === "waiting";
+        });
+        expect(await deliveryOf(app(), player.email)).toMatchObject({ status: "waiting", last_error: expect.stringMatching(/ECONNREFUSED|connect/i) });
       } finally {
         await inbox.start();
       }

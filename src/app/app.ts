@@ -5,6 +5,7 @@ import type { AppEvents } from "./app-events.ts";
 import type { ClientState, LinkKind, View } from "./client-state.ts";
 import type { KeyValueStore } from "./device-keys.ts";
 import type { Prefs } from "./prefs.ts";
+import type { Feature } from "./feature.ts";
 import type { ShareData, ShareOutcome } from "./share.ts";
 
 /** The page's parts a feature draws into or listens on, handed over by the shell: no feature looks one up by its id. */
@@ -72,6 +73,8 @@ export interface App {
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */
   presentPanel(name: string, title: string, content: string, sub?: string, style?: string): void;
   confirmPanel(title: string, text: string, options?: ConfirmOptions): Promise<ConfirmAnswer>;
+  /** The feature named, its code loaded and started on the first call (features outlined in the list come on first use). */
+  loadFeature(name: string): Promise<Feature>;
 }
 
 /** What a click handler is told. */

@@ -14,6 +14,7 @@ export { dismissed, type ShareData, type ShareOutcome } from "./share.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
 export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";
+export { lazyFeature, outlineOf, type FeatureOutline } from "./lazy-feature.ts";
 export { MOVED_ON } from "./panels.ts";
 export { ensureIdentity, persistIdentity, SESSION_CHANGED, SIGN_IN_TO_PLAY } from "./identity-sync.ts";
 export type { AppEvents } from "./app-events.ts";
@@ -117,6 +118,11 @@ export interface Feature {
   dialogDrawn?(app: App): void;
   /** Subscribes to what it listens for; the shell calls the returned `dispose` when the client stops. */
   start?(app: App): Dispose;
+  /**
+   * Present on an outline (`lazyFeature`): the names above hold placeholders, and this fetches the feature's
+   * own code, which the shell installs in their place on first use (`app.loadFeature`).
+   */
+  load?(): Promise<Feature>;
 }
 
 /** A feature's slice of state, one per running client, made on first use. */

@@ -1,5 +1,6 @@
 // The registry of features: every name a feature declares (actions, forms, controls, panels, views, links),
 // gathered once at start so the router and the panel host look them up. A name claimed twice is a fault at start.
+// A feature whose code comes on first use holds its names with placeholders until `install` puts its own in.
 import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
 import type { Action, ActionStage, Feature, Form, Panel, ViewSpec } from "./feature.ts";
 import type { LinkKind } from "./client-state.ts";
@@ -19,6 +20,11 @@ export interface RoutedForm {
 
 export interface Registry {
   readonly features: readonly Feature[];
+  /**
+   * Puts a loaded feature in the place of the outline that held its names: exactly the same names, or a
+   * fault naming the first that differs (the outline beside the feature list is out of date).
+   */
+  install(feature: Feature): void;
   action(name: string): RoutedAction | undefined;
   form(name: string): RoutedForm | undefined;
   change(name: string): ControlHandler | undefined;
@@ -39,7 +45,7 @@ const routedForm = (owner: string, form: Form): RoutedForm =>
 /** A table of names to entries that refuses a second claim on a name. */
 class Names<T> {
   private readonly entries = new Map<string, { owner: string; value: T }>();
-  private readonly kind: string;
+  readonly kind: string;
 
   constructor(kind: string) {
     this.kind = kind;
@@ -49,6 +55,15 @@ class Names<T> {
     const held = this.entries.get(name);
     if (held) throw new Error(`The ${this.kind} "${name}" is declared by both ${held.owner} and ${owner}.`);
     this.entries.set(name, { owner, value });
+  }
+
+  /** Takes over a name `owner` already holds. */
+  replace(owner: string, name: string, value: T): void {
+    this.entries.set(name, { owner, value });
+  }
+
+  ownedBy(owner: string): string[] {
+    return [...this.entries].filter(([, entry]) => entry.owner === owner).map(([name]) => name);
   }
 
   get(name: string): T | undefined {
@@ -85,7 +100,8 @@ const viewOpener = (name: string, view: ViewSpec): ActionHandler => ({ app }) =>
   view.entered?.(app);
 };
 
-export function createRegistry(features: readonly Feature[]): Registry {
+export function createRegistry(initial: readonly Feature[]): Registry {
+  const features = [...initial];
   const actions = new Names<RoutedAction>("action");
   const actionFamilies = new Names<RoutedAction>("action family");
   const forms = new Names<RoutedForm>("form");
@@ -96,29 +112,55 @@ export function createRegistry(features: readonly Feature[]): Registry {
   const views = new Names<ViewSpec>("view");
   const links = new Names<(app: App, value: string) => Promise<void>>("link");
   const featureNames = new Names<true>("feature");
+  const tables = [actions, actionFamilies, forms, formFamilies, changes, inputs, panels, views, links] as Names<unknown>[];
 
-  for (const feature of features) {
+  /** Enters every name `feature` declares, each through `put` (a first claim, or taking over an outline's). */
+  const declare = (feature: Feature, put: <T>(names: Names<T>, owner: string, name: string, value: T) => void) => {
     const owner = feature.name;
-    featureNames.add(owner, owner, true);
-    each(feature.actions, (name, action) => actions.add(owner, name, routedAction(owner, action)));
-    each(feature.actionFamilies, (prefix, action) => actionFamilies.add(owner, prefix, routedAction(owner, action)));
-    each(feature.forms, (name, form) => forms.add(owner, name, routedForm(owner, form)));
-    each(feature.formFamilies, (prefix, form) => formFamilies.add(owner, prefix, routedForm(owner, form)));
-    each(feature.changes, (name, handler) => changes.add(owner, name, handler));
-    each(feature.inputs, (name, handler) => inputs.add(owner, name, handler));
+    each(feature.actions, (name, action) => put(actions, owner, name, routedAction(owner, action)));
+    each(feature.actionFamilies, (prefix, action) => put(actionFamilies, owner, prefix, routedAction(owner, action)));
+    each(feature.forms, (name, form) => put(forms, owner, name, routedForm(owner, form)));
+    each(feature.formFamilies, (prefix, form) => put(formFamilies, owner, prefix, routedForm(owner, form)));
+    each(feature.changes, (name, handler) => put(changes, owner, name, handler));
+    each(feature.inputs, (name, handler) => put(inputs, owner, name, handler));
     each(feature.panels, (name, panel) => {
-      panels.add(owner, name, panel);
-      if (panel.opener) actions.add(owner, name, { owner, run: panelOpener(name, panel.opener === "with-table"), stage: "gated" });
+      put(panels, owner, name, panel);
+      if (panel.opener) put(actions, owner, name, { owner, run: panelOpener(name, panel.opener === "with-table"), stage: "gated" });
     });
     each(feature.views, (name, view) => {
-      views.add(owner, name, view);
-      if (view.opener) actions.add(owner, name, { owner, run: viewOpener(name, view), stage: "gated" });
+      put(views, owner, name, view);
+      if (view.opener) put(actions, owner, name, { owner, run: viewOpener(name, view), stage: "gated" });
     });
-    each(feature.links, (kind, follow) => links.add(owner, kind, follow));
+    each(feature.links, (kind, follow) => put(links, owner, kind, follow));
+  };
+
+  for (const feature of features) {
+    featureNames.add(feature.name, feature.name, true);
+    declare(feature, (names, owner, name, value) => names.add(owner, name, value));
   }
+
+  const install = (feature: Feature) => {
+    const owner = feature.name;
+    const at = features.findIndex((held) => held.name === owner);
+    if (at < 0 || !features[at].load) throw new Error(`No outline holds the names of ${owner}.`);
+    const entries: { names: Names<unknown>; name: string; value: unknown }[] = [];
+    declare(feature, (names, _owner, name, value) => entries.push({ names: names as Names<unknown>, name, value }));
+    // Checked whole before anything changes, so a mismatch leaves the outline's placeholders working.
+    for (const names of tables) {
+      const held = names.ownedBy(owner);
+      const brought = entries.filter((entry) => entry.names === names).map((entry) => entry.name);
+      const extra = brought.find((name) => !held.includes(name));
+      if (extra !== undefined) throw new Error(`${owner} declares the ${names.kind} "${extra}", which its outline lacks.`);
+      const missing = held.find((name) => !brought.includes(name));
+      if (missing !== undefined) throw new Error(`The outline of ${owner} declares the ${names.kind} "${missing}", which ${owner} lacks.`);
+    }
+    for (const { names, name, value } of entries) names.replace(owner, name, value);
+    features[at] = feature;
+  };
 
   return {
     features,
+    install,
     action: (name) => (name ? (actions.get(name) ?? actionFamilies.byPrefix(name)) : undefined),
     form: (name) => (name ? (forms.get(name) ?? formFamilies.byPrefix(name)) : undefined),
     change: (name) => changes.get(name),

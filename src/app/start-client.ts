@@ -17,6 +17,7 @@ import { createPanels } from "./panels.ts";
 import { loadPrefs, runPrefResets, savePrefs } from "./prefs.ts";
 import { createRedraw, windowFrames, type FrameClock } from "./redraw.ts";
 import { createRegistry } from "./registry.ts";
+import { createFeatureLoader } from "./feature-loader.ts";
 import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast } from "./services.ts";
@@ -175,6 +176,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     renderPanel: panels.renderPanel,
     presentPanel: panels.presentPanel,
     confirmPanel: panels.confirmPanel,
+    loadFeature: (name) => loadFeature(name),
     stop() {
       life.abort();
       win.clearInterval(clock);
@@ -183,6 +185,17 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     },
   };
   const router = createRouter(app, registry, { trapTab: panels.trapTab });
+  const loadFeature = createFeatureLoader({
+    registry,
+    stopped: () => signal.aborted,
+    installed(feature) {
+      if (feature.start) disposers.push(feature.start(app));
+      // The dialog its placeholder stood in for opens again as its own, with its own opening work.
+      if (s.panel && feature.panels?.[s.panel]) app.openPanel(s.panel);
+      // The screen is drawn again only where the feature draws into it: a redraw would take the focus a dialog gives back.
+      if (feature.views?.[s.view] || feature.drawn || feature.backdrop) redraw.request();
+    },
+  });
 
   // Runtime errors are reported from the start; the reporter itself never throws.
   const report = createErrorReporter({

@@ -19,7 +19,7 @@ export class ActiveTableWriter {
 
   /** Switching to a table: its link (none yet for a table still being opened) and its pending commands; no state yet. */
   open(connection: TableSocket | null, pending: Map<string, PendingCommand>): void {
-    Object.assign(this.t, { connection, pending, state: null, connected: false, removed: false, actionBusy: false, elsewhere: null });
+    Object.assign(this.t, { connection, pending, state: null, connected: false, busy: false, removed: false, actionBusy: false, elsewhere: null });
   }
 
   /** The practice session, built after the switch (it publishes while it is built). */
@@ -29,7 +29,7 @@ export class ActiveTableWriter {
 
   /** A newer state arrived: the link is up, and the action controls are busy while an act is still unanswered. */
   took(state: TableState): void {
-    Object.assign(this.t, { state, connected: true, actionBusy: actInFlight(this.t.pending) });
+    Object.assign(this.t, { state, connected: true, busy: false, actionBusy: actInFlight(this.t.pending) });
   }
 
   /** The practice table counts as connected from the start. */
@@ -49,7 +49,12 @@ export class ActiveTableWriter {
 
   /** The link dropped: the screens show that they are reconnecting. */
   linkDown(): void {
-    Object.assign(this.t, { connected: false, actionBusy: false });
+    Object.assign(this.t, { connected: false, busy: false, actionBusy: false });
+  }
+
+  /** The server is past its capacity: the screens say so while the link waits and tries again; an act on its way keeps its answer to come. */
+  serverBusy(): void {
+    Object.assign(this.t, { connected: false, busy: true });
   }
 
   /** A poll failed: the link is in doubt, though not yet dropped; an act on its way keeps its answer to come. */
@@ -59,7 +64,7 @@ export class ActiveTableWriter {
 
   /** The link answers again. */
   linkBack(): void {
-    this.t.connected = true;
+    Object.assign(this.t, { connected: true, busy: false });
   }
 
   /** Another tab or device took the active table's seat over; this one stops following it. */

@@ -23,6 +23,8 @@ export const COMMAND_TIMEOUT_MS = 15_000;
 export const POLL_GAP_MS = 400;
 export const POLL_RETRY_MS = 600;
 export const FAILURES_TO_DROP = 3;
+/** The longest a busy server's tab waits between tries, however often it was turned away. */
+export const BUSY_MAX_MS = 8_000;
 const INTERRUPTED = "Connection interrupted";
 
 /**
@@ -67,10 +69,28 @@ export function stateKeyOf(state: TableState): string {
 /** A request the backend refused: its text to show, and its failure code when it has one. */
 export class RequestFailure extends Error {
   readonly code: string | undefined;
-  constructor(message: string, code?: string) {
+  /** Only on a server past its capacity (503): how long it asked to be left alone. */
+  readonly retryAfterMs: number | undefined;
+  constructor(message: string, code?: string, retryAfterMs?: number) {
     super(message);
     this.code = code;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/** The server (or a proxy before it) is past its capacity: the request may go again later, the seat is kept. */
+export function isBusy(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure && error.code === FAILURE_CODES.busy;
+}
+
+/**
+ * The wait before the `attempt`th try after a busy answer: what the server asked, doubled with each
+ * refusal in a row up to BUSY_MAX_MS, and up to a quarter longer at random, so the tabs turned away
+ * together do not all come back in the same moment.
+ */
+export function busyPause(attempt: number, retryAfterMs: number | undefined, random: () => number = Math.random): number {
+  const base = Math.min(BUSY_MAX_MS, Math.max(retryAfterMs ?? 0, POLL_RETRY_MS) * 2 ** Math.max(0, attempt - 1));
+  return Math.round(base * (1 + random() / 4));
 }
 
 /** The failure means this tab may not go on at this table as this player: no retry helps. */
@@ -102,12 +122,18 @@ export class VornConnection {
    * succeeded). Lets the owner show that it is reconnecting well before the third failure closes the link.
    */
   onlink: ((up: boolean) => void) | null = null;
+  /** The server turned this link away as past its capacity (true), or answers it again (false). */
+  onbusy: ((busy: boolean) => void) | null = null;
 
   private readonly fetchFn: FetchLike | undefined;
   private readonly clientId: () => string;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private wake: (() => void) | null = null;
   private readonly held: CommandMessage[] = [];
+  /** Busy while the last poll was turned away as past capacity, or a turned-away command waits to go again. */
+  private pollTurnedAway = false;
+  private commandsWaiting = 0;
+  private shownBusy = false;
 
   constructor(origin: string, options: ConnectionOptions = {}) {
     this.origin = origin;
@@ -138,9 +164,25 @@ export class VornConnection {
     else this.held.push(message as CommandMessage);
   }
 
-  private post(command: CommandMessage): void {
-    this.request(COMMAND_PATH, command).catch((error: unknown) => {
+  /**
+   * A command a busy server turned away goes again with its own id (applied once), for as long as a
+   * command may take; until it is answered the link counts as busy.
+   */
+  private post(command: CommandMessage, attempt = 1, firstAt = Date.now()): void {
+    const settled = () => {
+      if (attempt > 1) this.commandsWaiting -= 1;
+      this.tellBusy();
+    };
+    this.request(COMMAND_PATH, command).then(settled, (error: unknown) => {
       if (this.closed) return;
+      const wait = isBusy(error) ? busyPause(attempt, error.retryAfterMs) : Infinity;
+      if (Date.now() + wait - firstAt < COMMAND_TIMEOUT_MS) {
+        if (attempt === 1) this.commandsWaiting += 1;
+        this.tellBusy();
+        setTimeout(() => !this.closed && this.post(command, attempt + 1, firstAt), wait);
+        return;
+      }
+      settled();
       this.deliver({ type: "error", id: command.id, message: error instanceof Error ? error.message : INTERRUPTED });
     });
   }
@@ -160,8 +202,12 @@ export class VornConnection {
       const reply = await fetchJson({ url: this.origin + path + routingQuery(this.auth?.code), body, timeoutMs, controller, fetch: this.fetchFn }).catch(() => {
         throw new Error(INTERRUPTED);
       });
+      // A 503 is a server (or proxy) past its capacity, whatever its body says.
+      if (reply.status === 503) throw new RequestFailure(errorText(reply.body) ?? INTERRUPTED, FAILURE_CODES.busy, reply.retryAfterMs);
       if (!reply.ok) throw new RequestFailure(errorText(reply.body) ?? INTERRUPTED, errorCode(reply.body));
       if (!reply.body || typeof reply.body !== "object") throw new Error(INTERRUPTED);
+      if (path === POLL_PATH) this.pollTurnedAway = false;
+      this.tellBusy();
       this.accept(reply.body as TableResponse);
     } finally {
       this.controllers.delete(controller);
@@ -224,15 +270,25 @@ export class VornConnection {
   private async pollLoop(): Promise<void> {
     this.running = true;
     let failures = 0;
+    let refusals = 0;
     while (!this.closed) {
-      let ok = true;
+      let wait = POLL_GAP_MS;
       try {
         await this.request(POLL_PATH);
         if (failures > 0 && !this.closed) this.onlink?.(true);
         failures = 0;
+        refusals = 0;
       } catch (error) {
-        ok = false;
+        wait = POLL_RETRY_MS;
         if (this.closed) break;
+        // A busy server is no dropped link: the loop waits longer each time and keeps the table.
+        if (isBusy(error)) {
+          refusals += 1;
+          this.pollTurnedAway = true;
+          this.tellBusy();
+          await this.pause(busyPause(refusals, error.retryAfterMs));
+          continue;
+        }
         if (isIdentityFailure(error)) {
           this.end(CLOSE_ELSEWHERE);
           break;
@@ -249,9 +305,17 @@ export class VornConnection {
         }
         if (failures === 1) this.onlink?.(false);
       }
-      if (!this.closed) await this.pause(ok ? POLL_GAP_MS : POLL_RETRY_MS);
+      if (!this.closed) await this.pause(wait);
     }
     this.running = false;
+  }
+
+  /** Tells the owner when the server starts or stops turning this link away. */
+  private tellBusy(): void {
+    const busy = this.pollTurnedAway || this.commandsWaiting > 0;
+    if (busy === this.shownBusy || this.closed) return;
+    this.shownBusy = busy;
+    this.onbusy?.(busy);
   }
 
   private end(code: number): void {

@@ -6,6 +6,8 @@ export interface JsonReply {
   status: number;
   /** The parsed body, or undefined when it was empty or not JSON. */
   body: unknown;
+  /** How long the server asked to be left alone (its `Retry-After` in seconds), ms; absent when it asked nothing. */
+  retryAfterMs?: number;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -33,10 +35,17 @@ export async function fetchJson(req: JsonRequest): Promise<JsonReply> {
     }
     const response = await (req.fetch ?? fetch)(req.url, init);
     const text = await response.text();
-    return { ok: response.ok, status: response.status, body: parseJson(text) };
+    const retryAfterMs = retryAfterOf(response.headers?.get("retry-after") ?? null);
+    return { ok: response.ok, status: response.status, body: parseJson(text), ...(retryAfterMs === undefined ? {} : { retryAfterMs }) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A `Retry-After` of whole seconds, in ms; the date form is not one this backend sends. */
+function retryAfterOf(header: string | null): number | undefined {
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header) * 1000;
 }
 
 function parseJson(text: string): unknown {

@@ -21,6 +21,8 @@ export interface ActiveTable {
   pending: Map<string, PendingCommand>;
   /** True once the active session has a state, until its link drops or the device goes offline. */
   connected: boolean;
+  /** The server turned the active link away as past its capacity; it tries again, the seat is kept. */
+  busy: boolean;
   /** The player is out of the active table; it is not reconnected. */
   removed: boolean;
   /** A betting action is on its way; the action controls are disabled meanwhile. */
@@ -42,6 +44,7 @@ export function idleActiveTable(remembered: string | null): ActiveTable {
     state: null,
     pending: new Map(),
     connected: false,
+    busy: false,
     removed: false,
     actionBusy: false,
     reconnectTimer: null,

@@ -37,6 +37,7 @@ export const TWO_TABLES = "You already have two open tables. Leave one before op
 export const JOIN_TWO_TABLES = "Leave one of your two tables before joining another.";
 export const HOST_TWO_TABLES = "Leave one of your two tables before creating another.";
 export const RECONNECTING = "Reconnecting. Please wait.";
+export const TABLE_BUSY = "The table is busy, reconnecting…";
 export const SEAT_ELSEWHERE = "Your seat was opened on another device.";
 export const REMOVED_FROM_TABLE = "You were removed from this table";
 export const PRACTICE_WELCOME = "Practice players are bots. Your results here are not ranked.";
@@ -167,7 +168,7 @@ export class TableSessions {
     const active = this.host.active;
     const socket = active.connection;
     if (!active.connected || !socket || socket.readyState !== 1) {
-      this.host.toast(RECONNECTING);
+      this.host.toast(active.busy ? TABLE_BUSY : RECONNECTING);
       return null;
     }
     if (this.activeCode === PRACTICE_CODE && LIVE_ONLY.has(kind)) return null;
@@ -204,7 +205,7 @@ export class TableSessions {
     const entry = active.pending.get(id);
     if (!entry) return false;
     if (!active.connected || !socket || socket.readyState !== 1) {
-      this.host.toast(RECONNECTING);
+      this.host.toast(active.busy ? TABLE_BUSY : RECONNECTING);
       return false;
     }
     delete entry.failed;
@@ -346,6 +347,18 @@ export class TableSessions {
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
     socket.onlink = (up) => this.onLink(socket, up);
+    socket.onbusy = (busy) => this.onBusy(socket, busy);
+  }
+
+  /** The server turned the active link away, or answers it again: the table screens say which, at once. */
+  private onBusy(socket: VornConnection, busy: boolean): void {
+    const { host } = this;
+    const active = host.active;
+    if (active.connection !== socket || active.busy === busy) return;
+    if (busy) this.write.serverBusy();
+    else if (active.state) this.write.linkBack();
+    else return;
+    if (TABLE_VIEWS.includes(host.view())) host.requestRedraw();
   }
 
   /** The active link is in doubt or answering again: the table screens show which, at once. */

@@ -20,6 +20,8 @@ export const FAILURE_CODES = {
   declined: "declined",
   tableMissing: "table-missing",
   tableEnded: "table-ended",
+  /** the server is past its capacity and turned the request away (503 with Retry-After); the seat is kept */
+  busy: "busy",
 } as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[keyof typeof FAILURE_CODES];
@@ -30,6 +32,9 @@ export interface ApiFailure {
   /** Present on the failures of FAILURE_CODES. */
   code?: FailureCode;
 }
+
+/** The text of a request turned away while the server is past its capacity. */
+export const BUSY_TEXT = "The server is busy. Please try again in a moment.";
 
 /** The failure text that makes the client run the play-agreement check and repeat the call. */
 export const ELIGIBILITY_REQUIRED = "ELIGIBILITY_REQUIRED";

@@ -21,5 +21,5 @@ export function lobbyView(app: App): string {
   if (!state) {
     return `<div class="screen screen-lobby" data-view="lobby"><main class="screen-body entry-page"><p class="entry-opening" role="status">Opening table…</p></main></div>`;
   }
-  return lobbyMarkup({ state, me: app.s.identity?.id, connected: app.s.connected, origin: apiOrigin() });
+  return lobbyMarkup({ state, me: app.s.identity?.id, connected: app.s.connected, busy: app.s.busy, origin: apiOrigin() });
 }

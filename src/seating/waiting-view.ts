@@ -1,4 +1,5 @@
 // The waitlist view and the lobby of a table that deals without seat choice. Pure: state in, markup out.
+import { TABLE_BUSY } from "../net/sessions.ts";
 import type { TableState } from "../protocol/index.ts";
 import { avatarArt } from "../art/avatar-art.ts";
 import { esc } from "../ui/markup.ts";
@@ -33,11 +34,13 @@ export interface LobbyContext {
   state: TableState;
   me: string | undefined;
   connected: boolean;
+  /** The server turned the link away as past its capacity; it tries again. */
+  busy?: boolean;
   /** Where profile photos are served from. */
   origin?: string;
 }
 
-export function lobbyMarkup({ state, me, connected, origin = "" }: LobbyContext): string {
+export function lobbyMarkup({ state, me, connected, busy, origin = "" }: LobbyContext): string {
   const present = state.players.filter((p) => !p.left);
   const seated = present.filter((p) => Number.isInteger(p.seat));
   const { config } = state;
@@ -70,6 +73,6 @@ export function lobbyMarkup({ state, me, connected, origin = "" }: LobbyContext)
     `<p class="lobby-terms"><span>${group(config.starting)} chips each</span><span>Blinds ${group(config.sb)} / ${group(config.bb)}</span>` +
     `<span>${config.minutes ? `${config.minutes} min` : "No time limit"}</span></p>` +
     `<ul class="lobby-list">${rows}${empty}</ul>${footer}` +
-    `<p class="lobby-status">${connected ? "Connected · Free chips, real company" : "Reconnecting…"}</p></main></div>`
+    `<p class="lobby-status">${connected ? "Connected · Free chips, real company" : busy ? TABLE_BUSY : "Reconnecting…"}</p></main></div>`
   );
 }

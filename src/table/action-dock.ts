@@ -1,5 +1,6 @@
 // The action dock at the foot of the table: which controls and lines show, as plain data and as markup.
 // Pure. The three betting buttons always sit in the same slots so the merge reuses their nodes.
+import { TABLE_BUSY } from "../net/sessions.ts";
 import { grouped, tableAmount } from "../ui/amount-text.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { inLiveHand } from "./table-model.ts";
@@ -29,6 +30,8 @@ export interface DockInput {
   state: TableState;
   me: SeatPlayer | undefined;
   connected: boolean;
+  /** The server turned the link away as past its capacity; it tries again. */
+  busy?: boolean;
   actionBusy: boolean;
   unit: string | undefined;
 }
@@ -44,9 +47,9 @@ const PRE_KINDS: [string, string][] = [
   ["check-fold", "Check / Fold"],
 ];
 
-export function dockModel({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+export function dockModel({ state, me, connected, busy, actionBusy, unit }: DockInput): DockModel {
   const live = ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
-  const base = baseDock({ state, me, connected, actionBusy, unit });
+  const base = baseDock({ state, me, connected, busy, actionBusy, unit });
   if (!live || state.legal) return base;
   const mineInHand = !!me && inLiveHand(state, me) && !me.folded && me.stack > 0;
   if (mineInHand && state.turn && state.turn !== me!.id && connected) {
@@ -72,7 +75,7 @@ export function dockModel({ state, me, connected, actionBusy, unit }: DockInput)
   return base;
 }
 
-function baseDock({ state, me, connected, actionBusy, unit }: DockInput): DockModel {
+function baseDock({ state, me, connected, busy, actionBusy, unit }: DockInput): DockModel {
   const none = { caption: "", line: "", buttons: [] as DockButton[] };
   if (me && !me.left && me.seat === null && state.phase !== "ended") {
     return { ...none, kind: "seat", caption: "Choose a + seat to join the game", line: `${grouped(me.reserve ?? 0)} chips available · choose your starting stack` };
@@ -107,7 +110,7 @@ function baseDock({ state, me, connected, actionBusy, unit }: DockInput): DockMo
   const sitting = !!me?.sitting;
   let line = "Your move is coming.";
   let clock: DockModel["clock"];
-  if (!connected) line = "Reconnecting to your seat…";
+  if (!connected) line = busy ? TABLE_BUSY : "Reconnecting to your seat…";
   else if (sitting) line = "You’re sitting out · resume for the next hand";
   else if (state.paused) line = "Table paused by the host";
   else if (state.phase === "waiting") line = "Waiting for another player or approved rebuy";

@@ -18,6 +18,7 @@ export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boo
     viewer: s.identity?.id ? { id: s.identity.id, name: s.identity.name, avatar: s.identity.avatar } : null,
     prefs: s.previewPrefs ?? s.prefs,
     connected: s.connected,
+    busy: s.busy,
     actionBusy: s.actionBusy,
     unread: s.unread,
     audioJoined: false,

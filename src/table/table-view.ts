@@ -1,5 +1,6 @@
 // The whole table view as markup: header, stage, footer with context row, tool row and action dock.
 // Pure: every input arrives in TableViewInput; drawing into the page is table-render.ts's job.
+import { TABLE_BUSY } from "../net/sessions.ts";
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
@@ -17,6 +18,8 @@ export interface TableViewInput {
   viewer: { id: string; name?: string; avatar?: string } | null;
   prefs: TablePrefs;
   connected: boolean;
+  /** The server turned the link away as past its capacity; it tries again and the seat is kept. */
+  busy?: boolean;
   actionBusy: boolean;
   unread: number;
   audioJoined: boolean;
@@ -144,7 +147,7 @@ export function tableHTML(input: TableViewInput): string {
     sprites: input.sprites,
     isHost: !!viewerId && state.host === viewerId,
   };
-  const dock = dockModel({ state, me, connected: input.connected, actionBusy: input.actionBusy, unit: prefs.amountUnit });
+  const dock = dockModel({ state, me, connected: input.connected, busy: input.busy, actionBusy: input.actionBusy, unit: prefs.amountUnit });
   const dockClock = dock.clock === "next-deal" ? nextDealLine(state, now) : dock.clock === "showdown" ? SHOWDOWN_LINE : "";
   return (
     `<section${attrs({
@@ -154,7 +157,7 @@ export function tableHTML(input: TableViewInput): string {
     })}>` +
     (input.ambient ?? "") +
     headerHTML(input, now) +
-    `<div class="banner-slot">${bannerHTML(state, ctx.isHost)}</div>` +
+    `<div class="banner-slot">${input.busy && !input.connected ? `<p class="tv-busy" role="status">${TABLE_BUSY}</p>` : ""}${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
     `<footer class="tv-footer">` +
     turnLineHTML(input, now) +

@@ -18,7 +18,7 @@ export const ARTIFACTS = path.join(ROOT, "test-artifacts");
 export const PHONE = { width: 360, height: 740 } as const;
 export const DESKTOP = { width: 1280, height: 800 } as const;
 
-const SOURCES = ["web", "src", "art", "vite.config.ts"].map((p) => path.join(ROOT, p));
+const SOURCES = ["web", "src", "art", "build", "vite.config.ts"].map((p) => path.join(ROOT, p));
 
 function newestMtime(target: string): number {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

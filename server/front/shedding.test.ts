@@ -1,0 +1,131 @@
+// Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop
+// while another thread sends requests, and reads what each got and how soon.
+import { Worker } from "node:worker_threads";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "../app.ts";
+import { defaultFeatures } from "../features.ts";
+import { command, create, join, player, poll, type Player } from "../tables/testing.ts";
+import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
+import { listenOnThreads, type HttpFront } from "./http-front.ts";
+import { SHED_BOUNDS } from "./shedding.ts";
+import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
+
+interface Timed {
+  path: string;
+  body: unknown;
+  /** sent this long after the main thread stopped, ms */
+  at: number;
+}
+
+interface Got {
+  status: number;
+  retryAfter: string | null;
+  text: string;
+  /** from sending to the whole answer, ms */
+  ms: number;
+}
+
+// Runs in a thread of its own, so its requests go out and its clock runs while the main thread is blocked.
+const SENDER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const { port, requests } = workerData;
+parentPort.once("message", async () => {
+  const started = Date.now();
+  const got = await Promise.all(requests.map(async (r) => {
+    await new Promise((ok) => setTimeout(ok, r.at - (Date.now() - started)));
+    const sent = performance.now();
+    const res = await fetch("http://127.0.0.1:" + port + r.path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(r.body) });
+    const text = await res.text();
+    return { status: res.status, retryAfter: res.headers.get("retry-after"), text, ms: performance.now() - sent };
+  }));
+  parentPort.postMessage(got);
+});
+`;
+
+/** Blocks the main thread for `blockMs` while `requests` are sent from another thread; what each got. */
+async function whileBlocked(port: number, blockMs: number, requests: Timed[]): Promise<Got[]> {
+  const sender = new Worker(SENDER, { eval: true, workerData: { port, requests } });
+  await new Promise((ready) => sender.once("online", ready));
+  const answers = new Promise<Got[]>((resolve) => sender.once("message", resolve));
+  sender.postMessage("go");
+  const until = Date.now() + blockMs;
+  while (Date.now() < until) {
+    // the main thread's work that overran: nothing else runs on it meanwhile
+  }
+  const got = await answers;
+  await sender.terminate();
+  return got;
+}
+
+describe("shedding load at the HTTP front", () => {
+  let handle: StoreHandle;
+  let app: FastifyInstance;
+  let front: HttpFront;
+  let seated: Player;
+  let newcomer: Player;
+  let code: string;
+  let since: number;
+
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    app = await buildServer(handle.config, { features: defaultFeatures });
+    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
+    seated = await player(app);
+    newcomer = await player(app);
+    code = (await create(app, seated)).body.code;
+    expect((await command(app, seated, code, "take-seat", { seat: 0, amount: 200 })).status).toBe(200);
+    // Through the front, so the threads hold the table's copy and the player's session.
+    const first = await fetch(`http://127.0.0.1:${front.port}/api/poll`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ token: seated.token, clientId: seated.client, code, since: 0 }) });
+    since = ((await first.json()) as { state: { serverTime: number } }).state.serverTime;
+  });
+
+  afterAll(async () => {
+    await front?.close();
+    await app?.close();
+    await handle?.release();
+  });
+
+  const seatedPoll = () => ({ path: "/api/poll", body: { token: seated.token, clientId: seated.client, code, since } });
+  const seatedChat = (id: string) => ({ path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id, text: "still here", reply: null } } });
+  const newcomerJoin = () => ({ path: "/api/join", body: { token: newcomer.token, clientId: newcomer.client, code, chooseSeat: true } });
+
+  it("turns new work away at once past the new-work delay, serves a seated tab's commands until the table bound, and answers quiet polls throughout; nothing once it keeps up", async () => {
+    const blockMs = 900;
+    // 60 ms in: past the new-work bound (20 ms), under the table bound (250 ms); 400 ms in: past both.
+    const cases: (Timed & { name: string; refused: boolean })[] = [
+      { name: "a newcomer's join, 60 ms in", at: 60, refused: true, ...newcomerJoin() },
+      { name: "a seated player's command, 60 ms in", at: 60, refused: false, ...seatedChat("shed-1") },
+      { name: "a seated player's quiet poll, 60 ms in", at: 60, refused: false, ...seatedPoll() },
+      { name: "a seated player's command, 400 ms in", at: 400, refused: true, ...seatedChat("shed-2") },
+      { name: "a seated player's quiet poll, 400 ms in", at: 400, refused: false, ...seatedPoll() },
+    ];
+    expect(SHED_BOUNDS.newWorkMs).toBeLessThan(60);
+    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(60);
+    expect(SHED_BOUNDS.tableWorkMs).toBeLessThan(400);
+    const got = await whileBlocked(front.port, blockMs, cases);
+    for (const [i, c] of cases.entries()) {
+      const { status, retryAfter, text, ms } = got[i];
+      if (c.refused) {
+        expect({ name: c.name, status, retryAfter, body: JSON.parse(text) }).toEqual({ name: c.name, status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+        // Refused while the main thread is still blocked for hundreds of milliseconds more.
+        expect(ms, c.name).toBeLessThan(100);
+      } else {
+        expect({ name: c.name, status }).toEqual({ name: c.name, status: 200 });
+      }
+    }
+    // The quiet polls are the thread's own answers: they never waited for the blocked thread.
+    for (const i of [2, 4]) expect(got[i].ms, cases[i].name).toBeLessThan(100);
+    // The command let through waited its turn and was applied; the refused one was not.
+    const chat = ((await poll(app, seated, code)).body.state.chat as { id?: string; text: string }[]).filter((line) => line.text === "still here");
+    expect(chat).toHaveLength(1);
+    // Once the main thread keeps up again (the delay the block left fades within a few dozen beats), nothing is refused.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const after = await whileBlocked(front.port, 0, [
+      { at: 30, ...newcomerJoin() },
+      { at: 30, ...seatedChat("shed-3") },
+      { at: 30, ...seatedPoll() },
+    ]);
+    expect(after.map((g) => g.status)).toEqual([200, 200, 200]);
+  });
+});

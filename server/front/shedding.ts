@@ -1,0 +1,34 @@
+// Which requests a process turns away while its main thread runs late (`main-lag.ts`), and the
+// answer they get. Pure: the delay comes in. A tab already at a table (its polls and commands)
+// is served until the delay is far past what new work is allowed: turning away newcomers first
+// keeps the players already seated within their answer time instead of everyone waiting seconds.
+import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
+
+export interface ShedBounds {
+  /** sign-ins, sign-ups, hosting, joining, pages and every other request: refused past this delay, ms */
+  newWorkMs: number;
+  /** polls and commands of a tab at a table that the thread could not answer itself: refused past this, ms */
+  tableWorkMs: number;
+  /** what the refusal asks the client to wait, seconds */
+  retryAfterS: number;
+}
+
+/**
+ * 20 ms: a request forwarded to a main thread that late has spent close to half of the 50 ms an
+ * answer may take before its own work starts, and seating a table takes a dozen such requests in
+ * a row. 250 ms: a table request forwarded later than that would wait about as long as a client's
+ * retry after the refusal. bench/server-load.ts shows whether these trip before the players held
+ * pass their goal (on SQLite they did not: see its step past capacity).
+ */
+export const SHED_BOUNDS: ShedBounds = { newWorkMs: 20, tableWorkMs: 250, retryAfterS: 1 };
+
+const TABLE_PATHS = new Set(["/api/poll", "/api/command"]);
+
+/** True when a request of `method` to `url` should be turned away at main-thread delay `lagMs`. */
+export function shouldShed(method: string, url: string, lagMs: number, bounds: ShedBounds = SHED_BOUNDS): boolean {
+  if (lagMs <= bounds.newWorkMs) return false;
+  const table = method === "POST" && TABLE_PATHS.has(url.split("?", 1)[0]);
+  return !table || lagMs > bounds.tableWorkMs;
+}
+
+export const BUSY_BODY = JSON.stringify({ error: BUSY_TEXT, code: FAILURE_CODES.busy });

@@ -1,0 +1,60 @@
+// The outlines of the features the first screen does not need: every name each declares, with how a tap on it is
+// screened and how its dialogs and screens behave, so the shell routes to them before their code has come.
+// `play-features.test.ts` holds each outline to its feature's own declarations.
+import type { FeatureOutline } from "./app/feature.ts";
+
+export const TABLE_OUTLINE: FeatureOutline = {
+  name: "table",
+  actions: {
+    fold: "gated", checkcall: "gated", "bet-minus": "gated", "bet-plus": "gated", "bet-shortcut": "gated", "submit-bet": "gated",
+    preaction: "gated", timebank: "gated", "show-card": "early", "show-both": "early", start: "gated", straddle: "gated",
+    "straddle-setting": "gated", "pause-request": "gated", "toggle-stack-unit": "early", rabbit: "gated", "table-switch": "gated", leave: "gated",
+  },
+  inputs: ["bet"],
+  changes: ["bet"],
+  panels: { hands: { opener: "any" }, bet: { opener: "any" }, "rabbit-peek": {} },
+  views: { table: {} },
+  // A table's news (the switcher, the show, the turn's prompt) needs the table's code before anyone opens it.
+  wakeOn: ["state", "background-state"],
+};
+
+export const TABLE_PANELS_OUTLINE: FeatureOutline = {
+  name: "table-panels",
+  actions: {
+    sit: "gated", rebuy: "gated", approve: "gated", decline: "gated", lock: "gated", pause: "gated", extend: "gated", end: "gated",
+    manage: "gated", transfer: "gated", remove: "gated", "table-lights": "gated", "share-results": "gated", "player-stats": "gated",
+  },
+  panels: {
+    menu: { opener: "any", live: true, trapFocus: true },
+    rules: { opener: "with-table", trapFocus: true },
+    results: { opener: "with-table", live: true },
+    requests: { opener: "with-table", live: true },
+    manage: { live: true },
+    profile: { live: true },
+  },
+};
+
+export const PROFILE_OUTLINE: FeatureOutline = {
+  name: "profile",
+  actions: { profileSetup: "gated", "upload-photo": "gated", "account-photo": "gated", avatar: "gated", "my-profile": "gated" },
+  forms: { "profile-form": "routed" },
+  changes: ["profile-photo"],
+  panels: { "my-profile": {} },
+  views: { profileSetup: {} },
+};
+
+export const SOCIAL_OUTLINE: FeatureOutline = {
+  name: "social",
+  actions: {
+    reply: "gated", "cancel-reply": "gated", "chat-reaction": "gated", "retry-message": "gated", player: "gated", "target-reaction": "gated",
+    effect: "gated", "shop-reactions": "gated", "voice-record": "gated", "voice-stop": "gated", "voice-cancel": "gated", "voice-send": "gated",
+    "voice-play": "gated", "table-audio": "gated", "audio-join": "gated", "audio-check": "gated", "audio-playback": "gated", "audio-mute": "gated",
+    "audio-leave": "gated",
+  },
+  forms: { "chat-form": "routed" },
+  changes: ["reaction-target"],
+  inputs: ["chat-draft"],
+  panels: { chat: { opener: "with-table", live: true }, emojis: { opener: "with-table" }, audio: {}, "shop-reactions": {} },
+  // Chat lines that arrive with the chat open are read at once: the chat's code follows the table's news.
+  wakeOn: ["state"],
+};
