@@ -11,7 +11,7 @@ import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
 import { INVITE_PANEL } from "./invite-dialog.ts";
 import { inviteActions, invitePanel } from "./invite-flow.ts";
 import { groupActionFamily, groupActions, groupFormFamily, groupLinks, seasonChange, stopLedgerRefresh, syncLedgerRefresh } from "./groups/group-entry.ts";
-import { groupView } from "./groups/group-view.ts";
+import { foldToggled, groupView } from "./groups/group-view.ts";
 
 export { PRACTICE_INVITE } from "./invite-flow.ts";
 
@@ -126,6 +126,9 @@ export const loungeFeature: Feature = {
   },
   start(app) {
     watchMotion(app);
+    // A group page's folds stay as the player left them when it is drawn again; toggles do not bubble.
+    const toggled = (event: Event) => foldToggled(app, event.target);
+    app.roots.area.addEventListener("toggle", toggled, true);
     const offs = [
       // The lounge's standings move when a hand is filed or a table ends.
       app.sessions.events.on("state", ({ live, prev, next }) => {
@@ -138,6 +141,7 @@ export const loungeFeature: Feature = {
     ];
     return () => {
       offs.forEach((off) => off());
+      app.roots.area.removeEventListener("toggle", toggled, true);
       stopLedgerRefresh(app);
     };
   },

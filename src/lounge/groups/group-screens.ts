@@ -34,12 +34,6 @@ export interface HostGroup {
 
 const onGroupView = (app: App) => app.s.view === "vorn";
 
-/** Redraws the open folds of `block` as they were in `before`. */
-function keepFolds(before: Element, after: Element): void {
-  const open = new Set([...before.querySelectorAll("details[open][data-fold]")].map((d) => d.getAttribute("data-fold")));
-  for (const fold of after.querySelectorAll<HTMLDetailsElement>("details[data-fold]")) fold.open = open.has(fold.getAttribute("data-fold"));
-}
-
 /** Replaces one part of the page on screen in place, or, when the screen is behind the state, redraws it. */
 function drawPart(app: App, selector: string, html: string, inner: boolean): void {
   const target = drawnCurrent(app) ? app.roots.area.querySelector(selector) : null;
@@ -55,7 +49,6 @@ function replace(app: App, target: Element, html: string, inner: boolean): void 
     holder.innerHTML = html;
     const fresh = holder.firstElementChild;
     if (!fresh) return;
-    keepFolds(target, fresh);
     target.replaceWith(fresh);
   }
   markDrawn(app);
@@ -69,12 +62,12 @@ export function createGroupScreens(app: App): GroupScreens {
     identity: () => app.s.identity,
     begin(title) {
       app.closePanel();
-      Object.assign(page, { title, body: loadingBody(), group: false });
+      Object.assign(page, { title, body: loadingBody(), group: null });
       app.go("vorn");
     },
     show(title, body) {
       if (!onGroupView(app)) return;
-      Object.assign(page, { title, body, group: ui.data !== null });
+      Object.assign(page, { title, body, group: ui.data?.vorn.id ?? null });
       app.requestRedraw();
     },
     refreshList(vorns) {
