@@ -91,18 +91,19 @@ describe("shedding load at the HTTP front", () => {
   const newcomerJoin = () => ({ path: "/api/join", body: { token: newcomer.token, clientId: newcomer.client, code, chooseSeat: true } });
 
   it("turns new work away at once past the new-work delay, serves a seated tab's commands until the table bound, and answers quiet polls throughout; nothing once it keeps up", async () => {
-    const blockMs = 900;
-    // 60 ms in: past the new-work bound (20 ms), under the table bound (250 ms); 400 ms in: past both.
+    const blockMs = 1500;
+    // 40 ms in: past the new-work bound (20 ms), well under the table bound (250 ms), so a late timer on a
+    // busy machine still lands under it; 700 ms in: past both, with the block running long after.
     const cases: (Timed & { name: string; refused: boolean })[] = [
-      { name: "a newcomer's join, 60 ms in", at: 60, refused: true, ...newcomerJoin() },
-      { name: "a seated player's command, 60 ms in", at: 60, refused: false, ...seatedChat("shed-1") },
-      { name: "a seated player's quiet poll, 60 ms in", at: 60, refused: false, ...seatedPoll() },
-      { name: "a seated player's command, 400 ms in", at: 400, refused: true, ...seatedChat("shed-2") },
-      { name: "a seated player's quiet poll, 400 ms in", at: 400, refused: false, ...seatedPoll() },
+      { name: "a newcomer's join, 40 ms in", at: 40, refused: true, ...newcomerJoin() },
+      { name: "a seated player's command, 40 ms in", at: 40, refused: false, ...seatedChat("shed-1") },
+      { name: "a seated player's quiet poll, 40 ms in", at: 40, refused: false, ...seatedPoll() },
+      { name: "a seated player's command, 700 ms in", at: 700, refused: true, ...seatedChat("shed-2") },
+      { name: "a seated player's quiet poll, 700 ms in", at: 700, refused: false, ...seatedPoll() },
     ];
-    expect(SHED_BOUNDS.newWorkMs).toBeLessThan(60);
-    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(60);
-    expect(SHED_BOUNDS.tableWorkMs).toBeLessThan(400);
+    expect(SHED_BOUNDS.newWorkMs).toBeLessThan(40);
+    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(200);
+    expect(SHED_BOUNDS.tableWorkMs).toBeLessThan(700);
     const got = await whileBlocked(front.port, blockMs, cases);
     for (const [i, c] of cases.entries()) {
       const { status, retryAfter, text, ms } = got[i];
