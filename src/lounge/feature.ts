@@ -45,6 +45,9 @@ const joinPublic: ActionHandler = ({ app, value }) => {
   form.requestSubmit();
 };
 
+export const PUBLIC_REFRESHED = "Public tables refreshed";
+export const FRIENDS_REFRESHED = "Friends refreshed";
+
 /** "Public tables: Available seats only". */
 const availableOnly = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => {
   const hadFocus = app.roots.doc.activeElement === control;
@@ -89,7 +92,12 @@ export const loungeFeature: Feature = {
     "lounge-tab": switchTab,
     "lounge-refresh": ({ app }) => loadLounge(app, true),
     "vorn-slide": ({ app, value }) => slideDeck(app, Number(value) < 0 ? -1 : 1),
-    "discover-refresh": ({ app }) => loadDiscovery(app),
+    "discover-refresh": async ({ app }) => {
+      const tab = currentTab(app);
+      await loadDiscovery(app);
+      // The list may look the same as before; the player still hears that it was asked again.
+      if (!loungeOf(app).discovery.error) app.toast(tab === "friends" ? FRIENDS_REFRESHED : PUBLIC_REFRESHED);
+    },
     "public-join": joinPublic,
     ...groupActions,
     ...inviteActions,
