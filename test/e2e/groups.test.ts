@@ -218,7 +218,8 @@ describe("a Vorn with its nights, table, ledger and standings", () => {
       ["2", bilal.name, "1", "3", "20", "20", "+0", "30", expect.any(String)],
       ["3", chen.name, "1", "3", "0", "30", "-30", "0", "—"],
     ]);
-    await expect.poll(() => owner.locator(".vorn-score").first().textContent()).toContain(`1. ${asha.name} 👑`);
+    await expect.poll(() => owner.locator(".vorn-score").first().textContent()).toContain(`1. ${asha.name}`);
+    expect(await owner.locator(".vorn-score").first().locator('img[src="/assets/reactions/1f451.svg"]').count()).toBe(1);
     await shot(owner, "activity-phone");
     await shot(owner, "activity-standings-phone", PHONE, 'details[data-fold="standings"]');
     await shot(owner, "activity-desktop", DESKTOP);

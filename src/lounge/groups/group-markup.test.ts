@@ -88,10 +88,12 @@ describe("the standings", () => {
   it("crowns the month's first and calls four nights, not three, a regular", () => {
     const root = draw(standingsHTML([], [score("Asha", 1200, 4, 2), score("Bilal", 0, 3, 1), score("Chen", -40, 1, 0)], "2026-05"));
     expect([...root.querySelectorAll(".vorn-score")].map((li) => [...li.children].map((p) => p.textContent))).toEqual([
-      ["1. Asha 👑", "+1,200 chips", "4 nights · 2 winning nights · Regular"],
+      ["1. Asha ", "+1,200 chips", "4 nights · 2 winning nights · Regular"],
       ["2. Bilal", "+0 chips", "3 nights · 1 winning nights"],
       ["3. Chen", "-40 chips", "1 nights · 0 winning nights"],
     ]);
+    // The crown is the Noto picture, not a character a phone without the emoji font draws as a box.
+    expect([...root.querySelectorAll(".vorn-score-name img")].map((img) => img.getAttribute("src"))).toEqual(["/assets/reactions/1f451.svg"]);
     expect(root.querySelector<HTMLInputElement>('input[name="season"]')?.getAttribute("value")).toBe("2026-05");
   });
 

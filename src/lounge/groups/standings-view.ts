@@ -1,6 +1,7 @@
 // The lifetime and season standings of a group's Activity tab, folded away under one heading. Pure
 // strings; names from players are escaped.
 import type { LifetimeStanding, SeasonScore } from "../../protocol/index.ts";
+import { emojiArt } from "../../art/emoji-art.ts";
 import { esc } from "../../ui/markup.ts";
 import { count, figure, netClass, standingNet } from "./group-format.ts";
 
@@ -32,7 +33,7 @@ export function lifetimeHTML(lifetime: readonly LifetimeStanding[] | undefined):
 function scoreRow(s: SeasonScore, rank: number): string {
   const nights = figure(s.nights);
   return (
-    `<li class="vorn-score"><p class="vorn-score-name">${rank}. ${esc(s.name)}${rank === 1 ? " 👑" : ""}</p>` +
+    `<li class="vorn-score"><p class="vorn-score-name">${rank}. ${esc(s.name)}${rank === 1 ? ` ${emojiArt("👑")}` : ""}</p>` +
     `<p class="vorn-score-net ${netClass(s.net)}">${esc(standingNet(s.net))} chips</p>` +
     `<p class="vorn-score-line">${esc(count(nights))} nights · ${esc(count(s.wins))} winning nights${nights >= REGULAR_NIGHTS ? " · Regular" : ""}</p></li>`
   );
