@@ -36,14 +36,14 @@ describe("the ICE_SERVERS setting", () => {
 describe("TURN credentials made from the shared secret", () => {
   it("signs an expiry half a day ahead for every TURN server, leaving STUN servers bare", () => {
     const now = 1_800_000_000.7;
-    const [turn, stun] = iceServersFor([TURN, STUN], "coturn-secret", now);
-    const username = `${1_800_000_000 + TURN_CREDENTIAL_SECONDS}:vorn`;
+    const [turn, stun] = iceServersFor([TURN, STUN], "coturn-secret", now, "vorn-1a2b");
+    const username = `${1_800_000_000 + TURN_CREDENTIAL_SECONDS}:vorn-1a2b`;
     expect(turn).toEqual({ ...TURN, username, credential: createHmac("sha1", "coturn-secret").update(username).digest("base64") });
     expect(stun).toEqual(STUN);
   });
 
   it("hands the servers out as set without a secret", () => {
-    expect(iceServersFor([TURN], undefined, 0)).toEqual([TURN]);
+    expect(iceServersFor([TURN], undefined, 0, "vorn-1a2b")).toEqual([TURN]);
   });
 });
 
@@ -60,7 +60,7 @@ describe("/api/auth/config", () => {
 
   it.each<[string, object, unknown]>([
     ["the public STUN server by default", {}, [{ urls: ["stun:stun.l.google.com:19302"] }]],
-    ["the servers set, TURN ones with lapsing credentials", { iceServers: [TURN, STUN], turnSecret: "coturn-secret" }, [{ ...TURN, username: expect.stringMatching(/^\d+:vorn$/), credential: expect.any(String) }, STUN]],
+    ["the servers set, TURN ones with lapsing credentials", { iceServers: [TURN, STUN], turnSecret: "coturn-secret" }, [{ ...TURN, username: expect.stringMatching(/^\d+:vorn-[0-9a-f]{12}$/), credential: expect.any(String) }, STUN]],
   ])("names %s", async (_, settings, iceServers) => {
     await app?.close();
     app = await buildServer({ ...store.config, ...settings });

@@ -1,5 +1,6 @@
 // Plain GET reads outside the common envelope: health, app version, the client's configuration (sign-in, the
 // ICE servers of table audio).
+import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { identityConfigured } from "../base/config.ts";
@@ -35,7 +36,7 @@ export const serviceRoutes: FastifyPluginAsync = async (app) => {
       config: configured ? config.identity.webConfig : {},
       // E-mail accounts live here, not at the identity service: their password check is ours.
       passwordCheck: PASSWORD_CHECK_PATH,
-      iceServers: iceServersFor(config.iceServers, config.turnSecret, nowSeconds()),
+      iceServers: iceServersFor(config.iceServers, config.turnSecret, nowSeconds(), `vorn-${randomBytes(6).toString("hex")}`),
     };
   });
 };
