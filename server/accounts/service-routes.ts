@@ -1,8 +1,11 @@
-// Plain GET reads outside the common envelope: health, app version, sign-in configuration.
+// Plain GET reads outside the common envelope: health, app version, the client's configuration (sign-in, the
+// ICE servers of table audio).
+import { randomBytes } from "node:crypto";
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { identityConfigured } from "../base/config.ts";
 import { nowSeconds } from "../base/store/clock.ts";
+import { iceServersFor } from "./ice-credentials.ts";
 
 export const PASSWORD_CHECK_PATH = "/api/auth/password-check";
 
@@ -33,6 +36,7 @@ export const serviceRoutes: FastifyPluginAsync = async (app) => {
       config: configured ? config.identity.webConfig : {},
       // E-mail accounts live here, not at the identity service: their password check is ours.
       passwordCheck: PASSWORD_CHECK_PATH,
+      iceServers: iceServersFor(config.iceServers, config.turnSecret, nowSeconds(), `vorn-${randomBytes(6).toString("hex")}`),
     };
   });
 };

@@ -131,9 +131,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own stand-ins for a microphone and its permission prompt (a steady tone, always allowed). */
+export const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: asRoot ? ["--no-sandbox"] : [] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...(asRoot ? ["--no-sandbox"] : []), ...args] });
 }
 
 export interface PageOptions {
