@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { iceServersSetting } from "../base/config.ts";
-import { freshStore, get, type StoreHandle } from "../test-support/test-backend.ts";
+import { freshStore, get, post, signUp, type StoreHandle } from "../test-support/test-backend.ts";
 import { iceServersFor, TURN_CREDENTIAL_SECONDS } from "./ice-credentials.ts";
 
 const TURN = { urls: ["turn:turn.example.test:3478?transport=udp", "turns:turn.example.test:5349"] };
@@ -47,7 +47,7 @@ describe("TURN credentials made from the shared secret", () => {
   });
 });
 
-describe("/api/auth/config", () => {
+describe("/api/audio/ice-servers", () => {
   let store: StoreHandle;
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -64,8 +64,17 @@ describe("/api/auth/config", () => {
   ])("names %s", async (_, settings, iceServers) => {
     await app?.close();
     app = await buildServer({ ...store.config, ...settings });
-    const answer = await get(app, "/api/auth/config");
-    expect(answer.body).toMatchObject({ iceServers });
+    const player = await signUp(app);
+    const answer = await post(app, "/api/audio/ice-servers", { token: player.token });
+    expect(answer.body).toEqual({ iceServers });
     expect(JSON.stringify(answer.body)).not.toContain("coturn-secret");
+    // The sign-in configuration anyone may read names no relay and no credential.
+    expect((await get(app, "/api/auth/config")).body).not.toHaveProperty("iceServers");
+  });
+
+  it("gives a relay's credentials to signed-in players only", async () => {
+    await app?.close();
+    app = await buildServer({ ...store.config, iceServers: [TURN], turnSecret: "coturn-secret" });
+    expect(await post(app, "/api/audio/ice-servers", { token: "not-a-session-token-at-all" })).toMatchObject({ status: 401, body: { error: "Sign in to play" } });
   });
 });

@@ -26,7 +26,6 @@ describeEachStore(
         providers: { google: true, email: true },
         config: service.settings.webConfig,
         passwordCheck: "/api/auth/password-check",
-        iceServers: [{ urls: ["stun:stun.l.google.com:19302"] }],
       });
     });
 

@@ -2,7 +2,7 @@
 // the footer bar drawn into the table screen, the controls' actions, and what makes it sync or leave (the
 // table's states and signals, a switch of table, being out of the table, the page hidden, another account).
 import { featureState, type Action, type App, type Dispose, type Panel } from "../app/feature.ts";
-import { apiGet } from "../net/api.ts";
+import { api } from "../net/api.ts";
 import { DEFAULT_ICE_SERVERS, PRACTICE_CODE, readIceServers, type IceServer } from "../protocol/index.ts";
 import { openMicrophone, resetMicrophone } from "./microphone.ts";
 import { TableAudio } from "./table-audio.ts";
@@ -13,10 +13,11 @@ import { AUDIO_FOR_FRIENDS, TABLE_AUDIO_TITLE, tableAudioBody, tableAudioControl
 /** The configuration read is short: joining waits on it, and the default serves most networks. */
 const ICE_TIMEOUT_MS = 5_000;
 
-/** The backend's ICE servers, read at each join so TURN credentials are fresh; the default when it cannot tell. */
-async function backendIceServers(): Promise<IceServer[]> {
+/** The backend's ICE servers, asked for at each join so TURN credentials are fresh; the default when it cannot tell in time. */
+async function backendIceServers(token: string | undefined): Promise<IceServer[]> {
+  const late = new Promise<undefined>((resolve) => setTimeout(resolve, ICE_TIMEOUT_MS, undefined));
   try {
-    const answer = await apiGet<{ iceServers?: unknown }>("/api/auth/config", ICE_TIMEOUT_MS);
+    const answer = await Promise.race([api<{ iceServers?: unknown }>("/api/audio/ice-servers", { token }), late]);
     return readIceServers(answer?.iceServers) ?? [...DEFAULT_ICE_SERVERS];
   } catch {
     return [...DEFAULT_ICE_SERVERS];
@@ -43,7 +44,7 @@ const held = featureState(
       },
       changed: () => refresh(app),
       openMicrophone,
-      iceServers: backendIceServers,
+      iceServers: () => backendIceServers(app.token()),
       peerConnection: typeof RTCPeerConnection === "function" ? (config) => new RTCPeerConnection(config) : null,
       outputs: new AudioOutputs(app.roots.doc),
       now: () => Date.now(),
