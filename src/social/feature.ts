@@ -1,11 +1,12 @@
 // Chat and reactions as a feature: the table talk dialog with its voice notes, the reactions panel and the
-// mascot pack. Table audio keeps its placeholders until its screens land.
-import { featureState, notYetAll, type ActionContext, type App, type Feature, type Panel } from "../app/feature.ts";
+// mascot pack, with table audio beside them (table-audio-feature.ts).
+import { featureState, type ActionContext, type App, type Feature, type Panel } from "../app/feature.ts";
 import { preloadBears } from "./bear-preload.ts";
 import { chatBodyMarkup, chatListMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";
 import { preloadReactions } from "./reaction-preload.ts";
 import { MASCOT_PACK_TITLE, mascotPackBody, reactionsPanelBody, REACTIONS_SUB, REACTIONS_TITLE } from "./reactions-panel.ts";
 import { SocialController } from "./social-controller.ts";
+import { startTableAudio, tableAudioActions, tableAudioPanel, tableAudioParts } from "./table-audio-feature.ts";
 import { openMicrophone } from "./microphone.ts";
 import { noteRequests } from "./voice-note-http.ts";
 import { composerMarkup } from "./voice-note-view.ts";
@@ -169,7 +170,7 @@ export const socialFeature: Feature = {
     "voice-cancel": ({ app }) => notes(app).cancel(),
     "voice-send": ({ app }) => notes(app).upload(),
     "voice-play": playNote,
-    ...notYetAll("Voice", ["table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave"]),
+    ...tableAudioActions,
   },
   forms: {
     "chat-form": ({ app, form, data }) => {
@@ -193,10 +194,12 @@ export const socialFeature: Feature = {
   panels: {
     chat: chatPanel,
     emojis: reactionsPanel,
-    audio: {},
+    audio: tableAudioPanel,
     "shop-reactions": {},
   },
+  parts: tableAudioParts,
   start(app) {
+    const stopAudio = startTableAudio(app);
     const table = app.sessions.events;
     const offs = [
       // The panel host has just drawn the open chat for this state.
@@ -210,6 +213,9 @@ export const socialFeature: Feature = {
       // A note not sent when the page goes to the background is discarded.
       app.events.on("hidden", () => notes(app).cancel()),
     ];
-    return () => offs.forEach((off) => off());
+    return () => {
+      offs.forEach((off) => off());
+      stopAudio();
+    };
   },
 };

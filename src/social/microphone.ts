@@ -1,7 +1,8 @@
-// The one microphone permission flow of voice notes and table audio: the Android shell's own
-// permission first, then the browser's, with a module-wide memory of a refusal so repeated taps do
-// not prompt again, and at most one native request in flight. Every failure reads as one of the
-// texts of `microphoneMessage`. The platform comes in as plain functions, so the flow runs in tests.
+// The one microphone permission flow voice notes and table audio share: the Android shell's own
+// permission first, then the browser's, with a module-wide memory of a refusal (as the browser's
+// permission is) so repeated taps do not prompt again, and at most one native request in flight. Every
+// failure reads as one of the texts of `microphoneMessage`. The platform comes in as plain functions
+// (the page's own by default), so the flow runs in tests.
 import { isNativeShell, nativePlugin, Refusal } from "../app/feature.ts";
 
 export const MIC_DENIED = "MIC_DENIED";
@@ -59,13 +60,13 @@ class MicrophoneFailure extends Error {
 
 const DENIALS = new Set(["NotAllowedError", "PermissionDeniedError", MIC_DENIED]);
 const NO_DEVICES = new Set(["NotFoundError", "DevicesNotFoundError", "OverconstrainedError"]);
-const BUSY_NAMES = new Set(["NotReadableError", "TrackStartError"]);
+const BUSY_NAMES = new Set(["NotReadableError", "TrackStartError", "AbortError"]);
 
 /** The text a microphone failure shows the player. */
 export function microphoneMessage(error: unknown, inShell: boolean = isNativeShell()): string {
-  if (error instanceof Refusal) return error.message;
+  if (error instanceof Refusal && error.code !== MIC_DENIED) return error.message;
   const name = error instanceof Error || (error && typeof error === "object" && "name" in error) ? String((error as { name: unknown }).name) : "";
-  if (DENIALS.has(name)) return inShell ? DENIED_IN_APP : DENIED_IN_BROWSER;
+  if (DENIALS.has(name) || (error instanceof Refusal && error.code === MIC_DENIED)) return inShell ? DENIED_IN_APP : DENIED_IN_BROWSER;
   if (NO_DEVICES.has(name)) return NO_DEVICE;
   if (BUSY_NAMES.has(name)) return BUSY;
   const own = error instanceof Error ? error.message : "";

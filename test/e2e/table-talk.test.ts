@@ -6,13 +6,30 @@ import { friends, type Account, type PlayerPage } from "./friends.ts";
 import { DESKTOP, openPage, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
-const { signUp, seatedTable, closeAll } = friends(live);
+const { post, signUp, closeAll } = friends(live);
 /** The contexts opened here, beside those the shared helpers keep. */
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   for (const context of opened.splice(0)) await context.close().catch(() => {});
   await closeAll();
 });
+
+/** Posts a setup call that must succeed. */
+async function ok<T = Record<string, unknown>>(path: string, body: object): Promise<T> {
+  const answer = await post<T>(path, body);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return answer.body;
+}
+
+/** A table hosted by `host` with everyone seated in order; returns its code. */
+async function seatedTable(host: Account, guests: Account[]): Promise<string> {
+  const { code } = await ok<{ code: string }>("/api/create", { token: host.token, name: "Table talk", starting: 1000, sb: 1, bb: 2, max: 6, minutes: 0, seconds: 0 });
+  for (const [seat, who] of [host, ...guests].entries()) {
+    if (who !== host) await ok("/api/join", { token: who.token, code });
+    await ok("/api/command", { token: who.token, code, command: { kind: "take-seat", id: `seat-${who.id}`, seat, amount: 500 } });
+  }
+  return code;
+}
 
 /** A page at the table through its invitation link. */
 async function atTable(who: Account, code: string, options: { motion?: boolean } = {}): Promise<PlayerPage> {

@@ -5,14 +5,22 @@
 // composer with Retry, and a retry after the upload went through posts that same upload.
 import fs from "node:fs";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import type { Page, Request, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page, Request, Route } from "playwright-core";
 import { NOTE_BYTES_MAX, NOTE_TEXTS, READ_PATH, UPLOAD_PATH } from "../../src/protocol/voice-notes.ts";
 import { NOTE_FIXTURES } from "../../server/test-support/note-fixtures.ts";
 import { friends, type PlayerPage } from "./friends.ts";
-import { FAKE_MEDIA, PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
+import { FAKE_MEDIA, launchBrowser, PHONE, screenshot, startBackend, type Backend } from "./harness.ts";
 
-const live = withBackendAndBrowser(() => ({}), FAKE_MEDIA);
+const live = {} as { backend: Backend; browser: Browser };
+beforeAll(async () => {
+  live.backend = await startBackend();
+  live.browser = await launchBrowser(FAKE_MEDIA);
+});
+afterAll(async () => {
+  await live.browser?.close();
+  await live.backend?.close();
+});
 const { signUp, seatedTable, openAtTable, closeAll } = friends(live);
 afterEach(closeAll);
 
@@ -80,7 +88,7 @@ async function shots(page: Page, name: string): Promise<void> {
 
 async function twoAtTable(): Promise<{ a: PlayerPage; b: PlayerPage }> {
   const [asha, ben] = [await signUp("Asha"), await signUp("Ben")];
-  const code = await seatedTable(asha, [ben], "Voice notes");
+  const code = await seatedTable([asha, ben], 0, "Voice notes");
   const [a, b] = [await openAtTable(asha, code), await openAtTable(ben, code)];
   // "Opening table…" has had its moment before anything is looked at.
   for (const page of [a, b]) await page.locator("#vorn-toast.is-showing").waitFor({ state: "detached", timeout: 10_000 });
