@@ -7,7 +7,8 @@ import { invitesFeature } from "./invites/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { noticesFeature } from "./notices/feature.ts";
 import { photosFeature } from "./photos/feature.ts";
+import { safetyFeature } from "./safety/feature.ts";
 import { tablesFeature } from "./tables/feature.ts";
 import { telemetryFeature } from "./telemetry/feature.ts";
 
-export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature];
+export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature, safetyFeature];

@@ -26,3 +26,4 @@ export * from "./limits.ts";
 export * from "./field-schemas.ts";
 export * from "./avatars.ts";
 export * from "./ice-servers.ts";
+export * from "./safety.ts";
