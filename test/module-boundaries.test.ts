@@ -112,6 +112,7 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/audio", to: "server/tables/served-tables.ts", why: "a voice note is sent to a live table its code names, looked up under the code guard" },
   { from: "server/audio", to: "server/tables/table-access.ts", why: "a voice note is played by those who see its table's chat" },
   { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
+  { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */

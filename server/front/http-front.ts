@@ -112,7 +112,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const allowed = new Set(app.ctx.config.appOrigins);
   const tables = servedTables(app.ctx);
   if (!tables) throw new Error("The HTTP front answers the tables' quiet polls: the server needs the tables feature");
-  const notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions);
+  const notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions, tables.blocksSomeone);
   let forwarded = 0;
   const threads: Worker[] = [];
   const exited = new Set<Worker>();

@@ -45,7 +45,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     handle = await freshStore("sqlite");
     app = await buildServer(handle.config);
     tables = servedTables(app.ctx)!;
-    notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions);
+    notes = new ThreadNotes(tables.versions, app.ctx.callers.sessions, tables.blocksSomeone);
     polls = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
@@ -64,6 +64,16 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(answer(host, code)).toMatch(/^\{"state":/);
     return { host, code };
   }
+
+  it("sends every poll of a player who blocks someone to the main thread, whose states leave the blocked out", async () => {
+    const { host, code } = await quietTable();
+    const other = await player(app);
+    expect((await post(app, "/api/safety/block", { token: host.token, target: other.id })).status).toBe(200);
+    deliver();
+    expect(answer(host, code)).toBe("main");
+    await answeredByMain(host, code);
+    expect(answer(host, code)).toBe("main");
+  });
 
   it("sends a poll to the main thread from the moment a new version is committed until its note arrives", async () => {
     const { host, code } = await quietTable();

@@ -19,9 +19,12 @@ export class ThreadNotes {
   private readonly stops: (() => void)[];
 
   private readonly sessions: SessionMemory;
+  private readonly ownStates: (player: string) => boolean;
 
-  constructor(versions: VersionFeed, sessions: SessionMemory) {
+  /** `ownStates`: the players whose states only the main thread writes (they block someone), whose sessions no thread is told of. */
+  constructor(versions: VersionFeed, sessions: SessionMemory, ownStates: (player: string) => boolean = () => false) {
     this.sessions = sessions;
+    this.ownStates = ownStates;
     this.stops = [
       versions.watch({
         superseding: (code) => this.generations.moveTable(code),
@@ -50,7 +53,8 @@ export class ThreadNotes {
 
   /** The session of a poll's token key, when the main thread vouches for it now. */
   session(key: string): TrustedSession | undefined {
-    return this.sessions.trusted(key);
+    const session = this.sessions.trusted(key);
+    return session && !this.ownStates(session.playerId) ? session : undefined;
   }
 
   close(): void {

@@ -10,6 +10,7 @@ import { sendJson } from "../base/http/json-reply.ts";
 import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
 import { stateOf, viewOf } from "./poll-answer.ts";
 import { joinStatusAnswer, viewerBody } from "./viewer-body.ts";
+import { blockMemory } from "../safety/block-memory.ts";
 import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
 import { accessOf } from "./table-access.ts";
 import type { TableHost } from "./table-host.ts";
@@ -113,7 +114,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const outcome = done.value as JoinOutcome;
       if (outcome.kind === "approval-pending") return { approvalPending: true };
       if (outcome.kind === "full") return { full: true };
-      return sendJson(reply, viewerBody(viewOf(done.entry, actor.id, now), done.entry.table, actor.id, now));
+      return sendJson(reply, viewerBody(viewOf(done.entry, actor.id, now, blockMemory(app.ctx.db).of(actor.id)), done.entry.table, actor.id, now));
     },
   );
 

@@ -16,6 +16,7 @@ import { TableHost } from "./table-host.ts";
 import { SentStates } from "./poll-memory.ts";
 import { VersionFeed } from "./version-feed.ts";
 import { servedTables, serveTables } from "./served-tables.ts";
+import { blockMemory } from "../safety/block-memory.ts";
 
 /** How often tables with a due step are looked for, so they move on with nobody polling. */
 const SWEEP_MS = 1000;
@@ -31,7 +32,9 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
   // One guard for every lookup by code, so a refusal past the limit holds on each route alike.
   const lookUpByAddress = async (code: unknown, client: string) => (await guard.table(host, tableCode(code), null, client, clock())).table;
   const lookUpFor = async (code: unknown, player: string, client: string) => (await guard.table(host, tableCode(code), player, client, clock())).table;
-  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress, lookUpFor });
+  const blocks = blockMemory(app.ctx.db);
+  const blocksSomeone = (player: string) => blocks.of(player) !== undefined;
+  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress, lookUpFor, blocksSomeone });
   registerTableEntry(app, host, guard);
   registerTablePlay(app, host, guard, sentStates);
   let sweeping = false;

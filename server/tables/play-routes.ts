@@ -23,6 +23,7 @@ import type { TableHost } from "./table-host.ts";
 import { memberAnswer, needsLock, pollAnswer, pollSince, pollStep, seesState, viewOf } from "./poll-answer.ts";
 import { accessOf, hearRemoval, REMOVAL_NOTICE } from "./table-access.ts";
 import { viewerBody } from "./viewer-body.ts";
+import { blockMemory } from "../safety/block-memory.ts";
 
 /** Kinds whose records the table passes on (`relays.ts`). */
 const RELAYED_KINDS: ReadonlySet<string> = new Set(["signal", "effect"]);
@@ -43,6 +44,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
   const buckets = paceBuckets(ctx.store);
   const talk = new TableTalkLimits(buckets);
   const rate = new CommandRate(buckets);
+  const blocks = blockMemory(ctx.db);
 
   // Polls come every 400 ms from every open table, commands on every turn: fast lanes answer both.
   registerLane<PollBody>(app, POLL_URL, POLL_SCHEMA, async (b, request) => {
@@ -72,7 +74,7 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     }
     const access = told ? REMOVAL_NOTICE : accessOf(entry.table, viewer, now);
     if (access.kind !== "member") guard.check(viewer, request.ip);
-    return pollAnswer(code, entry, access, viewer, client, pollSince(b.since), now, sent);
+    return pollAnswer(code, entry, access, viewer, client, pollSince(b.since), now, sent, blocks.of(viewer));
   });
 
   registerLane<PollBody & { command: Command }>(
@@ -116,13 +118,14 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
       if (done.refusal instanceof Refusal) throw done.refusal;
       const access = accessOf(done.entry.table, viewer, now);
       if (access.kind !== "member") guard.check(viewer, request.ip);
-      const relay = relayed(done.entry.relays, viewer, since, now);
+      const hidden = blocks.of(viewer);
+      const relay = relayed(done.entry.relays, viewer, since, now, hidden?.hidden);
       const said = done.refusal ? { error: errorMessage(cmd.id, done.refusal) } : { ack: cmd.id };
       // The tab takes this state as it takes a poll's, so its next poll may leave it out.
       if (seesState(access)) sent.note(code, viewer, client, now, done.entry.rev);
       const extra = { ...said, ...relay };
-      if (access.kind === "member") return memberAnswer(code, done.entry, viewer, now, extra);
-      return viewerBody(viewOf(done.entry, viewer, now), done.entry.table, viewer, now, extra);
+      if (access.kind === "member") return memberAnswer(code, done.entry, viewer, now, extra, hidden);
+      return viewerBody(viewOf(done.entry, viewer, now, hidden), done.entry.table, viewer, now, extra);
     },
   );
 }

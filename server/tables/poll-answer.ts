@@ -58,20 +58,29 @@ export function pollStep(copy: Pick<VersionCopy, "dueAt" | "table">, now: Second
   return needsLock(copy, now, viewer, client) ? "lock" : "ready";
 }
 
-/** The viewer's state text at this version, built once per version and clock phase. */
-export function stateOf(copy: VersionCopy, viewer: string, now: Seconds): StateText {
-  const key = `${viewer}\u0000${clockPhase(copy.table, viewer, now)}`;
+/**
+ * What a viewer who blocks someone is not shown (`server/safety/block-memory.ts`), and since when;
+ * nothing for everyone else, who share the version's texts.
+ */
+export interface Blocks {
+  hidden: ReadonlySet<string>;
+  changedAt: Seconds;
+}
+
+/** The viewer's state text at this version, built once per version, clock phase and block list. */
+export function stateOf(copy: VersionCopy, viewer: string, now: Seconds, blocks?: Blocks): StateText {
+  const key = `${viewer}\u0000${clockPhase(copy.table, viewer, now)}${blocks ? `\u0000${blocks.changedAt}` : ""}`;
   let text = copy.views.get(key);
   if (!text) {
-    text = stateText(copy.table, viewer, now, copy.shared);
+    text = stateText(copy.table, viewer, now, copy.shared, blocks?.hidden);
     copy.views.set(key, text);
   }
   return text;
 }
 
 /** What the viewer may be sent of this version (`table-access.ts`): the access rule, and the state text when there is one to send. */
-export function viewOf(copy: VersionCopy, viewer: string, now: Seconds): View {
-  return withState(copy, accessOf(copy.table, viewer, now), viewer, now);
+export function viewOf(copy: VersionCopy, viewer: string, now: Seconds, blocks?: Blocks): View {
+  return withState(copy, accessOf(copy.table, viewer, now), viewer, now, blocks);
 }
 
 /** Whether a viewer with `access` is sent a state: a member theirs, an outsider the outsider's. */
@@ -79,8 +88,8 @@ export function seesState(access: Access): boolean {
   return access.kind === "member" || access.kind === "outsider";
 }
 
-function withState(copy: VersionCopy, access: Access, viewer: string, now: Seconds): View {
-  if (access.kind === "member") return { access, state: stateOf(copy, viewer, now) };
+function withState(copy: VersionCopy, access: Access, viewer: string, now: Seconds, blocks?: Blocks): View {
+  if (access.kind === "member") return { access, state: stateOf(copy, viewer, now, blocks) };
   if (access.kind !== "outsider") return { access };
   const key = `${viewer}\u0000outside`;
   let text = copy.views.get(key);
@@ -113,13 +122,17 @@ export interface MemberBody extends MemberAnswer {
 export type AnswerBody = string | MemberBody;
 
 /** The body of a member's answer, written from the copy of its version. */
-export function memberBody(copy: VersionCopy, answer: MemberAnswer): string {
-  return stateBody(stateOf(copy, answer.viewer, answer.now), answer.now, answer.extra);
+export function memberBody(copy: VersionCopy, answer: MemberAnswer, blocks?: Blocks): string {
+  return stateBody(stateOf(copy, answer.viewer, answer.now, blocks), answer.now, answer.extra);
 }
 
-/** A member's answer at this version, and the way to write it from this copy. */
-export function memberAnswer(code: string, copy: VersionCopy, viewer: string, now: Seconds, extra: BodyExtra): MemberBody {
+/**
+ * A member's answer at this version, and the way to write it from this copy; a viewer's who blocks
+ * someone is written here and now, as a front thread's copy knows nobody's blocks.
+ */
+export function memberAnswer(code: string, copy: VersionCopy, viewer: string, now: Seconds, extra: BodyExtra, blocks?: Blocks): AnswerBody {
   const answer: MemberAnswer = { code, rev: copy.rev, viewer, now, extra };
+  if (blocks) return memberBody(copy, answer, blocks);
   return { ...answer, text: () => memberBody(copy, answer) };
 }
 
@@ -133,13 +146,24 @@ export function pollSince(since: unknown): number {
  * since the tab's last state (relayed records included, as they are committed too), else the
  * viewer's body with the relayed records newer than `since`; a state sent is noted in `sent`.
  */
-export function pollAnswer(code: string, copy: VersionCopy, access: Access, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): AnswerBody {
-  const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now);
-  const relays = () => relayed(copy.relays, viewer, since, now);
+export function pollAnswer(
+  code: string,
+  copy: VersionCopy,
+  access: Access,
+  viewer: string,
+  client: string,
+  since: number,
+  now: Seconds,
+  sent: SentStates,
+  blocks?: Blocks,
+): AnswerBody {
+  // A state sent before the viewer's blocks last changed shows, or hides, the wrong players.
+  const same = clockPhase(copy.table, viewer, since) === clockPhase(copy.table, viewer, now) && !(blocks && blocks.changedAt >= since);
+  const relays = () => relayed(copy.relays, viewer, since, now, blocks?.hidden);
   if (access.kind === "member") {
     if (same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
     sent.note(code, viewer, client, now, copy.rev);
-    return memberAnswer(code, copy, viewer, now, relays());
+    return memberAnswer(code, copy, viewer, now, relays(), blocks);
   }
   const view = withState(copy, access, viewer, now);
   if (view.state && same && sent.holds(code, viewer, client, since, copy.rev)) return "{}";

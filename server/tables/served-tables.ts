@@ -22,6 +22,8 @@ export interface ServedTables {
   lookUpByAddress: (code: unknown, client: string) => Promise<HostTable>;
   /** The same for a signed-in player: the tables they belong to stay open to them past the limit. */
   lookUpFor: (code: unknown, player: string, client: string) => Promise<HostTable>;
+  /** Whether a player blocks someone: their states are their own, so only the main thread answers them. */
+  blocksSomeone: (player: string) => boolean;
 }
 
 const served = new Map<Db, ServedTables>();

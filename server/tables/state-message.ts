@@ -1,7 +1,8 @@
 // The per-viewer state message: the engine snapshot plus the host's fields (time bank, waitlist
-// standing, the seats free to a newcomer, read marks, table audio), and its JSON text split around `serverTime` so a poll can
+// standing, the seats free to a newcomer, read marks, table audio), without what the players a
+// viewer blocks said and did, and its JSON text split around `serverTime` so a poll can
 // answer from a cached text. Pure: no clock of its own, no I/O.
-import { sharedSnapshot, viewerPart, withViewer, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
+import { sharedSnapshot, viewerPart, withViewer, type ChatRecord, type PlayerId, type Seconds, type Snapshot, type ViewerPart } from "../../src/engine/index.ts";
 import { seatsForNewcomer, standing, timebankLeft, type EffectRecord, type HostTable, type SignalRecord } from "../../src/host/index.ts";
 import { waiting } from "./relays.ts";
 
@@ -131,9 +132,11 @@ const PLAYER = "\u0001";
  * `shared` (the common fields, each player's public entry, the result), then the viewer's own
  * part. Key order differs from the state object's; JSON readers do not care.
  */
-export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map()): StateText {
+export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): StateText {
   let common = shared.get(COMMON);
   if (common === undefined) common = writeShared(table, shared);
+  // A viewer who blocks someone gets common fields of their own; everyone else shares the version's.
+  if (hidden?.size) common = commonText(withoutBlocked(sharedState(table), hidden));
   const part = viewerPart(table, viewer);
   let players = "[";
   for (const p of table.players) {
@@ -152,12 +155,33 @@ function writeShared(table: HostTable, shared: SharedTexts): string {
   const state = sharedState(table);
   for (const p of state.players) shared.set(PLAYER + p.id, JSON.stringify(p));
   shared.set(RESULT, JSON.stringify(state.result));
-  // The state is this call's own: the viewers' fields cleared, one writing leaves them out.
-  const fields = state as unknown as Record<string, unknown>;
-  for (const key of VIEWER_FIELDS) if (key in fields) fields[key] = undefined;
-  const common = JSON.stringify(fields).slice(1, -1);
+  const common = commonText(state);
   shared.set(COMMON, common);
   return common;
+}
+
+/** The common fields' text of a shared state that is the caller's own: the viewers' fields cleared, one writing leaves them out. */
+function commonText(state: ReturnType<typeof sharedState>): string {
+  const fields = state as unknown as Record<string, unknown>;
+  for (const key of VIEWER_FIELDS) if (key in fields) fields[key] = undefined;
+  return JSON.stringify(fields).slice(1, -1);
+}
+
+/**
+ * A shared state, the caller's own, without what the blocked players said and did: their chat lines,
+ * their reactions on anyone's lines and their voice presence. Seats, actions and cards stay: a block
+ * changes nothing of the game.
+ */
+export function withoutBlocked<S extends { chat: ChatRecord[]; voice: unknown }>(state: S, hidden: ReadonlySet<PlayerId>): S {
+  state.chat = state.chat
+    .filter((line) => !hidden.has(line.sender))
+    .map((line) => {
+      const kept = Object.entries(line.reactions).filter(([who]) => !hidden.has(who));
+      return kept.length === Object.keys(line.reactions).length ? line : { ...line, reactions: Object.fromEntries(kept) };
+    });
+  const voice = (state.voice ?? {}) as Record<PlayerId, unknown>;
+  state.voice = Object.fromEntries(Object.entries(voice).filter(([who]) => !hidden.has(who)));
+  return state;
 }
 
 /**
@@ -178,12 +202,13 @@ export function relayed(
   viewer: PlayerId,
   since: Seconds,
   now: Seconds,
+  hidden?: ReadonlySet<PlayerId>,
 ): { signals: SignalRecord[]; effects: EffectRecord[] } {
   // A little overlap guards against clocks of several processes; clients drop repeats by id.
   const from = since - RELAY_OVERLAP;
-  const due = (at: Seconds) => at > from && waiting(at, now);
-  const signals = relays.signals.filter((s) => s.target === viewer && due(s.at));
-  const effects = relays.effects.filter((e) => due(e.at));
+  const due = (r: { at: Seconds; sender: PlayerId }) => r.at > from && waiting(r.at, now) && !hidden?.has(r.sender);
+  const signals = relays.signals.filter((s) => s.target === viewer && due(s));
+  const effects = relays.effects.filter(due);
   return { signals, effects };
 }
 
