@@ -88,6 +88,20 @@ describe("the play agreement", () => {
     expect(dialogs()).toBe(0);
   });
 
+  it("gives up on a status read that gets no answer after 15 seconds, and the waiting call fails with it", async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = fakeBackend((call) => (call.path === "/api/eligibility" ? "hang" : { status: 403, body: { error: "ELIGIBILITY_REQUIRED" } }));
+      const { ctx } = setUp(backend);
+      const result = apiWith(ctx, "/api/create", {}).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await result).toMatchObject({ message: TEXTS.failed });
+      expect(dialogs()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("reports the backend's text when the status cannot be read", async () => {
     const backend = fakeBackend((call) => (call.path === "/api/eligibility" ? { status: 401, body: { error: "Sign in to play" } } : { status: 403, body: { error: "ELIGIBILITY_REQUIRED" } }));
     const { ctx } = setUp(backend);

@@ -1,8 +1,8 @@
 // The play agreement behind every backend call refused for want of it: one check at a time, a modal of its own
 // above everything else, and the refused calls sent again once the player accepts.
 import { failureText, Refusal } from "../app/feature.ts";
-import { apiURL, PUBLIC_ORIGIN } from "../net/api.ts";
-import { errorText } from "../net/http.ts";
+import { AGREEMENT_UNCONFIRMED, API_TIMEOUT_MS, apiURL, PUBLIC_ORIGIN } from "../net/api.ts";
+import { errorText, fetchJson } from "../net/http.ts";
 import { esc } from "../ui/markup.ts";
 
 export const TEXTS = {
@@ -12,7 +12,7 @@ export const TEXTS = {
   confirm: "Confirm and continue",
   leave: "Leave game",
   required: "Adult free-play eligibility is required",
-  failed: "Unable to confirm eligibility",
+  failed: AGREEMENT_UNCONFIRMED,
 } as const;
 
 export interface AgreementStatus {
@@ -48,26 +48,22 @@ export function agreementMarkup(): string {
   );
 }
 
-/** The agreement endpoint, called directly (the common call is the one asking). No time-out: the player may take a while. */
+/**
+ * The agreement endpoint, called directly (the common call is the one asking). The player may take
+ * a while over the dialog, but each request to the endpoint has the common call's time-out: a
+ * backend that never answers must not hold every waiting call for good.
+ */
 async function postAgreement(deps: AgreementDeps, fields: object): Promise<AgreementStatus> {
-  let response: Response;
-  try {
-    response = await deps.fetch(apiURL("/api/eligibility"), {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      cache: "no-store",
-      body: JSON.stringify({ ...fields, token: deps.token(), clientId: deps.clientId() }),
-    });
-  } catch {
+  const reply = await fetchJson({
+    url: apiURL("/api/eligibility"),
+    body: { ...fields, token: deps.token(), clientId: deps.clientId() },
+    timeoutMs: API_TIMEOUT_MS,
+    fetch: deps.fetch,
+  }).catch(() => {
     throw new Refusal(TEXTS.failed);
-  }
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    body = undefined;
-  }
-  if (!response.ok || !body || typeof body !== "object") throw new Refusal(errorText(body) ?? TEXTS.failed);
+  });
+  const body = reply.body;
+  if (!reply.ok || !body || typeof body !== "object") throw new Refusal(errorText(body) ?? TEXTS.failed);
   const status = body as Partial<AgreementStatus>;
   return { accepted: status.accepted === true, version: String(status.version ?? "") };
 }

@@ -82,6 +82,22 @@ describe("api", () => {
     expect(backend.calls.map((c) => c.body)).toEqual([{ code: "AB", clientId: "tab-1" }, { code: "AB", clientId: "tab-1" }]);
   });
 
+  it("sends a request again at most three times, a second apart, while the backend keeps refusing an accepted agreement", async () => {
+    const ensureEligibility = vi.fn(async () => {});
+    const refused: Reply = { status: 403, body: { error: "ELIGIBILITY_REQUIRED" } };
+    const { ctx, backend } = context([refused, refused, refused, refused, { body: { never: "reached" } }], { ensureEligibility });
+    const result = apiWith(ctx, "/api/join", {}).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(backend.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2_001);
+    const failure = await result;
+    expect(failure).toBeInstanceOf(Refusal);
+    expect(failure).toMatchObject({ message: "Unable to confirm eligibility" });
+    expect([backend.calls.length, ensureEligibility.mock.calls.length]).toEqual([4, 3]);
+  });
+
   it("fails with the check's own refusal when the player leaves the agreement", async () => {
     const ensureEligibility = async () => {
       throw new Refusal("Adult free-play eligibility is required");

@@ -11,6 +11,15 @@ export const PUBLIC_HOST: string = import.meta.env?.VITE_PUBLIC_HOST ?? "thevorn
 export const PUBLIC_ORIGIN = `https://${PUBLIC_HOST}`;
 
 export const API_TIMEOUT_MS = 15_000;
+
+/**
+ * How often one request is sent again after the agreement check passed, and the pause before each:
+ * a backend that keeps refusing an accepted agreement (a version changed under way, a store that
+ * has not caught up) gets a few tries, not a loop.
+ */
+export const AGREEMENT_RESENDS = 3;
+export const AGREEMENT_PAUSE_MS = 1_000;
+export const AGREEMENT_UNCONFIRMED = "Unable to confirm eligibility";
 export const HEALTH_TIMEOUT_MS = 10_000;
 
 export interface PageLocation {
@@ -76,8 +85,10 @@ function answerOf<T>(method: string, path: string, reply: JsonReply): T {
   throw new Error(`${method} ${path} answered ${reply.status}${text ? ` (${text})` : reply.ok ? " without a JSON body" : ""}`);
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export async function apiWith<T>(ctx: ApiContext, path: string, data: object): Promise<T> {
-  for (;;) {
+  for (let resends = 0; ; resends++) {
     const reply = await fetchJson({
       url: apiURL(path, ctx.origin()),
       body: { ...data, clientId: ctx.clientId() },
@@ -85,7 +96,9 @@ export async function apiWith<T>(ctx: ApiContext, path: string, data: object): P
       fetch: ctx.fetch,
     }).catch(unanswered("POST", path));
     if (!reply.ok && errorText(reply.body) === ELIGIBILITY_REQUIRED && ctx.ensureEligibility) {
+      if (resends === AGREEMENT_RESENDS) throw new Refusal(AGREEMENT_UNCONFIRMED);
       await ctx.ensureEligibility();
+      if (resends > 0) await pause(AGREEMENT_PAUSE_MS);
       continue;
     }
     return answerOf<T>("POST", path, reply);
