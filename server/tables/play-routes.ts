@@ -82,7 +82,10 @@ export function registerTablePlay(app: FastifyInstance, host: TableHost, guard: 
     "/api/command",
     body({ code: str(20, 1), since: SINCE_FIELD, command: COMMAND_ENVELOPE }, ["code", "command"]),
     async (b, request) => {
-      const session = await ctx.callers.sessions.playingPlayer(b.token, ctx.config.agreementVersion);
+      // Leaving needs no agreement: a player who withdrew it leaves their tables after the withdrawal holds.
+      const session = await (b.command.kind === "leave"
+        ? ctx.callers.sessions.player(b.token)
+        : ctx.callers.sessions.playingPlayer(b.token, ctx.config.agreementVersion));
       const viewer = session.playerId;
       const client = b.clientId ?? "";
       const code = tableCode(b.code);
