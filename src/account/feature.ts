@@ -1,7 +1,7 @@
 // Sign-in, the account's exits, safety and the native shell as a feature: their actions, forms and views,
-// the play-agreement check behind the common call, and the links of the page address. Safety and the native
-// shell are placeholders until they land; the notices are a feature of their own (notices-feature.ts).
-import { formNotYet, notYet, notYetAll, type ActionHandler, type App, type Feature } from "../app/feature.ts";
+// the play-agreement check behind the common call, and the links of the page address. The native shell is
+// a placeholder until it lands; the notices are a feature of their own (notices-feature.ts).
+import { notYetAll, type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { accountServices, accountState } from "./account-state.ts";
@@ -11,6 +11,7 @@ import { refreshIdentityNow } from "./identity-flows.ts";
 import { followLink, followPendingLink } from "./pending-link.ts";
 import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
+import { safetyActions, safetyForms, safetyPanels, safetyViews } from "./safety/safety-feature.ts";
 
 /** Quiet: failures leave the stored record as it was. */
 const refreshIdentity = (app: App) => void refreshIdentityNow(app);
@@ -20,14 +21,6 @@ function pollActiveTable(app: App): void {
   const connection = app.s.connection;
   if (connection instanceof VornConnection && !connection.closed) connection.request(POLL_PATH).catch(() => {});
 }
-
-const safetyTools = notYet("Safety tools");
-
-/** A safety change that alters the table (block, unblock, …); reports change nothing there. */
-const safetyChange = (work: ActionHandler): ActionHandler => async (ctx) => {
-  await work(ctx);
-  pollActiveTable(ctx.app);
-};
 
 /** At start: the play-agreement check behind the common call, and the biometric lock's status. */
 function startAccount(app: App): void {
@@ -68,32 +61,26 @@ export const accountFeature: Feature = {
     // The only actions a signed-out player may use.
     ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
     ...exitActions,
-    "member-safety": { stage: "open", run: safetyTools },
-    "safety-report": { stage: "open", run: safetyTools },
-    ...Object.fromEntries(["safety-block", "safety-unblock"].map((name) => [name, { stage: "open", run: safetyChange(safetyTools) }] as const)),
-    ...notYetAll("Safety tools", ["compliance-requests", "privacy-export", "eligibility-withdraw"]),
+    ...Object.fromEntries(
+      Object.entries(safetyActions(pollActiveTable)).map(([name, run]) => [name, name.startsWith("safety-") || name === "member-safety" ? { stage: "open", run } : run] as const),
+    ),
     ...notYetAll("Install & updates", ["install-web", "check-updates"]),
   },
-  actionFamilies: {
-    /** Every other `safety-…` name. */
-    "safety-": { stage: "open", run: safetyChange(safetyTools) },
-  },
   forms: {
-    "compliance-request": formNotYet("Requests"),
-    "safety-report-form": formNotYet("Reports"),
+    ...safetyForms,
     "email-auth-form": { run: submitEmailForm, ownStatus: true },
     // The deletion proof is asked for in its own dialog, which takes its own submit.
     "email-delete-form": "native",
   },
   panels: {
-    "member-safety": {},
+    ...safetyPanels,
     install: {},
-    "compliance-requests": {},
     "email-delete": {},
   },
   views: {
     signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
     signup: { open: true, markup: (app) => signInMarkup(app, "signup") },
+    ...safetyViews,
   },
   start(app) {
     startAccount(app);

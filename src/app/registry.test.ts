@@ -56,7 +56,7 @@ describe("the registry of features", () => {
     ["test-sounds", "early"],
     ["show-card", "early"],
     ["member-safety", "open"],
-    ["safety-mute", "open"],
+    ["safety-block", "open"],
     ["approval-cancel", "open"],
     ["join-requests", "open"],
     ["signin-google", "open"],
@@ -68,9 +68,9 @@ describe("the registry of features", () => {
     expect(registry.action(name)?.stage).toBe(stage);
   });
 
-  it("sends undeclared vorn- and safety- names to their family's handler, and nothing else", () => {
+  it("sends undeclared vorn- names to their family's handler, and nothing else", () => {
     expect(registry.action("vorn-whatever")?.owner).toBe("lounge");
-    expect(registry.action("safety-whatever")?.owner).toBe("account");
+    expect(registry.action("safety-whatever")).toBeUndefined();
     expect(registry.action("whatever")).toBeUndefined();
     expect(registry.action("")).toBeUndefined();
   });

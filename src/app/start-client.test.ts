@@ -166,12 +166,21 @@ describe("click routing", () => {
     expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
   });
 
-  it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
+  it.each(["ambient-choice"])("lets %s through before the sign-in check", async (name) => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);
     await settle();
     expect(c.toastText()).toMatch(/is not available yet\.$/);
+  });
+
+  it.each(["member-safety"])("lets %s through before the sign-in check, to the backend's own answer", async (name) => {
+    const c = start();
+    controls(button(name));
+    c.click(`#test-controls [data-do="${name}"]`);
+    await settle();
+    // The tap reached the backend (none answers here), rather than a placeholder or the sign-in gate.
+    expect(c.toastText()).toBe("Something went wrong. Please try again.");
   });
 
   it.each([
