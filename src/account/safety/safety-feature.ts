@@ -66,8 +66,9 @@ const safetyTap =
     if (name !== "safety-report") poll(app);
   };
 
-const openSafety: ActionHandler = async ({ app, control }) => {
-  await safety.of(app).ui.open(await membersHere(app, control?.dataset.vorn));
+/** From a group's page the tap carries the group's id. */
+const openSafety: ActionHandler = async ({ app, value }) => {
+  await safety.of(app).ui.open(await membersHere(app, value));
 };
 
 const localTime = (at: number) => new Date(at * 1000).toLocaleString();

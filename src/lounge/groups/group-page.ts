@@ -148,7 +148,7 @@ function management(d: GroupDetail, owner: boolean, when: (s: number) => string)
     `<details class="vorn-fold vorn-block vorn-manage" data-fold="manage"><summary>Vorn settings &amp; members</summary><div class="vorn-fold-body">` +
     `<details class="vorn-fold" data-fold="members"><summary>Members · ${members.length}</summary>` +
     `<p class="eyebrow">${members.length} MEMBERS</p><ul class="vorn-members">${chips}</ul></details>` +
-    `<div class="vorn-actions">${button("vorns", "All Vorns")}${button("vorn-share", "Invite friends")}${button("member-safety", "Member safety")}` +
+    `<div class="vorn-actions">${button("vorns", "All Vorns")}${button("vorn-share", "Invite friends")}<button type="button" class="btn btn-quiet" data-do="member-safety" data-arg="${esc(d.vorn.id)}">Member safety</button>` +
     (owner ? `${button("vorn-revoke-invite", "Revoke invite link")}${button("vorn-renew-invite", "Renew invite · 7 days")}${button("vorn-delete", "Delete Vorn", "btn-danger-quiet")}` : "") +
     `</div>` +
     note(expires === undefined ? "Invitation has no expiry until renewed." : `Invitation expires ${when(expires)}.`) +
