@@ -22,6 +22,16 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
+/** A release's package is downloaded and installed, never shown: each name is one release, so it never changes. */
+export const ANDROID_PACKAGE_HEADERS = {
+  "Content-Type": "application/vnd.android.package-archive",
+  "Content-Disposition": "attachment",
+  "Cache-Control": "public, max-age=31536000, immutable",
+  "X-Content-Type-Options": "nosniff",
+} as const;
+
+const isAndroidPackage = (distDir: string, filePath: string) => path.dirname(filePath) === path.join(distDir, "downloads") && filePath.endsWith(".apk");
+
 /** The file a compressed copy was made from (`index.html.br` → `index.html`): the build makes no other .br or .gz files. */
 const originalOf = (sent: string) => sent.replace(/\.(br|gz)$/, "");
 
@@ -44,6 +54,7 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
         // folders keeps fixed addresses, so it is checked again like every other file.
         const hashed = path.dirname(filePath) === path.join(distDir, "assets");
         reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        if (isAndroidPackage(distDir, filePath)) reply.headers(ANDROID_PACKAGE_HEADERS);
         if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
       },
     });
