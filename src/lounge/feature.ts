@@ -1,6 +1,6 @@
 // The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
 // backdrop and motion, and keeping lounge data fresh. Groups are placeholders until they land.
-import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
+import { ambientMode, formNotYet, notYet, notYetAll, notYetText, placeholderScreen, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
 import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { homeView } from "./home-screen.ts";
@@ -127,7 +127,7 @@ export const loungeFeature: Feature = {
       throw new Refusal(notYetText("Vorn invites"));
     },
   },
-  backdrop: () => ambientLayer(),
+  backdrop: (app) => ambientLayer(ambientMode(app.store)),
   drawn: syncBackgroundMotion,
   start(app) {
     watchMotion(app);
