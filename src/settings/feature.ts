@@ -25,7 +25,7 @@ async function openHealth(app: App): Promise<void> {
   const report = await checkConnection({
     now: () => app.roots.win.performance.now(),
     health: () => apiGet("/api/health", HEALTH_TIMEOUT_MS).then(() => true),
-    diagnostics: app.signedIn() ? () => api<{ issues?: unknown }>("/api/diagnostics") : undefined,
+    diagnostics: app.signedIn() ? () => api<{ issues?: unknown }>("/api/diagnostics", { token: app.token() }) : undefined,
     online: () => app.roots.win.navigator.onLine !== false,
   });
   settingsState.of(app).report = report;
@@ -90,7 +90,7 @@ export const settingsFeature: Feature = {
     "email-answer": async ({ app, value }) => {
       const answer = EMAIL_ANSWERS.find((a) => a.choice === value);
       if (!answer) throw new Refusal("Choose yes or no.");
-      await api("/api/marketing/preferences", { optIn: answer.optIn });
+      await api("/api/marketing/preferences", { token: app.token(), optIn: answer.optIn });
       app.closePanel();
       app.toast(answer.done);
     },

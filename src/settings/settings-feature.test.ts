@@ -88,7 +88,7 @@ describe("the e-mail updates question", () => {
     expect(client.$(".modal-head h2")?.textContent).toBe("Email updates");
     client.click(`[data-do="email-answer"][data-arg="${choice}"]`);
     await settle();
-    expect(api.to("/api/marketing/preferences").map((c) => (c.body as { optIn: boolean }).optIn)).toEqual([optIn]);
+    expect(api.to("/api/marketing/preferences").map((c) => c.body)).toEqual([expect.objectContaining({ token: "tok-1", optIn })]);
     expect([client.app.s.panel, client.toastText()]).toEqual([null, text]);
   });
 
@@ -110,6 +110,7 @@ describe("the connection check", () => {
     expect(body.textContent).toMatch(/^Server reachable · \d+ msDevice is online/);
     expect(body.querySelector(".health-issues")?.innerHTML).toBe("<li>client · &lt;b&gt;boom&lt;/b&gt;</li>");
     expect(body.querySelector('[data-do="reconnect-now"]')?.textContent).toBe("Reconnect to table");
+    expect(api.to("/api/diagnostics").map((c) => c.body)).toEqual([expect.objectContaining({ token: "tok-1" })]);
   });
 
   it("asks a signed-out player for no diagnostics and offers no reconnect without a remembered table", async () => {
