@@ -71,6 +71,7 @@ export const SOCIAL_OUTLINE: FeatureOutline = {
   changes: ["reaction-target"],
   inputs: ["chat-draft"],
   panels: { chat: { opener: "with-table", live: true }, emojis: { opener: "with-table" }, audio: {}, "shop-reactions": {} },
+  parts: ["table-audio-bar"],
   // Chat lines that arrive with the chat open are read at once: the chat's code follows the table's news.
   wakeOn: ["state"],
 };

@@ -33,6 +33,12 @@ export async function tablesPlayedBy(db: Db, playerId: string): Promise<PlayedTa
   return rows.map((r) => ({ table: JSON.parse(r.data) as TableRecord, hands: hands.get(r.code) ?? [] }));
 }
 
+/** Everyone who ever sat down at one table, by identifier. */
+export async function membersOf(db: Db, code: string): Promise<string[]> {
+  const rows = await db.selectFrom("table_members").select("player_id").where("code", "=", code).execute();
+  return rows.map((r) => r.player_id);
+}
+
 /** Open public tables, most recently active first. */
 export async function openPublicTables(db: Db, limit: number): Promise<TableRecord[]> {
   const rows = await db

@@ -1,5 +1,5 @@
 // The lounge endpoints in-process on SQLite and PostgreSQL: who may ask, the short and full
-// answers, lifetime figures after a played hand, and which tables discovery lists.
+// answers, lifetime figures after a played hand (also a table's summary of its players), and which tables discovery lists.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { accountsFeature } from "../accounts/feature.ts";
 import { loungeFeature } from "./feature.ts";
@@ -23,6 +23,7 @@ describeEachStore(
       ["/api/discover", {}, 401, "Sign in to play"],
       ["/api/friends", { token: "x".repeat(20) }, 401, "Sign in to play"],
       ["/api/players/me", {}, 401, "Sign in to play"],
+      ["/api/players/summary", { code: "ABCD" }, 401, "Sign in to play"],
     ])("%s refuses %j", async (url, payload, status, error) => {
       const res = await post(app(), url, payload);
       expect(res).toMatchObject({ status, body: { error } });
@@ -66,6 +67,17 @@ describeEachStore(
       for (const [p, figures] of [[winner, won], [folder, lost]] as const) {
         expect((await post(app(), "/api/players/me", as(p, {}))).body).toEqual({ player: figures });
       }
+      // The table's own profiles see both players' lifetime while the game is still on, the same figures again.
+      const summary = await post(app(), "/api/players/summary", as(folder, { code }));
+      expect(summary).toMatchObject({ status: 200, body: { aiUpdating: false } });
+      expect(summary.body.players).toEqual({ [winner.id]: won, [folder.id]: lost });
+    });
+
+    it("gives a table's lifetime summary only to someone who sat at it", async () => {
+      const { code } = await seatedTable(app(), 2);
+      const stranger = await player(app());
+      expect(await post(app(), "/api/players/summary", as(stranger, { code }))).toMatchObject({ status: 403, body: { error: "Join the table first" } });
+      expect((await post(app(), "/api/players/summary", as(stranger, {}))).status).toBe(400);
     });
 
     it("lists open public tables with their seats, and no private ones", async () => {

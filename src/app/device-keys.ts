@@ -5,6 +5,8 @@ export const KEYS = {
   player: "vorn-player",
   prefs: "vorn-prefs",
   room: "vorn-room",
+  /** every live table open in the app, so a reload brings back the one in the background too */
+  rooms: "vorn-rooms",
   bookmarks: "vorn-bookmarks",
   ambient: "vorn-ambient",
   device: "vorn-device",

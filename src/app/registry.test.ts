@@ -20,7 +20,7 @@ const CARRIED: Record<string, string[]> = {
   shell: ["close", "confirm-choice"],
   settings: ["settings", "help", "privacy", "appearance", "theme-tab", "theme-choice", "apply-theme", "ambient-choice", "test-sounds", "connection-health", "reconnect-now", "email-preferences", "email-answer"],
   device: ["check-updates", "install-web", "keep-browser"],
-  seating: ["host", "join", "starting-preset", "choose-seat", "top-up", "copy", "return", "play-here", "join-decision", "join-requests", "approval-status", "approval-cancel", "wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss", "public-host"],
+  seating: ["host", "join", "starting-preset", "choose-seat", "top-up", "copy", "return", "play-here", "join-decision", "join-requests", "approval-status", "approval-cancel", "wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss", "public-host", "host-group", "join-code"],
   social: [
     "chat", "emojis", "effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "shop-reactions",
     "voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave",

@@ -52,7 +52,7 @@ export const settingsFeature: Feature = {
     "theme-choice": ({ app, value }) => {
       const choice = lookChoice(value);
       if (!choice) return;
-      app.s.previewPrefs = withChoice(app.s.prefs, app.s.previewPrefs, choice);
+      app.setPreview(withChoice(app.s.prefs, app.s.previewPrefs, choice));
       app.renderPanel();
     },
     "apply-theme": ({ app }) => applyLook(app),

@@ -1,11 +1,12 @@
-// Chat and reactions as a feature: the table talk dialog, the reactions panel and the mascot pack. Voice notes
-// and table audio keep their placeholders until their screens land.
+// Chat and reactions as a feature: the table talk dialog, the reactions panel and the mascot pack, with table
+// audio beside them (table-audio-feature.ts). Voice notes keep their placeholders until their screens land.
 import { featureState, notYetAll, type App, type Feature, type Panel } from "../app/feature.ts";
 import { preloadBears } from "./bear-preload.ts";
 import { chatBodyMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";
 import { preloadReactions } from "./reaction-preload.ts";
 import { MASCOT_PACK_TITLE, mascotPackBody, reactionsPanelBody, REACTIONS_SUB, REACTIONS_TITLE } from "./reactions-panel.ts";
 import { SocialController } from "./social-controller.ts";
+import { startTableAudio, tableAudioActions, tableAudioPanel, tableAudioParts } from "./table-audio-feature.ts";
 import "./bear-art.css";
 import "./social.css";
 
@@ -131,7 +132,8 @@ export const socialFeature: Feature = {
       void preloadBears();
       app.presentPanel("shop-reactions", MASCOT_PACK_TITLE, mascotPackBody());
     },
-    ...notYetAll("Voice", ["voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave"]),
+    ...notYetAll("Voice", ["voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play"]),
+    ...tableAudioActions,
   },
   forms: {
     "chat-form": ({ app, form, data }) => {
@@ -155,10 +157,12 @@ export const socialFeature: Feature = {
   panels: {
     chat: chatPanel,
     emojis: reactionsPanel,
-    audio: {},
+    audio: tableAudioPanel,
     "shop-reactions": {},
   },
+  parts: tableAudioParts,
   start(app) {
+    const stopAudio = startTableAudio(app);
     const table = app.sessions.events;
     const offs = [
       // The panel host has just drawn the open chat for this state.
@@ -170,6 +174,9 @@ export const socialFeature: Feature = {
         if (app.s.panel === "chat") app.sessions.chatRead();
       }),
     ];
-    return () => offs.forEach((off) => off());
+    return () => {
+      offs.forEach((off) => off());
+      stopAudio();
+    };
   },
 };

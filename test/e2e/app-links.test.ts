@@ -45,16 +45,18 @@ describe("app links in the Android shell", () => {
     await shell.close();
   });
 
-  it.each<[string, string, string, { toast?: string; view?: string }]>([
-    ["a group invitation", "https://thevorn.app/?vorn=crew-7", "/?vorn=crew-7", { toast: "Vorn invites is not available yet." }],
-    ["a ledger", "https://thevorn.app/play/?ledger=g-1", "/?ledger=g-1", { toast: "Vorns is not available yet." }],
+  it.each<[string, string, string, { asks?: string; view?: string; dialog?: string }]>([
+    ["a group invitation", "https://thevorn.app/?vorn=crew-7", "/?vorn=crew-7", { dialog: "Join this Vorn?" }],
+    ["a ledger", "https://thevorn.app/play/?ledger=g-1", "/?ledger=g-1", { asks: '"g-1"' }],
     ["a shared replay", "https://thevorn.app/play?replay=K9x", "/?replay=K9x", { view: "shared-replay" }],
   ])("hands %s opened while running to the feature that follows it", async (_, url, expected, outcome) => {
     const shell = await openInShell();
     await open(shell.page, url);
     await expect.poll(() => address(shell.page)).toBe(expected);
-    if (outcome.toast) await expect.poll(() => toast(shell.page)).toBe(outcome.toast);
+    // A group invitation asks first, a ledger asks the backend for the group it names; a replay has its own screen.
+    if (outcome.asks) await expect.poll(() => shell.posted.some((call) => call.includes(outcome.asks as string))).toBe(true);
     if (outcome.view) await expect.poll(() => view(shell.page)).toBe(outcome.view);
+    if (outcome.dialog) await expect.poll(() => shell.page.locator(".modal-head h2").textContent()).toBe(outcome.dialog);
     await shell.close();
   });
 

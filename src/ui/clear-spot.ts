@@ -1,5 +1,5 @@
-// Where a label can go beside a seat without lying over anything the players read: seats and their cards,
-// the pots, the board and the winner line. Pure geometry in screen pixels.
+// Where a label can go beside a seat, or the toast below a screen's head, without lying over anything the
+// players read: seats and their cards, the pots, the board, the winner line, headings. Pure geometry in screen pixels.
 
 export interface Rect {
   left: number;
@@ -55,4 +55,19 @@ export function clearSpot(size: { width: number; height: number }, around: Rect,
     }
   }
   return null;
+}
+
+/**
+ * The top of a toast of `size`, centred in `bounds`: the first band below every head that lies clear of every
+ * obstacle (with `gap` to spare); just below the heads when there is none.
+ */
+export function toastTop(size: { width: number; height: number }, heads: readonly Rect[], obstacles: readonly Rect[], bounds: Rect, gap = 6): number {
+  const below = Math.max(bounds.top, ...heads.map((h) => h.top + h.height)) + gap;
+  const left = bounds.left + (bounds.width - size.width) / 2;
+  const limit = bounds.top + bounds.height - size.height;
+  for (let top = below; top <= limit; top += 4) {
+    const band = { left: left - gap / 2, top: top - gap / 2, width: size.width + gap, height: size.height + gap };
+    if (!obstacles.some((o) => overlaps(band, o))) return top;
+  }
+  return below;
 }

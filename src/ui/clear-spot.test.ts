@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clearSpot, overlaps, type Rect } from "./clear-spot.ts";
+import { clearSpot, overlaps, toastTop, type Rect } from "./clear-spot.ts";
 
 const rect = (left: number, top: number, width: number, height: number): Rect => ({ left, top, width, height });
 const label = { width: 100, height: 40 };
@@ -35,5 +35,21 @@ describe("a clear spot beside a seat", () => {
     const first = clearSpot(label, hero, { x: 180, y: 290 }, [hero, board], stage)!;
     const second = clearSpot(label, hero, { x: 180, y: 290 }, [hero, board, spotRect(first)], stage)!;
     expect(overlaps(spotRect(first), spotRect(second))).toBe(false);
+  });
+});
+
+describe("the toast's place below a screen's head", () => {
+  const screen = rect(0, 0, 360, 740);
+  const toast = { width: 300, height: 46 };
+  const header = rect(0, 0, 360, 57);
+
+  it.each([
+    ["nothing in the way: just below the head", [header], [], 63],
+    ["the lowest of several heads (a banner under the header)", [header, rect(0, 57, 360, 90)], [], 153],
+    ["a seat right below the head: below the seat", [header], [rect(130, 60, 100, 90)], 155],
+    ["a seat off to the side of the toast's band: beside it", [header], [rect(0, 60, 20, 90)], 63],
+    ["no clear band below the head: just below the head after all", [header], [rect(0, 60, 360, 680)], 63],
+  ] as const)("%s", (_case, heads, obstacles, top) => {
+    expect(toastTop(toast, heads, obstacles, screen)).toBe(top);
   });
 });
