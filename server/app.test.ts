@@ -122,7 +122,7 @@ describe("backend shell", () => {
       app.inject({ method: "OPTIONS", url: "/api/probe", headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" } });
     const allowed = await preflight("https://localhost");
     expect(allowed.statusCode).toBe(204);
-    expect(allowed.headers).toMatchObject({ "access-control-allow-origin": "https://localhost", "access-control-allow-headers": "Content-Type" });
+    expect(allowed.headers).toMatchObject({ "access-control-allow-origin": "https://localhost", "access-control-allow-headers": "Content-Type, X-Player-Token, X-Room, X-Audio-Id" });
     expect(allowed.headers["access-control-allow-credentials"]).toBeUndefined();
     const stranger = await preflight("https://elsewhere.example.test");
     expect(stranger.statusCode).toBe(403);

@@ -110,6 +110,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
     hooks: serverHooks((err) => app.log.error({ err }, "a notice could not be handled")),
     lanes: new Map(),
+    bodyBounds: new Map(),
   };
   const ctx: ServerContext = { ...base, callers: callersOf(base) };
   app.decorate("ctx", ctx);
