@@ -20,6 +20,9 @@ describe("backend shell", () => {
     fs.writeFileSync(path.join(distDir, "assets", "app-abc123.js"), "console.log(1)");
     fs.mkdirSync(path.join(distDir, "assets", "bear"));
     fs.writeFileSync(path.join(distDir, "assets", "bear", "win.webp"), "RIFF");
+    fs.writeFileSync(path.join(distDir, "offline-worker.js"), "self.addEventListener('fetch', () => {})");
+    fs.mkdirSync(path.join(distDir, "downloads"));
+    fs.writeFileSync(path.join(distDir, "downloads", "the-vorn.apk"), "PK\u0003\u0004 <html><script>alert(1)</script>");
     fs.mkdirSync(path.join(distDir, "moods"));
     fs.writeFileSync(path.join(distDir, "moods", "index.html"), "<!doctype html><title>Vorn Moods · Borlo</title>");
     const probe = {
@@ -62,6 +65,22 @@ describe("backend shell", () => {
     expect([page.statusCode, page.body]).toEqual([200, expect.stringContaining("Vorn Moods · Borlo")]);
     const bare = await app.inject({ url: "/moods" });
     expect([bare.statusCode, bare.headers.location]).toEqual([302, "/moods/"]);
+  });
+
+  it("serves an Android package as a download to install, cached for good and never sniffed as a page", async () => {
+    const res = await app.inject({ url: "/downloads/the-vorn.apk" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      "content-type": "application/vnd.android.package-archive",
+      "content-disposition": "attachment",
+      "cache-control": "public, max-age=31536000, immutable",
+      "x-content-type-options": "nosniff",
+    });
+  });
+
+  it("lets the offline worker fetch the site's own files and nothing else", async () => {
+    const res = await app.inject({ url: "/offline-worker.js" });
+    expect([res.statusCode, res.headers["content-security-policy"], res.headers["cache-control"]]).toEqual([200, "default-src 'none'; connect-src 'self'; frame-ancestors 'none'", "no-cache"]);
   });
 
   it("keeps files outside the build unreachable", async () => {

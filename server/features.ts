@@ -2,6 +2,7 @@
 import type { Feature } from "./base/contract.ts";
 import { accountsFeature } from "./accounts/feature.ts";
 import { audioFeature } from "./audio/feature.ts";
+import { diagnosticsFeature } from "./diagnostics/feature.ts";
 import { groupsFeature } from "./groups/feature.ts";
 import { invitesFeature } from "./invites/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
@@ -11,4 +12,4 @@ import { safetyFeature } from "./safety/feature.ts";
 import { tablesFeature } from "./tables/feature.ts";
 import { telemetryFeature } from "./telemetry/feature.ts";
 
-export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature, safetyFeature];
+export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, diagnosticsFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature, safetyFeature];

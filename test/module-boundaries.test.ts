@@ -100,6 +100,7 @@ const FEATURE_LIST = "server/features.ts";
  */
 const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/diagnostics", to: "server/telemetry/telemetry-schema.ts", why: "the connection check lists the player's own latest error reports" },
   { from: "server/lounge", to: "server/groups/lounge-reads.ts", why: "the lounge lists the player's groups, their coming nights and the friends they share" },
   { from: "server/groups", to: "server/tables/table-schema.ts", why: "a group's page lists its open tables from the live tables' rows" },
   { from: "server/groups", to: "server/tables/served-tables.ts", why: "a group's owner or manager closes its table through the table host" },

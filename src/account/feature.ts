@@ -1,14 +1,15 @@
-// Sign-in, the account's exits, safety and the native shell as a feature: their actions, forms and views,
-// the play-agreement check behind the common call, and the links of the page address. The native shell is
-// a placeholder until it lands; the notices are a feature of their own (notices-feature.ts).
-import { notYetAll, type App, type Feature } from "../app/feature.ts";
+// Sign-in, the account's exits and safety as a feature: their actions, forms and views, the play-agreement
+// check behind the common call, and the links of the page address (and those the shell hands over later).
+// The notices are a feature of their own (notices-feature.ts).
+import { type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { exitActions } from "./account-exit.ts";
+import { biometricLines } from "./biometric-line.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
 import { refreshIdentityNow } from "./identity-flows.ts";
-import { followLink, followPendingLink } from "./pending-link.ts";
+import { followLink, followPendingLink, resetPendingLinks } from "./pending-link.ts";
 import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 import { safetyActions, safetyForms, safetyPanels, safetyViews } from "./safety/safety-feature.ts";
@@ -38,6 +39,8 @@ function startAccount(app: App): void {
     .then((status) => {
       accountState(app).biometric = status;
       if (app.s.view === "home" || app.s.view === "signin" || app.s.view === "signup") app.requestRedraw();
+      // The settings panel draws the lock's lines from it.
+      if (app.s.panel === "settings") app.renderPanel();
     })
     .catch(() => {});
 }
@@ -64,7 +67,6 @@ export const accountFeature: Feature = {
     ...Object.fromEntries(
       Object.entries(safetyActions(pollActiveTable)).map(([name, run]) => [name, name.startsWith("safety-") || name === "member-safety" ? { stage: "open", run } : run] as const),
     ),
-    ...notYetAll("Install & updates", ["install-web", "check-updates"]),
   },
   forms: {
     ...safetyForms,
@@ -74,8 +76,10 @@ export const accountFeature: Feature = {
   },
   panels: {
     ...safetyPanels,
-    install: {},
     "email-delete": {},
+  },
+  parts: {
+    "biometric-unlock": (app) => biometricLines(app.s.identity?.provider, accountState(app).biometric),
   },
   views: {
     signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
@@ -89,6 +93,11 @@ export const accountFeature: Feature = {
       app.events.on("shown", () => refreshIdentity(app)),
       // A new account's link waited for its nickname.
       app.events.on("profile-saved", () => followPendingLink(app)),
+      // A link from the shell may run again, whatever ran before it in this launch.
+      app.events.on("link-arrived", ({ link }) => {
+        resetPendingLinks(app);
+        if (link.room || link.vorn || link.ledger) followPendingLink(app);
+      }),
       app.events.on("ready", () => {
         followAddress(app);
         // Sign-in settings; the views that show sign-in choices are redrawn when they arrive.

@@ -166,14 +166,6 @@ describe("click routing", () => {
     expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
   });
 
-  it.each(["ambient-choice"])("lets %s through before the sign-in check", async (name) => {
-    const c = start();
-    controls(button(name));
-    c.click(`#test-controls [data-do="${name}"]`);
-    await settle();
-    expect(c.toastText()).toMatch(/is not available yet\.$/);
-  });
-
   it.each(["member-safety"])("lets %s through before the sign-in check, to the backend's own answer", async (name) => {
     const c = start();
     controls(button(name));
