@@ -8,13 +8,14 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { friends, type Account } from "./friends.ts";
-import { withBackendAndBrowser } from "./harness.ts";
+import { PHONE, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
 const { post, signUp, openAtTable, seatedTable, closeAll } = friends(live);
 afterEach(() => closeAll());
 
 const SHOTS = "/tmp/shots-safety";
+const DESKTOP_SHOT = { width: 1440, height: 900 };
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 const run = (page: Page, name: string, value?: string) =>
@@ -22,9 +23,16 @@ const run = (page: Page, name: string, value?: string) =>
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name });
 const toast = (page: Page) => page.locator("#vorn-toast").textContent();
 
+/** The page at phone size, then at desktop size, once no toast covers it. */
 async function shoot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  await page.locator("#vorn-toast.is-showing").waitFor({ state: "detached", timeout: 10_000 });
+  await page.screenshot({ path: path.join(SHOTS, `${name}-phone.png`) });
+  await page.setViewportSize(DESKTOP_SHOT);
+  await page.waitForTimeout(150);
+  await page.screenshot({ path: path.join(SHOTS, `${name}-desktop.png`) });
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(150);
 }
 
 async function axeViolations(page: Page): Promise<string[]> {
@@ -67,11 +75,13 @@ describe("member safety", () => {
     const panel = dialog(mine, "Member safety");
     await panel.waitFor();
     expect(await panel.locator(".safety-member-name").allTextContents()).toEqual([them.name, third.name]);
-    await shoot(mine, "safety-panel-phone");
+    await shoot(mine, "safety-panel");
     expect(await axeViolations(mine)).toEqual([]);
     await panel.locator(".safety-member", { hasText: them.name }).getByRole("button", { name: "Block chat & reactions" }).click();
     await expect.poll(() => toast(mine)).toBe("Member blocked. Their chat is hidden for you.");
     await panel.locator(".safety-member", { hasText: them.name }).getByRole("button", { name: "Unblock" }).waitFor();
+    await shoot(mine, "safety-panel-blocked");
+    expect(await axeViolations(mine)).toEqual([]);
     await mine.keyboard.press("Escape");
 
     await expect.poll(async () => (await talkSeen(mine)).join("|")).not.toContain("blocked player line");
@@ -86,7 +96,7 @@ describe("member safety", () => {
     await run(mine, "member-safety");
     await panel.locator(".safety-member", { hasText: them.name }).getByRole("button", { name: "Report member" }).click();
     await dialog(mine, "Report member").waitFor();
-    await shoot(mine, "report-form-phone");
+    await shoot(mine, "report-form");
     await dialog(mine, "Report member").getByLabel("What happened?").fill("Rude in chat all night");
     await dialog(mine, "Report member").getByRole("button", { name: "Send report" }).click();
     await dialog(mine, "Report received").waitFor();
@@ -101,11 +111,12 @@ describe("member safety", () => {
     await run(page, "compliance-requests");
     const requests = dialog(page, "Complaints & privacy requests");
     await requests.waitFor();
+    await shoot(page, "requests-dialog-empty");
     await requests.getByLabel("Details").fill("Please send me a copy of my data");
     await requests.getByRole("button", { name: "Submit request" }).click();
     await expect.poll(() => toast(page)).toMatch(/^Request recorded: [0-9a-f]{8}$/);
-    await requests.locator(".request-case").first().waitFor();
-    await shoot(page, "requests-dialog-phone");
+    await requests.locator(".request-case").first().scrollIntoViewIfNeeded();
+    await shoot(page, "requests-dialog");
     const [download] = await Promise.all([page.waitForEvent("download"), requests.getByRole("button", { name: "Download my account summary" }).click()]);
     expect(download.suggestedFilename()).toBe("The-Vorn-Account-Summary.json");
     const bytes = fs.readFileSync((await download.path())!, "utf8");
@@ -139,6 +150,7 @@ describe("member safety", () => {
     await withdraw();
     await page.getByRole("heading", { name: "Play agreement withdrawn" }).waitFor();
     expect(await toast(page)).toBe("Play agreement withdrawn");
+    await shoot(page, "withdrawn");
     await expect
       .poll(async () => (await post<{ state: { players: { id: string; left?: boolean }[] } }>("/api/poll", { token: them.token, code, since: 0 })).body.state.players.find((p) => p.id === me.id)?.left)
       .toBe(true);

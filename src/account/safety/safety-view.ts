@@ -109,10 +109,13 @@ export const reportReceivedHTML = (): string => `<div class="safety-body"><p cla
 /** The screen after a withdrawal. */
 export function withdrawnHTML(): string {
   return (
-    `<div class="screen screen-withdrawn" data-view="withdrawn"><main class="screen-body safety-screen">` +
+    `<div class="screen screen-withdrawn" data-view="withdrawn">` +
+    `<header class="topbar"><button type="button" class="wordmark" data-do="home" aria-label="The Vorn home">THE VORN</button></header>` +
+    `<main class="screen-body safety-screen"><section class="safety-card">` +
+    `<img class="safety-logo" src="/brand/icon.svg" alt="" width="44" height="44">` +
     `<h1 class="screen-title">${TEXTS.withdrawnTitle}</h1><p class="safety-intro">${TEXTS.withdrawnBody}</p>` +
     `<div class="safety-actions"><button type="button" class="btn btn-quiet" data-do="compliance-requests">${TEXTS.privacyRequests}</button>` +
     `<button type="button" class="btn btn-danger" data-do="delete-account">${TEXTS.deleteAccount}</button>` +
-    `<button type="button" class="btn btn-gold" data-do="home">${TEXTS.playAgain}</button></div></main></div>`
+    `<button type="button" class="btn btn-gold" data-do="home">${TEXTS.playAgain}</button></div></section></main></div>`
   );
 }
