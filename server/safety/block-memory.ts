@@ -19,20 +19,26 @@ export class BlockMemory {
     return this.viewers.get(viewer);
   }
 
-  /** Sets the viewer's blocked players as the store holds them. */
-  set(viewer: string, targets: Iterable<string>, at: Seconds): void {
+  /** Sets the viewer's blocked players as the store holds them; true when that changed what they see. */
+  set(viewer: string, targets: Iterable<string>, at: Seconds): boolean {
     const hidden = new Set(targets);
     const known = this.viewers.get(viewer);
-    if (known && sameSet(known.hidden, hidden)) return;
+    if (known && sameSet(known.hidden, hidden)) return false;
     this.viewers.set(viewer, { hidden, changedAt: at });
+    return true;
   }
 
-  /** Takes the store's whole list: viewers it no longer names keep an empty entry (their tabs' states are stale). */
-  replaceAll(rows: readonly { player_id: string; target_id: string }[], at: Seconds): void {
+  /**
+   * Takes the store's whole list: viewers it no longer names keep an empty entry (their tabs' states are
+   * stale). Answers the viewers whose blocks changed.
+   */
+  replaceAll(rows: readonly { player_id: string; target_id: string }[], at: Seconds): string[] {
     const byViewer = new Map<string, string[]>();
     for (const row of rows) byViewer.set(row.player_id, [...(byViewer.get(row.player_id) ?? []), row.target_id]);
-    for (const viewer of this.viewers.keys()) if (!byViewer.has(viewer)) this.set(viewer, [], at);
-    for (const [viewer, targets] of byViewer) this.set(viewer, targets, at);
+    const changed: string[] = [];
+    for (const viewer of this.viewers.keys()) if (!byViewer.has(viewer) && this.set(viewer, [], at)) changed.push(viewer);
+    for (const [viewer, targets] of byViewer) if (this.set(viewer, targets, at)) changed.push(viewer);
+    return changed;
   }
 }
 
@@ -56,8 +62,8 @@ export function dropBlockMemory(db: Db): void {
   memories.delete(db);
 }
 
-/** Reads every block of the store into the server's memory. */
-export async function loadBlocks(db: Db, at: Seconds): Promise<void> {
+/** Reads every block of the store into the server's memory; answers the viewers whose blocks changed. */
+export async function loadBlocks(db: Db, at: Seconds): Promise<string[]> {
   const rows = await db.selectFrom("player_blocks").select(["player_id", "target_id"]).execute();
-  blockMemory(db).replaceAll(rows, at);
+  return blockMemory(db).replaceAll(rows, at);
 }

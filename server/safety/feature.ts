@@ -13,11 +13,16 @@ import { safetyRoutes } from "./safety-routes.ts";
 export const BLOCKS_REREAD_MS = 5_000;
 
 const blockLoading: FastifyPluginAsync = async (app) => {
-  const { db, store } = app.ctx;
+  const { db, store, callers } = app.ctx;
   await loadBlocks(db, tableClock());
+  // A block made through another process: this one's front threads forget the blocker's sessions, so
+  // their polls come to the main thread, which writes their states.
+  const reread = async () => {
+    for (const viewer of await loadBlocks(db, tableClock())) callers.sessions.forgetPlayer(viewer);
+  };
   const timer =
     store.dialect === "postgres"
-      ? setInterval(() => void loadBlocks(db, tableClock()).catch((err: unknown) => app.log.error({ err }, "reading the blocks failed")), BLOCKS_REREAD_MS)
+      ? setInterval(() => void reread().catch((err: unknown) => app.log.error({ err }, "reading the blocks failed")), BLOCKS_REREAD_MS)
       : undefined;
   timer?.unref();
   app.addHook("onClose", async () => {

@@ -1,8 +1,10 @@
 // Blocking at a live table, on both stores: the blocker's states and relayed records leave out what
 // the blocked player said and did, while everyone else is sent the version's shared state unchanged.
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { describeEachStore, post } from "../test-support/test-backend.ts";
+import { buildServer } from "../app.ts";
+import { describeEachStore, freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
+import { BLOCKS_REREAD_MS } from "./feature.ts";
 import { as, command, HandClock, poll, seatedTable, type Player } from "../tables/testing.ts";
 
 const clock = new HandClock();
@@ -76,5 +78,28 @@ describeEachStore("blocks at a live table", (backend) => {
     const texts = (answer.body.state.chat as { text: string }[]).map((l) => l.text);
     expect(texts).toContain("my own line");
     expect(texts).not.toContain("after the block");
+  });
+});
+
+describe("a block made through another process", () => {
+  let handle: StoreHandle | undefined;
+  let servers: FastifyInstance[] = [];
+  beforeAll(async () => {
+    handle = await freshStore("postgres");
+    servers = [await buildServer(handle.config), await buildServer(handle.config)];
+  });
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+    await handle?.release();
+  });
+
+  it("hides the blocked player's lines in this process's states within its re-reading of the blocks", { timeout: 30_000 }, async () => {
+    const [here, there] = servers;
+    const { code, players } = await seatedTable(here, 2);
+    const [me, them] = players;
+    await command(here, them, code, "chat", { text: "heard everywhere", reply: null });
+    expect((await post(there, "/api/safety/block", as(me, { target: them.id }))).status).toBe(200);
+    const lines = async () => ((await poll(here, me, code)).body.state.chat as { text: string }[]).map((l) => l.text);
+    await expect.poll(lines, { timeout: BLOCKS_REREAD_MS * 3, interval: 250 }).not.toContain("heard everywhere");
   });
 });
