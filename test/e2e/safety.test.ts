@@ -112,6 +112,11 @@ describe("member safety", () => {
     const requests = dialog(page, "Complaints & privacy requests");
     await requests.waitFor();
     await shoot(page, "requests-dialog-empty");
+    // Nine characters are too few to send; the form holds them back.
+    await requests.getByLabel("Details").fill("123456789");
+    await requests.getByRole("button", { name: "Submit request" }).click();
+    expect(await requests.getByLabel("Details").evaluate((box) => (box as HTMLTextAreaElement).validity.tooShort)).toBe(true);
+    expect((await post<{ cases: unknown[] }>("/api/requests", { token: me.token })).body.cases).toEqual([]);
     await requests.getByLabel("Details").fill("Please send me a copy of my data");
     await requests.getByRole("button", { name: "Submit request" }).click();
     await expect.poll(() => toast(page)).toMatch(/^Request recorded: [0-9a-f]{8}$/);
