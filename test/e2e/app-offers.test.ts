@@ -190,6 +190,20 @@ describe("the install and updates dialog", () => {
     await context.close();
   });
 
+  it("says when the check failed, and Try again asks the backend once more", async () => {
+    const { context, page } = await openPage(live.browser, { storage });
+    // The first check never reaches the backend, as on a dropped connection.
+    await page.route("**/api/app/version", (route) => route.abort("connectionfailed"), { times: 1 });
+    await page.goto(`${live.backend.url}/play`);
+    await settleOn(page, "home");
+    await openInstallFromProfile(page);
+    await expect.poll(() => dialog(page).locator(".install-status").textContent()).toBe("Could not check updates");
+    await shoot(page, "install-failed");
+    await dialog(page).getByRole("button", { name: "Try again" }).click();
+    await dialog(page).getByRole("heading", { name: "Android · The Vorn 6.1.0" }).waitFor();
+    await context.close();
+  });
+
   it.each<[string, VornShareOptions["installed"], string, string | null]>([
     ["the release itself", { version: "6.1.0", versionCode: 61 }, "Installed: 6.1.0. You have the latest version.", null],
     ["an older release", { version: "6.0.2", versionCode: 60 }, "Installed: 6.0.2. An update is available.", "Update Android APK"],
@@ -254,6 +268,19 @@ describe("the update banner in the Android shell", () => {
     await expect.poll(() => shellCalls(page)).toContain(`openDownload:${live.backend.url}${RELEASE.androidURL}`);
     await page.waitForTimeout(500);
     expect([page.url(), downloads]).toEqual([before, []]);
+    await context.close();
+  });
+
+  it("opens the package in the phone's browser when the shell cannot download it", async () => {
+    const { context, page } = await openPage(live.browser, { storage });
+    await context.addInitScript({ content: `(${installStandInVornShare})(window, ${JSON.stringify({ installed: { version: "6.0.2", versionCode: 60 }, downloadFails: true })});` });
+    await page.goto(`${live.backend.url}/play`);
+    await settleOn(page, "home");
+    await openInstallFromProfile(page);
+    const opened = context.waitForEvent("page");
+    await dialog(page).getByRole("link", { name: "Update Android APK" }).click();
+    expect((await opened).url()).toBe(`${live.backend.url}${RELEASE.androidURL}`);
+    expect(await shellCalls(page)).toContain(`openDownload:${live.backend.url}${RELEASE.androidURL}`);
     await context.close();
   });
 
