@@ -259,6 +259,7 @@ describe("a Vorn with its nights, table, ledger and standings", () => {
     expect(await cards.locator(".notice-text").innerText()).toMatch(/^New poker night in Friday <b>boys<\/b> · .*2031/);
     expect(await second.locator(".notice-card.is-unread").count()).toBe(1);
     await shot(second, "night-notice-phone");
+    await shot(second, "night-notice-desktop", DESKTOP);
     await cards.getByRole("button", { name: "View night / RSVP" }).click();
     await expect.poll(() => groupTitle(second).textContent(), { timeout: 15_000 }).toBe("Friday <b>boys</b>");
     await second.getByRole("button", { name: "Back to home" }).click();
