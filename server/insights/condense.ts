@@ -1,0 +1,63 @@
+// One player's condensed record of one table: the table's standing and the player's own record as
+// the review reads them, their newest hands cut to what the review shows, and the summary of all
+// their hands there (won, lost, the records). Folding a settled change in needs only the change,
+// so no figure ever reads a table's stored hands again. Pure.
+import type { HistoryEntry } from "../../src/engine/index.ts";
+import { handRecords, mergedRecords, NO_RECORDS, type HistorySummary, type RecordedTable } from "../../src/protocol/lifetime-records.ts";
+import type { TableSettled } from "../base/hooks.ts";
+
+/** The review lists twenty recent hands over all tables, so no table needs to keep more. */
+export const KEPT_HANDS = 20;
+
+const EMPTY_SUMMARY: HistorySummary = { won: 0, lost: 0, ...NO_RECORDS };
+
+/** A hand cut to the player's part: their cards and balance, the board, and the actions with only their own named. */
+function ownPart(entry: HistoryEntry, id: string): HistoryEntry {
+  return {
+    hand: entry.hand,
+    at: entry.at,
+    button: entry.button,
+    board: entry.board,
+    actions: entry.actions.map((a) => ({ ...a, player: a.player === id ? id : "", name: "", at: 0 })),
+    pots: [],
+    refunds: {},
+    shown: {},
+    private: entry.private[id] ? { [id]: entry.private[id] } : {},
+    descriptions: {},
+    balances: entry.balances.filter((b) => b.id === id),
+  };
+}
+
+/** The player's summary with more of their hands at the table folded in. */
+export function summaryWith(before: HistorySummary, code: string, hands: readonly HistoryEntry[], id: string): HistorySummary {
+  let { won, lost } = before;
+  for (const entry of hands) {
+    const balance = entry.balances.find((b) => b.id === id);
+    if (!balance) continue;
+    const change = balance.after - balance.before;
+    if (change > 0) won += change;
+    else lost -= change;
+  }
+  return { won, lost, ...mergedRecords(before, handRecords(code, hands, id)) };
+}
+
+/**
+ * The player's condensed record after a settled change, from the one before (null for their first)
+ * and the change; null when the player is not at the table.
+ */
+export function condensed(before: RecordedTable | null, settled: TableSettled, id: string): RecordedTable | null {
+  const me = settled.players.find((p) => p.id === id);
+  if (!me) return null;
+  const theirs = settled.hands.filter((entry) => entry.balances.some((b) => b.id === id));
+  const history = [...(before?.history ?? []), ...theirs.map((entry) => ownPart(entry, id))].slice(-KEPT_HANDS);
+  return {
+    code: settled.code,
+    phase: settled.phase,
+    started: settled.started,
+    ended: settled.ended,
+    config: { bb: settled.bb },
+    players: [{ ...me, stats: { ...me.stats } }],
+    history,
+    historySummary: summaryWith(before?.historySummary ?? EMPTY_SUMMARY, settled.code, theirs, id),
+  };
+}
