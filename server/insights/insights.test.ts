@@ -1,0 +1,132 @@
+// The condensed records against the stored hands, on both stores: after real hands with stacked
+// decks (a showdown of aces, a fold, a split-free loss) the review and the progress records agree
+// with a count made from the table's stored hands, read again by a second process on the same
+// store, equal what the migration fills from the stored hands, and reach only those who sat there.
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { HistoryEntry, TableRecord } from "../../src/engine/index.ts";
+import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
+import { analysePlayer, publicProgress } from "../../src/protocol/player-metrics.ts";
+import { accountsFeature } from "../accounts/feature.ts";
+import { buildServer } from "../app.ts";
+import { describeEachStore, post } from "../test-support/test-backend.ts";
+import { HandClock, as, command, player, seatedTable, stateOf, untilTurn, type Player } from "../tables/testing.ts";
+import { tablesFeature } from "../tables/feature.ts";
+import { groupsFeature } from "../groups/feature.ts";
+import { loungeFeature } from "../lounge/feature.ts";
+import { insightsFeature } from "./feature.ts";
+import { summaryMigrations } from "./summary-schema.ts";
+import type { FastifyInstance } from "fastify";
+
+// The lounge reads the groups' rows beside the summaries.
+const features = [accountsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature];
+const clock = new HandClock();
+beforeAll(() => clock.install());
+afterAll(() => HandClock.restore());
+
+/** Plays the current hand with the player to act calling or checking every street, or folding at once. */
+async function playHand(app: FastifyInstance, players: Player[], code: string, fold = false): Promise<void> {
+  const hand = (await untilTurn(app, clock, players[0], code)).hand;
+  for (let step = 0; step < 20; step++) {
+    const state = await stateOf(app, players[0], code);
+    if (state.hand !== hand || !state.turn) {
+      if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
+      clock.advance(1);
+      continue;
+    }
+    const actor = players.find((p) => p.id === state.turn)!;
+    const mine = await untilTurn(app, clock, actor, code);
+    const action = fold ? "fold" : mine.legal?.check ? "check" : "call";
+    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, action });
+    if (done.body.error && action !== "fold") await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, action: "check" });
+    if (fold) return;
+  }
+}
+
+/** What the review says when counted afresh from the table's row and every one of its stored hands. */
+async function countedFromStoredHands(app: FastifyInstance, code: string, id: string) {
+  const { db } = app.ctx;
+  const row = await db.selectFrom("live_tables").select("data").where("code", "=", code).executeTakeFirstOrThrow();
+  const hands = await db.selectFrom("table_hands").select("data").where("code", "=", code).orderBy("hand").execute();
+  const table = { ...(JSON.parse(row.data) as TableRecord), history: hands.map((h) => JSON.parse(h.data) as HistoryEntry) };
+  return analysePlayer([table], id);
+}
+
+describeEachStore(
+  "player summaries",
+  (backend) => {
+    const app = () => backend().app;
+    let code = "";
+    let players: Player[] = [];
+
+    it("agree with a count from the stored hands after a showdown, a fold and a loss", async () => {
+      ({ code, players } = await seatedTable(app(), 2));
+      const [host] = players;
+      // Heads-up the button deals to the other seat first: with the button on seat 0 the host holds the second pair.
+      stackNextDeck(handDraws([["7c", "2d"], ["As", "Ah"]], ["Ad", "Ac", "9h", "5c", "3h"]), [0]);
+      await command(app(), host, code, "start");
+      await playHand(app(), players, code);
+      clock.advance(10);
+      await playHand(app(), players, code, true);
+      clock.advance(10);
+      stackNextDeck(handDraws([["Kc", "Kd"], ["Qs", "Jd"]], ["Kh", "8c", "4d", "2s", "6h"]));
+      await playHand(app(), players, code);
+      clock.advance(10);
+      // Ending waits for the hand already dealt, folded here.
+      expect((await command(app(), host, code, "end")).body.error).toBeUndefined();
+      await playHand(app(), players, code, true);
+      for (let i = 0; i < 30 && (await stateOf(app(), host, code)).phase !== "ended"; i++) clock.advance(2);
+
+      for (const p of players) {
+        const counted = await countedFromStoredHands(app(), code, p.id);
+        const review = await post(app(), "/api/coach", as(p, {}));
+        expect(review.status).toBe(200);
+        expect(review.body).toEqual(JSON.parse(JSON.stringify({ ...counted, source: "Performance statistics" })));
+        expect(counted.stats.hands).toBe(4);
+      }
+      const aces = (await post(app(), "/api/coach", as(host, {}))).body;
+      expect(aces.bestHand).toMatchObject({ name: "Four of a kind", hole: ["As", "Ah"], code, hand: 1 });
+      expect(aces.games).toBe(1);
+      const summary = await post(app(), "/api/players/summary", as(players[1], { code }));
+      expect(summary.body).toEqual({
+        players: Object.fromEntries(await Promise.all(players.map(async (p) => [p.id, JSON.parse(JSON.stringify(publicProgress(await countedFromStoredHands(app(), code, p.id))))]))),
+        aiUpdating: false,
+      });
+      const lounge = await post(app(), "/api/lounge", as(host, { section: "full" }));
+      expect(lounge.body.player).toEqual(summary.body.players[host.id]);
+    });
+
+    it("are read the same by a second process on the store", async () => {
+      const again = await buildServer(backend().config, { features });
+      try {
+        for (const p of players) {
+          expect((await post(again, "/api/coach", as(p, {}))).body).toEqual((await post(app(), "/api/coach", as(p, {}))).body);
+        }
+      } finally {
+        await again.close();
+      }
+    });
+
+    it("are what the migration fills from the stored hands", async () => {
+      const { db } = app().ctx;
+      const before = await db.selectFrom("player_summaries").select(["player_id", "code", "data"]).orderBy("player_id").orderBy("code").execute();
+      expect(before.length).toBeGreaterThanOrEqual(2);
+      await db.schema.dropTable("player_summaries").execute();
+      await summaryMigrations[0].up(db);
+      const filled = await db.selectFrom("player_summaries").select(["player_id", "code", "data"]).orderBy("player_id").orderBy("code").execute();
+      const analysis = (rows: typeof before) => rows.map((r) => ({ ...r, data: analysePlayer([JSON.parse(r.data)], r.player_id) }));
+      expect(analysis(filled)).toEqual(analysis(before));
+    });
+
+    it("go only to someone who sat at the table, and only to a signed-in player", async () => {
+      const stranger = await player(app());
+      expect(await post(app(), "/api/players/summary", as(stranger, { code }))).toMatchObject({ status: 403, body: { error: "Join the table first" } });
+      expect((await post(app(), "/api/players/summary", as(stranger, {}))).status).toBe(400);
+      for (const url of ["/api/coach", "/api/players/summary"]) {
+        expect(await post(app(), url, { code })).toMatchObject({ status: 401, body: { error: "Sign in to play" } });
+      }
+      expect((await post(app(), "/api/coach", as(stranger, {}))).body).toMatchObject({ games: 0, score: 50, stats: { hands: 0 } });
+    });
+  },
+  {},
+  { features },
+);
