@@ -69,7 +69,7 @@ async function run(tables: number, steps: number[]): Promise<void> {
       const players: TableSettled["players"] = [me, them].map((id, i) => ({
         id, name: i ? "Rival" : "Regular", stack: 500 + (i ? -10 : 10), granted: 500, inhand: false, total: 0, timeoutCount: 0, stats: stats(played),
       }));
-      await hooks.tableSettled.emit({ code, phase: "ended", started: now - 100_000, ended: now - 50_000 + t, bb: 2, hands, players });
+      await hooks.tableSettled.emit({ code, phase: "ended", started: now - 100_000, ended: now - 50_000 + t, bb: 2, hands, revised: [], players });
     }
   }
 

@@ -94,15 +94,17 @@ export interface TableSettled {
   bb: number;
   /** hands stored by this change, oldest first */
   hands: HistoryEntry[];
+  /** hands settled before and stored again, as cards were shown after them */
+  revised: HistoryEntry[];
   players: Pick<PlayerRecord, "id" | "name" | "stack" | "granted" | "inhand" | "total" | "timeoutCount" | "stats">[];
 }
 
 /** A table's settled hands and its players' figures as plain data, copied off the record. */
-export function tableSettledOf(t: TableRecord, hands: HistoryEntry[]): TableSettled {
+export function tableSettledOf(t: TableRecord, hands: HistoryEntry[], revised: HistoryEntry[] = []): TableSettled {
   const players = t.players.map((p) => ({
     id: p.id, name: p.name, stack: p.stack, granted: p.granted, inhand: p.inhand, total: p.total, timeoutCount: p.timeoutCount, stats: { ...p.stats },
   }));
-  return { code: t.code, phase: t.phase, started: t.started, ended: t.ended, bb: t.config.bb, hands, players };
+  return { code: t.code, phase: t.phase, started: t.started, ended: t.ended, bb: t.config.bb, hands, revised, players };
 }
 
 export interface ServerHooks {

@@ -42,6 +42,14 @@ export function summaryWith(before: HistorySummary, code: string, hands: readonl
 }
 
 /**
+ * The records once more from hands already counted whose cards were shown since: their chips are
+ * counted already, and a hand taken twice changes no maximum and is no strictly better hand than itself.
+ */
+function withRevised(summary: HistorySummary, settled: TableSettled, id: string): HistorySummary {
+  return settled.revised.length ? { ...summary, ...mergedRecords(summary, handRecords(settled.code, settled.revised, id)) } : summary;
+}
+
+/**
  * The player's condensed record after a settled change, from the one before (null for their first)
  * and the change; null when the player is not at the table.
  */
@@ -58,6 +66,6 @@ export function condensed(before: RecordedTable | null, settled: TableSettled, i
     config: { bb: settled.bb },
     players: [{ ...me, stats: { ...me.stats } }],
     history,
-    historySummary: summaryWith(before?.historySummary ?? EMPTY_SUMMARY, settled.code, theirs, id),
+    historySummary: withRevised(summaryWith(before?.historySummary ?? EMPTY_SUMMARY, settled.code, theirs, id), settled, id),
   };
 }

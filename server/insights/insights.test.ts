@@ -23,22 +23,30 @@ const clock = new HandClock();
 beforeAll(() => clock.install());
 afterAll(() => HandClock.restore());
 
-/** Plays the current hand with the player to act calling or checking every street, or folding at once. */
-async function playHand(app: FastifyInstance, players: Player[], code: string, fold = false): Promise<void> {
+type Move = { action: string; amount?: number };
+type LegalState = { phase: string; legal: { check: boolean; minimum: number } | null };
+
+/** Calls or checks every street. */
+const callDown = (state: LegalState): Move => ({ action: state.legal?.check ? "check" : "call" });
+/** Folds at once. */
+const foldNow = (): Move => ({ action: "fold" });
+/** Checks to the river, where the first to act bets and the other folds. */
+const betRiver = (state: LegalState): Move => (state.phase !== "river" ? callDown(state) : state.legal?.check ? { action: "raise", amount: state.legal.minimum } : { action: "fold" });
+
+/** Plays the current hand out, each turn's move chosen by `decide`. */
+async function playHand(app: FastifyInstance, players: Player[], code: string, decide: (state: LegalState) => Move = callDown): Promise<void> {
   const hand = (await untilTurn(app, clock, players[0], code)).hand;
   for (let step = 0; step < 20; step++) {
     const state = await stateOf(app, players[0], code);
-    if (state.hand !== hand || !state.turn) {
-      if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
+    if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
+    if (!state.turn) {
       clock.advance(1);
       continue;
     }
     const actor = players.find((p) => p.id === state.turn)!;
     const mine = await untilTurn(app, clock, actor, code);
-    const action = fold ? "fold" : mine.legal?.check ? "check" : "call";
-    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, action });
-    if (done.body.error && action !== "fold") await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, action: "check" });
-    if (fold) return;
+    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, ...decide(mine) });
+    if (done.body.error) throw new Error(`act refused: ${done.body.error}`);
   }
 }
 
@@ -66,14 +74,14 @@ describeEachStore(
       await command(app(), host, code, "start");
       await playHand(app(), players, code);
       clock.advance(10);
-      await playHand(app(), players, code, true);
+      await playHand(app(), players, code, foldNow);
       clock.advance(10);
       stackNextDeck(handDraws([["Kc", "Kd"], ["Qs", "Jd"]], ["Kh", "8c", "4d", "2s", "6h"]));
       await playHand(app(), players, code);
       clock.advance(10);
       // Ending waits for the hand already dealt, folded here.
       expect((await command(app(), host, code, "end")).body.error).toBeUndefined();
-      await playHand(app(), players, code, true);
+      await playHand(app(), players, code, foldNow);
       for (let i = 0; i < 30 && (await stateOf(app(), host, code)).phase !== "ended"; i++) clock.advance(2);
 
       for (const p of players) {
@@ -93,6 +101,21 @@ describeEachStore(
       });
       const lounge = await post(app(), "/api/lounge", as(host, { section: "full" }));
       expect(lounge.body.player).toEqual(summary.body.players[host.id]);
+    });
+
+    it("take in a winner's cards shown after a hand won without showdown", async () => {
+      const table = await seatedTable(app(), 2);
+      const [host, guest] = table.players;
+      // The guest holds the first pair; the board gives them a flush, which the host's fold leaves unseen.
+      stackNextDeck(handDraws([["Ah", "3h"], ["Kc", "Kd"]], ["2h", "7h", "9h", "Js", "Qd"]), [0]);
+      await command(app(), host, table.code, "start");
+      await playHand(app(), table.players, table.code, betRiver);
+      const before = (await post(app(), "/api/coach", as(guest, {}))).body;
+      expect(before).toMatchObject({ bestHand: null, stats: { wins: 1 } });
+      expect((await command(app(), guest, table.code, "show-cards", { hand: 1, indices: [0, 1] })).body.ack).toBeDefined();
+      const after = (await post(app(), "/api/coach", as(guest, {}))).body;
+      expect(after.bestHand).toMatchObject({ name: "Flush", hole: ["Ah", "3h"], code: table.code, hand: 1 });
+      expect(after.bestHand).toEqual(JSON.parse(JSON.stringify((await countedFromStoredHands(app(), table.code, guest.id)).bestHand)));
     });
 
     it("are read the same by a second process on the store", async () => {

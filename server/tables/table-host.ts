@@ -441,7 +441,7 @@ export class TableHost {
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal, notices: [] };
     prune(t);
-    const stored = await this.saveHands(t, newestBefore, writes);
+    const { settled: stored, revised } = await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
       ...row,
@@ -456,7 +456,7 @@ export class TableHost {
     await writes.save(next);
     const ended = t.phase === "ended" && row.phase !== "ended";
     const group = next.vorn && (stored.length > 0 || ended) ? groupSettledOf(t, next.vorn, stored, ended, now) : undefined;
-    const settled = stored.length > 0 || ended ? tableSettledOf(t, stored) : undefined;
+    const settled = stored.length > 0 || revised.length > 0 || ended ? tableSettledOf(t, stored, revised) : undefined;
     return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn), group, settled };
   }
 
@@ -465,21 +465,20 @@ export class TableHost {
    * only the hand just settled, until the next deal: the engine reads it for a voluntary show
    * and the rabbit hunt, both over once another hand is dealt.
    */
-  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<HistoryEntry[]> {
+  /** Stores the hands settled since the last save and the newest one again if it changed (cards shown after it); answers both. */
+  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<{ settled: HistoryEntry[]; revised: HistoryEntry[] }> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
     const settled = t.history.filter((entry) => entry.hand > saved);
-    for (const entry of t.history) {
-      const changedNewest = entry === newest && JSON.stringify(entry) !== newestBefore;
-      if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
-    }
+    const revised = newest && newest.hand <= saved && JSON.stringify(newest) !== newestBefore ? [newest] : [];
+    for (const entry of [...settled, ...revised]) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
     const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
     }
-    return settled;
+    return { settled, revised };
   }
 
   private cachedOr(done: RowChange<unknown>, epoch: number): CachedTable {
