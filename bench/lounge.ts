@@ -1,6 +1,7 @@
 // What a player's lifetime figures cost as their stored hands grow: one player at TABLES tables
 // (each with an opponent), then 10, 1,000 and 20,000 stored hands spread over them, and the time
-// of the full /api/lounge answer and /api/players/summary for one of those tables printed for each.
+// of the full /api/lounge answer, /api/players/summary for one of those tables and the review
+// (/api/coach, which also reads each table's newest hands) printed for each.
 // The hands go in as stored rows and through the tables' settled-hands hook, the path a real hand
 // takes, so the condensed records are the ones play would leave. The figures read one condensed row
 // per table the player sat at, so they should stay level as the hands grow; a last line spreads
@@ -86,14 +87,15 @@ async function run(tables: number, steps: number[]): Promise<void> {
   }
 
   console.log(`store ${app.ctx.store.dialect}, ${tables} tables, median of ${REQUESTS} requests (ms)`);
-  console.log("stored hands  lounge(full)  players/summary");
+  console.log("stored hands  lounge(full)  players/summary  coach");
   const first: number[] = [];
   for (const step of steps) {
     await storeUpTo(step);
-    const figures = [await median("/api/lounge", { section: "full" }), await median("/api/players/summary", { code: codes[0] })];
+    const figures = [await median("/api/lounge", { section: "full" }), await median("/api/players/summary", { code: codes[0] }), await median("/api/coach", {})];
     if (!first.length) first.push(...figures);
     const ratio = figures.map((f, i) => (f / first[i]).toFixed(2));
-    console.log(`${String(step).padStart(12)}  ${figures[0].toFixed(2).padStart(12)}  ${figures[1].toFixed(2).padStart(15)}   (x${ratio.join(", x")} against the first)`);
+    const shown = figures.map((f, i) => f.toFixed(2).padStart([12, 15, 5][i])).join("  ");
+    console.log(`${String(step).padStart(12)}  ${shown}   (x${ratio.join(", x")} against the first)`);
   }
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });

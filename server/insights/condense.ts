@@ -1,13 +1,12 @@
 // One player's condensed record of one table: the table's standing and the player's own record as
-// the review reads them, their newest hands cut to what the review shows, and the summary of all
+// the review reads them, their newest hands (no more than the review lists over all tables) cut to what it shows, and the summary of all
 // their hands there (won, lost, the records). Folding a settled change in needs only the change,
 // so no figure ever reads a table's stored hands again. Pure.
 import type { HistoryEntry } from "../../src/engine/index.ts";
+import { RECENT_HANDS } from "../../src/protocol/player-metrics.ts";
 import { handRecords, mergedRecords, NO_RECORDS, type HistorySummary, type RecordedTable } from "../../src/protocol/lifetime-records.ts";
 import type { TableSettled } from "../base/hooks.ts";
 
-/** The review lists twenty recent hands over all tables, so no table needs to keep more. */
-export const KEPT_HANDS = 20;
 
 const EMPTY_SUMMARY: HistorySummary = { won: 0, lost: 0, ...NO_RECORDS };
 
@@ -57,7 +56,7 @@ export function condensed(before: RecordedTable | null, settled: TableSettled, i
   const me = settled.players.find((p) => p.id === id);
   if (!me) return null;
   const theirs = settled.hands.filter((entry) => entry.balances.some((b) => b.id === id));
-  const history = [...(before?.history ?? []), ...theirs.map((entry) => ownPart(entry, id))].slice(-KEPT_HANDS);
+  const history = [...(before?.history ?? []), ...theirs.map((entry) => ownPart(entry, id))].slice(-RECENT_HANDS);
   return {
     code: settled.code,
     phase: settled.phase,

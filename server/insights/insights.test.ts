@@ -14,7 +14,7 @@ import { tablesFeature } from "../tables/feature.ts";
 import { groupsFeature } from "../groups/feature.ts";
 import { loungeFeature } from "../lounge/feature.ts";
 import { insightsFeature } from "./feature.ts";
-import { summaryMigrations } from "./summary-schema.ts";
+import { recordFrom, summaryMigrations } from "./summary-schema.ts";
 import type { FastifyInstance } from "fastify";
 
 // The lounge reads the groups' rows beside the summaries.
@@ -131,13 +131,35 @@ describeEachStore(
 
     it("are what the migration fills from the stored hands", async () => {
       const { db } = app().ctx;
-      const before = await db.selectFrom("player_summaries").select(["player_id", "code", "data"]).orderBy("player_id").orderBy("code").execute();
+      const rowsNow = () => db.selectFrom("player_summaries").select(["player_id", "code", "data", "recent"]).orderBy("player_id").orderBy("code").execute();
+      const before = await rowsNow();
       expect(before.length).toBeGreaterThanOrEqual(2);
       await db.schema.dropTable("player_summaries").execute();
       await summaryMigrations[0].up(db);
-      const filled = await db.selectFrom("player_summaries").select(["player_id", "code", "data"]).orderBy("player_id").orderBy("code").execute();
-      const analysis = (rows: typeof before) => rows.map((r) => ({ ...r, data: analysePlayer([JSON.parse(r.data)], r.player_id) }));
+      const filled = await rowsNow();
+      const analysis = (rows: typeof before) => rows.map((r) => ({ player: r.player_id, code: r.code, review: analysePlayer([recordFrom(r)], r.player_id) }));
       expect(analysis(filled)).toEqual(analysis(before));
+    });
+
+    it("list the review's newest hands from among many tables, read only where they can be", async () => {
+      const regular = await player(app());
+      const stats = { hands: 3, wins: 0, vpip: 0, pfr: 0, three: 0, threeOpp: 0, cbet: 0, cbetOpp: 0, flop: 0, showdown: 0, showdownWins: 0, biggest: 0 };
+      // 30 tables of 3 hands each, their times shuffled so neither the table order nor the write order is the time order.
+      for (let t = 0; t < 30; t++) {
+        const entries = [0, 1, 2].map((i) => ({
+          hand: i + 1, at: 1_000 + ((t * 37) % 30) * 10 + i, button: 0, board: ["2c", "7d", "9h"], actions: [], pots: [], refunds: {}, shown: {}, descriptions: {},
+          private: { [regular.id]: ["As", "Kd"] }, balances: [{ id: regular.id, name: regular.name, before: 100, after: 100 + t }],
+        })) as HistoryEntry[];
+        await app().ctx.hooks.tableSettled.emit({
+          code: `MANY${t}`, phase: "ended", started: 1, ended: 2_000, bb: 2, hands: entries, revised: [],
+          players: [{ id: regular.id, name: regular.name, stack: 200, granted: 200, inhand: false, total: 0, timeoutCount: 0, stats }],
+        });
+      }
+      const rows = await app().ctx.db.selectFrom("player_summaries").select(["data", "recent"]).where("player_id", "=", regular.id).execute();
+      const whole = analysePlayer(rows.map(recordFrom), regular.id);
+      const review = (await post(app(), "/api/coach", as(regular, {}))).body;
+      expect(review.recentHands).toEqual(whole.recentHands);
+      expect(review.recentHands.map((h: { at: number }) => h.at)).toEqual(Array.from({ length: 20 }, (_, i) => 1_292 - Math.floor(i / 3) * 10 - (i % 3)));
     });
 
     it("go only to someone who sat at the table, and only to a signed-in player", async () => {

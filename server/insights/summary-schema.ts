@@ -5,13 +5,18 @@ import type { HistoryEntry, TableRecord } from "../../src/engine/index.ts";
 import { tableSettledOf } from "../base/hooks.ts";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import type { Seconds } from "../base/store/schema.ts";
+import type { RecordedTable } from "../../src/protocol/lifetime-records.ts";
 import { condensed } from "./condense.ts";
 
 export interface PlayerSummariesTable {
   player_id: string;
   code: string;
-  /** the condensed table record as JSON text */
+  /** the condensed table record without its hands, as JSON text: all the progress records read */
   data: string;
+  /** the record's newest hands of the player, as JSON text: only the review reads them */
+  recent: string;
+  /** when the newest of them was played (0 with none): the review reads only the tables that hold the player's newest hands */
+  recent_at: Seconds;
   updated_at: Seconds;
 }
 
@@ -19,6 +24,18 @@ declare module "../base/store/schema.ts" {
   interface Database {
     player_summaries: PlayerSummariesTable;
   }
+}
+
+/** A condensed record as its row's two columns. */
+export function summaryColumns(record: RecordedTable): { data: string; recent: string; recent_at: Seconds } {
+  const { history, ...rest } = record;
+  return { data: JSON.stringify({ ...rest, history: [] }), recent: JSON.stringify(history), recent_at: Math.max(0, ...history.map((h) => h.at)) };
+}
+
+/** A row's condensed record, its hands left out unless read. */
+export function recordFrom(row: { data: string; recent?: string }): RecordedTable {
+  const record = JSON.parse(row.data) as RecordedTable;
+  return row.recent === undefined ? record : { ...record, history: JSON.parse(row.recent) as RecordedTable["history"] };
 }
 
 /** Every stored table's players condensed from its stored hands, a table at a time so memory holds one table's hands. */
@@ -32,7 +49,7 @@ async function fillFromStoredHands(db: Kysely<any>): Promise<void> {
     const settled = tableSettledOf(table, stored.map((h) => JSON.parse(h.data) as HistoryEntry));
     const rows = table.players.flatMap((p) => {
       const record = condensed(null, settled, p.id);
-      return record ? [{ player_id: p.id, code, data: JSON.stringify(record), updated_at: row.updated_at }] : [];
+      return record ? [{ player_id: p.id, code, ...summaryColumns(record), updated_at: row.updated_at }] : [];
     });
     if (rows.length) await db.insertInto("player_summaries").values(rows).execute();
   }
@@ -48,6 +65,8 @@ export const summaryMigrations: MigrationStep[] = [
         .addColumn("player_id", "text", (c) => c.notNull())
         .addColumn("code", "text", (c) => c.notNull())
         .addColumn("data", "text", (c) => c.notNull())
+        .addColumn("recent", "text", (c) => c.notNull())
+        .addColumn("recent_at", "double precision", (c) => c.notNull())
         .addColumn("updated_at", "double precision", (c) => c.notNull())
         .addPrimaryKeyConstraint("player_summaries_pk", ["player_id", "code"])
         .execute();

@@ -55,7 +55,8 @@ export interface PublicProgress {
 }
 
 const COUNTERS = ["hands", "wins", "vpip", "pfr", "three", "threeOpp", "cbet", "cbetOpp", "flop", "showdown", "showdownWins"] as const;
-const RECENT_HANDS = 20;
+/** How many of the newest hands the review lists. */
+export const RECENT_HANDS = 20;
 const RECORDED_SAMPLE = 100;
 const HAND_RUNNING: ReadonlySet<Phase> = new Set<Phase>(["preflop", "flop", "turn", "river", "showdown"]);
 
