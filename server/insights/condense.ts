@@ -4,7 +4,7 @@
 // so no figure ever reads a table's stored hands again. Pure.
 import type { HistoryEntry } from "../../src/engine/index.ts";
 import { RECENT_HANDS } from "../../src/protocol/player-metrics.ts";
-import { handRecords, mergedRecords, NO_RECORDS, type HistorySummary, type RecordedTable } from "../../src/protocol/lifetime-records.ts";
+import { DELETED_PLAYER, handRecords, mergedRecords, NO_RECORDS, type HistorySummary, type RecordedTable } from "../../src/protocol/lifetime-records.ts";
 import type { TableSettled } from "../base/hooks.ts";
 
 
@@ -50,11 +50,11 @@ function withRevised(summary: HistorySummary, settled: TableSettled, id: string)
 
 /**
  * The player's condensed record after a settled change, from the one before (null for their first)
- * and the change; null when the player is not at the table.
+ * and the change; null when the player is not at the table, or their account is gone.
  */
 export function condensed(before: RecordedTable | null, settled: TableSettled, id: string): RecordedTable | null {
   const me = settled.players.find((p) => p.id === id);
-  if (!me) return null;
+  if (!me || me.name === DELETED_PLAYER) return null;
   const theirs = settled.hands.filter((entry) => entry.balances.some((b) => b.id === id));
   const history = [...(before?.history ?? []), ...theirs.map((entry) => ownPart(entry, id))].slice(-RECENT_HANDS);
   return {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { HistoryEntry, TableRecord } from "../../src/engine/index.ts";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import { analysePlayer, publicProgress } from "../../src/protocol/player-metrics.ts";
+import { deleteAccount } from "../accounts/account-delete.ts";
 import { accountsFeature } from "../accounts/feature.ts";
 import { buildServer } from "../app.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
@@ -160,6 +161,21 @@ describeEachStore(
       const review = (await post(app(), "/api/coach", as(regular, {}))).body;
       expect(review.recentHands).toEqual(whole.recentHands);
       expect(review.recentHands.map((h: { at: number }) => h.at)).toEqual(Array.from({ length: 20 }, (_, i) => 1_292 - Math.floor(i / 3) * 10 - (i % 3)));
+    });
+
+    it("go with a deleted account, whatever its tables settle afterwards", async () => {
+      const table = await seatedTable(app(), 2);
+      const [host, guest] = table.players;
+      await command(app(), host, table.code, "start");
+      await playHand(app(), table.players, table.code, foldNow);
+      expect((await post(app(), "/api/players/summary", as(host, { code: table.code }))).body.players[guest.id].hands).toBe(1);
+      await deleteAccount(app().ctx, guest.id);
+      // The table still holds the renamed record when it ends.
+      expect((await command(app(), host, table.code, "end")).body.error).toBeUndefined();
+      for (let i = 0; i < 30 && (await stateOf(app(), host, table.code)).phase !== "ended"; i++) clock.advance(2);
+      const left = await app().ctx.db.selectFrom("player_summaries").select("code").where("player_id", "=", guest.id).execute();
+      expect(left).toEqual([]);
+      expect((await post(app(), "/api/players/summary", as(host, { code: table.code }))).body.players[guest.id]).toMatchObject({ games: 0, hands: 0, net: 0 });
     });
 
     it("go only to someone who sat at the table, and only to a signed-in player", async () => {
