@@ -1,7 +1,8 @@
 // The app's offers and updates as a player meets them in Chromium, on the real backend: an Android browser is
 // offered the app until "Keep browser" is chosen in that tab; an app link opened there gets the hand-off bar; the
 // install and updates dialog names the versions the backend is configured with; and in the stand-in Android shell
-// the update banner leads to that dialog, whose package button downloads through `VornShare.openDownload`.
+// the update banner leads to that dialog, whose package button downloads through `VornShare.openDownload` (or,
+// when the shell cannot, in the phone's browser). The bars never hide the lounge's tabs, a dialog or a screen's end.
 import fs from "node:fs";
 import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
@@ -89,6 +90,7 @@ describe("the Play on Android bar", () => {
 
     await offerBar(page).getByRole("button", { name: "Keep browser" }).click();
     await offerBar(page).waitFor({ state: "detached" });
+    expect(await page.evaluate(() => sessionStorage.getItem("vorn-browser-choice"))).toBe("1");
     await page.reload();
     await settleOn(page, "signin");
     await page.waitForTimeout(PAST_OFFER_MS);
