@@ -6,7 +6,8 @@ import { invitesFeature } from "./invites/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { noticesFeature } from "./notices/feature.ts";
 import { photosFeature } from "./photos/feature.ts";
+import { replaysFeature } from "./replays/feature.ts";
 import { tablesFeature } from "./tables/feature.ts";
 import { telemetryFeature } from "./telemetry/feature.ts";
 
-export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature];
+export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature, replaysFeature];
