@@ -10,6 +10,7 @@ import { loungeMigrations } from "./lounge-schema.ts";
 import { body, oneOf, str } from "../base/http/body-schema.ts";
 import { Refusal } from "../base/refusal.ts";
 import { lifetimeFigures } from "./lounge-figures.ts";
+import { handArchive } from "./lounge-archive.ts";
 import { friendsOf, nightsOf, vornsOf } from "../groups/lounge-reads.ts";
 
 /** Asked for the players of a table the caller never sat at. */
@@ -47,8 +48,8 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
     const [vorns, nights] = await Promise.all([vornsOf(db, playerId), nightsOf(db, playerId, clock())]);
     const overview = { vorns, nights };
     if (req.body.section !== "full") return { overview: true, ...overview };
-    const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
-    return { ...overview, player, hands: [], highlights: [] };
+    const played = await tablesPlayedBy(db, playerId);
+    return { ...overview, player: lifetimeFigures(played, playerId), ...handArchive(played, playerId) };
   });
 
   // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.

@@ -119,6 +119,18 @@ describeEachStore("replays", (backend) => {
     }
   });
 
+  it("lists the hand in each player's lounge archive with only their own cards, and among the winner's highlights", async () => {
+    const [, sharer, folder] = table.players;
+    const archive = async (p: Player) => (await post(app(), "/api/lounge", { token: p.token, section: "full" })).body;
+    const hand = { code: table.code, hand: 1, table: "Friday", board: BOARD };
+    const won = await archive(sharer);
+    expect(won.hands).toEqual([{ ...hand, at: expect.any(Number), own: HOLES.seat1, won: 402, best: "One pair" }]);
+    expect(won.highlights).toEqual(won.hands);
+    const folded = await archive(folder);
+    expect(folded.hands).toEqual([{ ...hand, at: expect.any(Number), own: HOLES.seat2, won: 0 }]);
+    expect(folded.highlights).toEqual([]);
+  });
+
   it("answers an unknown key and a signed-out request as refusals", async () => {
     expect(await get(app(), "/api/replays/nothing-here")).toEqual({ status: 404, body: { error: REPLAY_NOT_FOUND } });
     expect((await post(app(), "/api/replays/create", { code: table.code, hand: 1 })).status).toBe(401);

@@ -38,3 +38,19 @@ export interface ReplayLink {
 export function replayAddress(origin: string, key: string): string {
   return `${origin}/play?replay=${encodeURIComponent(key)}`;
 }
+
+/** One of the player's past hands as the lounge's replays tab lists it. */
+export interface ArchivedHand {
+  code: string;
+  hand: number;
+  table: string;
+  at: number;
+  own: Card[];
+  board: Card[];
+  won: number;
+  best?: string;
+}
+
+/** The lounge's archive: the latest hands, and the strongest wins among them. */
+export const ARCHIVE_LATEST = 100;
+export const ARCHIVE_HIGHLIGHTS = 20;
