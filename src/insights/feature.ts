@@ -3,7 +3,7 @@
 import { featureState, KEYS, notYet, notYetAll, placeholderScreen, readJSON, type App, type Feature } from "../app/feature.ts";
 import { historyNeed } from "../net/session-rules.ts";
 import type { PublicHistoryEntry } from "../protocol/index.ts";
-import { openSharedReplay, replayActions, replayPanels } from "./replays.ts";
+import { archiveTab, openSharedReplay, replayActions, replayPanels } from "./replays.ts";
 
 interface History {
   /** The active table's hand history, the hand shown and how many there are. */
@@ -34,7 +34,6 @@ export const insightsFeature: Feature = {
   actions: {
     ...notYetAll("Hand history", ["prev-hand", "next-hand", "bookmark", "game-review"]),
     "older-history": { stage: "early", run: notYet("Hand history") },
-    ...notYetAll("Replays", ["archive-filter"]),
     ...replayActions,
     "replay-home": { stage: "open", run: replayActions["replay-home"] },
   },
@@ -51,6 +50,7 @@ export const insightsFeature: Feature = {
     coach: {},
     ...replayPanels,
   },
+  parts: { "lounge-replays": archiveTab },
   views: {
     "shared-replay": { open: true, markup: (app) => placeholderScreen(app, "shared-replay", "Hand replay", "Loading shared hand…") },
   },

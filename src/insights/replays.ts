@@ -1,9 +1,10 @@
 // Replays in the app: an archived hand's replay dialog, sharing a hand by link, the managed links
 // and their removal, and the way from a shared link's address to the shared replay page. The
 // insights feature lists these names; the replay itself is the player's (replay-player.ts).
-import { Refusal, type ActionContext, type App } from "../app/feature.ts";
+import { featureState, Refusal, type ActionContext, type App } from "../app/feature.ts";
 import { api, apiOrigin } from "../net/api.ts";
 import { replayAddress, type ReplayEntry, type ReplayLink } from "../protocol/index.ts";
+import { archiveMarkup, type Archive, type ArchiveFilter } from "./archive-view.ts";
 import { playReplay, stopReplay } from "./replay-player.ts";
 import {
   failureBody,
@@ -21,6 +22,32 @@ import "./replay.css";
 export const REPLAY_PANEL = "archive-replay";
 export const LINKS_PANEL = "my-shares";
 const NO_HAND = "Choose a hand first";
+
+/** The lounge's data is fresh this long; the archive follows it. */
+const ARCHIVE_FRESH_MS = 30_000;
+
+const archive = featureState<{ data: Archive | null; at: number; loading: boolean; filter: ArchiveFilter }>(() => ({ data: null, at: 0, loading: false, filter: "best" }));
+
+function loadArchive(app: App): void {
+  const a = archive.of(app);
+  if (a.loading) return;
+  a.loading = true;
+  api<Archive>("/api/lounge", { token: app.token(), section: "full" })
+    .then((answer) => Object.assign(a, { data: { hands: answer.hands ?? [], highlights: answer.highlights ?? [] }, at: Date.now() }))
+    .catch(() => (a.at = Date.now()))
+    .finally(() => {
+      a.loading = false;
+      app.requestRedraw();
+    });
+}
+
+/** The lounge's replays tab, drawn in the lounge by name. */
+export function archiveTab(app: App): string {
+  const a = archive.of(app);
+  if (Date.now() - a.at > ARCHIVE_FRESH_MS) loadArchive(app);
+  if (!a.data) return `<p class="lounge-status" role="status">Loading your replays…</p>`;
+  return archiveMarkup(a.data, a.filter);
+}
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -72,6 +99,10 @@ async function revokeLink(ctx: ActionContext): Promise<void> {
 }
 
 export const replayActions = {
+  "archive-filter": ({ app, value }: ActionContext) => {
+    archive.of(app).filter = value === "recent" ? "recent" : "best";
+    app.requestRedraw();
+  },
   replay: openReplay,
   "archive-replay": openReplay,
   "share-hand": shareReplay,
