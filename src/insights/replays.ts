@@ -17,6 +17,9 @@ import {
   SHARE_LINE,
   SHARE_TITLE,
 } from "./replay-texts.ts";
+import { shareBrandedCard } from "./share-card.ts";
+import { saveFile } from "../ui/save-file.ts";
+import { dismissed } from "../app/feature.ts";
 import "./replay.css";
 
 export const REPLAY_PANEL = "archive-replay";
@@ -98,7 +101,30 @@ async function revokeLink(ctx: ActionContext): Promise<void> {
   await showLinks(ctx);
 }
 
+/** The branded share card of a caller's title and lines (as JSON in the action's argument), through the page's share sheet or a download. */
+async function shareCard({ app, value }: ActionContext): Promise<void> {
+  const card = JSON.parse(value ?? "{}") as { title?: string; lines?: string[]; text?: string };
+  const { doc, win } = app.roots;
+  const nav = win.navigator;
+  try {
+    await shareBrandedCard(
+      {
+        doc,
+        canShareFile: (file) => typeof nav.share === "function" && typeof nav.canShare === "function" && nav.canShare({ files: [file] }),
+        shareFile: (data) => nav.share(data),
+        save: (file, name) => saveFile(doc, win, file, name),
+      },
+      card.title ?? "",
+      card.lines ?? [],
+      card.text ?? "",
+    );
+  } catch (error) {
+    if (!dismissed(error)) throw error;
+  }
+}
+
 export const replayActions = {
+  "share-card": shareCard,
   "archive-filter": ({ app, value }: ActionContext) => {
     archive.of(app).filter = value === "recent" ? "recent" : "best";
     app.requestRedraw();

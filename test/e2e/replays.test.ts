@@ -10,7 +10,10 @@ import { setRandomSource } from "../../src/engine/index.ts";
 import { stackNextDeck } from "../../src/engine/testing.ts";
 import { handOrder } from "./stacked-deck.ts";
 import { friends, type Account } from "./friends.ts";
-import { DESKTOP, openPage, PHONE, withBackendAndBrowser } from "./harness.ts";
+import { openPage, PHONE, withBackendAndBrowser } from "./harness.ts";
+
+/** The desktop size the replay screens are looked at. */
+const WIDE = { width: 1440, height: 900 };
 
 const SHOTS = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string): Promise<void> {
@@ -62,7 +65,8 @@ describe("a shared replay", () => {
     const [host, sharer, folder] = players;
     await playHand(players);
 
-    const page = await crowd.openAs(sharer, DESKTOP);
+    const page = await crowd.openAs(sharer);
+    await page.setViewportSize(WIDE);
     // The page's share sheet, standing in for the platform's: what it is handed is what a friend would get.
     await page.context().addInitScript(() => {
       Object.defineProperty(navigator, "share", { configurable: true, value: (data: ShareData) => ((window as unknown as { __shared: ShareData }).__shared = data, Promise.resolve()) });
@@ -91,7 +95,7 @@ describe("a shared replay", () => {
     expect(line).toBe("Watch my hand on The Vorn ♠");
     expect(link).toMatch(new RegExp(`^${live.backend.url}/play\\?replay=[A-Za-z0-9_-]{43}$`));
 
-    for (const [label, viewport] of [["phone", PHONE], ["desktop", DESKTOP]] as const) {
+    for (const [label, viewport] of [["phone", PHONE], ["desktop", WIDE]] as const) {
       const { context, page: stranger } = await openPage(live.browser, { viewport });
       const answer = stranger.waitForResponse((res) => res.url().includes("/api/replays/"));
       await stranger.goto(link);
