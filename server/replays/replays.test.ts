@@ -7,7 +7,7 @@ import { setRandomSource } from "../../src/engine/index.ts";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import { describeEachStore, get, post } from "../test-support/test-backend.ts";
 import { HandClock, command, seatedTable, stateOf, untilTurn, type Player } from "../tables/testing.ts";
-import { HAND_NOT_FOUND, REPLAY_NOT_FOUND } from "./feature.ts";
+import { HAND_NOT_FOUND, LINKS_PER_PLAYER, REPLAY_NOT_FOUND, TOO_MANY_LINKS } from "./feature.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());
@@ -129,6 +129,17 @@ describeEachStore("replays", (backend) => {
     const folded = await archive(folder);
     expect(folded.hands).toEqual([{ ...hand, at: expect.any(Number), own: HOLES.seat2, won: 0 }]);
     expect(folded.highlights).toEqual([]);
+  });
+
+  it(`holds at most ${LINKS_PER_PLAYER} links a player, and makes room again once one is removed`, async () => {
+    const [host] = table.players;
+    const rows = Array.from({ length: LINKS_PER_PLAYER - 1 }, (_, i) => ({ id: `filler-${i}`, key_hash: `filler-${host.id}-${i}`, player_id: host.id, code: table.code, hand: 1, created_at: 1 }));
+    await app().ctx.db.insertInto("replay_links").values(rows).execute();
+    const create = () => post(app(), "/api/replays/create", { token: host.token, code: table.code, hand: 1 });
+    expect((await create()).status).toBe(200);
+    expect(await create()).toEqual({ status: 409, body: { error: TOO_MANY_LINKS } });
+    await post(app(), "/api/replays/revoke", { token: host.token, id: "filler-0" });
+    expect((await create()).status).toBe(200);
   });
 
   it("answers an unknown key and a signed-out request as refusals", async () => {
