@@ -30,7 +30,8 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   // One guard for every lookup by code, so a refusal past the limit holds on each route alike.
   const lookUpByAddress = async (code: unknown, client: string) => (await guard.table(host, tableCode(code), null, client, clock())).table;
-  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress });
+  const lookUpFor = async (code: unknown, player: string, client: string) => (await guard.table(host, tableCode(code), player, client, clock())).table;
+  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress, lookUpFor });
   registerTableEntry(app, host, guard);
   registerTablePlay(app, host, guard, sentStates);
   let sweeping = false;
