@@ -63,9 +63,9 @@ const replayRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { key: string } }>(
     "/api/replays/:key",
     { schema: { params: { type: "object", properties: { key: { type: "string", maxLength: 100 } }, required: ["key"] } } },
-    async (req, reply) => {
-      // Never kept by a browser or a proxy: a revoked key must stop answering everywhere at once.
-      reply.header("Cache-Control", "no-store");
+    // Read from the store on every ask, and like every API answer never kept (no-store): a revoked
+    // key stops answering in every process and every cache at once.
+    async (req) => {
       const link = await linkOf(db, req.params.key);
       const stored = link && (await storedHand(db, link.code, link.hand));
       if (!link || !stored) throw new Refusal(REPLAY_NOT_FOUND, 404);
