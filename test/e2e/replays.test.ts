@@ -86,6 +86,9 @@ describe("a shared replay", () => {
     await dialog.getByRole("button", { name: "Next" }).click();
     expect(await dialog.locator(".replay-caption").textContent()).toBe(`PREFLOP · ${sharer.name} Small blind 1`);
     await shot(page, "archive-replay-desktop");
+    await page.setViewportSize(PHONE);
+    await shot(page, "archive-replay-phone");
+    await page.setViewportSize(WIDE);
     await dialog.getByRole("button", { name: "Share replay" }).click();
     await page.getByRole("button", { name: "Share replay" }).last().click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __shared?: ShareData }).__shared?.text ?? "")).toMatch(/replay=/);
