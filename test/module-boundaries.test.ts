@@ -102,6 +102,8 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
   { from: "server/diagnostics", to: "server/telemetry/telemetry-schema.ts", why: "the connection check lists the player's own latest error reports" },
   { from: "server/lounge", to: "server/groups/lounge-reads.ts", why: "the lounge lists the player's groups, their coming nights and the friends they share" },
+  { from: "server/lounge", to: "server/insights/summary-store.ts", why: "the lounge's lifetime figures are the player's progress record from their condensed records" },
+  { from: "server/insights", to: "server/tables/table-schema.ts", why: "only someone who sat at a table reads its players' progress, and existing tables' hands fill the first records" },
   { from: "server/groups", to: "server/tables/table-schema.ts", why: "a group's page lists its open tables from the live tables' rows" },
   { from: "server/groups", to: "server/tables/served-tables.ts", why: "a group's owner or manager closes its table through the table host" },
   { from: "server/replays", to: "server/tables/table-schema.ts", why: "a replay is read from the tables' stored hands" },
