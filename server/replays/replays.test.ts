@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { setRandomSource } from "../../src/engine/index.ts";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
-import { describeEachStore, get, post } from "../test-support/test-backend.ts";
+import { describeEachStore, get, post, signUp } from "../test-support/test-backend.ts";
 import { HandClock, command, seatedTable, stateOf, untilTurn, type Player } from "../tables/testing.ts";
 import { HAND_NOT_FOUND, LINKS_PER_PLAYER, REPLAY_NOT_FOUND, TOO_MANY_LINKS } from "./feature.ts";
 
@@ -140,6 +140,15 @@ describeEachStore("replays", (backend) => {
     expect(await create()).toEqual({ status: 409, body: { error: TOO_MANY_LINKS } });
     await post(app(), "/api/replays/revoke", { token: host.token, id: "filler-0" });
     expect((await create()).status).toBe(200);
+  });
+
+  it("forgets a deleted account's links", async () => {
+    const leaving = await signUp(app(), { playing: true });
+    const db = app().ctx.db;
+    await db.insertInto("replay_links").values({ id: `gone-${leaving.id}`, key_hash: `gone-${leaving.id}`, player_id: leaving.id, code: table.code, hand: 1, created_at: 1 }).execute();
+    const idToken = (await post(app(), "/api/auth/password-check", { email: leaving.email, password: "correct horse battery", returnSecureToken: true })).body.idToken;
+    expect((await post(app(), "/api/account/delete", { token: leaving.token, idToken, provider: "email", confirm: "DELETE" })).status).toBe(200);
+    expect(await db.selectFrom("replay_links").select("id").where("player_id", "=", leaving.id).execute()).toEqual([]);
   });
 
   it("answers an unknown key and a signed-out request as refusals", async () => {
