@@ -9,7 +9,7 @@ import { openPublicTables } from "./lounge-queries.ts";
 import { loungeMigrations } from "./lounge-schema.ts";
 import { body, oneOf } from "../base/http/body-schema.ts";
 import { progressOf } from "../insights/summary-store.ts";
-import { archiveOf } from "./lounge-archive.ts";
+import { archiveOf } from "../replays/archive-store.ts";
 import { friendsOf, nightsOf, vornsOf } from "../groups/lounge-reads.ts";
 
 /** How many public tables one discovery answer lists. */

@@ -1,4 +1,4 @@
-// Replays: one of the player's stored hands as a replay entry, links to share one, the player's
+// Replays: each player's archive of past hands (kept from the tables' settled hands), one of their stored hands as a replay entry, links to share one, the player's
 // list of them, their revocation, and the public GET /api/replays/{key} anyone with a key may read
 // without signing in. A link shows only its sharer's cards and the cards shown at the table, and
 // names nobody else (replay-entry.ts). Reads the tables' stored hands, so it runs beside the tables.
@@ -10,6 +10,7 @@ import { Refusal } from "../base/refusal.ts";
 import { replayEntry } from "./replay-entry.ts";
 import { createLink, forgetLinksOf, linkOf, linksOf, revokeLink, storedHand } from "./replay-queries.ts";
 import { replayMigrations } from "./replay-schema.ts";
+import { archiveMigration, fileSettled, forgetArchiveOf } from "./archive-store.ts";
 
 export const HAND_NOT_FOUND = "Hand not found";
 export const REPLAY_NOT_FOUND = "Replay not found";
@@ -26,7 +27,9 @@ interface HandBody {
 const handFields = body({ code: str(20, 1), hand: int(1, 2 ** 31 - 1) }, ["code", "hand"]);
 
 const replayRoutes: FastifyPluginAsync = async (app) => {
-  const { db, callers } = app.ctx;
+  const { db, callers, hooks } = app.ctx;
+  const unhook = hooks.tableSettled.on((settled) => fileSettled(db, settled));
+  app.addHook("onClose", async () => unhook());
 
   /** A hand the player was dealt into; any other reads as missing, so a code guessed tells nothing. */
   const ownHand = async (playerId: string, code: string, hand: number) => {
@@ -76,7 +79,10 @@ const replayRoutes: FastifyPluginAsync = async (app) => {
 
 export const replaysFeature: Feature = {
   name: "replays",
-  migrations: replayMigrations,
+  migrations: [...replayMigrations, archiveMigration],
   routes: [replayRoutes],
-  onAccountDeleted: async ({ playerId, db }) => forgetLinksOf(db, playerId),
+  onAccountDeleted: async ({ playerId, db }) => {
+    await forgetLinksOf(db, playerId);
+    await forgetArchiveOf(db, playerId);
+  },
 };
