@@ -45,7 +45,7 @@ export interface FrontRequest {
   headers: IncomingHttpHeaders;
   body: Uint8Array<ArrayBuffer>;
   remoteAddress: string;
-  /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
+  /** A poll whose token the thread does not trust: its key, so the main thread may tell every thread whose it is. */
   sessionKey?: string;
 }
 
@@ -61,8 +61,6 @@ export interface FrontResponse {
   text?: string;
   member?: MemberAnswer;
   bytes?: Uint8Array<ArrayBuffer>;
-  /** The poll's session as the main thread vouches for it, for the thread's next polls. */
-  session?: TrustedSession;
 }
 
 /** A committed version of a table, the table as it stands until the thread hears otherwise. */
@@ -87,7 +85,9 @@ export type ThreadNote =
   | { kind: "due"; code: string; rev: number; dueAt: number | null }
   /** the copy of `code` (null: of every table) no longer holds */
   | { kind: "drop"; code: string | null }
-  | { kind: "ended"; ended: SessionsEnded; generation: number };
+  | { kind: "ended"; ended: SessionsEnded; generation: number }
+  /** whose a token is, as the main thread vouches for it now, for every thread's next polls */
+  | { kind: "session"; session: TrustedSession };
 
 /**
  * Requests or answers travel in batches: everything one side has ready in a turn of its event

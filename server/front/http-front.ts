@@ -139,13 +139,14 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         const batch: NoteBatch = { type: "notes", notes: items };
         thread.postMessage(batch, items.flatMap((n) => (n.kind === "response" && n.bytes ? [n.bytes.buffer] : [])));
       });
-      // Whose a poll's token is, as of the moment its answer is sent. A member's answer goes as
-      // plain data when the thread holds its version: nothing told after this can take it away first.
+      // Whose a poll's token is, as of the moment its answer is sent, told every thread before the
+      // answer. A member's answer goes as plain data when the thread holds its version: nothing
+      // told after this can take it away first.
       const reply = ({ response, member }: Answered, key?: string) => {
         if (member && notes.holds(member.code, member.rev)) response.member = { code: member.code, rev: member.rev, viewer: member.viewer, now: member.now, extra: member.extra };
         else if (member) writeHere(app, response, member);
-        const session = key === undefined ? undefined : notes.session(key);
-        send({ kind: "response", ...response, ...(session ? { session } : {}) });
+        if (key !== undefined) notes.vouch(key);
+        send({ kind: "response", ...response });
       };
       notes.add(send);
       thread.once("exit", () => notes.remove(send));
