@@ -24,8 +24,10 @@ export interface ThreadSetup {
   sentStates: SharedArrayBuffer;
   /** Origins whose pages may read API answers (`cross-origin.ts`). */
   appOrigins: string[];
-  /** How late the main thread runs (`main-lag.ts`), and past which delays requests are turned away (`shedding.ts`). */
+  /** How late the main thread runs (`loop-lag.ts`), and past which delays requests are turned away (`shedding.ts`). */
   lag: SharedArrayBuffer;
+  /** The delay of the table work each thread forwarded (`forwarded-time.ts`), this thread's at the bound's slot. */
+  forwarded: SharedArrayBuffer;
   shedding: ShedBounds;
 }
 

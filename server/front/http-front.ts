@@ -18,7 +18,8 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/poll-answer.ts";
 import { servedTables } from "../tables/served-tables.ts";
-import { beatInto, lagMemory } from "./main-lag.ts";
+import { beatInto, lagMemory } from "./loop-lag.ts";
+import { delayMemory } from "./forwarded-time.ts";
 import { SHED_BOUNDS, type ShedBounds } from "./shedding.ts";
 
 export interface FrontOptions {
@@ -113,6 +114,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const bound = boundMemory(options.threads);
   const lag = lagMemory();
   const stopBeat = beatInto(lag);
+  const forwardedDelays = delayMemory(options.threads);
   let fail: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (fail = resolve));
 
@@ -129,6 +131,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         sentStates: tables.sentStates.buffer,
         appOrigins: [...allowed],
         lag,
+        forwarded: forwardedDelays,
         shedding: { ...SHED_BOUNDS, ...options.shedding },
       };
       const thread = new Worker(THREAD_FILE, { workerData: setup });

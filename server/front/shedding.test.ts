@@ -1,5 +1,8 @@
-// Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop
-// while another thread sends requests, and reads what each got and how soon.
+// Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop,
+// or holds the store's writes back from another connection, while another thread sends requests,
+// and reads what each got and how soon.
+import { createRequire } from "node:module";
+import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
@@ -9,6 +12,8 @@ import { command, create, join, player, poll, type Player } from "../tables/test
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
 import { SHED_BOUNDS } from "./shedding.ts";
+import { INTERVAL_MS } from "./forwarded-time.ts";
+import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 interface Timed {
@@ -58,6 +63,29 @@ async function whileBlocked(port: number, blockMs: number, requests: Timed[]): P
   return got;
 }
 
+// Holds the SQLite file's write lock from a connection of its own, in a thread of its own, for `ms`.
+const HOLDER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const SQLite = require(workerData.module);
+const file = new SQLite(workerData.file);
+file.exec("BEGIN IMMEDIATE");
+parentPort.postMessage("holding");
+setTimeout(() => {
+  file.exec("ROLLBACK");
+  file.close();
+  parentPort.postMessage("let go");
+}, workerData.ms);
+`;
+
+/** Takes the store's write lock for `ms`; resolves once it holds it, with what settles when it lets go. */
+async function holdWrites(file: string, ms: number): Promise<{ letGo: Promise<void> }> {
+  const holder = new Worker(HOLDER, { eval: true, workerData: { module: createRequire(import.meta.url).resolve("better-sqlite3"), file, ms } });
+  const heard = (word: string) => new Promise<void>((resolve) => holder.on("message", (m) => m === word && resolve()));
+  const letGo = heard("let go").then(() => holder.terminate()).then(() => undefined);
+  await heard("holding");
+  return { letGo };
+}
+
 describe("shedding load at the HTTP front", () => {
   let handle: StoreHandle;
   let app: FastifyInstance;
@@ -88,7 +116,46 @@ describe("shedding load at the HTTP front", () => {
 
   const seatedPoll = () => ({ path: "/api/poll", body: { token: seated.token, clientId: seated.client, code, since } });
   const seatedChat = (id: string) => ({ path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id, text: "still here", reply: null } } });
+  /** The ids of the table's chat lines that begin with `prefix`. */
+  const chatIds = async (prefix: string) => ((await poll(app, seated, code)).body.state.chat as { id?: string }[]).flatMap((line) => (line.id?.startsWith(prefix) ? [line.id] : []));
   const newcomerJoin = () => ({ path: "/api/join", body: { token: newcomer.token, clientId: newcomer.client, code, chooseSeat: true } });
+
+  it("turns new work away at once while the store holds the table's commits back, though the main thread keeps time; serves the seated tab throughout", async () => {
+    const holdMs = 1200;
+    // The seated player's first command waits for its commit from the start; 150 ms in it has been out
+    // a whole interval with nothing back, past the new-work bound and well under the table bound.
+    const cases: (Timed & { name: string; refused: boolean })[] = [
+      { name: "a seated player's command, at once", at: 0, refused: false, ...seatedChat("held-1") },
+      { name: "a newcomer's join, 150 ms in", at: 150, refused: true, ...newcomerJoin() },
+      { name: "a seated player's command, 150 ms in", at: 150, refused: false, ...seatedChat("held-2") },
+      { name: "a seated player's quiet poll, 150 ms in", at: 150, refused: false, ...seatedPoll() },
+    ];
+    expect(INTERVAL_MS).toBeLessThan(150);
+    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(200);
+    const { letGo } = await holdWrites(path.join(handle.config.dataDir as string, SQLITE_FILE), holdMs);
+    const got = await whileBlocked(front.port, 0, cases);
+    await letGo;
+    for (const [i, c] of cases.entries()) {
+      const { status, retryAfter, text, ms } = got[i];
+      if (c.refused) {
+        expect({ name: c.name, status, retryAfter, body: JSON.parse(text) }).toEqual({ name: c.name, status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+        expect(ms, c.name).toBeLessThan(100);
+      } else {
+        expect({ name: c.name, status }).toEqual({ name: c.name, status: 200 });
+      }
+    }
+    // The commands were held until the store let go; the quiet poll never waited for them.
+    expect(Math.min(got[0].ms, got[2].ms)).toBeGreaterThan(holdMs / 2);
+    expect(got[3].ms).toBeLessThan(100);
+    expect(await chatIds("held-")).toEqual(["held-1", "held-2"]);
+    // Once the answers come back quickly again nothing is refused.
+    await new Promise((resolve) => setTimeout(resolve, 4 * INTERVAL_MS));
+    const after = await whileBlocked(front.port, 0, [
+      { at: 0, ...newcomerJoin() },
+      { at: 0, ...seatedChat("held-3") },
+    ]);
+    expect(after.map((g) => g.status)).toEqual([200, 200]);
+  });
 
   it("turns new work away at once past the new-work delay, serves a seated tab's commands until the table bound, and answers quiet polls throughout; nothing once it keeps up", async () => {
     const blockMs = 1500;
@@ -118,8 +185,7 @@ describe("shedding load at the HTTP front", () => {
     // The quiet polls are the thread's own answers: they never waited for the blocked thread.
     for (const i of [2, 4]) expect(got[i].ms, cases[i].name).toBeLessThan(100);
     // The command let through waited its turn and was applied; the refused one was not.
-    const chat = ((await poll(app, seated, code)).body.state.chat as { id?: string; text: string }[]).filter((line) => line.text === "still here");
-    expect(chat).toHaveLength(1);
+    expect(await chatIds("shed-")).toEqual(["shed-1"]);
     // Once the main thread keeps up again (the delay the block left fades within a few dozen beats), nothing is refused.
     await new Promise((resolve) => setTimeout(resolve, 250));
     const after = await whileBlocked(front.port, 0, [
