@@ -10,8 +10,8 @@ import { addSecurityHeaders, pageFilePolicies } from "./base/http/security-heade
 import type { Feature, ServerContext } from "./base/contract.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./base/store/open-store.ts";
-import { failureOf } from "./base/http/failure.ts";
 import { serverHooks } from "./base/hooks.ts";
+import { failureOf } from "./base/http/failure.ts";
 import { BODY_LIMIT } from "./base/http/body-schema.ts";
 import { compressJsonAnswers } from "./base/http/compress-hook.ts";
 

@@ -1,6 +1,7 @@
 // The feature list: the backend's features, in the order their routes register. Add a feature here.
 import type { Feature } from "./base/contract.ts";
 import { accountsFeature } from "./accounts/feature.ts";
+import { groupsFeature } from "./groups/feature.ts";
 import { invitesFeature } from "./invites/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { noticesFeature } from "./notices/feature.ts";
@@ -8,4 +9,4 @@ import { photosFeature } from "./photos/feature.ts";
 import { tablesFeature } from "./tables/feature.ts";
 import { telemetryFeature } from "./telemetry/feature.ts";
 
-export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, loungeFeature, invitesFeature, noticesFeature];
+export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, tablesFeature, groupsFeature, loungeFeature, invitesFeature, noticesFeature];

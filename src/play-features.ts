@@ -4,6 +4,7 @@
 import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/start-client.ts";
 import { lazyFeature, type Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
+import { noticesFeature } from "./account/notices-feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
@@ -26,6 +27,7 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     seatingFeature,
     loungeFeature,
     accountFeature,
+    noticesFeature,
     lazyFeature(PROFILE_OUTLINE, () => import("./profile/feature.ts").then((m) => m.profileFeature)),
     lazyFeature(SOCIAL_OUTLINE, () => import("./social/feature.ts").then((m) => m.socialFeature)),
     insightsFeature,

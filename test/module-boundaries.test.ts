@@ -100,7 +100,11 @@ const FEATURE_LIST = "server/features.ts";
  */
 const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/lounge", to: "server/groups/lounge-reads.ts", why: "the lounge lists the player's groups, their coming nights and the friends they share" },
+  { from: "server/groups", to: "server/tables/table-schema.ts", why: "a group's page lists its open tables from the live tables' rows" },
+  { from: "server/groups", to: "server/tables/served-tables.ts", why: "a group's owner or manager closes its table through the table host" },
   { from: "server/invites", to: "server/tables/served-tables.ts", why: "an invitation picture is drawn from the live table its code names, looked up under the code guard" },
+  { from: "server/notices", to: "server/accounts/outgoing-mail.ts", why: "a finished game's ledger mail waits with the other outgoing mail, to the player's own address" },
   { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },
   { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
   { from: "server/accounts", to: "server/photos/decode-queue.ts", why: "a profile's new photos are decoded a few at a time" },
@@ -194,7 +198,7 @@ describe("module boundaries", () => {
   });
 
   it("finds the backend's features by their entry modules", () => {
-    expect(SERVER_FEATURES).toEqual(expect.arrayContaining(["server/accounts", "server/lounge", "server/photos", "server/tables", "server/telemetry"]));
+    expect(SERVER_FEATURES).toEqual(expect.arrayContaining(["server/accounts", "server/groups", "server/lounge", "server/photos", "server/tables", "server/telemetry"]));
     expect(SERVER_FEATURES).not.toContain(SERVER_BASE);
     expect(SERVER_FEATURES).not.toContain(SERVER_FRONT);
   });

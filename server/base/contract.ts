@@ -49,7 +49,7 @@ export interface ServerContext {
   store: Store;
   db: Db;
   accountDeletedHooks: AccountDeletedHook[];
-  /** News one feature tells and another acts on (`hooks.ts`). */
+  /** Happenings features announce to each other, and news for the notices (`hooks.ts`). */
   hooks: ServerHooks;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;

@@ -1,5 +1,7 @@
 // News one feature gives and another acts on, as plain data: the tables and the groups tell of
-// what players should hear about, the notices write and deliver it. Neither side imports the other.
+// what players should hear about, the notices write and deliver it; the tables tell the groups of
+// a table hosted for one and of a group table's settled hands. Neither side imports the other.
+import type { HistoryEntry, Seconds } from "../../src/engine/index.ts";
 
 /** What a notice is about; each kind answers to one of a player's notice preferences. */
 export type NoticeKind =
@@ -33,11 +35,63 @@ export interface NoticeEvent {
 
 type NoticeListener = (event: NoticeEvent) => Promise<void>;
 
+type Listener<E> = (event: E) => Promise<void> | void;
+
+/** Listeners run one after another; one that throws stops the rest and the teller gets the error. */
+export class Hook<E> {
+  private readonly listeners: Listener<E>[] = [];
+
+  on(listener: Listener<E>): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  async emit(event: E): Promise<void> {
+    for (const listener of [...this.listeners]) await listener(event);
+  }
+}
+
+/** A player is about to host a table for a group: a listener refuses one who may not. */
+export interface TableHosting {
+  playerId: string;
+  vorn: string;
+}
+
+/** A table was made for a group. */
+export interface GroupTableOpened {
+  code: string;
+  vorn: string;
+  name: string;
+  host: string;
+  hostName: string;
+  at: Seconds;
+}
+
+/** What a committed change of a group table settled: its new stored hands, or its end. */
+export interface GroupTableSettled {
+  code: string;
+  vorn: string;
+  name: string;
+  /** the change ended the table */
+  ended: boolean;
+  at: Seconds;
+  /** hands stored by this change, oldest first */
+  hands: HistoryEntry[];
+  /** every player of the table: chips now (a running hand's bets included) and chips received */
+  players: { id: string; name: string; stack: number; granted: number }[];
+}
+
 export interface ServerHooks {
   /** Tells every listener; settles once they all have, and never fails: a listener's failure is reported. */
   notice(event: NoticeEvent): Promise<void>;
   /** Listens until the returned function is called. */
   onNotice(listener: NoticeListener): () => void;
+  tableHosting: Hook<TableHosting>;
+  groupTableOpened: Hook<GroupTableOpened>;
+  groupTableSettled: Hook<GroupTableSettled>;
 }
 
 export function serverHooks(report: (fault: unknown) => void): ServerHooks {
@@ -51,5 +105,8 @@ export function serverHooks(report: (fault: unknown) => void): ServerHooks {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    tableHosting: new Hook(),
+    groupTableOpened: new Hook(),
+    groupTableSettled: new Hook(),
   };
 }

@@ -1,14 +1,15 @@
 // The lounge's endpoints: the home data in its short and full forms, the player's lifetime figures,
 // public tables to discover and the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
-// Reads the live-table rows, so it runs only beside the tables module.
+// Reads the live-table rows and the groups' rows, so it runs only beside the tables and groups modules.
 import type { FastifyPluginAsync } from "fastify";
-import type { TableRecord } from "../../src/engine/index.ts";
-import type { Friend, PublicTable } from "../../src/protocol/index.ts";
+import { now as clock, type TableRecord } from "../../src/engine/index.ts";
+import type { PublicTable } from "../../src/protocol/index.ts";
 import type { Feature } from "../base/contract.ts";
 import { openPublicTables, tablesPlayedBy } from "./lounge-queries.ts";
 import { loungeMigrations } from "./lounge-schema.ts";
 import { body, oneOf } from "../base/http/body-schema.ts";
 import { lifetimeFigures } from "./lounge-figures.ts";
+import { friendsOf, nightsOf, vornsOf } from "../groups/lounge-reads.ts";
 
 /** How many public tables one discovery answer lists. */
 export const PUBLIC_TABLES_SHOWN = 30;
@@ -39,8 +40,8 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: TokenBody }>("/api/lounge", { schema: body({ section: oneOf("full", "overview") }) }, async (req) => {
     const { playerId } = await callers.player(req.body.token);
-    // Groups and their nights belong to the groups module; until it answers, both lists are empty.
-    const overview = { vorns: [], nights: [] };
+    const [vorns, nights] = await Promise.all([vornsOf(db, playerId), nightsOf(db, playerId, clock())]);
+    const overview = { vorns, nights };
     if (req.body.section !== "full") return { overview: true, ...overview };
     const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
     return { ...overview, player, hands: [], highlights: [] };
@@ -59,10 +60,8 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post<{ Body: TokenBody }>("/api/friends", { schema: body({}) }, async (req) => {
-    await callers.player(req.body.token);
-    // Friends are the members of the player's groups; there are none before groups exist.
-    const friends: Friend[] = [];
-    return { friends };
+    const { playerId } = await callers.player(req.body.token);
+    return { friends: await friendsOf(db, playerId) };
   });
 };
 

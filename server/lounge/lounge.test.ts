@@ -6,6 +6,7 @@ import { loungeFeature } from "./feature.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
 import { tablesFeature } from "../tables/feature.ts";
+import { groupsFeature } from "../groups/feature.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());
@@ -97,5 +98,5 @@ describeEachStore(
     });
   },
   {},
-  { features: [accountsFeature, tablesFeature, loungeFeature] },
+  { features: [accountsFeature, tablesFeature, groupsFeature, loungeFeature] },
 );

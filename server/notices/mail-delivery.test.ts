@@ -82,6 +82,23 @@ describeEachStore(
       await new Promise((r) => setTimeout(r, 200));
       expect(await inbox.mailTo(player.email)).toHaveLength(1);
     });
+
+    it("mails a finished game's ledger once, to the players who asked for ledger mail", async () => {
+      const [asked, quiet] = [await signUp(app()), await signUp(app())];
+      const choices = { push: false, nights: true, tables: true, seats: true, rebuys: true, email_ledgers: true };
+      expect((await post(app(), "/api/notifications/preferences", { token: asked.token, ...choices })).status).toBe(200);
+      const body = JSON.stringify({ kind: "chip-ledger", game: "Friday night", players: [{ name: "Asha", gameNet: 125000, net: 250 }, { name: "Bilal", gameNet: -125000, net: "lost" }] });
+      const ledger = { kind: "ledger" as const, key: `table-${asked.id}`, recipients: [asked.id, quiet.id], title: "Chip ledger", body, vorn: "vorn-1" };
+      // Told twice, as a second process or a retry would.
+      await app().ctx.hooks.notice(ledger);
+      await app().ctx.hooks.notice(ledger);
+      const [mail] = await inbox.mailTo(asked.email);
+      expect(mail.subject).toBe("Friday night · Final chips");
+      expect(mail.text.split("\n").slice(0, 5)).toEqual(["Friday night · Final chips", "", "Player   This game   Lifetime net", "Asha     +1,25,000           +250", "Bilal    -1,25,000              0"]);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await inbox.mailTo(asked.email)).toHaveLength(1);
+      expect(await inbox.mailTo(quiet.email, 0)).toEqual([]);
+    });
   },
   quickMail,
 );

@@ -7,21 +7,15 @@ import type { Db } from "../base/store/open-store.ts";
 import type { Messaging, PushMessage } from "./messaging.ts";
 import { preferencesOf, SWITCH_OF } from "./notice-preferences.ts";
 import { devicesOf, forgetDevice, noticeId, setPushStatus, writeNotice } from "./notice-store.ts";
-
-export const LEDGER_FALLBACK = "Open your Vorn to view its chip ledger.";
+import { addressesOf, recordMail } from "../accounts/outgoing-mail.ts";
+import { LEDGER_FALLBACK, ledgerDocument, ledgerMail } from "./ledger-mail.ts";
 
 /** A device notification's text: a ledger's document becomes the line the inbox heads it with. */
 export function pushMessageOf(event: NoticeEvent): PushMessage {
   const data = { ...(event.code ? { code: event.code } : {}), ...(event.vorn ? { vorn: event.vorn } : {}) };
   if (event.kind !== "ledger") return { title: event.title, body: event.body, data };
-  let game: unknown;
-  try {
-    const doc = JSON.parse(event.body) as { kind?: unknown; game?: unknown };
-    game = doc?.kind === "chip-ledger" ? doc.game : undefined;
-  } catch {
-    game = undefined;
-  }
-  return { title: event.title, body: typeof game === "string" && game ? `${game} · Final chips` : LEDGER_FALLBACK, data };
+  const game = ledgerDocument(event.body)?.game;
+  return { title: event.title, body: game ? `${game} · Final chips` : LEDGER_FALLBACK, data };
 }
 
 export class NoticeDelivery {
@@ -43,6 +37,7 @@ export class NoticeDelivery {
     const pushOn = (id: string) => preferences.get(id)?.push === true;
     const status = (id: string) => (!pushOn(id) ? "off" : this.messaging ? "sending" : "setup-required");
     const written = await writeNotice(this.db, event, wanting, status);
+    if (event.kind === "ledger") await this.mailLedger(event, recipients.filter((id) => preferences.get(id)?.email_ledgers));
     const messaging = this.messaging;
     if (!messaging) return;
     for (const playerId of written.filter(pushOn)) {
@@ -67,6 +62,12 @@ export class NoticeDelivery {
       sent ||= outcome === "sent";
     }
     await setPushStatus(this.db, playerId, noticeId(event), devices.length === 0 ? "no-device" : sent ? "sent" : "failed");
+  }
+
+  /** A finished game's ledger for the players who asked for it by mail; its id makes a second telling a no-op. */
+  private async mailLedger(event: NoticeEvent, playerIds: string[]): Promise<void> {
+    const addresses = await addressesOf(this.db, playerIds);
+    for (const [playerId, address] of addresses) await recordMail(this.db, ledgerMail(address, event.body), `${noticeId(event)}:${playerId}`);
   }
 
   /** Waits for the pushes under way. */

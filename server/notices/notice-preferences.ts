@@ -1,29 +1,9 @@
-// A player's notice preferences: the six switches, their defaults, which switch each kind of
-// notice answers to, and their rows.
+// A player's notice preferences: which switch each kind of notice answers to, and their rows (the
+// six switches and their defaults are the protocol's, which the client reads too).
 import type { NoticeKind } from "../base/hooks.ts";
 import { nowSeconds } from "../base/store/clock.ts";
 import type { Db } from "../base/store/open-store.ts";
-
-export interface NoticePreferences {
-  push: boolean;
-  nights: boolean;
-  tables: boolean;
-  seats: boolean;
-  rebuys: boolean;
-  email_ledgers: boolean;
-}
-
-export const PREFERENCE_FIELDS = ["push", "nights", "tables", "seats", "rebuys", "email_ledgers"] as const;
-
-/** What a player has before choosing: the inbox on, device notifications and ledger mail off. */
-export const DEFAULT_PREFERENCES: NoticePreferences = {
-  push: false,
-  nights: true,
-  tables: true,
-  seats: true,
-  rebuys: true,
-  email_ledgers: false,
-};
+import { DEFAULT_PREFERENCES, PREFERENCE_FIELDS, type NoticePreferences } from "../../src/protocol/notices.ts";
 
 /** The switch that lets each kind of notice into the inbox. */
 export const SWITCH_OF: Record<NoticeKind, keyof NoticePreferences> = {

@@ -2,15 +2,14 @@
 // read marks, the six switches and the devices push goes to.
 import type { FastifyPluginAsync } from "fastify";
 import { bool, body, str } from "../base/http/body-schema.ts";
+import { PREFERENCE_FIELDS, PUSH_SERVER, type NoticePreferences } from "../../src/protocol/notices.ts";
 import { inbox, markRead, registerDevice, unregisterDevice } from "./notice-store.ts";
-import { PREFERENCE_FIELDS, preferencesOf, savePreferences, type NoticePreferences } from "./notice-preferences.ts";
+import { preferencesOf, savePreferences } from "./notice-preferences.ts";
 
 /** A push token is some 160 characters; room to spare, not for a payload. */
 export const DEVICE_TOKEN_MAX = 512;
 /** Inbox ids are `{kind}:{key}`, a night's entry its night's id. */
 const NOTICE_ID_MAX = 300;
-/** How the answer to saved preferences names the state of device notifications on this server. */
-export const PUSH_SERVER = { configured: "Configured", missing: "Setup required" } as const;
 
 const deviceBody = body({ deviceToken: str(DEVICE_TOKEN_MAX, 1) }, ["deviceToken"]);
 

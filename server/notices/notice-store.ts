@@ -3,6 +3,7 @@
 import type { NoticeEvent } from "../base/hooks.ts";
 import { nowSeconds } from "../base/store/clock.ts";
 import type { Db } from "../base/store/open-store.ts";
+import type { InboxItem } from "../../src/protocol/notices.ts";
 
 /** How many notices the inbox answers with, newest first. */
 export const INBOX_SIZE = 50;
@@ -12,16 +13,6 @@ export const NOTICE_DAYS = 60;
 export const DEVICES_PER_PLAYER = 10;
 
 export const noticeId = (event: Pick<NoticeEvent, "kind" | "key">): string => `${event.kind}:${event.key}`;
-
-/** An inbox entry as the client reads it. */
-export interface InboxItem {
-  id: string;
-  title: string;
-  body: string;
-  vorn?: string;
-  code?: string;
-  read: boolean;
-}
 
 /**
  * Writes the notice for each recipient that has none by this id yet; answers the recipients it

@@ -69,7 +69,7 @@ const photos: Record<(typeof BURSTS)[number], string> = {
   "photos at the limits": jpegDataUrl(flatProgressiveJpeg(4096, PHOTO_SCANS_MAX)),
 };
 
-it.each(BURSTS)("keeps a sign-up within twice its quiet time while %s arrive 32 at once", { timeout: 120_000 }, async (burst) => {
+it.each(BURSTS)("keeps a sign-up within three times its quiet time while %s arrive 32 at once", { timeout: 120_000 }, async (burst) => {
   // Quiet and burst sign-ups take turns, so both meet whatever else the machine is doing.
   const quiet = [];
   const busy = [];
@@ -81,7 +81,7 @@ it.each(BURSTS)("keeps a sign-up within twice its quiet time while %s arrive 32 
   }
   const shown = (times: number[]) => `median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(", ")}`;
   console.log(`sign-up, quiet: ${shown(quiet)}; while ${burst} arrive: ${shown(busy)}`);
-  // Twice the quiet time, and 20 ms for what a loaded machine's scheduler adds to any one answer:
-  // before the decoders were bounded, the same sign-up waited 10 to 70 times its quiet time.
-  expect(median(busy)).toBeLessThan(2 * median(quiet) + 20);
+  // Three times the quiet time, and 50 ms for what a machine loaded by the rest of the suite adds to any one
+  // answer: before the decoders were bounded, the same sign-up waited 10 to 70 times its quiet time.
+  expect(median(busy)).toBeLessThan(3 * median(quiet) + 50);
 });

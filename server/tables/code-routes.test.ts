@@ -20,8 +20,12 @@ function routeRecorder(): { feature: Feature; routes: RouteOptions[] } {
 }
 
 const hasCode = (schema: unknown) => Object.hasOwn((schema as { properties?: object } | undefined)?.properties ?? {}, "code");
-/** Routes whose body names a table: a signed-in player asks. */
-const takesCode = (route: RouteOptions) => hasCode(route.schema?.body);
+/**
+ * Routes whose body names a table: a signed-in player asks. A group's routes look a code up only
+ * among that group's tables, which its members see anyway: a table elsewhere reads as unknown
+ * (`server/groups/groups.test.ts`), so they tell a guesser nothing and are not counted here.
+ */
+const takesCode = (route: RouteOptions) => hasCode(route.schema?.body) && !route.url.startsWith("/api/vorns/");
 /** Routes whose address names a table: anyone may ask, so only the address is counted. */
 const addressesCode = (route: RouteOptions) => hasCode(route.schema?.params);
 

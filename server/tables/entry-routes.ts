@@ -78,7 +78,9 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const config = tableConfig(req.body);
       const actor = await actorOf(ctx, session);
       const meta = { visibility: req.body.visibility ?? "private", vorn: req.body.vorn || null };
+      if (meta.vorn) await ctx.hooks.tableHosting.emit({ playerId: actor.id, vorn: meta.vorn });
       const entry = await host.create(actor, config, meta, req.body.clientId ?? "");
+      if (meta.vorn) await ctx.hooks.groupTableOpened.emit({ code: entry.table.code, vorn: meta.vorn, name: config.name, host: actor.id, hostName: actor.name, at: clock() });
       const now = clock();
       return sendState(reply, stateOf(entry, actor.id, now), now, {}, { code: entry.table.code });
     },

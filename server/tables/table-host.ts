@@ -1,8 +1,8 @@
 // The table host: every change to a live table runs here, under the table's lock, after the due
 // steps; polls that change nothing answer from a per-version cache without touching the row.
 // Knows no HTTP: a refusal is the engine's Refusal; anything else thrown is a fault and undoes it all.
-import { now as clock, Refusal, Table, type Seconds, type TableConfig } from "../../src/engine/index.ts";
-import { changeTable, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
+import { now as clock, Refusal, Table, type HistoryEntry, type Seconds, type TableConfig } from "../../src/engine/index.ts";
+import { changeTable, handRunning, LIVE_TABLE, nextDueAfter, nextDueAt, takeControl, type Actor, type HostTable, type Work as HostWork } from "../../src/host/index.ts";
 import { FAILURE_CODES } from "../../src/protocol/index.ts";
 import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-store.ts";
 import { TableWriteFailed } from "./table-writer.ts";
@@ -14,7 +14,7 @@ import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 import { noticeMarks, tableNotices } from "./table-notices.ts";
-import type { NoticeEvent } from "../base/hooks.ts";
+import type { GroupTableSettled, NoticeEvent } from "../base/hooks.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
 
@@ -97,6 +97,8 @@ interface RowChange<T> {
   refusal?: Refusal;
   /** what players should hear of a saved change */
   notices: NoticeEvent[];
+  /** what a group table's change settled, for its group's ledger */
+  group?: GroupTableSettled;
 }
 
 /** A change to run under the table's lock, and what sets it apart. */
@@ -164,19 +166,23 @@ export class TableHost {
   readonly store: TableStore;
   private readonly versions?: VersionFeed;
   private readonly tell: (notice: NoticeEvent) => Promise<void>;
+  private readonly groupSettled?: (settled: GroupTableSettled) => Promise<void>;
 
   /**
    * `versions` hears of every copy this host vouches for and of every one it stops vouching for;
-   * `tell` of every notice a committed change gives rise to.
+   * `tell` of every notice a committed change gives rise to; `groupSettled` of every committed
+   * change that stored a group table's hands or ended it.
    */
   constructor(
     store: TableStore,
     versions?: VersionFeed,
     tell: (notice: NoticeEvent) => Promise<void> = async () => undefined,
+    groupSettled?: (settled: GroupTableSettled) => Promise<void>,
   ) {
     this.store = store;
     this.versions = versions;
     this.tell = tell;
+    this.groupSettled = groupSettled;
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
     // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
     store.changes?.onLost(() => this.versions?.dropped(null));
@@ -349,7 +355,14 @@ export class TableHost {
           within,
           this.knownRow(code),
         );
-        return this.settled(done, epoch);
+        const changed = this.settled(done, epoch);
+        // Still in the table's queue, so its group hears of its hands in order. Inside an outer
+        // transaction the group's writes wait for it to end (one SQLite connection), so they go after.
+        if (done.group && this.groupSettled) {
+          if (within) void this.groupSettled(done.group);
+          else await this.groupSettled(done.group);
+        }
+        return changed;
       });
     // Joining an outer transaction must not wait behind this process's queue, which may itself
     // be waiting for that transaction's connection.
@@ -419,7 +432,7 @@ export class TableHost {
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal, notices: [] };
     prune(t);
-    await this.saveHands(t, newestBefore, writes);
+    const stored = await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
       ...row,
@@ -432,7 +445,9 @@ export class TableHost {
       updated_at: now,
     };
     await writes.save(next);
-    return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn) };
+    const ended = t.phase === "ended" && row.phase !== "ended";
+    const group = next.vorn && (stored.length > 0 || ended) ? groupSettledOf(t, next.vorn, stored, ended, now) : undefined;
+    return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn), group };
   }
 
   /**
@@ -440,9 +455,10 @@ export class TableHost {
    * only the hand just settled, until the next deal: the engine reads it for a voluntary show
    * and the rabbit hunt, both over once another hand is dealt.
    */
-  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<void> {
+  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<HistoryEntry[]> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
+    const settled = t.history.filter((entry) => entry.hand > saved);
     for (const entry of t.history) {
       const changedNewest = entry === newest && JSON.stringify(entry) !== newestBefore;
       if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
@@ -453,6 +469,7 @@ export class TableHost {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
     }
+    return settled;
   }
 
   private cachedOr(done: RowChange<unknown>, epoch: number): CachedTable {
@@ -532,6 +549,13 @@ async function faultsNamed<T>(code: string, task: string, run: () => Promise<T>)
     if (error instanceof Refusal || error instanceof TableFault) throw error;
     throw new TableFault(code, task, error);
   }
+}
+
+/** A group table's settled hands and chips as plain data; a running hand's bets still count as its players'. */
+function groupSettledOf(t: HostTable, vorn: string, hands: HistoryEntry[], ended: boolean, at: Seconds): GroupTableSettled {
+  const running = handRunning(t);
+  const players = t.players.map((p) => ({ id: p.id, name: p.name, stack: p.stack + (running ? p.total : 0), granted: p.granted }));
+  return { code: t.code, vorn, name: t.config.name, ended, at, hands, players };
 }
 
 function prune(t: HostTable): void {

@@ -11,6 +11,15 @@ export interface ReceivedMail {
   text: string;
 }
 
+/** A header's encoded words (`=?UTF-8?Q?…?=`, `=?UTF-8?B?…?=`) as the text they stand for. */
+function decodeWords(header: string): string {
+  return header.replace(/=\?utf-8\?([QB])\?([^?]*)\?=\s*/gi, (_, encoding: string, text: string) => {
+    if (encoding.toUpperCase() === "B") return Buffer.from(text, "base64").toString("utf8");
+    const bytes = text.replace(/_/g, " ").replace(/=([0-9A-F]{2})/gi, (_hex, code: string) => String.fromCharCode(parseInt(code, 16)));
+    return Buffer.from(bytes, "latin1").toString("utf8");
+  });
+}
+
 /** The body of a text part, as written: quoted-printable undone (soft breaks, escaped bytes). */
 function decodeBody(headers: string, body: string): string {
   if (!/^content-transfer-encoding:\s*quoted-printable/im.test(headers)) {
@@ -25,7 +34,7 @@ function parse(raw: string, envelope: { from: string; to: string[] }): ReceivedM
   const split = raw.indexOf("\r\n\r\n");
   const headers = raw.slice(0, split).replace(/\r\n[ \t]+/g, " ");
   const body = raw.slice(split + 4).replace(/\r\n$/, "");
-  return { ...envelope, subject: /^subject:\s*(.*)$/im.exec(headers)?.[1] ?? "", text: decodeBody(headers, body).replace(/\r\n/g, "\n") };
+  return { ...envelope, subject: decodeWords(/^subject:\s*(.*)$/im.exec(headers)?.[1] ?? ""), text: decodeBody(headers, body).replace(/\r\n/g, "\n") };
 }
 
 export class MailInbox {

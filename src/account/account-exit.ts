@@ -3,6 +3,7 @@ import { persistIdentity, Refusal, type ActionHandler, type ActionHandlers, type
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
+import { signOutNotices } from "./notices-feature.ts";
 import { backendPasswordCheck, confirmEmailPassword } from "./password-dialog.ts";
 
 export const TEXTS = {
@@ -54,6 +55,8 @@ const signOut: ActionHandler = async ({ app }) => {
   // Live tables hear that the player left; the practice table lives on this device and simply closes.
   await leaveOpenTables(app);
   closeEveryTable(app);
+  // While the session still holds: the backend forgets this device for the player.
+  await signOutNotices(app);
   await endServerSession(app);
   await endDeviceSession(app);
   forgetAccount(app);
@@ -88,6 +91,7 @@ const deleteAccount: ActionHandler = async ({ app, control }) => {
   try {
     const idToken = await freshProof(app);
     await api("/api/account/delete", { token: record.token, idToken, provider: record.provider, confirm: "DELETE" });
+    await signOutNotices(app);
     await endDeviceSession(app);
     forgetAccount(app);
     app.toast(TEXTS.deleted);

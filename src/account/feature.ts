@@ -1,6 +1,6 @@
-// Sign-in, the account's exits, notices, safety and the native shell as a feature: their actions,
-// forms and views, the play-agreement check behind the common call, and the links of the page address.
-// Notices, safety and the native shell are placeholders until they land.
+// Sign-in, the account's exits, safety and the native shell as a feature: their actions, forms and views,
+// the play-agreement check behind the common call, and the links of the page address. Safety and the native
+// shell are placeholders until they land; the notices are a feature of their own (notices-feature.ts).
 import { formNotYet, notYet, notYetAll, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
@@ -68,8 +68,6 @@ export const accountFeature: Feature = {
     // The only actions a signed-out player may use.
     ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
     ...exitActions,
-    ...notYetAll("Notices", ["notices-read", "notice-open"]),
-    "notification-settings": { stage: "open", run: notYet("Notices") },
     "member-safety": { stage: "open", run: safetyTools },
     "safety-report": { stage: "open", run: safetyTools },
     ...Object.fromEntries(["safety-block", "safety-unblock"].map((name) => [name, { stage: "open", run: safetyChange(safetyTools) }] as const)),
@@ -83,14 +81,12 @@ export const accountFeature: Feature = {
   forms: {
     "compliance-request": formNotYet("Requests"),
     "safety-report-form": formNotYet("Reports"),
-    "notification-preferences": formNotYet("Notice settings"),
     "email-auth-form": { run: submitEmailForm, ownStatus: true },
     // The deletion proof is asked for in its own dialog, which takes its own submit.
     "email-delete-form": "native",
   },
   panels: {
     "member-safety": {},
-    "notification-preferences": {},
     install: {},
     "compliance-requests": {},
     "email-delete": {},

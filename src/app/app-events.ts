@@ -1,6 +1,6 @@
 // What the shell announces to the features that subscribe: page gestures and visibility, and account changes; and
 // what one feature tells the others without knowing them. Types only.
-import type { EffectRecord } from "../protocol/index.ts";
+import type { EffectRecord, Night } from "../protocol/index.ts";
 
 export interface AppEvents {
   /** The first view is drawn and announced; start-up work that waits on it (links in the address) runs now. */
@@ -19,6 +19,8 @@ export interface AppEvents {
   "profile-saved": undefined;
   /** The player threw a reaction or effect: it plays at once, ahead of the table's answer. */
   "effect-thrown": { effect: EffectRecord };
+  /** The lounge answered for the player signed in: what follows each fresh lounge (the notices) runs now. */
+  "lounge-loaded": { playerId: string; nights: readonly Night[] };
   /** Another account (or none) is now the one on this device; data of the previous one is dropped. */
   "account-changed": { previous: string | null; next: string | null };
 }

@@ -56,6 +56,8 @@ export interface App {
   go(view: View): void;
   /** Runs an action by name through the same screening as a tap (the sign-in check); a failure is the caller's. */
   run(name: string, value?: string): Promise<void>;
+  /** The markup a feature declared under `name` for another's screen; nothing while no feature declares it. */
+  part(name: string): string;
   /** Follows a page-address link with the feature that declared it. */
   openLink(kind: LinkKind, value: string): Promise<void>;
   toast(text: string): void;

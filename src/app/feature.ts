@@ -8,7 +8,7 @@ export type { AddressInputs, ClientState, LinkKind, View } from "./client-state.
 export type { Identity } from "./identity.ts";
 export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
 export type { Prefs } from "./prefs.ts";
-export { KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
+export { KEYS, noticeReadKey, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
 export { isNativeShell, nativePlugin } from "./native-shell.ts";
 export { dismissed, type ShareData, type ShareOutcome } from "./share.ts";
 export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
@@ -108,6 +108,8 @@ export interface Feature {
   readonly inputs?: Readonly<Record<string, ControlHandler>>;
   readonly panels?: Readonly<Record<string, Panel>>;
   readonly views?: Readonly<Record<string, ViewSpec>>;
+  /** Markup it draws inside another feature's screen, asked for by name (`app.part`): the inbox in the lounge's tab. */
+  readonly parts?: Readonly<Record<string, (app: App) => string>>;
   /** The page-address links it follows after sign-in (a table invitation, a group's ledger, …). */
   readonly links?: Partial<Readonly<Record<LinkKind, (app: App, value: string) => Promise<void>>>>;
   /** Markup drawn first inside every screen (an ambient layer). */

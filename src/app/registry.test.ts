@@ -29,10 +29,10 @@ const CARRIED: Record<string, string[]> = {
     "vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete",
     "share", "send-table-invite", "copy-table-invite", "download-table-invite",
   ],
+  notices: ["notification-settings", "notices-read", "notice-open"],
   profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
     "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
-    "notification-settings", "notices-read", "notice-open",
     "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw", "install-web", "check-updates",
   ],
 };
@@ -48,6 +48,7 @@ describe("the registry of features", () => {
     const twice = () => createRegistry([{ name: "one", actions: { fold: () => {} } }, { name: "two", actions: { fold: () => {} } }]);
     expect(twice).toThrow('The action "fold" is declared by both one and two.');
     expect(() => createRegistry([{ name: "one", panels: { menu: { opener: "any" } } }, { name: "two", actions: { menu: () => {} } }])).toThrow(/"menu"/);
+    expect(() => createRegistry([{ name: "one", parts: { inbox: () => "" } }, { name: "two", parts: { inbox: () => "" } }])).toThrow('The part "inbox" is declared by both one and two.');
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe("the registry of features", () => {
     ["vorn-rsvp-form", "lounge"],
     ["compliance-request", "account"],
     ["safety-report-form", "account"],
-    ["notification-preferences", "account"],
+    ["notification-preferences", "notices"],
     ["email-auth-form", "account"],
     ["profile-form", "profile"],
     ["mystery", undefined],

@@ -1,4 +1,4 @@
-// The registry of features: every name a feature declares (actions, forms, controls, panels, views, links),
+// The registry of features: every name a feature declares (actions, forms, controls, panels, views, parts, links),
 // gathered once at start so the router and the panel host look them up. A name claimed twice is a fault at start.
 // A feature whose code comes on first use holds its names with placeholders until `install` puts its own in.
 import type { ActionHandler, App, ControlHandler, FormHandler } from "./app.ts";
@@ -32,6 +32,7 @@ export interface Registry {
   panel(name: string): Panel | undefined;
   view(name: string): ViewSpec | undefined;
   link(kind: LinkKind): ((app: App, value: string) => Promise<void>) | undefined;
+  part(name: string): ((app: App) => string) | undefined;
   /** Every declared action name (not the families). */
   actionNames(): string[];
 }
@@ -111,8 +112,10 @@ export function createRegistry(initial: readonly Feature[]): Registry {
   const panels = new Names<Panel>("panel");
   const views = new Names<ViewSpec>("view");
   const links = new Names<(app: App, value: string) => Promise<void>>("link");
+  const parts = new Names<(app: App) => string>("part");
   const featureNames = new Names<true>("feature");
-  const tables = [actions, actionFamilies, forms, formFamilies, changes, inputs, panels, views, links] as Names<unknown>[];
+  // Parts are drawn into the first screen, so their feature is never an outline: one brought late fails as undeclared.
+  const tables = [actions, actionFamilies, forms, formFamilies, changes, inputs, panels, views, links, parts] as Names<unknown>[];
 
   /** Enters every name `feature` declares, each through `put` (a first claim, or taking over an outline's). */
   const declare = (feature: Feature, put: <T>(names: Names<T>, owner: string, name: string, value: T) => void) => {
@@ -132,6 +135,7 @@ export function createRegistry(initial: readonly Feature[]): Registry {
       if (view.opener) put(actions, owner, name, { owner, run: viewOpener(name, view), stage: "gated" });
     });
     each(feature.links, (kind, follow) => put(links, owner, kind, follow));
+    each(feature.parts, (name, draw) => put(parts, owner, name, draw));
   };
 
   for (const feature of features) {
@@ -168,6 +172,7 @@ export function createRegistry(initial: readonly Feature[]): Registry {
     panel: (name) => panels.get(name),
     view: (name) => views.get(name),
     link: (kind) => links.get(kind),
+    part: (name) => parts.get(name),
     actionNames: () => actions.names(),
   };
 }

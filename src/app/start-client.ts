@@ -151,6 +151,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
       redraw.request();
     },
     run: (name, value) => router.run({ app, name, value }),
+    part: (name) => registry.part(name)?.(app) ?? "",
     async openLink(kind, value) {
       const follow = registry.link(kind);
       if (!follow) throw new Refusal(notYetText("This link"));

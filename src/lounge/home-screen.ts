@@ -6,7 +6,9 @@ import { homeMarkup } from "./home-view.ts";
 import { currentTab, loungeOf } from "./lounge-load.ts";
 import "./lounge.css";
 
-const nightTime = new Intl.DateTimeFormat(undefined, { weekday: "short", day: "numeric", month: "short", hour: "numeric", minute: "2-digit" });
+/** What the notices draw in the lounge: the inbox tab, and the mark on the header's bell. */
+const NOTICES_TAB = "notices-tab";
+const NOTICES_MARK = "notices-mark";
 
 export function homeView(app: App): string {
   const { s } = app;
@@ -17,8 +19,7 @@ export function homeView(app: App): string {
     lounge,
     playerId: identity.id,
     remembered: s.remembered,
-    unreadNotices: false,
-    when: (seconds) => nightTime.format(new Date(seconds * 1000)),
+    notices: { tab: app.part(NOTICES_TAB), mark: app.part(NOTICES_MARK) },
     profile: {
       name: identity.name ?? "",
       avatar: identity.avatar,

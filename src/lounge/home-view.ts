@@ -5,7 +5,7 @@ import { vornsTab } from "./deck-view.ts";
 import { friendsTab, publicTab } from "./discover-view.ts";
 import { emptyState, gameNight, videoAttributes } from "./lounge-parts.ts";
 import { profileButton } from "../art/profile-button.ts";
-import { NAV_TABS, type LoungeState, type LoungeTab, type Night } from "./lounge-rules.ts";
+import { NAV_TABS, type LoungeState, type LoungeTab } from "./lounge-rules.ts";
 import { profileTab, type ProfileInput } from "./profile-view.ts";
 import { shopTab } from "./shop-view.ts";
 
@@ -15,10 +15,9 @@ export interface HomeInput {
   playerId: string | undefined;
   /** a table to go back to, when one is remembered */
   remembered: string | null;
-  unreadNotices: boolean;
+  /** markup the notices draw: the notifications tab, and the mark the bell carries while any is unread */
+  notices: { tab: string; mark: string };
   profile: ProfileInput;
-  /** formats a night's start (seconds since the epoch) in the device's own way */
-  when: (seconds: number) => string;
 }
 
 const PLAY_BACKDROP = "/brand/game-night.svg";
@@ -51,19 +50,6 @@ function playTab(input: HomeInput): string {
   );
 }
 
-function notificationsTab(nights: readonly Night[], when: HomeInput["when"]): string {
-  const list = nights.length
-    ? `<div class="list">${nights
-        .map(
-          (n) =>
-            `<article class="list-card"><div class="list-main"><p class="eyebrow">${esc(n.vorn_name)}</p><h3 class="list-title">${esc(n.title)}</h3>` +
-            `<p class="list-line">${esc(when(n.starts))}${n.code ? ` · Table ${esc(n.code)}` : ""}</p></div></article>`,
-        )
-        .join("")}</div>`
-    : emptyState("You’re all caught up.", "Poker nights from your Vorns show up here.");
-  return `<div class="section-head"><h2 class="section-title">Notifications</h2></div>${list}`;
-}
-
 function handsTab(lounge: LoungeState): string {
   if (lounge.lastFull === 0) return `<p class="lounge-status" role="status">Loading your replays…</p>`;
   const hands = lounge.data?.hands ?? [];
@@ -87,7 +73,7 @@ function tabContent(input: HomeInput): string {
     case "profile":
       return profileTab(input.profile);
     case "notifications":
-      return notificationsTab(lounge.data?.nights ?? [], input.when);
+      return input.notices.tab;
     case "hands":
       return handsTab(lounge);
     default:
@@ -101,7 +87,7 @@ function header(input: HomeInput): string {
     `<div><p class="brand-name">THE VORN</p><p class="brand-line">Your boys. Your table. Your time.</p></div></div>` +
     `<button type="button" class="head-btn bell" data-do="lounge-tab" data-arg="notifications" aria-label="Notifications">` +
     BELL +
-    (input.unreadNotices ? `<span class="dot" aria-hidden="true"></span>` : "") +
+    input.notices.mark +
     `</button>` +
     profileButton({ avatar: input.profile.avatar, backendOrigin: input.profile.backendOrigin, current: input.tab === "profile", className: "head-btn" }) +
     `</header>`

@@ -75,6 +75,7 @@ export async function loadLounge(app: App, force = false, deps: LoadDeps = LIVE)
       st.data = mergeLounge(st.data, answer);
       Object.assign(st, answerTimes(st, answer, deps.now()));
       deps.offerTour(app, inviteWaiting(app.s));
+      if (playerId) app.events.emit("lounge-loaded", { playerId, nights: st.data.nights ?? [] });
     }
   } catch (error) {
     if (current()) st.error = failureText(error);

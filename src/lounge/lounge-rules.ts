@@ -1,9 +1,9 @@
 // The lounge's decisions as plain data: its state records, the freshness window, answer merging,
 // which deck cards and public tables show, the deck's depths and the swipe outcome. Pure.
 
-import type { Friend, PublicTable } from "../protocol/index.ts";
+import type { Friend, Night, PublicTable, VornSummary } from "../protocol/index.ts";
 
-export type { Friend, PublicTable };
+export type { Friend, Night, PublicTable, VornSummary };
 
 /** How long lounge data counts as fresh, so tab switches do not refetch. */
 export const FRESH_MS = 30_000;
@@ -15,23 +15,6 @@ export type LoungeTab = (typeof LOUNGE_TABS)[number];
 export const isLoungeTab = (value: unknown): value is LoungeTab => (LOUNGE_TABS as readonly unknown[]).includes(value);
 /** Tabs that need the full answer. */
 export const isDetailedTab = (tab: string): boolean => tab === "profile" || tab === "hands";
-
-export interface VornSummary {
-  id: string;
-  name: string;
-  members: number;
-  role: string;
-  live: number;
-}
-
-export interface Night {
-  id: string;
-  title: string;
-  starts: number;
-  vorn_id: string;
-  vorn_name: string;
-  code?: string | null;
-}
 
 export interface LifetimeFigures {
   badge: string | null;

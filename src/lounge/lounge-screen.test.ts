@@ -25,7 +25,7 @@ function fakeApp(tab: LoungeTab = "vorns"): App {
 
 function input(tab: LoungeTab, lounge: LoungeState): HomeInput {
   return {
-    tab, lounge, playerId: "me", remembered: null, unreadNotices: false, when: () => "Fri 9 pm",
+    tab, lounge, playerId: "me", remembered: null, notices: { tab: "", mark: "" },
     profile: { name: HOSTILE, avatar: "🦁", admin: false, figures: undefined, backendOrigin: "", siteOrigin: "https://thevorn.test", face: "bold", four: false },
   };
 }

@@ -1,7 +1,7 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
 import { Refusal } from "../app/feature.ts";
-import { GAME_MINUTES_MAX, STARTING_MAX, STARTING_MIN, TABLE_NAME_MAX, type CreateTableFields } from "../protocol/index.ts";
+import { GAME_MINUTES_MAX, SEATS_MAX, SEATS_MIN, STARTING_MAX, STARTING_MIN, TABLE_NAME_MAX, type CreateTableFields } from "../protocol/index.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -66,7 +66,7 @@ export function hostFormMarkup(o: HostFormOptions): string {
     (n) => `<button type="button" class="chip-preset" data-do="starting-preset" data-arg="${n}">${group(n)}</button>`,
   ).join("");
   const blinds = BLINDS.map((b): [string, string] => [b, b.replace("/", " / ")]);
-  const seats = Array.from({ length: 8 }, (_, i): [string, string] => [String(i + 2), `${i + 2} players`]);
+  const seats = Array.from({ length: SEATS_MAX - SEATS_MIN + 1 }, (_, i): [string, string] => [String(i + SEATS_MIN), `${i + SEATS_MIN} players`]);
   const str = (choices: Array<[number, string]>) => choices.map(([v, l]): [string, string] => [String(v), l]);
   return (
     `<div class="screen screen-host" data-view="host">${head}<main class="screen-body form-page">` +
@@ -145,7 +145,7 @@ export function readHostForm(field: FieldReader, options: { vorn?: string | null
   }
   if (bb < sb) throw new Refusal("The big blind must be at least the small blind");
   if (bb > starting) throw new Refusal("The big blind must not be more than the chip allocation");
-  const max = wholeNumber(field("max") || "6", 2, 9, "Choose 2 to 9 seats");
+  const max = wholeNumber(field("max") || "6", SEATS_MIN, SEATS_MAX, `Choose ${SEATS_MIN} to ${SEATS_MAX} seats`);
   const minutes = chosenOrCustom(field, "minutes", "customMinutes", MINUTE_CHOICES.map(([v]) => v), 1, GAME_MINUTES_MAX, `Choose 1 to ${GAME_MINUTES_MAX} game minutes`);
   const seconds = chosenOrCustom(field, "seconds", "customSeconds", SECOND_CHOICES.map(([v]) => v), 5, 300, "Choose 5 to 300 seconds per turn");
   const request: CreateFields = { chooseSeat: true, name, starting, sb, bb, max, minutes, seconds, approveJoins: field("approveJoins") === "on", straddle: field("straddle") === "on" };
