@@ -186,8 +186,9 @@ describe("shedding load at the HTTP front", () => {
     for (const i of [2, 4]) expect(got[i].ms, cases[i].name).toBeLessThan(100);
     // The command let through waited its turn and was applied; the refused one was not.
     expect(await chatIds("shed-")).toEqual(["shed-1"]);
-    // Once the main thread keeps up again (the delay the block left fades within a few dozen beats), nothing is refused.
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // Once the main thread keeps up again (the delay the block left fades within a few dozen beats, and
+    // the late answers leave the forwarded work's last two intervals), nothing is refused.
+    await new Promise((resolve) => setTimeout(resolve, 250 + 2 * INTERVAL_MS));
     const after = await whileBlocked(front.port, 0, [
       { at: 30, ...newcomerJoin() },
       { at: 30, ...seatedChat("shed-3") },
