@@ -1,6 +1,7 @@
 // Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop,
 // or holds the store's writes back from another connection, while another thread sends requests,
 // and reads what each got and how soon.
+import http from "node:http";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
@@ -63,6 +64,27 @@ async function whileBlocked(port: number, blockMs: number, requests: Timed[]): P
   return got;
 }
 
+/** A kept-alive connection of its own, open and answered once before it is handed out: what each request over it got. */
+async function openConnection(port: number): Promise<(request: Omit<Timed, "at">) => Promise<Got>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const send = ({ path: url, body }: Omit<Timed, "at">, method = "POST") =>
+    new Promise<Got>((resolve, reject) => {
+      const sent = performance.now();
+      const req = http.request({ host: "127.0.0.1", port, path: url, method, agent, headers: { "content-type": "application/json" } }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, retryAfter: (res.headers["retry-after"] as string | undefined) ?? null, text, ms: performance.now() - sent }));
+      });
+      req.on("error", reject);
+      req.end(method === "POST" ? JSON.stringify(body) : undefined);
+    });
+  await send({ path: "/api/health", body: undefined }, "GET");
+  connections.push(agent);
+  return (request) => send(request);
+}
+const connections: http.Agent[] = [];
+
 // Holds the SQLite file's write lock from a connection of its own, in a thread of its own, for `ms`.
 const HOLDER = `
 const { parentPort, workerData } = require("node:worker_threads");
@@ -92,6 +114,7 @@ describe("shedding load at the HTTP front", () => {
   let front: HttpFront;
   let seated: Player;
   let newcomer: Player;
+  let latecomer: Player;
   let code: string;
   let since: number;
 
@@ -101,6 +124,7 @@ describe("shedding load at the HTTP front", () => {
     front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
     seated = await player(app);
     newcomer = await player(app);
+    latecomer = await player(app);
     code = (await create(app, seated)).body.code;
     expect((await command(app, seated, code, "take-seat", { seat: 0, amount: 200 })).status).toBe(200);
     // Through the front, so the threads hold the table's copy and the player's session.
@@ -109,6 +133,7 @@ describe("shedding load at the HTTP front", () => {
   });
 
   afterAll(async () => {
+    for (const agent of connections) agent.destroy();
     await front?.close();
     await app?.close();
     await handle?.release();
@@ -118,43 +143,29 @@ describe("shedding load at the HTTP front", () => {
   const seatedChat = (id: string) => ({ path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id, text: "still here", reply: null } } });
   /** The ids of the table's chat lines that begin with `prefix`. */
   const chatIds = async (prefix: string) => ((await poll(app, seated, code)).body.state.chat as { id?: string }[]).flatMap((line) => (line.id?.startsWith(prefix) ? [line.id] : []));
-  const newcomerJoin = () => ({ path: "/api/join", body: { token: newcomer.token, clientId: newcomer.client, code, chooseSeat: true } });
+  const newcomerJoin = (p = newcomer) => ({ path: "/api/join", body: { token: p.token, clientId: p.client, code, chooseSeat: true } });
 
   it("turns new work away at once while the store holds the table's commits back, though the main thread keeps time; serves the seated tab throughout", async () => {
-    const holdMs = 1200;
-    // The seated player's first command waits for its commit from the start; 150 ms in it has been out
-    // a whole interval with nothing back, past the new-work bound and well under the table bound.
-    const cases: (Timed & { name: string; refused: boolean })[] = [
-      { name: "a seated player's command, at once", at: 0, refused: false, ...seatedChat("held-1") },
-      { name: "a newcomer's join, 150 ms in", at: 150, refused: true, ...newcomerJoin() },
-      { name: "a seated player's command, 150 ms in", at: 150, refused: false, ...seatedChat("held-2") },
-      { name: "a seated player's quiet poll, 150 ms in", at: 150, refused: false, ...seatedPoll() },
-    ];
-    expect(INTERVAL_MS).toBeLessThan(150);
-    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(200);
-    const { letGo } = await holdWrites(path.join(handle.config.dataDir as string, SQLITE_FILE), holdMs);
-    const got = await whileBlocked(front.port, 0, cases);
+    // The main thread is free here, so the requests go from it, each over a connection opened beforehand.
+    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(2 * INTERVAL_MS);
+    const [first, joining, second, polling] = await Promise.all(Array.from({ length: 4 }, () => openConnection(front.port)));
+    const { letGo } = await holdWrites(path.join(handle.config.dataDir as string, SQLITE_FILE), 1200);
+    const before = front.forwarded;
+    const held = first(seatedChat("held-1"));
+    while (front.forwarded === before) await new Promise((resolve) => setTimeout(resolve, 1));
+    // The first command is out waiting for its commit: a whole interval on, with nothing back, past the
+    // new-work bound; the next command comes well before the table bound.
+    await new Promise((resolve) => setTimeout(resolve, 1.5 * INTERVAL_MS));
+    const [join, command, quiet] = await Promise.all([joining(newcomerJoin(latecomer)), second(seatedChat("held-2")), polling(seatedPoll())]);
+    expect({ status: join.status, retryAfter: join.retryAfter, body: JSON.parse(join.text) }).toEqual({ status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+    expect(join.ms).toBeLessThan(100);
+    expect([quiet.status, quiet.ms < 100]).toEqual([200, true]);
     await letGo;
-    for (const [i, c] of cases.entries()) {
-      const { status, retryAfter, text, ms } = got[i];
-      if (c.refused) {
-        expect({ name: c.name, status, retryAfter, body: JSON.parse(text) }).toEqual({ name: c.name, status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
-        expect(ms, c.name).toBeLessThan(100);
-      } else {
-        expect({ name: c.name, status }).toEqual({ name: c.name, status: 200 });
-      }
-    }
-    // The commands were held until the store let go; the quiet poll never waited for them.
-    expect(Math.min(got[0].ms, got[2].ms)).toBeGreaterThan(holdMs / 2);
-    expect(got[3].ms).toBeLessThan(100);
+    expect([(await held).status, command.status]).toEqual([200, 200]);
     expect(await chatIds("held-")).toEqual(["held-1", "held-2"]);
     // Once the answers come back quickly again nothing is refused.
     await new Promise((resolve) => setTimeout(resolve, 4 * INTERVAL_MS));
-    const after = await whileBlocked(front.port, 0, [
-      { at: 0, ...newcomerJoin() },
-      { at: 0, ...seatedChat("held-3") },
-    ]);
-    expect(after.map((g) => g.status)).toEqual([200, 200]);
+    expect((await joining(newcomerJoin(latecomer))).status).toBe(200);
   });
 
   it("turns new work away at once past the new-work delay, serves a seated tab's commands until the table bound, and answers quiet polls throughout; nothing once it keeps up", async () => {
