@@ -383,8 +383,9 @@ interface ModeResult {
 
 function overLines(o: Over): string[] {
   const ok = (steps: Step[]) => steps.every((s) => s.failures === 0 && s.p99 < P99_LIMIT_MS && s.commandP99 < P99_LIMIT_MS);
-  const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before`);
-  o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in`));
+  const failure = (s: Step) => (s.firstFailure ? `; first failure: ${s.firstFailure}` : "");
+  const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before${failure(s)}`);
+  o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in${failure(s)}`));
   lines.push(
     `at ${OVER}x: ${o.seatedTables} of ${o.arrivingTables} arriving tables got in; seating turned away ${o.seatingTurnedAway} time(s), answered in p99 ${o.seatingTurnedAwayP99.toFixed(1)} / max ${o.seatingTurnedAwayMax.toFixed(1)} ms; ` +
       `the players held ${ok(o.held) ? "kept" : "did not keep"} p99 under ${P99_LIMIT_MS} ms with no failure; turned-away answers ${o.seatingTurnedAway === 0 ? "none" : o.seatingTurnedAwayP99 < 10 ? "under 10 ms (p99)" : "not under 10 ms (p99)"}`,
