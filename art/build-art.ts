@@ -1,5 +1,5 @@
 // Makes every art file the client loads by a fixed address: the reaction pictures (still SVG and
-// animated WebP), the mascot's mood strips (WebP), the emoji set's licence, and the asset manifest
+// animated WebP), the other emoji the screens draw (still SVG), the mascot's mood strips (WebP), the emoji set's licence, and the asset manifest
 // with each file's SHA-256. Run by the Vite build; nothing here is written by hand.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -8,7 +8,8 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { BEAR_FRAMES, BEAR_MOODS, bearAsset, MASCOT_NAME, reactionAsset } from "../src/protocol/reactions.ts";
 import { BEAR_FRAME_PX, moodStrips } from "./bear-strips.ts";
-import { REACTION_FRAME_MS, reactionArt, type CharNames, type IconSet } from "./reaction-art.ts";
+import { REACTION_FRAME_MS, reactionArt, stillArt, type CharNames, type IconSet } from "./reaction-art.ts";
+import { SCREEN_EMOJI, screenEmojiAsset } from "../src/art/emoji-art.ts";
 
 export interface ArtFile {
   /** path under the site root, without the leading "/" */
@@ -38,6 +39,7 @@ async function reactionFiles(): Promise<ArtFile[]> {
     files.push({ path: sitePath(reactionAsset(emoji, false)!), bytes: Buffer.from(art.still) });
     if (art.frames.length) files.push({ path: sitePath(reactionAsset(emoji, true)!), bytes: await animatedWebp(art.frames, REACTION_FRAME_MS) });
   }
+  for (const emoji of SCREEN_EMOJI) files.push({ path: sitePath(screenEmojiAsset(emoji.code)), bytes: Buffer.from(stillArt(set, names, emoji)) });
   files.push({ path: EMOJI_LICENCE_PATH, bytes: readFileSync(fileURLToPath(new URL("./licences/noto-emoji-apache-2.0.txt", import.meta.url))) });
   return files;
 }

@@ -54,7 +54,7 @@ export function motionTransform(motion: Motion, t: number): string {
   }
 }
 
-function iconOf(set: IconSet, names: CharNames, r: Reaction): { body: string; box: string } {
+function iconOf(set: IconSet, names: CharNames, r: Pick<Reaction, "code" | "label">): { body: string; box: string } {
   const name = names[r.code];
   const icon = name ? set.icons[name] : undefined;
   if (!icon) throw new Error(`The emoji set has no picture for ${r.label} (${r.code})`);
@@ -64,6 +64,12 @@ function iconOf(set: IconSet, names: CharNames, r: Reaction): { body: string; bo
 
 const svg = (box: string, inner: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${box}" width="${REACTION_PX}" height="${REACTION_PX}">${inner}</svg>`;
+
+/** The still picture of one emoji of the set, at the reactions' size. */
+export function stillArt(set: IconSet, names: CharNames, emoji: Pick<Reaction, "code" | "label">): string {
+  const { body, box } = iconOf(set, names, emoji);
+  return svg(box, body);
+}
 
 export interface ReactionArt {
   reaction: Reaction;

@@ -1,6 +1,8 @@
 // Entry point: reads the environment, builds the backend and listens until told to stop.
-// The runtime check comes first, before any module that needs the newer runtime is evaluated.
+// The runtime check comes first, before any module that needs the newer runtime is evaluated;
+// then the collectors' setting, before anything is built or any thread starts.
 import "./runtime.ts";
+import "./heap-policy.ts";
 import { configFromEnv } from "./base/config.ts";
 import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";

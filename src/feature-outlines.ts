@@ -8,7 +8,7 @@ export const TABLE_OUTLINE: FeatureOutline = {
   actions: {
     fold: "gated", checkcall: "gated", "bet-minus": "gated", "bet-plus": "gated", "bet-shortcut": "gated", "submit-bet": "gated",
     preaction: "gated", timebank: "gated", "show-card": "early", "show-both": "early", start: "gated", straddle: "gated",
-    "straddle-setting": "gated", "pause-request": "gated", "toggle-stack-unit": "early", rabbit: "gated", "table-switch": "gated", leave: "gated",
+    "straddle-setting": "gated", "pause-request": "gated", "toggle-stack-unit": "early", "play-sound": "early", rabbit: "gated", "table-switch": "gated", leave: "gated",
   },
   inputs: ["bet"],
   changes: ["bet"],
@@ -34,6 +34,22 @@ export const TABLE_PANELS_OUTLINE: FeatureOutline = {
   },
 };
 
+export const SETTINGS_OUTLINE: FeatureOutline = {
+  name: "settings",
+  actions: {
+    "theme-tab": "gated", "theme-choice": "gated", "apply-theme": "gated", "ambient-choice": "open", "test-sounds": "early",
+    "connection-health": "open", "reconnect-now": "gated", "email-preferences": "gated", "email-answer": "gated",
+  },
+  panels: {
+    settings: { opener: "any" },
+    appearance: { opener: "with-table" },
+    help: { opener: "any" },
+    privacy: { opener: "any" },
+    health: {},
+    "email-updates": {},
+  },
+};
+
 export const PROFILE_OUTLINE: FeatureOutline = {
   name: "profile",
   actions: { profileSetup: "gated", "upload-photo": "gated", "account-photo": "gated", avatar: "gated", "my-profile": "gated" },
@@ -55,6 +71,7 @@ export const SOCIAL_OUTLINE: FeatureOutline = {
   changes: ["reaction-target"],
   inputs: ["chat-draft"],
   panels: { chat: { opener: "with-table", live: true }, emojis: { opener: "with-table" }, audio: {}, "shop-reactions": {} },
+  parts: ["table-audio-bar"],
   // Chat lines that arrive with the chat open are read at once: the chat's code follows the table's news.
   wakeOn: ["state"],
 };

@@ -8,6 +8,7 @@ import { createServer } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { BEAR_MOODS, bearAsset, reactionAsset, REACTIONS } from "../src/protocol/reactions.ts";
 import { motionTransform } from "../art/reaction-art.ts";
+import { SCREEN_EMOJI, screenEmojiAsset } from "../src/art/emoji-art.ts";
 import { buildClient, ROOT } from "./e2e/harness.ts";
 
 interface Entry {
@@ -71,6 +72,10 @@ describe("the art the build makes", () => {
       expect({ label: r.label, format: meta.format, pages: meta.pages! > 1, loop: meta.loop, square: meta.width === meta.pageHeight }).toEqual({ label: r.label, format: "webp", pages: true, loop: 0, square: true });
     }
     expect(manifest.reactions.map((r) => r.code).sort()).toEqual(REACTIONS.map((r) => r.code).sort());
+  });
+
+  it("draws the screens' other emoji from the same set, so none needs a system emoji font", () => {
+    for (const e of SCREEN_EMOJI) expect(file(screenEmojiAsset(e.code)).toString("utf8").startsWith("<svg "), e.label).toBe(true);
   });
 
   it("ships the emoji set's licence beside the pictures", () => {

@@ -60,6 +60,7 @@ const host: SessionHost = {
   buzz: () => {},
   rememberRoom: () => {},
   forgetRoom: () => {},
+  rememberOpenTables: () => {},
 };
 
 const sessions = new TableSessions(host, {

@@ -1,6 +1,7 @@
 // Backend settings: one plain record with defaults, read from the environment by main.ts only.
 import os from "node:os";
 import path from "node:path";
+import { DEFAULT_ICE_SERVERS, readIceServers, type IceServer } from "../../src/protocol/ice-servers.ts";
 
 /** Web configuration of the identity service, handed unchanged to the client's identity library. */
 export type IdentityWebConfig = Record<string, string>;
@@ -102,6 +103,13 @@ export interface ServerConfig {
   limits: AttemptLimits;
   mail: MailSettings;
   messaging: MessagingSettings;
+  /** The ICE servers table audio's peer connections are given (`ICE_SERVERS`). */
+  iceServers: IceServer[];
+  /**
+   * The TURN server's shared secret (coturn's `static-auth-secret`): each answer carries credentials made from
+   * it that lapse, so no lasting password is handed to every page. A secret, never logged or sent.
+   */
+  turnSecret?: string;
   /** Fastify request logging (never logs bodies). */
   logger: boolean;
 }
@@ -155,6 +163,8 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
       serviceAccount: input.messaging?.serviceAccount || undefined,
       apiUrl: (input.messaging?.apiUrl || MESSAGING_API).replace(/\/+$/, ""),
     },
+    iceServers: input.iceServers ?? DEFAULT_ICE_SERVERS.map((server) => ({ ...server })),
+    turnSecret: input.turnSecret || undefined,
     logger: input.logger ?? false,
   };
 }
@@ -171,6 +181,25 @@ function parseWebConfig(text: string | undefined): IdentityWebConfig {
     throw new Error("IDENTITY_WEB_CONFIG must be a JSON object");
   }
   return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, String(v)]));
+}
+
+/**
+ * `ICE_SERVERS` as JSON (a list of `{ urls, username?, credential? }`); unset, not JSON or not such a list, the
+ * public STUN server, with a line in the log for a value that was set but could not be read (never its text:
+ * it may hold a credential). A bad value must not keep the tables from starting.
+ */
+export function iceServersSetting(text: string | undefined, warn: (line: string) => void = console.warn): IceServer[] | undefined {
+  if (text === undefined || text.trim() === "") return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    warn("ICE_SERVERS is not JSON; table audio uses the default STUN server.");
+    return undefined;
+  }
+  const servers = readIceServers(parsed);
+  if (!servers) warn("ICE_SERVERS is not a list of ICE servers ({ urls, username?, credential? }); table audio uses the default STUN server.");
+  return servers ?? undefined;
 }
 
 export interface ListenSettings {
@@ -231,6 +260,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
       trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
       mail: { smtpUrl: env.SMTP_URL, from: env.MAIL_FROM },
       messaging: { serviceAccount: env.FIREBASE_SERVICE_ACCOUNT, apiUrl: env.FIREBASE_MESSAGING_URL },
+      iceServers: iceServersSetting(env.ICE_SERVERS),
+      turnSecret: env.TURN_SECRET,
       logger: env.LOG_REQUESTS === "1" || env.LOG_REQUESTS === "true",
     }),
     port,

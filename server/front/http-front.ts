@@ -46,6 +46,13 @@ const THREAD_FILE = new URL("./io-thread.ts", import.meta.url);
 
 const FAULT_TEXT = JSON.stringify({ error: SOMETHING_WENT_WRONG });
 
+/**
+ * A front thread's young generation, MB. Left to itself each grows with the rate of allocation to
+ * several times this, memory of every thread that holds nothing live once a scavenge has run
+ * (`heap-policy.ts` bounds the old generations).
+ */
+const YOUNG_GENERATION_MB = 16;
+
 // Headers about the framework's own connection; the front thread's server sets its own.
 const CONNECTION_HEADERS = ["connection", "keep-alive", "transfer-encoding"];
 
@@ -123,6 +130,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       const setup: ThreadSetup = {
         listen,
         bodyLimit: BODY_LIMIT,
+        bodyBounds: Object.fromEntries([...app.ctx.bodyBounds].map(([url, b]) => [url, { bytes: b.bytes, tooLargeText: JSON.stringify({ error: b.refusal }) }])),
         limits: { ...CONNECTION_LIMITS, ...options.limits },
         bound: { memory: bound, slot: threads.length },
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),
@@ -134,7 +142,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         forwarded: forwardedDelays,
         shedding: { ...SHED_BOUNDS, ...options.shedding },
       };
-      const thread = new Worker(THREAD_FILE, { workerData: setup });
+      const thread = new Worker(THREAD_FILE, { workerData: setup, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
       threads.push(thread);
       let ready = false;
       // One ordered stream per thread: an answer never overtakes a note told before it.

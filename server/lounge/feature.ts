@@ -1,14 +1,14 @@
 // The lounge's endpoints: the home data in its short and full forms, the player's lifetime figures,
 // public tables to discover and the player's friends. Reads only; a signed-in player is enough (the agreement is asked at a table).
-// Reads the live-table rows and the groups' rows, so it runs only beside the tables and groups modules.
+// Reads the live-table rows, the groups' rows and the players' condensed records, so it runs only beside those modules.
 import type { FastifyPluginAsync } from "fastify";
 import { now as clock, type TableRecord } from "../../src/engine/index.ts";
 import type { PublicTable } from "../../src/protocol/index.ts";
 import type { Feature } from "../base/contract.ts";
-import { openPublicTables, tablesPlayedBy } from "./lounge-queries.ts";
+import { openPublicTables } from "./lounge-queries.ts";
 import { loungeMigrations } from "./lounge-schema.ts";
 import { body, oneOf } from "../base/http/body-schema.ts";
-import { lifetimeFigures } from "./lounge-figures.ts";
+import { progressOf } from "../insights/summary-store.ts";
 import { friendsOf, nightsOf, vornsOf } from "../groups/lounge-reads.ts";
 
 /** How many public tables one discovery answer lists. */
@@ -43,14 +43,14 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
     const [vorns, nights] = await Promise.all([vornsOf(db, playerId), nightsOf(db, playerId, clock())]);
     const overview = { vorns, nights };
     if (req.body.section !== "full") return { overview: true, ...overview };
-    const player = lifetimeFigures(await tablesPlayedBy(db, playerId), playerId);
+    const player = await progressOf(db, playerId);
     return { ...overview, player, hands: [], highlights: [] };
   });
 
   // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.
   app.post<{ Body: TokenBody }>("/api/players/me", { schema: body({}) }, async (req) => {
     const { playerId } = await callers.player(req.body.token);
-    return { player: lifetimeFigures(await tablesPlayedBy(db, playerId), playerId) };
+    return { player: await progressOf(db, playerId) };
   });
 
   app.post<{ Body: TokenBody }>("/api/discover", { schema: body({}) }, async (req) => {

@@ -7,6 +7,7 @@ import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
 import { tablesFeature } from "../tables/feature.ts";
 import { groupsFeature } from "../groups/feature.ts";
+import { insightsFeature } from "../insights/feature.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());
@@ -44,7 +45,10 @@ describeEachStore(
       expect(full.status).toBe(200);
       expect(full.body.overview).toBeUndefined();
       expect(full.body).toMatchObject({ vorns: [], hands: [], highlights: [] });
-      expect(full.body.player).toEqual({ badge: null, games: 0, hands: 0, handsWon: 0, net: 0, biggestPot: 0, won: 0, lost: 0, bestHand: null });
+      expect(full.body.player).toEqual({
+        games: 0, winning: 0, losing: 0, badge: null, score: 50, hands: 0, handsWon: 0, net: 0, won: 0, lost: 0,
+        biggestPot: 0, biggestPayout: 0, bestHand: null, source: "Performance statistics",
+      });
     });
 
     it("counts a hand won by a fold in both players' figures", async () => {
@@ -98,5 +102,5 @@ describeEachStore(
     });
   },
   {},
-  { features: [accountsFeature, tablesFeature, groupsFeature, loungeFeature] },
+  { features: [accountsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature] },
 );

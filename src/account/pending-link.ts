@@ -25,9 +25,9 @@ export interface LinkFollowers {
   groupInvite(app: App, key: string): Promise<void>;
 }
 
-/** A group's ledger is the group screen opened on it; invitations go to the feature that follows their kind. */
+/** Each link goes to the feature that follows its kind. */
 const defaultFollowers: LinkFollowers = {
-  openGroup: (app, id) => app.run("vorn-open", id),
+  openGroup: (app, id) => app.openLink("ledger", id),
   joinTable: (app, code) => app.openLink("room", code),
   groupInvite: (app, key) => app.openLink("vorn", key),
 };

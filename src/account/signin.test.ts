@@ -214,12 +214,17 @@ describe("adopting an identity", () => {
   });
 
   it("follows only the ledger link when the address also carries a table code", async () => {
-    const c = await start({ "/api/auth/email": () => ({ body: identity("p1", "tok-new") }) }, {}, "https://thevorn.test/play?ledger=g1&room=ABC234");
+    const c = await start(
+      { "/api/auth/email": () => ({ body: identity("p1", "tok-new") }), "/api/vorns/detail": () => ({ status: 404, body: { error: "Vorn not found" } }) },
+      {},
+      "https://thevorn.test/play?ledger=g1&room=ABC234",
+    );
     await submitEmail(c, { email: "asha@example.test", password: "river-table-9" });
-    await settle();
-    // Group pages are not built yet: the ledger link reaches them (and says so), and no table is joined.
-    expect(c.toastText()).toBe("Vorns is not available yet.");
-    expect(c.app.s.view).toBe("home");
+    await vi.waitFor(() => expect(c.toastText()).toBe("Vorn not found"));
+    // The ledger link opens its group (here refused), and no table is joined.
+    expect(c.api.calls.filter((call) => call.path === "/api/vorns/detail").map((call) => call.body.vorn)).toEqual(["g1"]);
+    expect(c.api.calls.some((call) => call.path === "/api/join")).toBe(false);
+    expect(c.app.s.view).toBe("vorn");
   });
 });
 

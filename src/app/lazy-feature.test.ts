@@ -28,6 +28,7 @@ function notesFeature() {
       "note-panel": { opener: "any", head: () => ({ title: "Your notes" }), body: () => `<p class="own-notes">Three notes</p>`, opened: () => void heard.push("opened") },
     },
     views: { "note-view": { open: true, opener: true, markup: () => `<div class="screen" data-view="note-view"><h1>All notes</h1></div>` } },
+    parts: { "note-count": () => `<b class="note-count">3</b>` },
     start: () => {
       heard.push("start");
       return () => heard.push("stop");
@@ -98,6 +99,17 @@ describe("a feature outlined in the list, its code loaded on first use", () => {
     held.arrive();
     await vi.waitFor(() => expect(c.$('[data-view="note-view"] h1')?.textContent).toBe("All notes"));
     expect(c.$('[aria-busy="true"]')).toBeNull();
+  });
+
+  it("draws nothing for its part until the code comes, then the feature's own", async () => {
+    const { feature } = notesFeature();
+    const held = heldBack(feature);
+    const c = signedIn([held.outlined]);
+    expect(c.app.part("note-count")).toBe("");
+    expect(held.load).not.toHaveBeenCalled();
+    held.arrive();
+    await c.app.loadFeature("notes");
+    expect(c.app.part("note-count")).toBe(`<b class="note-count">3</b>`);
   });
 
   it("opens its dialog as pending, then as its own with its opening work", async () => {
@@ -174,6 +186,7 @@ describe("installing a loaded feature in its outline's place", () => {
     ["an action the outline lacks", { ...feature, actions: { ...feature.actions, "note-drop": () => {} } }, 'notes declares the action "note-drop", which its outline lacks.'],
     ["a control it no longer has", { ...feature, changes: {} }, 'The outline of notes declares the control "note-colour", which notes lacks.'],
     ["a view opener it no longer has", { ...feature, views: { "note-view": { markup: () => "" } } }, 'The outline of notes declares the action "note-view", which notes lacks.'],
+    ["a part the outline lacks", { ...feature, parts: { ...feature.parts, "note-badge": () => "" } }, 'notes declares the part "note-badge", which its outline lacks.'],
   ])("refuses one with %s, and leaves the placeholders in place", (_, loaded, message) => {
     const registry = createRegistry([lazyFeature(outline, async () => loaded)]);
     const placeholder = registry.panel("note-panel");

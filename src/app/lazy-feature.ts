@@ -20,6 +20,8 @@ export interface FeatureOutline {
   panels?: Readonly<Record<string, { opener?: PanelOpener; live?: boolean; trapFocus?: boolean }>>;
   views?: Readonly<Record<string, { open?: boolean; opener?: boolean }>>;
   links?: readonly LinkKind[];
+  /** Markup it draws inside another feature's screen: nothing until its code has come. */
+  parts?: readonly string[];
   /** The table sessions' news that loads the code before the player asks for it (a table's first state). */
   wakeOn?: readonly (keyof SessionEvents)[];
 }
@@ -55,6 +57,7 @@ export function outlineOf(feature: Feature): FeatureOutline {
   if (panels) outline.panels = panels;
   if (views) outline.views = views;
   if (feature.links) outline.links = Object.keys(feature.links) as LinkKind[];
+  if (feature.parts) outline.parts = Object.keys(feature.parts);
   return outline;
 }
 
@@ -118,6 +121,8 @@ export function lazyFeature(outline: FeatureOutline, load: () => Promise<Feature
     links: mapOf(names(outline.links), (kind) => async (app: App, value: string) => {
       await (await loaded(app)).links?.[kind as LinkKind]?.(app, value);
     }),
+    // A part stands only in screens that come later than the first (the table's footer): blank until then.
+    parts: mapOf(names(outline.parts), () => () => ""),
     start(app): Dispose {
       const offs = (outline.wakeOn ?? []).map((event) => app.sessions.events.on(event, () => quietly(app, name)));
       return () => offs.forEach((off) => off());

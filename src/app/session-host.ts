@@ -33,5 +33,6 @@ export function createSessionHost(app: () => App, refreshPanel: () => void): Ses
     buzz: () => a().buzz(),
     rememberRoom: (code) => safeSet(a().store, KEYS.room, code),
     forgetRoom: () => safeRemove(a().store, KEYS.room),
+    rememberOpenTables: (codes) => (codes.length ? safeSet(a().store, KEYS.rooms, JSON.stringify(codes)) : safeRemove(a().store, KEYS.rooms)),
   };
 }

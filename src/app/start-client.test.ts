@@ -166,7 +166,7 @@ describe("click routing", () => {
     expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
   });
 
-  it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
+  it.each(["member-safety", "safety-anything"])("lets %s through before the sign-in check", async (name) => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);
@@ -191,10 +191,10 @@ describe("click routing", () => {
     c.click('[data-do="host"]');
     await settle();
     expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
-    controls(button("vorn-something-new"));
-    c.click('[data-do="vorn-something-new"]');
+    controls(button("game-review"));
+    c.click('[data-do="game-review"]');
     await settle();
-    expect(c.toastText()).toBe("Vorns is not available yet.");
+    expect(c.toastText()).toBe("Hand history is not available yet.");
   });
 
   it("opens the practice table, draws it, and leaves it for home without asking", async () => {
@@ -484,13 +484,19 @@ describe("forms and controls", () => {
   it.each([
     ["the e-mail form keeps its failures to its own status line", "email-auth-form", true, ""],
     ["the deletion proof is left to its dialog", "email-delete-form", false, ""],
-    ["a group form reaches the group screens", "vorn-night", true, "Vorns is not available yet."],
   ])("%s", async (_, name, prevented, toast) => {
     const c = start({ "vorn-player": SIGNED_IN });
     const { event } = form(name);
     await settle();
     expect(event.defaultPrevented).toBe(prevented);
     expect(c.toastText()).toBe(toast);
+  });
+
+  it("a group form reaches the group screens, whose code comes on first use", async () => {
+    const c = start({ "vorn-player": SIGNED_IN });
+    const { event } = form("vorn-schedule");
+    expect(event.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(c.toastText()).toBe("Choose the night’s date and time"), { timeout: 5000 });
   });
 
   // Only a refusal's own text reaches the player; anything else thrown is a fault, told as one and logged.

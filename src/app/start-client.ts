@@ -20,7 +20,7 @@ import { createRegistry } from "./registry.ts";
 import { createFeatureLoader } from "./feature-loader.ts";
 import { renderView } from "./render.ts";
 import { createRouter, installRouter } from "./router.ts";
-import { buzz, createToast } from "./services.ts";
+import { buzz, createToast, keepToastClear } from "./services.ts";
 import { copyText, share, shareText, shareWaysOf } from "./share.ts";
 import { shellFeature } from "./shell-feature.ts";
 import { nativeHaptic } from "./native-shell.ts";
@@ -123,6 +123,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
   let afterDraw: (() => void)[] = [];
   const redraw = createRedraw(() => {
     renderView(app, roots.area, registry, app.tick);
+    keepToastClear(toastLine);
     const waiting = afterDraw;
     afterDraw = [];
     for (const fn of waiting) fn();
@@ -173,6 +174,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     share: (data) => share(shareWaysOf(win), data),
     copyText: (text) => copyText(shareWaysOf(win), text),
     openPanel: panels.openPanel,
+    setPreview: panels.setPreview,
     closePanel: panels.closePanel,
     renderPanel: panels.renderPanel,
     presentPanel: panels.presentPanel,

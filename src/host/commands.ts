@@ -234,9 +234,10 @@ const handlers: { [K in CommandKind]: Handler<K> } = {
     (t.reads ??= {})[actor.id] = now;
     return "published";
   },
-  voice: (t, actor, cmd) => {
+  voice: (t, actor, cmd, now) => {
     const voice = (t.voice ??= {});
-    if (cmd.on) voice[actor.id] = { on: true };
+    // A join is stamped once, so the others tell a rejoin from a join they saw, even past a leave they missed.
+    if (cmd.on) voice[actor.id] = voice[actor.id]?.on ? voice[actor.id] : { on: true, since: now };
     else delete voice[actor.id];
     return "published";
   },

@@ -31,7 +31,7 @@ export interface HostFields {
   signals?: SignalRecord[];
   controllers?: Record<PlayerId, Controller>;
   reads?: Record<PlayerId, Seconds>;
-  voice?: Record<PlayerId, { on: boolean }>;
+  voice?: Record<PlayerId, { on: boolean; since?: Seconds }>;
   /** history entries already moved out of the record into stored hands */
   history_base?: number;
   /** highest hand number written to stored hands */

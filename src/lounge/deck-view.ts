@@ -41,8 +41,12 @@ export function vornsTab(lounge: LoungeState): string {
     `<button type="button" class="round-btn" data-do="vorns" aria-label="Create or join a Vorn">+</button></div>` +
     `<div class="deck" tabindex="0" role="region" aria-label="Swipe through your Vorns" data-deck>` +
     cards.map((card, i) => cardMarkup(card, i, n, lounge.loading && !lounge.data)).join("") +
-    `</div><div class="deck-controls"><button type="button" class="round-btn" data-do="vorn-slide" data-arg="-1" aria-label="Previous Vorn">‹</button>` +
-    `<span class="deck-position" data-deck-position>1 / ${n}</span>` +
-    `<button type="button" class="round-btn" data-do="vorn-slide" data-arg="1" aria-label="Next Vorn">›</button></div>`
+    `</div>` +
+    // With a single card there is nowhere to slide to.
+    (n > 1
+      ? `<div class="deck-controls"><button type="button" class="round-btn" data-do="vorn-slide" data-arg="-1" aria-label="Previous Vorn">‹</button>` +
+        `<span class="deck-position" data-deck-position>1 / ${n}</span>` +
+        `<button type="button" class="round-btn" data-do="vorn-slide" data-arg="1" aria-label="Next Vorn">›</button></div>`
+      : "")
   );
 }

@@ -24,18 +24,24 @@ function tableCard(t: PublicTable): string {
 }
 
 export function publicTab(d: Discovery, playerId: string | undefined): string {
-  const tables = ownLists(d, playerId) ? visibleTables(d.tables, d.availableOnly) : [];
+  const all = ownLists(d, playerId) ? d.tables : [];
+  const tables = visibleTables(all, d.availableOnly);
+  // The switch says what it hides, so an emptied list never reads as "no tables at all".
+  const filtered = d.availableOnly && all.length > 0;
   const list = tables.length
     ? `<div class="list">${tables.map(tableCard).join("")}</div>`
     : d.busy
       ? ""
-      : emptyState("Your table could start the night.", "No active public tables yet. Host one or invite your friends.");
+      : filtered
+        ? emptyState("Every public table is full right now.", "Turn off Available seats only to join a waitlist, or host a public table.")
+        : emptyState("Your table could start the night.", "No active public tables yet. Host one or invite your friends.");
   return (
     tabHeading("Public Tables", refreshButton("Refresh public tables")) +
     `<p class="tab-line">Meet at a table. Free play chips only · 18+</p>` +
     `<div class="tab-tools"><label class="switch"><input type="checkbox" role="switch" data-change="public-available"${d.availableOnly ? " checked" : ""}>` +
     `<span class="switch-track" aria-hidden="true"></span><span>Available seats only</span></label>` +
     `<button type="button" class="btn btn-gold" data-do="public-host">Host a public table</button></div>` +
+    (filtered && !d.busy ? `<p class="tab-line" role="status">${tables.length} of ${all.length} ${all.length === 1 ? "table has" : "tables have"} a free seat</p>` : "") +
     statusLines(d, "Finding tables…") +
     list
   );

@@ -1,6 +1,6 @@
 // The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
-// backdrop and motion, and keeping lounge data fresh. Groups are placeholders until they land.
-import { formNotYet, notYet, notYetAll, notYetText, placeholderScreen, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../app/feature.ts";
+// backdrop and motion, and keeping lounge data fresh. The group screens load when one first opens.
+import { ambientMode, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { homeView } from "./home-screen.ts";
@@ -10,6 +10,8 @@ import { isLoungeTab, renderWantsLoad } from "./lounge-rules.ts";
 import { ambientLayer, syncVornMotion, watchMotion } from "./motion.ts";
 import { INVITE_PANEL } from "./invite-dialog.ts";
 import { inviteActions, invitePanel } from "./invite-flow.ts";
+import { groupActionFamily, groupActions, groupFormFamily, groupLinks, seasonChange, stopLedgerRefresh, syncLedgerRefresh } from "./groups/group-entry.ts";
+import { foldToggled, groupView } from "./groups/group-view.ts";
 
 export { PRACTICE_INVITE } from "./invite-flow.ts";
 
@@ -43,11 +45,8 @@ const joinPublic: ActionHandler = ({ app, value }) => {
   form.requestSubmit();
 };
 
-/** Forms of the group screens; the lounge is loaded again after each. */
-const groupForm: FormHandler = async (ctx) => {
-  await formNotYet("Vorns")(ctx);
-  reloadLounge(ctx.app);
-};
+export const PUBLIC_REFRESHED = "Public tables refreshed";
+export const FRIENDS_REFRESHED = "Friends refreshed";
 
 /** "Public tables: Available seats only". */
 const availableOnly = (app: App, control: HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement) => {
@@ -93,10 +92,14 @@ export const loungeFeature: Feature = {
     "lounge-tab": switchTab,
     "lounge-refresh": ({ app }) => loadLounge(app, true),
     "vorn-slide": ({ app, value }) => slideDeck(app, Number(value) < 0 ? -1 : 1),
-    "discover-refresh": ({ app }) => loadDiscovery(app),
+    "discover-refresh": async ({ app }) => {
+      const tab = currentTab(app);
+      await loadDiscovery(app);
+      // The list may look the same as before; the player still hears that it was asked again.
+      if (!loungeOf(app).discovery.error) app.toast(tab === "friends" ? FRIENDS_REFRESHED : PUBLIC_REFRESHED);
+    },
     "public-join": joinPublic,
-    ...notYetAll("The lounge", ["vorn-ledger-refresh"]),
-    ...notYetAll("Vorns", ["vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete"]),
+    ...groupActions,
     ...inviteActions,
     walkthrough: ({ app }) => openTour(app, 1),
     "walk-next": ({ app, value }) => openTour(app, Number(value)),
@@ -104,15 +107,16 @@ export const loungeFeature: Feature = {
   },
   actionFamilies: {
     /** Every `vorn-` name without its own entry reaches the group screens here. */
-    "vorn-": notYet("Vorns"),
+    "vorn-": groupActionFamily,
   },
   formFamilies: {
-    "vorn-": groupForm,
+    /** The group screens' forms; the lounge is loaded again after each. */
+    "vorn-": groupFormFamily(reloadLounge),
   },
   changes: {
     "public-available": availableOnly,
     /** The group page's month field. */
-    "vorn-season": () => {},
+    "vorn-season": seasonChange,
   },
   panels: {
     [TOUR_PANEL]: {},
@@ -120,17 +124,19 @@ export const loungeFeature: Feature = {
   },
   views: {
     home: { markup: homeView, opener: true, entered: reloadLounge, drawn: bindGroupCarousel },
-    vorn: { markup: (app) => placeholderScreen(app, "vorn", "Your Vorn", "Group pages arrive soon.") },
+    vorn: groupView,
   },
-  links: {
-    vorn: async () => {
-      throw new Refusal(notYetText("Vorn invites"));
-    },
+  links: groupLinks,
+  backdrop: (app) => ambientLayer(ambientMode(app.store)),
+  drawn: (app) => {
+    syncBackgroundMotion(app);
+    syncLedgerRefresh(app);
   },
-  backdrop: () => ambientLayer(),
-  drawn: syncBackgroundMotion,
   start(app) {
     watchMotion(app);
+    // A group page's folds stay as the player left them when it is drawn again; toggles do not bubble.
+    const toggled = (event: Event) => foldToggled(app, event.target);
+    app.roots.area.addEventListener("toggle", toggled, true);
     const offs = [
       // The lounge's standings move when a hand is filed or a table ends.
       app.sessions.events.on("state", ({ live, prev, next }) => {
@@ -141,6 +147,10 @@ export const loungeFeature: Feature = {
         dropLounge(app);
       }),
     ];
-    return () => offs.forEach((off) => off());
+    return () => {
+      offs.forEach((off) => off());
+      app.roots.area.removeEventListener("toggle", toggled, true);
+      stopLedgerRefresh(app);
+    };
   },
 };

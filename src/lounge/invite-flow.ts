@@ -2,6 +2,7 @@
 // sending, copying and saving work on that prepared card. Page access only through the app's roots.
 import { dismissed, featureState, isNativeShell, type ActionHandler, type App, type Panel } from "../app/feature.ts";
 import { apiOrigin, PUBLIC_ORIGIN } from "../net/api.ts";
+import { saveFile } from "../ui/save-file.ts";
 import { INVITE_PANEL, INVITE_TITLE, inviteBody, preparingBody } from "./invite-dialog.ts";
 import { downloadTableInvite, prepareTableInvite, sendTableInvite, type TableInvite } from "./table-invite.ts";
 
@@ -77,16 +78,7 @@ const copyInvite: ActionHandler = async ({ app }) => {
 const saveInvite: ActionHandler = ({ app }) => {
   const card = preparedCard(app);
   if (!card) return;
-  downloadTableInvite(card, (file, name) => {
-    const { doc, win } = app.roots;
-    const link = doc.createElement("a");
-    link.href = URL.createObjectURL(file);
-    link.download = name;
-    doc.body.append(link);
-    link.click();
-    link.remove();
-    win.setTimeout(() => URL.revokeObjectURL(link.href), 1000);
-  });
+  downloadTableInvite(card, (file, name) => saveFile(app.roots.doc, app.roots.win, file, name));
 };
 
 export const inviteActions = {

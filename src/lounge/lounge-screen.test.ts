@@ -51,7 +51,22 @@ describe("home markup", () => {
     lounge.discovery.availableOnly = true;
     document.body.innerHTML = homeMarkup(input("public", lounge));
     expect(document.querySelector(".table-card")).toBeNull();
-    expect(document.body.textContent).toContain("No active public tables yet.");
+    // The emptied list says the switch emptied it, and what to do about it.
+    expect(document.querySelector(".empty-title")?.textContent).toBe("Every public table is full right now.");
+    expect(document.querySelector(".empty-line")?.textContent).toBe("Turn off Available seats only to join a waitlist, or host a public table.");
+    expect(document.querySelector('.tab-line[role="status"]')?.textContent).toBe("0 of 1 table has a free seat");
+  });
+
+  it.each([
+    [1, false],
+    [3, true],
+  ])("with %i Vorn card(s) offers Previous/Next: %s", (count, offered) => {
+    const lounge = createLoungeState();
+    lounge.data = { vorns: Array.from({ length: count }, (_, i) => ({ id: `v${i}`, name: `Vorn ${i}`, members: 2, role: "member", live: 0 })), nights: [] };
+    document.body.innerHTML = homeMarkup(input("vorns", lounge));
+    const n = document.querySelectorAll(".deck [data-deck-card], .deck > *").length;
+    expect(!!document.querySelector('[aria-label="Previous Vorn"]'), `${n} cards`).toBe(offered);
+    expect(!!document.querySelector('[aria-label="Next Vorn"]')).toBe(offered);
   });
 
   it.each<[string, LoungeTab, (l: LoungeState) => void, string, string | null]>([

@@ -84,5 +84,7 @@ export interface SessionHost {
   rememberRoom(code: string): void;
   /** Removes `vorn-room`. */
   forgetRoom(): void;
+  /** Writes the open live tables' codes (`vorn-rooms`), so a reload reopens every one; an empty list removes the key. */
+  rememberOpenTables(codes: string[]): void;
 
 }

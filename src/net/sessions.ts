@@ -77,6 +77,8 @@ export class TableSessions {
 
   private readonly host: SessionHost;
   private readonly options: SessionOptions;
+  /** The open tables' codes as last written to the device, so an unchanged list is not written again on every poll. */
+  private noted = "[]";
 
   constructor(
     host: SessionHost,
@@ -160,7 +162,20 @@ export class TableSessions {
     this.sessions.set(code, record);
     this.write.link(record.socket);
     this.wire(code, record);
+    this.noteOpenTables();
     if (initial?.state) record.socket.accept(initial);
+  }
+
+  /**
+   * After a reload: opens a live table the player is still at as the background one, beside the active table,
+   * as it was before. Nothing happens when it is already open or two live tables are.
+   */
+  reopenInBackground(code: string): void {
+    if (code === PRACTICE_CODE || code === this.activeCode || this.sessions.has(code) || this.openTableCount() >= MAX_LIVE_TABLES) return;
+    const record: SessionRecord = { socket: this.openConnection(this.host.origin()), pending: new Map(), state: null, retry: null };
+    this.sessions.set(code, record);
+    this.wire(code, record);
+    this.noteOpenTables();
   }
 
   /** Sends a command on the active table; returns its identifier, or null when nothing was sent. */
@@ -344,6 +359,8 @@ export class TableSessions {
       const message = JSON.parse(event.data) as TableMessage;
       if (this.host.active.connection === socket) handleActive(this.messages, code, record, message);
       else handleBackground(this.messages, code, record, message);
+      // A state may have ended the table or shown that the player left it.
+      this.noteOpenTables();
     };
     socket.onclose = (event) => this.onClose(code, record, socket, event.code);
     socket.onlink = (up) => this.onLink(socket, up);
@@ -378,6 +395,16 @@ export class TableSessions {
     record.retry = null;
     record.socket.close();
     if (this.sessions.get(code) === record) this.sessions.delete(code);
+    this.noteOpenTables();
+  }
+
+  /** Keeps the device's list of open live tables in step with the sessions, writing only when it changed. */
+  private noteOpenTables(): void {
+    const codes = [...this.sessions].filter(([, record]) => !isFinished(record.state, this.me)).map(([code]) => code);
+    const text = JSON.stringify(codes);
+    if (text === this.noted) return;
+    this.noted = text;
+    this.host.rememberOpenTables(codes);
   }
 
   /**

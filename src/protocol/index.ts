@@ -25,3 +25,4 @@ export * from "./notices.ts";
 export * from "./limits.ts";
 export * from "./field-schemas.ts";
 export * from "./avatars.ts";
+export * from "./ice-servers.ts";

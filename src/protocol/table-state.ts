@@ -14,6 +14,8 @@ export interface WaitlistStanding {
 
 export interface VoicePresence {
   on: boolean;
+  /** When this join was made: a newer one is a rejoin, whose connections start afresh. */
+  since?: Seconds;
 }
 
 export interface StateExtras {

@@ -5,7 +5,7 @@ import { PRACTICE_CODE } from "../protocol/index.ts";
 import { formReader } from "./host-form.ts";
 import { answered, joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { readJoinCode } from "./join-form.ts";
-import { cancelApproval, checkApproval, createTable, joinDirect } from "./join-flow.ts";
+import { cancelApproval, checkApproval, createTable, groupHosting, joinDirect, setHostingContext } from "./join-flow.ts";
 import {
   readAmount, seatDecision, seatEntryMarkup, topUpDecision, topUpMarkup, WRONG_TABLE,
 } from "./seat-entry.ts";
@@ -119,6 +119,16 @@ function dropAndGoHome(app: App, code: string): void {
 
 export const entryActions: Readonly<Record<string, Action>> = {
   "starting-preset": startingPreset,
+  /** The host form for a group (and night), filled from the group's defaults. */
+  "host-group": ({ app, value }) => {
+    const hosting = groupHosting(value);
+    if (!hosting) return;
+    setHostingContext(app, hosting);
+    app.closePanel();
+    app.go("host");
+  },
+  /** Opens a table by its code, from any screen that lists one (a group's tables and nights). */
+  "join-code": ({ app, value }) => (value ? joinDirect(app, value) : undefined),
   "choose-seat": chooseSeat,
   "top-up": topUp,
   copy: async ({ app }) => {

@@ -8,7 +8,7 @@ import { hostingContext, hostingPublic } from "./join-flow.ts";
 import { lobbyMarkup, waitingMarkup } from "./waiting-view.ts";
 
 export function hostView(app: App): string {
-  return hostFormMarkup({ playerName: app.s.identity?.name, playerAvatar: app.s.identity?.avatar, backendOrigin: apiOrigin(), forGroup: hostingContext(app) !== null, publicTable: hostingPublic(app), signedIn: app.signedIn() });
+  return hostFormMarkup({ playerName: app.s.identity?.name, playerAvatar: app.s.identity?.avatar, backendOrigin: apiOrigin(), forGroup: hostingContext(app) !== null, prefill: hostingContext(app)?.prefill, publicTable: hostingPublic(app), signedIn: app.signedIn() });
 }
 
 export const joinView = (app: App): string =>

@@ -1,7 +1,7 @@
 // The host form: its choices, its markup and turning a submitted form into the create request. Pure strings
 // and plain data; sending the request is the join flow's job.
 import { Refusal } from "../app/feature.ts";
-import { GAME_MINUTES_MAX, SEATS_MAX, SEATS_MIN, STARTING_MAX, STARTING_MIN, TABLE_NAME_MAX, type CreateTableFields } from "../protocol/index.ts";
+import { GAME_MINUTES_MAX, SEATS_MAX, SEATS_MIN, STARTING_MAX, STARTING_MIN, TABLE_NAME_MAX, type CreateTableFields, type GroupSettings } from "../protocol/index.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -29,7 +29,43 @@ export interface HostFormOptions {
   forGroup?: boolean;
   /** Opened by the public-table control. */
   publicTable?: boolean;
+  /** Opened for a group: the values its defaults put into the form. */
+  prefill?: HostPrefill;
   signedIn: boolean;
+}
+
+/** What a group's defaults put into the host form; a list's value that none of its choices holds is absent (the form's own default stays). */
+export interface HostPrefill {
+  name: string;
+  starting: number;
+  /** a preset "{sb}/{bb}", or "custom" with the two fields shown */
+  blinds: string;
+  sb: number;
+  bb: number;
+  max?: number;
+  minutes?: number;
+  seconds?: number;
+  approveJoins: boolean;
+}
+
+const SEAT_CHOICES = Array.from({ length: SEATS_MAX - SEATS_MIN + 1 }, (_, i) => i + SEATS_MIN);
+
+const chosenIf = (value: number, choices: readonly number[]): number | undefined => (choices.includes(value) ? value : undefined);
+
+/** The host form as a group's defaults fill it: the chips field takes any number, a list only a value among its choices. */
+export function hostPrefill(groupName: string, d: GroupSettings): HostPrefill {
+  const preset = `${d.sb}/${d.bb}`;
+  return {
+    name: [...groupName].slice(0, TABLE_NAME_MAX).join(""),
+    starting: d.starting,
+    blinds: (BLINDS as readonly string[]).includes(preset) ? preset : "custom",
+    sb: d.sb,
+    bb: d.bb,
+    max: chosenIf(d.max, SEAT_CHOICES),
+    minutes: chosenIf(d.minutes, MINUTE_CHOICES.map(([v]) => v)),
+    seconds: chosenIf(d.seconds, SECOND_CHOICES.map(([v]) => v)),
+    approveJoins: d.approveJoins,
+  };
 }
 
 export const defaultTableName = (playerName?: string): string => `${playerName?.trim() || "Friends"}’s poker night`.slice(0, TABLE_NAME_MAX);
@@ -38,7 +74,7 @@ const group = (n: number) => n.toLocaleString("en-IN");
 
 function select(name: string, choices: Array<[string, string]>, chosen: string, custom: boolean): string {
   const options = choices.map(([value, label]) => `<option value="${esc(value)}"${value === chosen ? " selected" : ""}>${esc(label)}</option>`);
-  if (custom) options.push(`<option value="custom">Custom</option>`);
+  if (custom) options.push(`<option value="custom"${chosen === "custom" ? " selected" : ""}>Custom</option>`);
   const change = custom ? ` data-change="host-custom"` : "";
   return `<select name="${name}" id="host-${name}"${change}>${options.join("")}</select>`;
 }
@@ -66,31 +102,33 @@ export function hostFormMarkup(o: HostFormOptions): string {
     (n) => `<button type="button" class="chip-preset" data-do="starting-preset" data-arg="${n}">${group(n)}</button>`,
   ).join("");
   const blinds = BLINDS.map((b): [string, string] => [b, b.replace("/", " / ")]);
-  const seats = Array.from({ length: SEATS_MAX - SEATS_MIN + 1 }, (_, i): [string, string] => [String(i + SEATS_MIN), `${i + SEATS_MIN} players`]);
+  const seats = SEAT_CHOICES.map((n): [string, string] => [String(n), `${n} players`]);
+  const p = o.prefill;
+  const blindsChoice = p?.blinds ?? "1/2";
   const str = (choices: Array<[number, string]>) => choices.map(([v, l]): [string, string] => [String(v), l]);
   return (
     `<div class="screen screen-host" data-view="host">${head}<main class="screen-body form-page">` +
     `<div class="page-head"><h1 class="screen-title">Make it your table.</h1><p class="screen-line">Set the chips. Share the invite. Deal the cards.</p></div>` +
     `<form name="host-form" class="stack host-form" autocomplete="off" novalidate>` +
     visibility +
-    `<label class="field"><span>Table name</span><input type="text" name="name" maxlength="${TABLE_NAME_MAX}" required value="${esc(defaultTableName(o.playerName))}"></label>` +
+    `<label class="field"><span>Table name</span><input type="text" name="name" maxlength="${TABLE_NAME_MAX}" required value="${esc(p?.name ?? defaultTableName(o.playerName))}"></label>` +
     `<div class="field-group">` +
-    numberField("starting", "Chip allocation · each player", STARTING_MIN, STARTING_MAX, 500) +
+    numberField("starting", "Chip allocation · each player", STARTING_MIN, STARTING_MAX, p?.starting ?? 500) +
     `<div class="chip-presets" role="group" aria-label="Chip presets">${presets}</div>` +
     `<p class="field-note">Choose 200–1,000 chips, or enter a custom stack. Players choose how much to sit with. Unused chips stay in reserve. Rebuys need your approval.</p></div>` +
-    `<div class="field-row"><label class="field"><span>Blinds</span>${select("blinds", blinds, "1/2", true)}</label>` +
-    `<label class="field"><span>Seats</span>${select("max", seats, "6", false)}</label></div>` +
-    `<div class="field-row" data-custom-for="blinds" hidden>` +
-    numberField("sb", "Small blind", 1, null, 1) +
-    numberField("bb", "Big blind", 2, null, 2) +
+    `<div class="field-row"><label class="field"><span>Blinds</span>${select("blinds", blinds, blindsChoice, true)}</label>` +
+    `<label class="field"><span>Seats</span>${select("max", seats, String(p?.max ?? 6), false)}</label></div>` +
+    `<div class="field-row" data-custom-for="blinds"${blindsChoice === "custom" ? "" : " hidden"}>` +
+    numberField("sb", "Small blind", 1, null, p?.sb ?? 1) +
+    numberField("bb", "Big blind", 2, null, p?.bb ?? 2) +
     `</div>` +
-    `<div class="field-row"><label class="field"><span>Game duration</span>${select("minutes", str(MINUTE_CHOICES), "0", true)}</label>` +
-    `<label class="field"><span>Time per turn</span>${select("seconds", str(SECOND_CHOICES), "25", true)}</label></div>` +
+    `<div class="field-row"><label class="field"><span>Game duration</span>${select("minutes", str(MINUTE_CHOICES), String(p?.minutes ?? 0), true)}</label>` +
+    `<label class="field"><span>Time per turn</span>${select("seconds", str(SECOND_CHOICES), String(p?.seconds ?? 25), true)}</label></div>` +
     `<div class="field-row">` +
     numberField("customMinutes", "Game minutes", 1, GAME_MINUTES_MAX, 90, ` data-custom-for="minutes" hidden`) +
     numberField("customSeconds", "Turn seconds", 5, 300, 30, ` data-custom-for="seconds" hidden`) +
     `</div>` +
-    `<label class="check"><input type="checkbox" name="approveJoins"><span>Approve new players before they join</span></label>` +
+    `<label class="check"><input type="checkbox" name="approveJoins"${p?.approveJoins ? " checked" : ""}><span>Approve new players before they join</span></label>` +
     `<label class="check"><input type="checkbox" name="straddle"><span>Allow straddles</span></label>` +
     `<div class="form-foot"><p class="fine">Free chips only. No automatic rebuys.</p><p class="fine">You control who gets another stack.</p>` +
     `<button type="submit" class="btn btn-gold btn-wide">Create table</button></div>` +

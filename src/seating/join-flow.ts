@@ -3,9 +3,9 @@
 import { NAME_TAKEN } from "../engine/index.ts";
 import { api } from "../net/api.ts";
 import { hasLeft } from "../net/session-rules.ts";
-import { FAILURE_CODES, type TableResponse } from "../protocol/index.ts";
+import { FAILURE_CODES, hostingDefaults, parseGroupSettings, type TableResponse } from "../protocol/index.ts";
 import { failureText, featureState, Refusal, SIGN_IN_TO_PLAY, type App } from "../app/feature.ts";
-import { readHostForm, type CreateFields, type FieldReader } from "./host-form.ts";
+import { hostPrefill, readHostForm, type CreateFields, type FieldReader, type HostPrefill } from "./host-form.ts";
 import { normalizeCode } from "./join-form.ts";
 import { esc } from "../ui/markup.ts";
 
@@ -26,6 +26,8 @@ export interface HostingContext {
   night?: string | null;
   /** The player owns the group, so its stored table settings follow this table's. */
   owner?: boolean;
+  /** What the group's defaults put into the host form. */
+  prefill?: HostPrefill;
 }
 
 /** Per-client entry state: the join in progress, the approval being waited on, the hosting context. */
@@ -47,6 +49,29 @@ export function setHostingContext(app: App, context: HostingContext | null): voi
   const e = entryState(app);
   e.hosting = context;
   e.publicTable = false;
+}
+
+/**
+ * The hosting context the group screens ask for (`host-group`), as plain data: the group, the night, whether
+ * the player owns the group, its name and its settings text. Null when it is not that.
+ */
+export function groupHosting(value: string | undefined): HostingContext | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(value ?? "");
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== "object") return null;
+  const { vorn, night, owner, name, settings } = raw as Record<string, unknown>;
+  if (typeof vorn !== "string" || !vorn) return null;
+  const groupName = typeof name === "string" ? name : "";
+  return {
+    vorn,
+    night: typeof night === "string" && night ? night : null,
+    owner: owner === true,
+    prefill: hostPrefill(groupName, hostingDefaults(parseGroupSettings(settings))),
+  };
 }
 
 /** The next host form opens set to a public, listed table. */

@@ -53,6 +53,21 @@ describe("the remembered table at launch", () => {
     expect(c.app.s.view).toBe("home");
   });
 
+  it("reopens the table that was open beside the remembered one, in the background, when the player is still at it", async () => {
+    const joined = tableState({ code: "ROOM42", phase: "flop", players: [player("host", 0), player("me", 1)] });
+    const api = fakeBackend((call) =>
+      call.path === "/api/join-status" ? { body: { atTable: call.body.code !== "GONE99", preview: { phase: "flop" } } } : { body: { state: joined } },
+    );
+    const stored = { "vorn-player": SIGNED_IN, "vorn-room": "ROOM42", "vorn-rooms": JSON.stringify(["ROOM42", "GONE99", "OTHER7"]), "vorn-tour:me": "done" };
+    client = startTestClient(stored, "https://thevorn.test/play", [], api.fetch);
+    const c = client;
+    await vi.waitFor(() => expect([...c.app.sessions.sessions.keys()].sort()).toEqual(["OTHER7", "ROOM42"]));
+    expect(c.app.sessions.activeCode).toBe("ROOM42");
+    expect(c.app.s.state?.code).toBe("ROOM42");
+    expect(api.to("/api/join").map((call) => call.body.code)).toEqual(["ROOM42"]);
+    expect(JSON.parse(c.store.getItem("vorn-rooms") ?? "[]")).toEqual(["ROOM42", "OTHER7"]);
+  });
+
   it("leaves the page to a link in its address", async () => {
     const { api, c } = launch({ body: { status: "approved", atTable: true, preview: { phase: "flop" } } }, "https://thevorn.test/play?replay=abc");
     await new Promise((resolve) => setTimeout(resolve, 20));

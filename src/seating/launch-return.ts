@@ -1,6 +1,7 @@
 // Where a reopened app goes when a live table is remembered: straight back to it while the player is still at
 // it (as an invitation link would take them), else the lounge's Play tab, which carries "Return to your table".
-import { failureText, type AddressInputs, type App } from "../app/feature.ts";
+// The other table that was open beside it comes back too, in the background, with its place in the switcher.
+import { failureText, KEYS, readJSON, type AddressInputs, type App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { joinDirect } from "./join-flow.ts";
 
@@ -26,22 +27,31 @@ async function openPlayTab(app: App): Promise<void> {
   if (app.s.view === "home" && !app.s.panel) await app.run("lounge-tab", "play");
 }
 
+/** The tables to look at on launch: the remembered one first, then the others that were open beside it. Pure. */
+export function launchCodes(remembered: string | null, open: unknown): string[] {
+  const stored = Array.isArray(open) ? open.filter((c): c is string => typeof c === "string" && c !== "") : [];
+  return [...new Set([...(remembered ? [remembered] : []), ...stored])];
+}
+
+const seatStatus = (app: App, code: string) => api<SeatStatus>("/api/join-status", { code, token: app.token() }).catch(() => null);
+
 export async function returnOnLaunch(app: App): Promise<void> {
-  const code = app.s.remembered;
-  if (!code || !app.signedIn() || addressDecides(app.s.address)) return;
-  const status = await api<SeatStatus>("/api/join-status", { code, token: app.token() }).catch(() => null);
+  const remembered = app.s.remembered;
+  const codes = launchCodes(remembered, readJSON<unknown>(app.store, KEYS.rooms, []));
+  if (!codes.length || !app.signedIn() || addressDecides(app.s.address)) return;
+  const decisions = (await Promise.all(codes.map((code) => seatStatus(app, code)))).map(launchReturn);
   // The player may have opened a table meanwhile; that one stands.
-  if (app.s.remembered !== code || app.sessions.activeCode !== null) return;
-  const decision = launchReturn(status);
-  if (decision === "table") {
+  if (app.s.remembered !== remembered || app.sessions.activeCode !== null) return;
+  if (remembered && decisions[0] === "forget") app.sessions.forgetRemembered(remembered);
+  const [front, ...behind] = codes.filter((_code, i) => decisions[i] === "table");
+  if (front) {
     try {
-      await joinDirect(app, code);
+      await joinDirect(app, front);
+      for (const code of behind) app.sessions.reopenInBackground(code);
       return;
     } catch (error) {
       app.toast(failureText(error));
     }
-  } else if (decision === "forget") {
-    app.sessions.forgetRemembered(code);
   }
   await openPlayTab(app);
 }

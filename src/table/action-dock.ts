@@ -15,6 +15,8 @@ export interface DockButton {
   pressed?: boolean;
   wide?: boolean;
   tone?: "fold" | "call" | "raise" | "quiet";
+  /** A second line on the control: when what it does takes effect. */
+  hint?: string;
 }
 
 export interface DockModel {
@@ -41,6 +43,15 @@ function threeSlots(labels: [string, string, string], make: (slot: "fold" | "cal
   return slots.map((slot, i) => ({ slot, label: labels[i], action: slot, tone: slot, ...make(slot, labels[i], i) }));
 }
 
+/** Said on a control pressed during a hand, whose effect waits for the next deal. */
+export const NEXT_HAND_HINT = "from the next hand";
+const SITTING_LINE = "You’re sitting out · resume for the next hand";
+
+/** Why the link is down: the table shedding load, or the link itself. */
+const offlineLine = (busy: boolean | undefined): string => (busy ? TABLE_BUSY : "Reconnecting to your seat…");
+
+const handIsLive = (state: TableState) => ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
+
 const PRE_KINDS: [string, string][] = [
   ["call-any", "Call any"],
   ["check", "Check"],
@@ -48,7 +59,7 @@ const PRE_KINDS: [string, string][] = [
 ];
 
 export function dockModel({ state, me, connected, busy, actionBusy, unit }: DockInput): DockModel {
-  const live = ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
+  const live = handIsLive(state);
   const base = baseDock({ state, me, connected, busy, actionBusy, unit });
   if (!live || state.legal) return base;
   const mineInHand = !!me && inLiveHand(state, me) && !me.folded && me.stack > 0;
@@ -64,6 +75,9 @@ export function dockModel({ state, me, connected, busy, actionBusy, unit }: Dock
       ),
     };
   }
+  // A player out of this hand may still ask for chips or come back in; both wait for the next deal.
+  const comeback = me && me.seat !== null ? nextHandDock({ state, me, connected, busy, unit }, NEXT_HAND_HINT) : null;
+  if (comeback) return comeback;
   if (!me || me.seat !== null) {
     return {
       kind: "placeholder",
@@ -93,25 +107,14 @@ function baseDock({ state, me, connected, busy, actionBusy, unit }: DockInput): 
       ),
     };
   }
-  const handLive = ["preflop", "flop", "turn", "river", "showdown"].includes(state.phase);
-  if (me && me.seat !== null && me.stack === 0 && !handLive && state.phase !== "ended") {
-    const pending = (state.requests ?? []).some((r) => r.player === me.id && (r.status ?? "pending") === "pending");
-    return {
-      ...none,
-      kind: "rebuy",
-      buttons: [
-        pending
-          ? { label: "Rebuy request pending", action: "rebuy", disabled: true, wide: true, tone: "quiet" }
-          : { label: `Request rebuy · ${tableAmount(state.config.starting, state.config.bb, unit)} chips`, action: "rebuy", disabled: !connected, wide: true, tone: "raise" },
-      ],
-    };
-  }
+  const rebuy = me && me.seat !== null && !handIsLive(state) ? nextHandDock({ state, me, connected, busy, unit }) : null;
+  if (rebuy?.kind === "rebuy") return rebuy;
   if (state.phase === "ended") return { ...none, kind: "ended", buttons: [{ label: "See final results", action: "results", wide: true, tone: "raise" }] };
   const sitting = !!me?.sitting;
   let line = "Your move is coming.";
   let clock: DockModel["clock"];
-  if (!connected) line = busy ? TABLE_BUSY : "Reconnecting to your seat…";
-  else if (sitting) line = "You’re sitting out · resume for the next hand";
+  if (!connected) line = offlineLine(busy);
+  else if (sitting) line = SITTING_LINE;
   else if (state.paused) line = "Table paused by the host";
   else if (state.phase === "waiting") line = "Waiting for another player or approved rebuy";
   else if (state.phase === "result") (line = "Next hand coming up…"), (clock = "next-deal");
@@ -121,8 +124,33 @@ function baseDock({ state, me, connected, busy, actionBusy, unit }: DockInput): 
     kind: "status",
     line,
     clock,
-    buttons: sitting ? [{ label: "Resume play", action: "sit", arg: "false", disabled: !connected, wide: true, tone: "call" }] : [],
+    buttons: sitting ? [resumeButton(connected)] : [],
   };
+}
+
+const resumeButton = (connected: boolean, hint?: string): DockButton => ({ label: "Resume play", action: "sit", arg: "false", disabled: !connected, wide: true, tone: "call", hint });
+
+/**
+ * A seated player dealt out of the cards: busted, the rebuy to ask for (or the request waiting); sitting out,
+ * the way back in. Null for anyone else. `hint` says on the control when it takes effect.
+ */
+function nextHandDock({ state, me, connected, busy, unit }: Omit<DockInput, "actionBusy"> & { me: SeatPlayer }, hint?: string): DockModel | null {
+  if (state.phase === "ended" || me.left || (inLiveHand(state, me) && !me.folded)) return null;
+  if (me.stack === 0) {
+    const pending = (state.requests ?? []).some((r) => r.player === me.id && (r.status ?? "pending") === "pending");
+    return {
+      kind: "rebuy",
+      caption: "",
+      line: "",
+      buttons: [
+        pending
+          ? { label: "Rebuy request pending", action: "rebuy", disabled: true, wide: true, tone: "quiet" }
+          : { label: `Request rebuy · ${tableAmount(state.config.starting, state.config.bb, unit)} chips`, action: "rebuy", disabled: !connected, wide: true, tone: "raise", hint },
+      ],
+    };
+  }
+  if (!me.sitting) return null;
+  return { kind: "status", caption: "", line: connected ? SITTING_LINE : offlineLine(busy), buttons: [resumeButton(connected, hint)] };
 }
 
 function buttonHTML(b: DockButton): string {
@@ -134,7 +162,7 @@ function buttonHTML(b: DockButton): string {
     "data-arg": b.arg,
     "aria-pressed": b.action === "preaction" ? String(!!b.pressed) : undefined,
     disabled: !!b.disabled,
-  })}>${esc(b.label)}</button>`;
+  })}>${esc(b.label)}${b.hint ? `<small class="dock-hint">${esc(b.hint)}</small>` : ""}</button>`;
 }
 
 export function dockHTML(model: DockModel, clockText: string): string {

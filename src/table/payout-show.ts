@@ -7,7 +7,7 @@ import type { CardMotion } from "./card-motion.ts";
 import { flyChips } from "./chip-flight.ts";
 import { dropBrokenImages, type ShowContext } from "./show-context.ts";
 import type { ScreenPoint } from "./show-screen.ts";
-import { clearSpot, type Rect } from "./clear-spot.ts";
+import { clearSpot, type Rect } from "../ui/clear-spot.ts";
 import type { TableState } from "./types.ts";
 
 export class PayoutShow {

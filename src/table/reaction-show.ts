@@ -1,5 +1,6 @@
 // Reactions thrown from one player to another: the flying token, the ring and splash on impact, and its sound.
 // Each reaction plays once, and only while it is fresh; mascot moods go to their own module.
+import { emojiArt } from "../art/emoji-art.ts";
 import { esc } from "../ui/markup.ts";
 import { playBearMood } from "./mood-show.ts";
 import { dropBrokenImages, type ShowContext } from "./show-context.ts";
@@ -41,7 +42,7 @@ export class ReactionShow {
     if (!from || !to || !target) return;
     const wide = event.effect.length > 8;
     const image = ctx.art.reactionImage(event.effect, true);
-    const body = image ? `<img src="${esc(image)}" alt="">` : `<span>${esc(event.effect)}</span>`;
+    const body = image ? `<img src="${esc(image)}" alt="">` : `<span>${emojiArt(event.effect)}</span>`;
     const token = ctx.spawn(`fx-token${wide ? " wide" : ""}`, from, `${body}<small>${esc(target.name)}</small>`, 1800);
     dropBrokenImages(token);
     token?.setAttribute("aria-label", `${ctx.art.reactionLabel(event.effect)} sent to ${target.name}`);
@@ -109,9 +110,9 @@ export class ReactionShow {
       "🎈": ["🎈", "turn"],
     };
     if (effect === "💋") {
-      ctx.spawn("fx-impact", at, "💋", 1600);
+      ctx.spawn("fx-impact", at, emojiArt("💋"), 1600);
       for (let i = 0; i < 5; i++) {
-        const heart = ctx.spawn("fx-impact", at, "❤️", 1600);
+        const heart = ctx.spawn("fx-impact", at, emojiArt("❤️"), 1600);
         heart?.animate(
           [
             { transform: "translate(-50%, -50%) scale(0.3)", opacity: 0 },
@@ -125,7 +126,7 @@ export class ReactionShow {
     }
     const found = simple[effect];
     if (!found) return;
-    const el = ctx.spawn("fx-impact", at, found[0], 1600);
+    const el = ctx.spawn("fx-impact", at, emojiArt(found[0]), 1600);
     if (effect === "🎈") el?.animate([{ transform: "translate(-50%, -50%)" }, { transform: "translate(-50%, -160%)", opacity: 0 }], { duration: 1600, fill: "both" });
     ctx.sound(found[1]);
   }

@@ -33,7 +33,7 @@ function placement([x, y]: Point): string {
 function emptySeatHTML(seat: number, index: number, at: Point, ended: boolean): string {
   const n = seat + 1;
   return (
-    `<div${attrs({ class: cls("seat", "seat-empty", seatRail(at[0]) && `${seatRail(at[0])}-rail`), style: placement(at), "data-visual": index })}>` +
+    `<div${attrs({ class: cls("seat", "seat-empty", seatRail(at[0]) && `${seatRail(at[0])}-rail`), style: placement(at), "data-visual": index, "data-toast-clear": true })}>` +
     `<button${attrs({ type: "button", class: "seat-add", "data-do": "choose-seat", "data-arg": seat, "aria-label": `Choose empty seat ${n}`, disabled: ended })}>` +
     `<span class="plus" aria-hidden="true">+</span><span class="seat-num">Seat ${n}</span></button></div>`
   );
@@ -62,7 +62,7 @@ function cardRowHTML(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {
       })}>${art}${already ? `<span class="shown-tag">Shown</span>` : ""}</button>`
     );
   });
-  return `<div class="${cls("seat-cards", faceUp && "revealed", cards.length > 2 && "many")}">${cells.join("")}</div>`;
+  return `<div class="${cls("seat-cards", faceUp && "revealed", cards.length > 2 && "many")}" data-toast-clear>${cells.join("")}</div>`;
 }
 
 function publicTag(ctx: SeatContext, p: SeatPlayer, mine: boolean): string {
@@ -126,6 +126,7 @@ export function seatHTML(ctx: SeatContext, seat: number, index: number, at: Poin
       style: placement(at),
       "data-seat-player": p.id,
       "data-visual": index,
+      "data-toast-clear": true,
       "data-art": signature(inner),
     })}>${inner}</div>`
   );

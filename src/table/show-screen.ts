@@ -1,7 +1,7 @@
 // Where the table show finds things on screen: seat, pot and bet points and the card nodes it animates,
 // and the overlay layer its effects are drawn in. Reads the live table view; writes only the overlay.
 
-import type { Rect } from "./clear-spot.ts";
+import type { Rect } from "../ui/clear-spot.ts";
 
 export type ScreenPoint = { x: number; y: number };
 

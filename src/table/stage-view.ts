@@ -84,7 +84,7 @@ function boardAreaHTML(ctx: StageContext, view: PotView): string {
     `<p class="street-line">${esc(streetLine(state, inFront, (n) => tableAmount(n, state.config.bb, ctx.prefs.amountUnit)))}</p>` +
     `<div class="board-cards" data-part="board-cards">${slots}</div>` +
     (after ? `<p class="winner-line" aria-live="polite">${esc(winnerLine(state, !ctx.revealed))}</p>` : "");
-  return `<div class="board-area" data-part="board" data-art="${signature(inner)}">${inner}</div>`;
+  return `<div class="board-area" data-part="board" data-toast-clear data-art="${signature(inner)}">${inner}</div>`;
 }
 
 export function stageHTML(ctx: StageContext): string {

@@ -13,6 +13,8 @@ import { renderTableSwitcher } from "./table-switcher.ts";
 export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boolean {
   const { s } = app;
   if (!s.state) return false;
+  // The bar shows only while joined, and the tool row's "Join audio" only while it does not.
+  const audioBar = app.part("table-audio-bar");
   renderTableView(area, {
     state: s.state,
     viewer: s.identity?.id ? { id: s.identity.id, name: s.identity.name, avatar: s.identity.avatar } : null,
@@ -21,7 +23,8 @@ export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boo
     busy: s.busy,
     actionBusy: s.actionBusy,
     unread: s.unread,
-    audioJoined: false,
+    audioJoined: audioBar !== "",
+    audioBar,
     badges: {},
     revealUntil: show.revealUntil(),
     dealingUntil: show.dealingUntil(),

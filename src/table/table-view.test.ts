@@ -6,7 +6,7 @@ import { sceneState } from "./scenes.ts";
 import { refreshTableClocks, renderTableView } from "./table-render.ts";
 import { switcherHTML, switcherModel } from "./table-switcher.ts";
 import { tableHTML, type TableViewInput } from "./table-view.ts";
-import type { TableState } from "./types.ts";
+import type { SeatPlayer, TableState } from "./types.ts";
 
 function input(state: TableState, over: Partial<TableViewInput> = {}): TableViewInput {
   return {
@@ -150,6 +150,23 @@ describe("board area", () => {
     expect(!!view(s).querySelector('[data-do="rabbit"]')).toBe(shown);
   });
 
+  it("makes the blinds chip a way to the table's rules, named by the stakes", () => {
+    const chip = view(sceneState("flop-turn", 6)).querySelector(".tool-row .blinds")!;
+    expect([chip.tagName, chip.getAttribute("data-do"), chip.textContent, chip.getAttribute("aria-label")]).toEqual(["BUTTON", "rules", "1 / 2", "Blinds 1 / 2 · table rules"]);
+  });
+
+  // A system without an emoji font draws such a character as an empty box; pictures come from the Noto art.
+  const early = ["2c", "7d", "9h"];
+  const rabbitTable = makeState({ phase: "result", hand: 3, board: early, players: [player("p0", 0)], result: handResult({ hand: 3, board: early, pots: [] }) });
+  it.each([
+    ...["showdown-result", "flop-turn", "paused", "lobby"].map((scene) => [scene, sceneState(scene, 6)] as const),
+    ["Rabbit button", rabbitTable] as const,
+  ])("draws no emoji as text: %s", (_case, s) => {
+    const shown = view(s);
+    expect(shown.textContent?.match(/\p{Emoji_Presentation}/gu) ?? []).toEqual([]);
+    if (s === rabbitTable) expect(shown.querySelector('[data-do="rabbit"] img')?.getAttribute("src")).toBe("/assets/emoji/1f407.svg");
+  });
+
   it("gives the host a start button only with two players ready", () => {
     const one = makeState({ phase: "lobby", host: "p0", players: [player("p0", 0), player("p1", null)] });
     expect(view(one).querySelector('[data-do="start"]')!.hasAttribute("disabled")).toBe(true);
@@ -222,6 +239,25 @@ describe("action dock", () => {
     expect(dockOf(busted).buttons[0].label).toBe("Request rebuy · 1,000 chips");
     const pending = { ...busted, requests: [rebuyRequest({ id: "r", player: "p0" })] };
     expect(dockOf(pending).buttons[0]).toMatchObject({ label: "Rebuy request pending", disabled: true });
+  });
+
+  // During someone else's hand: the viewer dealt out (or folded) keeps the way back, which says it waits for the next deal.
+  const out = (over: Partial<SeatPlayer>) =>
+    live({ legal: null, turn: "p1", players: sceneState("flop-turn").players.map((p) => (p.id === "p0" ? { ...p, ...over } : p)) });
+  it.each([
+    ["sitting out, dealt out", out({ sitting: true, inhand: false, cards: [] }), "Resume play", "sit", false],
+    ["sitting out after folding", out({ sitting: true, folded: true }), "Resume play", "sit", false],
+    ["busted", out({ stack: 0, inhand: false, cards: [] }), "Request rebuy · 1,000 chips", "rebuy", false],
+  ])("during a hand, %s: the control says it waits for the next hand", (_case, s, label, action, disabled) => {
+    const [button, ...rest] = dockOf(s).buttons;
+    expect(rest).toEqual([]);
+    expect(button).toMatchObject({ label, action, disabled, hint: "from the next hand" });
+  });
+
+  it("during a hand keeps a pending rebuy disabled and an all-in player's placeholders", () => {
+    const busted = out({ stack: 0, inhand: false, cards: [] });
+    expect(dockOf({ ...busted, requests: [rebuyRequest({ id: "r", player: "p0" })] }).buttons).toMatchObject([{ label: "Rebuy request pending", disabled: true }]);
+    expect(dockOf(out({ stack: 0 })).kind).toBe("placeholder");
   });
 
   it("reconnecting replaces the status and disables the live buttons", () => {

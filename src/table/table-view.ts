@@ -4,6 +4,7 @@ import { TABLE_BUSY } from "../net/sessions.ts";
 import { dockHTML, dockModel } from "./action-dock.ts";
 import { grouped } from "../ui/amount-text.ts";
 import { avatarArt } from "../art/avatar-art.ts";
+import { emojiArt } from "../art/emoji-art.ts";
 import { nextDealLine, remainingSeconds, sessionClock, SHOWDOWN_LINE, tableNow, turnClock, turnText, isUrgent } from "./clocks.ts";
 import { attrs, cls, esc } from "../ui/markup.ts";
 import { SHARE_MARK } from "../ui/share-mark.ts";
@@ -55,7 +56,7 @@ function menuButtonHTML(input: TableViewInput): string {
 function headerHTML(input: TableViewInput, now: number): string {
   const { state } = input;
   return (
-    `<header class="tv-header">` +
+    `<header class="tv-header" data-toast-head>` +
     menuButtonHTML(input) +
     `<div class="tv-title"><h1><span class="brand">THE VORN</span> · ${esc(state.config.name)}</h1>` +
     `<p>${esc(state.code)} · Hand #${state.hand}</p></div>` +
@@ -83,7 +84,7 @@ function contextRowHTML(input: TableViewInput, revealing: boolean, dealing: bool
   const parts: string[] = [];
   if (rabbitVisible(state)) {
     parts.push(
-      `<button${attrs({ type: "button", class: "chip-btn rabbit", "data-do": "rabbit", "aria-label": "Rabbit: privately view the remaining cards after the hand", disabled: !connected })}>🐇 Rabbit</button>`,
+      `<button${attrs({ type: "button", class: "chip-btn rabbit", "data-do": "rabbit", "aria-label": "Rabbit: privately view the remaining cards after the hand", disabled: !connected })}>${emojiArt("🐇")} Rabbit</button>`,
     );
   }
   if (me && (me.reserve ?? 0) > 0 && state.phase !== "ended") {
@@ -119,7 +120,8 @@ function toolRowHTML(input: TableViewInput): string {
     `<nav class="tool-row" aria-label="Table tools">` +
     tool("chat", "Chat", input.unread > 0 ? `<b class="count" aria-label="${input.unread} unread">${input.unread > 99 ? "99+" : input.unread}</b>` : "") +
     tool("history", "History") +
-    `<span class="tool blinds" aria-label="Blinds">${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))}</span>` +
+    // The stakes open the table's rules, where they are spelt out with the rest.
+    `<button type="button" class="tool blinds" data-do="rules" aria-label="Blinds ${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))} · table rules">${esc(grouped(state.config.sb))} / ${esc(grouped(state.config.bb))}</button>` +
     tool("results", "Results") +
     tool("emojis", "React") +
     (!state.practice && !input.audioJoined ? tool("table-audio", "Join audio") : "") +
@@ -159,7 +161,7 @@ export function tableHTML(input: TableViewInput): string {
     headerHTML(input, now) +
     `<div class="banner-slot">${input.busy && !input.connected ? `<p class="tv-busy" role="status">${TABLE_BUSY}</p>` : ""}${bannerHTML(state, ctx.isHost)}</div>` +
     stageHTML(ctx) +
-    `<footer class="tv-footer">` +
+    `<footer class="tv-footer" data-toast-clear>` +
     turnLineHTML(input, now) +
     `<div class="audio-bar-slot" id="table-audio-bar">${input.audioBar ?? ""}</div>` +
     contextRowHTML(input, revealing, input.nowMs < (input.dealingUntil ?? 0)) +

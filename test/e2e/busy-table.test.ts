@@ -6,8 +6,10 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { friends, type Account } from "./friends.ts";
 import { PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
+import { SHED_BOUNDS } from "../../server/front/shedding.ts";
 
-const live = withBackendAndBrowser();
+// The bounds the server runs with: this test overloads the backend on purpose.
+const live = withBackendAndBrowser(undefined, SHED_BOUNDS);
 const { post, signUp, openAtTable, closeAll } = friends(live);
 afterAll(() => closeAll());
 

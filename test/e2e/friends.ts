@@ -217,6 +217,21 @@ export function friends(live: LiveSetup) {
     return code!;
   }
 
+  let commands = 0;
+  /** A table hosted by the first player with everyone seated (200 chips each, in order), set up through the backend before any page opens it. */
+  async function seatedTable(players: Account[], seconds: number, name = "Keep seat"): Promise<string> {
+    const [host] = players;
+    const made = await post<{ code: string }>("/api/create", { token: host.token, chooseSeat: true, visibility: "private", name, starting: 500, sb: 1, bb: 2, max: 4, minutes: 0, seconds, approveJoins: false });
+    expect(made.status, JSON.stringify(made.body)).toBe(200);
+    const { code } = made.body;
+    for (const [seat, p] of players.entries()) {
+      if (p !== host) expect((await post("/api/join", { token: p.token, code, chooseSeat: true })).status).toBe(200);
+      const sat = await post<{ error?: unknown }>("/api/command", { token: p.token, code, command: { kind: "take-seat", id: `seat-${++commands}`, seat, amount: 200 } });
+      expect(sat.body.error).toBeUndefined();
+    }
+    return code;
+  }
+
   const handsOf = async (code: string, who: Account) => (await post<{ history: StoredHand[] }>("/api/history", { token: who.token, code })).body.history ?? [];
 
   /** Plays until `hands` hands are filed: whoever has the turn makes the move `choose` picks for them. */
@@ -257,5 +272,5 @@ export function friends(live: LiveSetup) {
     for (const context of contexts.splice(0)) await context.close().catch(() => {});
   }
 
-  return { post, signUp, openAs, openAtTable, signUpInBrowser, hostTable, handsOf, playHands, closeAll };
+  return { post, signUp, openAs, openAtTable, signUpInBrowser, hostTable, seatedTable, handsOf, playHands, closeAll };
 }

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, beforeAll } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { listenOnThreads } from "../../server/front/http-front.ts";
+import type { ShedBounds } from "../../server/front/shedding.ts";
 import type { ServerConfigInput } from "../../server/base/config.ts";
 import { freshStore, type StoreKind } from "../../server/test-support/test-backend.ts";
 
@@ -77,11 +78,11 @@ export const TEST_STORE: StoreKind = process.env.TEST_STORE === "postgres" ? "po
  * Starts the backend (which serves the built client at / and /play) on a free loopback port with
  * a fresh store of TEST_STORE's kind, behind its HTTP front threads as in production.
  */
-export async function startBackend(config: ServerConfigInput = {}): Promise<Backend> {
+export async function startBackend(config: ServerConfigInput = {}, shedding: Partial<ShedBounds> = NO_SHEDDING): Promise<Backend> {
   const distDir = await buildClient();
   const store = await freshStore(TEST_STORE);
   const server = await buildServer({ ...store.config, distDir, logger: false, ...config });
-  const front = await listenOnThreads(server, { port: 0, host: "127.0.0.1", threads: 2 });
+  const front = await listenOnThreads(server, { port: 0, host: "127.0.0.1", threads: 2, shedding });
   return {
     url: `http://127.0.0.1:${front.port}`,
     close: async () => {
@@ -98,13 +99,19 @@ export interface LiveSetup {
 }
 
 /**
+ * The test's backend shares its main thread with the test driving Chromium, so that thread's lateness
+ * says nothing of the backend's load: it turns nothing away unless a test asks for the real bounds.
+ */
+const NO_SHEDDING: Partial<ShedBounds> = { newWorkMs: Number.POSITIVE_INFINITY, tableWorkMs: Number.POSITIVE_INFINITY };
+
+/**
  * One backend and one Chromium for the enclosing describe block: started before its tests, closed after them.
  * `config` may be worked out first (for instance after starting a service the backend talks to).
  */
-export function withBackendAndBrowser(config: () => ServerConfigInput | Promise<ServerConfigInput> = () => ({})): LiveSetup {
+export function withBackendAndBrowser(config: () => ServerConfigInput | Promise<ServerConfigInput> = () => ({}), shedding?: Partial<ShedBounds>): LiveSetup {
   const live = {} as { backend: Backend; browser: Browser };
   beforeAll(async () => {
-    live.backend = await startBackend(await config());
+    live.backend = await startBackend(await config(), shedding);
     live.browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -124,9 +131,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own stand-ins for a microphone and its permission prompt (a steady tone, always allowed). */
+export const FAKE_MEDIA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   const asRoot = typeof process.getuid === "function" && process.getuid() === 0;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: asRoot ? ["--no-sandbox"] : [] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...(asRoot ? ["--no-sandbox"] : []), ...args] });
 }
 
 export interface PageOptions {

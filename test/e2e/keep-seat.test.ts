@@ -4,28 +4,13 @@
 // loses no command, and an old tab of the same account offers "Play here".
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { friends, type Account, type PlayerPage } from "./friends.ts";
+import { friends, type PlayerPage } from "./friends.ts";
 import { DESKTOP, PHONE, screenshot, waitForReady, withBackendAndBrowser } from "./harness.ts";
 import { startCutProxy } from "./loopback-proxy.ts";
 
 const live = withBackendAndBrowser();
-const { post, signUp, openAtTable, handsOf, closeAll } = friends(live);
+const { signUp, openAtTable, handsOf, seatedTable, closeAll } = friends(live);
 afterAll(() => closeAll());
-
-let commands = 0;
-/** A table hosted by the first player with everyone seated, set up through the backend before any page opens it. */
-async function seatedTable(players: Account[], seconds: number): Promise<string> {
-  const [host] = players;
-  const made = await post<{ code: string }>("/api/create", { token: host.token, chooseSeat: true, visibility: "private", name: "Keep seat", starting: 500, sb: 1, bb: 2, max: 4, minutes: 0, seconds, approveJoins: false });
-  expect(made.status, JSON.stringify(made.body)).toBe(200);
-  const { code } = made.body;
-  for (const [seat, p] of players.entries()) {
-    if (p !== host) expect((await post("/api/join", { token: p.token, code, chooseSeat: true })).status).toBe(200);
-    const sat = await post<{ error?: unknown }>("/api/command", { token: p.token, code, command: { kind: "take-seat", id: `seat-${++commands}`, seat, amount: 200 } });
-    expect(sat.body.error).toBeUndefined();
-  }
-  return code;
-}
 
 const myTurn = (page: Page) => page.locator('[data-do="checkcall"]:not([disabled])');
 const toast = (page: Page) => page.locator("#vorn-toast");

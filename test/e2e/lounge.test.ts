@@ -72,11 +72,10 @@ describe("the lounge home in Chromium", () => {
     await page.getByRole("heading", { name: "Your Vorns", exact: true }).waitFor();
     const deck = page.getByRole("region", { name: "Swipe through your Vorns" });
     await deck.getByRole("heading", { name: "Your next poker night" }).waitFor();
-    expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
     await screenshot(page, "lounge-vorns-phone");
-    // One placeholder card: the slide buttons change nothing.
-    await page.getByRole("button", { name: "Next Vorn" }).click();
-    expect(await page.locator("[data-deck-position]").textContent()).toBe("1 / 1");
+    // One placeholder card: nowhere to slide, so no slide buttons and no position.
+    for (const name of ["Previous Vorn", "Next Vorn"]) expect(await page.getByRole("button", { name }).count()).toBe(0);
+    expect(await page.locator("[data-deck-position]").count()).toBe(0);
 
     await tab(page, "Play").click();
     await page.getByRole("heading", { name: "Take your seat" }).waitFor();
@@ -89,9 +88,15 @@ describe("the lounge home in Chromium", () => {
     expect(await card.textContent()).toContain("Blinds 5/10 · 0/6 seats · lobby");
     expect(await page.locator(".table-card b").count()).toBe(0);
     await screenshot(page, "lounge-public-phone");
+    // The refresh says it ran, even when the list comes back the same.
+    await page.getByRole("button", { name: "Refresh public tables" }).click();
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("Public tables refreshed");
 
     await tab(page, "Friends").click();
     await page.getByText("Your regulars appear when you share a Vorn.").waitFor();
+    await page.getByRole("button", { name: "Refresh friends" }).click();
+    await expect.poll(() => page.locator("#vorn-toast").textContent()).toBe("Friends refreshed");
+    await screenshot(page, "lounge-friends-refreshed-phone");
     await tab(page, "Shop").click();
     await page.getByRole("heading", { name: "Vorn Shop" }).waitFor();
     await screenshot(page, "lounge-shop-phone");

@@ -1,6 +1,7 @@
 // The table view laid out in Chromium at phone and desktop sizes for 2 to 9 seats: seats, bet piles, the board
-// and the footer must not overlap, clip or leave the screen, and no banner (the pause banner, the winner's
-// "+N chips") may lie over the seats and their cards, the board, the pots or the winner line.
+// and the footer must not overlap, clip or leave the screen, no banner (the pause banner, the winner's
+// "+N chips") may lie over the seats and their cards, the board, the pots or the winner line, and the viewer's
+// "Public" and "Shown" tags keep off the winner line and each other.
 // Screenshots go to test-artifacts/.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -69,6 +70,10 @@ describe("table layout in Chromium", () => {
       expect(clashes(piles, seatBoxes), "bet piles and seats").toEqual([]);
       expect(clashes(board, seatBoxes), "board and seats").toEqual([]);
       expect(clashes(board, piles), "board and bet piles").toEqual([]);
+      // The viewer's "Public" and "Shown" tags stay off the winner line and off each other.
+      const tags = await boxes(page, ".public-tag, .shown-tag");
+      expect(clashes(tags, await boxes(page, ".winner-line, .board-area .board-cards")), "tags and the winner line").toEqual([]);
+      expect(clashes(tags), "tags").toEqual([]);
       for (const b of [...seatBoxes, ...piles, ...board, ...footer, ...banners]) {
         expect(b.x, `${b.name} left edge`).toBeGreaterThanOrEqual(0);
         expect(b.x + b.width, `${b.name} right edge`).toBeLessThanOrEqual(size.width + 0.5);

@@ -25,6 +25,7 @@ export function fakeHost(options: { origin?: string; id?: string; token?: string
     buzz: vi.fn(),
     rememberRoom: vi.fn(),
     forgetRoom: vi.fn(),
+    rememberOpenTables: vi.fn(),
   } satisfies SessionHost;
   return host;
 }

@@ -5,6 +5,7 @@ import { apiOrigin } from "../../net/api.ts";
 import { manageBody, MANAGE_TITLE } from "./manage.ts";
 import { AWAY_SECTIONS, menuMarkup, menuSections } from "./menu.ts";
 import { MANAGE_PANEL, PanelControls, PROFILE_PANEL } from "./panel-controls.ts";
+import { forgetPlayerProgress, lifetimeOf, loadPlayerProgress } from "./player-progress.ts";
 import { profileBody } from "./profile.ts";
 import { requestsBody } from "./requests.ts";
 import { resultsBody } from "./results.ts";
@@ -33,6 +34,8 @@ const tableName = (app: App): string | undefined => {
 };
 
 const viewer = (app: App) => app.s.identity?.id;
+
+const loadProgress = (app: App) => loadPlayerProgress(app, () => app.s.panel === PROFILE_PANEL && app.renderPanel());
 
 /** The control's action, handed its `data-arg`. */
 const tap = (name: string) => ({ app, value }: { app: App; value: string | undefined }) => controls.of(app).handlers()[name](value);
@@ -75,8 +78,22 @@ export const tablePanelsFeature: Feature = {
     [PROFILE_PANEL]: {
       live: true,
       head: () => ({ title: "Player profile", sub: "Statistics through the last completed hand." }),
-      body: (app) =>
-        app.s.state ? profileBody({ state: app.s.state, playerId: controls.of(app).profileTarget, viewerId: viewer(app), backendOrigin: apiOrigin() }) : "",
+      opened: (app) => void loadProgress(app),
+      body: (app) => {
+        const state = app.s.state;
+        if (!state) return "";
+        const playerId = controls.of(app).profileTarget;
+        return profileBody({ state, playerId, viewerId: viewer(app), lifetime: lifetimeOf(app, playerId ?? viewer(app)), backendOrigin: apiOrigin() });
+      },
     },
+  },
+  start(app) {
+    const table = app.sessions.events;
+    const offs = [
+      // The figures follow the game in progress while the dialog shows them.
+      table.on("state", ({ live }) => void (live && app.s.panel === PROFILE_PANEL && loadProgress(app))),
+      table.on("switched", () => forgetPlayerProgress(app)),
+    ];
+    return () => offs.forEach((off) => off());
   },
 };
