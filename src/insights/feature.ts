@@ -3,6 +3,7 @@
 import { featureState, KEYS, notYet, notYetAll, placeholderScreen, readJSON, type App, type Feature } from "../app/feature.ts";
 import { historyNeed } from "../net/session-rules.ts";
 import type { PublicHistoryEntry } from "../protocol/index.ts";
+import { archiveTab, openSharedReplay, replayActions, replayPanels } from "./replays.ts";
 
 interface History {
   /** The active table's hand history, the hand shown and how many there are. */
@@ -31,11 +32,10 @@ function requestHistory(_app: App): void {}
 export const insightsFeature: Feature = {
   name: "insights",
   actions: {
-    ...notYetAll("Hand history", ["prev-hand", "next-hand", "bookmark", "share-hand", "game-review"]),
+    ...notYetAll("Hand history", ["prev-hand", "next-hand", "bookmark", "game-review"]),
     "older-history": { stage: "early", run: notYet("Hand history") },
-    ...notYetAll("Replays", ["replay", "archive-filter", "archive-replay", "archive-share", "replay-home"]),
-    "my-shares": { stage: "early", run: notYet("Replays") },
-    "revoke-share": { stage: "early", run: notYet("Replays") },
+    ...replayActions,
+    "replay-home": { stage: "open", run: replayActions["replay-home"] },
   },
   panels: {
     history: {
@@ -48,11 +48,11 @@ export const insightsFeature: Feature = {
       },
     },
     coach: {},
-    "archive-replay": {},
-    "my-shares": {},
+    ...replayPanels,
   },
+  parts: { "lounge-replays": archiveTab },
   views: {
-    "shared-replay": { open: true, markup: (app) => placeholderScreen(app, "shared-replay", "Shared replay", "Replays arrive soon.") },
+    "shared-replay": { open: true, markup: (app) => placeholderScreen(app, "shared-replay", "Hand replay", "Loading shared hand…") },
   },
   start(app) {
     const table = app.sessions.events;
@@ -75,7 +75,10 @@ export const insightsFeature: Feature = {
       table.on("switched", () => clearHistory(app)),
     ];
     // A replay opened from a shared link.
-    if (app.s.address.replay) app.go("shared-replay");
+    if (app.s.address.replay) {
+      app.go("shared-replay");
+      openSharedReplay(app, app.s.address.replay);
+    }
     return () => offs.forEach((off) => off());
   },
 };
