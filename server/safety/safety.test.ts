@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { command, HandClock, player, seatedTable, stateOf, type Player } from "../tables/testing.ts";
+import { deleteAccount } from "../accounts/account-delete.ts";
 import { TEXTS } from "./safety-routes.ts";
 
 const clock = new HandClock();
@@ -64,6 +65,23 @@ describeEachStore("member safety", (backend) => {
       { id: second.body.case.id, type: "privacy-access", status: "open", details: "Send me my data please", updates: [] },
       { id: first.body.case.id, type: "gameplay", status: "open", details: "1234567890", updates: [] },
     ]);
+  });
+
+  it("lets a deleted account's blocks, reports and requests go, and those naming it", async () => {
+    const [gone, stays] = [await player(app()), await player(app())];
+    await post(app(), "/api/safety/block", as(gone, { target: stays.id }));
+    await post(app(), "/api/safety/block", as(stays, { target: gone.id }));
+    await post(app(), "/api/safety/report", as(stays, { target: gone.id, reason: "spam", details: "spam spam" }));
+    await post(app(), "/api/requests", as(gone, { action: "create", type: "privacy-deletion", details: "Please remove me" }));
+    await deleteAccount(app().ctx, gone.id);
+    const { db } = app().ctx;
+    const left = await Promise.all([
+      db.selectFrom("player_blocks").select("player_id").where((eb) => eb.or([eb("player_id", "=", gone.id), eb("target_id", "=", gone.id)])).execute(),
+      db.selectFrom("safety_reports").select("id").where("target_id", "=", gone.id).execute(),
+      db.selectFrom("compliance_requests").select("id").where("player_id", "=", gone.id).execute(),
+    ]);
+    expect(left).toEqual([[], [], []]);
+    expect((await post(app(), "/api/safety/list", as(stays))).body).toEqual({ blocked: [] });
   });
 
   it("gives an account summary with the player's own data and nothing of the others at their table", async () => {
