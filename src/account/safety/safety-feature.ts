@@ -30,18 +30,18 @@ interface SafetyState {
 }
 
 const safety = featureState<SafetyState>((app) => {
-  const state: SafetyState = { title: TEXTS.safetyTitle, body: "", cases: [], ui: undefined as unknown as SafetyUI };
-  state.ui = new SafetyUI({
+  const shown: Omit<SafetyState, "ui"> = { title: TEXTS.safetyTitle, body: "", cases: [] };
+  const ui = new SafetyUI({
     request: (path, fields = {}) => api(`/api/safety/${path}`, { ...fields, token: token(app) }),
     show: (title, body) => {
-      state.title = title;
-      state.body = body;
+      shown.title = title;
+      shown.body = body;
       showPanel(app, "member-safety");
     },
     toast: (text) => app.toast(text),
     identity: () => app.s.identity,
   });
-  return state;
+  return Object.assign(shown, { ui });
 });
 
 function showPanel(app: App, name: string): void {
