@@ -11,7 +11,7 @@ import { friends, type Account } from "./friends.ts";
 import { PHONE, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
-const { post, signUp, openAtTable, seatedTable, closeAll } = friends(live);
+const { post, signUp, openAs, openAtTable, seatedTable, closeAll } = friends(live);
 afterEach(() => closeAll());
 
 const SHOTS = "/tmp/shots-safety";
@@ -101,6 +101,21 @@ describe("member safety", () => {
     await dialog(mine, "Report member").getByRole("button", { name: "Send report" }).click();
     await dialog(mine, "Report received").waitFor();
     expect(await toast(mine)).toBe("Report sent to The Vorn owner.");
+  });
+
+  it("the safety panel on a group's page lists the group's other members", { timeout: 120_000 }, async () => {
+    const [asha, bilal] = [await signUp("Asha"), await signUp("Bilal")];
+    const vorn = (await post<{ id: string }>("/api/vorns/create", { token: asha.token, name: "Safe Fridays" })).body.id;
+    const invite = (await post<{ vorn: { invite: string } }>("/api/vorns/detail", { token: asha.token, vorn })).body.vorn.invite;
+    expect((await post("/api/vorns/join", { token: bilal.token, invite })).status).toBe(200);
+    const page = await openAs(asha);
+    await page.goto(`${live.backend.url}/play?ledger=${vorn}`);
+    await page.locator('[data-view="vorn"] h1.screen-title', { hasText: "Safe Fridays" }).waitFor({ timeout: 15_000 });
+    await page.getByText("Vorn settings & members").click();
+    await page.getByRole("button", { name: "Member safety" }).click();
+    const panel = dialog(page, "Member safety");
+    await panel.waitFor();
+    expect(await panel.locator(".safety-member-name").allTextContents()).toEqual([bilal.name]);
   });
 
   it("the account summary download holds the player's own data and no one else's", { timeout: 120_000 }, async () => {
