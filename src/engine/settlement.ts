@@ -113,6 +113,8 @@ export function settle(t: Table): void {
     descriptions,
     balances: participants.map((p) => ({ id: p.id, name: p.name, before: p.start_stack, after: p.stack })),
   };
+  // Settled, the hand's seed may be told: nothing it decides is still to come.
+  if (t.deck_commit) entry.deck = { hash: t.deck_commit.hash, seed: t.deck_commit.seed };
   t.history.push(entry);
   t.result = withoutPrivate(entry);
   t.phase = "result";
