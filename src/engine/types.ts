@@ -180,6 +180,8 @@ export interface Balance {
   name: string;
   before: number;
   after: number;
+  /** the seat played from; absent in hands stored before seats were kept */
+  seat?: number;
 }
 
 export interface HandDescription {
