@@ -28,7 +28,7 @@ function deckLine(check: DeckCheck | undefined): string {
   if (!check) return "";
   return (
     `<p class="${cls("history-deck", `is-${check}`)}" data-deck="${check}">${check === "verified" ? "✓" : "✕"} ${DECK_TEXT[check]}` +
-    ` · <a href="/play/fair-deck" target="_blank" rel="noopener">How to check a deck</a></p>`
+    ` · <a href="/fair-deck/" target="_blank" rel="noopener">How to check a deck</a></p>`
   );
 }
 
