@@ -1,5 +1,5 @@
-// Hand history, replays, player metrics and share cards as a feature. The hand history panel is history-panel.ts;
-// replays and the game review are placeholders until those screens land.
+// Hand history, replays, player metrics and share cards as a feature. The hand history panel is history-panel.ts,
+// the game review game-review.ts; replays are placeholders until those screens land.
 import { notYet, notYetAll, placeholderScreen, type Feature } from "../app/feature.ts";
 import {
   clearHistory,
@@ -13,6 +13,7 @@ import {
   takePracticeHistory,
   toggleSaved,
 } from "./history-panel.ts";
+import { openGameReview } from "./game-review.ts";
 import "./history.css";
 
 export const insightsFeature: Feature = {
@@ -25,7 +26,8 @@ export const insightsFeature: Feature = {
     "download-hand": ({ app }) => downloadHand(app),
     "download-table-history": ({ app }) => downloadHistory(app, "table"),
     "download-all-history": ({ app }) => downloadHistory(app, "all"),
-    ...notYetAll("Hand history", ["share-hand", "game-review"]),
+    "game-review": ({ app }) => openGameReview(app),
+    ...notYetAll("Hand history", ["share-hand"]),
     ...notYetAll("Replays", ["replay", "archive-filter", "archive-replay", "archive-share", "replay-home"]),
     "my-shares": { stage: "early", run: notYet("Replays") },
     "revoke-share": { stage: "early", run: notYet("Replays") },

@@ -69,6 +69,9 @@ describe("the hand history panel", () => {
       if (asked.before === undefined) body.history = body.history.slice(-1);
       await route.fulfill({ response, json: body });
     });
+    // Loaded again, so the page's history comes through the cut from the start.
+    await page.reload();
+    await page.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
     const dialog = await openHistory(page);
     await expect.poll(() => dialog.locator(".history-position").textContent()).toBe("Hand #3 · 1/1");
     await expect.poll(() => dialog.locator("[data-deck]").getAttribute("data-deck")).toBe("verified");
@@ -104,6 +107,8 @@ describe("the hand history panel", () => {
     await alterHistory(other, (body) => {
       for (const entry of body.history) if (entry.deck?.seed) entry.deck.seed = entry.deck.seed.replace(/^./, (c) => (c === "0" ? "1" : "0"));
     });
+    await other.reload();
+    await other.locator(`.table-view[data-code="${code}"] .seat.hero`).waitFor({ timeout: 15_000 });
     const tampered = await openHistory(other);
     await expect.poll(() => tampered.locator("[data-deck]").getAttribute("data-deck")).toBe("failed");
     await expect.poll(() => tampered.locator(".history-deck").textContent()).toContain("Deck check failed");
