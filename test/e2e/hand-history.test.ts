@@ -95,6 +95,8 @@ describe("the hand history panel", () => {
     expect(await dialog.getByRole("button", { name: "♥ Saved" }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem("vorn-bookmarks"))).toBe(JSON.stringify([`${code}:2`]));
     await shots(page, "history");
+    await dialog.getByRole("button", { name: "Download hand history" }).scrollIntoViewIfNeeded();
+    await shots(page, "history-end");
 
     await dialog.getByRole("button", { name: "‹ Previous" }).click();
     expect(await dialog.locator(".history-position").textContent()).toBe("Hand #1 · 1/3");
