@@ -67,9 +67,19 @@ function entryMarkup(v: HistoryView, entry: PublicHistoryEntry): string {
     pots.join("") +
     refunds.join("") +
     `<div class="history-buttons"><button type="button" class="btn btn-quiet" data-do="replay">Replay actions</button>` +
-    `<button type="button" class="btn btn-quiet" data-do="share-hand">Share hand</button>` +
-    `<button type="button" class="btn btn-quiet" data-do="download-hand">Download hand history</button></div>` +
+    `<button type="button" class="btn btn-quiet" data-do="share-hand">Share hand</button></div>` +
     `<div class="history-replay" data-replay-area></div>`
+  );
+}
+
+/** One hand, on the device; a live table's whole history or all the player's tables, from the backend. */
+function downloads(live: boolean): string {
+  const button = (action: string, label: string) => `<button type="button" class="btn btn-quiet" data-do="${action}">${label}</button>`;
+  return (
+    `<section class="history-downloads" aria-label="Download hand history">${heading("DOWNLOAD HAND HISTORY")}<div>` +
+    button("download-hand", "This hand") +
+    (live ? button("download-table-history", "This table") + button("download-all-history", "All my tables") : "") +
+    `</div></section>`
   );
 }
 
@@ -89,9 +99,5 @@ export function historyBody(v: HistoryView): string {
     `<nav class="history-nav"><button type="button"${attrs({ class: "btn btn-quiet", "data-do": "prev-hand", disabled: index === 0 })}>‹ Previous</button>` +
     `<span class="history-position">Hand #${entry.hand} · ${index + 1}/${v.hands.length}</span>` +
     `<button type="button"${attrs({ class: "btn btn-quiet", "data-do": "next-hand", disabled: index === v.hands.length - 1 })}>Next ›</button></nav>`;
-  const whole = v.state && !v.state.practice
-    ? `<div class="history-downloads"><button type="button" class="btn btn-quiet" data-do="download-table-history">Download this table's hands</button>` +
-      `<button type="button" class="btn btn-quiet" data-do="download-all-history">Download all my tables' hands</button></div>`
-    : "";
-  return `<div class="history">${older}${nav}${entryMarkup(v, entry)}${whole}</div>`;
+  return `<div class="history">${older}${nav}${entryMarkup(v, entry)}${downloads(v.state !== null && !v.state.practice)}</div>`;
 }

@@ -1,6 +1,7 @@
 // The hand history panel in Chromium against the real backend: two players play three hands, open the history,
 // load the earlier hands (once failing, visibly), page back, bookmark one; every hand's deck checks out in the
 // browser, and a seed altered on its way to the page fails the check. Screenshots at phone and desktop size.
+import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { friends, type Account } from "./friends.ts";
@@ -95,8 +96,14 @@ describe("the hand history panel", () => {
     expect(await dialog.getByRole("button", { name: "♥ Saved" }).count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem("vorn-bookmarks"))).toBe(JSON.stringify([`${code}:2`]));
     await shots(page, "history");
-    await dialog.getByRole("button", { name: "Download hand history" }).scrollIntoViewIfNeeded();
+    const downloads = dialog.getByRole("region", { name: "Download hand history" });
+    await downloads.scrollIntoViewIfNeeded();
     await shots(page, "history-end");
+    // The whole table's hands come from the backend as one text file, a block a hand.
+    const [file] = await Promise.all([page.waitForEvent("download"), downloads.getByRole("button", { name: "This table" }).click()]);
+    const text = fs.readFileSync((await file.path()) as string, "utf8");
+    expect(text.match(/^PokerStars Hand #\d+:/gm)).toEqual(["PokerStars Hand #1:", "PokerStars Hand #2:", "PokerStars Hand #3:"]);
+    expect(file.suggestedFilename()).toBe(`vorn-${code}-hands.txt`);
 
     await dialog.getByRole("button", { name: "‹ Previous" }).click();
     expect(await dialog.locator(".history-position").textContent()).toBe("Hand #1 · 1/3");
