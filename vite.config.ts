@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build, defineConfig, type Plugin } from "vite";
 import { artFiles } from "./art/vite-art-plugin.ts";
+import { appBundle } from "./build/app-bundle.ts";
 import { compressedCopies } from "./build/compressed-copies.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -53,7 +54,7 @@ export default defineConfig({
   root: `${here}web`,
   base: "/",
   publicDir: "public",
-  plugins: [inlineLaunchController(), artFiles(), compressedCopies()],
+  plugins: [inlineLaunchController(), artFiles(), appBundle(here), compressedCopies()],
   build: {
     outDir: `${here}dist`,
     emptyOutDir: true,

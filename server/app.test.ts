@@ -20,6 +20,9 @@ describe("backend shell", () => {
     fs.writeFileSync(path.join(distDir, "assets", "app-abc123.js"), "console.log(1)");
     fs.mkdirSync(path.join(distDir, "assets", "bear"));
     fs.writeFileSync(path.join(distDir, "assets", "bear", "win.webp"), "RIFF");
+    fs.writeFileSync(path.join(distDir, "offline-worker.js"), "self.addEventListener('fetch', () => {})");
+    fs.mkdirSync(path.join(distDir, "downloads"));
+    fs.writeFileSync(path.join(distDir, "downloads", "the-vorn.apk"), "PK\u0003\u0004 <html><script>alert(1)</script>");
     fs.mkdirSync(path.join(distDir, "moods"));
     fs.writeFileSync(path.join(distDir, "moods", "index.html"), "<!doctype html><title>Vorn Moods · Borlo</title>");
     const probe = {
@@ -64,6 +67,22 @@ describe("backend shell", () => {
     expect([bare.statusCode, bare.headers.location]).toEqual([302, "/moods/"]);
   });
 
+  it("serves an Android package as a download to install, cached for good and never sniffed as a page", async () => {
+    const res = await app.inject({ url: "/downloads/the-vorn.apk" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({
+      "content-type": "application/vnd.android.package-archive",
+      "content-disposition": "attachment",
+      "cache-control": "public, max-age=31536000, immutable",
+      "x-content-type-options": "nosniff",
+    });
+  });
+
+  it("lets the offline worker fetch the site's own files and nothing else", async () => {
+    const res = await app.inject({ url: "/offline-worker.js" });
+    expect([res.statusCode, res.headers["content-security-policy"], res.headers["cache-control"]]).toEqual([200, "default-src 'none'; connect-src 'self'; frame-ancestors 'none'", "no-cache"]);
+  });
+
   it("keeps files outside the build unreachable", async () => {
     const res = await app.inject({ url: "/assets/../../data/vorn.sqlite" });
     expect(res.statusCode).toBe(404);
@@ -103,7 +122,7 @@ describe("backend shell", () => {
       app.inject({ method: "OPTIONS", url: "/api/probe", headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" } });
     const allowed = await preflight("https://localhost");
     expect(allowed.statusCode).toBe(204);
-    expect(allowed.headers).toMatchObject({ "access-control-allow-origin": "https://localhost", "access-control-allow-headers": "Content-Type" });
+    expect(allowed.headers).toMatchObject({ "access-control-allow-origin": "https://localhost", "access-control-allow-headers": "Content-Type, X-Player-Token, X-Room, X-Audio-Id" });
     expect(allowed.headers["access-control-allow-credentials"]).toBeUndefined();
     const stranger = await preflight("https://elsewhere.example.test");
     expect(stranger.statusCode).toBe(403);

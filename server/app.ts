@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { allowAppOrigins } from "./base/http/cross-origin.ts";
 import { withDefaults, type IdentitySettings, type ServerConfigInput } from "./base/config.ts";
-import { addSecurityHeaders, pageFilePolicies } from "./base/http/security-headers.ts";
+import { addSecurityHeaders, OFFLINE_WORKER_POLICY, pageFilePolicies } from "./base/http/security-headers.ts";
 import type { Feature, ServerContext } from "./base/contract.ts";
 import { defaultFeatures } from "./features.ts";
 import { openStore } from "./base/store/open-store.ts";
@@ -21,6 +21,19 @@ export interface BuildOptions {
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
 }
+
+/** A release's package is downloaded and installed, never shown: each name is one release, so it never changes. */
+export const ANDROID_PACKAGE_HEADERS = {
+  "Content-Type": "application/vnd.android.package-archive",
+  "Content-Disposition": "attachment",
+  "Cache-Control": "public, max-age=31536000, immutable",
+  "X-Content-Type-Options": "nosniff",
+} as const;
+
+const isAndroidPackage = (distDir: string, filePath: string) => path.dirname(filePath) === path.join(distDir, "downloads") && filePath.endsWith(".apk");
+
+/** The offline worker the build writes at the site root (build/app-bundle.ts). */
+const OFFLINE_WORKER_FILE = "offline-worker.js";
 
 /** The file a compressed copy was made from (`index.html.br` → `index.html`): the build makes no other .br or .gz files. */
 const originalOf = (sent: string) => sent.replace(/\.(br|gz)$/, "");
@@ -44,6 +57,8 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
         // folders keeps fixed addresses, so it is checked again like every other file.
         const hashed = path.dirname(filePath) === path.join(distDir, "assets");
         reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        if (isAndroidPackage(distDir, filePath)) reply.headers(ANDROID_PACKAGE_HEADERS);
+        if (filePath === path.join(distDir, OFFLINE_WORKER_FILE)) reply.header("Content-Security-Policy", OFFLINE_WORKER_POLICY);
         if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
       },
     });
@@ -96,6 +111,7 @@ export async function buildServer(input: ServerConfigInput = {}, options: BuildO
     accountDeletedHooks: features.flatMap((f) => (f.onAccountDeleted ? [f.onAccountDeleted] : [])),
     hooks: serverHooks((err) => app.log.error({ err }, "a notice could not be handled")),
     lanes: new Map(),
+    bodyBounds: new Map(),
   };
   const ctx: ServerContext = { ...base, callers: callersOf(base) };
   app.decorate("ctx", ctx);

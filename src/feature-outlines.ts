@@ -8,7 +8,7 @@ export const TABLE_OUTLINE: FeatureOutline = {
   actions: {
     fold: "gated", checkcall: "gated", "bet-minus": "gated", "bet-plus": "gated", "bet-shortcut": "gated", "submit-bet": "gated",
     preaction: "gated", timebank: "gated", "show-card": "early", "show-both": "early", start: "gated", straddle: "gated",
-    "straddle-setting": "gated", "pause-request": "gated", "toggle-stack-unit": "early", rabbit: "gated", "table-switch": "gated", leave: "gated",
+    "straddle-setting": "gated", "pause-request": "gated", "toggle-stack-unit": "early", "play-sound": "early", rabbit: "gated", "table-switch": "gated", leave: "gated",
   },
   inputs: ["bet"],
   changes: ["bet"],
@@ -31,6 +31,22 @@ export const TABLE_PANELS_OUTLINE: FeatureOutline = {
     requests: { opener: "with-table", live: true },
     manage: { live: true },
     profile: { live: true },
+  },
+};
+
+export const SETTINGS_OUTLINE: FeatureOutline = {
+  name: "settings",
+  actions: {
+    "theme-tab": "gated", "theme-choice": "gated", "apply-theme": "gated", "ambient-choice": "open", "test-sounds": "early",
+    "connection-health": "open", "reconnect-now": "gated", "email-preferences": "gated", "email-answer": "gated",
+  },
+  panels: {
+    settings: { opener: "any" },
+    appearance: { opener: "with-table" },
+    help: { opener: "any" },
+    privacy: { opener: "any" },
+    health: {},
+    "email-updates": {},
   },
 };
 

@@ -4,13 +4,14 @@
 import { browserEnv, startClient, type ClientEnv, type RunningClient } from "./app/start-client.ts";
 import { lazyFeature, type Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
+import { deviceFeature } from "./device/feature.ts";
 import { noticesFeature } from "./account/notices-feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
 import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
-import { PROFILE_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+import { PROFILE_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
 
 /** The table feature, its show drawn with the social art unless a client brings its own show. */
 async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
@@ -28,9 +29,11 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     loungeFeature,
     accountFeature,
     noticesFeature,
+    deviceFeature,
     lazyFeature(PROFILE_OUTLINE, () => import("./profile/feature.ts").then((m) => m.profileFeature)),
     lazyFeature(SOCIAL_OUTLINE, () => import("./social/feature.ts").then((m) => m.socialFeature)),
     insightsFeature,
+    lazyFeature(SETTINGS_OUTLINE, () => import("./settings/feature.ts").then((m) => m.settingsFeature)),
   ];
 }
 

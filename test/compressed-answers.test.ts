@@ -61,7 +61,8 @@ describe("compressed answers through the HTTP front", () => {
     fs.writeFileSync(path.join(distDir, "assets", "tiny-b2.js"), TINY);
     await writeCompressedCopies(distDir);
     app = await buildServer(handle.config, { features: defaultFeatures });
-    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
+    // The front's main thread is this test's too, whose lateness says nothing of the server's load.
+    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2, shedding: { newWorkMs: Number.POSITIVE_INFINITY, tableWorkMs: Number.POSITIVE_INFINITY } });
     host = await player(app);
     code = (await create(app, host)).body.code;
   });

@@ -100,7 +100,10 @@ const FEATURE_LIST = "server/features.ts";
  */
 const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/lounge", to: "server/tables/table-schema.ts", why: "the lounge reads the live tables' rows" },
+  { from: "server/diagnostics", to: "server/telemetry/telemetry-schema.ts", why: "the connection check lists the player's own latest error reports" },
   { from: "server/lounge", to: "server/groups/lounge-reads.ts", why: "the lounge lists the player's groups, their coming nights and the friends they share" },
+  { from: "server/lounge", to: "server/insights/summary-store.ts", why: "the lounge's lifetime figures are the player's progress record from their condensed records" },
+  { from: "server/insights", to: "server/tables/table-schema.ts", why: "only someone who sat at a table reads its players' progress, and existing tables' hands fill the first records" },
   { from: "server/groups", to: "server/tables/table-schema.ts", why: "a group's page lists its open tables from the live tables' rows" },
   { from: "server/groups", to: "server/tables/served-tables.ts", why: "a group's owner or manager closes its table through the table host" },
   { from: "server/invites", to: "server/tables/served-tables.ts", why: "an invitation picture is drawn from the live table its code names, looked up under the code guard" },
@@ -109,6 +112,9 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/accounts", to: "server/photos/photo-store.ts", why: "a profile keeps its photo among the stored ones" },
   { from: "server/accounts", to: "server/photos/decode-queue.ts", why: "a profile's new photos are decoded a few at a time" },
   { from: "server/accounts", to: "server/tables/pace-buckets.ts", why: "a profile's new photos come at a pace, in the buckets the tables' paces use" },
+  { from: "server/audio", to: "server/tables/served-tables.ts", why: "a voice note is sent to a live table its code names, looked up under the code guard" },
+  { from: "server/audio", to: "server/tables/table-access.ts", why: "a voice note is played by those who see its table's chat" },
+  { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */

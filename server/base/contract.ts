@@ -43,6 +43,12 @@ export interface Feature {
   callers?: (ctx: Omit<ServerContext, "callers">) => Callers;
 }
 
+/** A route that takes a raw body past the JSON limit: how many bytes, and the refusal past them. */
+export interface BodyBound {
+  bytes: number;
+  refusal: string;
+}
+
 /** Shared by every route plugin through `app.ctx`. */
 export interface ServerContext {
   config: ServerConfig;
@@ -53,6 +59,8 @@ export interface ServerContext {
   hooks: ServerHooks;
   /** Fast lanes by URL, filled as routes register them; the HTTP front threads use them. */
   lanes: Map<string, Lane>;
+  /** Raw-body routes by URL, filled as routes register them; the HTTP front threads read bodies to these bounds. */
+  bodyBounds: Map<string, BodyBound>;
   /** Who sent a request, and how often they tried (`callers.ts`). */
   callers: Callers;
 }

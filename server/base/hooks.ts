@@ -1,7 +1,8 @@
 // News one feature gives and another acts on, as plain data: the tables and the groups tell of
 // what players should hear about, the notices write and deliver it; the tables tell the groups of
-// a table hosted for one and of a group table's settled hands. Neither side imports the other.
-import type { HistoryEntry, Seconds } from "../../src/engine/index.ts";
+// a table hosted for one and of a group table's settled hands; every table's settled hands go to
+// whoever keeps players' figures. Neither side imports the other.
+import type { HistoryEntry, Phase, PlayerRecord, Seconds, TableRecord } from "../../src/engine/index.ts";
 
 /** What a notice is about; each kind answers to one of a player's notice preferences. */
 export type NoticeKind =
@@ -84,6 +85,28 @@ export interface GroupTableSettled {
   players: { id: string; name: string; stack: number; granted: number }[];
 }
 
+/** What a committed change of any table settled: its new stored hands, or its end, and its players as they stand. */
+export interface TableSettled {
+  code: string;
+  phase: Phase;
+  started: Seconds | null;
+  ended: Seconds | null;
+  bb: number;
+  /** hands stored by this change, oldest first */
+  hands: HistoryEntry[];
+  /** hands settled before and stored again, as cards were shown after them */
+  revised: HistoryEntry[];
+  players: Pick<PlayerRecord, "id" | "name" | "stack" | "granted" | "inhand" | "total" | "timeoutCount" | "stats">[];
+}
+
+/** A table's settled hands and its players' figures as plain data, copied off the record. */
+export function tableSettledOf(t: TableRecord, hands: HistoryEntry[], revised: HistoryEntry[] = []): TableSettled {
+  const players = t.players.map((p) => ({
+    id: p.id, name: p.name, stack: p.stack, granted: p.granted, inhand: p.inhand, total: p.total, timeoutCount: p.timeoutCount, stats: { ...p.stats },
+  }));
+  return { code: t.code, phase: t.phase, started: t.started, ended: t.ended, bb: t.config.bb, hands, revised, players };
+}
+
 export interface ServerHooks {
   /** Tells every listener; settles once they all have, and never fails: a listener's failure is reported. */
   notice(event: NoticeEvent): Promise<void>;
@@ -92,6 +115,7 @@ export interface ServerHooks {
   tableHosting: Hook<TableHosting>;
   groupTableOpened: Hook<GroupTableOpened>;
   groupTableSettled: Hook<GroupTableSettled>;
+  tableSettled: Hook<TableSettled>;
 }
 
 export function serverHooks(report: (fault: unknown) => void): ServerHooks {
@@ -108,5 +132,6 @@ export function serverHooks(report: (fault: unknown) => void): ServerHooks {
     tableHosting: new Hook(),
     groupTableOpened: new Hook(),
     groupTableSettled: new Hook(),
+    tableSettled: new Hook(),
   };
 }

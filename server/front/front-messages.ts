@@ -11,6 +11,8 @@ export interface ThreadSetup {
   /** The first thread listens here and reports the socket; the others share it. */
   listen: { port: number; host: string } | { fd: number };
   bodyLimit: number;
+  /** Routes that take bigger raw bodies (an uploaded recording), by path: their bound and the answer past it. */
+  bodyBounds: Record<string, { bytes: number; tooLargeText: string }>;
   limits: ConnectionLimits;
   /** This thread's place in the process's bound on open connections (`connection-bound.ts`). */
   bound: BoundShare;

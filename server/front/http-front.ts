@@ -128,6 +128,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       const setup: ThreadSetup = {
         listen,
         bodyLimit: BODY_LIMIT,
+        bodyBounds: Object.fromEntries([...app.ctx.bodyBounds].map(([url, b]) => [url, { bytes: b.bytes, tooLargeText: JSON.stringify({ error: b.refusal }) }])),
         limits: { ...CONNECTION_LIMITS, ...options.limits },
         bound: { memory: bound, slot: threads.length },
         tooLargeText: JSON.stringify({ error: FRAMEWORK_TEXTS.FST_ERR_CTP_BODY_TOO_LARGE }),

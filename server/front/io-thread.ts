@@ -37,8 +37,8 @@ const DRAIN_MAX = 8 * 1024 * 1024;
  * still sending resets the connection, and the client would never read the refusal. The
  * request's time limit and the drain's size limit end a client that never stops.
  */
-function tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-  answerHere(req, res, 413, setup.tooLargeText);
+function tooLarge(req: http.IncomingMessage, res: http.ServerResponse, text: string): void {
+  answerHere(req, res, 413, text);
   req.removeAllListeners("data");
   let drained = 0;
   req.on("data", (chunk: Buffer) => {
@@ -56,21 +56,27 @@ function answerHere(req: http.IncomingMessage, res: http.ServerResponse, status:
   res.end(text);
 }
 
+const JSON_BOUND = { bytes: setup.bodyLimit, tooLargeText: setup.tooLargeText };
+
+/** How much of a body the request's route takes, and its answer past that. */
+const boundOf = (url: string) => setup.bodyBounds[url.split("?", 1)[0]] ?? JSON_BOUND;
+
 const server = http.createServer({ connectionsCheckingInterval: checkingInterval(setup.limits) }, (req, res) => {
+  const bound = boundOf(req.url ?? "/");
   const declared = Number(req.headers["content-length"] ?? 0);
-  if (declared > setup.bodyLimit) {
-    tooLarge(req, res);
+  if (declared > bound.bytes) {
+    tooLarge(req, res, bound.tooLargeText);
     return;
   }
   const chunks: Buffer[] = [];
   let size = 0;
   req.on("data", (chunk: Buffer) => {
     size += chunk.length;
-    if (size <= setup.bodyLimit) chunks.push(chunk);
-    else if (!res.headersSent) tooLarge(req, res);
+    if (size <= bound.bytes) chunks.push(chunk);
+    else if (!res.headersSent) tooLarge(req, res, bound.tooLargeText);
   });
   req.on("end", () => {
-    if (size > setup.bodyLimit) return;
+    if (size > bound.bytes) return;
     // An exact-size buffer of its own can be handed over without a copy.
     const body = new Uint8Array(size);
     let at = 0;

@@ -1,5 +1,5 @@
 // The lounge endpoints in-process on SQLite and PostgreSQL: who may ask, the short and full
-// answers, lifetime figures after a played hand (also a table's summary of its players), and which tables discovery lists.
+// answers, lifetime figures after a played hand, and which tables discovery lists.
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { accountsFeature } from "../accounts/feature.ts";
 import { loungeFeature } from "./feature.ts";
@@ -7,6 +7,7 @@ import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
 import { tablesFeature } from "../tables/feature.ts";
 import { groupsFeature } from "../groups/feature.ts";
+import { insightsFeature } from "../insights/feature.ts";
 
 const clock = new HandClock();
 beforeAll(() => clock.install());
@@ -23,7 +24,6 @@ describeEachStore(
       ["/api/discover", {}, 401, "Sign in to play"],
       ["/api/friends", { token: "x".repeat(20) }, 401, "Sign in to play"],
       ["/api/players/me", {}, 401, "Sign in to play"],
-      ["/api/players/summary", { code: "ABCD" }, 401, "Sign in to play"],
     ])("%s refuses %j", async (url, payload, status, error) => {
       const res = await post(app(), url, payload);
       expect(res).toMatchObject({ status, body: { error } });
@@ -45,7 +45,10 @@ describeEachStore(
       expect(full.status).toBe(200);
       expect(full.body.overview).toBeUndefined();
       expect(full.body).toMatchObject({ vorns: [], hands: [], highlights: [] });
-      expect(full.body.player).toEqual({ badge: null, games: 0, hands: 0, handsWon: 0, net: 0, biggestPot: 0, won: 0, lost: 0, bestHand: null });
+      expect(full.body.player).toEqual({
+        games: 0, winning: 0, losing: 0, badge: null, score: 50, hands: 0, handsWon: 0, net: 0, won: 0, lost: 0,
+        biggestPot: 0, biggestPayout: 0, bestHand: null, source: "Performance statistics",
+      });
     });
 
     it("counts a hand won by a fold in both players' figures", async () => {
@@ -67,17 +70,6 @@ describeEachStore(
       for (const [p, figures] of [[winner, won], [folder, lost]] as const) {
         expect((await post(app(), "/api/players/me", as(p, {}))).body).toEqual({ player: figures });
       }
-      // The table's own profiles see both players' lifetime while the game is still on, the same figures again.
-      const summary = await post(app(), "/api/players/summary", as(folder, { code }));
-      expect(summary).toMatchObject({ status: 200, body: { aiUpdating: false } });
-      expect(summary.body.players).toEqual({ [winner.id]: won, [folder.id]: lost });
-    });
-
-    it("gives a table's lifetime summary only to someone who sat at it", async () => {
-      const { code } = await seatedTable(app(), 2);
-      const stranger = await player(app());
-      expect(await post(app(), "/api/players/summary", as(stranger, { code }))).toMatchObject({ status: 403, body: { error: "Join the table first" } });
-      expect((await post(app(), "/api/players/summary", as(stranger, {}))).status).toBe(400);
     });
 
     it("lists open public tables with their seats, and no private ones", async () => {
@@ -110,5 +102,5 @@ describeEachStore(
     });
   },
   {},
-  { features: [accountsFeature, tablesFeature, groupsFeature, loungeFeature] },
+  { features: [accountsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature] },
 );

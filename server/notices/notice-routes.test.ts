@@ -87,7 +87,7 @@ describeEachStore("notices", (backend) => {
       expect((await list(app(), ann)).items).toEqual([
         { id: "group-table:TABLE2", title: "Table open", body: "Friday crew opened TABLE2", vorn: "vorn-1", code: "TABLE2", read: false },
         { id: "ledger:vorn-1:TABLE1", title: "Friday ledger", body: ledger, vorn: "vorn-1", read: false },
-        { id: "night-scheduled:night-a", title: "Poker night", body: "Friday crew · Fri 9 pm", vorn: "vorn-1", read: false },
+        { id: "night-scheduled:night-a", title: "Poker night", body: "Friday crew · Fri 9 pm", vorn: "vorn-1", night: "night-a", read: false },
       ]);
       expect((await list(app(), bob)).items.map((item: { id: string }) => item.id)).toEqual(["ledger:vorn-1:TABLE1"]);
     });

@@ -50,7 +50,7 @@ export async function setPushStatus(db: Db, playerId: string, id: string, status
 export async function inbox(db: Db, playerId: string): Promise<InboxItem[]> {
   const rows = await db
     .selectFrom("notices")
-    .select(["id", "title", "body", "vorn", "code", "read"])
+    .select(["id", "title", "body", "vorn", "code", "night", "read"])
     .where("player_id", "=", playerId)
     .orderBy("created_at", "desc")
     .orderBy("id")
@@ -62,6 +62,7 @@ export async function inbox(db: Db, playerId: string): Promise<InboxItem[]> {
     body: row.body,
     ...(row.vorn ? { vorn: row.vorn } : {}),
     ...(row.code ? { code: row.code } : {}),
+    ...(row.night ? { night: row.night } : {}),
     read: row.read === 1,
   }));
 }

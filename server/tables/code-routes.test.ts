@@ -25,7 +25,9 @@ const hasCode = (schema: unknown) => Object.hasOwn((schema as { properties?: obj
  * among that group's tables, which its members see anyway: a table elsewhere reads as unknown
  * (`server/groups/groups.test.ts`), so they tell a guesser nothing and are not counted here.
  */
-const takesCode = (route: RouteOptions) => hasCode(route.schema?.body) && !route.url.startsWith("/api/vorns/");
+const takesCode = (route: RouteOptions) => hasCode(route.schema?.body) && !route.url.startsWith("/api/vorns/") && !ONLY_FOR_MEMBERS.includes(route.url);
+/** Routes that answer only those who sat at the table, refusing a real code as they refuse an unknown one (checked below). */
+const ONLY_FOR_MEMBERS = ["/api/players/summary"];
 /** Routes whose address names a table: anyone may ask, so only the address is counted. */
 const addressesCode = (route: RouteOptions) => hasCode(route.schema?.params);
 
@@ -49,6 +51,14 @@ describeEachStore(
     it("are every table route, found from the server's own routes", () => {
       expect(urlsOf(takesCode)).toEqual(["/api/command", "/api/history", "/api/history/export", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"]);
       expect(urlsOf(addressesCode)).toEqual(["/api/invite/:code.png"]);
+    });
+
+    it.each(ONLY_FOR_MEMBERS)("%s refuses a real code to an outsider exactly as an unknown one", async (url) => {
+      const { code } = await seatedTable(app(), 1);
+      const outsider = await player(app());
+      const real = await post(app(), url, as(outsider, { code }), freshAddress());
+      expect(real.status).toBe(403);
+      expect(real).toEqual(await post(app(), url, as(outsider, { code: unknownCode() }), freshAddress()));
     });
 
     describe("count unknown codes per account", () => {

@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { now as clock } from "../../src/engine/index.ts";
 import type { Feature } from "../base/contract.ts";
-import type { GroupTableSettled } from "../base/hooks.ts";
+import type { GroupTableSettled, TableSettled } from "../base/hooks.ts";
 import { registerTableEntry } from "./entry-routes.ts";
 import { registerTablePlay } from "./play-routes.ts";
 import { registerHistoryExport } from "./history-export-routes.ts";
@@ -27,11 +27,15 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
   // A group's ledger failing must not undo or fail the table's change, which is committed by then.
   const groupSettled = (settled: GroupTableSettled) =>
     app.ctx.hooks.groupTableSettled.emit(settled).catch((err: unknown) => app.log.error({ err, table: settled.code }, "group ledger failed"));
-  const host = new TableHost(new TableStore(app.ctx.store), versions, (notice) => app.ctx.hooks.notice(notice), groupSettled);
+  // Likewise the players' figures: a failure there is logged, the hand stands.
+  const tableSettled = (settled: TableSettled) =>
+    app.ctx.hooks.tableSettled.emit(settled).catch((err: unknown) => app.log.error({ err, table: settled.code }, "player summaries failed"));
+  const host = new TableHost(new TableStore(app.ctx.store), versions, (notice) => app.ctx.hooks.notice(notice), groupSettled, tableSettled);
   const guard = new CodeGuard(app.ctx.callers, app.ctx.config.limits);
   // One guard for every lookup by code, so a refusal past the limit holds on each route alike.
   const lookUpByAddress = async (code: unknown, client: string) => (await guard.table(host, tableCode(code), null, client, clock())).table;
-  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress });
+  const lookUpFor = async (code: unknown, player: string, client: string) => (await guard.table(host, tableCode(code), player, client, clock())).table;
+  const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress, lookUpFor });
   registerTableEntry(app, host, guard);
   registerTablePlay(app, host, guard, sentStates);
   registerHistoryExport(app, host, guard);

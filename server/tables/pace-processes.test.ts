@@ -94,7 +94,9 @@ it("lets one burst of chats, effects and commands through in all, however they a
     expect(paced.through).toBeGreaterThanOrEqual(pace.burst);
     expect(paced.through).toBeLessThanOrEqual(pace.burst + paced.refilled);
   }
-  expect(new Set(refusals)).toEqual(new Set(["Too many messages at once. Try again in 2 seconds.", "Give your friends a moment"]));
+  // The wait a chat refusal names shrinks as the refill comes due: on a slow run some read 1 second.
+  const wording = (refusal: string) => refusal.replace(/in [12] seconds?\./, "in N seconds.");
+  expect(new Set(refusals.map(wording))).toEqual(new Set(["Too many messages at once. Try again in N seconds.", "Give your friends a moment"]));
   // A chat sent again on the other process takes no second token: eight, each sent to both, all pass.
   const twice = [];
   for (let i = 0; i < TALK_PACES.chat.burst; i++) {

@@ -1,7 +1,7 @@
 // What the tables feature holds for each built server beside the store: the host, the versions it
 // vouches for and the memory of sent states. The HTTP front threads are started on a built server
-// and answer quiet polls from these; account deletion and the invitation picture have only the
-// server's database to go by.
+// and answer quiet polls from these; account deletion, the invitation picture and the voice notes have
+// only the server's database to go by.
 import type { HostTable } from "../../src/host/index.ts";
 import type { ServerContext } from "../base/contract.ts";
 import type { Db } from "../base/store/open-store.ts";
@@ -20,6 +20,8 @@ export interface ServedTables {
    * none counts against the address's code-guess limit, and past it every code is refused alike.
    */
   lookUpByAddress: (code: unknown, client: string) => Promise<HostTable>;
+  /** The same for a signed-in player: the tables they belong to stay open to them past the limit. */
+  lookUpFor: (code: unknown, player: string, client: string) => Promise<HostTable>;
 }
 
 const served = new Map<Db, ServedTables>();

@@ -14,7 +14,7 @@ import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from
 import { newTableCode } from "./table-code.ts";
 import { TableQueue } from "./table-lock.ts";
 import { noticeMarks, tableNotices } from "./table-notices.ts";
-import type { GroupTableSettled, NoticeEvent } from "../base/hooks.ts";
+import { tableSettledOf, type GroupTableSettled, type NoticeEvent, type TableSettled } from "../base/hooks.ts";
 
 export const TABLE_NOT_FOUND = "Table not found";
 
@@ -99,6 +99,8 @@ interface RowChange<T> {
   notices: NoticeEvent[];
   /** what a group table's change settled, for its group's ledger */
   group?: GroupTableSettled;
+  /** what any table's change settled, for the players' figures */
+  settled?: TableSettled;
 }
 
 /** A change to run under the table's lock, and what sets it apart. */
@@ -167,22 +169,25 @@ export class TableHost {
   private readonly versions?: VersionFeed;
   private readonly tell: (notice: NoticeEvent) => Promise<void>;
   private readonly groupSettled?: (settled: GroupTableSettled) => Promise<void>;
+  private readonly tableSettled?: (settled: TableSettled) => Promise<void>;
 
   /**
    * `versions` hears of every copy this host vouches for and of every one it stops vouching for;
    * `tell` of every notice a committed change gives rise to; `groupSettled` of every committed
-   * change that stored a group table's hands or ended it.
+   * change that stored a group table's hands or ended it; `tableSettled` the same of every table.
    */
   constructor(
     store: TableStore,
     versions?: VersionFeed,
     tell: (notice: NoticeEvent) => Promise<void> = async () => undefined,
     groupSettled?: (settled: GroupTableSettled) => Promise<void>,
+    tableSettled?: (settled: TableSettled) => Promise<void>,
   ) {
     this.store = store;
     this.versions = versions;
     this.tell = tell;
     this.groupSettled = groupSettled;
+    this.tableSettled = tableSettled;
     store.changes?.subscribe((code, rev) => this.hear(code, rev));
     // Whatever was heard of while the feed was down is lost: no copy is the table as it stands.
     store.changes?.onLost(() => this.versions?.dropped(null));
@@ -364,6 +369,10 @@ export class TableHost {
           if (within) void this.groupSettled(done.group);
           else await this.groupSettled(done.group);
         }
+        if (done.settled && this.tableSettled) {
+          if (within) void this.tableSettled(done.settled);
+          else await this.tableSettled(done.settled);
+        }
         return changed;
       });
     // Joining an outer transaction must not wait behind this process's queue, which may itself
@@ -434,7 +443,7 @@ export class TableHost {
     const relays = fresh(merged(waiting, added), now);
     if (done.published === 0 && !done.quiet) return { saved: false, row, at: now, table: t, relays, value, refusal, notices: [] };
     prune(t);
-    const stored = await this.saveHands(t, newestBefore, writes);
+    const { settled: stored, revised } = await this.saveHands(t, newestBefore, writes);
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
       ...row,
@@ -449,7 +458,8 @@ export class TableHost {
     await writes.save(next);
     const ended = t.phase === "ended" && row.phase !== "ended";
     const group = next.vorn && (stored.length > 0 || ended) ? groupSettledOf(t, next.vorn, stored, ended, now) : undefined;
-    return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn), group };
+    const settled = stored.length > 0 || revised.length > 0 || ended ? tableSettledOf(t, stored, revised) : undefined;
+    return { saved: true, row: next, at: now, table: t, relays, value, refusal, notices: tableNotices(marks, t, row.vorn), group, settled };
   }
 
   /**
@@ -457,21 +467,20 @@ export class TableHost {
    * only the hand just settled, until the next deal: the engine reads it for a voluntary show
    * and the rabbit hunt, both over once another hand is dealt.
    */
-  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<HistoryEntry[]> {
+  /** Stores the hands settled since the last save and the newest one again if it changed (cards shown after it); answers both. */
+  private async saveHands(t: HostTable, newestBefore: string, writes: TableWrites): Promise<{ settled: HistoryEntry[]; revised: HistoryEntry[] }> {
     const saved = t.saved_hand ?? 0;
     const newest = t.history.at(-1);
     const settled = t.history.filter((entry) => entry.hand > saved);
-    for (const entry of t.history) {
-      const changedNewest = entry === newest && JSON.stringify(entry) !== newestBefore;
-      if (entry.hand > saved || changedNewest) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
-    }
+    const revised = newest && newest.hand <= saved && JSON.stringify(newest) !== newestBefore ? [newest] : [];
+    for (const entry of [...settled, ...revised]) await writes.saveHand(t.code, entry.hand, entry.at, JSON.stringify(entry));
     if (newest) t.saved_hand = Math.max(saved, newest.hand);
     const extra = t.history.length - (newest?.hand === t.hand ? 1 : 0);
     if (extra > 0) {
       t.history.splice(0, extra);
       t.history_base = (t.history_base ?? 0) + extra;
     }
-    return settled;
+    return { settled, revised };
   }
 
   private cachedOr(done: RowChange<unknown>, epoch: number): CachedTable {

@@ -618,7 +618,7 @@ describeEachStore(
         for (const viewer of players) {
           const res = await poll(app(), viewer, code, since);
           expect(res.body.effects).toEqual([{ type: "effect", id: "fx-1", sender: a.id, target: b.id, effect: "🔥", at: clock.at }]);
-          expect(res.body.state.voice).toEqual({ [a.id]: { on: true } });
+          expect(res.body.state.voice).toEqual({ [a.id]: { on: true, since: expect.any(Number) } });
           if (viewer === b) expect(res.body.signals).toEqual([expect.objectContaining({ id: "sig-1", sender: a.id })]);
           else expect(res.body.signals).toBeUndefined();
         }

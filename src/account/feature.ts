@@ -1,14 +1,15 @@
-// Sign-in, the account's exits, safety and the native shell as a feature: their actions, forms and views,
-// the play-agreement check behind the common call, and the links of the page address. Safety and the native
-// shell are placeholders until they land; the notices are a feature of their own (notices-feature.ts).
+// Sign-in, the account's exits and safety as a feature: their actions, forms and views, the play-agreement
+// check behind the common call, and the links of the page address (and those the shell hands over later).
+// Safety is a placeholder until it lands; the notices are a feature of their own (notices-feature.ts).
 import { formNotYet, notYet, notYetAll, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { exitActions } from "./account-exit.ts";
+import { biometricLines } from "./biometric-line.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
 import { refreshIdentityNow } from "./identity-flows.ts";
-import { followLink, followPendingLink } from "./pending-link.ts";
+import { followLink, followPendingLink, resetPendingLinks } from "./pending-link.ts";
 import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 
@@ -45,6 +46,8 @@ function startAccount(app: App): void {
     .then((status) => {
       accountState(app).biometric = status;
       if (app.s.view === "home" || app.s.view === "signin" || app.s.view === "signup") app.requestRedraw();
+      // The settings panel draws the lock's lines from it.
+      if (app.s.panel === "settings") app.renderPanel();
     })
     .catch(() => {});
 }
@@ -72,7 +75,6 @@ export const accountFeature: Feature = {
     "safety-report": { stage: "open", run: safetyTools },
     ...Object.fromEntries(["safety-block", "safety-unblock"].map((name) => [name, { stage: "open", run: safetyChange(safetyTools) }] as const)),
     ...notYetAll("Safety tools", ["compliance-requests", "privacy-export", "eligibility-withdraw"]),
-    ...notYetAll("Install & updates", ["install-web", "check-updates"]),
   },
   actionFamilies: {
     /** Every other `safety-…` name. */
@@ -87,9 +89,11 @@ export const accountFeature: Feature = {
   },
   panels: {
     "member-safety": {},
-    install: {},
     "compliance-requests": {},
     "email-delete": {},
+  },
+  parts: {
+    "biometric-unlock": (app) => biometricLines(app.s.identity?.provider, accountState(app).biometric),
   },
   views: {
     signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
@@ -102,6 +106,11 @@ export const accountFeature: Feature = {
       app.events.on("shown", () => refreshIdentity(app)),
       // A new account's link waited for its nickname.
       app.events.on("profile-saved", () => followPendingLink(app)),
+      // A link from the shell may run again, whatever ran before it in this launch.
+      app.events.on("link-arrived", ({ link }) => {
+        resetPendingLinks(app);
+        if (link.room || link.vorn || link.ledger) followPendingLink(app);
+      }),
       app.events.on("ready", () => {
         followAddress(app);
         // Sign-in settings; the views that show sign-in choices are redrawn when they arrive.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { InboxItem, Night } from "../protocol/index.ts";
-import { anyUnread, inboxEntries, itemsFrom, ledgerOf, marksAfterOpening, preferencesFrom, signedChips } from "./notice-rules.ts";
+import { anyUnread, inboxEntries, itemsFrom, ledgerOf, marksAfterOpening, preferencesFrom, signedChips, type InboxEntry } from "./notice-rules.ts";
 
 const item = (id: string, extra: Partial<InboxItem> = {}): InboxItem => ({ id, title: id, body: "", read: false, ...extra });
 const night = (id: string, extra: Partial<Night> = {}): Night => ({ id, title: "Friday game", starts: 100, vorn_id: "v1", vorn_name: "Crew", ...extra });
@@ -27,8 +27,26 @@ describe("the tab's entries", () => {
     ]);
   });
 
+  it.each<[string, InboxItem[], boolean, Array<Pick<InboxEntry, "id" | "body" | "code">>]>([
+    ["a night the backend told of is its notice alone, with the night's start and table", [item("night-scheduled:n1", { body: "New poker night in Crew", night: "n1" })], true, [
+      { id: "night-scheduled:n1", body: "New poker night in Crew · t100", code: "T3" },
+      { id: "n2", body: "Crew · t100", code: undefined },
+    ]],
+    ["with the nights switch off, only what the backend told of", [item("night-scheduled:n1", { body: "New poker night in Crew", night: "n1" })], false, [
+      { id: "night-scheduled:n1", body: "New poker night in Crew · t100", code: "T3" },
+    ]],
+  ])("%s", (_, items, nightsOn, expected) => {
+    const entries = inboxEntries(items, [night("n1", { code: "T3" }), night("n2", { code: null })], when, nightsOn);
+    expect(entries.map(({ id, body, code }) => ({ id, body, code }))).toEqual(expected);
+  });
+
+  it("reading a night's notice leaves nothing of that night unread", () => {
+    const entries = inboxEntries([item("night-scheduled:n1", { night: "n1" })], [night("n1")], when);
+    expect(anyUnread(entries, new Set(marksAfterOpening([], entries, "night-scheduled:n1")))).toBe(false);
+  });
+
   it("keeps only the items that hold together, reading 1 as read", () => {
-    expect(itemsFrom([{ id: "a", title: "A", body: "x", read: 1, vorn: "", code: "C1" }, null, { title: "no id" }, "junk"])).toEqual([{ id: "a", title: "A", body: "x", code: "C1", read: true }]);
+    expect(itemsFrom([{ id: "a", title: "A", body: "x", read: 1, vorn: "", code: "C1", night: "n1" }, null, { title: "no id" }, "junk"])).toEqual([{ id: "a", title: "A", body: "x", code: "C1", night: "n1", read: true }]);
     expect(itemsFrom({ items: [] })).toEqual([]);
   });
 

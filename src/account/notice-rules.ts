@@ -41,15 +41,32 @@ export function itemsFrom(raw: unknown): InboxItem[] {
       body: String(item.body ?? ""),
       ...(typeof item.vorn === "string" && item.vorn ? { vorn: item.vorn } : {}),
       ...(typeof item.code === "string" && item.code ? { code: item.code } : {}),
+      ...(typeof item.night === "string" && item.night ? { night: item.night } : {}),
       read: item.read === true || item.read === 1,
     }));
 }
 
-/** The tab's entries: the backend's items first, then one per upcoming night, "{vorn name} · {start}". */
-export function inboxEntries(items: readonly InboxItem[], nights: readonly Night[], when: (seconds: number) => string): InboxEntry[] {
+/**
+ * The tab's entries: the backend's items first, then one per upcoming night, "{vorn name} · {start}".
+ * A night the backend told of is listed as its notice alone, which takes the night's start and,
+ * once there is one, its table: reading that notice leaves no second entry of the same night
+ * unread. With the nights switch off, no night the backend did not tell of is listed either.
+ */
+export function inboxEntries(items: readonly InboxItem[], nights: readonly Night[], when: (seconds: number) => string, nightsOn = true): InboxEntry[] {
+  const listed = new Map(nights.map((night) => [night.id, night]));
+  const told = new Set(items.map((item) => item.night));
   return [
-    ...items.map((item) => ({ ...item, ledger: item.id.startsWith(LEDGER_PREFIX) })),
-    ...nights.map((night) => ({
+    ...items.map((item) => {
+      const night = item.night ? listed.get(item.night) : undefined;
+      const code = item.code ?? night?.code ?? undefined;
+      return {
+        ...item,
+        ...(night ? { body: `${item.body} · ${when(night.starts)}` } : {}),
+        ...(code ? { code } : {}),
+        ledger: item.id.startsWith(LEDGER_PREFIX),
+      };
+    }),
+    ...(nightsOn ? nights.filter((night) => !told.has(night.id)) : []).map((night) => ({
       id: night.id,
       title: night.title,
       body: `${night.vorn_name} · ${when(night.starts)}`,

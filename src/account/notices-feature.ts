@@ -50,7 +50,7 @@ function entriesOf(app: App): InboxEntry[] {
   const inbox = inboxOf(app);
   const me = playerOf(app);
   if (!me) return [];
-  return inboxEntries(inbox.owner === me ? inbox.items : [], inbox.nightsOwner === me ? inbox.nights : [], when);
+  return inboxEntries(inbox.owner === me ? inbox.items : [], inbox.nightsOwner === me ? inbox.nights : [], when, preferencesOf(app).nights);
 }
 
 const marksKey = (app: App): string | null => {

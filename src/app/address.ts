@@ -12,6 +12,12 @@ export function tableCode(value: string | null | undefined): string | null {
 
 const key = (value: string | null): string | null => (value && KEY.test(value) ? value : null);
 
+export type AddressKey = keyof AddressInputs;
+export const ADDRESS_KEYS: readonly AddressKey[] = ["room", "vorn", "ledger", "replay"];
+
+/** The value a link key carries, as the app keeps it (a table code in upper case), or null when it has the wrong shape. */
+export const linkValue = (kind: AddressKey, value: string | null): string | null => (kind === "room" ? tableCode(value) : key(value));
+
 /** Reads the address; values that do not have their shape are ignored rather than passed on. */
 export function readAddress(href: string): AddressInputs {
   let url: URL;

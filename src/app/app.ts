@@ -70,6 +70,8 @@ export interface App {
   share(data: ShareData): Promise<ShareOutcome>;
   copyText(text: string): Promise<void>;
   openPanel(name: string): void;
+  /** Sets the preferences the open panel is trying out (the appearance preview); nothing is saved. */
+  setPreview(prefs: Prefs): void;
   closePanel(): void;
   renderPanel(): void;
   /** For panels whose feature writes its own content: opens the overlay with this dialog. */

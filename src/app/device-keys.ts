@@ -12,6 +12,15 @@ export const KEYS = {
   device: "vorn-device",
 } as const;
 
+/** The lounge background modes kept under `vorn-ambient`; gold dust when nothing (or anything else) is stored. */
+export const AMBIENT_MODES = ["dust", "ribbons", "suits"] as const;
+export type AmbientMode = (typeof AMBIENT_MODES)[number];
+
+export function ambientMode(store: KeyValueStore): AmbientMode {
+  const stored = safeGet(store, KEYS.ambient);
+  return AMBIENT_MODES.find((mode) => mode === stored) ?? "dust";
+}
+
 /** Prefixes: the player's id follows. */
 export const noticeReadKey = (playerId: string): string => `vorn-notice-read:${playerId}`;
 export const tourKey = (playerId: string): string => `vorn-tour:${playerId}`;

@@ -4,6 +4,7 @@ import { patchPanel } from "../ui/keyed-patch.ts";
 import { modal } from "../ui/dialog-frame.ts";
 import { esc } from "../ui/markup.ts";
 import type { App, ConfirmAnswer, ConfirmOptions } from "./app.ts";
+import type { Prefs } from "./prefs.ts";
 import type { ClientState } from "./client-state.ts";
 import { focusableIn, wrapFocus } from "./focus.ts";
 import type { Registry } from "./registry.ts";
@@ -41,7 +42,7 @@ export interface PanelHost {
   overlay: HTMLElement;
 }
 
-export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel"> & {
+export type Panels = Pick<App, "openPanel" | "closePanel" | "renderPanel" | "presentPanel" | "confirmPanel" | "setPreview"> & {
   /** After a table state: the open panel again when it follows the table. */
   refreshPanel(): void;
   /** The `confirm-choice` action. */
@@ -163,11 +164,16 @@ export function createPanels(host: PanelHost): Panels {
     return true;
   };
 
+  /** The looks being tried in the open panel; the next opening or closing of a panel forgets them. */
+  const setPreview = (prefs: Prefs) => {
+    s.previewPrefs = prefs;
+  };
+
   const refreshPanel = () => {
     if (s.panel && registry.panel(s.panel)?.live) renderPanel();
   };
 
-  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshPanel, answerConfirm, trapTab };
+  return { openPanel, closePanel, renderPanel, presentPanel, confirmPanel, refreshPanel, answerConfirm, trapTab, setPreview };
 }
 
 /** A dialog whose feature has not supplied its content yet. */

@@ -8,7 +8,7 @@ const registry = createRegistry([shellFeature(() => {}), ...FEATURES]);
 /** Every action the screens carry today, by the feature that answers it. */
 const CARRIED: Record<string, string[]> = {
   table: [
-    "table-switch", "leave", "rabbit", "toggle-stack-unit",
+    "table-switch", "leave", "rabbit", "toggle-stack-unit", "play-sound",
     "fold", "checkcall", "bet-minus", "bet-plus", "bet-shortcut", "submit-bet", "preaction", "timebank", "show-card", "show-both", "start", "straddle", "straddle-setting", "pause-request",
     "hands", "bet",
   ],
@@ -17,7 +17,9 @@ const CARRIED: Record<string, string[]> = {
     "menu", "results", "requests", "rules",
   ],
   practice: ["practice"],
-  shell: ["close", "confirm-choice", "settings", "help", "privacy", "appearance", "theme-tab", "theme-choice", "apply-theme", "ambient-choice", "test-sounds", "connection-health", "reconnect-now", "email-preferences"],
+  shell: ["close", "confirm-choice"],
+  settings: ["settings", "help", "privacy", "appearance", "theme-tab", "theme-choice", "apply-theme", "ambient-choice", "test-sounds", "connection-health", "reconnect-now", "email-preferences", "email-answer"],
+  device: ["check-updates", "install-web", "keep-browser"],
   seating: ["host", "join", "starting-preset", "choose-seat", "top-up", "copy", "return", "play-here", "join-decision", "join-requests", "approval-status", "approval-cancel", "wait-claim", "wait-rejoin", "wait-cancel", "wait-dismiss", "public-host", "host-group", "join-code"],
   social: [
     "chat", "emojis", "effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "shop-reactions",
@@ -33,7 +35,7 @@ const CARRIED: Record<string, string[]> = {
   profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
     "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
-    "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw", "install-web", "check-updates",
+    "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw",
   ],
 };
 

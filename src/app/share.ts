@@ -1,7 +1,7 @@
 // The one share operation every share in the app goes through: the shell's share plug-in, else the
 // system share sheet (with files when it takes them), else the clipboard. The rules are pure over the
 // ways given; `shareWaysOf` is the only part that reads the page.
-import { nativePlugin } from "./native-shell.ts";
+import { vornShare } from "./vorn-share.ts";
 
 export interface ShareData {
   title: string;
@@ -64,7 +64,7 @@ export async function copyText(ways: Pick<ShareWays, "copy">, text: string): Pro
 
 /** The ways this page offers, read when a share starts (a shell plug-in or a sheet may come and go). */
 export function shareWaysOf(win: Window): ShareWays {
-  const plugin = nativePlugin<{ share(data: { title: string; text: string }): Promise<unknown> }>("VornShare");
+  const plugin = vornShare();
   const nav = win.navigator;
   return {
     native: plugin ? (data) => plugin.share(data) : undefined,

@@ -166,7 +166,7 @@ describe("click routing", () => {
     expect([c.app.s.view, c.toastText()]).toEqual([view, ""]);
   });
 
-  it.each(["member-safety", "safety-anything", "ambient-choice"])("lets %s through before the sign-in check", async (name) => {
+  it.each(["member-safety", "safety-anything"])("lets %s through before the sign-in check", async (name) => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);

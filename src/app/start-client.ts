@@ -174,6 +174,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     share: (data) => share(shareWaysOf(win), data),
     copyText: (text) => copyText(shareWaysOf(win), text),
     openPanel: panels.openPanel,
+    setPreview: panels.setPreview,
     closePanel: panels.closePanel,
     renderPanel: panels.renderPanel,
     presentPanel: panels.presentPanel,

@@ -1,6 +1,6 @@
 // The lounge as a feature: the home view and its tabs, groups, table invites, the app tour, the ambient
 // backdrop and motion, and keeping lounge data fresh. The group screens load when one first opens.
-import type { ActionHandler, App, Feature } from "../app/feature.ts";
+import { ambientMode, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { loungeMoved } from "../net/session-rules.ts";
 import { bindDeck, slideDeck } from "./deck.ts";
 import { homeView } from "./home-screen.ts";
@@ -127,7 +127,7 @@ export const loungeFeature: Feature = {
     vorn: groupView,
   },
   links: groupLinks,
-  backdrop: () => ambientLayer(),
+  backdrop: (app) => ambientLayer(ambientMode(app.store)),
   drawn: (app) => {
     syncBackgroundMotion(app);
     syncLedgerRefresh(app);

@@ -1,6 +1,6 @@
 // Motion of the lounge and the screens behind it: the gold-dust layer, and whether ambient
 // animations and background videos run (the effects switch, reduced motion, data saver, visibility).
-import type { App } from "../app/feature.ts";
+import type { AmbientMode, App } from "../app/feature.ts";
 import { ambientParticles, isMoving } from "./lounge-rules.ts";
 
 const REDUCED = "(prefers-reduced-motion: reduce)";
@@ -63,15 +63,22 @@ export function watchMotion(app: App, doc: Document = app.roots.doc): void {
 const particle = (cls: string, p: { x: number; y: number; delay: number; cycle: number }) =>
   `<span class="${cls}" style="left:${p.x}%;top:${p.y}%;animation-delay:${p.delay.toFixed(1)}s;animation-duration:${p.cycle}s"></span>`;
 
-let ambientMarkup = "";
+const SUITS = ["♠", "♥", "♦", "♣"];
 
-/** The gold-dust layer drawn behind every screen. */
-export function ambientLayer(): string {
-  if (!ambientMarkup) {
-    const { dust, front } = ambientParticles();
-    ambientMarkup =
-      `<div class="ambient" aria-hidden="true">${dust.map((p) => particle("dust", p)).join("")}</div>` +
-      `<div class="ambient ambient-front" aria-hidden="true">${front.map((p) => particle("dust dust-front", p)).join("")}</div>`;
-  }
-  return ambientMarkup;
+/** Each mode's layers, over the same particle field: dust specks, long light ribbons, or drifting suit marks. */
+function drawAmbient(mode: AmbientMode): string {
+  const { dust, front } = ambientParticles();
+  const layer = (inner: string, extra = "") => `<div class="ambient ambient-${mode}${extra}" aria-hidden="true">${inner}</div>`;
+  if (mode === "ribbons") return layer(front.map((p) => particle("ribbon", p)).join(""));
+  if (mode === "suits") return layer(dust.slice(0, 18).map((p, i) => particle("suit", p).replace("></span>", `>${SUITS[i % SUITS.length]}</span>`)).join(""));
+  return layer(dust.map((p) => particle("dust", p)).join("")) + layer(front.map((p) => particle("dust dust-front", p)).join(""), " ambient-front");
+}
+
+const ambientMarkup = new Map<AmbientMode, string>();
+
+/** The background layer drawn behind every screen, in the mode the player chose (gold dust unless another). */
+export function ambientLayer(mode: AmbientMode = "dust"): string {
+  let markup = ambientMarkup.get(mode);
+  if (markup === undefined) ambientMarkup.set(mode, (markup = drawAmbient(mode)));
+  return markup;
 }

@@ -11,6 +11,8 @@ export interface InboxItem {
   vorn?: string;
   /** the table it concerns */
   code?: string;
+  /** the night it concerns: the lounge's entry for that night is this notice */
+  night?: string;
   read: boolean;
 }
 

@@ -3,6 +3,7 @@
 import type { ChatRecord, PendingCommand, Seconds } from "../protocol/index.ts";
 import { esc, signature } from "../ui/markup.ts";
 import { CHAT_TEXT_MAX } from "../protocol/index.ts";
+import { voiceNoteHTML } from "./voice-note-view.ts";
 
 export const CHAT_TITLE = "Table talk";
 export const CHAT_SUB = "Good hands. Great banter.";
@@ -23,8 +24,6 @@ export interface ChatListInput {
   me: string | null;
   /** The local clock time of a message, e.g. "21:07". */
   time: (at: Seconds) => string;
-  /** The voice-note player of a message that carries `audio`. */
-  voiceNote?: (message: ChatRecord) => string;
 }
 
 export const pendingChats = (pending: readonly PendingCommand[]): PendingChat[] =>
@@ -60,7 +59,7 @@ function quote(message: ChatRecord, byId: ReadonlyMap<string, ChatRecord>): stri
 function bubble(message: ChatRecord, input: ChatListInput, byId: ReadonlyMap<string, ChatRecord>): string {
   const mine = message.sender === input.me;
   const body = message.audio
-    ? (input.voiceNote?.(message) ?? `<p class="chat-text chat-voice">Voice note</p>`)
+    ? voiceNoteHTML(message)
     : `<p class="chat-text">${esc(message.text)}</p>`;
   const mark = mine ? ` · <span class="chat-read">${isRead(message, input.reads, input.me) ? "✓✓" : "✓"}</span>` : "";
   const hearts = Object.values(message.reactions ?? {}).join("");
@@ -80,7 +79,8 @@ function pendingBubble(line: PendingChat): string {
     : `<span class="chat-sending">Sending…</span>`;
   return (
     `<li class="chat-item is-mine is-pending${line.failed ? " is-failed" : ""}" data-part="p:${esc(line.id)}">` +
-    `<div class="chat-bubble"><p class="chat-text">${esc(line.text ?? "")}</p><span class="chat-meta">${status}</span></div></li>`
+    `<div class="chat-bubble"><p class="chat-text${line.audio ? " chat-voice" : ""}">${esc(line.audio ? `Voice note · ${line.duration || 1}s` : (line.text ?? ""))}</p>` +
+    `<span class="chat-meta">${status}</span></div></li>`
   );
 }
 
@@ -119,12 +119,14 @@ export interface ChatDialogInput extends ChatListInput {
   draft: string;
   /** The voice-note composer's own markup, drawn between the reply preview and the form. */
   composer?: string;
+  /** The list as last drawn, kept while one of its notes plays; else it is drawn from the chat. */
+  heldList?: string;
 }
 
 /** The whole dialog body, built when the dialog opens. */
 export function chatBodyMarkup(input: ChatDialogInput): string {
   return (
-    `<section class="chat-panel">${chatListMarkup(input)}${replyPreviewMarkup(input.chat, input.replyTo)}` +
+    `<section class="chat-panel">${input.heldList ?? chatListMarkup(input)}${replyPreviewMarkup(input.chat, input.replyTo)}` +
     `<div class="chat-composer" data-part="chat-composer">${input.composer ?? ""}</div>${chatFormMarkup(input.draft)}</section>`
   );
 }

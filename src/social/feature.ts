@@ -1,27 +1,34 @@
-// Chat and reactions as a feature: the table talk dialog, the reactions panel and the mascot pack, with table
-// audio beside them (table-audio-feature.ts). Voice notes keep their placeholders until their screens land.
-import { featureState, notYetAll, type App, type Feature, type Panel } from "../app/feature.ts";
+// Chat and reactions as a feature: the table talk dialog with its voice notes, the reactions panel and the
+// mascot pack, with table audio beside them (table-audio-feature.ts).
+import { featureState, type ActionContext, type App, type Feature, type Panel } from "../app/feature.ts";
 import { preloadBears } from "./bear-preload.ts";
-import { chatBodyMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";
+import { chatBodyMarkup, chatListMarkup, CHAT_SUB, CHAT_TITLE, localTime } from "./chat-view.ts";
 import { preloadReactions } from "./reaction-preload.ts";
 import { MASCOT_PACK_TITLE, mascotPackBody, reactionsPanelBody, REACTIONS_SUB, REACTIONS_TITLE } from "./reactions-panel.ts";
 import { SocialController } from "./social-controller.ts";
 import { startTableAudio, tableAudioActions, tableAudioPanel, tableAudioParts } from "./table-audio-feature.ts";
+import { openMicrophone } from "./microphone.ts";
+import { noteRequests } from "./voice-note-http.ts";
+import { composerMarkup } from "./voice-note-view.ts";
+import { VoiceNotes, type RecorderMaker } from "./voice-notes.ts";
 import "./bear-art.css";
 import "./social.css";
+import "./voice-notes.css";
 
 /** Within this many pixels of its foot the list counts as read to the end, and follows new lines. */
 const FOLLOW_PX = 80;
 
 interface SocialState {
   ctrl: SocialController;
+  notes: VoiceNotes;
   /** The list's scroll height after its last draw, to tell afterwards whether it was read to the end. */
   listHeight: number | null;
+  /** The chat list as last drawn: while a note in it plays, it is drawn as it was. */
+  lastList: string | null;
 }
 
-const social = featureState<SocialState>((app) => ({
-  listHeight: null,
-  ctrl: new SocialController({
+const social = featureState<SocialState>((app) => {
+  const ctrl = new SocialController({
     state: () => app.s.state,
     me: () => app.s.identity?.id ?? null,
     pending: () => app.s.pending,
@@ -30,9 +37,23 @@ const social = featureState<SocialState>((app) => ({
     toast: (text) => app.toast(text),
     now: () => Date.now(),
     playEffect: (effect) => app.events.emit("effect-thrown", { effect }),
-  }),
-}));
+  });
+  const notes = new VoiceNotes({
+    credentials: () => ({ token: app.s.identity?.token, code: app.s.state && !app.s.state.practice ? app.sessions.activeCode : null }),
+    send: (audio, duration) => ctrl.sendNote(audio, duration),
+    notify: (text) => app.toast(text),
+    redraw: () => redrawChat(app),
+    requests: noteRequests,
+    openMicrophone: () => openMicrophone(),
+    recorder: (globalThis as { MediaRecorder?: RecorderMaker }).MediaRecorder,
+    now: () => Date.now(),
+    objectURL: (blob) => URL.createObjectURL(blob),
+    revokeURL: (url) => URL.revokeObjectURL(url),
+  });
+  return { ctrl, notes, listHeight: null, lastList: null };
+});
 const ctrl = (app: App) => social.of(app).ctrl;
+const notes = (app: App) => social.of(app).notes;
 
 /** The chat line being typed. */
 export const chatDraft = (app: App): string => ctrl(app).draft;
@@ -59,16 +80,19 @@ const chatPanel: Panel = {
   opener: "with-table",
   live: true,
   head: () => ({ title: CHAT_TITLE, sub: CHAT_SUB, style: "chat-dialog" }),
-  body: (app) =>
-    chatBodyMarkup({
+  body: (app) => {
+    const held = social.of(app);
+    const list = {
       chat: app.s.state?.chat ?? [],
       pending: [...app.s.pending.values()],
       reads: app.s.state?.reads ?? {},
       me: app.s.identity?.id ?? null,
       time: localTime,
-      replyTo: ctrl(app).replyTo,
-      draft: ctrl(app).draft,
-    }),
+    };
+    // A note that plays is left alone; the next draw after it ends brings the list up to date.
+    if (!held.notes.playing || held.lastList === null) held.lastList = chatListMarkup(list);
+    return chatBodyMarkup({ ...list, replyTo: ctrl(app).replyTo, draft: ctrl(app).draft, composer: composerMarkup(held.notes.view()), heldList: held.lastList });
+  },
   open: (app) => {
     app.sessions.chatRead();
     app.requestRedraw();
@@ -79,7 +103,9 @@ const chatPanel: Panel = {
   },
   close: (app) => {
     ctrl(app).cancelReply();
+    notes(app).cancel();
     social.of(app).listHeight = null;
+    social.of(app).lastList = null;
   },
 };
 
@@ -92,6 +118,13 @@ const reactionsPanel: Panel = {
     void preloadBears();
   },
 };
+
+/** Plays or pauses the note whose button was tapped, in the player beside it. */
+function playNote({ app, value, control }: ActionContext): Promise<void> | void {
+  const player = control?.closest(".voice-note")?.querySelector<HTMLAudioElement>("audio.voice-audio");
+  if (!value || !control || !player) return;
+  return notes(app).play(value, control, player, app.roots.overlay.querySelectorAll<HTMLAudioElement>("audio.voice-audio"));
+}
 
 /** Opens the reactions panel aimed at the player the control names. */
 const aimAt = ({ app, value }: { app: App; value: string | undefined }) => {
@@ -132,7 +165,11 @@ export const socialFeature: Feature = {
       void preloadBears();
       app.presentPanel("shop-reactions", MASCOT_PACK_TITLE, mascotPackBody());
     },
-    ...notYetAll("Voice", ["voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play"]),
+    "voice-record": ({ app }) => notes(app).begin(),
+    "voice-stop": ({ app }) => notes(app).stop(),
+    "voice-cancel": ({ app }) => notes(app).cancel(),
+    "voice-send": ({ app }) => notes(app).upload(),
+    "voice-play": playNote,
     ...tableAudioActions,
   },
   forms: {
@@ -173,6 +210,8 @@ export const socialFeature: Feature = {
       table.on("chat", () => {
         if (app.s.panel === "chat") app.sessions.chatRead();
       }),
+      // A note not sent when the page goes to the background is discarded.
+      app.events.on("hidden", () => notes(app).cancel()),
     ];
     return () => {
       offs.forEach((off) => off());

@@ -1,95 +1,118 @@
-// The one microphone permission flow voice notes and table audio share: opening the microphone (through the
-// Android shell's plug-in first where there is one), the player's texts for every failure, and the memory of a
-// denial, so repeated taps do not prompt again. Module-wide, as the browser's permission is.
+// The one microphone permission flow voice notes and table audio share: the Android shell's own
+// permission first, then the browser's, with a module-wide memory of a refusal (as the browser's
+// permission is) so repeated taps do not prompt again, and at most one native request in flight. Every
+// failure reads as one of the texts of `microphoneMessage`. The platform comes in as plain functions
+// (the page's own by default), so the flow runs in tests.
 import { isNativeShell, nativePlugin, Refusal } from "../app/feature.ts";
 
 export const MIC_DENIED = "MIC_DENIED";
-export const NO_CAPTURE = "Microphone access requires a supported browser over HTTPS or the installed Android app.";
-const DENIED_IN_SHELL =
+export const MIC_UNSUPPORTED = "Microphone access requires a supported browser over HTTPS or the installed Android app.";
+const DENIED_IN_APP =
   "Microphone permission is blocked. Android Settings → Apps → The Vorn → Permissions → Microphone → Allow while using the app. Also check the device microphone privacy switch, then tap Check microphone again.";
 const DENIED_IN_BROWSER = "Microphone permission is blocked. Open this site’s browser permissions, allow Microphone, then tap Check microphone again.";
 const NO_DEVICE = "No microphone was found. Connect or enable a microphone and try again.";
 const BUSY = "The microphone is busy or unavailable. Close other recording apps, check the device microphone switch and try again.";
 const COULD_NOT_START = "Could not start the microphone. Try again.";
 
-interface MicrophonePlugin {
+interface NativeMicrophone {
   microphoneStatus(): Promise<{ state?: string }>;
   requestMicrophone(): Promise<{ state?: string }>;
 }
 
-let blocked = false;
-let asking: Promise<boolean> | null = null;
-
-const nameOf = (error: unknown): string => (error && typeof error === "object" && "name" in error ? String(error.name) : "");
-const codeOf = (error: unknown): string => (error && typeof error === "object" && "code" in error ? String(error.code) : "");
-const isDenial = (error: unknown) => ["NotAllowedError", "PermissionDeniedError", MIC_DENIED].includes(nameOf(error)) || codeOf(error) === MIC_DENIED;
-
-/** The player's text for a failure to open the microphone. */
-export function microphoneMessage(error: unknown): string {
-  if (isDenial(error)) return isNativeShell() ? DENIED_IN_SHELL : DENIED_IN_BROWSER;
-  const name = nameOf(error);
-  if (name === "NotFoundError" || name === "DevicesNotFoundError") return NO_DEVICE;
-  if (name === "NotReadableError" || name === "TrackStartError" || name === "AbortError") return BUSY;
-  const message = error instanceof Error ? error.message : "";
-  return message || COULD_NOT_START;
+export interface MicrophonePlatform {
+  /** Capture, or undefined where the page cannot capture (no secure origin, no browser support). */
+  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
+  /** The browser's permission state for the microphone; throws where it cannot tell. */
+  queryPermission?: () => Promise<string>;
+  /** The shell's plug-in, inside the Android app only. */
+  native?: NativeMicrophone;
+  inShell: boolean;
 }
 
-/** "Check microphone again": the denial is forgotten, so the next open asks once more. */
+function browserPlatform(): MicrophonePlatform {
+  const devices = globalThis.navigator?.mediaDevices;
+  const permissions = globalThis.navigator?.permissions;
+  const inShell = isNativeShell();
+  const native = nativePlugin<Partial<NativeMicrophone>>("VornShare");
+  return {
+    getUserMedia: devices?.getUserMedia ? (c) => devices.getUserMedia(c) : undefined,
+    queryPermission: permissions ? async () => (await permissions.query({ name: "microphone" as PermissionName })).state : undefined,
+    native: native?.microphoneStatus && native.requestMicrophone ? (native as NativeMicrophone) : undefined,
+    inShell,
+  };
+}
+
+let blocked = false;
+let nativeRequest: Promise<{ state?: string }> | null = null;
+
+/** Forgets a remembered refusal ("Check microphone again"). */
 export function resetMicrophone(): void {
   blocked = false;
 }
 
-const denied = () => new Refusal(microphoneMessage({ name: MIC_DENIED }), MIC_DENIED);
-
-/** A plug-in that is simply absent on this build lets the web path go on; any other plug-in failure fails. */
-const plugInMissing = (error: unknown) =>
-  ["UNIMPLEMENTED", "UNAVAILABLE"].includes(codeOf(error)) || /not (implemented|available)/i.test(error instanceof Error ? error.message : String(error));
-
-/** The shell's own permission: true when granted; a denial fails. Null when the plug-in is not there after all. */
-async function shellPermission(plugin: MicrophonePlugin): Promise<boolean | null> {
-  try {
-    const status = await plugin.microphoneStatus();
-    if (status.state === "granted") {
-      blocked = false;
-      return true;
-    }
-    if (blocked) throw denied();
-    // A second caller waits for the same request rather than prompting twice.
-    asking ??= plugin.requestMicrophone().then((answer) => answer.state === "granted").finally(() => (asking = null));
-    if (!(await asking)) {
-      blocked = true;
-      throw denied();
-    }
-    return true;
-  } catch (error) {
-    if (error instanceof Refusal || !plugInMissing(error)) throw error;
-    return null;
+/** A failure carrying the platform's error name, or MIC_DENIED once the microphone is blocked. */
+class MicrophoneFailure extends Error {
+  constructor(name: string) {
+    super("");
+    this.name = name;
   }
 }
 
-/** What the browser already knows of the microphone permission, when it can tell. */
-async function browserPermission(): Promise<void> {
-  try {
-    const status = await navigator.permissions?.query({ name: "microphone" as PermissionName });
-    if (status?.state === "granted") blocked = false;
-    else if (status?.state === "denied") blocked = true;
-  } catch {
-    /* unanswerable here: the capture itself will ask */
-  }
+const DENIALS = new Set(["NotAllowedError", "PermissionDeniedError", MIC_DENIED]);
+const NO_DEVICES = new Set(["NotFoundError", "DevicesNotFoundError", "OverconstrainedError"]);
+const BUSY_NAMES = new Set(["NotReadableError", "TrackStartError", "AbortError"]);
+
+/** The text a microphone failure shows the player. */
+export function microphoneMessage(error: unknown, inShell: boolean = isNativeShell()): string {
+  if (error instanceof Refusal && error.code !== MIC_DENIED) return error.message;
+  const name = error instanceof Error || (error && typeof error === "object" && "name" in error) ? String((error as { name: unknown }).name) : "";
+  if (DENIALS.has(name) || (error instanceof Refusal && error.code === MIC_DENIED)) return inShell ? DENIED_IN_APP : DENIED_IN_BROWSER;
+  if (NO_DEVICES.has(name)) return NO_DEVICE;
+  if (BUSY_NAMES.has(name)) return BUSY;
+  const own = error instanceof Error ? error.message : "";
+  return own || COULD_NOT_START;
 }
 
-/** Opens the microphone for audio alone; fails with the player's text, and MIC_DENIED as code once blocked. */
-export async function openMicrophone(): Promise<MediaStream> {
-  const capture = globalThis.navigator?.mediaDevices?.getUserMedia;
-  if (typeof capture !== "function") throw new Refusal(NO_CAPTURE);
-  const plugin = nativePlugin<MicrophonePlugin>("VornShare");
-  if (plugin && typeof plugin.microphoneStatus === "function") await shellPermission(plugin);
-  await browserPermission();
-  if (blocked) throw denied();
+/** A plug-in that is missing or not built into this shell: the browser's path is taken instead. */
+function unimplemented(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (code === "UNIMPLEMENTED" || code === "UNAVAILABLE") return true;
+  return typeof message === "string" && /not implemented|not available/i.test(message);
+}
+
+/** The shell's answer: granted, or blocked from now on. Ignores a plug-in the shell lacks. */
+async function askShell(native: NativeMicrophone): Promise<void> {
   try {
-    return await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true }, video: false });
-  } catch (error) {
-    if (isDenial(error)) blocked = true;
-    throw new Refusal(microphoneMessage(error), blocked ? MIC_DENIED : nameOf(error) || undefined);
+    const status = await native.microphoneStatus();
+    if (status.state === "granted") return void (blocked = false);
+    if (!blocked) {
+      nativeRequest ??= native.requestMicrophone().finally(() => (nativeRequest = null));
+      if ((await nativeRequest).state === "granted") return;
+    }
+  } catch (err) {
+    if (unimplemented(err)) return;
+    throw err;
+  }
+  blocked = true;
+  throw new MicrophoneFailure(MIC_DENIED);
+}
+
+/** Opens the microphone for speech, or fails with the player's text (`microphoneMessage`). */
+export async function openMicrophone(platform: MicrophonePlatform = browserPlatform()): Promise<MediaStream> {
+  const capture = platform.getUserMedia;
+  if (!capture) throw new Refusal(MIC_UNSUPPORTED);
+  try {
+    if (platform.inShell && platform.native) await askShell(platform.native);
+    if (platform.queryPermission) {
+      const state = await platform.queryPermission().catch(() => "");
+      if (state === "granted") blocked = false;
+      if (state === "denied") blocked = true;
+    }
+    if (blocked) throw new MicrophoneFailure(MIC_DENIED);
+    return await capture({ audio: { echoCancellation: true, noiseSuppression: true, autoGainControl: true }, video: false });
+  } catch (err) {
+    const name = err && typeof err === "object" && "name" in err ? String((err as { name: unknown }).name) : "";
+    if (name === "NotAllowedError" || name === "PermissionDeniedError") blocked = true;
+    throw new Refusal(microphoneMessage(err, platform.inShell), blocked ? MIC_DENIED : name || undefined);
   }
 }

@@ -45,6 +45,13 @@ export class SocialController {
     return true;
   }
 
+  /** Posts an uploaded voice note, answering the message being replied to; true when it went. */
+  sendNote(audio: string, duration: number): boolean {
+    if (this.port.send("chat", { audio, duration, reply: this.replyTo }) === null) return false;
+    this.replyTo = null;
+    return true;
+  }
+
   reply(message: string): void {
     this.replyTo = message;
   }

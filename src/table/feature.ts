@@ -95,6 +95,16 @@ export function createTableFeature(makeShow: ShowMaker): Feature {
       "straddle-setting": bet((b) => b.straddleSetting()),
       "pause-request": bet((b) => b.askBreak()),
       "toggle-stack-unit": { stage: "early", run: ({ app }) => screen.of(app).viewActions.toggleUnit() },
+      // A table sound by name, away from any table too (the settings' sound test); asked for by a tap, so sound may start.
+      "play-sound": {
+        stage: "early",
+        run: ({ app, value }) => {
+          if (!value) return;
+          const { show } = screen.of(app);
+          show.unlock();
+          show.play(value);
+        },
+      },
       rabbit: ({ app }) => screen.of(app).viewActions.rabbit(),
       "table-switch": ({ app, value }) => {
         if (!value) return;

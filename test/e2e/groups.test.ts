@@ -227,6 +227,68 @@ describe("a Vorn with its nights, table, ledger and standings", () => {
     for (const { page } of seats) expect((page as PlayerPage).errors).toEqual([]);
   }, 420_000);
 
+  it("tells its members of a scheduled night in their inboxes, until read, and not those who switched nights off", async () => {
+    const [asha, bilal, chen] = [await signUp("Asha"), await signUp("Bilal"), await signUp("Chen")];
+    const vorn = (await post<{ id: string }>("/api/vorns/create", { token: asha.token, name: "Friday <b>boys</b>" })).body.id;
+    const invite = (await post<{ vorn: { invite: string } }>("/api/vorns/detail", { token: asha.token, vorn })).body.vorn.invite;
+    for (const who of [bilal, chen]) expect((await post("/api/vorns/join", { token: who.token, invite })).status).toBe(200);
+    const inbox = async (who: Account) => (await post<{ items: { title: string; body: string; read: boolean }[] }>("/api/notifications/list", { token: who.token })).body.items;
+
+    const owner = await openAt(asha, `?ledger=${vorn}`);
+    await expect.poll(() => groupTitle(owner).textContent(), { timeout: 15_000 }).toBe("Friday <b>boys</b>");
+    const schedule = async (title: string, at: string) => {
+      await tab(owner, "Nights").click();
+      // Typing waits for the tab's own redraw, which would put the form back to its prefilled title.
+      await owner.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      await owner.getByLabel("Night title").fill(title);
+      await owner.getByLabel("Local date & time").fill(at);
+      await owner.getByRole("button", { name: "Schedule night" }).click();
+      await owner.locator(".vorn-night", { hasText: title }).waitFor({ timeout: 15_000 });
+    };
+
+    await schedule("Poker, pizza; friends", "2031-03-14T20:30");
+
+    // Bilal's bell carries the dot; the inbox holds the night once, with its title and group, until he reads it.
+    const second = await openAs(bilal);
+    const dot = (page: Page) => page.locator(".lounge-head .bell .dot");
+    await dot(second).waitFor({ timeout: 15_000 });
+    await second.getByRole("button", { name: "Notifications" }).click();
+    const cards = second.locator(".notice-card");
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(1);
+    expect(await cards.locator(".notice-title").innerText()).toMatch(/^Poker, pizza; friends/);
+    expect(await cards.locator(".notice-text").innerText()).toMatch(/^New poker night in Friday <b>boys<\/b> · .*2031/);
+    expect(await second.locator(".notice-card.is-unread").count()).toBe(1);
+    await shot(second, "night-notice-phone");
+    await shot(second, "night-notice-desktop", DESKTOP);
+    await cards.getByRole("button", { name: "View night / RSVP" }).click();
+    await expect.poll(() => groupTitle(second).textContent(), { timeout: 15_000 }).toBe("Friday <b>boys</b>");
+    await second.getByRole("button", { name: "Back to home" }).click();
+    await second.waitForSelector('[data-view="home"]');
+    await expect.poll(() => dot(second).count(), { timeout: 15_000 }).toBe(0);
+    expect((await inbox(bilal)).map((item) => [item.title, item.read])).toEqual([["Poker, pizza; friends", true]]);
+
+    // Chen has read the first night and turned scheduled nights off: the second reaches Bilal alone.
+    const third = await openAs(chen);
+    await third.getByRole("button", { name: "Notifications" }).click();
+    await expect.poll(() => third.locator(".notice-card").count(), { timeout: 15_000 }).toBe(1);
+    await third.getByRole("button", { name: "Mark all read" }).click();
+    await expect.poll(() => dot(third).count()).toBe(0);
+    await third.getByRole("button", { name: "Notification preferences" }).click();
+    const prefs = third.getByRole("dialog", { name: "Notification preferences" });
+    await prefs.getByRole("switch", { name: "Scheduled poker nights" }).uncheck();
+    await prefs.getByRole("button", { name: "Save preferences" }).click();
+    await waitToast(third, "Notification preferences saved");
+    await prefs.waitFor({ state: "detached" });
+    await schedule("Second helping", "2031-03-21T20:30");
+    await expect.poll(async () => (await inbox(bilal)).map((item) => item.title)).toEqual(["Second helping", "Poker, pizza; friends"]);
+    expect((await inbox(chen)).map((item) => item.title)).toEqual(["Poker, pizza; friends"]);
+    await third.getByRole("button", { name: "Refresh" }).click();
+    await third.waitForTimeout(1000);
+    expect(await third.locator(".notice-card", { hasText: "Second helping" }).count()).toBe(0);
+    expect(await dot(third).count()).toBe(0);
+    for (const page of [owner, second, third]) expect((page as PlayerPage).errors).toEqual([]);
+  }, 180_000);
+
   it("refuses an old or an expired invitation and an outsider's look, and is deleted by its owner", async () => {
     const [asha, dev] = [await signUp("Asha"), await signUp("Dev")];
     const made = await post<{ id: string }>("/api/vorns/create", { token: asha.token, name: "Late crew" });

@@ -152,10 +152,9 @@ describe(`live table audio (${TEST_STORE})`, () => {
     expect(loud.sent).toBeGreaterThan(HEARD);
     await bar(b).getByRole("button", { name: "Mute" }).click();
     await expect.poll(() => bar(b).getByRole("button", { name: "Unmute" }).getAttribute("aria-pressed")).toBe("true");
-    await b.waitForTimeout(300);
-    const [muted, heardByAsha] = await Promise.all([flowOver(b), flowOver(a)]);
-    expect(muted.sent).toBeLessThan(loud.sent / 10);
-    expect(heardByAsha.received).toBeLessThan(loud.sent / 10);
+    // The encoder winds down over a few packets, later on a busy machine: the flow is read until it has.
+    await expect.poll(async () => (await flowOver(b)).sent, { timeout: 10_000, interval: 100 }).toBeLessThan(loud.sent / 10);
+    await expect.poll(async () => (await flowOver(a)).received, { timeout: 10_000, interval: 100 }).toBeLessThan(loud.sent / 10);
     await shot(b, "audio-bar-muted-phone");
     await bar(b).getByRole("button", { name: "Unmute" }).click();
     await hearing(a);

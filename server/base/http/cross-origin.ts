@@ -1,5 +1,6 @@
 // Lets the packaged Android app (its page runs at a localhost origin) call the API across
-// origins. Requests carry their token in the body, never cookies, so no credentials are allowed.
+// origins. Requests carry their token in the body (a voice note's in a header), never cookies, so no
+// credentials are allowed.
 import type { FastifyInstance } from "fastify";
 import { API_HEADERS } from "./security-headers.ts";
 
@@ -24,7 +25,8 @@ export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]
     return reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST")
-      .header("Access-Control-Allow-Headers", "Content-Type")
+      // The voice notes' two routes carry their token, table and note in headers.
+      .header("Access-Control-Allow-Headers", "Content-Type, X-Player-Token, X-Room, X-Audio-Id")
       .header("Access-Control-Max-Age", "600")
       .send();
   });

@@ -20,6 +20,9 @@ export const API_HEADERS: Readonly<Record<string, string>> = { ...COMMON_HEADERS
 /** The policy of an answer that is no page: it loads nothing and is framed nowhere. */
 export const NO_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** The offline worker's policy: its own policy governs what it fetches, and it fetches the site's own files only. */
+export const OFFLINE_WORKER_POLICY = "default-src 'none'; connect-src 'self'; frame-ancestors 'none'";
+
 /** The headers an answer to `url` carries where it sets none of its own, whoever writes it. */
 export function answerHeaders(url: string): Record<string, string> {
   return { ...(url.startsWith("/api/") ? API_HEADERS : COMMON_HEADERS), "Content-Security-Policy": NO_PAGE_POLICY };

@@ -47,10 +47,10 @@ describe("settings panel", () => {
   const switches = (html: string) => Object.fromEntries([...html.matchAll(/data-pref="(\w+)"( checked)?/g)].map((m) => [m[1], !!m[2]]));
 
   it("shows each switch as the preferences hold it, and the volume as 1 when unset", () => {
-    const html = settingsBody({ prefs, hasIdentity: true, signedIn: true });
+    const html = settingsBody({ prefs, hasIdentity: true, signedIn: true, biometric: "", ambient: "dust" });
     expect(switches(html)).toEqual({ sound: true, soundVolume: false, voice: false, haptic: true, effects: false });
     expect(html).toContain('value="1" data-pref="soundVolume"');
-    expect(settingsBody({ prefs: { ...prefs, soundVolume: 0.35 }, hasIdentity: true, signedIn: true })).toContain('value="0.35"');
+    expect(settingsBody({ prefs: { ...prefs, soundVolume: 0.35 }, hasIdentity: true, signedIn: true, biometric: "", ambient: "dust" })).toContain('value="0.35"');
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe("settings panel", () => {
     [false, true, ["delete-account"]],
     [false, false, []],
   ])("signed in %s, with a record %s, offers %j", (signedIn, hasIdentity, actions) => {
-    const html = settingsBody({ prefs, hasIdentity, signedIn });
+    const html = settingsBody({ prefs, hasIdentity, signedIn, biometric: "", ambient: "dust" });
     expect(["signout", "delete-account"].filter((a) => html.includes(`data-do="${a}"`))).toEqual(actions);
   });
 });
