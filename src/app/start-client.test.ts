@@ -191,8 +191,8 @@ describe("click routing", () => {
     c.click('[data-do="host"]');
     await settle();
     expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
-    controls(button("game-review"));
-    c.click('[data-do="game-review"]');
+    controls(button("share-hand"));
+    c.click('[data-do="share-hand"]');
     await settle();
     expect(c.toastText()).toBe("Hand history is not available yet.");
   });
