@@ -141,6 +141,9 @@ export function stepHand(app: App, by: number): void {
   redrawOpen(app);
 }
 
+/** The entries loaded for the table on show, oldest first. */
+export const loadedHands = (app: App): readonly PublicHistoryEntry[] => history.of(app).hands;
+
 const shownEntry = (app: App): PublicHistoryEntry | undefined => history.of(app).hands[history.of(app).index];
 
 export function toggleSaved(app: App): void {
