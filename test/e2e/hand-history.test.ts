@@ -4,7 +4,7 @@
 import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
-import { friends, type Account } from "./friends.ts";
+import { friends, tapAction, type Account } from "./friends.ts";
 import { PHONE, withBackendAndBrowser } from "./harness.ts";
 
 const live = withBackendAndBrowser();
@@ -110,6 +110,17 @@ describe("the hand history panel", () => {
     await expect.poll(() => dialog.locator("[data-deck]").getAttribute("data-deck")).toBe("verified");
     expect(await dialog.getByRole("button", { name: "‹ Previous" }).isDisabled()).toBe(true);
     expect(page.errors).toEqual([]);
+
+    // The private game review, from the backend's record of the three hands.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await tapAction(page, "game-review");
+    const review = page.getByRole("dialog", { name: "Your game review" });
+    await review.waitFor();
+    await expect.poll(() => review.locator(".review-source").textContent()).toMatch(/ · 3 hands · \d+ completed games$/);
+    expect(await review.getByText("Your review stays private.").count()).toBe(1);
+    await shots(page, "review");
+    await page.keyboard.press("Escape");
 
     // The other player's page gets every seed altered by one digit: no hand checks out.
     const other = pages[0];
