@@ -73,6 +73,7 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
   app.get("/moods", (_req, reply) => reply.redirect("/moods/"));
   app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
   app.get("/fair-deck/", (_req, reply) => reply.sendFile("fair-deck/index.html"));
+  app.get("/replay/", (_req, reply) => reply.sendFile("replay/index.html"));
 }
 
 export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {

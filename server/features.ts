@@ -9,7 +9,8 @@ import { invitesFeature } from "./invites/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
 import { noticesFeature } from "./notices/feature.ts";
 import { photosFeature } from "./photos/feature.ts";
+import { replaysFeature } from "./replays/feature.ts";
 import { tablesFeature } from "./tables/feature.ts";
 import { telemetryFeature } from "./telemetry/feature.ts";
 
-export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, diagnosticsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature];
+export const defaultFeatures: Feature[] = [accountsFeature, photosFeature, telemetryFeature, diagnosticsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature, invitesFeature, noticesFeature, audioFeature, replaysFeature];

@@ -106,6 +106,8 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/insights", to: "server/tables/table-schema.ts", why: "only someone who sat at a table reads its players' progress, and existing tables' hands fill the first records" },
   { from: "server/groups", to: "server/tables/table-schema.ts", why: "a group's page lists its open tables from the live tables' rows" },
   { from: "server/groups", to: "server/tables/served-tables.ts", why: "a group's owner or manager closes its table through the table host" },
+  { from: "server/lounge", to: "server/replays/archive-store.ts", why: "the lounge's replays tab lists the player's archive of past hands" },
+  { from: "server/replays", to: "server/tables/table-schema.ts", why: "a replay is read from the tables' stored hands" },
   { from: "server/invites", to: "server/tables/served-tables.ts", why: "an invitation picture is drawn from the live table its code names, looked up under the code guard" },
   { from: "server/notices", to: "server/accounts/outgoing-mail.ts", why: "a finished game's ledger mail waits with the other outgoing mail, to the player's own address" },
   { from: "server/accounts", to: "server/photos/photo-intake.ts", why: "a profile's new photo is cut to the stored square" },

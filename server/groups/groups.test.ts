@@ -245,7 +245,7 @@ describeEachStore(
         const inbox = async (p: Player) => (await post(app(), "/api/notifications/list", { token: p.token })).body.items;
         expect(await inbox(c.member)).toEqual(
           expect.arrayContaining([
-            { id: `night-scheduled:${c.night}`, title: "Poker night", body: "New poker night in Friday boys", vorn: c.vorn, read: false },
+            { id: `night-scheduled:${c.night}`, title: "Poker night", body: "New poker night in Friday boys", vorn: c.vorn, night: c.night, read: false },
             { id: `group-table:${c.code}`, title: "New table in Friday boys", body: `${c.owner.name} opened Friday · ${c.code}`, vorn: c.vorn, code: c.code, read: false },
           ]),
         );

@@ -14,12 +14,13 @@ import { HandClock, as, command, player, seatedTable, stateOf, untilTurn, type P
 import { tablesFeature } from "../tables/feature.ts";
 import { groupsFeature } from "../groups/feature.ts";
 import { loungeFeature } from "../lounge/feature.ts";
+import { replaysFeature } from "../replays/feature.ts";
 import { insightsFeature } from "./feature.ts";
 import { recordFrom, summaryMigrations } from "./summary-schema.ts";
 import type { FastifyInstance } from "fastify";
 
 // The lounge reads the groups' rows beside the summaries.
-const features = [accountsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature];
+const features = [accountsFeature, tablesFeature, groupsFeature, insightsFeature, replaysFeature, loungeFeature];
 const clock = new HandClock();
 beforeAll(() => clock.install());
 afterAll(() => HandClock.restore());

@@ -9,6 +9,7 @@ import { openPublicTables } from "./lounge-queries.ts";
 import { loungeMigrations } from "./lounge-schema.ts";
 import { body, oneOf } from "../base/http/body-schema.ts";
 import { progressOf } from "../insights/summary-store.ts";
+import { archiveOf } from "../replays/archive-store.ts";
 import { friendsOf, nightsOf, vornsOf } from "../groups/lounge-reads.ts";
 
 /** How many public tables one discovery answer lists. */
@@ -43,8 +44,8 @@ const loungeRoutes: FastifyPluginAsync = async (app) => {
     const [vorns, nights] = await Promise.all([vornsOf(db, playerId), nightsOf(db, playerId, clock())]);
     const overview = { vorns, nights };
     if (req.body.section !== "full") return { overview: true, ...overview };
-    const player = await progressOf(db, playerId);
-    return { ...overview, player, hands: [], highlights: [] };
+    const [player, archive] = await Promise.all([progressOf(db, playerId), archiveOf(db, playerId)]);
+    return { ...overview, player, ...archive };
   });
 
   // The profile dialog's lifetime statistics: the full lounge answer's figures on their own.

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { accountsFeature } from "../accounts/feature.ts";
 import { loungeFeature } from "./feature.ts";
+import { replaysFeature } from "../replays/feature.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
 import { HandClock, as, command, create, player, seatedTable, toAct, untilTurn } from "../tables/testing.ts";
 import { tablesFeature } from "../tables/feature.ts";
@@ -102,5 +103,5 @@ describeEachStore(
     });
   },
   {},
-  { features: [accountsFeature, tablesFeature, groupsFeature, insightsFeature, loungeFeature] },
+  { features: [accountsFeature, tablesFeature, groupsFeature, insightsFeature, replaysFeature, loungeFeature] },
 );

@@ -191,10 +191,10 @@ describe("click routing", () => {
     c.click('[data-do="host"]');
     await settle();
     expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
-    controls(button("share-hand"));
-    c.click('[data-do="share-hand"]');
+    controls(button("privacy-export"));
+    c.click('[data-do="privacy-export"]');
     await settle();
-    expect(c.toastText()).toBe("Hand history is not available yet.");
+    expect(c.toastText()).toBe("Safety tools is not available yet.");
   });
 
   it("opens the practice table, draws it, and leaves it for home without asking", async () => {

@@ -30,13 +30,20 @@ interface DeviceState {
 
 const deviceState = featureState<DeviceState>(() => ({ install: { phase: "checking" }, webInstall: null, bars: null }));
 
+/** The CSS variable the page's end is padded by, so a screen scrolled to its end is not left under the bars. */
+const BARS_HEIGHT_VAR = "--device-bars-h";
+
 /** The strip above the app area the bars go into, made on first use. */
 function bars(app: App): HTMLElement {
   const st = deviceState.of(app);
   if (!st.bars || !st.bars.isConnected) {
-    st.bars = app.roots.doc.createElement("div");
-    st.bars.className = "device-bars";
-    app.roots.doc.body.append(st.bars);
+    const strip = app.roots.doc.createElement("div");
+    strip.className = "device-bars";
+    app.roots.doc.body.append(strip);
+    // Follows the strip as bars come and go, a hint opens or the screen turns; a strip taken away measures nothing.
+    const root = app.roots.doc.documentElement;
+    new ResizeObserver(() => root.style.setProperty(BARS_HEIGHT_VAR, `${strip.offsetHeight}px`)).observe(strip);
+    st.bars = strip;
   }
   return st.bars;
 }

@@ -1,6 +1,6 @@
 // Hand history, replays, player metrics and share cards as a feature. The hand history panel is history-panel.ts,
-// the game review game-review.ts; replays are placeholders until those screens land.
-import { notYet, notYetAll, placeholderScreen, type Feature } from "../app/feature.ts";
+// the game review game-review.ts, replays and share cards replays.ts.
+import { placeholderScreen, type Feature } from "../app/feature.ts";
 import {
   clearHistory,
   downloadHand,
@@ -14,6 +14,7 @@ import {
   toggleSaved,
 } from "./history-panel.ts";
 import { openGameReview } from "./game-review.ts";
+import { archiveTab, openSharedReplay, replayActions, replayPanels } from "./replays.ts";
 import "./history.css";
 
 export const insightsFeature: Feature = {
@@ -27,10 +28,8 @@ export const insightsFeature: Feature = {
     "download-table-history": ({ app }) => downloadHistory(app, "table"),
     "download-all-history": ({ app }) => downloadHistory(app, "all"),
     "game-review": ({ app }) => openGameReview(app),
-    ...notYetAll("Hand history", ["share-hand"]),
-    ...notYetAll("Replays", ["replay", "archive-filter", "archive-replay", "archive-share", "replay-home"]),
-    "my-shares": { stage: "early", run: notYet("Replays") },
-    "revoke-share": { stage: "early", run: notYet("Replays") },
+    ...replayActions,
+    "replay-home": { stage: "open", run: replayActions["replay-home"] },
   },
   panels: {
     history: {
@@ -40,11 +39,11 @@ export const insightsFeature: Feature = {
       body: (app) => historyPanelBody(app),
     },
     coach: {},
-    "archive-replay": {},
-    "my-shares": {},
+    ...replayPanels,
   },
+  parts: { "lounge-replays": archiveTab },
   views: {
-    "shared-replay": { open: true, markup: (app) => placeholderScreen(app, "shared-replay", "Shared replay", "Replays arrive soon.") },
+    "shared-replay": { open: true, markup: (app) => placeholderScreen(app, "shared-replay", "Hand replay", "Loading shared hand…") },
   },
   start(app) {
     const table = app.sessions.events;
@@ -55,7 +54,10 @@ export const insightsFeature: Feature = {
       table.on("switched", () => clearHistory(app)),
     ];
     // A replay opened from a shared link.
-    if (app.s.address.replay) app.go("shared-replay");
+    if (app.s.address.replay) {
+      app.go("shared-replay");
+      openSharedReplay(app, app.s.address.replay);
+    }
     return () => offs.forEach((off) => off());
   },
 };

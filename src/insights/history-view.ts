@@ -66,8 +66,8 @@ function entryMarkup(v: HistoryView, entry: PublicHistoryEntry): string {
     heading("SHOWDOWN & PAYOUTS") +
     pots.join("") +
     refunds.join("") +
-    `<div class="history-buttons"><button type="button" class="btn btn-quiet" data-do="replay">Replay actions</button>` +
-    `<button type="button" class="btn btn-quiet" data-do="share-hand">Share hand</button></div>` +
+    `<div class="history-buttons"><button type="button" class="btn btn-quiet" data-do="replay" data-arg="${esc(bookmarkOf(code, entry.hand))}">Replay actions</button>` +
+    `<button type="button" class="btn btn-quiet" data-do="share-hand" data-arg="${esc(bookmarkOf(code, entry.hand))}">Share hand</button></div>` +
     `<div class="history-replay" data-replay-area></div>`
   );
 }

@@ -9,6 +9,8 @@ import "./lounge.css";
 /** What the notices draw in the lounge: the inbox tab, and the mark on the header's bell. */
 const NOTICES_TAB = "notices-tab";
 const NOTICES_MARK = "notices-mark";
+/** What the replays draw in the lounge: the archive of past hands. */
+const REPLAYS_TAB = "lounge-replays";
 
 export function homeView(app: App): string {
   const { s } = app;
@@ -20,6 +22,7 @@ export function homeView(app: App): string {
     playerId: identity.id,
     remembered: s.remembered,
     notices: { tab: app.part(NOTICES_TAB), mark: app.part(NOTICES_MARK) },
+    replays: app.part(REPLAYS_TAB),
     profile: {
       name: identity.name ?? "",
       avatar: identity.avatar,

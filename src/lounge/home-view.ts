@@ -17,6 +17,8 @@ export interface HomeInput {
   remembered: string | null;
   /** markup the notices draw: the notifications tab, and the mark the bell carries while any is unread */
   notices: { tab: string; mark: string };
+  /** markup the replays draw: the archive of past hands */
+  replays?: string;
   profile: ProfileInput;
 }
 
@@ -50,8 +52,9 @@ function playTab(input: HomeInput): string {
   );
 }
 
-function handsTab(lounge: LoungeState): string {
+function handsTab(lounge: LoungeState, replays: string | undefined): string {
   if (lounge.lastFull === 0) return `<p class="lounge-status" role="status">Loading your replays…</p>`;
+  if (replays) return replays;
   const hands = lounge.data?.hands ?? [];
   return (
     `<div class="section-head"><h2 class="section-title">Best hands &amp; replays</h2></div>` +
@@ -75,7 +78,7 @@ function tabContent(input: HomeInput): string {
     case "notifications":
       return input.notices.tab;
     case "hands":
-      return handsTab(lounge);
+      return handsTab(lounge, input.replays);
     default:
       return vornsTab(lounge);
   }

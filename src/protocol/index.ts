@@ -21,6 +21,7 @@ export * from "./lounge.ts";
 export * from "./groups.ts";
 export * from "./group-settings.ts";
 export * from "./invites.ts";
+export * from "./replays.ts";
 export * from "./notices.ts";
 export * from "./limits.ts";
 export * from "./field-schemas.ts";

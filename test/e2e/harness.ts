@@ -146,11 +146,20 @@ export interface PageOptions {
   reducedMotion?: "reduce" | "no-preference";
   /** Whether the app tour may open by itself; off by default so it covers no screen a test is not about. */
   tour?: boolean;
+  /** The browser as it names itself, e.g. a phone's Chrome on Android. */
+  userAgent?: string;
+  /** "block" keeps the offline worker out, for a page whose requests the test routes itself. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A fresh browser context and page that notes when `vorn-ui-ready` fires (as `window.__vornReadyAt`). */
 export async function openPage(browser: Browser, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: options.viewport ?? PHONE, reducedMotion: options.reducedMotion ?? "no-preference" });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    reducedMotion: options.reducedMotion ?? "no-preference",
+    userAgent: options.userAgent,
+    serviceWorkers: options.serviceWorkers,
+  });
   await context.addInitScript(({ storage, tour }: { storage: Record<string, string>; tour: boolean }) => {
     // Every player counts as having seen the tour (`vorn-tour:{id}`), including accounts the test signs up in the page.
     if (!tour) {

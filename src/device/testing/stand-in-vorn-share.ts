@@ -7,6 +7,8 @@ export interface VornShareOptions {
   /** The link that started the app, if any. */
   launchUrl?: string;
   installed?: { version: string; versionCode: number };
+  /** openDownload refuses, as a shell whose download fails. */
+  downloadFails?: boolean;
 }
 
 export function installStandInVornShare(target: Record<string, unknown>, options: VornShareOptions): void {
@@ -14,7 +16,10 @@ export function installStandInVornShare(target: Record<string, unknown>, options
   const listeners: ((event: { url: string }) => void)[] = [];
   const plugin = {
     share: async (data: unknown) => void calls.push(`share:${JSON.stringify(data)}`),
-    openDownload: async (data: { url: string }) => void calls.push(`openDownload:${data.url}`),
+    openDownload: async (data: { url: string }) => {
+      calls.push(`openDownload:${data.url}`);
+      if (options.downloadFails) throw new Error("download failed");
+    },
     getVersion: async () => {
       calls.push("getVersion");
       if (!options.installed) throw new Error("not implemented");

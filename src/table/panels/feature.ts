@@ -23,7 +23,8 @@ const controls = featureState(
       panel: () => app.s.panel,
       openPanel: (name) => app.openPanel(name),
       closePanel: () => app.closePanel(),
-      share: (title, text) => app.shareText(title, text),
+      // The share card is the insights' own, reached by name.
+      share: (title, lines, text) => app.run("share-card", JSON.stringify({ title, lines, text })),
       nowSeconds: () => Date.now() / 1000,
     }),
 );

@@ -11,7 +11,7 @@ function harness(initial: TableState, viewer = "h", answers: boolean[] = []) {
   const sent: [string, Record<string, unknown> | undefined][] = [];
   const toasts: string[] = [];
   const asked: Confirmation[] = [];
-  const shared: [string, string][] = [];
+  const shared: [string, string[], string][] = [];
   const host: PanelControlsHost = {
     state: () => state,
     viewerId: () => viewer,
@@ -26,7 +26,7 @@ function harness(initial: TableState, viewer = "h", answers: boolean[] = []) {
     panel: () => panel,
     openPanel: (name) => void (panel = name),
     closePanel: () => void (panel = null),
-    share: async (title, text) => void shared.push([title, text]),
+    share: async (title, lines, text) => void shared.push([title, lines, text]),
     nowSeconds: () => 1000 + 45 * 60,
   };
   const controls = new PanelControls(host);
@@ -119,7 +119,8 @@ describe("results and profiles", () => {
   it("shares the night's chip results, best first", async () => {
     const h = harness(table({ config: { name: "Friday" } }));
     await h.tap("share-results");
-    expect(h.shared).toEqual([["Friday", "7 hands · 45m · chips only\nHema: +40 chips\nBen: -40 chips"]]);
+    const lines = ["7 hands · 45m · chips only", "Hema: +40 chips", "Ben: -40 chips"];
+    expect(h.shared).toEqual([["Friday", lines, lines.join("\n")]]);
   });
 
   it("opens the profile of the chosen player, or the viewer's own", async () => {

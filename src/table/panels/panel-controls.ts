@@ -19,7 +19,8 @@ export interface PanelControlsHost {
   panel(): string | null;
   openPanel(name: string): void;
   closePanel(): void;
-  share(title: string, text: string): Promise<void>;
+  /** The branded share card: its title, its lines, and the plain text sent with it. */
+  share(title: string, lines: string[], text: string): Promise<void>;
   /** Device time in seconds, for the play time. */
   nowSeconds(): number;
 }
@@ -95,7 +96,7 @@ export class PanelControls {
     const state = this.host.state();
     if (!state) return;
     const card = shareResults(state, this.host.nowSeconds());
-    await this.host.share(card.title, card.text);
+    await this.host.share(card.title, card.lines, card.text);
   }
 
   showProfile(player: string | undefined): void {
