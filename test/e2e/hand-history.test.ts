@@ -111,9 +111,12 @@ describe("the hand history panel", () => {
     expect(await dialog.getByRole("button", { name: "‹ Previous" }).isDisabled()).toBe(true);
     expect(page.errors).toEqual([]);
 
+    // Replay actions hands the hand on show to the replay.
+    await dialog.getByRole("button", { name: "Replay actions" }).click();
+    await page.getByRole("dialog", { name: "Hand #1" }).waitFor();
     // The private game review, from the backend's record of the three hands.
     await page.keyboard.press("Escape");
-    await dialog.waitFor({ state: "detached" });
+    await page.locator('[role="dialog"]').waitFor({ state: "detached" });
     await tapAction(page, "game-review");
     const review = page.getByRole("dialog", { name: "Your game review" });
     await review.waitFor();
