@@ -43,7 +43,7 @@ for (const { code, players } of tables) {
   for (const p of players) {
     const answered = await lane(bodyOf(p, code, 0), { ip: "127.0.0.1" });
     since.set(p, answered ? (JSON.parse(bodyText(answered.body)) as { state: { serverTime: number } }).state.serverTime : 0);
-    thread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(p.token)) });
+    notes.vouch(sessionKey(p.token));
   }
 }
 deliver();

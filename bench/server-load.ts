@@ -19,7 +19,7 @@
 // WARM_HANDS, WARM_MAX_S, SETTLE_S, MEASURE_S, MODE_MAX_S, RUNS (each mode, interleaved), THINK_MS ("300-2000"), WORKERS (load
 // processes), HTTP_THREADS (per server process), NGINX_WORKERS, PROFILE_DIR, SERVER_NODE_ARGS (flags for the server's node,
 // space-separated), SHOW_ERR, PG_VIA ("socket", or "tcp" for loopback TCP), SIGNUP ("store", or "api"),
-// OVER (the step past capacity, as a multiple of it: 1.5).
+// OVER (the step past capacity, as a multiple of it: 1.5), ARRIVE_S (the seconds over which its arrivals all come: SETTLE_S).
 import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -48,6 +48,7 @@ const WORKERS = Number(env.WORKERS ?? 8);
 const NGINX_WORKERS = Number(env.NGINX_WORKERS ?? 4);
 const SIGNUP = env.SIGNUP ?? "store";
 const OVER = Number(env.OVER ?? 1.5);
+const ARRIVE_S = Number(env.ARRIVE_S ?? SETTLE_S);
 const P99_LIMIT_MS = 50;
 /** The players a step adds and those the step past capacity brings. */
 const HELD = "held";
@@ -382,8 +383,9 @@ interface ModeResult {
 
 function overLines(o: Over): string[] {
   const ok = (steps: Step[]) => steps.every((s) => s.failures === 0 && s.p99 < P99_LIMIT_MS && s.commandP99 < P99_LIMIT_MS);
-  const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before`);
-  o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in`));
+  const failure = (s: Step) => (s.firstFailure ? `; first failure: ${s.firstFailure}` : "");
+  const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before${failure(s)}`);
+  o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in${failure(s)}`));
   lines.push(
     `at ${OVER}x: ${o.seatedTables} of ${o.arrivingTables} arriving tables got in; seating turned away ${o.seatingTurnedAway} time(s), answered in p99 ${o.seatingTurnedAwayP99.toFixed(1)} / max ${o.seatingTurnedAwayMax.toFixed(1)} ms; ` +
       `the players held ${ok(o.held) ? "kept" : "did not keep"} p99 under ${P99_LIMIT_MS} ms with no failure; turned-away answers ${o.seatingTurnedAway === 0 ? "none" : o.seatingTurnedAwayP99 < 10 ? "under 10 ms (p99)" : "not under 10 ms (p99)"}`,
@@ -502,8 +504,8 @@ async function runMode(mode: Mode): Promise<ModeResult> {
 
 /**
  * The step past capacity: the players beyond the largest step held leave (their tables stay), and
- * OVER - 1 times as many arrive, as people do, a few tables a second, each waiting out the busy
- * server's refusals and trying again. Measured over two windows while they keep arriving.
+ * OVER - 1 times as many arrive, all within the settling time, each waiting out the busy server's
+ * refusals and trying again. Measured over two windows while those turned away keep trying.
  */
 async function overCapacity(
   front: Front,
@@ -524,14 +526,18 @@ async function overCapacity(
   const turnaways: Turnaways = { refused: emptyHistogram(), until: performance.now() + (SETTLE_S + 2 * MEASURE_S) * 1000 };
   let seatedTables = 0;
   let slowest = 0;
+  // Every arrival has come by the time measuring starts, spread evenly over ARRIVE_S, so the load
+  // offered really is OVER times the capacity; each waits out its refusals until the step ends.
+  const TICK_MS = 100;
+  const perTick = Math.max(1, Math.ceil(arrivals.length / ((ARRIVE_S * 1000) / TICK_MS)));
+  const tables: Promise<unknown>[] = [];
   const seating = (async () => {
-    // Ten tables' players at a time, every second: arrivals spread as they would be.
-    for (let i = 0; i < arrivals.length && performance.now() < turnaways.until; i += 10) {
-      void seatTables(front.origin, arrivals.slice(i, i + 10), (from + i) * SEATS, ARRIVING, turnaways, (table) => {
+    for (let i = 0; i < arrivals.length && performance.now() < turnaways.until; i += perTick) {
+      tables.push(seatTables(front.origin, arrivals.slice(i, i + perTick), (from + i) * SEATS, ARRIVING, turnaways, (table) => {
         seatedTables += 1;
         load.add(front.origin, table, true);
-      });
-      await pause(1000);
+      }));
+      await pause(TICK_MS);
     }
   })();
   const refusedSoFar = () => countOf(turnaways.refused);
@@ -540,6 +546,7 @@ async function overCapacity(
   const windows = await measureWindows(front, load, store, (group) => (group === HELD ? heldTables * SEATS : seatedTables * SEATS));
   clearInterval(watch);
   await seating;
+  await Promise.all(tables);
   const over: Over = {
     held: windows.map((w) => w[HELD]),
     arriving: windows.flatMap((w) => (w[ARRIVING] ? [w[ARRIVING]] : [])),

@@ -37,6 +37,31 @@ function poll(origin: string, agent: http.Agent | false, body: string): Promise<
   });
 }
 
+/**
+ * One small request on `c`, answered whole: from then on the connection is idle, since a moment
+ * the server itself stamped before the answer left. A connection that never asked is idle since
+ * its thread accepted it, which on a busy machine may come after the next round's, on another
+ * thread, was accepted.
+ */
+function askOnce(c: RawConnection): Promise<void> {
+  return new Promise((resolve) => {
+    let got = "";
+    const heard = (chunk: Buffer) => {
+      got += chunk.toString();
+      const head = got.indexOf("\r\n\r\n");
+      if (head < 0) return;
+      const length = Number(/content-length: *(\d+)/i.exec(got.slice(0, head))?.[1] ?? 0);
+      if (got.length < head + 4 + length) return;
+      c.socket.off("data", heard);
+      resolve();
+    };
+    c.socket.on("data", heard);
+    // Closed unanswered, it shows as closed in the counts below.
+    void c.closed.then(() => resolve());
+    c.socket.write("GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n");
+  });
+}
+
 /** Waits until `done` holds, for at most `ms`; the expectations after it tell what did not happen. */
 async function until(done: () => boolean, ms = 5_000): Promise<void> {
   const by = performance.now() + ms;
@@ -118,11 +143,15 @@ describe.each<{ given: string; env: Record<string, string>; openFiles?: number }
     await handle?.release();
   });
 
-  /** Opens one connection from each address per round, round after round. */
+  /** Opens one connection from each address per round, each asking once and then idle, round after round. */
   async function flood(rounds: number): Promise<RawConnection[][]> {
     const opened: RawConnection[][] = [];
     for (let r = 0; r < rounds; r++) {
-      const round = await Promise.all(ADDRESSES.map((from) => connectFrom(port(), from)));
+      const round = await Promise.all(ADDRESSES.map(async (from) => {
+        const c = await connectFrom(port(), from);
+        await askOnce(c);
+        return c;
+      }));
       held.push(...round);
       opened.push(round);
     }
@@ -168,7 +197,7 @@ describe.each<{ given: string; env: Record<string, string>; openFiles?: number }
     const closedOlder = closedOf(older);
     expect(closedOf(newer)).toEqual(newer.map(() => 0));
     expect(total()).toBe(beyond);
-    // The order within a round is the kernel's; between rounds it is the flood's own.
+    // The order within a round is the answers'; between rounds it is the flood's own.
     const fullRounds = Math.floor(beyond / ADDRESSES.length) - 1;
     expect(closedOlder.slice(0, fullRounds)).toEqual(Array(fullRounds).fill(ADDRESSES.length));
     expect(closedOlder[ROUNDS - 1]).toBe(0);

@@ -26,8 +26,10 @@ export interface ThreadSetup {
   sentStates: SharedArrayBuffer;
   /** Origins whose pages may read API answers (`cross-origin.ts`). */
   appOrigins: string[];
-  /** How late the main thread runs (`main-lag.ts`), and past which delays requests are turned away (`shedding.ts`). */
+  /** How late the main thread runs (`loop-lag.ts`), and past which delays requests are turned away (`shedding.ts`). */
   lag: SharedArrayBuffer;
+  /** The delay of the table work each thread forwarded (`forwarded-time.ts`), this thread's at the bound's slot. */
+  forwarded: SharedArrayBuffer;
   shedding: ShedBounds;
 }
 
@@ -47,7 +49,7 @@ export interface FrontRequest {
   headers: IncomingHttpHeaders;
   body: Uint8Array<ArrayBuffer>;
   remoteAddress: string;
-  /** A poll the thread could not answer itself: the key of its token, so the answer may say whose it is. */
+  /** A poll whose token the thread does not trust: its key, so the main thread may tell every thread whose it is. */
   sessionKey?: string;
 }
 
@@ -63,8 +65,6 @@ export interface FrontResponse {
   text?: string;
   member?: MemberAnswer;
   bytes?: Uint8Array<ArrayBuffer>;
-  /** The poll's session as the main thread vouches for it, for the thread's next polls. */
-  session?: TrustedSession;
 }
 
 /** A committed version of a table, the table as it stands until the thread hears otherwise. */
@@ -89,7 +89,9 @@ export type ThreadNote =
   | { kind: "due"; code: string; rev: number; dueAt: number | null }
   /** the copy of `code` (null: of every table) no longer holds */
   | { kind: "drop"; code: string | null }
-  | { kind: "ended"; ended: SessionsEnded; generation: number };
+  | { kind: "ended"; ended: SessionsEnded; generation: number }
+  /** whose a token is, as the main thread vouches for it now, for every thread's next polls */
+  | { kind: "session"; session: TrustedSession };
 
 /**
  * Requests or answers travel in batches: everything one side has ready in a turn of its event

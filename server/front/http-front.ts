@@ -18,7 +18,8 @@ import { batcher } from "../base/batcher.ts";
 import { ThreadNotes } from "./thread-notes.ts";
 import type { MemberBody } from "../tables/poll-answer.ts";
 import { servedTables } from "../tables/served-tables.ts";
-import { beatInto, lagMemory } from "./main-lag.ts";
+import { beatInto, lagMemory } from "./loop-lag.ts";
+import { delayMemory } from "./forwarded-time.ts";
 import { SHED_BOUNDS, type ShedBounds } from "./shedding.ts";
 
 export interface FrontOptions {
@@ -120,6 +121,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const bound = boundMemory(options.threads);
   const lag = lagMemory();
   const stopBeat = beatInto(lag);
+  const forwardedDelays = delayMemory(options.threads);
   let fail: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (fail = resolve));
 
@@ -137,6 +139,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         sentStates: tables.sentStates.buffer,
         appOrigins: [...allowed],
         lag,
+        forwarded: forwardedDelays,
         shedding: { ...SHED_BOUNDS, ...options.shedding },
       };
       const thread = new Worker(THREAD_FILE, { workerData: setup, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });
@@ -147,13 +150,14 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         const batch: NoteBatch = { type: "notes", notes: items };
         thread.postMessage(batch, items.flatMap((n) => (n.kind === "response" && n.bytes ? [n.bytes.buffer] : [])));
       });
-      // Whose a poll's token is, as of the moment its answer is sent. A member's answer goes as
-      // plain data when the thread holds its version: nothing told after this can take it away first.
+      // Whose a poll's token is, as of the moment its answer is sent, told every thread before the
+      // answer. A member's answer goes as plain data when the thread holds its version: nothing
+      // told after this can take it away first.
       const reply = ({ response, member }: Answered, key?: string) => {
         if (member && notes.holds(member.code, member.rev)) response.member = { code: member.code, rev: member.rev, viewer: member.viewer, now: member.now, extra: member.extra };
         else if (member) writeHere(app, response, member);
-        const session = key === undefined ? undefined : notes.session(key);
-        send({ kind: "response", ...response, ...(session ? { session } : {}) });
+        if (key !== undefined) notes.vouch(key);
+        send({ kind: "response", ...response });
       };
       notes.add(send);
       thread.once("exit", () => notes.remove(send));

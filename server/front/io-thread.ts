@@ -11,8 +11,9 @@ import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
 import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
-import { mainLag } from "./main-lag.ts";
-import { BUSY_BODY, shouldShed } from "./shedding.ts";
+import { BEAT_MS, beatInto, lagMemory, loopLag } from "./loop-lag.ts";
+import { ForwardedTimes, longestDelay, publishDelay } from "./forwarded-time.ts";
+import { BUSY_BODY, isTableWork, shouldShed } from "./shedding.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
@@ -21,6 +22,11 @@ const waiting = new Map<number, { res: http.ServerResponse; accept: string | und
 const polls = new ThreadPolls(setup.generations, setup.sentStates, setup.appOrigins);
 const appOrigins: ReadonlySet<string> = new Set(setup.appOrigins);
 let lastId = 0;
+const ownLag = lagMemory();
+beatInto(ownLag);
+const forwarded = new ForwardedTimes();
+// As often as the loops beat: the others read it with every request they cannot answer themselves.
+setInterval(() => publishDelay(setup.forwarded, setup.bound.slot, forwarded.delay(performance.now())), BEAT_MS).unref();
 const toMain = batcher<FrontRequest>((requests) => {
   const batch: RequestBatch = { type: "requests", requests };
   main.postMessage(batch, requests.map((r) => r.body.buffer));
@@ -28,6 +34,12 @@ const toMain = batcher<FrontRequest>((requests) => {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 const CLOSE_GRACE_MS = 2000;
+
+/** How late a request met now would be answered: by the main thread's loop, this thread's own, or the table work forwarded. */
+function delayNow(): number {
+  const now = Date.now();
+  return Math.max(loopLag(setup.lag, now), loopLag(ownLag, now), forwarded.delay(performance.now()), longestDelay(setup.forwarded));
+}
 
 /** A refused body is read and dropped up to this much; a client that sends more is cut off. */
 const DRAIN_MAX = 8 * 1024 * 1024;
@@ -93,12 +105,13 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
       return;
     }
     // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
-    if (shouldShed(method, url, mainLag(setup.lag), setup.shedding)) {
+    if (shouldShed(method, url, delayNow(), setup.shedding)) {
       answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });
       return;
     }
     const id = ++lastId;
     waiting.set(id, { res, accept });
+    if (isTableWork(method, url)) forwarded.sent(id, performance.now());
     const request: FrontRequest = { id, method, url, headers: req.headers, body, remoteAddress: req.socket.remoteAddress ?? "" };
     if (quiet.sessionKey) request.sessionKey = quiet.sessionKey;
     toMain(request);
@@ -148,6 +161,7 @@ function write(response: FrontResponse): void {
   const held = waiting.get(response.id);
   if (!held) return;
   waiting.delete(response.id);
+  forwarded.back(response.id, performance.now());
   const { res, accept } = held;
   const json = memberText(response);
   if (json) {

@@ -1,5 +1,9 @@
-// Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop
-// while another thread sends requests, and reads what each got and how soon.
+// Load shedding at the HTTP front, driven for real: the test blocks the main thread's event loop,
+// or holds the store's writes back from another connection, while another thread sends requests,
+// and reads what each got and how soon.
+import http from "node:http";
+import { createRequire } from "node:module";
+import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
@@ -9,6 +13,8 @@ import { command, create, join, player, poll, type Player } from "../tables/test
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
 import { SHED_BOUNDS } from "./shedding.ts";
+import { INTERVAL_MS } from "./forwarded-time.ts";
+import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 interface Timed {
@@ -58,12 +64,57 @@ async function whileBlocked(port: number, blockMs: number, requests: Timed[]): P
   return got;
 }
 
+/** A kept-alive connection of its own, open and answered once before it is handed out: what each request over it got. */
+async function openConnection(port: number): Promise<(request: Omit<Timed, "at">) => Promise<Got>> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const send = ({ path: url, body }: Omit<Timed, "at">, method = "POST") =>
+    new Promise<Got>((resolve, reject) => {
+      const sent = performance.now();
+      const req = http.request({ host: "127.0.0.1", port, path: url, method, agent, headers: { "content-type": "application/json" } }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, retryAfter: (res.headers["retry-after"] as string | undefined) ?? null, text, ms: performance.now() - sent }));
+      });
+      req.on("error", reject);
+      req.end(method === "POST" ? JSON.stringify(body) : undefined);
+    });
+  await send({ path: "/api/health", body: undefined }, "GET");
+  connections.push(agent);
+  return (request) => send(request);
+}
+const connections: http.Agent[] = [];
+
+// Holds the SQLite file's write lock from a connection of its own, in a thread of its own, for `ms`.
+const HOLDER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const SQLite = require(workerData.module);
+const file = new SQLite(workerData.file);
+file.exec("BEGIN IMMEDIATE");
+parentPort.postMessage("holding");
+setTimeout(() => {
+  file.exec("ROLLBACK");
+  file.close();
+  parentPort.postMessage("let go");
+}, workerData.ms);
+`;
+
+/** Takes the store's write lock for `ms`; resolves once it holds it, with what settles when it lets go. */
+async function holdWrites(file: string, ms: number): Promise<{ letGo: Promise<void> }> {
+  const holder = new Worker(HOLDER, { eval: true, workerData: { module: createRequire(import.meta.url).resolve("better-sqlite3"), file, ms } });
+  const heard = (word: string) => new Promise<void>((resolve) => holder.on("message", (m) => m === word && resolve()));
+  const letGo = heard("let go").then(() => holder.terminate()).then(() => undefined);
+  await heard("holding");
+  return { letGo };
+}
+
 describe("shedding load at the HTTP front", () => {
   let handle: StoreHandle;
   let app: FastifyInstance;
   let front: HttpFront;
   let seated: Player;
   let newcomer: Player;
+  let latecomer: Player;
   let code: string;
   let since: number;
 
@@ -73,6 +124,7 @@ describe("shedding load at the HTTP front", () => {
     front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
     seated = await player(app);
     newcomer = await player(app);
+    latecomer = await player(app);
     code = (await create(app, seated)).body.code;
     expect((await command(app, seated, code, "take-seat", { seat: 0, amount: 200 })).status).toBe(200);
     // Through the front, so the threads hold the table's copy and the player's session.
@@ -81,6 +133,7 @@ describe("shedding load at the HTTP front", () => {
   });
 
   afterAll(async () => {
+    for (const agent of connections) agent.destroy();
     await front?.close();
     await app?.close();
     await handle?.release();
@@ -88,7 +141,32 @@ describe("shedding load at the HTTP front", () => {
 
   const seatedPoll = () => ({ path: "/api/poll", body: { token: seated.token, clientId: seated.client, code, since } });
   const seatedChat = (id: string) => ({ path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id, text: "still here", reply: null } } });
-  const newcomerJoin = () => ({ path: "/api/join", body: { token: newcomer.token, clientId: newcomer.client, code, chooseSeat: true } });
+  /** The ids of the table's chat lines that begin with `prefix`. */
+  const chatIds = async (prefix: string) => ((await poll(app, seated, code)).body.state.chat as { id?: string }[]).flatMap((line) => (line.id?.startsWith(prefix) ? [line.id] : []));
+  const newcomerJoin = (p = newcomer) => ({ path: "/api/join", body: { token: p.token, clientId: p.client, code, chooseSeat: true } });
+
+  it("turns new work away at once while the store holds the table's commits back, though the main thread keeps time; serves the seated tab throughout", async () => {
+    // The main thread is free here, so the requests go from it, each over a connection opened beforehand.
+    expect(SHED_BOUNDS.tableWorkMs).toBeGreaterThan(2 * INTERVAL_MS);
+    const [first, joining, second, polling] = await Promise.all(Array.from({ length: 4 }, () => openConnection(front.port)));
+    const { letGo } = await holdWrites(path.join(handle.config.dataDir as string, SQLITE_FILE), 1200);
+    const before = front.forwarded;
+    const held = first(seatedChat("held-1"));
+    while (front.forwarded === before) await new Promise((resolve) => setTimeout(resolve, 1));
+    // The first command is out waiting for its commit: a whole interval on, with nothing back, past the
+    // new-work bound; the next command comes well before the table bound.
+    await new Promise((resolve) => setTimeout(resolve, 1.5 * INTERVAL_MS));
+    const [join, command, quiet] = await Promise.all([joining(newcomerJoin(latecomer)), second(seatedChat("held-2")), polling(seatedPoll())]);
+    expect({ status: join.status, retryAfter: join.retryAfter, body: JSON.parse(join.text) }).toEqual({ status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+    expect(join.ms).toBeLessThan(100);
+    expect([quiet.status, quiet.ms < 100]).toEqual([200, true]);
+    await letGo;
+    expect([(await held).status, command.status]).toEqual([200, 200]);
+    expect(await chatIds("held-")).toEqual(["held-1", "held-2"]);
+    // Once the answers come back quickly again nothing is refused.
+    await new Promise((resolve) => setTimeout(resolve, 4 * INTERVAL_MS));
+    expect((await joining(newcomerJoin(latecomer))).status).toBe(200);
+  });
 
   it("turns new work away at once past the new-work delay, serves a seated tab's commands until the table bound, and answers quiet polls throughout; nothing once it keeps up", async () => {
     const blockMs = 1500;
@@ -118,10 +196,10 @@ describe("shedding load at the HTTP front", () => {
     // The quiet polls are the thread's own answers: they never waited for the blocked thread.
     for (const i of [2, 4]) expect(got[i].ms, cases[i].name).toBeLessThan(100);
     // The command let through waited its turn and was applied; the refused one was not.
-    const chat = ((await poll(app, seated, code)).body.state.chat as { id?: string; text: string }[]).filter((line) => line.text === "still here");
-    expect(chat).toHaveLength(1);
-    // Once the main thread keeps up again (the delay the block left fades within a few dozen beats), nothing is refused.
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(await chatIds("shed-")).toEqual(["shed-1"]);
+    // Once the main thread keeps up again (the delay the block left fades within a few dozen beats, and
+    // the late answers leave the forwarded work's last two intervals), nothing is refused.
+    await new Promise((resolve) => setTimeout(resolve, 250 + 2 * INTERVAL_MS));
     const after = await whileBlocked(front.port, 0, [
       { at: 30, ...newcomerJoin() },
       { at: 30, ...seatedChat("shed-3") },

@@ -1,7 +1,9 @@
-// Which requests a process turns away while its main thread runs late (`main-lag.ts`), and the
-// answer they get. Pure: the delay comes in. A tab already at a table (its polls and commands)
-// is served until the delay is far past what new work is allowed: turning away newcomers first
-// keeps the players already seated within their answer time instead of everyone waiting seconds.
+// Which requests a process turns away while it runs late, and the answer they get. Pure: the
+// delay comes in, the longest a front thread knows of: its main thread's loop's and its own
+// (`loop-lag.ts`), and how long the table work it forwarded takes to come back
+// (`forwarded-time.ts`). A tab already at a table (its polls and commands) is served until the
+// delay is far past what new work is allowed: turning away newcomers first keeps the players
+// already seated within their answer time instead of everyone waiting seconds.
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 export interface ShedBounds {
@@ -24,11 +26,15 @@ export const SHED_BOUNDS: ShedBounds = { newWorkMs: 20, tableWorkMs: 250, retryA
 
 const TABLE_PATHS = new Set(["/api/poll", "/api/command"]);
 
-/** True when a request of `method` to `url` should be turned away at main-thread delay `lagMs`. */
+/** A tab's polls and commands at a table. */
+export function isTableWork(method: string, url: string): boolean {
+  return method === "POST" && TABLE_PATHS.has(url.split("?", 1)[0]);
+}
+
+/** True when a request of `method` to `url` should be turned away at delay `lagMs`. */
 export function shouldShed(method: string, url: string, lagMs: number, bounds: ShedBounds = SHED_BOUNDS): boolean {
   if (lagMs <= bounds.newWorkMs) return false;
-  const table = method === "POST" && TABLE_PATHS.has(url.split("?", 1)[0]);
-  return !table || lagMs > bounds.tableWorkMs;
+  return !isTableWork(method, url) || lagMs > bounds.tableWorkMs;
 }
 
 export const BUSY_BODY = JSON.stringify({ error: BUSY_TEXT, code: FAILURE_CODES.busy });

@@ -34,10 +34,10 @@ describe("the notes a front thread answers quiet polls from", () => {
     const outcome = polls.answer(pollOf(p, code, since));
     return "text" in outcome ? outcome.text : "main";
   };
-  /** What the main thread sends back with an answer to a poll it was handed: whose the token is. */
+  /** What the main thread tells the threads once it has answered a poll it was handed: whose the token is. */
   const answeredByMain = async (p: Player, code: string) => {
     await post(app, "/api/poll", { token: p.token, clientId: p.client, code });
-    pending.push({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(p.token)) });
+    notes.vouch(sessionKey(p.token));
     deliver();
   };
 
@@ -125,7 +125,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const fromThread = JSON.parse(answer(host, code)).state.serverTime;
     const otherThread = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => otherThread.hear(note));
-    otherThread.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
+    notes.vouch(sessionKey(host.token));
     expect(otherThread.answer(pollOf(host, code, fromThread))).toMatchObject({ text: "{}" });
     // A poll that must go to the main thread is answered {} there too.
     tables.versions.dropped(code);
@@ -144,7 +144,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const { host, code } = await quietTable();
     const late = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => late.hear(note));
-    late.hear({ kind: "response", id: 0, status: 200, headers: {}, session: notes.session(sessionKey(host.token)) });
+    notes.vouch(sessionKey(host.token));
     expect("text" in late.answer(pollOf(host, code))).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 // What the main thread tells the HTTP front threads so they can answer quiet polls themselves:
 // each version of a table the host vouches for, once per version and thread; each copy or
-// session that stops holding, with its count moved on at once (`generations.ts`); and, with a
-// poll's answer, whose its token is. Every note goes down the thread's one ordered stream.
-import type { SessionMemory, TrustedSession } from "../base/callers.ts";
+// session that stops holding, with its count moved on at once (`generations.ts`); and whose a
+// token is, once a thread that did not trust it forwarded its poll. Every note goes down each
+// thread's one ordered stream.
+import type { SessionMemory } from "../base/callers.ts";
 import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
@@ -48,9 +49,15 @@ export class ThreadNotes {
     return this.told.get(code)?.entry.rev === rev;
   }
 
-  /** The session of a poll's token key, when the main thread vouches for it now. */
-  session(key: string): TrustedSession | undefined {
-    return this.sessions.trusted(key);
+  /**
+   * Tells every thread whose the token of key `key` is, when the main thread vouches for it now.
+   * Every thread, not only the one that asked: a tab's polls come over whichever connection is
+   * free (behind a proxy, over any thread), and a thread that had to ask the main thread would
+   * send it each tab's next poll too, waiting, or turned away, while the main thread runs late.
+   */
+  vouch(key: string): void {
+    const session = this.sessions.trusted(key);
+    if (session) this.tell({ kind: "session", session });
   }
 
   close(): void {

@@ -160,6 +160,22 @@ describe("quiet polls answered by the front threads", () => {
     expect([settled.text, forwarded]).toEqual(["{}", 0]);
   });
 
+  it("answers a tab's polls from whichever thread its connection lands on, once one thread has asked whose its token is", async () => {
+    const host = await player(app);
+    const code = (await create(app, host)).body.code;
+    const since = (await poll(open(host, host.client), code)).body.state.serverTime;
+    // Connections of their own, several at once, as a proxy's kept connections are shared: both threads take some.
+    const { result: texts, forwarded } = await quiet(async () => {
+      const texts = new Set<string>();
+      for (let round = 0; round < 10; round++) {
+        const replies = await Promise.all(Array.from({ length: 8 }, () => poll(open(host, host.client), code, since)));
+        for (const reply of replies) texts.add(reply.text);
+      }
+      return texts;
+    });
+    expect({ texts, forwarded }).toEqual({ texts: new Set(["{}"]), forwarded: 0 });
+  });
+
   it.each([
     ["a sign-out", async (p: { token: string; email: string }, port: number, agent: http.Agent) => {
       expect((await send(port, agent, "/api/auth/signout", { token: p.token })).status).toBe(200);

@@ -82,8 +82,10 @@ export class ThreadPolls {
 
   hear(note: ThreadNote): void {
     switch (note.kind) {
+      case "session":
+        this.keep(note.session.key, note.session.playerId, note.session.until);
+        return;
       case "response":
-        if (note.session) this.keep(note.session.key, note.session.playerId, note.session.until);
         return;
       case "version":
         this.copies.set(note.code, new ThreadCopy(note));
@@ -131,14 +133,12 @@ export class ThreadPolls {
     // Taken before the copy is read, as on the main thread.
     const now = clock();
     const session = this.sessions.get(key);
+    // Only a token this thread cannot trust is asked about: the main thread tells every thread at once.
+    if (!session || session.until <= Date.now() || this.generations.sessions() !== this.sessionsHeard) return { sessionKey: key };
     const code = normalizeTableCode(body.code);
-    if (!session || code === null) return { sessionKey: key };
-    const client = body.clientId ?? "";
-    const since = pollSince(body.since);
-    const copy = this.copies.get(code);
-    const trusted = session.until > Date.now() && this.generations.sessions() === this.sessionsHeard;
-    const text = trusted && copy && this.generations.count(copy.slot) === copy.generation ? quietAnswer(code, copy, session.playerId, client, since, now, this.sent) : undefined;
-    if (text !== undefined) return { text, headers: laneHeaders(this.allowed, req.headers.origin) };
-    return { sessionKey: key };
+    const copy = code === null ? undefined : this.copies.get(code);
+    if (code === null || !copy || this.generations.count(copy.slot) !== copy.generation) return {};
+    const text = quietAnswer(code, copy, session.playerId, body.clientId ?? "", pollSince(body.since), now, this.sent);
+    return text === undefined ? {} : { text, headers: laneHeaders(this.allowed, req.headers.origin) };
   }
 }
