@@ -5,7 +5,8 @@ import fs from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page, Route } from "playwright-core";
 import { friends, tapAction, type Account } from "./friends.ts";
-import { PHONE, withBackendAndBrowser } from "./harness.ts";
+import { openPage, PHONE, signedInStorage, waitForReady, withBackendAndBrowser } from "./harness.ts";
+import { FOLDING_HOLES, practiceDraws, stackPageDraws } from "./stacked-deck.ts";
 
 const live = withBackendAndBrowser();
 const { post, signUp, openAtTable, seatedTable, playHands, closeAll } = friends(live);
@@ -137,4 +138,26 @@ describe("the hand history panel", () => {
     await expect.poll(() => tampered.locator(".history-deck").textContent()).toContain("Deck check failed");
     await shots(other, "history-tampered");
   }, 180_000);
+
+  it("shows the practice table's hands from the device, with no deck to check", async () => {
+    // Asha (seat 0) folds her first hand; the bots hold the weakest holdings and settle it among themselves.
+    const [a, b, c, d] = FOLDING_HOLES;
+    const { context, page } = await openPage(live.browser, { viewport: PHONE, storage: signedInStorage() });
+    await stackPageDraws(context, practiceDraws([{ button: 1, seats: { 0: ["9h", "6c"], 1: a, 2: b, 3: c, 4: d }, board: ["Ad", "Tc", "8s", "7c", "5d"] }]));
+    await page.goto(`${live.backend.url}/play`);
+    await waitForReady(page);
+    await page.getByRole("button", { name: /Practice/ }).first().click();
+    const fold = page.locator('[data-do="fold"]:not([disabled])');
+    await fold.waitFor({ timeout: 60_000 });
+    await fold.click();
+    await page.waitForFunction(() => document.querySelector(".street-line")?.textContent === "HAND OVER", null, { timeout: 60_000 });
+    const dialog = await openHistory(page);
+    await expect.poll(() => dialog.locator(".history-position").textContent()).toBe("Hand #1 · 1/1");
+    expect(await dialog.getByText("Your cards").count()).toBe(1);
+    expect(await dialog.locator(".history-player").filter({ hasText: "Your cards" }).locator("[data-card]").evaluateAll((cards) => cards.map((el) => el.getAttribute("data-card")))).toEqual(["9h", "6c"]);
+    expect(await dialog.locator("[data-deck]").count()).toBe(0);
+    expect(await dialog.getByRole("region", { name: "Download hand history" }).getByRole("button").allTextContents()).toEqual(["This hand"]);
+    await shots(page, "history-practice");
+    await context.close();
+  }, 120_000);
 });
