@@ -72,6 +72,7 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
   for (const url of ["/", "/play", "/play/"]) app.get(url, sendShell);
   app.get("/moods", (_req, reply) => reply.redirect("/moods/"));
   app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
+  app.get("/fair-deck/", (_req, reply) => reply.sendFile("fair-deck/index.html"));
   app.get("/replay/", (_req, reply) => reply.sendFile("replay/index.html"));
 }
 

@@ -8,14 +8,14 @@ import { buildServer } from "./app.ts";
 import { listenOnThreads } from "./front/http-front.ts";
 import { connectionLimits, limitConnections } from "./front/connection-limits.ts";
 
-const { port, host, httpThreads, maxConnections, ...config } = configFromEnv(process.env);
+const { port, host, httpThreads, maxConnections, shedding, ...config } = configFromEnv(process.env);
 const app = await buildServer(config);
 const limits = connectionLimits(config.trustProxy, maxConnections);
 
 let stopFront = async () => {};
 let bound: number;
 if (httpThreads > 0) {
-  const front = await listenOnThreads(app, { port, host, threads: httpThreads, limits });
+  const front = await listenOnThreads(app, { port, host, threads: httpThreads, limits, shedding });
   bound = front.port;
   stopFront = front.close;
   // The process cannot serve without its front; everything that matters is stored, so a restart

@@ -143,8 +143,9 @@ function practiceSide(fixture: HandFixture, timers: HandTimers): Side {
 // Keys that only the set-up tells apart: the table's code, name and settings, who is called what,
 // the chat of joins, the practice flags, and the records the live table keeps for its relays; and
 // the time of the read itself (a poll reads now, the practice table's last state is from its last change);
-// and the seats free to a newcomer, which only a live table's invitation reads.
-const SETUP_KEYS = new Set(["code", "config", "name", "avatar", "chat", "practice", "reads", "voice", "controllers", "presence", "effects", "signals", "historyCount", "historyRevision", "timebank", "serverTime", "freeSeats"]);
+// and the seats free to a newcomer, which only a live table's invitation reads; and the deck commitment, which
+// only a live hand makes (the practice table shuffles on the device).
+const SETUP_KEYS = new Set(["deckHash", "deck", "code", "config", "name", "avatar", "chat", "practice", "reads", "voice", "controllers", "presence", "effects", "signals", "historyCount", "historyRevision", "timebank", "serverTime", "freeSeats"]);
 
 /** The state with names made the same and its version counted from `base`, the version when the game started. */
 function comparable(state: State, names: ReadonlyMap<string, string>, base: number): State {

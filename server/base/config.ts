@@ -209,6 +209,8 @@ export interface ListenSettings {
   httpThreads: number;
   /** Open connections the process holds at most, all threads together; unset: below its open-file limit. */
   maxConnections?: number;
+  /** Delays (ms) past which the front threads turn new work and a seated tab's work away; unset: the built-in bounds. */
+  shedding?: { newWorkMs?: number; tableWorkMs?: number };
 }
 
 /**
@@ -224,6 +226,21 @@ function connections(text: string): number {
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`MAX_CONNECTIONS is not a whole number of connections: ${text}`);
   return n;
+}
+
+function delay(name: string, text: string): number {
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} is not a delay in milliseconds: ${text}`);
+  return n;
+}
+
+/** The shedding bounds an operator set for this machine (SHED_NEW_WORK_MS, SHED_TABLE_WORK_MS). */
+function sheddingSettings(env: NodeJS.ProcessEnv): { shedding?: ListenSettings["shedding"] } {
+  const shedding = {
+    ...(env.SHED_NEW_WORK_MS ? { newWorkMs: delay("SHED_NEW_WORK_MS", env.SHED_NEW_WORK_MS) } : {}),
+    ...(env.SHED_TABLE_WORK_MS ? { tableWorkMs: delay("SHED_TABLE_WORK_MS", env.SHED_TABLE_WORK_MS) } : {}),
+  };
+  return Object.keys(shedding).length ? { shedding } : {};
 }
 
 function count(name: string, text: string): number {
@@ -268,5 +285,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
     host: env.HOST ?? "0.0.0.0",
     httpThreads: env.HTTP_THREADS === undefined ? defaultHttpThreads() : count("HTTP_THREADS", env.HTTP_THREADS),
     ...(env.MAX_CONNECTIONS ? { maxConnections: connections(env.MAX_CONNECTIONS) } : {}),
+    ...sheddingSettings(env),
   };
 }

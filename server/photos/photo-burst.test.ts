@@ -37,7 +37,9 @@ beforeAll(async () => {
     tokens.set(burst, rounds);
   }
   await store.close();
-  server = await spawnServer("server/main.ts", { DATA_DIR: dataDir, DIST_DIR: path.join(os.tmpdir(), "vorn-no-dist") });
+  // The process competes with the rest of the suite for the cores, and what is measured here is the bounded
+  // decoding, not the shedding: a main thread late for the neighbours' sake must not turn the sign-up away.
+  server = await spawnServer("server/main.ts", { DATA_DIR: dataDir, DIST_DIR: path.join(os.tmpdir(), "vorn-no-dist"), SHED_NEW_WORK_MS: "60000", SHED_TABLE_WORK_MS: "60000" });
   // The first sign-up of a process is slower; it is no one's quiet time.
   await signUpTime();
 }, 60_000);

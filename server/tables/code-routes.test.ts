@@ -49,7 +49,7 @@ describeEachStore(
     const urlsOf = (which: (route: RouteOptions) => boolean) => [...new Set(recorder.routes.filter(which).map((r) => r.url))].sort();
 
     it("are every table route, found from the server's own routes", () => {
-      expect(urlsOf(takesCode)).toEqual(["/api/command", "/api/history", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"]);
+      expect(urlsOf(takesCode)).toEqual(["/api/command", "/api/history", "/api/history/export", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"]);
       expect(urlsOf(addressesCode)).toEqual(["/api/invite/:code.png"]);
     });
 
@@ -62,7 +62,7 @@ describeEachStore(
     });
 
     describe("count unknown codes per account", () => {
-      it.each(["/api/command", "/api/history", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"])("%s", async (url) => {
+      it.each(["/api/command", "/api/history", "/api/history/export", "/api/join", "/api/join-cancel", "/api/join-status", "/api/poll"])("%s", async (url) => {
         const { code } = await seatedTable(app(), 1);
         const guesser = await player(app());
         const from = freshAddress();

@@ -11,8 +11,8 @@ import { actorOf, sendState, signedIn, tableCode } from "./table-context.ts";
 import { stateOf, viewOf } from "./poll-answer.ts";
 import { joinStatusAnswer, viewerBody } from "./viewer-body.ts";
 import { blockMemory } from "../safety/block-memory.ts";
-import { cancelJoin, join, JOIN_FIRST, present, type JoinOutcome } from "../../src/host/index.ts";
-import { accessOf } from "./table-access.ts";
+import { cancelJoin, join, present, type JoinOutcome } from "../../src/host/index.ts";
+import { mustReadHands } from "./table-access.ts";
 import type { TableHost } from "./table-host.ts";
 
 const HISTORY_PAGE = 50;
@@ -144,10 +144,7 @@ export function registerTableEntry(app: FastifyInstance, host: TableHost, guard:
       const code = tableCode(req.body.code);
       const now = clock();
       const entry = await guard.table(host, code, session.playerId, req.ip, now);
-      const access = accessOf(entry.table, session.playerId, now);
-      if (access.kind !== "member") {
-        throw new Refusal(access.kind === "refused" ? access.message : (access.kind === "outsider" && access.notice) || JOIN_FIRST, 403);
-      }
+      mustReadHands(entry.table, session.playerId, now);
       const { entries, total } = await host.store.hands(code, HISTORY_PAGE, req.body.before);
       const viewer = session.playerId;
       const history = entries.map((text) => {

@@ -7,6 +7,7 @@ import type { Feature } from "../base/contract.ts";
 import type { GroupTableSettled, TableSettled } from "../base/hooks.ts";
 import { registerTableEntry } from "./entry-routes.ts";
 import { registerTablePlay } from "./play-routes.ts";
+import { registerHistoryExport } from "./history-export-routes.ts";
 import { CodeGuard } from "./code-guard.ts";
 import { tableCode } from "./table-context.ts";
 import { tableMigrations } from "./table-schema.ts";
@@ -40,6 +41,7 @@ const tableRoutes: FastifyPluginAsync = async (app) => {
   const stopServing = serveTables(app.ctx.db, { host, versions, sentStates, lookUpByAddress, lookUpFor, blocksSomeone });
   registerTableEntry(app, host, guard);
   registerTablePlay(app, host, guard, sentStates);
+  registerHistoryExport(app, host, guard);
   let sweeping = false;
   const timer = setInterval(() => {
     if (sweeping) return;

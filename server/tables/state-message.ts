@@ -78,6 +78,7 @@ const OUTSIDE = {
   result: null,
   historyCount: 0,
   historyRevision: 0,
+  deckHash: null,
   actions: [],
   joinRequests: [],
   requests: [],

@@ -4,7 +4,8 @@
 // one the host removed hears it once, and is refused from then on, as is one declined. Pure over
 // the table record, the viewer and a time; hearing the notice is written into the record.
 import type { PlayerId, Seconds } from "../../src/engine/index.ts";
-import { present, standing, type HostTable } from "../../src/host/index.ts";
+import { JOIN_FIRST, present, standing, type HostTable } from "../../src/host/index.ts";
+import { Refusal } from "../base/refusal.ts";
 import { FAILURE_CODES, type FailureCode } from "../../src/protocol/index.ts";
 
 export const TEXTS = {
@@ -58,4 +59,12 @@ export function hearRemoval(t: HostTable, viewer: PlayerId): boolean {
   if (!removalUnheard(t, viewer)) return false;
   (t.removal_heard ??= []).push(viewer);
   return true;
+}
+
+/** A table's stored hands are its members' to read; anyone else is refused as the table's access says. */
+export function mustReadHands(t: HostTable, viewer: PlayerId, now: Seconds): void {
+  const access = accessOf(t, viewer, now);
+  if (access.kind !== "member") {
+    throw new Refusal(access.kind === "refused" ? access.message : (access.kind === "outsider" && access.notice) || JOIN_FIRST, 403);
+  }
 }

@@ -253,6 +253,8 @@ export class TableHost {
       const code = newTableCode();
       const now = clock();
       const t = new Table(code, actor.id, config) as HostTable;
+      // Every live hand commits to its deck before the deal; the practice table shuffles on the device.
+      t.fair_deck = true;
       t.add(actor.id, actor.name, actor.avatar, { chooseSeat: config.chooseSeat === true });
       takeControl(t, actor.id, client);
       t.version = 1;

@@ -170,6 +170,11 @@ export class TableStore {
     return { entries: rows.reverse().map((r) => r.data), total: Number(count?.n ?? 0) };
   }
 
+  /** The table's stored hands after hand `after`, oldest first, `limit` at most. */
+  async handsAfter(code: string, after: number, limit: number): Promise<{ hand: number; data: string }[]> {
+    return this.db.selectFrom("table_hands").select(["hand", "data"]).where("code", "=", code).where("hand", ">", after).orderBy("hand", "asc").limit(limit).execute();
+  }
+
   /** Forgets applied commands older than `before`; a client re-sends only within its session. */
   async forgetAppliedBefore(before: number): Promise<void> {
     await this.db.deleteFrom("applied_commands").where("at", "<", before).execute();

@@ -186,16 +186,17 @@ describe("click routing", () => {
     expect(c.app.s.view).toBe("home");
   });
 
-  it("navigates, closing any panel, and reaches later features' placeholders", async () => {
+  it("navigates, closing any panel, and reaches a feature's action", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.openPanel("help");
     c.click('[data-do="host"]');
     await settle();
     expect([c.app.s.view, c.app.s.panel]).toEqual(["host", null]);
-    controls(button("game-review"));
-    c.click('[data-do="game-review"]');
+    controls(button("privacy-export"));
+    c.click('[data-do="privacy-export"]');
     await settle();
-    expect(c.toastText()).toBe("Hand history is not available yet.");
+    // The download asked the backend, which does not answer here.
+    expect(c.toastText()).toBe("Something went wrong. Please try again.");
   });
 
   it("opens the practice table, draws it, and leaves it for home without asking", async () => {

@@ -56,21 +56,33 @@ function draw32(): number {
   return word[0];
 }
 
-/** Unbiased integer in 0..n-1: values at or above the largest multiple of n are drawn again. */
-export function randBelow(n: number): number {
+/** Whether a test or a replay has replaced the secure source (its own draws then decide every deck). */
+export function randomSourceReplaced(): boolean {
+  return source !== cryptoSource;
+}
+
+/** Unbiased integer in 0..n-1 from 32-bit words: values at or above the largest multiple of n are drawn again. */
+export function randBelow(n: number, nextWord: () => number = draw32): number {
   // Outside 1..2^32 the limit below is meaningless and the draw would silently be NaN or biased.
   if (!Number.isInteger(n) || n < 1 || n > 2 ** 32) throw new RangeError(`randBelow needs a whole number from 1 to 2^32, not ${n}`);
   const limit = 2 ** 32 - (2 ** 32 % n);
-  let v = draw32();
-  while (v >= limit) v = draw32();
+  let v = nextWord();
+  while (v >= limit) v = nextWord();
   return v % n;
 }
 
-/** Fisher–Yates from the end over a fresh deck. */
-export function shuffledDeck(): Card[] {
+/** Random bytes from the secure source. */
+export function randomBytes(count: number): Uint8Array {
+  const words = new Uint32Array(Math.ceil(count / 4));
+  source(words);
+  return new Uint8Array(words.buffer, 0, count).slice();
+}
+
+/** Fisher–Yates from the end over a fresh deck, its words from the secure source unless given. */
+export function shuffledDeck(nextWord: () => number = draw32): Card[] {
   const deck = newDeck();
   for (let i = deck.length - 1; i >= 1; i--) {
-    const j = randBelow(i + 1);
+    const j = randBelow(i + 1, nextWord);
     const t = deck[i];
     deck[i] = deck[j];
     deck[j] = t;

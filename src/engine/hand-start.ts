@@ -1,6 +1,7 @@
 // Dealing a hand: who is in, button and blinds, straddles, the deal, the first turn.
 import { Refusal } from "./refusal.ts";
 import { randBelow, shuffledDeck } from "./cards.ts";
+import { dealFairDeck } from "./fair-deck.ts";
 import { now } from "./clock.ts";
 import { indianDigits } from "./format.ts";
 import { POKER_PACE } from "./pace.ts";
@@ -79,7 +80,13 @@ export function startHand(t: Table): void {
   t.straddle_id = null;
   t.allin_revealed = false;
   t.next_at = null;
-  t.deck = shuffledDeck();
+  if (t.fair_deck) {
+    const { seed, hash, deck } = dealFairDeck();
+    t.deck_commit = { seed, hash };
+    t.deck = deck;
+  } else {
+    t.deck = shuffledDeck();
+  }
 
   const { button, sb, bb } = placeBlinds(t, dealt);
   t.button = button;

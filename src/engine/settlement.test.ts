@@ -55,10 +55,10 @@ describe("replayed hands", () => {
     expect(Object.keys(entry.shown).sort()).toEqual(["p0", "p1", "p2", "p3"]);
     expect(entry.descriptions.p0).toEqual({ name: "One pair", best: ["Ah", "Ad", "7d", "9h", "Js"] });
     expect(entry.balances).toEqual([
-      { id: "p0", name: "Player 0", before: 100, after: 400 },
-      { id: "p1", name: "Player 1", before: 300, after: 600 },
-      { id: "p2", name: "Player 2", before: 500, after: 400 },
-      { id: "p3", name: "Player 3", before: 1000, after: 500 },
+      { id: "p0", name: "Player 0", before: 100, after: 400, seat: 0 },
+      { id: "p1", name: "Player 1", before: 300, after: 600, seat: 1 },
+      { id: "p2", name: "Player 2", before: 500, after: 400, seat: 2 },
+      { id: "p3", name: "Player 3", before: 1000, after: 500, seat: 3 },
     ]);
     for (const id of ["p0", "p1", "p2"]) expect(t.player(id)!.stats).toMatchObject({ wins: 1, showdown: 1, showdownWins: 1 });
     expect(t.player("p3")!.stats).toMatchObject({ wins: 0, showdown: 1, showdownWins: 0, vpip: 1 });

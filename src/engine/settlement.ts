@@ -111,8 +111,10 @@ export function settle(t: Table): void {
     shown,
     private: Object.fromEntries(participants.map((p) => [p.id, p.cards.slice()])),
     descriptions,
-    balances: participants.map((p) => ({ id: p.id, name: p.name, before: p.start_stack, after: p.stack })),
+    balances: participants.map((p) => ({ id: p.id, name: p.name, before: p.start_stack, after: p.stack, seat: p.seat as number })),
   };
+  // Settled, the hand's seed may be told: nothing it decides is still to come.
+  if (t.deck_commit) entry.deck = { hash: t.deck_commit.hash, seed: t.deck_commit.seed };
   t.history.push(entry);
   t.result = withoutPrivate(entry);
   t.phase = "result";

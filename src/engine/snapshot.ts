@@ -214,6 +214,7 @@ export function sharedSnapshot(t: Table): Snapshot {
     version: t.version,
     historyCount: t.history.length,
     historyRevision: t.history_revision ?? 0,
+    deckHash: t.deck_commit?.hash ?? null,
     actions: t.actions.slice(firstSeq).map((a, i) => copyAction(a, firstSeq + i)),
     joinRequests: [],
     requests: [],

@@ -1,6 +1,7 @@
 // Record types of the table engine. Everything here is plain data that survives a JSON round trip.
 import type { Card } from "./cards.ts";
 import type { Seconds } from "./clock.ts";
+import type { DeckCommitment } from "./fair-deck.ts";
 import type { Pot } from "./pots.ts";
 
 export type PlayerId = string;
@@ -179,6 +180,8 @@ export interface Balance {
   name: string;
   before: number;
   after: number;
+  /** the seat played from; absent in hands stored before seats were kept */
+  seat?: number;
 }
 
 export interface HandDescription {
@@ -202,6 +205,8 @@ export interface HistoryEntry {
   descriptions: Record<PlayerId, HandDescription>;
   balances: Balance[];
   rabbitViews?: Record<PlayerId, Card[]>;
+  /** a live hand's deck commitment, with its seed now that the hand is settled */
+  deck?: DeckCommitment;
 }
 
 /** The Table's `result`: the newest history entry without its private cards. */
@@ -284,6 +289,8 @@ export interface Snapshot {
   version: number;
   historyCount: number;
   historyRevision: number;
+  /** SHA-256 of the current or last live hand's deck seed, hex; null where the deck is not committed */
+  deckHash?: string | null;
   actions: SnapshotAction[];
   joinRequests: JoinRequest[];
   requests: RebuyRequest[];
@@ -349,6 +356,9 @@ export interface TableRecord {
   sb_id?: PlayerId | null;
   bb_id?: PlayerId | null;
   history_revision?: number;
+  /** live tables commit to each hand's deck (the seed stays here, unsent, until the hand settles) */
+  fair_deck?: boolean;
+  deck_commit?: { seed: string; hash: string } | null;
   closed_without_hands?: boolean;
   // Kept by the host process and read by the engine.
   joinRequests?: JoinRequest[];

@@ -1,39 +1,33 @@
-// Hand history, replays, player metrics and share cards as a feature. Placeholders until those screens land;
-// the history list already follows the active table.
-import { featureState, KEYS, notYet, notYetAll, placeholderScreen, readJSON, type App, type Feature } from "../app/feature.ts";
-import { historyNeed } from "../net/session-rules.ts";
-import type { PublicHistoryEntry } from "../protocol/index.ts";
+// Hand history, replays, player metrics and share cards as a feature. The hand history panel is history-panel.ts,
+// the game review game-review.ts, replays and share cards replays.ts.
+import { placeholderScreen, type Feature } from "../app/feature.ts";
+import {
+  clearHistory,
+  downloadHand,
+  downloadHistory,
+  followState,
+  historyPanelBody,
+  loadOlder,
+  openHistory,
+  stepHand,
+  takePracticeHistory,
+  toggleSaved,
+} from "./history-panel.ts";
+import { openGameReview } from "./game-review.ts";
 import { archiveTab, openSharedReplay, replayActions, replayPanels } from "./replays.ts";
-
-interface History {
-  /** The active table's hand history, the hand shown and how many there are. */
-  hands: PublicHistoryEntry[];
-  index: number;
-  total: number;
-  /** Hands the player marked, kept on the device. */
-  bookmarks: string[];
-  /** Which hand's history was last asked for. */
-  asked: number | null;
-}
-
-const history = featureState<History>((app) => {
-  const stored = readJSON<unknown>(app.store, KEYS.bookmarks, []);
-  const bookmarks = Array.isArray(stored) ? stored.filter((b): b is string => typeof b === "string") : [];
-  return { hands: [], index: -1, total: 0, bookmarks, asked: null };
-});
-
-function clearHistory(app: App): void {
-  Object.assign(history.of(app), { hands: [], index: -1, total: 0 });
-}
-
-/** Asks the active table for its hand history; the history screens bring the request. */
-function requestHistory(_app: App): void {}
+import "./history.css";
 
 export const insightsFeature: Feature = {
   name: "insights",
   actions: {
-    ...notYetAll("Hand history", ["prev-hand", "next-hand", "bookmark", "game-review"]),
-    "older-history": { stage: "early", run: notYet("Hand history") },
+    "prev-hand": ({ app }) => stepHand(app, -1),
+    "next-hand": ({ app }) => stepHand(app, 1),
+    bookmark: ({ app }) => toggleSaved(app),
+    "older-history": { stage: "early", run: ({ app }) => loadOlder(app) },
+    "download-hand": ({ app }) => downloadHand(app),
+    "download-table-history": ({ app }) => downloadHistory(app, "table"),
+    "download-all-history": ({ app }) => downloadHistory(app, "all"),
+    "game-review": ({ app }) => openGameReview(app),
     ...replayActions,
     "replay-home": { stage: "open", run: replayActions["replay-home"] },
   },
@@ -41,11 +35,8 @@ export const insightsFeature: Feature = {
     history: {
       opener: "with-table",
       head: () => ({ title: "Hand history", sub: "Every hand. Every action." }),
-      open: (app) => {
-        const h = history.of(app);
-        h.index = h.hands.length - 1;
-        requestHistory(app);
-      },
+      open: (app) => openHistory(app),
+      body: (app) => historyPanelBody(app),
     },
     coach: {},
     ...replayPanels,
@@ -57,20 +48,8 @@ export const insightsFeature: Feature = {
   start(app) {
     const table = app.sessions.events;
     const offs = [
-      table.on("state", ({ prev, next }) => {
-        const need = historyNeed(prev, next, history.of(app).asked);
-        if (need.fetch) {
-          history.of(app).asked = next.hand;
-          requestHistory(app);
-        }
-      }),
-      table.on("history", ({ history: hands }) => {
-        const h = history.of(app);
-        h.hands = hands;
-        h.total = hands.length;
-        if (h.index > hands.length - 1) h.index = hands.length - 1;
-        if (app.s.panel === "history") app.renderPanel();
-      }),
+      table.on("state", ({ prev, next }) => followState(app, prev, next)),
+      table.on("history", ({ history: hands }) => takePracticeHistory(app, hands)),
       // Another table's history is not this one's.
       table.on("switched", () => clearHistory(app)),
     ];

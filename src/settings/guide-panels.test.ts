@@ -22,6 +22,7 @@ describe("reading panels", () => {
     ["hands", "#10</b> High card"],
     ["help", 'data-do="hands"'],
     ["privacy", "Biometrics stay on your device."],
+    ["history", "No hands completed yet."],
   ])("%s draws its own content instead of the placeholder", (name, expected) => {
     expect(body(name)).not.toContain("coming soon");
     expect(body(name)).toContain(expected);
@@ -35,10 +36,6 @@ describe("reading panels", () => {
     const links = [...body("privacy").matchAll(/<a [^>]*href="([^"]+)"[^>]*>/g)];
     expect(links.map((m) => m[1])).toEqual(["/legal/privacy", "/legal/deletion", "/legal/grievances"].map((p) => PUBLIC_ORIGIN + p));
     for (const [tag] of links) expect(tag).toContain('target="_blank" rel="noopener"');
-  });
-
-  it("keeps the placeholder for panels whose feature has not drawn one", () => {
-    expect(body("history")).toContain("Hand history — coming soon.");
   });
 });
 

@@ -114,12 +114,22 @@ export class TableAudio {
     this.deps.changed();
   }
 
-  /** Toggles the microphone's tracks; nothing is signalled. */
+  /** Toggles the microphone's tracks, and what each connection sends; nothing is signalled. */
   mute(): void {
     if (!this.active) return;
     this.muted = !this.muted;
     for (const track of this.stream?.getAudioTracks() ?? []) track.enabled = !this.muted;
+    for (const peer of this.peers.values()) this.sendAudio(peer.connection);
     this.deps.changed();
+  }
+
+  /**
+   * A disabled track still sends its silence (a few kilobits a second where the peers do not agree on
+   * discontinuous transmission): muted, the senders carry no track at all, so nothing goes out.
+   */
+  private sendAudio(connection: RTCPeerConnection): void {
+    const track = this.muted ? null : (this.stream?.getAudioTracks()[0] ?? null);
+    for (const sender of connection.getSenders()) void sender.replaceTrack(track).catch(() => {});
   }
 
   async unlockPlayback(): Promise<void> {
@@ -216,6 +226,7 @@ export class TableAudio {
     const peer: Peer = { connection, queued: [], since };
     const current = () => this.active && this.peers.get(id) === peer;
     for (const track of this.stream.getTracks()) connection.addTrack(track, this.stream);
+    if (this.muted) this.sendAudio(connection);
     connection.onicecandidate = (event) => {
       if (event.candidate && current()) this.signal(id, { candidate: event.candidate.toJSON() });
     };

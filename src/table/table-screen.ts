@@ -8,6 +8,7 @@ import type { TableShowFace } from "./show-face.ts";
 import { TableViewActions } from "./view-actions.ts";
 import { renderTableView, stageIsWide } from "./table-render.ts";
 import { renderTableSwitcher } from "./table-switcher.ts";
+import { seatBadges } from "./panels/player-progress.ts";
 
 /** Draws the table view into the app area, merging into the one already there. */
 export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boolean {
@@ -25,7 +26,7 @@ export function drawTable(app: App, show: TableShowFace, area: HTMLElement): boo
     unread: s.unread,
     audioJoined: audioBar !== "",
     audioBar,
-    badges: {},
+    badges: seatBadges(app),
     revealUntil: show.revealUntil(),
     dealingUntil: show.dealingUntil(),
     nowMs: Date.now(),

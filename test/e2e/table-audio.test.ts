@@ -152,7 +152,7 @@ describe(`live table audio (${TEST_STORE})`, () => {
     expect(loud.sent).toBeGreaterThan(HEARD);
     await bar(b).getByRole("button", { name: "Mute" }).click();
     await expect.poll(() => bar(b).getByRole("button", { name: "Unmute" }).getAttribute("aria-pressed")).toBe("true");
-    // The encoder winds down over a few packets, later on a busy machine: the flow is read until it has.
+    // The senders let their track go at once, the last packets a moment later on a busy machine.
     await expect.poll(async () => (await flowOver(b)).sent, { timeout: 10_000, interval: 100 }).toBeLessThan(loud.sent / 10);
     await expect.poll(async () => (await flowOver(a)).received, { timeout: 10_000, interval: 100 }).toBeLessThan(loud.sent / 10);
     await shot(b, "audio-bar-muted-phone");

@@ -20,6 +20,13 @@ export function lifetimeOf(app: App, playerId: string | null | undefined): Lifet
   return playerId && p.code === app.s.state?.code ? p.players[playerId] : undefined;
 }
 
+/** Each loaded player's performance badge, for the seats of the table on show. */
+export function seatBadges(app: App): Record<string, string | undefined> {
+  const p = progress.of(app);
+  if (p.code !== app.s.state?.code) return {};
+  return Object.fromEntries(Object.entries(p.players).map(([id, summary]) => [id, summary.badge]));
+}
+
 export async function loadPlayerProgress(app: App, redraw: () => void): Promise<void> {
   const p = progress.of(app);
   const code = app.s.state?.code;

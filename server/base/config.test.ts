@@ -1,0 +1,16 @@
+import { describe, expect, it } from "vitest";
+import { configFromEnv } from "./config.ts";
+
+describe("the shedding settings", () => {
+  it.each([
+    ["unset: the built-in bounds", {}, undefined],
+    ["both set", { SHED_NEW_WORK_MS: "50", SHED_TABLE_WORK_MS: "400" }, { newWorkMs: 50, tableWorkMs: 400 }],
+    ["one set, the other built in", { SHED_NEW_WORK_MS: "35.5" }, { newWorkMs: 35.5 }],
+  ])("%s", (_case, env, shedding) => {
+    expect(configFromEnv(env).shedding).toEqual(shedding);
+  });
+
+  it.each(["0", "-5", "soon", "Infinity"])("refuses %s as a delay, naming the setting", (text) => {
+    expect(() => configFromEnv({ SHED_TABLE_WORK_MS: text })).toThrow(`SHED_TABLE_WORK_MS is not a delay in milliseconds: ${text}`);
+  });
+});
