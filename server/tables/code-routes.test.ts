@@ -26,14 +26,16 @@ const hasCode = (schema: unknown) => Object.hasOwn((schema as { properties?: obj
  * (`server/groups/groups.test.ts`), so they tell a guesser nothing and are not counted here.
  */
 const takesCode = (route: RouteOptions) => hasCode(route.schema?.body) && !route.url.startsWith("/api/vorns/") && !ONLY_FOR_MEMBERS.includes(route.url);
-/** Routes that answer only those who sat at the table, refusing a real code as they refuse an unknown one (checked below). */
-const ONLY_FOR_MEMBERS = ["/api/players/summary"];
+/** Routes that answer only those who sat at the table or were dealt the hand, refusing a real code as they refuse an unknown one (checked below). */
+const ONLY_FOR_MEMBERS = ["/api/players/summary", "/api/replays/create", "/api/replays/hand"];
 /** Routes whose address names a table: anyone may ask, so only the address is counted. */
 const addressesCode = (route: RouteOptions) => hasCode(route.schema?.params);
 
 /** What a route needs besides the code to reach its lookup; a new route that needs more says so by failing here. */
 const OTHER_FIELDS: Record<string, Record<string, unknown>> = {
   "/api/command": { command: { kind: "chat", id: "guess", text: "hi" } },
+  "/api/replays/create": { hand: 1 },
+  "/api/replays/hand": { hand: 1 },
 };
 
 let addresses = 0;
@@ -56,9 +58,9 @@ describeEachStore(
     it.each(ONLY_FOR_MEMBERS)("%s refuses a real code to an outsider exactly as an unknown one", async (url) => {
       const { code } = await seatedTable(app(), 1);
       const outsider = await player(app());
-      const real = await post(app(), url, as(outsider, { code }), freshAddress());
-      expect(real.status).toBe(403);
-      expect(real).toEqual(await post(app(), url, as(outsider, { code: unknownCode() }), freshAddress()));
+      const real = await post(app(), url, as(outsider, { code, ...OTHER_FIELDS[url] }), freshAddress());
+      expect([403, 404]).toContain(real.status);
+      expect(real).toEqual(await post(app(), url, as(outsider, { code: unknownCode(), ...OTHER_FIELDS[url] }), freshAddress()));
     });
 
     describe("count unknown codes per account", () => {
