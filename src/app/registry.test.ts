@@ -25,7 +25,7 @@ const CARRIED: Record<string, string[]> = {
     "chat", "emojis", "effect", "reply", "cancel-reply", "retry-message", "chat-reaction", "player", "target-reaction", "shop-reactions",
     "voice-record", "voice-stop", "voice-cancel", "voice-send", "voice-play", "table-audio", "audio-join", "audio-check", "audio-playback", "audio-mute", "audio-leave",
   ],
-  insights: ["history", "prev-hand", "next-hand", "bookmark", "older-history", "share-hand", "game-review", "replay", "archive-filter", "archive-replay", "archive-share", "my-shares", "revoke-share", "replay-home", "share-card"],
+  insights: ["history", "prev-hand", "next-hand", "bookmark", "older-history", "share-hand", "game-review", "replay", "archive-filter", "archive-replay", "archive-share", "my-shares", "revoke-share", "replay-home", "share-card", "download-hand", "download-table-history", "download-all-history"],
   lounge: [
     "home", "lounge-tab", "lounge-refresh", "vorn-slide", "discover-refresh", "public-join", "vorn-ledger-refresh", "walkthrough", "walk-next", "walk-done",
     "vorns", "vorn-open", "vorn-section", "vorn-host", "vorn-join-table", "vorn-share", "vorn-calendar", "vorn-rsvp", "vorn-start-night", "vorn-renew-invite", "vorn-revoke-invite", "vorn-close-table", "vorn-delete",

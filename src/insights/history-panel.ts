@@ -36,7 +36,8 @@ const history = featureState<History>((app) => {
 });
 
 interface HistoryAnswer {
-  history: PublicHistoryEntry[];
+  /** absent from an answer that carries no page: read as none */
+  history?: PublicHistoryEntry[];
   total?: number;
 }
 
@@ -89,7 +90,8 @@ export function requestHistory(app: App): void {
     .then((answer) => {
       if (app.s.state?.code !== code || app.s.identity?.id !== viewerId) return;
       h.room = code;
-      takeList(app, answer.history, answer.total ?? answer.history.length, true);
+      const history = answer.history ?? [];
+      takeList(app, history, answer.total ?? history.length, true);
     })
     .catch((e: unknown) => app.toast(failureText(e)))
     .finally(() => {
@@ -112,7 +114,7 @@ export async function loadOlder(app: App): Promise<void> {
     const answer = await api<HistoryAnswer>("/api/history", { token: app.token(), code, before: h.hands[0].hand });
     if (app.s.state?.code === code && app.s.identity?.id === viewerId) {
       const known = new Set(h.hands.map((e) => e.hand));
-      const earlier = answer.history.filter((e) => !known.has(e.hand));
+      const earlier = (answer.history ?? []).filter((e) => !known.has(e.hand));
       h.hands = [...earlier, ...h.hands];
       h.index += earlier.length;
       checkDecks(app, earlier);
