@@ -13,7 +13,6 @@ export { AMBIENT_MODES, ambientMode, type AmbientMode, KEYS, memoryStore, notice
 export { isNativeShell, nativePlugin } from "./native-shell.ts";
 export { VORN_SHARE, vornShare, type InstalledVersion, type VornSharePlugin } from "./vorn-share.ts";
 export { dismissed, type ShareData, type ShareOutcome } from "./share.ts";
-export { formNotYet, notYet, notYetAll, notYetText } from "./not-yet.ts";
 export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";
 export { placeholderScreen } from "./placeholder-view.ts";
 export { lazyFeature, outlineOf, type FeatureOutline } from "./lazy-feature.ts";

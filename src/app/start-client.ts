@@ -26,7 +26,6 @@ import { shellFeature } from "./shell-feature.ts";
 import { nativeHaptic } from "./native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
 import { failureText, Refusal } from "./failure.ts";
-import { notYetText } from "./not-yet.ts";
 import { READY_EVENT } from "./startup.ts";
 
 export const TICK_MS = 500;
@@ -84,6 +83,9 @@ function area(doc: Document, id: string): HTMLElement {
 
 /** The running client; `stop` removes its listeners and timers (a page never needs it; tests do). */
 /** The running page: the features' App, plus what only the page's own start and tests drive. */
+/** A link of a kind no feature declares (an address from a newer version of the app, say). */
+const UNKNOWN_LINK = "This link cannot be opened here.";
+
 export type RunningClient = App & { stop(): void; tick(): void };
 
 export function startClient(env: ClientEnv, features: readonly Feature[]): RunningClient {
@@ -155,7 +157,7 @@ export function startClient(env: ClientEnv, features: readonly Feature[]): Runni
     part: (name) => registry.part(name)?.(app) ?? "",
     async openLink(kind, value) {
       const follow = registry.link(kind);
-      if (!follow) throw new Refusal(notYetText("This link"));
+      if (!follow) throw new Refusal(UNKNOWN_LINK);
       await follow(app, value);
     },
     toast,
