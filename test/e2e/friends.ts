@@ -108,9 +108,15 @@ export function friends(live: LiveSetup) {
   const contexts: BrowserContext[] = [];
   let accounts = 0;
 
+  /** A set-up call; a backend past its bounds answers 503 with `Retry-After`, and this waits and asks again as a client does. */
   async function post<T = Record<string, unknown>>(path: string, body: object): Promise<{ status: number; body: T }> {
-    const res = await fetch(`${live.backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId: "e2e-setup", ...body }) });
-    return { status: res.status, body: (await res.json()) as T };
+    for (let attempt = 1; ; attempt++) {
+      const res = await fetch(`${live.backend.url}${path}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ clientId: "e2e-setup", ...body }) });
+      const retryAfter = Number(res.headers.get("retry-after"));
+      if (res.status !== 503 || !retryAfter || attempt === 10) return { status: res.status, body: (await res.json()) as T };
+      await res.arrayBuffer();
+      await new Promise((resolve) => setTimeout(resolve, retryAfter * 1000));
+    }
   }
 
   /** An e-mail account made through the sign-up endpoint, with the play agreement accepted and its own nickname. */
