@@ -4,8 +4,8 @@ import type { Prefs } from "./prefs.ts";
 
 export const TOAST_MS = 3200;
 
-/** The toast stands below these: the bar of open tables, the top bars, and whatever a screen marks as its head. */
-export const TOAST_HEADS = "#vorn-switcher, .topbar, [data-toast-head]";
+/** The toast stands below these: the bar of open tables, the top bars, an open dialog's head, and whatever a screen marks as its head. */
+export const TOAST_HEADS = "#vorn-switcher, .topbar, .modal-head, [data-toast-head]";
 /** ... and clear of these: headings, a plain screen's line and buttons, and whatever a screen marks as not to be covered. */
 export const TOAST_CLEAR = "h1, h2, .screen-line, .screen-body > .btn, [data-toast-clear]";
 

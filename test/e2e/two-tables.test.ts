@@ -59,7 +59,7 @@ const boxes = (page: Page, selector: string): Promise<Box[]> =>
   );
 
 /** What a player reads at the top of the screen, which no toast or banner may cover. */
-const READABLE = ".table-switcher button, .table-switcher .label, .tv-title h1, .tv-title p, .tv-conn, [data-view] h1, [data-view] h2, .screen-line, .screen-body > .btn, .table-banner, .seat";
+const READABLE = ".table-switcher button, .table-switcher .label, .tv-title h1, .tv-title p, .tv-conn, [data-view] h1, [data-view] h2, .screen-line, .screen-body > .btn, .table-banner, .seat, .modal-head";
 
 /** Everything the layout promises at this size: no page scroll, no control past an edge, nothing clipped in the header. */
 async function layoutProblems(page: Page): Promise<string[]> {
@@ -110,6 +110,13 @@ describe("two open tables", () => {
     await page.locator(".tool-row .blinds").click();
     await expect.poll(() => page.getByRole("dialog", { name: "Table rules" }).innerText()).toContain("1 / 2");
     await screenshot(page, "blinds-chip-rules-phone");
+    // A toast while a tall dialog is open stands below the dialog's head.
+    await tapAction(page, "appearance");
+    await page.getByRole("dialog", { name: "Make yourself at home." }).waitFor();
+    await tapAction(page, "pause-request");
+    await waitToast(page, "Break request sent to the table");
+    // What lies behind the dialog is not being read; its own head is.
+    expect((await coverings(page)).filter((c) => c.includes(" over header "))).toEqual([]);
     expect(page.errors).toEqual([]);
   }, 120_000);
 
