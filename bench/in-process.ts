@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app.ts";
 import { acceptAgreement } from "../server/accounts/agreement.ts";
 import { createPlayer } from "../server/accounts/players.ts";
@@ -57,4 +58,17 @@ export async function inProcessBackend(prefix: string) {
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { app, player, post, command, seatedTable, close };
+}
+
+/** The median time of `requests` signed-in POSTs of `payload` to `url`, answered in-process; a refusal stops the bench. */
+export async function medianAnswerMs(app: FastifyInstance, token: string, url: string, payload: object, requests: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < requests; i++) {
+    const start = performance.now();
+    const res = await app.inject({ method: "POST", url, payload: { token, ...payload } });
+    times.push(performance.now() - start);
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }

@@ -11,6 +11,7 @@ import { randomUUID } from "node:crypto";
 import { setClock } from "../src/engine/index.ts";
 import { GROUP_DEFAULTS } from "../src/protocol/index.ts";
 import { buildServer } from "../server/app.ts";
+import { medianAnswerMs } from "./in-process.ts";
 import { createPlayer } from "../server/accounts/players.ts";
 import { createSession } from "../server/accounts/sessions.ts";
 
@@ -64,17 +65,7 @@ async function ageTo(count: number): Promise<void> {
   }
 }
 
-async function median(url: string, payload: object): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < REQUESTS; i++) {
-    const start = performance.now();
-    const res = await app.inject({ method: "POST", url, payload: { token, ...payload } });
-    times.push(performance.now() - start);
-    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
+const median = (url: string, payload: object) => medianAnswerMs(app, token, url, payload, REQUESTS);
 
 console.log(`store ${app.ctx.store.dialect}, ${GROUPS} groups of ${MEMBERS} members, median of ${REQUESTS} requests (ms)`);
 console.log("history per group  lounge(short)  friends  vorns/list  vorns/detail");

@@ -12,6 +12,7 @@ import os from "node:os";
 import path from "node:path";
 import { setClock, type HistoryEntry, type PlayerStats } from "../src/engine/index.ts";
 import { buildServer } from "../server/app.ts";
+import { medianAnswerMs } from "./in-process.ts";
 import { createPlayer } from "../server/accounts/players.ts";
 import { createSession } from "../server/accounts/sessions.ts";
 import type { TableSettled } from "../server/base/hooks.ts";
@@ -74,17 +75,7 @@ async function run(tables: number, steps: number[]): Promise<void> {
     }
   }
 
-  async function median(url: string, payload: object): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < REQUESTS; i++) {
-      const start = performance.now();
-      const res = await app.inject({ method: "POST", url, payload: { token, ...payload } });
-      times.push(performance.now() - start);
-      if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
-    }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  }
+  const median = (url: string, payload: object) => medianAnswerMs(app, token, url, payload, REQUESTS);
 
   console.log(`store ${app.ctx.store.dialect}, ${tables} tables, median of ${REQUESTS} requests (ms)`);
   console.log("stored hands  lounge(full)  players/summary  coach");
