@@ -5,6 +5,7 @@ import type { Callers } from "../base/callers.ts";
 import type { ServerContext } from "../base/contract.ts";
 import { requirePlayingPlayer } from "./agreement.ts";
 import { countAttempt, spendAttempt } from "./attempt-limit.ts";
+import { requireOperator } from "./operators.ts";
 import { profileOf } from "./players.ts";
 import { SessionCache } from "./session-cache.ts";
 import { requirePlayer } from "./sessions.ts";
@@ -20,6 +21,7 @@ export function accountCallers(ctx: Omit<ServerContext, "callers">): Callers {
     },
     countAttempt: (bucket, windowSeconds) => countAttempt(db, bucket, windowSeconds),
     spendAttempt: (limits, text) => spendAttempt(db, limits, text),
+    operator: (proof) => requireOperator(ctx, proof),
     sessions: new SessionCache(db, store.dialect === "sqlite" ? "sole user" : store.changes),
   };
 }

@@ -58,6 +58,12 @@ export interface SessionMemory {
   forgetPlayer(playerId: string): void;
 }
 
+/** An operator of the service, as an admin call proved it. */
+export interface Operator extends SignedInPlayer {
+  /** how the audit names the operator: their e-mail, else their name */
+  label: string;
+}
+
 export interface Callers {
   /** The token's player, checked against the store ("Sign in to play", 401, for none). */
   player(token: unknown): Promise<SignedInPlayer>;
@@ -69,5 +75,7 @@ export interface Callers {
   countAttempt(bucket: string, windowSeconds: number): Promise<number>;
   /** Counts one attempt against every limit, or refuses with `text` (429) at the first one spent. */
   spendAttempt(limits: readonly AttemptLimit[], text?: string): Promise<void>;
+  /** The operator behind an admin call's proof (a Google ID token or a session token): 401 without a valid one, 403 for a non-operator. */
+  operator(proof: { idToken?: unknown; token?: unknown }): Promise<Operator>;
   sessions: SessionMemory;
 }

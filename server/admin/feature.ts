@@ -1,0 +1,18 @@
+// The operators' side of the backend: /api/admin/*, every call checked for an operator's proof
+// (`ctx.callers.operator`), and every change written to the audit.
+import type { FastifyPluginAsync } from "fastify";
+import type { Feature } from "../base/contract.ts";
+import { adminBody, type AdminBody } from "./admin-body.ts";
+import { auditMigrations, recentAudit } from "./audit.ts";
+import type { AuditAnswer } from "../../src/protocol/admin.ts";
+
+const auditRoutes: FastifyPluginAsync = async (app) => {
+  const { db, callers } = app.ctx;
+  app.post<{ Body: AdminBody }>("/api/admin/audit", { schema: adminBody() }, async (req, reply): Promise<AuditAnswer> => {
+    await callers.operator(req.body);
+    reply.header("Cache-Control", "no-store");
+    return { entries: await recentAudit(db) };
+  });
+};
+
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes] };
