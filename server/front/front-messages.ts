@@ -30,6 +30,8 @@ export interface ThreadSetup {
   lag: SharedArrayBuffer;
   /** The delay of the table work each thread forwarded (`forwarded-time.ts`), this thread's at the bound's slot. */
   forwarded: SharedArrayBuffer;
+  /** Until when every thread turns newcomers away (`hold-off.ts`). */
+  holdOff: SharedArrayBuffer;
   shedding: ShedBounds;
 }
 

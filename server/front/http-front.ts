@@ -20,6 +20,7 @@ import type { MemberBody } from "../tables/poll-answer.ts";
 import { servedTables } from "../tables/served-tables.ts";
 import { beatInto, lagMemory } from "./loop-lag.ts";
 import { delayMemory } from "./forwarded-time.ts";
+import { holdOffMemory } from "./hold-off.ts";
 import { SHED_BOUNDS, type ShedBounds } from "./shedding.ts";
 
 export interface FrontOptions {
@@ -122,6 +123,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
   const lag = lagMemory();
   const stopBeat = beatInto(lag);
   const forwardedDelays = delayMemory(options.threads);
+  const holdOff = holdOffMemory();
   let fail: (error: Error) => void = () => {};
   const failed = new Promise<Error>((resolve) => (fail = resolve));
 
@@ -140,6 +142,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
         appOrigins: [...allowed],
         lag,
         forwarded: forwardedDelays,
+        holdOff,
         shedding: { ...SHED_BOUNDS, ...options.shedding },
       };
       const thread = new Worker(THREAD_FILE, { workerData: setup, resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB } });

@@ -13,7 +13,8 @@ import { answerHeaders } from "../base/http/security-headers.ts";
 import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
 import { BEAT_MS, beatInto, lagMemory, loopLag } from "./loop-lag.ts";
 import { ForwardedTimes, longestDelay, publishDelay } from "./forwarded-time.ts";
-import { BUSY_BODY, isTableWork, shouldShed } from "./shedding.ts";
+import { BUSY_BODY, isTableWork, shedVerdict } from "./shedding.ts";
+import { heldOffUntil, holdOffUntil } from "./hold-off.ts";
 
 const setup = workerData as ThreadSetup;
 const main = parentPort as MessagePort;
@@ -105,7 +106,10 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
       return;
     }
     // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
-    if (shouldShed(method, url, delayNow(), setup.shedding)) {
+    const heldUntil = heldOffUntil(setup.holdOff);
+    const verdict = shedVerdict(method, url, delayNow(), heldUntil, Date.now(), setup.shedding);
+    if (verdict.holdUntil !== heldUntil) holdOffUntil(setup.holdOff, verdict.holdUntil);
+    if (verdict.refuse) {
       answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });
       return;
     }

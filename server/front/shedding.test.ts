@@ -12,7 +12,7 @@ import { defaultFeatures } from "../features.ts";
 import { command, create, join, player, poll, type Player } from "../tables/testing.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
-import { SHED_BOUNDS } from "./shedding.ts";
+import { SHED_BOUNDS, shedVerdict } from "./shedding.ts";
 import { INTERVAL_MS } from "./forwarded-time.ts";
 import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
@@ -206,5 +206,52 @@ describe("shedding load at the HTTP front", () => {
       { at: 30, ...seatedPoll() },
     ]);
     expect(after.map((g) => g.status)).toEqual([200, 200, 200]);
+  });
+
+  it("holds newcomers off for the Retry-After once the delay passed the new-work bound, though it has dipped since, serving the seated tab; lets them in after", async () => {
+    const [first, second, third] = await Promise.all([player(app), player(app), player(app)]);
+    const [joining, commanding] = await Promise.all([openConnection(front.port), openConnection(front.port)]);
+    const holdMs = SHED_BOUNDS.retryAfterS * 1000;
+    const blockedAt = Date.now();
+    // 60 ms into a 300 ms block: past the new-work bound, so the hold starts then.
+    const [tripped] = await whileBlocked(front.port, 300, [{ at: 60, ...newcomerJoin(first) }]);
+    expect(tripped.status).toBe(503);
+    // Well after the block: the main thread's lag has faded and nothing is out, so the delay alone
+    // would let a newcomer in; the hold still has hundreds of milliseconds to run.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, blockedAt + 300 + 250 - Date.now())));
+    expect(Date.now() - blockedAt).toBeLessThan(60 + holdMs - 200);
+    const [held, seatedCommand] = await Promise.all([joining(newcomerJoin(second)), commanding(seatedChat("hold-1"))]);
+    expect({ status: held.status, retryAfter: held.retryAfter, body: JSON.parse(held.text) }).toEqual({ status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+    expect(held.ms).toBeLessThan(10);
+    expect(seatedCommand.status).toBe(200);
+    // The hold ends a Retry-After after it started, with nothing to extend it.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, blockedAt + 60 + holdMs + 100 - Date.now())));
+    expect((await joining(newcomerJoin(third))).status).toBe(200);
+    expect(await chatIds("hold-")).toEqual(["hold-1"]);
+  });
+});
+
+describe("the verdict on a request and the hold on newcomers", () => {
+  const now = 1_000_000;
+  const hold = SHED_BOUNDS.retryAfterS * 1000;
+  const join = ["POST", "/api/join"] as const;
+  const pollOf = ["POST", "/api/poll?t=ABCD"] as const;
+  const cases: { name: string; request: readonly [string, string]; lagMs: number; heldUntil: number; refuse: boolean; holdUntil: number }[] = [
+    { name: "a newcomer while the delay is within bounds and nothing holds", request: join, lagMs: 5, heldUntil: 0, refuse: false, holdUntil: 0 },
+    { name: "a newcomer once a hold has lapsed", request: join, lagMs: 5, heldUntil: now - 1, refuse: false, holdUntil: now - 1 },
+    { name: "a newcomer during a hold, the delay dipped", request: join, lagMs: 5, heldUntil: now + 300, refuse: true, holdUntil: now + 300 },
+    { name: "a newcomer past the new-work bound: the hold starts", request: join, lagMs: 30, heldUntil: 0, refuse: true, holdUntil: now + hold },
+    { name: "past the bound during a longer hold: never shortened", request: join, lagMs: 30, heldUntil: now + 2 * hold, refuse: true, holdUntil: now + 2 * hold },
+    { name: "a seated tab's poll during a hold: served", request: pollOf, lagMs: 5, heldUntil: now + 300, refuse: false, holdUntil: now + 300 },
+    { name: "a seated tab's poll past the new-work bound: served, and the hold extends", request: pollOf, lagMs: 30, heldUntil: now + 300, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll past the table bound", request: pollOf, lagMs: SHED_BOUNDS.tableWorkMs + 1, heldUntil: 0, refuse: true, holdUntil: now + hold },
+  ];
+  it.each(cases)("$name", ({ request: [method, url], lagMs, heldUntil, refuse, holdUntil }) => {
+    expect(shedVerdict(method, url, lagMs, heldUntil, now)).toEqual({ refuse, holdUntil });
+  });
+
+  it("never holds anyone off with shedding turned off", () => {
+    const off = { newWorkMs: Infinity, tableWorkMs: Infinity, retryAfterS: 1 };
+    expect(shedVerdict(...join, 10_000, 0, now, off)).toEqual({ refuse: false, holdUntil: 0 });
   });
 });

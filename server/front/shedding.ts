@@ -3,7 +3,9 @@
 // (`loop-lag.ts`), and how long the table work it forwarded takes to come back
 // (`forwarded-time.ts`). A tab already at a table (its polls and commands) is served until the
 // delay is far past what new work is allowed: turning away newcomers first keeps the players
-// already seated within their answer time instead of everyone waiting seconds.
+// already seated within their answer time instead of everyone waiting seconds. Once the delay
+// passes the new-work bound, newcomers stay turned away for the Retry-After they were told
+// (`hold-off.ts`), even while the delay dips in between.
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
 export interface ShedBounds {
@@ -31,10 +33,21 @@ export function isTableWork(method: string, url: string): boolean {
   return method === "POST" && TABLE_PATHS.has(url.split("?", 1)[0]);
 }
 
-/** True when a request of `method` to `url` should be turned away at delay `lagMs`. */
-export function shouldShed(method: string, url: string, lagMs: number, bounds: ShedBounds = SHED_BOUNDS): boolean {
-  if (lagMs <= bounds.newWorkMs) return false;
-  return !isTableWork(method, url) || lagMs > bounds.tableWorkMs;
+/** Whether a request is turned away, and until when newcomers are held off from now on (ms since the epoch). */
+export interface ShedVerdict {
+  refuse: boolean;
+  holdUntil: number;
+}
+
+/**
+ * The verdict on a request of `method` to `url` at delay `lagMs`, at `now`, with newcomers held
+ * off until `heldUntil`. Any request that reads the delay past the new-work bound starts or
+ * extends the hold, a seated tab's own included: it is the process's state, not the request's.
+ */
+export function shedVerdict(method: string, url: string, lagMs: number, heldUntil: number, now: number, bounds: ShedBounds = SHED_BOUNDS): ShedVerdict {
+  const holdUntil = lagMs > bounds.newWorkMs ? Math.max(heldUntil, now + bounds.retryAfterS * 1000) : heldUntil;
+  const refuse = isTableWork(method, url) ? lagMs > bounds.tableWorkMs : now < holdUntil;
+  return { refuse, holdUntil };
 }
 
 export const BUSY_BODY = JSON.stringify({ error: BUSY_TEXT, code: FAILURE_CODES.busy });
