@@ -38,6 +38,26 @@ export function boundMemory(holders: number): SharedArrayBuffer {
   return memory;
 }
 
+/**
+ * From any thread: the share of the process's `bound` still free for newcomers' connections
+ * before one would close a connection in use, 0 to 1. While the longest-idle connection has
+ * rested `restedMs` or more (nobody's tab between two polls: a flood's, or a tab gone), a
+ * newcomer closes that one instead, so all of it is free.
+ */
+export function roomShare(memory: SharedArrayBuffer, bound: number, restedMs: number, now: bigint = process.hrtime.bigint()): number {
+  if (!Number.isFinite(bound)) return 1;
+  const holders = (memory.byteLength - Int32Array.BYTES_PER_ELEMENT) / HOLDER_BYTES;
+  const idleSince = new BigInt64Array(memory, 0, holders);
+  let longest = NONE;
+  for (let i = 0; i < holders; i++) {
+    const at = Atomics.load(idleSince, i);
+    if (at < longest) longest = at;
+  }
+  if (longest !== NONE && now - longest >= BigInt(Math.round(restedMs * 1e6))) return 1;
+  const open = Atomics.load(new Int32Array(memory, holders * BigInt64Array.BYTES_PER_ELEMENT), OPEN);
+  return Math.max(0, (bound - open) / bound);
+}
+
 /** One server's part in the process's bound: its own connections, counted in memory shared with the others. */
 export class ConnectionBound {
   private readonly words: Int32Array;

@@ -5,6 +5,7 @@
 import http from "node:http";
 import { parentPort, workerData, type MessagePort } from "node:worker_threads";
 import { checkingInterval, limitConnections } from "./connection-limits.ts";
+import { roomShare } from "./connection-bound.ts";
 import { type FrontRequest, type FrontResponse, type Listening, type RequestBatch, type ThreadSetup, type ToThread } from "./front-messages.ts";
 import { batcher } from "../base/batcher.ts";
 import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
@@ -41,6 +42,9 @@ function delayNow(): number {
   const now = Date.now();
   return Math.max(loopLag(setup.lag, now), loopLag(ownLag, now), forwarded.delay(performance.now()), longestDelay(setup.forwarded));
 }
+
+/** A playing tab polls 400 ms after each answer: a connection idle for longer than this is nobody's at play. */
+const RESTED_MS = 1000;
 
 /** A refused body is read and dropped up to this much; a client that sends more is cut off. */
 const DRAIN_MAX = 8 * 1024 * 1024;
@@ -107,7 +111,8 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     }
     // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
     const heldUntil = heldOffUntil(setup.holdOff);
-    const verdict = shedVerdict(method, url, delayNow(), heldUntil, Date.now(), setup.shedding);
+    const room = roomShare(setup.bound.memory, setup.limits.perProcess, RESTED_MS);
+    const verdict = shedVerdict(method, url, { delayMs: delayNow(), roomShare: room, heldUntil, now: Date.now() }, setup.shedding);
     if (verdict.holdUntil !== heldUntil) holdOffUntil(setup.holdOff, verdict.holdUntil);
     if (verdict.refuse) {
       answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });

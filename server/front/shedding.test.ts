@@ -12,7 +12,7 @@ import { defaultFeatures } from "../features.ts";
 import { command, create, join, player, poll, type Player } from "../tables/testing.ts";
 import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
-import { SHED_BOUNDS, shedVerdict } from "./shedding.ts";
+import { SHED_BOUNDS, shedVerdict, type Load } from "./shedding.ts";
 import { INTERVAL_MS } from "./forwarded-time.ts";
 import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
@@ -65,7 +65,7 @@ async function whileBlocked(port: number, blockMs: number, requests: Timed[]): P
 }
 
 /** A kept-alive connection of its own, open and answered once before it is handed out: what each request over it got. */
-async function openConnection(port: number): Promise<(request: Omit<Timed, "at">) => Promise<Got>> {
+async function openConnection(port: number, kept: http.Agent[] = connections): Promise<(request: Omit<Timed, "at">) => Promise<Got>> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const send = ({ path: url, body }: Omit<Timed, "at">, method = "POST") =>
     new Promise<Got>((resolve, reject) => {
@@ -80,7 +80,7 @@ async function openConnection(port: number): Promise<(request: Omit<Timed, "at">
       req.end(method === "POST" ? JSON.stringify(body) : undefined);
     });
   await send({ path: "/api/health", body: undefined }, "GET");
-  connections.push(agent);
+  kept.push(agent);
   return (request) => send(request);
 }
 const connections: http.Agent[] = [];
@@ -231,27 +231,73 @@ describe("shedding load at the HTTP front", () => {
   });
 });
 
+describe("shedding new work as the process's connections near their bound", () => {
+  // A small bound, so the test can fill it: new work is refused with fewer than 4 connections free.
+  const bound = 12;
+  const room = 4 / bound;
+  let handle: StoreHandle;
+  let app: FastifyInstance;
+  let front: HttpFront;
+  const kept: http.Agent[] = [];
+
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    app = await buildServer(handle.config, { features: defaultFeatures });
+    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2, limits: { perProcess: bound }, shedding: { newWorkRoom: room } });
+  });
+
+  afterAll(async () => {
+    for (const agent of kept) agent.destroy();
+    await front?.close();
+    await app?.close();
+    await handle?.release();
+  });
+
+  it("turns newcomers away at once while few connections are free, serving the seated tab; lets them in once the idle connections have rested and the hold lapsed", async () => {
+    const [seated, first, second] = await Promise.all([player(app), player(app), player(app)]);
+    const code = (await create(app, seated)).body.code as string;
+    expect((await command(app, seated, code, "take-seat", { seat: 0, amount: 200 })).status).toBe(200);
+    const joinOf = (p: Player) => ({ path: "/api/join", body: { token: p.token, clientId: p.client, code, chooseSeat: true } });
+    const chat = { path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id: "room-1", text: "still here", reply: null } } };
+    const [joining, commanding] = await Promise.all([openConnection(front.port, kept), openConnection(front.port, kept)]);
+    // Connections other clients hold, each just used: with them, fewer than 4 are free under the bound.
+    await Promise.all(Array.from({ length: bound - 4 - 1 }, () => openConnection(front.port, kept)));
+    const [refused, served] = await Promise.all([joining(joinOf(first)), commanding(chat)]);
+    expect({ status: refused.status, retryAfter: refused.retryAfter, body: JSON.parse(refused.text) }).toEqual({ status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+    expect(refused.ms).toBeLessThan(10);
+    expect(served.status).toBe(200);
+    // Still open, but rested past a playing tab's pace: a newcomer's connection would close one of
+    // those, so idle connections alone do not lock newcomers out; nor does the hold once it has run.
+    await new Promise((resolve) => setTimeout(resolve, SHED_BOUNDS.retryAfterS * 1000 + 100));
+    expect((await joining(joinOf(second))).status).toBe(200);
+  });
+});
+
 describe("the verdict on a request and the hold on newcomers", () => {
   const now = 1_000_000;
   const hold = SHED_BOUNDS.retryAfterS * 1000;
   const join = ["POST", "/api/join"] as const;
   const pollOf = ["POST", "/api/poll?t=ABCD"] as const;
-  const cases: { name: string; request: readonly [string, string]; lagMs: number; heldUntil: number; refuse: boolean; holdUntil: number }[] = [
-    { name: "a newcomer while the delay is within bounds and nothing holds", request: join, lagMs: 5, heldUntil: 0, refuse: false, holdUntil: 0 },
-    { name: "a newcomer once a hold has lapsed", request: join, lagMs: 5, heldUntil: now - 1, refuse: false, holdUntil: now - 1 },
-    { name: "a newcomer during a hold, the delay dipped", request: join, lagMs: 5, heldUntil: now + 300, refuse: true, holdUntil: now + 300 },
-    { name: "a newcomer past the new-work bound: the hold starts", request: join, lagMs: 30, heldUntil: 0, refuse: true, holdUntil: now + hold },
-    { name: "past the bound during a longer hold: never shortened", request: join, lagMs: 30, heldUntil: now + 2 * hold, refuse: true, holdUntil: now + 2 * hold },
-    { name: "a seated tab's poll during a hold: served", request: pollOf, lagMs: 5, heldUntil: now + 300, refuse: false, holdUntil: now + 300 },
-    { name: "a seated tab's poll past the new-work bound: served, and the hold extends", request: pollOf, lagMs: 30, heldUntil: now + 300, refuse: false, holdUntil: now + hold },
-    { name: "a seated tab's poll past the table bound", request: pollOf, lagMs: SHED_BOUNDS.tableWorkMs + 1, heldUntil: 0, refuse: true, holdUntil: now + hold },
+  const roomy = 0.5;
+  const cases: { name: string; request: readonly [string, string]; load: Omit<Load, "now">; refuse: boolean; holdUntil: number }[] = [
+    { name: "a newcomer while the delay is within bounds and nothing holds", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: 0 }, refuse: false, holdUntil: 0 },
+    { name: "a newcomer once a hold has lapsed", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: now - 1 }, refuse: false, holdUntil: now - 1 },
+    { name: "a newcomer during a hold, the delay dipped", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: now + 300 }, refuse: true, holdUntil: now + 300 },
+    { name: "a newcomer past the new-work bound: the hold starts", request: join, load: { delayMs: 30, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "past the bound during a longer hold: never shortened", request: join, load: { delayMs: 30, roomShare: roomy, heldUntil: now + 2 * hold }, refuse: true, holdUntil: now + 2 * hold },
+    { name: "a newcomer with too few connections left: the hold starts", request: join, load: { delayMs: 5, roomShare: SHED_BOUNDS.newWorkRoom - 0.001, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "a newcomer with just enough connections left", request: join, load: { delayMs: 5, roomShare: SHED_BOUNDS.newWorkRoom, heldUntil: 0 }, refuse: false, holdUntil: 0 },
+    { name: "a seated tab's poll during a hold: served", request: pollOf, load: { delayMs: 5, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + 300 },
+    { name: "a seated tab's poll past the new-work bound: served, and the hold extends", request: pollOf, load: { delayMs: 30, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll with too few connections left: served, and the hold starts", request: pollOf, load: { delayMs: 5, roomShare: 0, heldUntil: 0 }, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll past the table bound", request: pollOf, load: { delayMs: SHED_BOUNDS.tableWorkMs + 1, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
   ];
-  it.each(cases)("$name", ({ request: [method, url], lagMs, heldUntil, refuse, holdUntil }) => {
-    expect(shedVerdict(method, url, lagMs, heldUntil, now)).toEqual({ refuse, holdUntil });
+  it.each(cases)("$name", ({ request: [method, url], load, refuse, holdUntil }) => {
+    expect(shedVerdict(method, url, { ...load, now })).toEqual({ refuse, holdUntil });
   });
 
   it("never holds anyone off with shedding turned off", () => {
-    const off = { newWorkMs: Infinity, tableWorkMs: Infinity, retryAfterS: 1 };
-    expect(shedVerdict(...join, 10_000, 0, now, off)).toEqual({ refuse: false, holdUntil: 0 });
+    const off = { newWorkMs: Infinity, tableWorkMs: Infinity, newWorkRoom: -Infinity, retryAfterS: 1 };
+    expect(shedVerdict(...join, { delayMs: 10_000, roomShare: -5, heldUntil: 0, now }, off)).toEqual({ refuse: false, holdUntil: 0 });
   });
 });
