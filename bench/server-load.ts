@@ -24,9 +24,11 @@ import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { addInto, countOf, emptyHistogram, quantile, record, type Histogram } from "./load/latency.ts";
 import type { GroupFigures, Seat, ToWorker, WindowReport } from "./load/load-worker.ts";
 import { signUpThroughApi } from "./load/api-signup.ts";
+import { startProbe, type ProbeFigures } from "./load/refusal-probe.ts";
 import { busyPause } from "../src/net/connection.ts";
 import { childrenOf, cpuSeconds, loadAverage, ownChild, residentBytes, writtenBytes } from "./load/proc.ts";
 import { openFileLimit } from "../server/front/open-file-limit.ts";
@@ -363,7 +365,19 @@ interface Over {
   seatingTurnedAway: number;
   seatingTurnedAwayP99: number;
   seatingTurnedAwayMax: number;
+  /**
+   * The seating client's own event loop over the step (ms late, p99 and max) and its CPU (% of a
+   * core): a refusal's time is measured there, so a client running late lengthens it.
+   */
+  seatingClientLateP99: number;
+  seatingClientLateMax: number;
+  seatingClientCpu: number;
+  /** a newcomer's request every 20 ms from a quiet thread of its own, over the same span */
+  probe: ProbeFigures;
 }
+
+/** The probe's own address: below every player's (127.1.0.1 onwards). */
+const PROBE_ADDRESS = "127.0.0.2";
 
 interface SignUpFigures {
   players: number;
@@ -386,6 +400,12 @@ function overLines(o: Over): string[] {
   const failure = (s: Step) => (s.firstFailure ? `; first failure: ${s.firstFailure}` : "");
   const lines = o.held.map((s, w) => `${row(s)}   <- window ${w + 1}: the players held before${failure(s)}`);
   o.arriving.forEach((s, w) => lines.push(`${row(s)}   <- window ${w + 1}: the arrivals let in${failure(s)}`));
+  const probed = countOf(o.probe.refused);
+  lines.push(
+    `a newcomer probed every 20 ms from a quiet thread: turned away ${probed} of ${probed + countOf(o.probe.admitted)} time(s), answered in p99 ${probed ? quantile(o.probe.refused, 0.99).toFixed(1) : "-"} / max ${probed ? quantile(o.probe.refused, 1).toFixed(1) : "-"} ms` +
+      `; let through in p99 ${countOf(o.probe.admitted) ? quantile(o.probe.admitted, 0.99).toFixed(1) : "-"} ms${o.probe.failures ? `; ${o.probe.failures} failed` : ""}`,
+  );
+  lines.push(`the seating client's own event loop ran late by p99 ${o.seatingClientLateP99.toFixed(1)} / max ${o.seatingClientLateMax.toFixed(1)} ms, at ${o.seatingClientCpu.toFixed(0)}% of a core`);
   lines.push(
     `at ${OVER}x: ${o.seatedTables} of ${o.arrivingTables} arriving tables got in; seating turned away ${o.seatingTurnedAway} time(s), answered in p99 ${o.seatingTurnedAwayP99.toFixed(1)} / max ${o.seatingTurnedAwayMax.toFixed(1)} ms; ` +
       `the players held ${ok(o.held) ? "kept" : "did not keep"} p99 under ${P99_LIMIT_MS} ms with no failure; turned-away answers ${o.seatingTurnedAway === 0 ? "none" : o.seatingTurnedAwayP99 < 10 ? "under 10 ms (p99)" : "not under 10 ms (p99)"}`,
@@ -541,12 +561,22 @@ async function overCapacity(
     }
   })();
   const refusedSoFar = () => countOf(turnaways.refused);
+  const probe = startProbe(front.origin, PROBE_ADDRESS);
+  const clientLate = monitorEventLoopDelay({ resolution: 5 });
+  clientLate.enable();
+  const clientCpu = process.cpuUsage();
+  const clientSince = performance.now();
   const watch = setInterval(() => (slowest = Math.max(slowest, quantile(turnaways.refused, 1) || 0)), 500);
   await pause(SETTLE_S * 1000);
   const windows = await measureWindows(front, load, store, (group) => (group === HELD ? heldTables * SEATS : seatedTables * SEATS));
   clearInterval(watch);
+  const probed = await probe.stop();
   await seating;
   await Promise.all(tables);
+  clientLate.disable();
+  const clientUsed = process.cpuUsage(clientCpu);
+  // The monitor's figures include its own resolution; what is over it is the loop's lateness.
+  const late = (ns: number) => Math.max(0, ns / 1e6 - 5);
   const over: Over = {
     held: windows.map((w) => w[HELD]),
     arriving: windows.flatMap((w) => (w[ARRIVING] ? [w[ARRIVING]] : [])),
@@ -555,6 +585,10 @@ async function overCapacity(
     seatingTurnedAway: refusedSoFar(),
     seatingTurnedAwayP99: refusedSoFar() ? quantile(turnaways.refused, 0.99) : 0,
     seatingTurnedAwayMax: Math.max(slowest, refusedSoFar() ? quantile(turnaways.refused, 1) : 0),
+    seatingClientLateP99: late(clientLate.percentile(99)),
+    seatingClientLateMax: late(clientLate.max),
+    probe: probed,
+    seatingClientCpu: ((clientUsed.user + clientUsed.system) / 1000 / (performance.now() - clientSince)) * 100,
   };
   for (const line of overLines(over)) console.log(line);
   return over;
