@@ -420,7 +420,7 @@ async function runMode(mode: Mode): Promise<ModeResult> {
   // Processes that share the machine share its cores: together they get as many front threads as
   // one process alone gets by default, so every mode has the same number of threads taking requests.
   const threads = env.HTTP_THREADS ?? String(Math.max(1, Math.round(defaultHttpThreads() / processes)));
-  console.log(`\n== ${mode}: ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
+  console.log(`\n== ${mode} (load average ${loadAverage()}): ${processes} server process(es), HTTP_THREADS=${threads}${processes > 1 ? `, nginx (${NGINX_WORKERS} workers) with deploy/nginx.conf` : ""}; store in ${dir}`);
   // Enough players for the largest step and for the arrivals past it.
   const playerCount = Math.ceil(MAX_TABLES * Math.max(1, OVER)) * SEATS;
   const { store, players: stored } = await openBenchStore(mode, dir, SIGNUP === "api" ? 0 : playerCount);
@@ -607,6 +607,18 @@ function spread(values: number[], digits = 0): string {
   return [Math.min(...values), medianOf(values) as number, Math.max(...values)].map((v) => v.toFixed(digits)).join(" / ");
 }
 
+/** The step past capacity over several runs: the held players' worse window, and the refusals' times. */
+function overSpread(overs: Over[]): string {
+  const worst = (o: Over, of: (s: Step) => number) => Math.max(...o.held.map(of));
+  const probed = overs.filter((o) => countOf(o.probe.refused) > 0).map((o) => quantile(o.probe.refused, 0.99));
+  const seating = overs.filter((o) => o.seatingTurnedAway > 0).map((o) => o.seatingTurnedAwayP99);
+  return (
+    `held p99 ms polls ${spread(overs.map((o) => worst(o, (s) => s.p99)), 1)}, commands ${spread(overs.map((o) => worst(o, (s) => s.commandP99)), 1)}; ` +
+    `held failures ${spread(overs.map((o) => o.held.reduce((n, s) => n + s.failures, 0)))}; arriving tables let in ${spread(overs.map((o) => o.seatedTables))} of ${overs[0].arrivingTables}; ` +
+    `503 p99 ms, probe ${spread(probed, 1)}, seating ${spread(seating, 1)}`
+  );
+}
+
 function summaryLine(r: ModeResult): string {
   const b = r.best;
   const capacity = b ? `${b.players} players, ${b.answeredPerSecond.toFixed(0)} requests answered/s, command p99 ${b.commandP99.toFixed(1)} ms, polls p50 ${b.p50.toFixed(2)} / p99 ${b.p99.toFixed(1)} / p99.9 ${b.p999.toFixed(1)} ms, ${b.cpuPerRequestUs.toFixed(0)} us CPU/request, RSS ${b.residentMb.map((m) => m.toFixed(0)).join("/")} MB, ${Number.isFinite(b.writtenPerHandKb) ? b.writtenPerHandKb.toFixed(1) : "-"} KB written/hand` : "no step held";
@@ -639,10 +651,12 @@ async function main(): Promise<void> {
       const bare = results.filter((r) => r.mode === mode).map((r) => r.bare?.answeredPerSecond).filter((v): v is number => v !== undefined);
       const wal = results.filter((r) => r.mode === mode).map((r) => r.walPeakMb).filter((v): v is number => v !== undefined);
       console.log(
-        `${mode.padEnd(6)} held in ${steps.length}/${runs}: answered/s ${spread(steps.map((b) => b.answeredPerSecond))}; p99 ms ${spread(steps.map((b) => b.p99), 1)}; ` +
+        `${mode.padEnd(6)} held in ${steps.length}/${runs}: players ${spread(steps.map((b) => b.players))}; answered/s ${spread(steps.map((b) => b.answeredPerSecond))}; p99 ms polls ${spread(steps.map((b) => b.p99), 1)}, commands ${spread(steps.map((b) => b.commandP99), 1)}; ` +
           `us CPU/request ${spread(steps.map((b) => b.cpuPerRequestUs))}; RSS MB/process ${spread(steps.map((b) => Math.max(...b.residentMb)))}; ` +
           `KB written/hand ${spread(steps.map((b) => b.writtenPerHandKb).filter(Number.isFinite), 1)}${wal.length ? `; WAL peak MB ${spread(wal, 1)}` : ""}; bare answered/s ${spread(bare)}`,
       );
+      const overs = results.filter((r) => r.mode === mode).map((r) => r.over).filter((o): o is Over => o !== undefined);
+      if (overs.length) console.log(`       at ${OVER}x in ${overs.length}/${runs}: ${overSpread(overs)}`);
     }
   }
   const median = (mode: Mode) => medianOf(results.filter((r) => r.mode === mode && r.best).map((r) => (r.best as Step).answeredPerSecond));
