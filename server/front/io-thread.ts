@@ -12,7 +12,7 @@ import { ThreadPolls, type ThreadPollOutcome } from "./thread-polls.ts";
 import { apiOriginHeaders } from "../base/http/cross-origin.ts";
 import { answerHeaders } from "../base/http/security-headers.ts";
 import { compressNow, varyOnEncoding } from "../base/http/answer-compression.ts";
-import { BEAT_MS, beatInto, lagMemory, loopLag } from "./loop-lag.ts";
+import { BEAT_MS, beatInto, busyShare, lagMemory, loopLag } from "./loop-lag.ts";
 import { ForwardedTimes, longestDelay, publishDelay } from "./forwarded-time.ts";
 import { BUSY_BODY, isTableWork, shedVerdict } from "./shedding.ts";
 import { heldOffUntil, holdOffUntil } from "./hold-off.ts";
@@ -112,7 +112,7 @@ const server = http.createServer({ connectionsCheckingInterval: checkingInterval
     // Past capacity a refusal now, rather than an answer seconds late, for work the main thread would queue.
     const heldUntil = heldOffUntil(setup.holdOff);
     const room = roomShare(setup.bound.memory, setup.limits.perProcess, RESTED_MS);
-    const verdict = shedVerdict(method, url, { delayMs: delayNow(), roomShare: room, heldUntil, now: Date.now() }, setup.shedding);
+    const verdict = shedVerdict(method, url, { delayMs: delayNow(), busyShare: Math.max(busyShare(setup.lag), busyShare(ownLag)), roomShare: room, heldUntil, now: Date.now() }, setup.shedding);
     if (verdict.holdUntil !== heldUntil) holdOffUntil(setup.holdOff, verdict.holdUntil);
     if (verdict.refuse) {
       answerHere(req, res, 503, BUSY_BODY, { "retry-after": String(setup.shedding.retryAfterS) });

@@ -14,6 +14,7 @@ import { freshStore, type StoreHandle } from "../test-support/test-backend.ts";
 import { listenOnThreads, type HttpFront } from "./http-front.ts";
 import { SHED_BOUNDS, shedVerdict, type Load } from "./shedding.ts";
 import { INTERVAL_MS } from "./forwarded-time.ts";
+import { BUSY_SPAN_MS } from "./loop-lag.ts";
 import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
@@ -49,20 +50,40 @@ parentPort.once("message", async () => {
 });
 `;
 
-/** Blocks the main thread for `blockMs` while `requests` are sent from another thread; what each got. */
-async function whileBlocked(port: number, blockMs: number, requests: Timed[]): Promise<Got[]> {
+/** Runs `work` on the main thread while `requests` are sent from another thread; what each got. */
+async function whileWorking(port: number, work: () => unknown, requests: Timed[]): Promise<Got[]> {
   const sender = new Worker(SENDER, { eval: true, workerData: { port, requests } });
   await new Promise((ready) => sender.once("online", ready));
   const answers = new Promise<Got[]>((resolve) => sender.once("message", resolve));
   sender.postMessage("go");
-  const until = Date.now() + blockMs;
-  while (Date.now() < until) {
-    // the main thread's work that overran: nothing else runs on it meanwhile
-  }
+  await work();
   const got = await answers;
   await sender.terminate();
   return got;
 }
+
+function spin(ms: number): void {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    // the main thread's work: nothing else runs on it meanwhile
+  }
+}
+
+/** Blocks the main thread for `blockMs` while `requests` are sent from another thread; what each got. */
+const whileBlocked = (port: number, blockMs: number, requests: Timed[]) => whileWorking(port, () => spin(blockMs), requests);
+
+/**
+ * Keeps the main thread at work in stretches of `stretchMs` with a millisecond's break between
+ * them, for `ms`, while `requests` are sent: busy nearly all the time, yet no beat runs late by
+ * more than a stretch.
+ */
+const whileBusy = (port: number, ms: number, stretchMs: number, requests: Timed[]) =>
+  whileWorking(port, async () => {
+    for (const until = Date.now() + ms; Date.now() < until; ) {
+      spin(stretchMs);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  }, requests);
 
 /** A kept-alive connection of its own, open and answered once before it is handed out: what each request over it got. */
 async function openConnection(port: number, kept: http.Agent[] = connections): Promise<(request: Omit<Timed, "at">) => Promise<Got>> {
@@ -231,6 +252,48 @@ describe("shedding load at the HTTP front", () => {
   });
 });
 
+describe("shedding new work while the main thread is busy", () => {
+  let handle: StoreHandle;
+  let app: FastifyInstance;
+  let front: HttpFront;
+
+  beforeAll(async () => {
+    handle = await freshStore("sqlite");
+    app = await buildServer(handle.config, { features: defaultFeatures });
+    front = await listenOnThreads(app, { port: 0, host: "127.0.0.1", threads: 2 });
+  });
+
+  afterAll(async () => {
+    await front?.close();
+    await app?.close();
+    await handle?.release();
+  });
+
+  it("turns newcomers away while the main thread works nearly all the time, though no beat runs late; serves the seated tab; lets newcomers in once it has room", async () => {
+    const [seated, first, second] = await Promise.all([player(app), player(app), player(app)]);
+    const code = (await create(app, seated)).body.code as string;
+    expect((await command(app, seated, code, "take-seat", { seat: 0, amount: 200 })).status).toBe(200);
+    const joinOf = (p: Player) => ({ path: "/api/join", body: { token: p.token, clientId: p.client, code, chooseSeat: true } });
+    const chat = (id: string) => ({ path: "/api/command", body: { token: seated.token, clientId: seated.client, code, command: { kind: "chat", id, text: "still here", reply: null } } });
+    // Stretches of 12 ms keep every beat within the new-work delay; 1.5 s at twelve thirteenths
+    // busy takes the smoothed share well past the bound.
+    const stretchMs = 12;
+    expect(stretchMs).toBeLessThan(SHED_BOUNDS.newWorkMs);
+    expect((stretchMs / (stretchMs + 1)) * (1 - Math.exp(-1500 / BUSY_SPAN_MS))).toBeGreaterThan(SHED_BOUNDS.newWorkBusy + 0.03);
+    const [joined, served] = await whileBusy(front.port, 1800, stretchMs, [
+      { at: 1500, ...joinOf(first) },
+      { at: 1500, ...chat("busy-1") },
+    ]);
+    expect({ status: joined.status, retryAfter: joined.retryAfter, body: JSON.parse(joined.text) }).toEqual({ status: 503, retryAfter: String(SHED_BOUNDS.retryAfterS), body: { error: BUSY_TEXT, code: FAILURE_CODES.busy } });
+    expect(joined.ms).toBeLessThan(100);
+    expect(served.status).toBe(200);
+    // Idle again, the share falls back within a few dozen beats, and the hold runs out.
+    await new Promise((resolve) => setTimeout(resolve, SHED_BOUNDS.retryAfterS * 1000 + 100));
+    const [later] = await whileWorking(front.port, () => undefined, [{ at: 0, ...joinOf(second) }]);
+    expect(later.status).toBe(200);
+  });
+});
+
 describe("shedding new work as the process's connections near their bound", () => {
   // A small bound, so the test can fill it: new work is refused with fewer than 4 connections free.
   const bound = 12;
@@ -280,24 +343,26 @@ describe("the verdict on a request and the hold on newcomers", () => {
   const pollOf = ["POST", "/api/poll?t=ABCD"] as const;
   const roomy = 0.5;
   const cases: { name: string; request: readonly [string, string]; load: Omit<Load, "now">; refuse: boolean; holdUntil: number }[] = [
-    { name: "a newcomer while the delay is within bounds and nothing holds", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: 0 }, refuse: false, holdUntil: 0 },
-    { name: "a newcomer once a hold has lapsed", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: now - 1 }, refuse: false, holdUntil: now - 1 },
-    { name: "a newcomer during a hold, the delay dipped", request: join, load: { delayMs: 5, roomShare: roomy, heldUntil: now + 300 }, refuse: true, holdUntil: now + 300 },
-    { name: "a newcomer past the new-work bound: the hold starts", request: join, load: { delayMs: 30, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
-    { name: "past the bound during a longer hold: never shortened", request: join, load: { delayMs: 30, roomShare: roomy, heldUntil: now + 2 * hold }, refuse: true, holdUntil: now + 2 * hold },
-    { name: "a newcomer with too few connections left: the hold starts", request: join, load: { delayMs: 5, roomShare: SHED_BOUNDS.newWorkRoom - 0.001, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
-    { name: "a newcomer with just enough connections left", request: join, load: { delayMs: 5, roomShare: SHED_BOUNDS.newWorkRoom, heldUntil: 0 }, refuse: false, holdUntil: 0 },
-    { name: "a seated tab's poll during a hold: served", request: pollOf, load: { delayMs: 5, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + 300 },
-    { name: "a seated tab's poll past the new-work bound: served, and the hold extends", request: pollOf, load: { delayMs: 30, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + hold },
-    { name: "a seated tab's poll with too few connections left: served, and the hold starts", request: pollOf, load: { delayMs: 5, roomShare: 0, heldUntil: 0 }, refuse: false, holdUntil: now + hold },
-    { name: "a seated tab's poll past the table bound", request: pollOf, load: { delayMs: SHED_BOUNDS.tableWorkMs + 1, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "a newcomer while the delay is within bounds and nothing holds", request: join, load: { delayMs: 5, busyShare: 0.3, roomShare: roomy, heldUntil: 0 }, refuse: false, holdUntil: 0 },
+    { name: "a newcomer once a hold has lapsed", request: join, load: { delayMs: 5, busyShare: 0.3, roomShare: roomy, heldUntil: now - 1 }, refuse: false, holdUntil: now - 1 },
+    { name: "a newcomer during a hold, the delay dipped", request: join, load: { delayMs: 5, busyShare: 0.3, roomShare: roomy, heldUntil: now + 300 }, refuse: true, holdUntil: now + 300 },
+    { name: "a newcomer past the new-work bound: the hold starts", request: join, load: { delayMs: 30, busyShare: 0.3, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "past the bound during a longer hold: never shortened", request: join, load: { delayMs: 30, busyShare: 0.3, roomShare: roomy, heldUntil: now + 2 * hold }, refuse: true, holdUntil: now + 2 * hold },
+    { name: "a newcomer with too few connections left: the hold starts", request: join, load: { delayMs: 5, busyShare: 0.3, roomShare: SHED_BOUNDS.newWorkRoom - 0.001, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "a newcomer with just enough connections left", request: join, load: { delayMs: 5, busyShare: 0.3, roomShare: SHED_BOUNDS.newWorkRoom, heldUntil: 0 }, refuse: false, holdUntil: 0 },
+    { name: "a newcomer while a loop is busier than the bound: the hold starts", request: join, load: { delayMs: 5, busyShare: SHED_BOUNDS.newWorkBusy + 0.01, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
+    { name: "a seated tab's poll while a loop is busier than the bound: served, and the hold starts", request: pollOf, load: { delayMs: 5, busyShare: 1, roomShare: roomy, heldUntil: 0 }, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll during a hold: served", request: pollOf, load: { delayMs: 5, busyShare: 0.3, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + 300 },
+    { name: "a seated tab's poll past the new-work bound: served, and the hold extends", request: pollOf, load: { delayMs: 30, busyShare: 0.3, roomShare: roomy, heldUntil: now + 300 }, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll with too few connections left: served, and the hold starts", request: pollOf, load: { delayMs: 5, busyShare: 0.3, roomShare: 0, heldUntil: 0 }, refuse: false, holdUntil: now + hold },
+    { name: "a seated tab's poll past the table bound", request: pollOf, load: { delayMs: SHED_BOUNDS.tableWorkMs + 1, busyShare: 0.3, roomShare: roomy, heldUntil: 0 }, refuse: true, holdUntil: now + hold },
   ];
   it.each(cases)("$name", ({ request: [method, url], load, refuse, holdUntil }) => {
     expect(shedVerdict(method, url, { ...load, now })).toEqual({ refuse, holdUntil });
   });
 
   it("never holds anyone off with shedding turned off", () => {
-    const off = { newWorkMs: Infinity, tableWorkMs: Infinity, newWorkRoom: -Infinity, retryAfterS: 1 };
-    expect(shedVerdict(...join, { delayMs: 10_000, roomShare: -5, heldUntil: 0, now }, off)).toEqual({ refuse: false, holdUntil: 0 });
+    const off = { newWorkMs: Infinity, tableWorkMs: Infinity, newWorkBusy: Infinity, newWorkRoom: -Infinity, retryAfterS: 1 };
+    expect(shedVerdict(...join, { delayMs: 10_000, busyShare: 1, roomShare: -5, heldUntil: 0, now }, off)).toEqual({ refuse: false, holdUntil: 0 });
   });
 });

@@ -102,7 +102,7 @@ export interface LiveSetup {
  * The test's backend shares its main thread with the test driving Chromium, so that thread's lateness
  * says nothing of the backend's load: it turns nothing away unless a test asks for the real bounds.
  */
-const NO_SHEDDING: Partial<ShedBounds> = { newWorkMs: Number.POSITIVE_INFINITY, tableWorkMs: Number.POSITIVE_INFINITY, newWorkRoom: Number.NEGATIVE_INFINITY };
+const NO_SHEDDING: Partial<ShedBounds> = { newWorkMs: Number.POSITIVE_INFINITY, tableWorkMs: Number.POSITIVE_INFINITY, newWorkBusy: Number.POSITIVE_INFINITY, newWorkRoom: Number.NEGATIVE_INFINITY };
 
 /**
  * One backend and one Chromium for the enclosing describe block: started before its tests, closed after them.
