@@ -1,8 +1,9 @@
 // Until when the process holds newcomers off, in memory every front thread shares. Once any thread
-// sees the delay past the new-work bound it writes "until now + Retry-After"; every thread then
-// refuses new work at once until that time, without waiting for its own reading of the delay to
-// rise again. Turned-away arrivals retry after Retry-After and got in whenever the delay dipped
-// for a moment, so the main thread kept filling past what the players already seated could bear.
+// finds the load past a new-work bound (`shedding.ts`) it writes "until now + Retry-After"; every
+// thread then refuses new work at once until that time, without waiting for its own reading of
+// the load to rise again. Without it turned-away arrivals retried after their Retry-After and got
+// in whenever the delay dipped for a moment, so the main thread kept filling past what the players
+// already seated could bear.
 
 const UNTIL = 0;
 

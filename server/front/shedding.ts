@@ -1,8 +1,8 @@
-// Which requests a process turns away while it runs late or runs out of connections, and the
-// answer they get. Pure: the load comes in, as a front thread knows it: the longest delay (its
-// main thread's loop's and its own, `loop-lag.ts`, and how long the table work it forwarded takes
-// to come back, `forwarded-time.ts`), how busy those loops are, and the room left under the process's bound on connections
-// (`connection-bound.ts`). A tab already at a table (its polls and commands) is served until the
+// Which requests a process turns away while it runs late, runs busy or runs out of connections,
+// and the answer they get. Pure: the load comes in, as a front thread knows it: the longest delay
+// (its main thread's loop's and its own, `loop-lag.ts`, and how long the table work it forwarded
+// takes to come back, `forwarded-time.ts`), how busy those loops are, and the room left under the
+// process's bound on connections (`connection-bound.ts`). A tab already at a table (its polls and commands) is served until the
 // delay is far past what new work is allowed: turning away newcomers first keeps the players
 // already seated within their answer time instead of everyone waiting seconds. Once tripped,
 // newcomers stay turned away for the Retry-After they were told (`hold-off.ts`), even while the
@@ -29,10 +29,10 @@ export interface ShedBounds {
  * retry after the refusal. 80 % busy: at the capacity bench/server-load.ts finds, the main thread
  * works about a third of the time and the front threads under half; a burst of arrivals' seating
  * takes the main thread to nine tenths and more for seconds, and the seated tabs' commands queue
- * behind it long before any beat runs late. 3 % of the connections: past the bound each newcomer's connection
- * closes the longest-idle one, which near capacity is a seated player's between two polls; 3 %
- * of the 20,000 a process holds on a common open-file limit is 85 tables of seven, more than a
- * second of arrivals let in just before the refusals begin.
+ * behind it long before any beat runs late. 3 % of the connections: past the bound each
+ * newcomer's connection closes the longest-idle one, which near capacity is a seated player's
+ * between two polls; 3 % of the 20,000 a process holds on a common open-file limit is 85 tables
+ * of seven, more than a second of arrivals let in just before the refusals begin.
  * bench/server-load.ts shows whether these trip before the players held pass their goal.
  */
 export const SHED_BOUNDS: ShedBounds = { newWorkMs: 20, tableWorkMs: 250, newWorkBusy: 0.8, newWorkRoom: 0.03, retryAfterS: 1 };
@@ -65,8 +65,9 @@ export interface ShedVerdict {
 
 /**
  * The verdict on a request of `method` to `url` under `load`. Any request that finds the delay or
- * the busy share past the new-work bounds, or the connections' room below its bound, starts or extends the hold
- * on newcomers, a seated tab's own included: it is the process's state, not the request's.
+ * the busy share past the new-work bounds, or the connections' room below its bound, starts or
+ * extends the hold on newcomers, a seated tab's own included: it is the process's state, not the
+ * request's.
  */
 export function shedVerdict(method: string, url: string, load: Load, bounds: ShedBounds = SHED_BOUNDS): ShedVerdict {
   const tripped = load.delayMs > bounds.newWorkMs || load.busyShare > bounds.newWorkBusy || load.roomShare < bounds.newWorkRoom;
