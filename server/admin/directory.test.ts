@@ -12,6 +12,7 @@ import { setStoreClock } from "../base/store/clock.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
 import { HandClock, command, join, player, stateOf, TABLE_FIELDS, untilTurn, type Player } from "../tables/testing.ts";
+import { dailyMigrations } from "./daily-activity.ts";
 import { REDACTED } from "./redact.ts";
 
 const clock = new HandClock();
@@ -172,6 +173,15 @@ describeEachStore(
       const own = (await post(app(), "/api/coach", { token: host.token })).body;
       expect([hostEntry.review.good, hostEntry.review.watch, hostEntry.review.improve]).toEqual([own.good, own.watch, own.improve]);
       expect([hostEntry.metrics.badge, hostEntry.metrics.score]).toEqual([own.badge, own.score]);
+    });
+
+    it("fills the chart's days from the hands already stored when its rows are first made", async () => {
+      const { db } = app().ctx;
+      const before = (await directory()).daily;
+      await db.schema.dropTable("admin_daily_hands").execute();
+      await db.schema.dropTable("admin_daily_players").execute();
+      for (const step of dailyMigrations) await step.up(db);
+      expect((await directory()).daily).toEqual(before);
     });
 
     it("lists the tables live first with who is online, and the group with its standings", async () => {

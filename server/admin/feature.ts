@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../base/contract.ts";
 import { adminBody, type AdminBody } from "./admin-body.ts";
 import { auditMigrations, recentAudit } from "./audit.ts";
+import { dailyMigrations } from "./daily-activity.ts";
 import { directoryMigrations } from "./directory-schema.ts";
 import { directoryRoutes } from "./directory-routes.ts";
 import { operatorSettingRoutes } from "./operator-setting.ts";
@@ -20,7 +21,7 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
 
 export const adminFeature: Feature = {
   name: "admin",
-  migrations: [...auditMigrations, ...directoryMigrations],
+  migrations: [...auditMigrations, ...directoryMigrations, ...dailyMigrations],
   routes: [
     auditRoutes,
     operatorSettingRoutes,
