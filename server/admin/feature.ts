@@ -5,6 +5,7 @@ import type { Feature } from "../base/contract.ts";
 import { adminBody, type AdminBody } from "./admin-body.ts";
 import { auditMigrations, recentAudit } from "./audit.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
+import { notificationsRoutes } from "./notifications-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -15,4 +16,4 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes] };
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes] };
