@@ -119,6 +119,7 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
   { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
   { from: "server/admin", to: "server/notices/push-switch.ts", why: "an operator pauses and resumes device notifications service-wide" },
+  { from: "server/admin", to: "server/notices/mail-delivery.ts", why: "an operator has the waiting mail sent now" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */

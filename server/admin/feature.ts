@@ -6,6 +6,7 @@ import { adminBody, type AdminBody } from "./admin-body.ts";
 import { auditMigrations, recentAudit } from "./audit.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
 import { notificationsRoutes } from "./notifications-routes.ts";
+import { emailsRoutes } from "./emails-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -16,4 +17,4 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes] };
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes] };
