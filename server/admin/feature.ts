@@ -7,6 +7,7 @@ import { auditMigrations, recentAudit } from "./audit.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
 import { notificationsRoutes } from "./notifications-routes.ts";
 import { emailsRoutes } from "./emails-routes.ts";
+import { reportsRoutes } from "./reports-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -17,4 +18,4 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes] };
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes, reportsRoutes] };
