@@ -8,6 +8,7 @@ import type { AuditAnswer } from "../../src/protocol/admin.ts";
 import { notificationsRoutes } from "./notifications-routes.ts";
 import { emailsRoutes } from "./emails-routes.ts";
 import { reportsRoutes } from "./reports-routes.ts";
+import { grievancesRoutes } from "./grievances-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -18,4 +19,4 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes, reportsRoutes] };
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes, reportsRoutes, grievancesRoutes] };
