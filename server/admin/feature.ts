@@ -9,6 +9,8 @@ import { notificationsRoutes } from "./notifications-routes.ts";
 import { emailsRoutes } from "./emails-routes.ts";
 import { reportsRoutes } from "./reports-routes.ts";
 import { grievancesRoutes } from "./grievances-routes.ts";
+import { backupsRoutes } from "./backups-routes.ts";
+import { checkpointMigrations } from "./checkpoints.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -19,4 +21,4 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes, reportsRoutes, grievancesRoutes] };
+export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations, ...checkpointMigrations], routes: [auditRoutes, notificationsRoutes, emailsRoutes, reportsRoutes, grievancesRoutes, backupsRoutes] };
