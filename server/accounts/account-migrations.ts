@@ -3,6 +3,7 @@
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import { SESSION_END_CHANNEL } from "../base/store/change-feed.ts";
+import { playRestrictionMigration } from "./play-restriction.ts";
 
 async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -164,5 +165,6 @@ export const accountMigrations: MigrationStep[] = [
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
   sessionEndMigration,
   agreementChangeMigration,
+  playRestrictionMigration,
   { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
 ];
