@@ -5,7 +5,7 @@ import { ONLINE_SECONDS, SESSIONS_SHOWN, VORNS_SHOWN } from "./directory-figures
 
 export const DIRECTORY_NOTES: string[] = [
   "Registered players counts every account, whichever way it signs in.",
-  `At a table now counts players seated at a live table that was seen within the last ${ONLINE_SECONDS} seconds.`,
+  `At a table now, in the overview, counts players seated at a live table that was seen within the last ${ONLINE_SECONDS} seconds; the players' filter of that name and each player's live tables take every table they sat down at that has not ended.`,
   "Active in 7 and 30 days count players who played a hand in that time; New in 7 days counts accounts created in it.",
   "Table sessions counts every table ever opened; Ended sessions those that have ended; Live tables those still open.",
   "Completed hands counts every hand settled and stored at any table.",
