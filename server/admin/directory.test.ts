@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import type { Directory, PlayerEntry, PlayersQuery } from "../../src/protocol/admin.ts";
+import { deleteAccount } from "../accounts/account-delete.ts";
 import { setOperator } from "../accounts/operators.ts";
 import { setStoreClock } from "../base/store/clock.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
@@ -258,6 +259,15 @@ describeEachStore(
       expect(d.summary).toMatchObject({ active7: 0, active30: 2, new7: 0 });
       expect(d.players.find((p) => p.id === host.id)?.inactiveDays).toBe(8);
       expect((await directory({ filter: "active7" })).playersPage.matched).toBe(0);
+    });
+
+    it("forgets a deleted player: gone from the list and from the days they played", async () => {
+      const day = (d: Directory) => d.daily.find((entry) => entry.hands > 0);
+      expect(day(await directory())?.players).toBe(2);
+      await deleteAccount(app().ctx, guest.id);
+      const d = await directory();
+      expect([d.summary.total, day(d)?.players, d.players.some((p) => p.id === guest.id)]).toEqual([3, 1, false]);
+      expect(await app().ctx.db.selectFrom("admin_daily_players").select("day").where("player_id", "=", guest.id).execute()).toEqual([]);
     });
   },
   () => ({ identity: service.settings }),

@@ -38,4 +38,8 @@ export const adminFeature: Feature = {
     grievancesRoutes,
     backupsRoutes,
   ],
+  // A deleted player leaves the chart's days they played; the counts of those days go down by one.
+  onAccountDeleted: async ({ playerId, db }) => {
+    await db.deleteFrom("admin_daily_players").where("player_id", "=", playerId).execute();
+  },
 };
