@@ -244,10 +244,12 @@ describeEachStore(
       }
     });
 
-    it("gives one player's entry by id, the same as the list's, and none for an unknown id", async () => {
+    it("gives one player's entry by id, the same as the list's, none for an unknown id, and is never cached", async () => {
       const listed = (await directory()).players.find((p) => p.id === guest.id);
       expect((await post(app(), "/api/admin/player", { token: operator.token, id: guest.id })).body).toEqual({ player: listed });
       expect((await post(app(), "/api/admin/player", { token: operator.token, id: "no-such-player" })).body).toEqual({ player: null });
+      const res = await app().inject({ method: "POST", url: "/api/admin/player", payload: { token: operator.token, id: guest.id } });
+      expect(res.headers["cache-control"]).toBe("no-store");
     });
 
     it("lets the figures age: nobody online half a minute on, and everyone inactive a week on", async () => {
