@@ -1,6 +1,8 @@
-// The directory's figures beside its players: the overview's counts, the tables, the groups with their standings and the support events. Each read is a count, an
-// index range or a bounded list; the stored hands are only counted, never read (the chart's
-// days are kept as hands settle, daily-activity.ts).
+// The directory's figures beside its players: the overview's counts, the tables, the groups with
+// their standings and the support events. Each read is a count, an index range or a bounded list;
+// the stored hands are only counted, never read (the chart's days are kept as hands settle,
+// daily-activity.ts). Online is what the stored rows can tell: a seat at a live table whose record
+// changed within the last half minute, as a table in play changes at every turn.
 import { sql } from "kysely";
 import type { Db } from "../base/store/open-store.ts";
 import type { TableRecord } from "../../src/engine/index.ts";
@@ -14,7 +16,7 @@ import "../insights/summary-schema.ts";
 import "../tables/table-schema.ts";
 import "../telemetry/telemetry-schema.ts";
 
-/** A table connection seen this recently counts as online. */
+/** A table seen this recently counts its seated players online. */
 export const ONLINE_SECONDS = 30;
 /** Tables listed: live ones first, then the latest started. */
 export const SESSIONS_SHOWN = 200;
@@ -40,8 +42,9 @@ async function onlinePlayers(db: Db, now: number): Promise<Set<string>> {
 }
 
 export async function summaryOf(db: Db, now: number): Promise<DirectorySummary> {
-  const players = (where?: (q: ReturnType<typeof base>) => ReturnType<typeof base>) => (where ? where(base()) : base()).executeTakeFirst();
-  const base = () => db.selectFrom("players").select((eb) => eb.fn.countAll().as("n"));
+  const everyone = () => db.selectFrom("players").select((eb) => eb.fn.countAll().as("n"));
+  type Players = ReturnType<typeof everyone>;
+  const players = (where: (q: Players) => Players = (q) => q) => where(everyone()).executeTakeFirst();
   const playedSince = (since: number) =>
     db.selectFrom("player_summaries").select(sql`COUNT(DISTINCT player_id)`.as("n")).where("recent_at", ">=", since).executeTakeFirst();
   const tables = (phase?: "live" | "ended") => {
