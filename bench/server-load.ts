@@ -614,7 +614,7 @@ function overSpread(overs: Over[]): string {
   const seating = overs.filter((o) => o.seatingTurnedAway > 0).map((o) => o.seatingTurnedAwayP99);
   return (
     `held p99 ms polls ${spread(overs.map((o) => worst(o, (s) => s.p99)), 1)}, commands ${spread(overs.map((o) => worst(o, (s) => s.commandP99)), 1)}; ` +
-    `held failures ${spread(overs.map((o) => o.held.reduce((n, s) => n + s.failures, 0)))}; arriving tables let in ${spread(overs.map((o) => o.seatedTables))} of ${overs[0].arrivingTables}; ` +
+    `held failures ${spread(overs.map((o) => o.held.reduce((n, s) => n + s.failures, 0)))}; arriving tables let in, % ${spread(overs.map((o) => (100 * o.seatedTables) / o.arrivingTables))}; ` +
     `503 p99 ms, probe ${spread(probed, 1)}, seating ${spread(seating, 1)}`
   );
 }
