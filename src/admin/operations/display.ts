@@ -1,0 +1,42 @@
+// How the operations sections write times and counts: the device's local date and time (or "Not
+// recorded"), whole numbers in Indian grouping, and "{name}: {count}" lists. Pure.
+import type { DeliveryCount } from "../../protocol/admin.ts";
+import { grouped } from "../../ui/amount-text.ts";
+import { esc } from "../../ui/markup.ts";
+
+export const NOT_RECORDED = "Not recorded";
+
+/** Seconds since the epoch as the device's local date and time. */
+export function localTime(at: number | null | undefined): string {
+  return typeof at === "number" && Number.isFinite(at) ? new Date(at * 1000).toLocaleString() : NOT_RECORDED;
+}
+
+/** "{name}: {count}" joined by " · ". */
+export const countsText = (counts: readonly (readonly [string, number])[]): string =>
+  counts.map(([name, count]) => `${name}: ${grouped(count)}`).join(" · ");
+
+export const deliveryText = (delivery: readonly DeliveryCount[]): string => countsText(delivery.map((d) => [d.status, d.total]));
+
+/** A checkpoint's counts arrive as JSON text of table name to rows; anything else shows as no counts. */
+export function checkpointCounts(json: string): [string, number][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return [];
+  return Object.entries(parsed).filter((entry): entry is [string, number] => typeof entry[1] === "number");
+}
+
+/** The opening of every section: its heading, which names the region. */
+export const sectionHead = (section: string, title: string): string =>
+  `<section class="ops-section" data-section="${esc(section)}" aria-labelledby="ops-heading"><h2 id="ops-heading" class="ops-title">${esc(title)}</h2>`;
+
+export const emptyLine = (text: string): string => `<p class="ops-empty">${esc(text)}</p>`;
+
+/** An action button: `op` names the handler, `id` the row it acts on. */
+export function opButton(op: string, label: string, style: "gold" | "quiet" | "danger" = "quiet", id?: string): string {
+  const row = id === undefined ? "" : ` data-id="${esc(id)}"`;
+  return `<button type="button" class="btn btn-${style}" data-op="${esc(op)}"${row}>${esc(label)}</button>`;
+}
