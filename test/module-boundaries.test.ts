@@ -117,6 +117,13 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/audio", to: "server/tables/served-tables.ts", why: "a voice note is sent to a live table its code names, looked up under the code guard" },
   { from: "server/audio", to: "server/tables/table-access.ts", why: "a voice note is played by those who see its table's chat" },
   { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
+  { from: "server/admin", to: "server/accounts/account-schema.ts", why: "the directory lists the players with their addresses, Google names and last sign-ins" },
+  { from: "server/admin", to: "server/accounts/operators.ts", why: "the ADMIN_EMAILS setting and the operator command set the operator flag the accounts check" },
+  { from: "server/admin", to: "server/tables/table-schema.ts", why: "the directory counts the tables and their stored hands and lists the live tables" },
+  { from: "server/admin", to: "server/insights/summary-schema.ts", why: "the directory ranks the players by their condensed records' figures" },
+  { from: "server/admin", to: "server/insights/summary-store.ts", why: "a player's entry is their own review over their condensed records" },
+  { from: "server/admin", to: "server/groups/group-schema.ts", why: "the directory lists the groups with their members and standings" },
+  { from: "server/admin", to: "server/telemetry/telemetry-schema.ts", why: "the directory lists the latest support events" },
   { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
 ];
 

@@ -151,10 +151,18 @@ export const agreementChangeMigration: MigrationStep = {
   },
 };
 
+/** The name the identity service gives a Google account, kept beside its address for the operators' directory. */
+async function addSocialDisplayName(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable("social_accounts").addColumn("display_name", "text").execute();
+  // Last sign-in per player, without reading every session.
+  await db.schema.createIndex("sessions_player_created").on("sessions").columns(["player_id", "created_at"]).execute();
+}
+
 export const accountMigrations: MigrationStep[] = [
   { id: "2026-12-22-0001-core-accounts", up: createAccounts },
   { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
   sessionEndMigration,
   agreementChangeMigration,
+  { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
 ];

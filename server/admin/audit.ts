@@ -47,6 +47,14 @@ export const auditMigrations: MigrationStep[] = [
   },
 ];
 
+/** Who made a change: an operator, or the setting or command that acted without one (their ids are empty). */
+export type AuditActor = Pick<Operator, "playerId" | "label">;
+
+/** The ADMIN_EMAILS setting, as the audit names it. */
+export const BY_SETTING: AuditActor = { playerId: "", label: "ADMIN_EMAILS setting" };
+/** The operator command, as the audit names it. */
+export const BY_COMMAND: AuditActor = { playerId: "", label: "command" };
+
 export interface AuditedChange {
   section: string;
   action: string;
@@ -55,7 +63,7 @@ export interface AuditedChange {
 }
 
 /** Records one operator change; pass the change's own transaction where it has one. */
-export async function recordAudit(db: Db, operator: Operator, change: AuditedChange): Promise<void> {
+export async function recordAudit(db: Db, operator: AuditActor, change: AuditedChange): Promise<void> {
   await db
     .insertInto("admin_audit")
     .values({

@@ -4,6 +4,9 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../base/contract.ts";
 import { adminBody, type AdminBody } from "./admin-body.ts";
 import { auditMigrations, recentAudit } from "./audit.ts";
+import { directoryMigrations } from "./directory-schema.ts";
+import { directoryRoutes } from "./directory-routes.ts";
+import { operatorSettingRoutes } from "./operator-setting.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
@@ -15,4 +18,12 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
   });
 };
 
-export const adminFeature: Feature = { name: "admin", migrations: [...auditMigrations], routes: [auditRoutes] };
+export const adminFeature: Feature = {
+  name: "admin",
+  migrations: [...auditMigrations, ...directoryMigrations],
+  routes: [
+    auditRoutes,
+    operatorSettingRoutes,
+    directoryRoutes,
+  ],
+};

@@ -133,14 +133,20 @@ describeEachStore(
 
     it("are what the migration fills from the stored hands", async () => {
       const { db } = app().ctx;
-      const rowsNow = () => db.selectFrom("player_summaries").select(["player_id", "code", "data", "recent"]).orderBy("player_id").orderBy("code").execute();
+      const rowsNow = () => db.selectFrom("player_summaries").select(["player_id", "code", "data", "recent", "hands", "wins", "net"]).orderBy("player_id").orderBy("code").execute();
       const before = await rowsNow();
       expect(before.length).toBeGreaterThanOrEqual(2);
       await db.schema.dropTable("player_summaries").execute();
-      await summaryMigrations[0].up(db);
+      for (const step of summaryMigrations) await step.up(db);
       const filled = await rowsNow();
-      const analysis = (rows: typeof before) => rows.map((r) => ({ player: r.player_id, code: r.code, review: analysePlayer([recordFrom(r)], r.player_id) }));
+      const analysis = (rows: typeof before) =>
+        rows.map((r) => ({ player: r.player_id, code: r.code, review: analysePlayer([recordFrom(r)], r.player_id), figures: [r.hands, r.wins, r.net] }));
       expect(analysis(filled)).toEqual(analysis(before));
+      // The figure columns are the review's own counts of that table.
+      for (const r of filled) {
+        const review = analysePlayer([recordFrom(r)], r.player_id);
+        expect([r.hands, r.wins, r.net]).toEqual([review.stats.hands, review.stats.wins, review.net]);
+      }
     });
 
     it("list the review's newest hands from among many tables, read only where they can be", async () => {
