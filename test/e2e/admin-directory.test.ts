@@ -9,6 +9,8 @@ import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_SECTIONS, NOT_AN_OPERATOR } from "../../src/protocol/admin.ts";
+import { operatorCommand } from "../../server/admin/operator-command.ts";
+import { player as tablePlayer } from "../../server/tables/testing.ts";
 import { directoryFixture, PASSWORD, type DirectoryFixture } from "./admin-fixture.ts";
 import { launchBrowser, openPage, PHONE } from "./harness.ts";
 import { restartableBackend, type RestartableBackend } from "./restartable-backend.ts";
@@ -48,10 +50,11 @@ async function axeViolations(page: Page, include: string): Promise<string[]> {
   }, include);
 }
 
-async function openAdmin(viewport: { width: number; height: number } = DESKTOP): Promise<Page> {
+async function openAdmin(viewport: { width: number; height: number } = DESKTOP, before?: (page: Page) => Promise<void>): Promise<Page> {
   const { page } = await openPage(browser, { viewport, reducedMotion: "reduce" });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  await before?.(page);
   await page.goto(`${backend.url}/admin/`);
   return Object.assign(page, { errors });
 }
@@ -266,4 +269,87 @@ describe("the operators' page", () => {
       .poll(async () => (await fetch(`${backend.url}/api/admin/audit`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token }) })).status)
       .toBe(401);
   }, 60_000);
+
+  it("reloads every 15 seconds while the detail is closed, once per pause in typing, and stops once the account is refused", async () => {
+    const page = await openAdmin(DESKTOP, (p) => p.clock.install());
+    const loads: string[] = [];
+    page.on("request", (req) => {
+      if (req.url().endsWith("/api/admin/players")) loads.push(req.postDataJSON()?.search ?? "");
+    });
+    const loadsAfter = async (ms: number) => {
+      const before = loads.length;
+      await page.clock.runFor(ms);
+      await page.waitForTimeout(150);
+      return loads.length - before;
+    };
+    await signInByEmail(page, world.operator.email);
+    await dashboard(page).waitFor();
+    expect(await loadsAfter(14_000)).toBe(0);
+    expect(await loadsAfter(1_000)).toBe(1);
+    expect(await loadsAfter(15_000)).toBe(1);
+
+    // While the detail is open the figures under the operator's eyes stay still.
+    await section(page, "Players").click();
+    await page.locator('[data-panel="players"]').getByRole("button", { name: world.bela.name }).click();
+    await page.getByRole("dialog").waitFor();
+    expect(await loadsAfter(45_000)).toBe(0);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await loadsAfter(15_000)).toBe(1);
+
+    // Typing asks the server once the typing pauses, for what was typed.
+    await page.getByLabel("Search name or email").pressSequentially("bela", { delay: 20 });
+    expect(await loadsAfter(300)).toBe(1);
+    expect(loads.at(-1)).toBe("bela");
+    await showing(page, 1, 4);
+
+    // A dropped connection: the timer keeps trying, and the next tick that gets an answer recovers.
+    await backend.stop();
+    try {
+      expect(await loadsAfter(15_000)).toBe(1);
+      await page.getByRole("button", { name: "Retry" }).waitFor();
+    } finally {
+      await backend.start();
+    }
+    expect(await loadsAfter(15_000)).toBe(1);
+    await page.getByRole("button", { name: "Retry" }).waitFor({ state: "hidden" });
+
+    // The backend refuses the account: back to the sign-in area with its text, and no more loads.
+    await operatorCommand(backend.app().ctx.db, ["revoke", world.operator.email]);
+    try {
+      expect(await loadsAfter(15_000)).toBe(1);
+      await page.locator("#admin-signin").waitFor();
+      expect(await messageLine(page).textContent()).toBe(NOT_AN_OPERATOR);
+      expect(await loadsAfter(60_000)).toBe(0);
+    } finally {
+      await operatorCommand(backend.app().ctx.db, ["grant", world.operator.email]);
+    }
+  }, 60_000);
+
+  // Last, as it adds players to the world: pages of the table and an export longer than the server's page.
+  it("pages through the players on the server and exports every page of the view", async () => {
+    for (let i = 0; i < 200; i++) await tablePlayer(backend.app(), false);
+    const page = await openAdmin();
+    await signInByEmail(page, world.operator.email);
+    await dashboard(page).waitFor();
+    await section(page, "Players").click();
+    await showing(page, 204, 204);
+    const paging = page.getByRole("navigation", { name: "Pages of players" });
+    expect(await paging.innerText()).toContain("Players 1–50 of 204");
+    expect(await paging.getByRole("button", { name: "Previous" }).isDisabled()).toBe(true);
+    expect(await page.locator('[data-panel="players"] tbody tr').count()).toBe(50);
+    for (let n = 0; n < 4; n++) await paging.getByRole("button", { name: "Next" }).click({ trial: false }).then(() => paging.filter({ hasText: `Players ${(n + 1) * 50 + 1}–` }).waitFor());
+    expect(await paging.innerText()).toContain("Players 201–204 of 204");
+    expect(await paging.getByRole("button", { name: "Next" }).isDisabled()).toBe(true);
+    expect(await page.locator('[data-panel="players"] tbody tr').count()).toBe(4);
+    await paging.getByRole("button", { name: "Previous" }).click();
+    await paging.filter({ hasText: "Players 151–200 of 204" }).waitFor();
+    await shot(page, "players-paged-desktop");
+
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export shown players" }).click()]);
+    const lines = fs.readFileSync((await download.path())!, "utf8").split("\r\n");
+    expect(lines).toHaveLength(1 + 204 + 1);
+    expect(new Set(lines.slice(1, -1)).size).toBe(204);
+    expect(await messageLine(page).textContent()).toBe("Exported 204 players.");
+  }, 120_000);
 });
