@@ -8,6 +8,12 @@ import { directoryMigrations } from "./directory-schema.ts";
 import { directoryRoutes } from "./directory-routes.ts";
 import { operatorSettingRoutes } from "./operator-setting.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
+import { notificationsRoutes } from "./notifications-routes.ts";
+import { emailsRoutes } from "./emails-routes.ts";
+import { reportsRoutes } from "./reports-routes.ts";
+import { grievancesRoutes } from "./grievances-routes.ts";
+import { backupsRoutes } from "./backups-routes.ts";
+import { checkpointMigrations } from "./checkpoints.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -20,10 +26,15 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
 
 export const adminFeature: Feature = {
   name: "admin",
-  migrations: [...auditMigrations, ...directoryMigrations],
+  migrations: [...auditMigrations, ...directoryMigrations, ...checkpointMigrations],
   routes: [
     auditRoutes,
     operatorSettingRoutes,
     directoryRoutes,
+    notificationsRoutes,
+    emailsRoutes,
+    reportsRoutes,
+    grievancesRoutes,
+    backupsRoutes,
   ],
 };
