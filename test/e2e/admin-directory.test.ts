@@ -89,6 +89,10 @@ describe("the operators' page", () => {
     expect(await page.title()).toBe("The Vorn · Admin");
     expect(await page.locator('meta[name="robots"]').getAttribute("content")).toBe("noindex, nofollow");
     await shot(page, "signin-desktop");
+    // Google is not set up on this backend: the button says so in the message line and stays usable.
+    await page.getByRole("button", { name: "Continue with Google" }).click();
+    await expect.poll(() => messageLine(page).textContent()).toBe("This sign-in option is awaiting account setup");
+    expect(await page.getByRole("button", { name: "Continue with Google" }).isEnabled()).toBe(true);
     await signInByEmail(page, world.operator.email);
     await dashboard(page).waitFor();
     await expect.poll(() => page.locator('[data-slot="updated"]').textContent()).toMatch(/^Updated /);
@@ -345,6 +349,14 @@ describe("the operators' page", () => {
     await paging.getByRole("button", { name: "Previous" }).click();
     await paging.filter({ hasText: "Players 151–200 of 204" }).waitFor();
     await shot(page, "players-paged-desktop");
+
+    // A leader who is not on the page the table shows is asked for by id.
+    await section(page, "Overview").click();
+    await page.locator(".admin-leaders").getByRole("button", { name: world.asha.name }).click();
+    await page.getByRole("dialog", { name: world.asha.name }).waitFor();
+    expect(await figures(page, ".admin-detail")).toMatchObject({ "Hands / wins": "2 / 2" });
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await section(page, "Players").click();
 
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export shown players" }).click()]);
     const lines = fs.readFileSync((await download.path())!, "utf8").split("\r\n");
