@@ -188,6 +188,13 @@ describe("the operators' page", () => {
     expect(await axeViolations(page, "#admin-dashboard")).toEqual([]);
     await shot(page, "support-desktop");
 
+    // The operations buttons share one panel, which the operations area fills from its section's answer.
+    await section(page, "Audit log").click();
+    expect(await section(page, "Audit log").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.locator('[data-panel="operations"]').innerText()).toContain(`operators grant (${world.operator.email})`);
+    expect(await page.locator('[data-panel="support"]').isVisible()).toBe(false);
+    await shot(page, "audit-desktop");
+
     // A reload keeps the e-mail operator signed in for the tab.
     await page.reload();
     await dashboard(page).waitFor();
