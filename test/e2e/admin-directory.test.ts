@@ -54,6 +54,9 @@ async function openAdmin(viewport: { width: number; height: number } = DESKTOP, 
   const { page } = await openPage(browser, { viewport, reducedMotion: "reduce" });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) errors.push(message.text());
+  });
   await before?.(page);
   await page.goto(`${backend.url}/admin/`);
   return Object.assign(page, { errors });
@@ -198,6 +201,7 @@ describe("the operators' page", () => {
     // A reload keeps the e-mail operator signed in for the tab.
     await page.reload();
     await dashboard(page).waitFor();
+    // All along: no page error, and nothing the page's security policy refused.
     expect((page as Page & { errors: string[] }).errors).toEqual([]);
   }, 120_000);
 
