@@ -156,6 +156,11 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
     directory = null;
     closeDetail();
     showSignedIn(false);
+    // Nothing of what was loaded stays in the page, hidden or not, for whoever uses this screen next.
+    for (const id of Object.keys(DIRECTORY_DRAWN)) panel(id).replaceChildren();
+    panel("players").querySelector('[data-slot="players-list"]')!.replaceChildren();
+    panel("operations").replaceChildren();
+    updatedLine.textContent = "";
     await session.signOut();
     message(text);
   }

@@ -277,9 +277,14 @@ describe("the operators' page", () => {
     await signInByEmail(page, world.operator.email);
     await dashboard(page).waitFor();
     const token = await page.evaluate(() => sessionStorage.getItem("vorn-admin-session"));
+    await section(page, "Players").click();
+    await showing(page, 4, 4);
     await page.getByRole("button", { name: "Sign out" }).click();
     await page.locator("#admin-signin").waitFor();
     expect(await dashboard(page).isVisible()).toBe(false);
+    // What was loaded is gone from the page, not only hidden.
+    expect(await dashboard(page).evaluate((el) => el.textContent)).not.toContain(world.asha.email);
+    expect(await page.locator('[data-panel="players"] tbody tr').count()).toBe(0);
     await expect
       .poll(async () => (await fetch(`${backend.url}/api/admin/audit`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token }) })).status)
       .toBe(401);
