@@ -217,6 +217,11 @@ describe("the operators' page", () => {
     await showing(page, 4, 4);
     await shot(page, "players-phone");
     expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBe(0);
+    await page.locator('[data-panel="players"]').getByRole("button", { name: world.asha.name }).click();
+    const dialog = page.locator(".modal");
+    await dialog.waitFor();
+    await shot(page, "detail-phone", false);
+    expect(await dialog.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
   }, 60_000);
 
   it("shows a player who is no operator the refusal and no data, and refuses every admin call", async () => {
