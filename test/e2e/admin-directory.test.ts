@@ -9,7 +9,9 @@ import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_SECTIONS, NOT_AN_OPERATOR } from "../../src/protocol/admin.ts";
+import { deleteAccount } from "../../server/accounts/account-delete.ts";
 import { operatorCommand } from "../../server/admin/operator-command.ts";
+import { post } from "../../server/test-support/test-backend.ts";
 import { player as tablePlayer } from "../../server/tables/testing.ts";
 import { directoryFixture, PASSWORD, type DirectoryFixture } from "./admin-fixture.ts";
 import { launchBrowser, openPage, PHONE } from "./harness.ts";
@@ -348,6 +350,32 @@ describe("the operators' page", () => {
       expect(await loadsAfter(60_000)).toBe(0);
     } finally {
       await operatorCommand(backend.app().ctx.db, ["grant", world.operator.email]);
+    }
+  }, 60_000);
+
+  it("redraws the open detail in place on a manual refresh, and closes it once the player is gone", async () => {
+    const app = backend.app();
+    const passing = await tablePlayer(app, false);
+    try {
+      const page = await openAdmin();
+      await signInByEmail(page, world.operator.email);
+      await dashboard(page).waitFor();
+      await section(page, "Players").click();
+      await page.locator('[data-panel="players"]').getByRole("button", { name: passing.name }).click();
+      await page.getByRole("dialog", { name: passing.name }).waitFor();
+
+      const renamed = await post(app, "/api/identity", { token: passing.token, name: "Renamed Rita" });
+      expect(renamed.status).toBe(200);
+      // The refresh behind the open dialog, reached from the keyboard.
+      await page.getByRole("button", { name: "Refresh" }).press("Enter");
+      await page.getByRole("dialog", { name: "Renamed Rita" }).waitFor();
+
+      await deleteAccount(app.ctx, passing.id);
+      await page.getByRole("button", { name: "Refresh" }).press("Enter");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await showing(page, 4, 4);
+    } finally {
+      await deleteAccount(app.ctx, passing.id).catch(() => {});
     }
   }, 60_000);
 
