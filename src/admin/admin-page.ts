@@ -44,6 +44,8 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
   const panel = (id: string) => el(`[data-panel="${id}"]`);
 
   let signedIn = false;
+  /** Counts sign-ins, so an answer asked for by an earlier one is never drawn for the next. */
+  let generation = 0;
   let directory: Directory | null = null;
   let view: PlayersView = FIRST_VIEW;
   let busy = false;
@@ -110,9 +112,10 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
     }
     busy = true;
     refreshButton.disabled = true;
+    const mine = generation;
     try {
       const dir = await request<Directory>("players", playersQuery(view));
-      if (!signedIn) return;
+      if (mine !== generation) return;
       directory = dir;
       draw(dir);
       dashboard.hidden = false;
@@ -120,15 +123,18 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
       message("");
       if (detail) await redrawDetail(dir);
     } catch (error) {
+      if (mine !== generation) return;
       if (refusesAccount(error)) await signOut(failureMessage(error));
       // A dropped connection or a fault of the backend: the operator stays signed in with what was last
       // loaded; the timer keeps trying every 15 seconds and Retry tries now.
-      else if (signedIn) message(failureMessage(error), true);
+      else message(failureMessage(error), true);
     } finally {
-      busy = false;
-      refreshButton.disabled = false;
+      if (mine === generation) {
+        busy = false;
+        refreshButton.disabled = false;
+      }
     }
-    if (reloadAfter && signedIn) {
+    if (reloadAfter && mine === generation) {
       reloadAfter = false;
       await loadDirectory();
     }
@@ -153,6 +159,10 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
     win.clearTimeout(searchPause);
     timer = undefined;
     signedIn = false;
+    generation++;
+    busy = false;
+    reloadAfter = false;
+    refreshButton.disabled = false;
     directory = null;
     closeDetail();
     showSignedIn(false);

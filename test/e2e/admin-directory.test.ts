@@ -279,6 +279,35 @@ describe("the operators' page", () => {
     expect(await dashboard(page).isVisible()).toBe(true);
   }, 60_000);
 
+  it("never draws an answer asked for before a sign-out for whoever signs in next", async () => {
+    const page = await openAdmin();
+    await signInByEmail(page, world.operator.email);
+    await dashboard(page).waitFor();
+    // Each directory answer is held back until the test lets it through.
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/api/admin/players", async (route) => {
+      const response = await route.fetch();
+      await new Promise<void>((release) => held.push(async () => release()));
+      await route.fulfill({ response });
+    });
+    const heldCount = (n: number) => expect.poll(() => held.length).toBe(n);
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await heldCount(1);
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await page.locator("#admin-signin").waitFor();
+    await signInByEmail(page, world.asha.email);
+    await heldCount(2);
+
+    // The operator's late answer comes while the player's own is still out: nothing of it is shown.
+    await held[0]();
+    await page.waitForTimeout(300);
+    expect(await dashboard(page).isVisible()).toBe(false);
+    expect(await dashboard(page).evaluate((el) => el.textContent)).not.toContain(world.bela.email);
+    await held[1]();
+    await expect.poll(() => messageLine(page).textContent()).toBe(NOT_AN_OPERATOR);
+    expect(await dashboard(page).isVisible()).toBe(false);
+  }, 60_000);
+
   it("ends the operator's session on Sign out", async () => {
     const page = await openAdmin();
     await signInByEmail(page, world.operator.email);
