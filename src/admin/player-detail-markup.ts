@@ -48,7 +48,7 @@ function trend(p: PlayerEntry): string {
     .join("")}</ul>`;
 }
 
-export function playerDetailBody(p: PlayerEntry): string {
+function playerDetailBody(p: PlayerEntry): string {
   const vorns = p.vorns.length ? p.vorns.map((v) => `${v.name} (${v.role})`).join(", ") : "None";
   return (
     `<div class="admin-detail">` +

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { PLAYER_FILTERS } from "../protocol/admin.ts";
-import { changedView, filterLabel, FIRST_VIEW, isFilter, pageSteps, playersQuery, showingLine, sortLabel } from "./players-view.ts";
+// @vitest-environment happy-dom
+import { parseHTML } from "../ui/keyed-patch.ts";
+import { playersControlsMarkup } from "./directory-markup.ts";
+import { changedView, FIRST_VIEW, isFilter, isSort, pageSteps, playersQuery, showingLine } from "./players-view.ts";
 
 describe("the players view", () => {
   it("asks the server for the trimmed search and the switch only when they say something", () => {
@@ -20,12 +22,29 @@ describe("the players view", () => {
     expect(changedView({ ...FIRST_VIEW, offset: 150 }, { filter: "never" })).toEqual({ ...FIRST_VIEW, filter: "never", offset: 0 });
   });
 
-  it("names every filter and sort by its label and knows only those", () => {
-    expect(PLAYER_FILTERS.map(([id]) => filterLabel(id))).toEqual([
-      "All players", "At a table now", "Played in last 7 days", "Inactive for 7+ days", "Inactive for 30+ days", "No recorded hands", "Email updates enabled", "Joined in last 7 days",
+  it("offers every filter and sort by its label, the view's own chosen, and takes back only those", () => {
+    const controls = parseHTML(playersControlsMarkup({ ...FIRST_VIEW, search: '"quoted"', filter: "inactive30", sort: "wins", optedOnly: true }));
+    const choices = (name: string) => [...controls.querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`)].map((o) => [o.value, o.textContent, o.hasAttribute("selected")]);
+    expect(choices("filter")).toEqual([
+      ["all", "All players", false],
+      ["active", "At a table now", false],
+      ["active7", "Played in last 7 days", false],
+      ["inactive7", "Inactive for 7+ days", false],
+      ["inactive30", "Inactive for 30+ days", true],
+      ["never", "No recorded hands", false],
+      ["opted", "Email updates enabled", false],
+      ["new7", "Joined in last 7 days", false],
     ]);
-    expect(sortLabel("wins")).toBe("Highest win rate");
-    expect([isFilter("opted"), isFilter("everyone")]).toEqual([true, false]);
+    expect(choices("sort")).toEqual([
+      ["last", "Recent activity", false],
+      ["hands", "Most hands", false],
+      ["net", "Highest net chips", false],
+      ["wins", "Highest win rate", true],
+      ["name", "Name", false],
+    ]);
+    expect(controls.querySelector<HTMLInputElement>('input[name="search"]')!.value).toBe('"quoted"');
+    expect(controls.querySelector<HTMLInputElement>('input[name="optedOnly"]')!.checked).toBe(true);
+    expect([isFilter("opted"), isFilter("everyone"), isSort("name"), isSort("oldest")]).toEqual([true, false, true, false]);
   });
 
   it("counts what matched against every player", () => {

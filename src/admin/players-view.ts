@@ -19,9 +19,6 @@ export const FIRST_VIEW: PlayersView = { search: "", filter: "all", sort: "last"
 export const isFilter = (value: string): value is PlayerFilter => PLAYER_FILTERS.some(([id]) => id === value);
 export const isSort = (value: string): value is PlayerSort => PLAYER_SORTS.some(([id]) => id === value);
 
-export const filterLabel = (filter: PlayerFilter): string => PLAYER_FILTERS.find(([id]) => id === filter)![1];
-export const sortLabel = (sort: PlayerSort): string => PLAYER_SORTS.find(([id]) => id === sort)![1];
-
 /** What the server is asked for; the search trimmed, the defaults left out. */
 export function playersQuery(view: PlayersView, limit = PLAYERS_PER_PAGE): PlayersQuery {
   const search = view.search.trim();
