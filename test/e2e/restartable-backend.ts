@@ -2,6 +2,7 @@
 // keeps its origin and its player while the server is away (a refused connection, as a stopped server gives).
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../server/app.ts";
+import type { ServerConfigInput } from "../../server/base/config.ts";
 import { listenOnThreads, type HttpFront } from "../../server/front/http-front.ts";
 import { freshStore, type StoreHandle } from "../../server/test-support/test-backend.ts";
 import { buildClient, TEST_STORE } from "./harness.ts";
@@ -15,13 +16,14 @@ export interface RestartableBackend {
   app(): FastifyInstance;
 }
 
-export async function restartableBackend(distDir?: string): Promise<RestartableBackend> {
+/** `config` adds to the store's settings (an identity service, for one). */
+export async function restartableBackend(distDir?: string, config: ServerConfigInput = {}): Promise<RestartableBackend> {
   const dist = distDir ?? (await buildClient());
   const store: StoreHandle = await freshStore(TEST_STORE);
   let running: { server: FastifyInstance; front: HttpFront } | null = null;
   let port = 0;
   const start = async () => {
-    const server = await buildServer({ ...store.config, distDir: dist, logger: false });
+    const server = await buildServer({ ...store.config, distDir: dist, logger: false, ...config });
     const front = await listenOnThreads(server, { port, host: "127.0.0.1", threads: 2 });
     port = front.port;
     running = { server, front };
