@@ -10,6 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_SECTIONS, NOT_AN_OPERATOR } from "../../src/protocol/admin.ts";
 import { deleteAccount } from "../../server/accounts/account-delete.ts";
+import { WRONG_CREDENTIALS } from "../../server/accounts/password-signin.ts";
 import { operatorCommand } from "../../server/admin/operator-command.ts";
 import { post } from "../../server/test-support/test-backend.ts";
 import { player as tablePlayer } from "../../server/tables/testing.ts";
@@ -228,6 +229,13 @@ describe("the operators' page", () => {
 
   it("shows a player who is no operator the refusal and no data, and refuses every admin call", async () => {
     const page = await openAdmin();
+    // A wrong password is the sign-in's own refusal, and the form stays.
+    const form = page.locator('form[data-form="email-signin"]');
+    await form.getByLabel("Email").fill(world.asha.email);
+    await form.getByLabel("Password").fill("not the password");
+    await form.getByRole("button", { name: "Sign in with email" }).click();
+    await expect.poll(() => messageLine(page).textContent()).toBe(WRONG_CREDENTIALS);
+    expect(await form.isVisible()).toBe(true);
     await signInByEmail(page, world.asha.email);
     await expect.poll(() => messageLine(page).textContent()).toBe(NOT_AN_OPERATOR);
     expect(await page.locator("#admin-signin").isVisible()).toBe(true);
@@ -351,6 +359,13 @@ describe("the operators' page", () => {
     expect(await loadsAfter(45_000)).toBe(0);
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
+    expect(await loadsAfter(15_000)).toBe(1);
+
+    // Nor while the tab is hidden.
+    const visibility = (state: string) => page.evaluate((value) => Object.defineProperty(document, "visibilityState", { value, configurable: true }), state);
+    await visibility("hidden");
+    expect(await loadsAfter(45_000)).toBe(0);
+    await visibility("visible");
     expect(await loadsAfter(15_000)).toBe(1);
 
     // Typing asks the server once the typing pauses, for what was typed.
