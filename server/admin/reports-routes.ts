@@ -19,18 +19,7 @@ interface ReportsBody {
 }
 
 async function reportsState(db: Db): Promise<ReportsAnswer> {
-  const reports = await reportsForReview(db);
-  return {
-    reports: reports.map((r): AdminReport => ({
-      id: r.id,
-      target_name: r.target_name,
-      reason: r.reason,
-      status: r.status as ReportStatus,
-      reporter_name: r.reporter_name,
-      created: r.created,
-      details: r.details,
-    })),
-  };
+  return { reports: (await reportsForReview(db)).map((r): AdminReport => ({ ...r, status: r.status as ReportStatus })) };
 }
 
 export const reportsRoutes: FastifyPluginAsync = async (app) => {

@@ -90,9 +90,22 @@ export const summaryMigrations: MigrationStep[] = [
       for (const column of ["hands", "wins", "net"]) {
         await db.schema.alterTable("player_summaries").addColumn(column, "integer", (c) => c.notNull().defaultTo(0)).execute();
       }
-      const rows: { player_id: string; code: string; data: string }[] = await db.selectFrom("player_summaries").select(["player_id", "code", "data"]).execute();
-      for (const row of rows) {
-        await db.updateTable("player_summaries").set(figureColumns(recordFrom(row))).where("player_id", "=", row.player_id).where("code", "=", row.code).execute();
+      // A page of rows at a time, so memory holds a page's records whatever the store's size.
+      let after = { player_id: "", code: "" };
+      for (;;) {
+        const rows: { player_id: string; code: string; data: string }[] = await db
+          .selectFrom("player_summaries")
+          .select(["player_id", "code", "data"])
+          .where((eb) => eb.or([eb("player_id", ">", after.player_id), eb.and([eb("player_id", "=", after.player_id), eb("code", ">", after.code)])]))
+          .orderBy("player_id")
+          .orderBy("code")
+          .limit(500)
+          .execute();
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          await db.updateTable("player_summaries").set(figureColumns(recordFrom(row))).where("player_id", "=", row.player_id).where("code", "=", row.code).execute();
+        }
+        after = rows[rows.length - 1];
       }
       // Covers the players' totals: summed per player without reading a record.
       await db.schema.createIndex("player_summaries_figures").on("player_summaries").columns(["player_id", "hands", "wins", "net", "recent_at"]).execute();

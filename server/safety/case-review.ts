@@ -13,7 +13,6 @@ const UNNAMED = "Player";
 
 export interface ReviewedReport {
   id: string;
-  target_id: string;
   target_name: string;
   reporter_name: string;
   reason: string;
@@ -27,14 +26,13 @@ export async function reportsForReview(db: Db): Promise<ReviewedReport[]> {
     .selectFrom("safety_reports as r")
     .leftJoin("players as target", "target.id", "r.target_id")
     .leftJoin("players as reporter", "reporter.id", "r.reporter_id")
-    .select(["r.id", "r.target_id", "target.name as target_name", "reporter.name as reporter_name", "r.reason", "r.details", "r.status", "r.created_at"])
+    .select(["r.id", "target.name as target_name", "reporter.name as reporter_name", "r.reason", "r.details", "r.status", "r.created_at"])
     .orderBy("r.created_at", "desc")
     .orderBy("r.id")
     .limit(REVIEW_LISTED)
     .execute();
   return rows.map((r) => ({
     id: r.id,
-    target_id: r.target_id,
     target_name: r.target_name || UNNAMED,
     reporter_name: r.reporter_name || UNNAMED,
     reason: r.reason,
