@@ -125,6 +125,9 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/admin", to: "server/groups/group-schema.ts", why: "the directory lists the groups with their members and standings" },
   { from: "server/admin", to: "server/telemetry/telemetry-schema.ts", why: "the directory lists the latest support events" },
   { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
+  { from: "server/admin", to: "server/notices/push-switch.ts", why: "an operator pauses and resumes device notifications service-wide" },
+  { from: "server/admin", to: "server/notices/mail-delivery.ts", why: "an operator has the waiting mail sent now" },
+  { from: "server/admin", to: "server/safety/case-review.ts", why: "operators review the members' reports and answer their complaints and privacy requests" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */

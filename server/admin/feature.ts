@@ -8,6 +8,9 @@ import { directoryMigrations } from "./directory-schema.ts";
 import { directoryRoutes } from "./directory-routes.ts";
 import { operatorSettingRoutes } from "./operator-setting.ts";
 import type { AuditAnswer } from "../../src/protocol/admin.ts";
+import { notificationsRoutes } from "./notifications-routes.ts";
+import { emailsRoutes } from "./emails-routes.ts";
+import { reportsRoutes } from "./reports-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -25,5 +28,8 @@ export const adminFeature: Feature = {
     auditRoutes,
     operatorSettingRoutes,
     directoryRoutes,
+    notificationsRoutes,
+    emailsRoutes,
+    reportsRoutes,
   ],
 };

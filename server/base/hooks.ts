@@ -12,7 +12,9 @@ export type NoticeKind =
   | "ledger"
   | "seat-offered"
   | "rebuy-asked"
-  | "rebuy-answered";
+  | "rebuy-answered"
+  /** an operator's test of the notices, to their own account */
+  | "operator-test";
 
 export interface NoticeEvent {
   kind: NoticeKind;
