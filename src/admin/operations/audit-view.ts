@@ -1,7 +1,8 @@
 // Markup of the Audit log: the newest operator changes as who · what · target · when. Pure; escaped.
 import type { AuditAnswer, AuditEntry } from "../../protocol/admin.ts";
 import { esc } from "../../ui/markup.ts";
-import { emptyLine, localTime, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { emptyLine, sectionHead } from "./display.ts";
 
 export const AUDIT_TEXTS = {
   title: "Audit log",
@@ -11,7 +12,7 @@ export const AUDIT_TEXTS = {
 /** "who · what · target · when"; a change with no target leaves that part out. */
 export function auditLine(e: AuditEntry): string {
   const what = e.detail ? `${e.section} ${e.action} (${e.detail})` : `${e.section} ${e.action}`;
-  return [e.operator, what, e.target, localTime(e.at)].filter((part) => part !== null && part !== "").join(" · ");
+  return [e.operator, what, e.target, timeText(e.at)].filter((part) => part !== null && part !== "").join(" · ");
 }
 
 export function auditMarkup(a: AuditAnswer): string {

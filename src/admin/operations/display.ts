@@ -1,15 +1,8 @@
-// How the operations sections write times and counts: the device's local date and time (or "Not
-// recorded"), whole numbers in Indian grouping, and "{name}: {count}" lists. Pure.
+// How the operations sections write counts ("{name}: {count}" lists in Indian grouping) and the parts
+// every section's markup shares. Pure.
 import type { DeliveryCount } from "../../protocol/admin.ts";
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-
-export const NOT_RECORDED = "Not recorded";
-
-/** Seconds since the epoch as the device's local date and time. */
-export function localTime(at: number | null | undefined): string {
-  return typeof at === "number" && Number.isFinite(at) ? new Date(at * 1000).toLocaleString() : NOT_RECORDED;
-}
 
 /** "{name}: {count}" joined by " · ". */
 export const countsText = (counts: readonly (readonly [string, number])[]): string =>

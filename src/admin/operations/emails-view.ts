@@ -3,7 +3,8 @@
 import type { EmailsAnswer } from "../../protocol/admin.ts";
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-import { deliveryText, emptyLine, localTime, opButton, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { deliveryText, emptyLine, opButton, sectionHead } from "./display.ts";
 
 export const EMAILS_TEXTS = {
   title: "Ledger emails",
@@ -15,7 +16,7 @@ type Delivery = EmailsAnswer["latest"][number];
 
 const deliveryRow = (d: Delivery): string =>
   `<li class="ops-card"><p class="ops-card-head">${esc(`${d.code} · ${d.status}`)}</p>` +
-  `<p class="ops-line">${esc(`${grouped(d.attempts)} attempts · ${localTime(d.created)}`)}</p>` +
+  `<p class="ops-line">${esc(`${grouped(d.attempts)} attempts · ${timeText(d.created)}`)}</p>` +
   (d.last_error ? `<p class="ops-error">${esc(d.last_error)}</p>` : "") +
   `</li>`;
 
