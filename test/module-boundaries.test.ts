@@ -127,6 +127,7 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
   { from: "server/admin", to: "server/notices/push-switch.ts", why: "an operator pauses and resumes device notifications service-wide" },
   { from: "server/admin", to: "server/notices/mail-delivery.ts", why: "an operator has the waiting mail sent now" },
+  { from: "server/admin", to: "server/accounts/play-restriction.ts", why: "an operator restricts and restores a player's play" },
   { from: "server/admin", to: "server/safety/case-review.ts", why: "operators review the members' reports and answer their complaints and privacy requests" },
 ];
 

@@ -3,6 +3,7 @@
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import { SESSION_END_CHANNEL } from "../base/store/change-feed.ts";
+import { playRestrictionMigration } from "./play-restriction.ts";
 
 async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -165,4 +166,5 @@ export const accountMigrations: MigrationStep[] = [
   sessionEndMigration,
   agreementChangeMigration,
   { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
+  playRestrictionMigration,
 ];

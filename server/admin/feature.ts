@@ -11,6 +11,7 @@ import type { AuditAnswer } from "../../src/protocol/admin.ts";
 import { notificationsRoutes } from "./notifications-routes.ts";
 import { emailsRoutes } from "./emails-routes.ts";
 import { reportsRoutes } from "./reports-routes.ts";
+import { grievancesRoutes } from "./grievances-routes.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -31,5 +32,6 @@ export const adminFeature: Feature = {
     notificationsRoutes,
     emailsRoutes,
     reportsRoutes,
+    grievancesRoutes,
   ],
 };

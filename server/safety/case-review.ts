@@ -70,10 +70,10 @@ export async function casesForReview(db: Db): Promise<ReviewedCase[]> {
   return rows.map((r) => ({ id: r.id, type: r.type, status: r.status, owner: r.player_id, details: r.details, updates: readUpdates(r.updates) }));
 }
 
-/** The case's owner, or nothing when no case has that id. */
-export async function caseOwner(db: Db, id: string): Promise<string | undefined> {
-  const row = await db.selectFrom("compliance_requests").select("player_id").where("id", "=", id).executeTakeFirst();
-  return row?.player_id;
+/** The case's owner and status, or nothing when no case has that id. */
+export async function caseOf(db: Db, id: string): Promise<{ owner: string; status: string } | undefined> {
+  const row = await db.selectFrom("compliance_requests").select(["player_id", "status"]).where("id", "=", id).executeTakeFirst();
+  return row && { owner: row.player_id, status: row.status };
 }
 
 /**
