@@ -119,6 +119,7 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
   { from: "server/admin", to: "server/accounts/account-schema.ts", why: "the directory lists the players with their addresses, Google names and last sign-ins" },
   { from: "server/admin", to: "server/accounts/operators.ts", why: "the ADMIN_EMAILS setting and the operator command set the operator flag the accounts check" },
+  { from: "server/admin", to: "server/accounts/email-address.ts", why: "the operator command takes an address in the accounts' stored form" },
   { from: "server/admin", to: "server/tables/table-schema.ts", why: "the directory counts the tables and their stored hands and lists the live tables" },
   { from: "server/admin", to: "server/insights/summary-schema.ts", why: "the directory ranks the players by their condensed records' figures" },
   { from: "server/admin", to: "server/insights/summary-store.ts", why: "a player's entry is their own review over their condensed records" },

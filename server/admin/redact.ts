@@ -8,7 +8,7 @@ const PATTERNS: RegExp[] = [
   // A signed web token: three dot-separated base64url parts, the first a JSON header.
   /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g,
   // A named secret: token=…, "key": "…", Bearer …
-  /\b(bearer|token|idtoken|key|secret|password|authorization|code)(["']?\s*[:=]\s*["']?|\s+)[^\s"'&,;]+/gi,
+  /\b(bearer|token|idtoken|key|secret|password|authorization)(["']?\s*[:=]\s*["']?|\s+)(?:bearer\s+)?[^\s"'&,;]+/gi,
   // Any long run of letters and digits with no spaces, as keys and tokens are written.
   /\b[\w-]{24,}\b/g,
 ];
