@@ -25,8 +25,9 @@ export function emailsMarkup(a: EmailsAnswer): string {
   return (
     sectionHead("emails", T.title) +
     `<div class="ops-actions">${opButton("emails-retry", T.retry, "gold")}</div>` +
-    `<p class="ops-status">${esc(`Resend: ${a.configured ? "Configured" : "Setup required"}`)}</p>` +
+    `<div class="ops-summary"><p class="ops-status">${esc(`Resend: ${a.configured ? "Configured" : "Setup required"}`)}</p>` +
     (a.delivery.length ? `<p class="ops-line ops-counts">${esc(deliveryText(a.delivery))}</p>` : emptyLine(T.none)) +
+    `</div>` +
     (a.latest.length ? `<ul class="ops-cards">${a.latest.map(deliveryRow).join("")}</ul>` : "") +
     `</section>`
   );

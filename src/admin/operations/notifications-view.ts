@@ -24,10 +24,11 @@ export function notificationsMarkup(a: NotificationsAnswer): string {
     : "";
   return (
     sectionHead("notifications", T.title) +
-    `<p class="ops-status">${esc(pushStatusText(a))}</p>` +
+    `<div class="ops-summary"><p class="ops-status">${esc(pushStatusText(a))}</p>` +
     `<p class="ops-line">${esc(`${grouped(a.devices)} registered devices`)}</p>` +
     (a.configured ? "" : `<p class="ops-note">${esc(T.firebaseNote)}</p>`) +
     (a.delivery.length ? `<p class="ops-line ops-counts">${esc(deliveryText(a.delivery))}</p>` : emptyLine(T.none)) +
+    `</div>` +
     latest +
     `<div class="ops-actions">${opButton("push-toggle", T.toggle, "gold")}${opButton("push-test", T.test)}</div></section>`
   );

@@ -159,7 +159,7 @@ describe("the Requests section", () => {
     expect([...select(first).options].map((o) => o.value)).toEqual(["open", "in-review", "resolved", "declined"]);
     expect([select(first).value, select(second).value]).toEqual(["in-review", "open"]);
     const reply = first.querySelector<HTMLTextAreaElement>('textarea[name="reply"]')!;
-    expect([reply.required, reply.minLength, reply.maxLength, reply.placeholder]).toEqual([true, 5, 2000, "Reply visible to the player"]);
+    expect([reply.required, reply.minLength, reply.maxLength, reply.labels[0]?.textContent]).toEqual([true, 5, 2000, "Reply visible to the player"]);
     expect(buttons(root)[0]).toEqual(["Refresh requests", "requests-refresh", null]);
   });
 

@@ -36,7 +36,7 @@ function replyForm(c: AdminCase): string {
     `<form class="ops-reply" data-op-form="case-reply" data-id="${esc(c.id)}">` +
     `<label class="ops-field"><span>${T.status}</span><select name="status">${options}</select></label>` +
     `<label class="ops-field ops-field-wide"><span>${T.replyHint}</span>` +
-    `<textarea name="reply" rows="3" required minlength="${CASE_REPLY.min}" maxlength="${CASE_REPLY.max}" placeholder="${T.replyHint}"></textarea></label>` +
+    `<textarea name="reply" rows="3" required minlength="${CASE_REPLY.min}" maxlength="${CASE_REPLY.max}"></textarea></label>` +
     `<button type="submit" class="btn btn-gold">${T.save}</button></form>`
   );
 }
