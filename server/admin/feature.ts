@@ -12,6 +12,8 @@ import { notificationsRoutes } from "./notifications-routes.ts";
 import { emailsRoutes } from "./emails-routes.ts";
 import { reportsRoutes } from "./reports-routes.ts";
 import { grievancesRoutes } from "./grievances-routes.ts";
+import { backupsRoutes } from "./backups-routes.ts";
+import { checkpointMigrations } from "./checkpoints.ts";
 
 const auditRoutes: FastifyPluginAsync = async (app) => {
   const { db, callers } = app.ctx;
@@ -24,7 +26,7 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
 
 export const adminFeature: Feature = {
   name: "admin",
-  migrations: [...auditMigrations, ...directoryMigrations],
+  migrations: [...auditMigrations, ...directoryMigrations, ...checkpointMigrations],
   routes: [
     auditRoutes,
     operatorSettingRoutes,
@@ -33,5 +35,6 @@ export const adminFeature: Feature = {
     emailsRoutes,
     reportsRoutes,
     grievancesRoutes,
+    backupsRoutes,
   ],
 };
