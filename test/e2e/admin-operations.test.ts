@@ -4,6 +4,7 @@
 // loop of requests, and hosts a table without a reload once play is restored), answers the request; makes,
 // verifies and downloads a checkpoint that holds no secret; sends a finished group game's ledger mail that
 // waited; resolves a member report; switches push delivery; and reads all of it in the audit log.
+import { createRequire } from "node:module";
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -17,6 +18,7 @@ import { openPage, PHONE, withBackendAndBrowser } from "./harness.ts";
 import { operatorCommand } from "./operators.ts";
 
 const SHOTS = "/tmp/shots-admin-operations-page";
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 const DESKTOP = { width: 1440, height: 900 };
 
 const inbox = new MailInbox();
@@ -104,6 +106,16 @@ async function openSection(page: Page, id: string, heading: string): Promise<voi
   await area(page).locator("h2", { hasText: heading }).waitFor({ timeout: 15_000 });
 }
 
+/** What axe-core finds against WCAG 2.1 AA in the operations area as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run({ include: ["#admin-panel-operations"] }, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] } });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
 /** Every request the page makes to these paths, by path. */
 function countRequests(page: Page, paths: string[]): Record<string, number> {
   const counts = Object.fromEntries(paths.map((p) => [p, 0]));
@@ -151,6 +163,7 @@ describe("the operations area of the operators' console", () => {
     await card.locator(".ops-flag", { hasText: "Play restricted" }).waitFor();
     expect(await messageLine(admin).textContent()).toBe("Saved");
     await shot(admin, "requests-desktop");
+    expect(await axeViolations(admin)).toEqual([]);
 
     // The player tries to host: the restriction is told once, and nothing asks again.
     const calls = countRequests(player, ["/api/create", "/api/eligibility"]);
@@ -261,8 +274,8 @@ describe("the operations area of the operators' console", () => {
       `${by} · notifications pause-push`,
       expect.stringMatching(new RegExp(`^${by} · reports resolved · \\S+$`)),
       `${by} · emails retry`,
-      expect.stringMatching(new RegExp(`^${by} · backups verify`)),
-      expect.stringMatching(new RegExp(`^${by} · backups create`)),
+      expect.stringMatching(new RegExp(`^${by} · backups export · \\S+$`)),
+      expect.stringMatching(new RegExp(`^${by} · backups create · \\S+$`)),
       `${by} · grievances update (resolved: ${REPLY}) · ${scene.caseId}`,
       `${by} · grievances restore-play (${RESTORED}) · ${scene.caseId}`,
       `${by} · grievances restrict-play (${RESTRICTION}) · ${scene.caseId}`,

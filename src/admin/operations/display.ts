@@ -29,7 +29,8 @@ export const sectionHead = (section: string, title: string): string =>
 export const emptyLine = (text: string): string => `<p class="ops-empty">${esc(text)}</p>`;
 
 /** An action button: `op` names the handler, `id` the row it acts on. */
-export function opButton(op: string, label: string, style: "gold" | "quiet" | "danger" = "quiet", id?: string): string {
+export function opButton(op: string, label: string, style: "gold" | "quiet" | "warn" = "quiet", id?: string): string {
   const row = id === undefined ? "" : ` data-id="${esc(id)}"`;
-  return `<button type="button" class="btn btn-${style}" data-op="${esc(op)}"${row}>${esc(label)}</button>`;
+  const look = style === "warn" ? "btn btn-quiet ops-warn" : `btn btn-${style}`;
+  return `<button type="button" class="${look}" data-op="${esc(op)}"${row}>${esc(label)}</button>`;
 }

@@ -51,7 +51,7 @@ function caseCard(c: AdminCase): string {
     `<p class="ops-line">${esc(`Reference ${c.id} · Player ${c.owner}`)}</p>` +
     (c.restricted ? `<p class="ops-flag">${T.restricted}</p>` : "") +
     `<p class="ops-details">${esc(c.details)}</p>${updates}` +
-    `<div class="ops-actions">${opButton("play-restrict", T.restrict, "danger", c.id)}${opButton("play-restore", T.restore, "quiet", c.id)}</div>` +
+    `<div class="ops-actions">${opButton("play-restrict", T.restrict, "warn", c.id)}${opButton("play-restore", T.restore, "quiet", c.id)}</div>` +
     `${replyForm(c)}</li>`
   );
 }
