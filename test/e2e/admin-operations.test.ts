@@ -252,7 +252,7 @@ describe("the operations area of the operators' console", () => {
     expect(await report.getByRole("button").count()).toBe(0);
   });
 
-  it("pauses and resumes push delivery", { timeout: 60_000 }, async () => {
+  it("pauses and resumes push delivery, and sends the operator a test notice", { timeout: 60_000 }, async () => {
     await openSection(admin, "notifications", "Notifications");
     const status = area(admin).locator(".ops-status");
     expect(await status.textContent()).toBe("Push delivery: Enabled · Firebase server: Setup required");
@@ -260,6 +260,11 @@ describe("the operations area of the operators' console", () => {
     await expect.poll(() => status.textContent()).toBe("Push delivery: Paused · Firebase server: Setup required");
     await area(admin).getByRole("button", { name: "Toggle push delivery" }).click();
     await expect.poll(() => status.textContent()).toBe("Push delivery: Enabled · Firebase server: Setup required");
+    await area(admin).getByRole("button", { name: "Send test to my account" }).click();
+    await expect.poll(() => area(admin).locator(".ops-latest li").first().textContent()).toMatch(/^Test notification · /);
+    expect(await messageLine(admin).textContent()).toBe("Saved");
+    const inboxOf = await post<{ items: { title: string }[] }>("/api/notifications/list", { token: scene.opal.token });
+    expect(inboxOf.body.items.map((item) => item.title)).toContain("Test notification");
     await shot(admin, "notifications-desktop");
   });
 
@@ -270,6 +275,7 @@ describe("the operations area of the operators' console", () => {
     const changes = lines.map((line) => line.slice(0, line.lastIndexOf(" · ")));
     const by = scene.opal.email;
     expect(changes).toEqual([
+      `${by} · notifications test · ${scene.opal.id}`,
       `${by} · notifications resume-push`,
       `${by} · notifications pause-push`,
       expect.stringMatching(new RegExp(`^${by} · reports resolved · \\S+$`)),
