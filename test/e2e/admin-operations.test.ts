@@ -258,8 +258,11 @@ describe("the operations area of the operators' console", () => {
     expect(await status.textContent()).toBe("Push delivery: Enabled · Firebase server: Setup required");
     await area(admin).getByRole("button", { name: "Toggle push delivery" }).click();
     await expect.poll(() => status.textContent()).toBe("Push delivery: Paused · Firebase server: Setup required");
-    await area(admin).getByRole("button", { name: "Toggle push delivery" }).click();
+    // From the keyboard: the redrawn section leaves focus on the same button, so Enter again switches back.
+    await area(admin).getByRole("button", { name: "Toggle push delivery" }).focus();
+    await admin.keyboard.press("Enter");
     await expect.poll(() => status.textContent()).toBe("Push delivery: Enabled · Firebase server: Setup required");
+    expect(await admin.evaluate(() => document.activeElement?.textContent)).toBe("Toggle push delivery");
     await area(admin).getByRole("button", { name: "Send test to my account" }).click();
     await expect.poll(() => area(admin).locator(".ops-latest li").first().textContent()).toMatch(/^Test notification · /);
     expect(await messageLine(admin).textContent()).toBe("Saved");
