@@ -49,6 +49,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
 }
 
+/** What the fold needs of a table state. */
+interface TurnState {
+  turn: string | null;
+  turnStarted: number | null;
+  hand: number;
+  version: number;
+  serverTime: number;
+}
+
 /** Asha hosts a table for her group, Chen sits with her, one hand is folded and the table closed: its final chips are mailed to Asha. */
 async function finishedGroupGame(asha: Account, chen: Account): Promise<string> {
   const vorn = (await post<{ id: string }>("/api/vorns/create", { token: asha.token, name: "Ledger Fridays" })).body.id;
@@ -63,7 +72,7 @@ async function finishedGroupGame(asha: Account, chen: Account): Promise<string> 
   expect((await post("/api/join", { token: chen.token, code, chooseSeat: true })).status).toBe(200);
   let id = 0;
   const command = (who: Account, kind: string, fields: object = {}) =>
-    post<{ error?: unknown; state?: { turn: string | null; turnStarted: number | null; hand: number; version: number; serverTime: number } }>("/api/command", {
+    post<{ error?: unknown }>("/api/command", {
       token: who.token,
       code,
       command: { kind, id: `ledger-${++id}`, ...fields },
@@ -72,7 +81,7 @@ async function finishedGroupGame(asha: Account, chen: Account): Promise<string> 
   expect((await command(asha, "start")).body.error).toBeUndefined();
   // The deal is paced: the first turn starts once the cards are out.
   for (const deadline = Date.now() + 20_000; ; ) {
-    const { state } = (await post<{ state: { turn: string | null; turnStarted: number | null; hand: number; version: number; serverTime: number } }>("/api/poll", { token: asha.token, code, since: 0 })).body;
+    const { state } = (await post<{ state: TurnState }>("/api/poll", { token: asha.token, code, since: 0 })).body;
     if (state.turn && state.turnStarted !== null && state.turnStarted <= state.serverTime) {
       const folder = state.turn === asha.id ? asha : chen;
       expect((await command(folder, "act", { hand: state.hand, version: state.version, action: "fold" })).body.error).toBeUndefined();
@@ -238,6 +247,7 @@ describe("the operations area of the operators' console", () => {
     expect((await row.locator(".ops-line").textContent())?.startsWith("1 attempts · ")).toBe(true);
     const [mail] = await inbox.mailTo(scene.asha.email);
     expect(mail.subject).toBe("Ledger night · Final chips");
+    expect(mail.text).toContain(scene.chen.name);
     await shot(admin, "emails-desktop");
   });
 
