@@ -74,6 +74,18 @@ describeEachStore("the requests section", (backend) => {
     expect((await auditOf(app(), operator)).map((e: { action: string }) => e.action)).toEqual(["restore-play", "restrict-play"]);
   });
 
+  it("lets a restricted seated player watch their table and leave their seat, and nothing else there", async () => {
+    const operator = await signUpOperator(app());
+    const { code, players } = await seatedTable(app(), 3);
+    const ann = players[2];
+    await adminCall(app(), operator, "grievances", { action: "restrict-play", id: await openCase(app(), ann), reply: "Under review." });
+    expect((await command(app(), ann, code, "sit", { on: false })).body.code).toBe(PLAY_RESTRICTED);
+    expect((await poll(app(), ann, code)).status).toBe(200);
+    expect((await command(app(), ann, code, "leave")).status).toBe(200);
+    const seen = (await poll(app(), players[0], code)).body.state;
+    expect(seen.players.find((p: { id: string }) => p.id === ann.id)).toMatchObject({ left: true });
+  });
+
   it.each([
     ["an unknown id", { action: "update", id: "no-such-case", status: "resolved", reply: "Done and dusted." }, 404, CASE_NOT_FOUND],
     ["an unknown id to restrict", { action: "restrict-play", id: "no-such-case", reply: "Done and dusted." }, 404, CASE_NOT_FOUND],
