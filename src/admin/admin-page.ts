@@ -142,6 +142,7 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
   async function start(): Promise<void> {
     signedIn = true;
     showSignedIn(true);
+    if (!directory) message("Loading players…");
     win.clearInterval(timer);
     timer = win.setInterval(tick, REFRESH_MS);
     await loadDirectory();
@@ -161,11 +162,10 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
 
   // ---- the player detail ----
 
+  /** The dialog is drawn whole, so focus starts again on its Close button. */
   function drawDetail(player: PlayerEntry): void {
-    const focusedClose = dialogSlot.contains(doc.activeElement);
     dialogSlot.innerHTML = playerDetailMarkup(player);
-    const close = dialogSlot.querySelector<HTMLElement>('[data-do="close"]');
-    if (!focusedClose || close) close?.focus();
+    dialogSlot.querySelector<HTMLElement>('[data-do="close"]')?.focus();
   }
 
   async function openDetail(id: string, opener: HTMLElement): Promise<void> {

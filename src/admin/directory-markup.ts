@@ -21,6 +21,9 @@ const OVERVIEW_FIGURES: readonly [keyof Directory["summary"], string][] = [
   ["opted", "Email opt-ins"],
 ];
 
+/** A signed figure's cell class: gains and losses read apart at a glance. */
+const signedClass = (n: number) => (n > 0 ? "admin-signed is-up" : n < 0 ? "admin-signed is-down" : "admin-signed");
+
 const figure = (label: string, value: string) => `<div class="admin-figure"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
 
 /** A player's name as a button that opens the detail. */
@@ -38,7 +41,7 @@ export function overviewMarkup(dir: Directory): string {
     .join("");
   const leaders = dir.leaders.length
     ? `<ol class="admin-leaders">${dir.leaders
-        .map((l, i) => `<li><span>${i + 1}. ${nameButton(l.id, l.name)}</span><span class="admin-signed">${esc(signed(l.net))}</span></li>`)
+        .map((l, i) => `<li><span>${i + 1}. ${nameButton(l.id, l.name)}</span><span class="${signedClass(l.net)}">${esc(signed(l.net))}</span></li>`)
         .join("")}</ol>`
     : `<p class="admin-empty">No completed hands yet.</p>`;
   const notes = dir.notes.map((n) => `<li>${esc(n)}</li>`).join("");
@@ -82,7 +85,7 @@ function playerRow(p: PlayerEntry): string {
     `<td>${esc(whole(m.sessions))}<span class="admin-sub">${esc(`${whole(m.completed)} ended`)}</span></td>` +
     `<td>${esc(`${whole(m.hands)} / ${whole(m.wins)}`)}</td>` +
     `<td>${esc(rateText(m.winRate, m.hands))}</td>` +
-    `<td class="admin-signed">${esc(signed(m.net))}</td>` +
+    `<td class="${signedClass(m.net)}">${esc(signed(m.net))}</td>` +
     `<td>${esc(m.badge ?? "Unranked")}<span class="admin-sub">${esc(m.sample)}</span></td>` +
     `<td>${p.marketing_opt_in ? "Enabled" : "Not enabled"}</td></tr>`
   );
@@ -109,7 +112,20 @@ export function playersListMarkup(dir: Directory): string {
   return `<p class="admin-line" data-slot="players-line">${esc(showingLine(page, dir.summary.total))}</p>${list}${paging}`;
 }
 
-const sessionStatus = (s: SessionEntry) => (s.ended ? "Ended" : s.phase);
+/** How a table's phase reads to an operator; a phase this page does not know is shown as it came. */
+const PHASE_TEXT: Readonly<Record<string, string>> = {
+  lobby: "In the lobby",
+  waiting: "Waiting for players",
+  preflop: "Hand in play",
+  flop: "Hand in play",
+  turn: "Hand in play",
+  river: "Hand in play",
+  showdown: "Showdown",
+  result: "Between hands",
+  ended: "Ended",
+};
+
+const sessionStatus = (s: SessionEntry): string => (s.ended ? "Ended" : (PHASE_TEXT[s.phase] ?? s.phase));
 
 function sessionRow(s: SessionEntry): string {
   const online = s.players.filter((p) => p.online).length;
@@ -134,7 +150,7 @@ function vornMarkup(v: VornEntry): string {
   const rows = v.standings
     .map(
       (s, i) =>
-        `<tr><th scope="row">${esc(`${i + 1}. ${s.name}`)}</th><td class="admin-signed">${esc(signed(s.net))}</td><td>${esc(whole(s.games))}</td>` +
+        `<tr><th scope="row">${esc(`${i + 1}. ${s.name}`)}</th><td class="${signedClass(s.net)}">${esc(signed(s.net))}</td><td>${esc(whole(s.games))}</td>` +
         `<td>${esc(`${whole(s.winning)} / ${whole(s.losing)}`)}</td><td>${esc(whole(s.hands))}</td></tr>`,
     )
     .join("");

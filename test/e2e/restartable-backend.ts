@@ -11,6 +11,8 @@ export interface RestartableBackend {
   stop(): Promise<void>;
   start(): Promise<void>;
   close(): Promise<void>;
+  /** The running server, for set-up done in process (its store, its tables); fails while stopped. */
+  app(): FastifyInstance;
 }
 
 export async function restartableBackend(distDir?: string): Promise<RestartableBackend> {
@@ -36,6 +38,10 @@ export async function restartableBackend(distDir?: string): Promise<RestartableB
     url: `http://127.0.0.1:${port}`,
     start,
     stop,
+    app: () => {
+      if (!running) throw new Error("the backend is stopped");
+      return running.server;
+    },
     close: async () => {
       await stop();
       await store.release();
