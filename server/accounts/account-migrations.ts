@@ -165,6 +165,6 @@ export const accountMigrations: MigrationStep[] = [
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
   sessionEndMigration,
   agreementChangeMigration,
-  { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
   playRestrictionMigration,
+  { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
 ];

@@ -1,11 +1,10 @@
-// The directory's figures beside its players: the overview's counts, hands and players per day,
-// the tables, the groups with their standings and the support events. Each read is a count, an
-// index range or a bounded list; the stored hands are only counted, never read.
+// The directory's figures beside its players: the overview's counts, the tables, the groups with their standings and the support events. Each read is a count, an
+// index range or a bounded list; the stored hands are only counted, never read (the chart's
+// days are kept as hands settle, daily-activity.ts).
 import { sql } from "kysely";
 import type { Db } from "../base/store/open-store.ts";
-import type { Dialect } from "../base/store/open-store.ts";
 import type { TableRecord } from "../../src/engine/index.ts";
-import type { DailyFigure, DirectorySummary, SessionEntry, SupportEvent, VornEntry } from "../../src/protocol/admin.ts";
+import type { DirectorySummary, SessionEntry, SupportEvent, VornEntry } from "../../src/protocol/admin.ts";
 import { SUPPORT_EVENTS_SHOWN } from "../../src/protocol/admin.ts";
 import { DAY } from "./player-query.ts";
 import { redactTokens } from "./redact.ts";
@@ -17,8 +16,6 @@ import "../telemetry/telemetry-schema.ts";
 
 /** A table connection seen this recently counts as online. */
 export const ONLINE_SECONDS = 30;
-/** Days the chart covers, today the last. */
-export const DAILY_DAYS = 30;
 /** Tables listed: live ones first, then the latest started. */
 export const SESSIONS_SHOWN = 200;
 /** Groups listed, newest first. */
@@ -75,32 +72,6 @@ export async function summaryOf(db: Db, now: number): Promise<DirectorySummary> 
     hands: count(hands),
     opted: count(opted),
   };
-}
-
-/** The UTC day a time falls on, as whole days since the epoch. */
-const dayOf = (dialect: Dialect) => (dialect === "postgres" ? sql<number>`CAST(FLOOR(at / 86400) AS INTEGER)` : sql<number>`CAST(at / 86400 AS INTEGER)`);
-
-/** Year-month-day of a day counted from the epoch. */
-export const dateOfDay = (day: number) => new Date(day * DAY * 1000).toISOString().slice(0, 10);
-
-/** Hands stored per day over the last days, and the players at the tables that played them. */
-export async function dailyOf(db: Db, dialect: Dialect, now: number): Promise<DailyFigure[]> {
-  const today = Math.floor(now / DAY);
-  const first = today - DAILY_DAYS + 1;
-  const day = dayOf(dialect);
-  const hands = db.selectFrom("table_hands").where("at", ">=", first * DAY);
-  const [perDay, players] = await Promise.all([
-    hands.select([day.as("day"), sql`COUNT(*)`.as("n")]).groupBy(day).execute(),
-    db
-      .selectFrom(hands.select(["code", day.as("day")]).distinct().as("d"))
-      .innerJoin("table_members as m", "m.code", "d.code")
-      .select(["d.day as day", sql`COUNT(DISTINCT m.player_id)`.as("n")])
-      .groupBy("d.day")
-      .execute(),
-  ]);
-  const handsOn = new Map(perDay.map((r) => [Number(r.day), Number(r.n)]));
-  const playersOn = new Map(players.map((r) => [Number(r.day), Number(r.n)]));
-  return Array.from({ length: DAILY_DAYS }, (_, i) => first + i).map((d) => ({ date: dateOfDay(d), hands: handsOn.get(d) ?? 0, players: playersOn.get(d) ?? 0 }));
 }
 
 /** The live tables first, then the latest opened, each with its players and who of them is online. */

@@ -6,7 +6,8 @@ import type { Directory, PlayerDetailAnswer, PlayersQuery } from "../../src/prot
 import { PLAYER_FILTERS, PLAYER_SORTS, PLAYERS_PAGE_MAX } from "../../src/protocol/admin.ts";
 import { bool, int, oneOf, str } from "../base/http/body-schema.ts";
 import { adminBody, type AdminBody } from "./admin-body.ts";
-import { dailyOf, diagnosticsOf, sessionsOf, summaryOf, vornsOf } from "./directory-figures.ts";
+import { dailyOf, foldDaily } from "./daily-activity.ts";
+import { diagnosticsOf, sessionsOf, summaryOf, vornsOf } from "./directory-figures.ts";
 import { DIRECTORY_NOTES } from "./directory-notes.ts";
 import { playerEntries } from "./player-entries.ts";
 import { leaderRows, playerRow, playersPage } from "./player-query.ts";
@@ -26,7 +27,9 @@ const queryFields = {
 };
 
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
-  const { db, callers, store } = app.ctx;
+  const { db, callers, hooks } = app.ctx;
+  const unhook = hooks.tableSettled.on((settled) => foldDaily(db, settled));
+  app.addHook("onClose", async () => unhook());
 
   app.post<{ Body: AdminBody & PlayersQuery }>("/api/admin/players", { schema: adminBody(queryFields) }, async (req, reply): Promise<Directory> => {
     await callers.operator(req.body);
@@ -36,7 +39,7 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
       playersPage(db, req.body, now),
       leaderRows(db, LEADERS, now),
       summaryOf(db, now),
-      dailyOf(db, store.dialect, now),
+      dailyOf(db, now),
       sessionsOf(db, now),
       vornsOf(db),
       diagnosticsOf(db),

@@ -7,11 +7,13 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import type { Directory, PlayerEntry, PlayersQuery } from "../../src/protocol/admin.ts";
+import { deleteAccount } from "../accounts/account-delete.ts";
 import { setOperator } from "../accounts/operators.ts";
 import { setStoreClock } from "../base/store/clock.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
 import { HandClock, command, join, player, stateOf, TABLE_FIELDS, untilTurn, type Player } from "../tables/testing.ts";
+import { dailyMigrations } from "./daily-activity.ts";
 import { REDACTED } from "./redact.ts";
 
 const clock = new HandClock();
@@ -174,6 +176,15 @@ describeEachStore(
       expect([hostEntry.metrics.badge, hostEntry.metrics.score]).toEqual([own.badge, own.score]);
     });
 
+    it("fills the chart's days from the hands already stored when its rows are first made", async () => {
+      const { db } = app().ctx;
+      const before = (await directory()).daily;
+      await db.schema.dropTable("admin_daily_hands").execute();
+      await db.schema.dropTable("admin_daily_players").execute();
+      for (const step of dailyMigrations) await step.up(db);
+      expect((await directory()).daily).toEqual(before);
+    });
+
     it("lists the tables live first with who is online, and the group with its standings", async () => {
       const d = await directory();
       expect(d.sessions).toEqual([
@@ -248,6 +259,15 @@ describeEachStore(
       expect(d.summary).toMatchObject({ active7: 0, active30: 2, new7: 0 });
       expect(d.players.find((p) => p.id === host.id)?.inactiveDays).toBe(8);
       expect((await directory({ filter: "active7" })).playersPage.matched).toBe(0);
+    });
+
+    it("forgets a deleted player: gone from the list and from the days they played", async () => {
+      const day = (d: Directory) => d.daily.find((entry) => entry.hands > 0);
+      expect(day(await directory())?.players).toBe(2);
+      await deleteAccount(app().ctx, guest.id);
+      const d = await directory();
+      expect([d.summary.total, day(d)?.players, d.players.some((p) => p.id === guest.id)]).toEqual([3, 1, false]);
+      expect(await app().ctx.db.selectFrom("admin_daily_players").select("day").where("player_id", "=", guest.id).execute()).toEqual([]);
     });
   },
   () => ({ identity: service.settings }),

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Feature } from "../base/contract.ts";
 import { adminBody, type AdminBody } from "./admin-body.ts";
 import { auditMigrations, recentAudit } from "./audit.ts";
+import { dailyMigrations } from "./daily-activity.ts";
 import { directoryMigrations } from "./directory-schema.ts";
 import { directoryRoutes } from "./directory-routes.ts";
 import { operatorSettingRoutes } from "./operator-setting.ts";
@@ -26,7 +27,7 @@ const auditRoutes: FastifyPluginAsync = async (app) => {
 
 export const adminFeature: Feature = {
   name: "admin",
-  migrations: [...auditMigrations, ...directoryMigrations, ...checkpointMigrations],
+  migrations: [...auditMigrations, ...checkpointMigrations, ...directoryMigrations, ...dailyMigrations],
   routes: [
     auditRoutes,
     operatorSettingRoutes,
@@ -37,4 +38,8 @@ export const adminFeature: Feature = {
     grievancesRoutes,
     backupsRoutes,
   ],
+  // A deleted player leaves the chart's days they played; the counts of those days go down by one.
+  onAccountDeleted: async ({ playerId, db }) => {
+    await db.deleteFrom("admin_daily_players").where("player_id", "=", playerId).execute();
+  },
 };
