@@ -4,7 +4,7 @@ import { esc } from "../../ui/markup.ts";
 import { timeText } from "../admin-format.ts";
 import { emptyLine, sectionHead } from "./display.ts";
 
-export const AUDIT_TEXTS = {
+const AUDIT_TEXTS = {
   title: "Audit log",
   none: "No operator changes yet.",
 } as const;

@@ -5,7 +5,7 @@ import { esc } from "../../ui/markup.ts";
 import { timeText } from "../admin-format.ts";
 import { checkpointCounts, countsText, emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const BACKUPS_TEXTS = {
+const BACKUPS_TEXTS = {
   title: "Database checkpoints",
   note: "Create a private checkpoint and verify its checksum and chip ledger. Verification does not change live data. New checkpoints include copied voice notes and shared replays.",
   create: "Create checkpoint",

@@ -6,7 +6,7 @@ import { esc } from "../../ui/markup.ts";
 import { timeText } from "../admin-format.ts";
 import { deliveryText, emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const EMAILS_TEXTS = {
+const EMAILS_TEXTS = {
   title: "Ledger emails",
   retry: "Process due deliveries",
   none: "No ledger emails queued yet",

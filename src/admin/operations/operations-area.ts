@@ -38,7 +38,7 @@ const MARKUP: { [K in OperationsSectionId]: (answer: Answers[K]) => string } = {
   audit: auditMarkup,
 };
 
-export const SAVED = "Saved";
+const SAVED = "Saved";
 
 export interface OperationsArea {
   show(id: OperationsSectionId): Promise<void>;

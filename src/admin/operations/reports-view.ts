@@ -6,7 +6,7 @@ import { esc } from "../../ui/markup.ts";
 import { timeText } from "../admin-format.ts";
 import { emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const REPORTS_TEXTS = {
+const REPORTS_TEXTS = {
   title: "Member reports",
   resolve: "Resolve",
   dismiss: "Dismiss",
