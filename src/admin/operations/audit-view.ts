@@ -1,20 +1,28 @@
 // Markup of the Audit log: the newest operator changes as who · what · target · when. Pure; escaped.
 import type { AuditAnswer, AuditEntry } from "../../protocol/admin.ts";
 import { esc } from "../../ui/markup.ts";
-import { emptyLine, localTime, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { emptyLine, sectionHead } from "./display.ts";
 
-export const AUDIT_TEXTS = {
+const AUDIT_TEXTS = {
   title: "Audit log",
   none: "No operator changes yet.",
 } as const;
 
-/** "who · what · target · when"; a change with no target leaves that part out. */
-export function auditLine(e: AuditEntry): string {
+/** Who, what, the target (left out when the change had none) and when. */
+function auditParts(e: AuditEntry): { who: string; what: string; target: string | null; when: string } {
   const what = e.detail ? `${e.section} ${e.action} (${e.detail})` : `${e.section} ${e.action}`;
-  return [e.operator, what, e.target, localTime(e.at)].filter((part) => part !== null && part !== "").join(" · ");
+  return { who: e.operator, what, target: e.target || null, when: timeText(e.at) };
+}
+
+/** "who · what · target · when", the operator and the time set apart. */
+function auditRow(e: AuditEntry): string {
+  const { who, what, target, when } = auditParts(e);
+  const middle = [what, target].filter((part) => part !== null).map(esc).join(" · ");
+  return `<li><span class="ops-audit-who">${esc(who)}</span> · ${middle} · <span class="ops-audit-when">${esc(when)}</span></li>`;
 }
 
 export function auditMarkup(a: AuditAnswer): string {
-  const rows = a.entries.map((e) => `<li>${esc(auditLine(e))}</li>`).join("");
+  const rows = a.entries.map(auditRow).join("");
   return sectionHead("audit", AUDIT_TEXTS.title) + (a.entries.length ? `<ol class="ops-list ops-audit">${rows}</ol>` : emptyLine(AUDIT_TEXTS.none)) + `</section>`;
 }

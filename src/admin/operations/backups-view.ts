@@ -2,9 +2,10 @@
 // outcome, and per checkpoint "verify" and "download". Pure; every text escaped.
 import type { BackupsAnswer, CheckpointItem } from "../../protocol/admin.ts";
 import { esc } from "../../ui/markup.ts";
-import { checkpointCounts, countsText, emptyLine, localTime, opButton, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { checkpointCounts, countsText, emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const BACKUPS_TEXTS = {
+const BACKUPS_TEXTS = {
   title: "Database checkpoints",
   note: "Create a private checkpoint and verify its checksum and chip ledger. Verification does not change live data. New checkpoints include copied voice notes and shared replays.",
   create: "Create checkpoint",
@@ -21,7 +22,7 @@ function checkpointRow(item: CheckpointItem): string {
   const T = BACKUPS_TEXTS;
   const counts = countsText(checkpointCounts(item.counts));
   return (
-    `<li class="ops-card" data-checkpoint="${esc(item.id)}"><p class="ops-card-head">${esc(localTime(item.created))}</p>` +
+    `<li class="ops-card" data-checkpoint="${esc(item.id)}"><p class="ops-card-head">${esc(timeText(item.created))}</p>` +
     (counts ? `<p class="ops-line ops-counts">${esc(counts)}</p>` : "") +
     `<div class="ops-actions">${opButton("checkpoint-verify", T.verify, "quiet", item.id)}${opButton("checkpoint-export", T.download, "quiet", item.id)}</div></li>`
   );

@@ -1,15 +1,8 @@
-// How the operations sections write times and counts: the device's local date and time (or "Not
-// recorded"), whole numbers in Indian grouping, and "{name}: {count}" lists. Pure.
+// How the operations sections write counts ("{name}: {count}" lists in Indian grouping) and the parts
+// every section's markup shares. Pure.
 import type { DeliveryCount } from "../../protocol/admin.ts";
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-
-export const NOT_RECORDED = "Not recorded";
-
-/** Seconds since the epoch as the device's local date and time. */
-export function localTime(at: number | null | undefined): string {
-  return typeof at === "number" && Number.isFinite(at) ? new Date(at * 1000).toLocaleString() : NOT_RECORDED;
-}
 
 /** "{name}: {count}" joined by " · ". */
 export const countsText = (counts: readonly (readonly [string, number])[]): string =>
@@ -36,7 +29,8 @@ export const sectionHead = (section: string, title: string): string =>
 export const emptyLine = (text: string): string => `<p class="ops-empty">${esc(text)}</p>`;
 
 /** An action button: `op` names the handler, `id` the row it acts on. */
-export function opButton(op: string, label: string, style: "gold" | "quiet" | "danger" = "quiet", id?: string): string {
+export function opButton(op: string, label: string, style: "gold" | "quiet" | "warn" = "quiet", id?: string): string {
   const row = id === undefined ? "" : ` data-id="${esc(id)}"`;
-  return `<button type="button" class="btn btn-${style}" data-op="${esc(op)}"${row}>${esc(label)}</button>`;
+  const look = style === "warn" ? "btn btn-quiet ops-warn" : `btn btn-${style}`;
+  return `<button type="button" class="${look}" data-op="${esc(op)}"${row}>${esc(label)}</button>`;
 }

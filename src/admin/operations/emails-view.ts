@@ -3,9 +3,10 @@
 import type { EmailsAnswer } from "../../protocol/admin.ts";
 import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
-import { deliveryText, emptyLine, localTime, opButton, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { deliveryText, emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const EMAILS_TEXTS = {
+const EMAILS_TEXTS = {
   title: "Ledger emails",
   retry: "Process due deliveries",
   none: "No ledger emails queued yet",
@@ -15,7 +16,7 @@ type Delivery = EmailsAnswer["latest"][number];
 
 const deliveryRow = (d: Delivery): string =>
   `<li class="ops-card"><p class="ops-card-head">${esc(`${d.code} · ${d.status}`)}</p>` +
-  `<p class="ops-line">${esc(`${grouped(d.attempts)} attempts · ${localTime(d.created)}`)}</p>` +
+  `<p class="ops-line">${esc(`${grouped(d.attempts)} attempts · ${timeText(d.created)}`)}</p>` +
   (d.last_error ? `<p class="ops-error">${esc(d.last_error)}</p>` : "") +
   `</li>`;
 
@@ -24,8 +25,9 @@ export function emailsMarkup(a: EmailsAnswer): string {
   return (
     sectionHead("emails", T.title) +
     `<div class="ops-actions">${opButton("emails-retry", T.retry, "gold")}</div>` +
-    `<p class="ops-status">${esc(`Resend: ${a.configured ? "Configured" : "Setup required"}`)}</p>` +
+    `<div class="ops-summary"><p class="ops-status">${esc(`Resend: ${a.configured ? "Configured" : "Setup required"}`)}</p>` +
     (a.delivery.length ? `<p class="ops-line ops-counts">${esc(deliveryText(a.delivery))}</p>` : emptyLine(T.none)) +
+    `</div>` +
     (a.latest.length ? `<ul class="ops-cards">${a.latest.map(deliveryRow).join("")}</ul>` : "") +
     `</section>`
   );

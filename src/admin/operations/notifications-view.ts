@@ -5,7 +5,7 @@ import { grouped } from "../../ui/amount-text.ts";
 import { esc } from "../../ui/markup.ts";
 import { deliveryText, emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const NOTIFICATIONS_TEXTS = {
+const NOTIFICATIONS_TEXTS = {
   title: "Notifications",
   firebaseNote:
     "Configure the private FIREBASE_SERVICE_ACCOUNT server secret to activate Android push. Inbox notifications work independently.",
@@ -14,7 +14,7 @@ export const NOTIFICATIONS_TEXTS = {
   test: "Send test to my account",
 } as const;
 
-export const pushStatusText = (a: Pick<NotificationsAnswer, "enabled" | "configured">): string =>
+const pushStatusText = (a: Pick<NotificationsAnswer, "enabled" | "configured">): string =>
   `Push delivery: ${a.enabled ? "Enabled" : "Paused"} · Firebase server: ${a.configured ? "Configured" : "Setup required"}`;
 
 export function notificationsMarkup(a: NotificationsAnswer): string {
@@ -24,10 +24,11 @@ export function notificationsMarkup(a: NotificationsAnswer): string {
     : "";
   return (
     sectionHead("notifications", T.title) +
-    `<p class="ops-status">${esc(pushStatusText(a))}</p>` +
+    `<div class="ops-summary"><p class="ops-status">${esc(pushStatusText(a))}</p>` +
     `<p class="ops-line">${esc(`${grouped(a.devices)} registered devices`)}</p>` +
     (a.configured ? "" : `<p class="ops-note">${esc(T.firebaseNote)}</p>`) +
     (a.delivery.length ? `<p class="ops-line ops-counts">${esc(deliveryText(a.delivery))}</p>` : emptyLine(T.none)) +
+    `</div>` +
     latest +
     `<div class="ops-actions">${opButton("push-toggle", T.toggle, "gold")}${opButton("push-test", T.test)}</div></section>`
   );

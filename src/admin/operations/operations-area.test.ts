@@ -130,6 +130,19 @@ describe("the actions", () => {
     expect(h.button("Verify recovery checkpoint").disabled).toBe(false);
   });
 
+  it("keeps keyboard focus on the pressed button's successor once the section is redrawn", async () => {
+    const two: BackupsAnswer = { ...BACKUPS, items: [...BACKUPS.items, { id: "cp-2", created: 1_767_000_100, counts: "{}" }] };
+    const h = harness(() => two);
+    await h.area.show("backups");
+    const pressed = h.root.querySelector<HTMLButtonElement>('[data-op="checkpoint-verify"][data-id="cp-2"]')!;
+    pressed.focus();
+    pressed.click();
+    await settle();
+    const focused = document.activeElement as HTMLElement;
+    expect(focused.isConnected && focused !== pressed).toBe(true);
+    expect([focused.dataset.op, focused.dataset.id]).toEqual(["checkpoint-verify", "cp-2"]);
+  });
+
   it("downloads a checkpoint as its named JSON file", async () => {
     const exported = { checkpoint: "2027-01-04T21-00-00Z", created: 1_767_000_000, tables: { players: [{ id: "p1", name: "Ann" }] } };
     const h = harness((call) => (call.fields ? exported : BACKUPS));

@@ -38,7 +38,7 @@ const MARKUP: { [K in OperationsSectionId]: (answer: Answers[K]) => string } = {
   audit: auditMarkup,
 };
 
-export const SAVED = "Saved";
+const SAVED = "Saved";
 
 export interface OperationsArea {
   show(id: OperationsSectionId): Promise<void>;
@@ -55,15 +55,12 @@ export function createOperationsArea(root: HTMLElement, deps: OperationsDeps): O
   function draw<K extends OperationsSectionId>(id: K, answer: Answers[K]): void {
     last[id] = answer;
     if (shown !== id) return;
-    const focused = root.ownerDocument.activeElement;
-    const again = focused instanceof HTMLElement && root.contains(focused) ? { op: focused.dataset.op, id: focused.dataset.id } : null;
     root.innerHTML = (MARKUP[id] as (a: Answers[K]) => string)(answer);
-    // The pressed button was redrawn: keyboard focus goes to its successor, not to the top of the page.
-    if (again?.op) {
-      const successor = [...root.querySelectorAll<HTMLElement>("[data-op]")].find((el) => el.dataset.op === again.op && el.dataset.id === again.id);
-      successor?.focus();
-    }
   }
+
+  /** The button that now stands where `control` stood before a redraw: same action, same row. */
+  const successorOf = (control: HTMLElement): HTMLElement | undefined =>
+    [...root.querySelectorAll<HTMLElement>("[data-op]")].find((el) => el.dataset.op === control.dataset.op && el.dataset.id === control.dataset.id);
 
   async function show(id: OperationsSectionId): Promise<void> {
     shown = id;
@@ -84,6 +81,8 @@ export function createOperationsArea(root: HTMLElement, deps: OperationsDeps): O
 
   /** One action: its control disabled while the call runs; a failure leaves the section as it was. */
   async function run(control: HTMLButtonElement, work: () => Promise<string | null>): Promise<void> {
+    // Taken before disabling: the browser may move focus off a disabled button.
+    const hadFocus = root.ownerDocument.activeElement === control;
     control.disabled = true;
     try {
       const result = await work();
@@ -91,7 +90,13 @@ export function createOperationsArea(root: HTMLElement, deps: OperationsDeps): O
     } catch (error) {
       deps.message(errorText(error));
     } finally {
-      if (control.isConnected) control.disabled = false;
+      if (control.isConnected) {
+        control.disabled = false;
+        if (hadFocus) control.focus();
+      } else if (hadFocus) {
+        // The pressed button was redrawn: keyboard focus goes to its successor, not to the top of the page.
+        successorOf(control)?.focus();
+      }
     }
   }
 

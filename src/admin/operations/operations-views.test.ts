@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { AdminCase, AdminReport, AuditEntry, NotificationsAnswer } from "../../protocol/admin.ts";
 import { auditMarkup } from "./audit-view.ts";
 import { backupsMarkup } from "./backups-view.ts";
-import { localTime } from "./display.ts";
+import { timeText } from "../admin-format.ts";
 import { emailsMarkup } from "./emails-view.ts";
 import { notificationsMarkup } from "./notifications-view.ts";
 import { reportsMarkup } from "./reports-view.ts";
@@ -65,9 +65,9 @@ describe("the Backups section", () => {
       NOTE,
       "Checkpoint verified successfully.",
       "Ledger totals match.",
-      localTime(AT),
+      timeText(AT),
       "players: 12 · hands: 1,20,000",
-      localTime(AT - 86400),
+      timeText(AT - 86400),
     ]);
     expect(buttons(root).slice(1)).toEqual([
       ["Verify recovery checkpoint", "checkpoint-verify", "cp-2"],
@@ -91,7 +91,7 @@ describe("the Ledger emails section", () => {
           { code: "ROOM43", status: "sent", attempts: 1, created: AT, last_error: null },
         ],
       },
-      ["Ledger emails", "Resend: Configured", "sent: 4 · failed: 1", "ROOM42 · failed", `3 attempts · ${localTime(AT)}`, "550 mailbox unavailable", "ROOM43 · sent", `1 attempts · ${localTime(AT)}`],
+      ["Ledger emails", "Resend: Configured", "sent: 4 · failed: 1", "ROOM42 · failed", `3 attempts · ${timeText(AT)}`, "550 mailbox unavailable", "ROOM43 · sent", `1 attempts · ${timeText(AT)}`],
     ],
   ])("%s", (_name, answer, expected) => {
     const root = drawn(emailsMarkup(answer));
@@ -116,10 +116,10 @@ describe("the Member reports section", () => {
     const root = drawn(reportsMarkup({ reports: [report({}), report({ id: "r2", status: "resolved", reason: "cheating" })] }));
     expect(texts(root, "li p")).toEqual([
       "Bo · Abuse or harassment · open",
-      `Reported by Ann · ${localTime(AT)}`,
+      `Reported by Ann · ${timeText(AT)}`,
       "Kept shouting in chat",
       "Bo · Suspected cheating · resolved",
-      `Reported by Ann · ${localTime(AT)}`,
+      `Reported by Ann · ${timeText(AT)}`,
       "Kept shouting in chat",
     ]);
     expect(buttons(root)).toEqual([
@@ -159,7 +159,7 @@ describe("the Requests section", () => {
     expect([...select(first).options].map((o) => o.value)).toEqual(["open", "in-review", "resolved", "declined"]);
     expect([select(first).value, select(second).value]).toEqual(["in-review", "open"]);
     const reply = first.querySelector<HTMLTextAreaElement>('textarea[name="reply"]')!;
-    expect([reply.required, reply.minLength, reply.maxLength, reply.placeholder]).toEqual([true, 5, 2000, "Reply visible to the player"]);
+    expect([reply.required, reply.minLength, reply.maxLength, reply.labels[0]?.textContent]).toEqual([true, 5, 2000, "Reply visible to the player"]);
     expect(buttons(root)[0]).toEqual(["Refresh requests", "requests-refresh", null]);
   });
 
@@ -173,7 +173,7 @@ describe("the Audit log", () => {
 
   it("lists who · what · target · when, leaving out a missing target", () => {
     const root = drawn(auditMarkup({ entries: [entry({}), entry({ section: "backups", action: "create", target: null, detail: "12 tables" })] }));
-    expect(texts(root, "li")).toEqual([`ops@vorn.test · grievances restrict-play · p-42 · ${localTime(AT)}`, `ops@vorn.test · backups create (12 tables) · ${localTime(AT)}`]);
+    expect(texts(root, "li")).toEqual([`ops@vorn.test · grievances restrict-play · p-42 · ${timeText(AT)}`, `ops@vorn.test · backups create (12 tables) · ${timeText(AT)}`]);
   });
 
   it("with none says so", () => {

@@ -3,9 +3,10 @@
 import type { AdminReport, ReportsAnswer } from "../../protocol/admin.ts";
 import { REPORT_REASONS } from "../../protocol/safety.ts";
 import { esc } from "../../ui/markup.ts";
-import { emptyLine, localTime, opButton, sectionHead } from "./display.ts";
+import { timeText } from "../admin-format.ts";
+import { emptyLine, opButton, sectionHead } from "./display.ts";
 
-export const REPORTS_TEXTS = {
+const REPORTS_TEXTS = {
   title: "Member reports",
   resolve: "Resolve",
   dismiss: "Dismiss",
@@ -21,7 +22,7 @@ function reportRow(r: AdminReport): string {
     r.status === "open" ? `<div class="ops-actions">${opButton("report-resolve", T.resolve, "gold", r.id)}${opButton("report-dismiss", T.dismiss, "quiet", r.id)}</div>` : "";
   return (
     `<li class="ops-card" data-report="${esc(r.id)}"><p class="ops-card-head">${esc(`${r.target_name} · ${reasonLabel(r.reason)} · ${r.status}`)}</p>` +
-    `<p class="ops-line">${esc(`Reported by ${r.reporter_name} · ${localTime(r.created)}`)}</p>` +
+    `<p class="ops-line">${esc(`Reported by ${r.reporter_name} · ${timeText(r.created)}`)}</p>` +
     (r.details ? `<p class="ops-details">${esc(r.details)}</p>` : "") +
     `${actions}</li>`
   );

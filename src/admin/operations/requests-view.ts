@@ -36,7 +36,7 @@ function replyForm(c: AdminCase): string {
     `<form class="ops-reply" data-op-form="case-reply" data-id="${esc(c.id)}">` +
     `<label class="ops-field"><span>${T.status}</span><select name="status">${options}</select></label>` +
     `<label class="ops-field ops-field-wide"><span>${T.replyHint}</span>` +
-    `<textarea name="reply" rows="3" required minlength="${CASE_REPLY.min}" maxlength="${CASE_REPLY.max}" placeholder="${T.replyHint}"></textarea></label>` +
+    `<textarea name="reply" rows="3" required minlength="${CASE_REPLY.min}" maxlength="${CASE_REPLY.max}"></textarea></label>` +
     `<button type="submit" class="btn btn-gold">${T.save}</button></form>`
   );
 }
@@ -51,7 +51,7 @@ function caseCard(c: AdminCase): string {
     `<p class="ops-line">${esc(`Reference ${c.id} · Player ${c.owner}`)}</p>` +
     (c.restricted ? `<p class="ops-flag">${T.restricted}</p>` : "") +
     `<p class="ops-details">${esc(c.details)}</p>${updates}` +
-    `<div class="ops-actions">${opButton("play-restrict", T.restrict, "danger", c.id)}${opButton("play-restore", T.restore, "quiet", c.id)}</div>` +
+    `<div class="ops-actions">${opButton("play-restrict", T.restrict, "warn", c.id)}${opButton("play-restore", T.restore, "quiet", c.id)}</div>` +
     `${replyForm(c)}</li>`
   );
 }
