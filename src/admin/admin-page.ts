@@ -112,6 +112,7 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
     }
     busy = true;
     refreshButton.disabled = true;
+    dashboard.setAttribute("aria-busy", "true");
     const mine = generation;
     try {
       const dir = await request<Directory>("players", playersQuery(view));
@@ -132,6 +133,7 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
       if (mine === generation) {
         busy = false;
         refreshButton.disabled = false;
+        dashboard.removeAttribute("aria-busy");
       }
     }
     if (reloadAfter && mine === generation) {
@@ -163,6 +165,7 @@ export function startAdminPage({ doc, win, session, origin }: AdminPageDeps): vo
     busy = false;
     reloadAfter = false;
     refreshButton.disabled = false;
+    dashboard.removeAttribute("aria-busy");
     directory = null;
     closeDetail();
     showSignedIn(false);
