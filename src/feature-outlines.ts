@@ -75,3 +75,18 @@ export const SOCIAL_OUTLINE: FeatureOutline = {
   // Chat lines that arrive with the chat open are read at once: the chat's code follows the table's news.
   wakeOn: ["state"],
 };
+
+export const INSIGHTS_OUTLINE: FeatureOutline = {
+  name: "insights",
+  actions: {
+    "prev-hand": "gated", "next-hand": "gated", bookmark: "gated", "older-history": "early", "download-hand": "gated",
+    "download-table-history": "gated", "download-all-history": "gated", "game-review": "gated", "share-card": "gated",
+    "archive-filter": "gated", replay: "gated", "archive-replay": "gated", "share-hand": "gated", "archive-share": "gated",
+    "my-shares": "gated", "revoke-share": "gated", "replay-home": "open",
+  },
+  panels: { history: { opener: "with-table" }, coach: {}, "archive-replay": {}, "my-shares": {} },
+  parts: ["lounge-replays"],
+  views: { "shared-replay": { open: true } },
+  // Each hand's deck commitment is kept from the table's states on.
+  wakeOn: ["state"],
+};
