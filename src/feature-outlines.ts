@@ -90,3 +90,14 @@ export const INSIGHTS_OUTLINE: FeatureOutline = {
   // Each hand's deck commitment is kept from the table's states on.
   wakeOn: ["state"],
 };
+
+export const SAFETY_OUTLINE: FeatureOutline = {
+  name: "safety",
+  actions: {
+    "member-safety": "open", "safety-block": "open", "safety-unblock": "open", "safety-report": "open",
+    "compliance-requests": "gated", "privacy-export": "gated", "eligibility-withdraw": "gated",
+  },
+  forms: { "compliance-request": "routed", "safety-report-form": "routed" },
+  panels: { "member-safety": { trapFocus: true }, "compliance-requests": { trapFocus: true } },
+  views: { withdrawn: {} },
+};

@@ -10,7 +10,7 @@ import { loungeFeature } from "./lounge/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
 import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
-import { INSIGHTS_OUTLINE, PROFILE_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+import { INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
 
 /** The table feature, its show drawn with the social art unless a client brings its own show. */
 async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
@@ -27,6 +27,7 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     seatingFeature,
     loungeFeature,
     accountFeature,
+    lazyFeature(SAFETY_OUTLINE, () => import("./account/safety/safety-feature.ts").then((m) => m.safetyFeature)),
     noticesFeature,
     deviceFeature,
     lazyFeature(PROFILE_OUTLINE, () => import("./profile/feature.ts").then((m) => m.profileFeature)),

@@ -35,8 +35,8 @@ const CARRIED: Record<string, string[]> = {
   profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
     "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
-    "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw",
   ],
+  safety: ["member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw"],
 };
 
 describe("the registry of features", () => {
@@ -84,8 +84,8 @@ describe("the registry of features", () => {
     ["join-form", "seating"],
     ["chat-form", "social"],
     ["vorn-rsvp-form", "lounge"],
-    ["compliance-request", "account"],
-    ["safety-report-form", "account"],
+    ["compliance-request", "safety"],
+    ["safety-report-form", "safety"],
     ["notification-preferences", "notices"],
     ["email-auth-form", "account"],
     ["profile-form", "profile"],

@@ -170,9 +170,8 @@ describe("click routing", () => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);
-    await settle();
-    // The tap reached the backend (none answers here), rather than a placeholder or the sign-in gate.
-    expect(c.toastText()).toBe("Something went wrong. Please try again.");
+    // The tap reached the backend (none answers here) once the code came, rather than the sign-in gate.
+    await vi.waitFor(() => expect(c.toastText()).toBe("Something went wrong. Please try again."));
   });
 
   it.each([
