@@ -12,4 +12,4 @@ export { CHAT_KEPT_BYTES, CHAT_KEPT_LINES, keepChat } from "./chat.ts";
 export { publicHand, sharedSnapshot, viewerPart, withViewer, type ViewerPart } from "./snapshot.ts";
 export { Refusal } from "./refusal.ts";
 export { applyReadiness } from "./rules.ts";
-export { JOINS_LOCKED, NAME_TAKEN, NICKNAME_LENGTH } from "./seating.ts";
+export { JOINS_LOCKED, NAME_TAKEN, NICKNAME_LENGTH } from "./join-limits.ts";
