@@ -101,3 +101,17 @@ export const SAFETY_OUTLINE: FeatureOutline = {
   panels: { "member-safety": { trapFocus: true }, "compliance-requests": { trapFocus: true } },
   views: { withdrawn: {} },
 };
+
+export const SEATING_OUTLINE: FeatureOutline = {
+  name: "seating",
+  actions: {
+    "starting-preset": "early", "host-group": "gated", "join-code": "gated", "choose-seat": "early", "top-up": "early", copy: "gated",
+    return: "gated", "play-here": "gated", "join-decision": "open", "approval-status": "open", "approval-cancel": "open", "wait-claim": "gated",
+    "wait-rejoin": "gated", "wait-cancel": "gated", "wait-dismiss": "gated", "join-requests": "open", "public-host": "gated",
+  },
+  forms: { "seat-entry": "routed", "reserve-topup": "routed", "host-form": "routed", "join-form": "routed" },
+  changes: ["host-custom"],
+  panels: { "join-requests": { live: true }, "join-approval": {}, "join-declined": {}, "seat-entry": {}, "reserve-topup": {} },
+  views: { host: { opener: true }, join: { opener: true }, waiting: {}, lobby: {} },
+  links: ["room"],
+};

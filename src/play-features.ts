@@ -7,10 +7,10 @@ import { accountFeature } from "./account/feature.ts";
 import { deviceFeature } from "./device/feature.ts";
 import { noticesFeature } from "./account/notices-feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
-import { seatingFeature } from "./seating/feature.ts";
+import { seatNewsFeature } from "./seating/seat-news.ts";
 import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
-import { INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+import { INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SEATING_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
 
 /** The table feature, its show drawn with the social art unless a client brings its own show. */
 async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
@@ -24,7 +24,8 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     lazyFeature(TABLE_OUTLINE, () => loadTable(makeShow)),
     lazyFeature(TABLE_PANELS_OUTLINE, () => import("./table/panels/feature.ts").then((m) => m.tablePanelsFeature)),
     practiceFeature,
-    seatingFeature,
+    lazyFeature(SEATING_OUTLINE, () => import("./seating/feature.ts").then((m) => m.seatingFeature)),
+    seatNewsFeature,
     loungeFeature,
     accountFeature,
     lazyFeature(SAFETY_OUTLINE, () => import("./account/safety/safety-feature.ts").then((m) => m.safetyFeature)),

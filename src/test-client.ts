@@ -14,6 +14,9 @@ import { tablePanelsFeature } from "./table/panels/feature.ts";
 import { profileFeature } from "./profile/feature.ts";
 import { socialFeature } from "./social/feature.ts";
 import { settingsFeature } from "./settings/feature.ts";
+import { seatingFeature } from "./seating/feature.ts";
+import { insightsFeature } from "./insights/feature.ts";
+import { safetyFeature } from "./account/safety/safety-feature.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -60,7 +63,7 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     fetch,
     createShow: () => show,
     // The features as they are once loaded: these tests drive them, not their loading.
-    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature],
+    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature],
     // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.
     frames: { request: (callback) => setTimeout(callback, 0) as unknown as number, cancel: (handle) => clearTimeout(handle) },
     sessionOptions: {

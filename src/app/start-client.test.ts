@@ -60,11 +60,12 @@ describe("start-up", () => {
     expect(c.toastText()).toBe(SOMETHING_WENT_WRONG);
   });
 
-  it("fills the join form from a code the shell hands over", () => {
+  it("fills the join form from a code the shell hands over", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.openPanel("menu");
     window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
     expect(c.app.s.panel).toBeNull();
+    await settle();
     expect(c.$<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
@@ -112,6 +113,7 @@ describe("start-up", () => {
     expect(document.activeElement).toBe(roots.overlay.querySelector(".chat-input"));
 
     window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    await settle();
     expect(roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
