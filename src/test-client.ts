@@ -35,9 +35,16 @@ export interface TestClient {
 
 /**
  * `extra` features join the real ones (a test's own form or action); `apiFetch` answers the common backend
- * call from the start (calls made while the client starts up included).
+ * call from the start (calls made while the client starts up included); the features named in `outlined` keep
+ * their outlines, their code loaded on first use as on the page.
  */
-export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play", extra: readonly Feature[] = [], apiFetch?: FetchLike): TestClient {
+export function startTestClient(
+  stored: Record<string, string> = {},
+  url = "https://thevorn.test/play",
+  extra: readonly Feature[] = [],
+  apiFetch?: FetchLike,
+  outlined: readonly string[] = [],
+): TestClient {
   document.body.innerHTML = `<div id="vorn-app"></div><div id="vorn-overlay"></div><p id="vorn-toast"></p>`;
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
   const store = memoryStore();
@@ -63,7 +70,9 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     fetch,
     createShow: () => show,
     // The features as they are once loaded: these tests drive them, not their loading.
-    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature],
+    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature].filter(
+      (feature) => !outlined.includes(feature.name),
+    ),
     // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.
     frames: { request: (callback) => setTimeout(callback, 0) as unknown as number, cancel: (handle) => clearTimeout(handle) },
     sessionOptions: {
