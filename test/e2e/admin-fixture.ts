@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import { operatorCommand } from "../../server/admin/operator-command.ts";
 import { post } from "../../server/test-support/test-backend.ts";
-import { as, command, create, HandClock, join, stateOf, untilTurn, type Player } from "../../server/tables/testing.ts";
+import { as, command, create, HandClock, join, playHand, type Player } from "../../server/tables/testing.ts";
 
 export const PASSWORD = "operator night 42";
 
@@ -40,24 +40,6 @@ async function account(app: FastifyInstance, name: string, marketingConsent = fa
   return { id: signed.body.id, name: named.body.name, token, client: `admin-tab-${made}`, email };
 }
 
-/** Calls or checks every street until the hand is over. */
-async function callDown(app: FastifyInstance, clock: HandClock, players: Player[], code: string): Promise<void> {
-  const hand = (await untilTurn(app, clock, players[0], code)).hand;
-  for (let step = 0; step < 30; step++) {
-    const state = await stateOf(app, players[0], code);
-    if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
-    if (!state.turn) {
-      clock.advance(1);
-      continue;
-    }
-    const actor = players.find((p) => p.id === state.turn)!;
-    const mine = await untilTurn(app, clock, actor, code);
-    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, action: mine.legal?.check ? "check" : "call" });
-    if (done.body.error) throw new Error(`act refused: ${done.body.error}`);
-  }
-  throw new Error("the hand did not end");
-}
-
 export async function directoryFixture(app: FastifyInstance): Promise<DirectoryFixture> {
   const operator = await account(app, "Operator");
   const granted = await operatorCommand(app.ctx.db, ["grant", operator.email]);
@@ -83,9 +65,9 @@ export async function directoryFixture(app: FastifyInstance): Promise<DirectoryF
     // Heads-up the button deals to the other seat first: with the button on seat 0, Asha holds the second pair.
     stackNextDeck(handDraws([["7c", "2d"], ["As", "Ah"]], ["Ad", "Ac", "9h", "5c", "3h"]), [0]);
     await command(app, asha, tableCode, "start");
-    await callDown(app, clock, [asha, bela], tableCode);
+    await playHand(app, clock, [asha, bela], tableCode);
     stackNextDeck(handDraws([["Kc", "Kd"], ["Qs", "Jd"]], ["Kh", "8c", "4d", "2s", "6h"]));
-    await callDown(app, clock, [asha, bela], tableCode);
+    await playHand(app, clock, [asha, bela], tableCode);
   } finally {
     HandClock.restore();
   }
