@@ -115,3 +115,10 @@ export const SEATING_OUTLINE: FeatureOutline = {
   views: { host: { opener: true }, join: { opener: true }, waiting: {}, lobby: {} },
   links: ["room"],
 };
+
+export const ACCOUNT_EXITS_OUTLINE: FeatureOutline = {
+  name: "account-exits",
+  actions: { signout: "gated", "delete-account": "gated", "biometric-enable": "gated", "biometric-disable": "gated" },
+  forms: { "email-delete-form": "native" },
+  panels: { "email-delete": {} },
+};

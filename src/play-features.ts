@@ -10,7 +10,7 @@ import { loungeFeature } from "./lounge/feature.ts";
 import { seatNewsFeature } from "./seating/seat-news.ts";
 import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
-import { INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SEATING_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+import { ACCOUNT_EXITS_OUTLINE, INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SEATING_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
 
 /** The table feature, its show drawn with the social art unless a client brings its own show. */
 async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
@@ -28,6 +28,7 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     seatNewsFeature,
     loungeFeature,
     accountFeature,
+    lazyFeature(ACCOUNT_EXITS_OUTLINE, () => import("./account/account-exit.ts").then((m) => m.accountExitsFeature)),
     lazyFeature(SAFETY_OUTLINE, () => import("./account/safety/safety-feature.ts").then((m) => m.safetyFeature)),
     noticesFeature,
     deviceFeature,

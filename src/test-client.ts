@@ -17,6 +17,7 @@ import { settingsFeature } from "./settings/feature.ts";
 import { seatingFeature } from "./seating/feature.ts";
 import { insightsFeature } from "./insights/feature.ts";
 import { safetyFeature } from "./account/safety/safety-feature.ts";
+import { accountExitsFeature } from "./account/account-exit.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -70,7 +71,7 @@ export function startTestClient(
     fetch,
     createShow: () => show,
     // The features as they are once loaded: these tests drive them, not their loading.
-    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature].filter(
+    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature, accountExitsFeature].filter(
       (feature) => !outlined.includes(feature.name),
     ),
     // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.

@@ -1,10 +1,9 @@
-// Sign-in and the account's exits as a feature: their actions, forms and views, the play-agreement check behind
-// the common call, and the links of the page address (and those the shell hands over later). The notices and
-// safety are features of their own (notices-feature.ts, safety/safety-feature.ts).
+// Sign-in as a feature: its actions, forms and views, the play-agreement check behind the common call, and the
+// links of the page address (and those the shell hands over later). The account's exits, the notices and safety
+// are features of their own (account-exit.ts, notices-feature.ts, safety/safety-feature.ts).
 import { type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
-import { exitActions } from "./account-exit.ts";
 import { biometricLines } from "./biometric-line.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
 import { refreshIdentityNow } from "./identity-flows.ts";
@@ -55,15 +54,9 @@ export const accountFeature: Feature = {
   actions: {
     // The only actions a signed-out player may use.
     ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
-    ...exitActions,
   },
   forms: {
     "email-auth-form": { run: submitEmailForm, ownStatus: true },
-    // The deletion proof is asked for in its own dialog, which takes its own submit.
-    "email-delete-form": "native",
-  },
-  panels: {
-    "email-delete": {},
   },
   parts: {
     "biometric-unlock": (app) => biometricLines(app.s.identity?.provider, accountState(app).biometric),
