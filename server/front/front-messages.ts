@@ -5,6 +5,7 @@ import type { ShedBounds } from "./shedding.ts";
 import type { SessionsEnded, TrustedSession } from "../base/callers.ts";
 import type { MemberAnswer } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
+import type { VersionTexts } from "../tables/version-texts.ts";
 
 /** What a front thread starts with. */
 export interface ThreadSetup {
@@ -72,8 +73,8 @@ export interface VersionNote {
   kind: "version";
   code: string;
   rev: number;
-  /** the stored record's text as UTF-8, shared, never written again; the thread reads it when a poll first needs it */
-  record: SharedArrayBuffer;
+  /** its members' facts and state texts, the texts shared, never written again (`tables/version-texts.ts`) */
+  texts: VersionTexts;
   dueAt: number | null;
   relays: Relays;
   /** where the table's count is (`generations.ts`), and the count this note holds for */

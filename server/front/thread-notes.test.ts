@@ -90,7 +90,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const told = pending.find((note) => note.kind === "version");
     const rev = told?.kind === "version" ? told.rev : NaN;
     const member = { code, rev, viewer: host.id, now: Date.now() / 1000, extra: { ack: "c1" } };
-    expect([notes.holds(code, rev), notes.holds(code, rev - 1)]).toEqual([true, false]);
+    expect([notes.writes(member), notes.writes({ ...member, rev: rev - 1 }), notes.writes({ ...member, viewer: "nobody" })]).toEqual([true, false, false]);
     // Until the note arrives the thread has no such copy, and says so rather than write an older one.
     expect(polls.memberText(member)).toBeUndefined();
     deliver();
@@ -98,7 +98,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(written.ack).toBe("c1");
     expect(written.state.chat.map((line) => line.text)).toContain("answered");
     tables.versions.dropped(code);
-    expect(notes.holds(code, rev)).toBe(false);
+    expect(notes.writes(member)).toBe(false);
     deliver();
     expect(polls.memberText(member)).toBeUndefined();
   });

@@ -1,22 +1,24 @@
 // What the main thread tells the HTTP front threads so they can answer quiet polls themselves:
-// each version of a table the host vouches for, once per version and thread; each copy or
-// session that stops holding, with its count moved on at once (`generations.ts`); and whose a
-// token is, once a thread that did not trust it forwarded its poll. Every note goes down each
-// thread's one ordered stream.
+// each version of a table the host vouches for, once per version and thread, its members' states
+// written once for all of them; each copy or session that stops holding, with its count moved on
+// at once (`generations.ts`); and whose a token is, once a thread that did not trust it forwarded
+// its poll. Every note goes down each thread's one ordered stream.
+import { now as clock } from "../../src/engine/index.ts";
 import type { SessionMemory } from "../base/callers.ts";
+import type { MemberAnswer } from "../tables/poll-answer.ts";
 import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
-import { recordBytes } from "../tables/record-bytes.ts";
+import { memberOf, rewritten, spanAt, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
 
 type Send = (note: ThreadNote) => void;
 
 export class ThreadNotes {
   readonly generations = new Generations();
   private readonly threads = new Set<Send>();
-  /** The copy each table's threads were last told of, its record in shared memory, and the due time they were told. */
-  private readonly told = new Map<string, { entry: CachedTable; record: SharedArrayBuffer; dueAt: number | null }>();
+  /** The copy each table's threads were last told of, its members' texts in shared memory, and the due time they were told. */
+  private readonly told = new Map<string, { entry: CachedTable; texts: VersionTexts; dueAt: number | null }>();
   private readonly stops: (() => void)[];
 
   private readonly sessions: SessionMemory;
@@ -40,16 +42,30 @@ export class ThreadNotes {
   add(send: Send): void {
     this.threads.add(send);
     send({ kind: "ended", ended: "all", generation: this.generations.sessions() });
-    for (const [code, { entry, record }] of this.told) send(this.versionNote(code, entry, record));
+    for (const [code, { entry, texts }] of this.told) send(this.versionNote(code, entry, texts));
   }
 
   remove(send: Send): void {
     this.threads.delete(send);
   }
 
-  /** Whether every thread holds revision `rev` of the table until told otherwise by a later note. */
-  holds(code: string, rev: number): boolean {
-    return this.told.get(code)?.entry.rev === rev;
+  /**
+   * Whether every thread can write this member's answer from its copy: it holds that revision, with
+   * the member's state at that time, until a later note. A turn that started since the texts were
+   * written has them written again and told first, so that the player's next polls stay there.
+   */
+  writes(answer: MemberAnswer): boolean {
+    const told = this.told.get(answer.code);
+    if (told?.entry.rev !== answer.rev) return false;
+    const written = (texts: VersionTexts) => {
+      const member = memberOf(texts, answer.viewer);
+      return member === undefined ? undefined : spanAt(member, answer.now) !== null;
+    };
+    const found = written(told.texts);
+    if (found !== false) return found === true;
+    told.texts = rewritten(told.texts, told.entry.table, clock());
+    this.tell(this.versionNote(answer.code, told.entry, told.texts));
+    return written(told.texts) === true;
   }
 
   /**
@@ -73,9 +89,9 @@ export class ThreadNotes {
     for (const send of this.threads) send(note);
   }
 
-  private versionNote(code: string, entry: CachedTable, record: SharedArrayBuffer): VersionNote {
+  private versionNote(code: string, entry: CachedTable, texts: VersionTexts): VersionNote {
     const { slot, count } = this.generations.table(code);
-    return { kind: "version", code, rev: entry.rev, record, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
+    return { kind: "version", code, rev: entry.rev, texts, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
   }
 
   private current(entry: CachedTable): void {
@@ -89,9 +105,10 @@ export class ThreadNotes {
       return;
     }
     // The table's count moved on before this version was stamped (`superseding`).
-    const record = recordBytes(entry.row);
-    this.told.set(code, { entry, record, dueAt: entry.dueAt });
-    this.tell(this.versionNote(code, entry, record));
+    // Written here once for every thread, from the table the host holds anyway.
+    const texts = versionTexts(entry.table, clock());
+    this.told.set(code, { entry, texts, dueAt: entry.dueAt });
+    this.tell(this.versionNote(code, entry, texts));
   }
 
   private dropped(code: string | null): void {

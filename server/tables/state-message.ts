@@ -191,7 +191,17 @@ export function withoutBlocked<S extends { chat: ChatRecord[]; voice: unknown }>
  * states do not change. (Waitlist offers lapse through a due step, which changes the record.)
  */
 export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): string {
-  return table.turn === viewer && (table.turn_started ?? 0) <= now ? "acting" : "";
+  return phaseAt(actingFrom(table, viewer), now);
+}
+
+/** When the viewer's turn starts, or null when the turn is not theirs. */
+export function actingFrom(table: HostTable, viewer: PlayerId): Seconds | null {
+  return table.turn === viewer ? (table.turn_started ?? 0) : null;
+}
+
+/** The clock phase at `now` of a viewer whose turn starts at `from` (null: not theirs). */
+export function phaseAt(from: Seconds | null, now: Seconds): string {
+  return from !== null && from <= now ? "acting" : "";
 }
 
 /**
