@@ -1,11 +1,13 @@
 // What a front thread may answer from, told by the main thread: the real notes of a real backend
 // handed to a thread's quiet polls in this process, with the delivery held back, so every moment
 // between a change and its note reaching the thread can be looked at.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { sessionKey } from "../base/callers.ts";
-import { command, create, player, type Player } from "../tables/testing.ts";
+import { setClock } from "../../src/engine/index.ts";
+import type { MemberBody } from "../tables/poll-answer.ts";
+import { command, create, player, seatedTable, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
 import { bodyText } from "../base/http/lane-body.ts";
@@ -49,6 +51,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     polls = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
+  afterEach(() => setClock());
   afterAll(async () => {
     notes?.close();
     await app?.close();
@@ -101,6 +104,33 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(notes.writes(member)).toBe(false);
     deliver();
     expect(polls.memberText(member)).toBeUndefined();
+  });
+
+  it("has the player whose turn starts after the version was told answered once by the main thread, which writes that state again for every thread", async () => {
+    const { code, players } = await seatedTable(app, 3);
+    expect((await command(app, players[0], code, "start")).status).toBe(200);
+    for (const p of players) await answeredByMain(p, code);
+    const dealt = JSON.parse(answer(players[0], code)).state;
+    // The deal is still being shown: the player to act has no actions yet, and the thread says so.
+    expect(dealt.turnStarted).toBeGreaterThan(dealt.serverTime);
+    const acting = players.find((p) => p.id === dealt.turn) as Player;
+    const waited = JSON.parse(answer(acting, code)).state;
+    expect(waited.legal).toBeNull();
+
+    setClock(() => dealt.turnStarted + 0.5);
+    // This version's texts hold no acting state: the thread sends the poll on; the other players' it answers still.
+    expect(answer(acting, code, waited.serverTime)).toBe("main");
+    const other = players.find((p) => p !== acting) as Player;
+    expect(answer(other, code)).toMatch(/^\{"state":/);
+    const done = await app.ctx.lanes.get("/api/poll")?.(JSON.stringify({ token: acting.token, clientId: acting.client, code, since: waited.serverTime }), { ip: "127.0.0.1" });
+    const member = done?.body as MemberBody;
+    expect(notes.writes(member)).toBe(true);
+    expect(pending.map((note) => note.kind)).toEqual(["version"]);
+    deliver();
+    expect(polls.memberText(member)).toBe(member.text());
+    const fromThread = JSON.parse(answer(acting, code)).state;
+    expect(fromThread.legal).not.toBeNull();
+    expect(answer(acting, code, fromThread.serverTime)).toBe("{}");
   });
 
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {
