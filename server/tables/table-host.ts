@@ -8,7 +8,7 @@ import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-stor
 import { TableWriteFailed } from "./table-writer.ts";
 import { isDue, type VersionCopy } from "./poll-answer.ts";
 import type { SharedTexts, StateText } from "./state-message.ts";
-import { revive } from "./table-record.ts";
+import { recordText, revive } from "./table-record.ts";
 import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
@@ -447,7 +447,7 @@ export class TableHost {
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
       ...row,
-      data: JSON.stringify(t),
+      data: recordText(t),
       rev: row.rev + 1,
       version: t.version,
       phase: t.phase,
@@ -577,7 +577,7 @@ function prune(t: HostTable): void {
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
   return {
     code: t.code,
-    data: JSON.stringify(t),
+    data: recordText(t),
     rev,
     version: t.version,
     phase: t.phase,
