@@ -5,14 +5,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { sessionKey } from "../base/callers.ts";
-import { setClock } from "../../src/engine/index.ts";
+import { now as clock, setClock } from "../../src/engine/index.ts";
 import type { MemberBody } from "../tables/poll-answer.ts";
 import { command, create, player, seatedTable, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
 import { bodyText } from "../base/http/lane-body.ts";
 import { ThreadPolls } from "./thread-polls.ts";
-import { ThreadNotes } from "./thread-notes.ts";
+import { QUIET_SECONDS, ThreadNotes } from "./thread-notes.ts";
 import { servedTables, type ServedTables } from "../tables/served-tables.ts";
 
 describe("the notes a front thread answers quiet polls from", () => {
@@ -131,6 +131,29 @@ describe("the notes a front thread answers quiet polls from", () => {
     const fromThread = JSON.parse(answer(acting, code)).state;
     expect(fromThread.legal).not.toBeNull();
     expect(answer(acting, code, fromThread.serverTime)).toBe("{}");
+  });
+
+  it("lets go of a table no poll asked of for a while, in every thread and on the main thread, and tells every thread of it again on its next poll", async () => {
+    const { host, code } = await quietTable();
+    const before = await tables.host.current(code);
+    const parsed = before?.table;
+    const asked = clock();
+    const first = answer(host, code);
+    const since = JSON.parse(first).state.serverTime;
+    const dropsOf = () => pending.filter((note) => note.kind === "drop" && note.code === code).length;
+    notes.restQuiet(asked + QUIET_SECONDS - 1);
+    expect(dropsOf()).toBe(0);
+    notes.restQuiet(asked + QUIET_SECONDS + 1);
+    expect(dropsOf()).toBe(1);
+    deliver();
+    expect(answer(host, code, since)).toBe("main");
+    // The next poll reads the stored record again; every thread is told of the table before its answer.
+    await answeredByMain(host, code);
+    const after = await tables.host.current(code);
+    expect(after).toBe(before);
+    expect(after?.table).not.toBe(parsed);
+    const timeless = (text: string) => text.replace(/"serverTime":[-+.\deE]+/, '"serverTime":0');
+    expect(timeless(answer(host, code))).toBe(timeless(first));
   });
 
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {

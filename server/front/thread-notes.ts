@@ -14,11 +14,17 @@ import { memberOf, rewritten, spanAt, versionTexts, type VersionTexts } from "..
 
 type Send = (note: ThreadNote) => void;
 
+/** A table no poll asked of for this long has its copies let go of: an open tab polls every 400 ms. */
+export const QUIET_SECONDS = 60;
+const REST_CHECK_MS = 15_000;
+
 export class ThreadNotes {
   readonly generations = new Generations();
   private readonly threads = new Set<Send>();
   /** The copy each table's threads were last told of, its members' texts in shared memory, and the due time they were told. */
   private readonly told = new Map<string, { entry: CachedTable; texts: VersionTexts; dueAt: number | null }>();
+  /** Tables let go of for want of polls, their copy on the main thread at rest too (`CachedTable.rest`), until asked of again. */
+  private readonly resting = new Set<string>();
   private readonly stops: (() => void)[];
 
   private readonly sessions: SessionMemory;
@@ -33,9 +39,27 @@ export class ThreadNotes {
         superseding: (code) => this.generations.moveTable(code),
         current: (entry) => this.current(entry),
         dropped: (code) => this.dropped(code),
+        asked: (entry) => this.asked(entry),
       }),
       sessions.onEnded((ended) => this.tell({ kind: "ended", ended, generation: this.generations.moveSessions() })),
     ];
+    const sweep = setInterval(() => this.restQuiet(clock()), REST_CHECK_MS);
+    sweep.unref();
+    this.stops.push(() => clearInterval(sweep));
+  }
+
+  /**
+   * Lets go of every table no poll asked of for QUIET_SECONDS up to `now`: each thread drops its
+   * copy and the main thread keeps only the stored record the next change starts from. The next
+   * request of the table tells every thread of it again (`asked`); a new version does anyway.
+   */
+  restQuiet(now: number): void {
+    for (const [code, { entry }] of this.told) {
+      if (now - this.generations.askedAt(this.generations.table(code).slot) < QUIET_SECONDS) continue;
+      entry.rest();
+      this.dropped(code);
+      this.resting.add(code);
+    }
   }
 
   /** A new thread hears of every copy the others hold, and that no session it could hold is ending. */
@@ -94,8 +118,15 @@ export class ThreadNotes {
     return { kind: "version", code, rev: entry.rev, texts, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
   }
 
+  private asked(entry: CachedTable): void {
+    const code = entry.row.code;
+    if (this.resting.has(code)) this.current(entry);
+    else if (this.told.has(code)) this.generations.ask(this.generations.table(code).slot, clock());
+  }
+
   private current(entry: CachedTable): void {
     const code = entry.row.code;
+    this.resting.delete(code);
     const told = this.told.get(code);
     if (told?.entry === entry) {
       if (told.dueAt === entry.dueAt) return;
@@ -106,18 +137,24 @@ export class ThreadNotes {
     }
     // The table's count moved on before this version was stamped (`superseding`).
     // Written here once for every thread, from the table the host holds anyway.
-    const texts = versionTexts(entry.table, clock());
+    const now = clock();
+    const texts = versionTexts(entry.table, now);
     this.told.set(code, { entry, texts, dueAt: entry.dueAt });
-    this.tell(this.versionNote(code, entry, texts));
+    const note = this.versionNote(code, entry, texts);
+    // Told counts as asked of: its players poll next.
+    this.generations.ask(note.slot, now);
+    this.tell(note);
   }
 
   private dropped(code: string | null): void {
     if (code === null) {
       this.told.clear();
+      this.resting.clear();
       this.generations.moveAllTables();
     } else {
       // A table superseded but never told of has a count too, which goes with it.
       this.generations.release(code);
+      this.resting.delete(code);
       if (!this.told.delete(code)) return;
     }
     this.tell({ kind: "drop", code });

@@ -137,6 +137,7 @@ export class ThreadPolls {
     const code = normalizeTableCode(body.code);
     const copy = code === null ? undefined : this.copies.get(code);
     if (code === null || !copy || this.generations.count(copy.slot) !== copy.generation) return {};
+    this.generations.ask(copy.slot, now);
     const text = quietAnswer(code, copy, session.playerId, body.clientId ?? "", pollSince(body.since), now, this.sent);
     return text === undefined ? {} : { text, headers: laneHeaders(this.allowed, req.headers.origin) };
   }

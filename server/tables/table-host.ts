@@ -72,6 +72,17 @@ export class CachedTable implements VersionCopy {
     return this.own ?? (this.reread ??= revive(this.row.data));
   }
 
+  /**
+   * Lets go of what only answers use, the parsed table and its texts, for a table nobody polls: the
+   * next change or answer reads the stored record again, as after a change took the table over.
+   */
+  rest(): void {
+    this.own = undefined;
+    this.reread = undefined;
+    this.views.clear();
+    this.shared.clear();
+  }
+
   /** The table for the next change to work on in place: this version's own, or its stored record read anew. */
   takeTable(): HostTable {
     const table = this.own ?? revive(this.row.data);
@@ -275,7 +286,10 @@ export class TableHost {
   /** The table as it stands, from the cache when it is current; null when there is no such table. */
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
-    if (cached && this.trusted(cached)) return cached;
+    if (cached && this.trusted(cached)) {
+      this.versions?.asked(cached);
+      return cached;
+    }
     return this.underWayOn(code, () => this.read(code));
   }
 
