@@ -134,21 +134,30 @@ const PLAYER = "\u0001";
  * part. Key order differs from the state object's; JSON readers do not care.
  */
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): StateText {
+  return { head: statePieces(table, viewer, now, shared, hidden).join(""), tail: "}" };
+}
+
+/**
+ * `stateText`'s head in the pieces it is made of: those of the version's shared texts are the very
+ * strings of `shared`, so whoever keeps several viewers' states may keep each such piece once.
+ */
+export function statePieces(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): string[] {
   let common = shared.get(COMMON);
   if (common === undefined) common = writeShared(table, shared);
   // A viewer who blocks someone gets common fields of their own; everyone else shares the version's.
   if (hidden?.size) common = commonText(withoutBlocked(sharedState(table), hidden));
   const part = viewerPart(table, viewer);
-  let players = "[";
-  for (const p of table.players) {
-    if (players.length > 1) players += ",";
-    players += p.id === viewer && part.own ? JSON.stringify(part.own) : shared.get(PLAYER + p.id);
-  }
+  const pieces = [common ? `{${common},"players":[` : `{"players":[`];
+  table.players.forEach((p, i) => {
+    if (i > 0) pieces.push(",");
+    pieces.push(p.id === viewer && part.own ? JSON.stringify(part.own) : (shared.get(PLAYER + p.id) as string));
+  });
   let result = shared.get(RESULT) as string;
   // The shared result's members, then the board only this viewer hunted.
   if (part.rabbitBoard && result !== "null") result = `${result.slice(0, -1)},"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`;
   const own = JSON.stringify(ownFields(table, viewer, now, part));
-  return { head: `{${common}${common ? "," : ""}"players":${players}],"result":${result},${own.slice(1, -1)},"serverTime":`, tail: "}" };
+  pieces.push(`],"result":${result},`, `${own.slice(1, -1)},"serverTime":`);
+  return pieces;
 }
 
 /** Writes the version's shared texts into `shared`; answers the common fields' text. */

@@ -85,7 +85,7 @@ describe("a version's member facts", () => {
 });
 
 describe("a version's member states in shared bytes", () => {
-  it("read back as the main thread's own texts, every member's, beyond one byte a character", () => {
+  it("read back as the main thread's own texts, every member's, beyond one byte a character, what they share written once", () => {
     const t = handTable();
     setClock(() => (t.turn_started ?? NOW) + 1);
     const now = (t.turn_started ?? NOW) + 1;
@@ -94,6 +94,10 @@ describe("a version's member states in shared bytes", () => {
     for (const member of texts.members) {
       expect({ viewer: member.viewer, text: stateAt(member, now) }).toEqual({ viewer: member.viewer, text: stateText(t, member.viewer, now) });
     }
+    // What the members' states share is in the bytes once: the chat line, each other player's entry.
+    const bytes = Buffer.from(texts.members[0].state.bytes).toString("utf8");
+    expect(bytes.split("na\u00efve").length - 1).toBe(1);
+    expect(bytes.split('"id":"cy","name":"CY"').length - 1).toBeLessThanOrEqual(2);
     const acting = memberOf(texts, t.turn as string);
     expect(JSON.parse(`${stateAt(acting!, now)!.head}0}`).legal).not.toBeNull();
   });

@@ -6,13 +6,16 @@
 import type { Seconds } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
 import { memberFacts, type MemberFacts } from "./poll-answer.ts";
-import { phaseAt, stateText, type SharedTexts, type StateText } from "./state-message.ts";
+import { phaseAt, statePieces, type SharedTexts, type StateText } from "./state-message.ts";
 
-/** A state's head as UTF-8 in shared memory; its tail is always "}". */
+/**
+ * A state's head as UTF-8 in shared memory, in pieces (`statePieces`): from each even entry of
+ * `spans` to the next; its tail is always "}". A piece several members' states share (the
+ * common fields, the other players' entries, the result) is in the bytes once.
+ */
 export interface SharedState {
   bytes: SharedArrayBuffer;
-  start: number;
-  end: number;
+  spans: number[];
 }
 
 export interface MemberTexts extends MemberFacts {
@@ -30,30 +33,36 @@ const TAIL = "}";
 
 /**
  * The members' facts and state texts at this version as of `now`, each in the clock phase it is
- * in: every member's, or only `viewers`' (one in one buffer). The acting state of a turn still to
- * start cannot be written ahead (the legal actions read the engine's clock): once it has started,
- * that member's is written again (`rewritten`).
+ * in: every member's, or only `viewers'`. The acting state of a turn still to start cannot be
+ * written ahead (the legal actions read the engine's clock): once it has started, that member's
+ * is written again (`rewritten`).
  */
 export function versionTexts(table: HostTable, now: Seconds, viewers?: ReadonlySet<string>): VersionTexts {
   const shared: SharedTexts = new Map();
+  const placed = new Map<string, { start: number; end: number }>();
+  const pieces: string[] = [];
+  let size = 0;
   const written = table.players.flatMap((p) => {
     const facts = viewers && !viewers.has(p.id) ? undefined : memberFacts(table, p.id, now);
     if (!facts) return [];
-    const text = stateText(table, p.id, now, shared);
-    if (text.tail !== TAIL) throw new Error("A state text ends otherwise than its readers expect");
-    return [{ facts, phase: phaseAt(facts.actingFrom, now), head: text.head, length: Buffer.byteLength(text.head) }];
+    const spans: number[] = [];
+    for (const piece of statePieces(table, p.id, now, shared)) {
+      let span = placed.get(piece);
+      if (!span) {
+        span = { start: size, end: size + Buffer.byteLength(piece) };
+        placed.set(piece, span);
+        pieces.push(piece);
+        size = span.end;
+      }
+      spans.push(span.start, span.end);
+    }
+    return [{ facts, phase: phaseAt(facts.actingFrom, now), spans }];
   });
-  const bytes = new SharedArrayBuffer(written.reduce((sum, m) => sum + m.length, 0));
+  const bytes = new SharedArrayBuffer(size);
   const view = Buffer.from(bytes);
   let at = 0;
-  return {
-    members: written.map(({ facts, phase, head, length }) => {
-      view.write(head, at);
-      const state = { bytes, start: at, end: at + length };
-      at += length;
-      return { ...facts, phase, state };
-    }),
-  };
+  for (const piece of pieces) at += view.write(piece, at);
+  return { members: written.map(({ facts, phase, spans }) => ({ ...facts, phase, state: { bytes, spans } })) };
 }
 
 /** The texts with the states whose clock phase moved on by `now` written again; the same texts when none did. */
@@ -76,7 +85,10 @@ export function spanAt(member: MemberTexts, now: Seconds): SharedState | null {
 
 /** The member's state text at `now`, read from the shared bytes for the answer being written. */
 export function stateAt(member: MemberTexts, now: Seconds): StateText | undefined {
-  const span = spanAt(member, now);
-  if (!span) return undefined;
-  return { head: Buffer.from(span.bytes, span.start, span.end - span.start).toString("utf8"), tail: TAIL };
+  const state = spanAt(member, now);
+  if (!state) return undefined;
+  const view = Buffer.from(state.bytes);
+  let head = "";
+  for (let i = 0; i < state.spans.length; i += 2) head += view.toString("utf8", state.spans[i], state.spans[i + 1]);
+  return { head, tail: TAIL };
 }
