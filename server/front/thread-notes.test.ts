@@ -156,6 +156,19 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(timeless(answer(host, code))).toBe(timeless(first));
   });
 
+  it("has the acting state of a turn that starts after its version was told written and told to every thread as the turn starts, before any poll asks", async () => {
+    const { code, players } = await seatedTable(app, 3);
+    expect((await command(app, players[0], code, "start")).status).toBe(200);
+    for (const p of players) await answeredByMain(p, code);
+    const dealt = JSON.parse(answer(players[0], code)).state;
+    const acting = players.find((p) => p.id === dealt.turn) as Player;
+    expect(pending).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, (dealt.turnStarted - clock()) * 1000 + 50));
+    expect(pending.map((note) => note.kind)).toEqual(["version"]);
+    deliver();
+    expect(JSON.parse(answer(acting, code)).state.legal).not.toBeNull();
+  });
+
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {
     const { host, code } = await quietTable();
     tables.versions.dropped(code);

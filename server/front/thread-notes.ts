@@ -10,9 +10,17 @@ import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
-import { memberOf, rewritten, spanAt, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
+import { memberOf, nextTurnStart, rewritten, spanAt, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
 
 type Send = (note: ThreadNote) => void;
+
+/** What every thread was told of a table: the copy, its members' texts in shared memory, the due time; the timer for a turn still to start. */
+interface Told {
+  entry: CachedTable;
+  texts: VersionTexts;
+  dueAt: number | null;
+  turn?: ReturnType<typeof setTimeout>;
+}
 
 /** A table no poll asked of for this long has its copies let go of: an open tab polls every 400 ms. */
 export const QUIET_SECONDS = 60;
@@ -22,7 +30,7 @@ export class ThreadNotes {
   readonly generations = new Generations();
   private readonly threads = new Set<Send>();
   /** The copy each table's threads were last told of, its members' texts in shared memory, and the due time they were told. */
-  private readonly told = new Map<string, { entry: CachedTable; texts: VersionTexts; dueAt: number | null }>();
+  private readonly told = new Map<string, Told>();
   /** Tables let go of for want of polls, their copy on the main thread at rest too (`CachedTable.rest`), until asked of again. */
   private readonly resting = new Set<string>();
   private readonly stops: (() => void)[];
@@ -106,6 +114,7 @@ export class ThreadNotes {
 
   close(): void {
     for (const stop of this.stops) stop();
+    for (const told of this.told.values()) clearTimeout(told.turn);
     this.threads.clear();
   }
 
@@ -138,16 +147,39 @@ export class ThreadNotes {
     // The table's count moved on before this version was stamped (`superseding`).
     // Written here once for every thread, from the table the host holds anyway.
     const now = clock();
-    const texts = versionTexts(entry.table, now);
-    this.told.set(code, { entry, texts, dueAt: entry.dueAt });
-    const note = this.versionNote(code, entry, texts);
+    if (told) clearTimeout(told.turn);
+    const fresh: Told = { entry, texts: versionTexts(entry.table, now), dueAt: entry.dueAt };
+    this.told.set(code, fresh);
+    this.awaitTurn(code, fresh, now);
+    const note = this.versionNote(code, entry, fresh.texts);
     // Told counts as asked of: its players poll next.
     this.generations.ask(note.slot, now);
     this.tell(note);
   }
 
+  /**
+   * At the start of a turn still to come, its player's acting state is written and told, so that
+   * player's polls stay on the threads; one that comes first finds it written by `writes`.
+   */
+  private awaitTurn(code: string, told: Told, now: number): void {
+    const start = nextTurnStart(told.texts, now);
+    if (start === null) return;
+    told.turn = setTimeout(() => {
+      if (this.told.get(code) !== told) return;
+      const at = clock();
+      const texts = rewritten(told.texts, told.entry.table, at);
+      if (texts !== told.texts) {
+        told.texts = texts;
+        this.tell(this.versionNote(code, told.entry, texts));
+      }
+      this.awaitTurn(code, told, at);
+    }, Math.max(0, (start - now) * 1000) + 1);
+    told.turn.unref();
+  }
+
   private dropped(code: string | null): void {
     if (code === null) {
+      for (const told of this.told.values()) clearTimeout(told.turn);
       this.told.clear();
       this.resting.clear();
       this.generations.moveAllTables();
@@ -155,7 +187,10 @@ export class ThreadNotes {
       // A table superseded but never told of has a count too, which goes with it.
       this.generations.release(code);
       this.resting.delete(code);
-      if (!this.told.delete(code)) return;
+      const told = this.told.get(code);
+      if (!told) return;
+      clearTimeout(told.turn);
+      this.told.delete(code);
     }
     this.tell({ kind: "drop", code });
   }

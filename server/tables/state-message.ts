@@ -134,7 +134,10 @@ const PLAYER = "\u0001";
  * part. Key order differs from the state object's; JSON readers do not care.
  */
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): StateText {
-  return { head: statePieces(table, viewer, now, shared, hidden).join(""), tail: "}" };
+  // Joined as a rope: the version's shared strings stay shared, not copied into every viewer's text.
+  let head = "";
+  for (const piece of statePieces(table, viewer, now, shared, hidden)) head += piece;
+  return { head, tail: "}" };
 }
 
 /**
@@ -147,16 +150,19 @@ export function statePieces(table: HostTable, viewer: PlayerId, now: Seconds, sh
   // A viewer who blocks someone gets common fields of their own; everyone else shares the version's.
   if (hidden?.size) common = commonText(withoutBlocked(sharedState(table), hidden));
   const part = viewerPart(table, viewer);
-  const pieces = [common ? `{${common},"players":[` : `{"players":[`];
+  // Shared strings go in as they are, never inside a new one, so that a piece is known by its text.
+  const pieces = common ? ["{", common, ',"players":['] : ['{"players":['];
   table.players.forEach((p, i) => {
     if (i > 0) pieces.push(",");
     pieces.push(p.id === viewer && part.own ? JSON.stringify(part.own) : (shared.get(PLAYER + p.id) as string));
   });
-  let result = shared.get(RESULT) as string;
+  const result = shared.get(RESULT) as string;
+  pieces.push('],"result":');
   // The shared result's members, then the board only this viewer hunted.
-  if (part.rabbitBoard && result !== "null") result = `${result.slice(0, -1)},"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`;
+  if (part.rabbitBoard && result !== "null") pieces.push(result.slice(0, -1), `,"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`);
+  else pieces.push(result);
   const own = JSON.stringify(ownFields(table, viewer, now, part));
-  pieces.push(`],"result":${result},`, `${own.slice(1, -1)},"serverTime":`);
+  pieces.push(`,${own.slice(1, -1)},"serverTime":`);
   return pieces;
 }
 

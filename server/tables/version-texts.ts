@@ -78,6 +78,12 @@ export function memberOf(texts: VersionTexts, viewer: string): MemberTexts | und
   return texts.members.find((m) => m.viewer === viewer);
 }
 
+/** When the next member's turn starts after `now`, whose acting state is then to be written; null when none is waiting. */
+export function nextTurnStart(texts: VersionTexts, now: Seconds): Seconds | null {
+  const waiting = texts.members.filter((m) => m.actingFrom !== null && m.actingFrom > now).map((m) => m.actingFrom as Seconds);
+  return waiting.length ? Math.min(...waiting) : null;
+}
+
 /** The member's state at `now`; nothing when the clock phase has moved on since it was written. */
 export function spanAt(member: MemberTexts, now: Seconds): SharedState | null {
   return phaseAt(member.actingFrom, now) === member.phase ? member.state : null;
