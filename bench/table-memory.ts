@@ -209,7 +209,7 @@ async function holders(): Promise<void> {
   };
   const average = (values: number[]) => sum(values) / values.length;
   console.log(`what a copy of a table holds, on average over ${records.length} tables in play:`);
-  const shared = tables.map((t) => versionTexts(t, now).members[0]?.state.bytes.byteLength ?? 0);
+  const shared = tables.map((t) => versionTexts(t, now).bytes.byteLength);
   console.log(`    the record as text ${kb(heapPer(records, (r) => JSON.parse(JSON.stringify(r))))}, as UTF-8 ${kb(average(records.map((r) => Buffer.byteLength(r))))} (the main thread's row)`);
   console.log(`    the parsed table ${kb(heapPer(records, revive))} (the main thread, until the table rests)`);
   console.log(`    its ${SEATS} players' states as shared UTF-8 ${kb(average(shared))} (one for all front threads), as strings ${kb(heapPer(tables, texts))} (where the main thread answers itself)`);

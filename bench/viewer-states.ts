@@ -111,7 +111,7 @@ function sharedBytes(t: HostTable): { us: number; bytes: number } {
   for (let i = 0; i < ROUNDS / 4; i++) versionTexts(t, time);
   const start = process.hrtime.bigint();
   for (let i = 0; i < ROUNDS; i++) versionTexts(t, time);
-  return { us: Number(process.hrtime.bigint() - start) / 1000 / ROUNDS, bytes: versionTexts(t, time).members[0].state.bytes.byteLength };
+  return { us: Number(process.hrtime.bigint() - start) / 1000 / ROUNDS, bytes: versionTexts(t, time).bytes.byteLength };
 }
 
 for (const [label, build] of [["mid-hand", midHand], ["showdown", showdown], ["after hand", afterHand], ["quiet chat", quietMidHand]] as const) {

@@ -5,7 +5,6 @@ import type { ShedBounds } from "./shedding.ts";
 import type { SessionsEnded, TrustedSession } from "../base/callers.ts";
 import type { MemberAnswer } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
-import type { VersionTexts } from "../tables/version-texts.ts";
 
 /** What a front thread starts with. */
 export interface ThreadSetup {
@@ -73,8 +72,8 @@ export interface VersionNote {
   kind: "version";
   code: string;
   rev: number;
-  /** its members' facts and state texts, the texts shared, never written again (`tables/version-texts.ts`) */
-  texts: VersionTexts;
+  /** its members' facts and state texts as shared UTF-8, never written again (`tables/version-texts.ts`) */
+  texts: SharedArrayBuffer;
   dueAt: number | null;
   relays: Relays;
   /** where the table's count is (`generations.ts`), and the count this note holds for */

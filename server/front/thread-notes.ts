@@ -10,7 +10,7 @@ import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
-import { memberOf, nextTurnStart, rewritten, spanAt, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
+import { hasState, memberOf, nextTurnStart, rewritten, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
 
 type Send = (note: ThreadNote) => void;
 
@@ -91,7 +91,7 @@ export class ThreadNotes {
     if (told?.entry.rev !== answer.rev) return false;
     const written = (texts: VersionTexts) => {
       const member = memberOf(texts, answer.viewer);
-      return member === undefined ? undefined : spanAt(member, answer.now) !== null;
+      return member === undefined ? undefined : hasState(member, answer.now);
     };
     const found = written(told.texts);
     if (found !== false) return found === true;
@@ -124,7 +124,7 @@ export class ThreadNotes {
 
   private versionNote(code: string, entry: CachedTable, texts: VersionTexts): VersionNote {
     const { slot, count } = this.generations.table(code);
-    return { kind: "version", code, rev: entry.rev, texts, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
+    return { kind: "version", code, rev: entry.rev, texts: texts.bytes, dueAt: entry.dueAt, relays: entry.relays, slot, generation: count };
   }
 
   private asked(entry: CachedTable): void {

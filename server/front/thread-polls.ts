@@ -13,7 +13,7 @@ import { pollSince, quietAnswer, type MemberAnswer, type QuietCopy } from "../ta
 import type { Relays } from "../tables/relays.ts";
 import type { StateText } from "../tables/state-message.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
-import { memberOf, stateAt, type MemberTexts, type VersionTexts } from "../tables/version-texts.ts";
+import { memberOf, readTexts, stateAt, type MemberTexts, type VersionTexts } from "../tables/version-texts.ts";
 import { stateBody } from "../tables/viewer-body.ts";
 import type { FrontRequest, ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
@@ -30,7 +30,9 @@ class ThreadCopy implements QuietCopy {
   readonly relays: Relays;
   readonly slot: number;
   readonly generation: number;
-  private readonly texts: VersionTexts;
+  private readonly bytes: SharedArrayBuffer;
+  /** Read from the bytes when a poll first needs them; many versions are never polled here. */
+  private texts: VersionTexts | undefined;
 
   constructor(note: VersionNote) {
     this.rev = note.rev;
@@ -38,15 +40,17 @@ class ThreadCopy implements QuietCopy {
     this.relays = note.relays;
     this.slot = note.slot;
     this.generation = note.generation;
-    this.texts = note.texts;
+    this.bytes = note.texts;
   }
 
   member(viewer: string): MemberTexts | undefined {
+    this.texts ??= readTexts(this.bytes);
     return memberOf(this.texts, viewer);
   }
 
   stateAt(member: MemberTexts, now: number): StateText | undefined {
-    return stateAt(member, now);
+    this.texts ??= readTexts(this.bytes);
+    return stateAt(this.texts, member, now);
   }
 }
 

@@ -7,7 +7,7 @@ import { enqueue, nextDueAt, takeControl, type HostTable } from "../../src/host/
 import { memberFacts, memberReady, pollStep } from "./poll-answer.ts";
 import { clockPhase, phaseAt, stateText } from "./state-message.ts";
 import { accessOf } from "./table-access.ts";
-import { memberOf, rewritten, spanAt, stateAt, versionTexts } from "./version-texts.ts";
+import { hasState, memberOf, readTexts, rewritten, stateAt, versionTexts } from "./version-texts.ts";
 
 const NOW = 1_900_000_000;
 const CONFIG: TableConfig = { name: "Fr\u00e9d's \ud83c\udccf night", starting: 500, sb: 1, bb: 2, max: 6, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };
@@ -89,17 +89,20 @@ describe("a version's member states in shared bytes", () => {
     const t = handTable();
     setClock(() => (t.turn_started ?? NOW) + 1);
     const now = (t.turn_started ?? NOW) + 1;
-    const texts = versionTexts(t, now);
+    const written = versionTexts(t, now);
+    // As a thread reads them: the members' list and their states from the bytes alone.
+    const texts = readTexts(written.bytes);
+    expect(texts.members).toEqual(written.members);
     expect(texts.members.map((m) => m.viewer)).toEqual(["ann", "bob", "cy"]);
     for (const member of texts.members) {
-      expect({ viewer: member.viewer, text: stateAt(member, now) }).toEqual({ viewer: member.viewer, text: stateText(t, member.viewer, now) });
+      expect({ viewer: member.viewer, text: stateAt(texts, member, now) }).toEqual({ viewer: member.viewer, text: stateText(t, member.viewer, now) });
     }
     // What the members' states share is in the bytes once: the chat line, each other player's entry.
-    const bytes = Buffer.from(texts.members[0].state.bytes).toString("utf8");
+    const bytes = Buffer.from(texts.bytes).toString("utf8");
     expect(bytes.split("na\u00efve").length - 1).toBe(1);
     expect(bytes.split('"id":"cy","name":"CY"').length - 1).toBeLessThanOrEqual(2);
     const acting = memberOf(texts, t.turn as string);
-    expect(JSON.parse(`${stateAt(acting!, now)!.head}0}`).legal).not.toBeNull();
+    expect(JSON.parse(`${stateAt(texts, acting!, now)!.head}0}`).legal).not.toBeNull();
   });
 
   it("leave a turn still to start without its acting state until it is written again, then only that member's", () => {
@@ -108,18 +111,19 @@ describe("a version's member states in shared bytes", () => {
     expect(start).toBeGreaterThan(NOW);
     const texts = versionTexts(t, NOW);
     const turn = t.turn as string;
-    expect(texts.members.map((m) => [m.viewer, spanAt(m, start) !== null])).toEqual(["ann", "bob", "cy"].map((id) => [id, id !== turn]));
+    expect(texts.members.map((m) => [m.viewer, hasState(m, start)])).toEqual(["ann", "bob", "cy"].map((id) => [id, id !== turn]));
     expect(rewritten(texts, t, NOW)).toBe(texts);
 
     setClock(() => start);
-    const again = rewritten(texts, t, start);
+    const again = readTexts(rewritten(texts, t, start).bytes);
+    expect(again.members.map((m) => [m.viewer, hasState(m, start)])).toEqual(["ann", "bob", "cy"].map((id) => [id, true]));
     for (const member of again.members) {
       const before = memberOf(texts, member.viewer)!;
       if (member.viewer === turn) {
-        expect(stateAt(member, start)).toEqual(stateText(t, turn, start));
-        expect(JSON.parse(`${stateAt(member, start)!.head}0}`).legal).not.toBeNull();
+        expect(stateAt(again, member, start)).toEqual(stateText(t, turn, start));
+        expect(JSON.parse(`${stateAt(again, member, start)!.head}0}`).legal).not.toBeNull();
       } else {
-        expect(member).toBe(before);
+        expect(stateAt(again, member, start)).toEqual(stateAt(texts, before, start));
       }
     }
   });
