@@ -106,7 +106,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(polls.memberText(member)).toBeUndefined();
   });
 
-  it("has the player whose turn starts after the version was told answered once by the main thread, which writes that state again for every thread", async () => {
+  it("answers the player whose turn starts after the version was told from the thread, before the turn and with their actions once it has started", async () => {
     const { code, players } = await seatedTable(app, 3);
     expect((await command(app, players[0], code, "start")).status).toBe(200);
     for (const p of players) await answeredByMain(p, code);
@@ -118,19 +118,14 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(waited.legal).toBeNull();
 
     setClock(() => dealt.turnStarted + 0.5);
-    // This version's texts hold no acting state: the thread sends the poll on; the other players' it answers still.
-    expect(answer(acting, code, waited.serverTime)).toBe("main");
-    const other = players.find((p) => p !== acting) as Player;
-    expect(answer(other, code)).toMatch(/^\{"state":/);
-    const done = await app.ctx.lanes.get("/api/poll")?.(JSON.stringify({ token: acting.token, clientId: acting.client, code, since: waited.serverTime }), { ip: "127.0.0.1" });
-    const member = done?.body as MemberBody;
+    const lane = await app.ctx.lanes.get("/api/poll")?.(JSON.stringify({ token: acting.token, clientId: acting.client, code, since: waited.serverTime }), { ip: "127.0.0.1" });
+    const member = lane?.body as MemberBody;
+    const fromThread = answer(acting, code, waited.serverTime);
+    expect(JSON.parse(fromThread).state.legal).not.toBeNull();
+    // The main thread's own answer at the same moment, which a thread may write in its stead.
     expect(notes.writes(member)).toBe(true);
-    expect(pending.map((note) => note.kind)).toEqual(["version"]);
-    deliver();
     expect(polls.memberText(member)).toBe(member.text());
-    const fromThread = JSON.parse(answer(acting, code)).state;
-    expect(fromThread.legal).not.toBeNull();
-    expect(answer(acting, code, fromThread.serverTime)).toBe("{}");
+    expect(pending).toEqual([]);
   });
 
   it("lets go of a table no poll asked of for a while, in every thread and on the main thread, and tells every thread of it again on its next poll", async () => {
@@ -154,19 +149,6 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(after?.table).not.toBe(parsed);
     const timeless = (text: string) => text.replace(/"serverTime":[-+.\deE]+/, '"serverTime":0');
     expect(timeless(answer(host, code))).toBe(timeless(first));
-  });
-
-  it("has the acting state of a turn that starts after its version was told written and told to every thread as the turn starts, before any poll asks", async () => {
-    const { code, players } = await seatedTable(app, 3);
-    expect((await command(app, players[0], code, "start")).status).toBe(200);
-    for (const p of players) await answeredByMain(p, code);
-    const dealt = JSON.parse(answer(players[0], code)).state;
-    const acting = players.find((p) => p.id === dealt.turn) as Player;
-    expect(pending).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, (dealt.turnStarted - clock()) * 1000 + 50));
-    expect(pending.map((note) => note.kind)).toEqual(["version"]);
-    deliver();
-    expect(JSON.parse(answer(acting, code)).state.legal).not.toBeNull();
   });
 
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {

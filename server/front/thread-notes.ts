@@ -10,16 +10,15 @@ import type { CachedTable } from "../tables/table-host.ts";
 import type { VersionFeed } from "../tables/version-feed.ts";
 import type { ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
-import { hasState, memberOf, nextTurnStart, rewritten, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
+import { hasState, memberOf, versionTexts, type VersionTexts } from "../tables/version-texts.ts";
 
 type Send = (note: ThreadNote) => void;
 
-/** What every thread was told of a table: the copy, its members' texts in shared memory, the due time; the timer for a turn still to start. */
+/** What every thread was told of a table: the copy, its members' texts in shared memory, the due time. */
 interface Told {
   entry: CachedTable;
   texts: VersionTexts;
   dueAt: number | null;
-  turn?: ReturnType<typeof setTimeout>;
 }
 
 /** A table no poll asked of for this long has its copies let go of: an open tab polls every 400 ms. */
@@ -81,23 +80,12 @@ export class ThreadNotes {
     this.threads.delete(send);
   }
 
-  /**
-   * Whether every thread can write this member's answer from its copy: it holds that revision, with
-   * the member's state at that time, until a later note. A turn that started since the texts were
-   * written has them written again and told first, so that the player's next polls stay there.
-   */
+  /** Whether every thread can write this member's answer from its copy: it holds that revision, with the member's state at that time, until a later note. */
   writes(answer: MemberAnswer): boolean {
     const told = this.told.get(answer.code);
     if (told?.entry.rev !== answer.rev) return false;
-    const written = (texts: VersionTexts) => {
-      const member = memberOf(texts, answer.viewer);
-      return member === undefined ? undefined : hasState(member, answer.now);
-    };
-    const found = written(told.texts);
-    if (found !== false) return found === true;
-    told.texts = rewritten(told.texts, told.entry.table, clock());
-    this.tell(this.versionNote(answer.code, told.entry, told.texts));
-    return written(told.texts) === true;
+    const member = memberOf(told.texts, answer.viewer);
+    return member !== undefined && hasState(member, answer.now);
   }
 
   /**
@@ -114,7 +102,6 @@ export class ThreadNotes {
 
   close(): void {
     for (const stop of this.stops) stop();
-    for (const told of this.told.values()) clearTimeout(told.turn);
     this.threads.clear();
   }
 
@@ -147,39 +134,16 @@ export class ThreadNotes {
     // The table's count moved on before this version was stamped (`superseding`).
     // Written here once for every thread, from the table the host holds anyway.
     const now = clock();
-    if (told) clearTimeout(told.turn);
-    const fresh: Told = { entry, texts: versionTexts(entry.table, now), dueAt: entry.dueAt };
-    this.told.set(code, fresh);
-    this.awaitTurn(code, fresh, now);
-    const note = this.versionNote(code, entry, fresh.texts);
+    const texts = versionTexts(entry.table, now);
+    this.told.set(code, { entry, texts, dueAt: entry.dueAt });
+    const note = this.versionNote(code, entry, texts);
     // Told counts as asked of: its players poll next.
     this.generations.ask(note.slot, now);
     this.tell(note);
   }
 
-  /**
-   * At the start of a turn still to come, its player's acting state is written and told, so that
-   * player's polls stay on the threads; one that comes first finds it written by `writes`.
-   */
-  private awaitTurn(code: string, told: Told, now: number): void {
-    const start = nextTurnStart(told.texts, now);
-    if (start === null) return;
-    told.turn = setTimeout(() => {
-      if (this.told.get(code) !== told) return;
-      const at = clock();
-      const texts = rewritten(told.texts, told.entry.table, at);
-      if (texts !== told.texts) {
-        told.texts = texts;
-        this.tell(this.versionNote(code, told.entry, texts));
-      }
-      this.awaitTurn(code, told, at);
-    }, Math.max(0, (start - now) * 1000) + 1);
-    told.turn.unref();
-  }
-
   private dropped(code: string | null): void {
     if (code === null) {
-      for (const told of this.told.values()) clearTimeout(told.turn);
       this.told.clear();
       this.resting.clear();
       this.generations.moveAllTables();
@@ -187,10 +151,7 @@ export class ThreadNotes {
       // A table superseded but never told of has a count too, which goes with it.
       this.generations.release(code);
       this.resting.delete(code);
-      const told = this.told.get(code);
-      if (!told) return;
-      clearTimeout(told.turn);
-      this.told.delete(code);
+      if (!this.told.delete(code)) return;
     }
     this.tell({ kind: "drop", code });
   }

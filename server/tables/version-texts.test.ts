@@ -7,7 +7,7 @@ import { enqueue, nextDueAt, takeControl, type HostTable } from "../../src/host/
 import { memberFacts, memberReady, pollStep } from "./poll-answer.ts";
 import { clockPhase, phaseAt, stateText } from "./state-message.ts";
 import { accessOf } from "./table-access.ts";
-import { hasState, memberOf, readTexts, rewritten, stateAt, versionTexts } from "./version-texts.ts";
+import { hasState, memberOf, readTexts, stateAt, versionTexts } from "./version-texts.ts";
 
 const NOW = 1_900_000_000;
 const CONFIG: TableConfig = { name: "Fr\u00e9d's \ud83c\udccf night", starting: 500, sb: 1, bb: 2, max: 6, seconds: 25, minutes: 0, straddle: false, approveJoins: false, chooseSeat: true };
@@ -105,26 +105,21 @@ describe("a version's member states in shared bytes", () => {
     expect(JSON.parse(`${stateAt(texts, acting!, now)!.head}0}`).legal).not.toBeNull();
   });
 
-  it("leave a turn still to start without its acting state until it is written again, then only that member's", () => {
+  it("hold the acting state of a turn still to start, as it reads once the turn has started, beside the one before it", () => {
     const t = handTable();
     const start = t.turn_started ?? NOW;
     expect(start).toBeGreaterThan(NOW);
-    const texts = versionTexts(t, NOW);
+    const texts = readTexts(versionTexts(t, NOW).bytes);
     const turn = t.turn as string;
-    expect(texts.members.map((m) => [m.viewer, hasState(m, start)])).toEqual(["ann", "bob", "cy"].map((id) => [id, id !== turn]));
-    expect(rewritten(texts, t, NOW)).toBe(texts);
-
-    setClock(() => start);
-    const again = readTexts(rewritten(texts, t, start).bytes);
-    expect(again.members.map((m) => [m.viewer, hasState(m, start)])).toEqual(["ann", "bob", "cy"].map((id) => [id, true]));
-    for (const member of again.members) {
-      const before = memberOf(texts, member.viewer)!;
-      if (member.viewer === turn) {
-        expect(stateAt(again, member, start)).toEqual(stateText(t, turn, start));
-        expect(JSON.parse(`${stateAt(again, member, start)!.head}0}`).legal).not.toBeNull();
-      } else {
-        expect(stateAt(again, member, start)).toEqual(stateAt(texts, before, start));
-      }
+    for (const member of texts.members) {
+      const before = stateAt(texts, member, start - 0.001);
+      expect({ viewer: member.viewer, text: before }).toEqual({ viewer: member.viewer, text: stateText(t, member.viewer, NOW) });
+      setClock(() => start);
+      const after = stateAt(texts, member, start);
+      expect({ viewer: member.viewer, text: after }).toEqual({ viewer: member.viewer, text: stateText(t, member.viewer, start) });
+      setClock(() => NOW);
+      expect(JSON.parse(`${after!.head}0}`).legal === null).toBe(member.viewer !== turn);
+      expect(JSON.parse(`${before!.head}0}`).legal).toBeNull();
     }
   });
 });

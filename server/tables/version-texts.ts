@@ -5,20 +5,21 @@
 // every thread's message, and each thread built the same texts again. The facts travel in the
 // same bytes, so a version's message to each thread is one shared buffer rather than objects
 // copied for every thread. Never written again once made.
-import type { Seconds } from "../../src/engine/index.ts";
+import { readAt, type Seconds } from "../../src/engine/index.ts";
 import type { HostTable } from "../../src/host/index.ts";
 import { memberFacts, type MemberFacts } from "./poll-answer.ts";
 import { phaseAt, statePieces, type SharedTexts, type StateText } from "./state-message.ts";
 
 export interface MemberTexts extends MemberFacts {
-  /** the clock phase the state was written in (`clockPhase`) */
-  phase: string;
   /**
-   * the state's head in pieces (`statePieces`): from each even entry to the next, in the bytes
-   * after the members' list; its tail is always "}". A piece several members' states share (the
-   * common fields, the other players' entries, the result) is there once.
+   * the state's head in pieces (`statePieces`) before the viewer's turn starts, or at any time
+   * when it is not theirs (null: the turn has started): from each even entry to the next, in the
+   * bytes after the members' list; its tail is always "}". A piece several members' states share
+   * (the common fields, the other players' entries, the result) is there once.
    */
-  spans: number[];
+  waiting: number[] | null;
+  /** the same once the viewer's turn has started; null when it is not theirs */
+  acting: number[] | null;
 }
 
 /**
@@ -34,33 +35,18 @@ const TAIL = "}";
 const LENGTH_BYTES = 4;
 
 /**
- * The members' facts and state texts at this version as of `now`, each in the clock phase it is
- * in. The acting state of a turn still to start cannot be written ahead (the legal actions read
- * the engine's clock): once it has started, that member's is written again (`rewritten`).
+ * The members' facts and state texts at this version as of `now`: for the player whose turn is
+ * still to start, the acting state too, as it will read once the turn has started (the legal
+ * actions read the engine's clock), so that no poll of the version needs a state nobody wrote.
  */
 export function versionTexts(table: HostTable, now: Seconds): VersionTexts {
-  return written(table, now, table.players.map((p) => p.id), [], null);
-}
-
-/** The texts with the states whose clock phase moved on by `now` written again; the same texts when none did. */
-export function rewritten(texts: VersionTexts, table: HostTable, now: Seconds): VersionTexts {
-  const stale = texts.members.filter((m) => !hasState(m, now)).map((m) => m.viewer);
-  if (stale.length === 0) return texts;
-  return written(table, now, stale, texts.members.filter((m) => hasState(m, now)), texts);
-}
-
-/** Writes the states of `viewers` who are members, after those of `kept` in the bytes of `base`. */
-function written(table: HostTable, now: Seconds, viewers: string[], kept: MemberTexts[], base: VersionTexts | null): VersionTexts {
-  const earlier = base ? piecesOf(base) : Buffer.alloc(0);
   const shared: SharedTexts = new Map();
   const placed = new Map<string, { start: number; end: number }>();
   const pieces: string[] = [];
-  let size = earlier.length;
-  const fresh = viewers.flatMap((viewer) => {
-    const facts = memberFacts(table, viewer, now);
-    if (!facts) return [];
+  let size = 0;
+  const spansOf = (viewer: string, at: Seconds) => {
     const spans: number[] = [];
-    for (const piece of statePieces(table, viewer, now, shared)) {
+    for (const piece of statePieces(table, viewer, at, shared)) {
       let span = placed.get(piece);
       if (!span) {
         span = { start: size, end: size + Buffer.byteLength(piece) };
@@ -70,17 +56,22 @@ function written(table: HostTable, now: Seconds, viewers: string[], kept: Member
       }
       spans.push(span.start, span.end);
     }
-    return [{ ...facts, phase: phaseAt(facts.actingFrom, now), spans }];
+    return spans;
+  };
+  const members = table.players.flatMap((p): MemberTexts[] => {
+    const facts = memberFacts(table, p.id, now);
+    if (!facts) return [];
+    const from = facts.actingFrom;
+    const waiting = phaseAt(from, now) === "" ? spansOf(p.id, now) : null;
+    const acting = from === null ? null : from <= now ? spansOf(p.id, now) : readAt(from, () => spansOf(p.id, from));
+    return [{ ...facts, waiting, acting }];
   });
-  // In the table's order of players, whichever were written now.
-  const members = table.players.flatMap((p) => [...kept, ...fresh].filter((m) => m.viewer === p.id));
   const list = Buffer.from(JSON.stringify(members));
   const bytes = new SharedArrayBuffer(LENGTH_BYTES + list.length + size);
   const view = Buffer.from(bytes);
   view.writeUInt32LE(list.length, 0);
   list.copy(view, LENGTH_BYTES);
   let at = LENGTH_BYTES + list.length;
-  at += earlier.copy(view, at);
   for (const piece of pieces) at += view.write(piece, at);
   return { bytes, members };
 }
@@ -103,22 +94,22 @@ export function memberOf(texts: VersionTexts, viewer: string): MemberTexts | und
   return texts.members.find((m) => m.viewer === viewer);
 }
 
-/** When the next member's turn starts after `now`, whose acting state is then to be written; null when none is waiting. */
-export function nextTurnStart(texts: VersionTexts, now: Seconds): Seconds | null {
-  const waiting = texts.members.filter((m) => m.actingFrom !== null && m.actingFrom > now).map((m) => m.actingFrom as Seconds);
-  return waiting.length ? Math.min(...waiting) : null;
+/** Where the member's state at `now` is, by the clock phase. */
+function spansAt(member: MemberTexts, now: Seconds): number[] | null {
+  return phaseAt(member.actingFrom, now) === "acting" ? member.acting : member.waiting;
 }
 
-/** The member's state at `now` is written: the clock phase has not moved on since. */
+/** The member's state at `now` is written. */
 export function hasState(member: MemberTexts, now: Seconds): boolean {
-  return phaseAt(member.actingFrom, now) === member.phase;
+  return spansAt(member, now) !== null;
 }
 
 /** The member's state text at `now`, read from the shared bytes for the answer being written. */
 export function stateAt(texts: VersionTexts, member: MemberTexts, now: Seconds): StateText | undefined {
-  if (!hasState(member, now)) return undefined;
+  const spans = spansAt(member, now);
+  if (!spans) return undefined;
   const pieces = piecesOf(texts);
   let head = "";
-  for (let i = 0; i < member.spans.length; i += 2) head += pieces.toString("utf8", member.spans[i], member.spans[i + 1]);
+  for (let i = 0; i < spans.length; i += 2) head += pieces.toString("utf8", spans[i], spans[i + 1]);
   return { head, tail: TAIL };
 }
