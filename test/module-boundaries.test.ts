@@ -117,7 +117,19 @@ const FEATURE_USES: readonly { from: string; to: string; why: string }[] = [
   { from: "server/audio", to: "server/tables/served-tables.ts", why: "a voice note is sent to a live table its code names, looked up under the code guard" },
   { from: "server/audio", to: "server/tables/table-access.ts", why: "a voice note is played by those who see its table's chat" },
   { from: "server/audio", to: "server/tables/pace-buckets.ts", why: "voice notes come at a pace, in the buckets the tables' paces use" },
+  { from: "server/admin", to: "server/accounts/account-schema.ts", why: "the directory lists the players with their addresses, Google names and last sign-ins" },
+  { from: "server/admin", to: "server/accounts/operators.ts", why: "the ADMIN_EMAILS setting and the operator command set the operator flag the accounts check" },
+  { from: "server/admin", to: "server/accounts/email-address.ts", why: "the operator command takes an address in the accounts' stored form" },
+  { from: "server/admin", to: "server/tables/table-schema.ts", why: "the directory counts the tables and their stored hands and lists the live tables" },
+  { from: "server/admin", to: "server/insights/summary-schema.ts", why: "the directory ranks the players by their condensed records' figures" },
+  { from: "server/admin", to: "server/insights/summary-store.ts", why: "a player's entry is their own review over their condensed records" },
+  { from: "server/admin", to: "server/groups/group-schema.ts", why: "the directory lists the groups with their members and standings" },
+  { from: "server/admin", to: "server/telemetry/telemetry-schema.ts", why: "the directory lists the latest support events" },
   { from: "server/tables", to: "server/safety/block-memory.ts", why: "a viewer's state leaves out what the players they block said and did" },
+  { from: "server/admin", to: "server/notices/push-switch.ts", why: "an operator pauses and resumes device notifications service-wide" },
+  { from: "server/admin", to: "server/notices/mail-delivery.ts", why: "an operator has the waiting mail sent now" },
+  { from: "server/admin", to: "server/accounts/play-restriction.ts", why: "an operator restricts and restores a player's play" },
+  { from: "server/admin", to: "server/safety/case-review.ts", why: "operators review the members' reports and answer their complaints and privacy requests" },
 ];
 
 /** The modules of the tables that speak HTTP: the entry, the routes and what only they share. */
@@ -283,6 +295,15 @@ describe("module boundaries", () => {
         return to !== undefined && to !== from;
       });
     expect(show(crossing)).toEqual([]);
+  });
+
+  // The operators' page is a second page: of the client it takes the network code, the shared DOM
+  // primitives and what is shared with the backend, and the player app never takes anything of it.
+  it("the operators' page imports only the network code, the DOM primitives and the shared folders, and nothing imports it", () => {
+    const allowed = (to: string) => ["src/admin", "src/net", "src/ui"].some((folder) => within(to, folder)) || shared(to);
+    const outside = localEdges("src/admin").filter(shipped).filter((edge) => !allowed(edge.to));
+    const intoAdmin = localEdges("src").filter((edge) => !within(edge.from, "src/admin") && within(edge.to, "src/admin"));
+    expect(show([...outside, ...intoAdmin])).toEqual([]);
   });
 
   it("the shell imports no feature", () => {

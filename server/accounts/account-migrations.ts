@@ -3,6 +3,7 @@
 import { PostgresAdapter, sql, type Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import { SESSION_END_CHANNEL } from "../base/store/change-feed.ts";
+import { playRestrictionMigration } from "./play-restriction.ts";
 
 async function createAccounts(db: Kysely<any>): Promise<void> {
   await db.schema
@@ -151,10 +152,19 @@ export const agreementChangeMigration: MigrationStep = {
   },
 };
 
+/** The name the identity service gives a Google account, kept beside its address for the operators' directory. */
+async function addSocialDisplayName(db: Kysely<any>): Promise<void> {
+  await db.schema.alterTable("social_accounts").addColumn("display_name", "text").execute();
+  // Last sign-in per player, without reading every session.
+  await db.schema.createIndex("sessions_player_created").on("sessions").columns(["player_id", "created_at"]).execute();
+}
+
 export const accountMigrations: MigrationStep[] = [
   { id: "2026-12-22-0001-core-accounts", up: createAccounts },
   { id: "2026-12-24-0001-core-attempt-windows", up: createAttemptWindows },
   { id: "2026-12-24-0002-core-session-use", up: addSessionUse },
   sessionEndMigration,
   agreementChangeMigration,
+  playRestrictionMigration,
+  { id: "2027-01-05-0001-core-social-display-name", up: addSocialDisplayName },
 ];

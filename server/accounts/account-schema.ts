@@ -24,6 +24,8 @@ export interface SocialAccountsTable {
   subject: string;
   player_id: string;
   email: string | null;
+  /** the name the identity service gave at the latest sign-in; null before it was kept */
+  display_name: string | null;
   created_at: Seconds;
 }
 

@@ -4,6 +4,7 @@ import { nowSeconds } from "../base/store/clock.ts";
 import type { Db } from "../base/store/open-store.ts";
 import type { SignedInPlayer } from "../base/callers.ts";
 import { findPlayingSession } from "./sessions.ts";
+import { playRestricted } from "./play-restriction.ts";
 
 /** What the gate reads: the store and the version in force. */
 export interface AgreementGate {
@@ -41,10 +42,14 @@ export async function requireAgreement(ctx: AgreementGate, playerId: string): Pr
   if (!status.accepted) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
 }
 
-/** For play requests: a signed-in player who accepted the current agreement. */
+/**
+ * For play requests: a signed-in player whose play is not restricted and who accepted the current
+ * agreement. The restriction is told first: accepting the agreement again would not lift it.
+ */
 export async function requirePlayingPlayer(ctx: AgreementGate, token: unknown): Promise<SignedInPlayer> {
   const found = await findPlayingSession(ctx.db, token);
   if (!found) throw signedOut();
+  if (found.restricted !== null) throw playRestricted(found.restricted);
   if (found.agreed !== ctx.config.agreementVersion) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
   return { playerId: found.playerId, provider: found.provider };
 }

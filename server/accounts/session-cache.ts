@@ -1,8 +1,9 @@
 // Sessions a poll or a command has already checked, held in this process's memory: polls come
 // every 400 ms from every open table, commands on every turn, and hashing and reading the token
 // on each cost more than the rest of a quiet poll. Each entry holds the agreement version its
-// player had accepted. Whatever ends a session or withdraws an agreement here (sign-out, a
-// password reset, account deletion, withdrawal) drops the player's entries at once, and tells
+// player had accepted and any restriction of their play. Whatever ends a session, withdraws an
+// agreement or restricts or restores play here (sign-out, a password reset, account deletion,
+// withdrawal, an operator's decision) drops the player's entries at once, and tells
 // whoever keeps copies (the HTTP front threads) before the request that ended it is answered.
 // Where other processes share the store (PostgreSQL), they announce both (`base/store/change-feed.ts`)
 // and this cache drops the player's entries as it hears; while it cannot hear, or for entries
@@ -14,6 +15,7 @@ import { ELIGIBILITY_REQUIRED, Refusal, signedOut } from "../base/refusal.ts";
 import { nowSeconds } from "../base/store/clock.ts";
 import { sessionKey, type SessionMemory, type SessionsEnded, type SignedInPlayer, type TrustedSession } from "../base/callers.ts";
 import { findPlayingSession } from "./sessions.ts";
+import { playRestricted } from "./play-restriction.ts";
 
 /**
  * How long a checked token is taken as it was. Ends and withdrawals are dropped as they happen,
@@ -30,10 +32,11 @@ const TOKEN_MAX = 200;
 /** Who else may end a session: nobody (this process is the store's one user), or the processes of a feed. */
 export type SessionEnds = "sole user" | Pick<ChangeFeed, "live" | "epoch" | "onSessionEnded" | "onLost">;
 
-/** A checked session: who, the agreement accepted, and when it lapses (store seconds) unless used again. */
+/** A checked session: who, the agreement accepted, any restriction of play, and when it lapses (store seconds) unless used again. */
 interface Checked {
   session: SignedInPlayer;
   agreed: string | null;
+  restricted: string | null;
   expires: number;
 }
 
@@ -81,12 +84,18 @@ export class SessionCache implements SessionMemory {
     return (await this.checked(token, false)).session;
   }
 
-  /** `player`, who must also have accepted agreement `version`, or the refusal ELIGIBILITY_REQUIRED. */
+  /**
+   * `player`, whose play must not be restricted (PLAY_RESTRICTED) and who must also have accepted
+   * agreement `version` (ELIGIBILITY_REQUIRED). A restriction and its lifting are announced like
+   * an end, so a remembered one holds.
+   */
   async playingPlayer(token: unknown, version: string): Promise<SignedInPlayer> {
     const found = await this.checked(token, false);
+    if (found.restricted !== null) throw playRestricted(found.restricted);
     if (found.agreed === version) return found.session;
     // Not remembered as accepted: an acceptance since then is not announced, so the store is asked.
     const fresh = await this.checked(token, true);
+    if (fresh.restricted !== null) throw playRestricted(fresh.restricted);
     if (fresh.agreed !== version) throw new Refusal(ELIGIBILITY_REQUIRED, 403);
     return fresh.session;
   }
@@ -119,7 +128,7 @@ export class SessionCache implements SessionMemory {
   private async lookUp(token: unknown): Promise<Checked> {
     const found = await findPlayingSession(this.db, token);
     if (!found) throw signedOut();
-    return { session: { playerId: found.playerId, provider: found.provider }, agreed: found.agreed, expires: found.expires };
+    return { session: { playerId: found.playerId, provider: found.provider }, agreed: found.agreed, restricted: found.restricted, expires: found.expires };
   }
 
   /** The session of this key as the cache now vouches for it, if it does. */

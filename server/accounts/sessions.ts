@@ -29,13 +29,16 @@ export async function findSession(db: Db, token: unknown): Promise<SignedInPlaye
 /** A session as found: its player, the agreement version accepted (null: none), and when it lapses unless used again. */
 export interface FoundSession extends SignedInPlayer {
   agreed: string | null;
+  /** the operator's explanation while the player's play is restricted, else null */
+  restricted: string | null;
   /** seconds since the epoch, on the store's clock */
   expires: number;
 }
 
 /**
- * `findSession` with the version of the play agreement the player accepted (null: none), read
- * in the same statement: a command checks both, and each statement is a round trip to the store.
+ * `findSession` with the version of the play agreement the player accepted (null: none) and any
+ * restriction of their play, read in the same statement: a command checks all three, and each
+ * statement is a round trip to the store.
  */
 export async function findPlayingSession(db: Db, token: unknown): Promise<FoundSession | undefined> {
   return lookUp(db, token, true);
@@ -50,14 +53,18 @@ async function lookUp(db: Db, token: unknown, withAgreement: boolean): Promise<F
     .select(["sessions.player_id", "sessions.provider", "sessions.used_at"])
     .where("sessions.token_hash", "=", hash)
     .where("sessions.used_at", ">", now - SESSION_IDLE_SECONDS);
-  const row: { player_id: string; provider: string; used_at: number; version?: string | null } | undefined = withAgreement
-    ? await sessions.leftJoin("eligibility", "eligibility.player_id", "sessions.player_id").select("eligibility.version").executeTakeFirst()
+  const row: { player_id: string; provider: string; used_at: number; version?: string | null; reply?: string | null } | undefined = withAgreement
+    ? await sessions
+        .leftJoin("eligibility", "eligibility.player_id", "sessions.player_id")
+        .leftJoin("play_restrictions", "play_restrictions.player_id", "sessions.player_id")
+        .select(["eligibility.version", "play_restrictions.reply"])
+        .executeTakeFirst()
     : await sessions.executeTakeFirst();
   if (!row) return undefined;
   const renew = row.used_at < now - RENEW_SECONDS;
   if (renew) await db.updateTable("sessions").set({ used_at: now }).where("token_hash", "=", hash).execute();
   const expires = (renew ? now : row.used_at) + SESSION_IDLE_SECONDS;
-  return { playerId: row.player_id, provider: row.provider as Provider, agreed: row.version ?? null, expires };
+  return { playerId: row.player_id, provider: row.provider as Provider, agreed: row.version ?? null, restricted: row.reply ?? null, expires };
 }
 
 /** The signed-in player, or the refusal "Sign in to play". */

@@ -15,12 +15,18 @@ export async function playerOfSubject(db: Db, provider: string, subject: string)
   return row?.player_id;
 }
 
-/** The player of this identity, created on first sign-in; the provider's photo is kept fresh. */
+/** The player of this identity, created on first sign-in; the provider's photo, name and address are kept fresh. */
 export async function socialPlayer(db: Db, provider: string, identity: VerifiedIdentity, marketingConsent: boolean): Promise<string> {
   const providerPhoto = cleanProviderPhoto(identity.picture) ?? null;
   const known = await playerOfSubject(db, provider, identity.subject);
   if (known) {
     await db.updateTable("players").set({ provider_photo: providerPhoto }).where("id", "=", known).execute();
+    await db
+      .updateTable("social_accounts")
+      .set({ display_name: identity.name ?? null, ...(identity.email ? { email: identity.email } : {}) })
+      .where("provider", "=", provider)
+      .where("subject", "=", identity.subject)
+      .execute();
     return known;
   }
   try {
@@ -28,7 +34,7 @@ export async function socialPlayer(db: Db, provider: string, identity: VerifiedI
       const playerId = await createPlayer(trx, { name: identity.name, providerPhoto: providerPhoto ?? undefined, marketingConsent });
       await trx
         .insertInto("social_accounts")
-        .values({ provider, subject: identity.subject, player_id: playerId, email: identity.email ?? null, created_at: nowSeconds() })
+        .values({ provider, subject: identity.subject, player_id: playerId, email: identity.email ?? null, display_name: identity.name ?? null, created_at: nowSeconds() })
         .execute();
       return playerId;
     });

@@ -47,6 +47,14 @@ export const auditMigrations: MigrationStep[] = [
   },
 ];
 
+/** Who made a change: an operator, or the setting or command that acted without one (their ids are empty). */
+export type AuditActor = Pick<Operator, "playerId" | "label">;
+
+/** The ADMIN_EMAILS setting, as the audit names it. */
+export const BY_SETTING: AuditActor = { playerId: "", label: "ADMIN_EMAILS setting" };
+/** The operator command, as the audit names it. */
+export const BY_COMMAND: AuditActor = { playerId: "", label: "command" };
+
 export interface AuditedChange {
   section: string;
   action: string;
@@ -54,13 +62,20 @@ export interface AuditedChange {
   detail?: string;
 }
 
+/** The last time this process stamped: two changes in the same millisecond still list in the order they were made. */
+let lastAt = 0;
+function auditTime(): number {
+  lastAt = Math.max(nowSeconds(), lastAt + 0.000001);
+  return lastAt;
+}
+
 /** Records one operator change; pass the change's own transaction where it has one. */
-export async function recordAudit(db: Db, operator: Operator, change: AuditedChange): Promise<void> {
+export async function recordAudit(db: Db, operator: AuditActor, change: AuditedChange): Promise<void> {
   await db
     .insertInto("admin_audit")
     .values({
       id: randomUUID(),
-      at: nowSeconds(),
+      at: auditTime(),
       operator_id: operator.playerId,
       operator: operator.label,
       section: change.section,

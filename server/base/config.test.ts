@@ -14,3 +14,13 @@ describe("the shedding settings", () => {
     expect(() => configFromEnv({ SHED_TABLE_WORK_MS: text })).toThrow(`SHED_TABLE_WORK_MS is not a delay in milliseconds: ${text}`);
   });
 });
+
+describe("the operators' addresses", () => {
+  it.each([
+    ["unset: none", {}, []],
+    ["one", { ADMIN_EMAILS: "owner@example.com" }, ["owner@example.com"]],
+    ["several, spaced, in any case, with empty entries", { ADMIN_EMAILS: " Owner@Example.com, ,ops@example.com ," }, ["owner@example.com", "ops@example.com"]],
+  ])("%s", (_case, env, adminEmails) => {
+    expect(configFromEnv(env).adminEmails).toEqual(adminEmails);
+  });
+});

@@ -110,6 +110,8 @@ export interface ServerConfig {
    * it that lapse, so no lasting password is handed to every page. A secret, never logged or sent.
    */
   turnSecret?: string;
+  /** Addresses whose players are operators (`ADMIN_EMAILS`): flagged at start, and on a first admin call of a later sign-up. */
+  adminEmails: string[];
   /** Fastify request logging (never logs bodies). */
   logger: boolean;
 }
@@ -165,6 +167,7 @@ export function withDefaults(input: ServerConfigInput = {}): ServerConfig {
     },
     iceServers: input.iceServers ?? DEFAULT_ICE_SERVERS.map((server) => ({ ...server })),
     turnSecret: input.turnSecret || undefined,
+    adminEmails: (input.adminEmails ?? []).map((address) => address.trim().toLowerCase()).filter(Boolean),
     logger: input.logger ?? false,
   };
 }
@@ -279,6 +282,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig & ListenSett
       messaging: { serviceAccount: env.FIREBASE_SERVICE_ACCOUNT, apiUrl: env.FIREBASE_MESSAGING_URL },
       iceServers: iceServersSetting(env.ICE_SERVERS),
       turnSecret: env.TURN_SECRET,
+      adminEmails: env.ADMIN_EMAILS?.split(","),
       logger: env.LOG_REQUESTS === "1" || env.LOG_REQUESTS === "true",
     }),
     port,

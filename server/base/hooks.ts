@@ -12,7 +12,9 @@ export type NoticeKind =
   | "ledger"
   | "seat-offered"
   | "rebuy-asked"
-  | "rebuy-answered";
+  | "rebuy-answered"
+  /** an operator's test of the notices, to their own account */
+  | "operator-test";
 
 export interface NoticeEvent {
   kind: NoticeKind;
@@ -107,6 +109,12 @@ export function tableSettledOf(t: TableRecord, hands: HistoryEntry[], revised: H
   return { code: t.code, phase: t.phase, started: t.started, ended: t.ended, bb: t.config.bb, hands, revised, players };
 }
 
+/** A player became an operator without any operator's doing: their address is one the settings name. */
+export interface OperatorGranted {
+  playerId: string;
+  email: string;
+}
+
 export interface ServerHooks {
   /** Tells every listener; settles once they all have, and never fails: a listener's failure is reported. */
   notice(event: NoticeEvent): Promise<void>;
@@ -116,6 +124,7 @@ export interface ServerHooks {
   groupTableOpened: Hook<GroupTableOpened>;
   groupTableSettled: Hook<GroupTableSettled>;
   tableSettled: Hook<TableSettled>;
+  operatorGranted: Hook<OperatorGranted>;
 }
 
 export function serverHooks(report: (fault: unknown) => void): ServerHooks {
@@ -133,5 +142,6 @@ export function serverHooks(report: (fault: unknown) => void): ServerHooks {
     groupTableOpened: new Hook(),
     groupTableSettled: new Hook(),
     tableSettled: new Hook(),
+    operatorGranted: new Hook(),
   };
 }

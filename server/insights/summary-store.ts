@@ -5,7 +5,7 @@ import { analysePlayer, publicProgress, RECENT_HANDS, type PublicProgress } from
 import type { TableSettled } from "../base/hooks.ts";
 import type { Db } from "../base/store/open-store.ts";
 import { condensed } from "./condense.ts";
-import { recordFrom, summaryColumns } from "./summary-schema.ts";
+import { figureColumns, recordFrom, summaryColumns } from "./summary-schema.ts";
 
 /**
  * The player's condensed records for the review, the newest hands read only where they can be among
@@ -37,7 +37,7 @@ export async function foldSettled(db: Db, settled: TableSettled, at: number): Pr
     for (const id of ids) {
       const record = condensed(before.get(id) ?? null, settled, id);
       if (!record) continue;
-      const columns = summaryColumns(record);
+      const columns = { ...summaryColumns(record), ...figureColumns(record) };
       await trx
         .insertInto("player_summaries")
         .values({ player_id: id, code: settled.code, ...columns, updated_at: at })

@@ -137,3 +137,17 @@ export class MailSender {
     await this.db.updateTable("mail_deliveries").set(fields).where("mail_id", "=", id).execute();
   }
 }
+
+/**
+ * An operator's "now": waiting mail is made due and one look sends what is due, on a sender of
+ * its own (the running one may be between looks); each mail is still claimed once.
+ */
+export async function sendDueMailNow(db: Db, settings: MailSettings & { smtpUrl: string }, report: (fault: unknown) => void): Promise<void> {
+  await db.updateTable("mail_deliveries").set({ next_at: nowSeconds() }).where("status", "=", "waiting").execute();
+  const sender = new MailSender(db, settings, report);
+  try {
+    await sender.look();
+  } finally {
+    await sender.stop();
+  }
+}

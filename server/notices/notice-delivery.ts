@@ -6,6 +6,7 @@ import type { NoticeEvent } from "../base/hooks.ts";
 import type { Db } from "../base/store/open-store.ts";
 import type { Messaging, PushMessage } from "./messaging.ts";
 import { preferencesOf, SWITCH_OF } from "./notice-preferences.ts";
+import { pushEnabled } from "./push-switch.ts";
 import { devicesOf, forgetDevice, noticeId, setPushStatus, writeNotice } from "./notice-store.ts";
 import { addressesOf, recordMail } from "../accounts/outgoing-mail.ts";
 import { LEDGER_FALLBACK, ledgerDocument, ledgerMail } from "./ledger-mail.ts";
@@ -33,13 +34,18 @@ export class NoticeDelivery {
   async deliver(event: NoticeEvent): Promise<void> {
     const recipients = [...new Set(event.recipients)];
     const preferences = await preferencesOf(this.db, recipients);
-    const wanting = recipients.filter((id) => preferences.get(id)?.[SWITCH_OF[event.kind]]);
+    const wanting = recipients.filter((id) => {
+      const gate = SWITCH_OF[event.kind];
+      return gate === "always" || preferences.get(id)?.[gate];
+    });
     const pushOn = (id: string) => preferences.get(id)?.push === true;
-    const status = (id: string) => (!pushOn(id) ? "off" : this.messaging ? "sending" : "setup-required");
+    // Read on every notice: an operator's pause holds at once, in every process.
+    const paused = !(await pushEnabled(this.db));
+    const status = (id: string) => (!pushOn(id) ? "off" : paused ? "paused" : this.messaging ? "sending" : "setup-required");
     const written = await writeNotice(this.db, event, wanting, status);
     if (event.kind === "ledger") await this.mailLedger(event, recipients.filter((id) => preferences.get(id)?.email_ledgers));
     const messaging = this.messaging;
-    if (!messaging) return;
+    if (!messaging || paused) return;
     for (const playerId of written.filter(pushOn)) {
       const push = this.push(messaging, playerId, event)
         .catch(async (fault: unknown) => {

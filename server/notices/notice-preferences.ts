@@ -5,8 +5,8 @@ import { nowSeconds } from "../base/store/clock.ts";
 import type { Db } from "../base/store/open-store.ts";
 import { DEFAULT_PREFERENCES, PREFERENCE_FIELDS, type NoticePreferences } from "../../src/protocol/notices.ts";
 
-/** The switch that lets each kind of notice into the inbox. */
-export const SWITCH_OF: Record<NoticeKind, keyof NoticePreferences> = {
+/** The switch that lets each kind of notice into the inbox ("always": an operator's test, which must arrive to tell anything). */
+export const SWITCH_OF: Record<NoticeKind, keyof NoticePreferences | "always"> = {
   "night-scheduled": "nights",
   "night-starting": "nights",
   "group-table": "tables",
@@ -14,6 +14,7 @@ export const SWITCH_OF: Record<NoticeKind, keyof NoticePreferences> = {
   "seat-offered": "seats",
   "rebuy-asked": "rebuys",
   "rebuy-answered": "rebuys",
+  "operator-test": "always",
 };
 
 type PreferenceRow = Record<keyof NoticePreferences, number>;

@@ -3,6 +3,7 @@
 import type { Kysely } from "kysely";
 import type { MigrationStep } from "../base/store/migrations.ts";
 import type { Flag, Seconds } from "../base/store/schema.ts";
+import { pushSwitchMigration } from "./push-switch.ts";
 
 /** One notice in a player's inbox. */
 export interface NoticesTable {
@@ -17,7 +18,7 @@ export interface NoticesTable {
   code: string | null;
   read: Flag;
   created_at: Seconds;
-  /** what became of its device notification: off, setup-required, no-device, sending, sent, failed */
+  /** what became of its device notification: off, paused, setup-required, no-device, sending, sent, failed */
   push_status: string;
 }
 
@@ -115,4 +116,4 @@ async function createNotices(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex("mail_deliveries_status_next").on("mail_deliveries").columns(["status", "next_at"]).execute();
 }
 
-export const noticeMigrations: MigrationStep[] = [{ id: "2026-12-26-0001-notices", up: createNotices }];
+export const noticeMigrations: MigrationStep[] = [{ id: "2026-12-26-0001-notices", up: createNotices }, pushSwitchMigration];

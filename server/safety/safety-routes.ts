@@ -82,7 +82,7 @@ export const safetyRoutes: FastifyPluginAsync = async (app) => {
       await callers.spendAttempt([{ bucket: `report:${playerId}`, max: REPORTS_PER_HOUR, windowSeconds: 3600 }], TEXTS.tooManyReports);
       await db
         .insertInto("safety_reports")
-        .values({ id: randomUUID(), reporter_id: playerId, target_id: req.body.target, reason: req.body.reason, details: req.body.details.trim(), created_at: nowSeconds() })
+        .values({ id: randomUUID(), reporter_id: playerId, target_id: req.body.target, reason: req.body.reason, details: req.body.details.trim(), created_at: nowSeconds(), status: "open" })
         .execute();
       return { ok: true };
     },

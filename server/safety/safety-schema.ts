@@ -18,6 +18,8 @@ export interface SafetyReportsTable {
   reason: string;
   details: string;
   created_at: Seconds;
+  /** open until an operator resolves or dismisses it */
+  status: string;
 }
 
 export interface ComplianceRequestsTable {
@@ -72,6 +74,12 @@ export const safetyMigrations: MigrationStep[] = [
         .addColumn("created_at", "double precision", (c) => c.notNull())
         .execute();
       await db.schema.createIndex("compliance_requests_player").on("compliance_requests").columns(["player_id", "created_at"]).execute();
+    },
+  },
+  {
+    id: "2027-01-05-safety-report-status",
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable("safety_reports").addColumn("status", "text", (c) => c.notNull().defaultTo("open")).execute();
     },
   },
 ];

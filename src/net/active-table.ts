@@ -47,6 +47,11 @@ export class ActiveTableWriter {
     this.t.actionBusy = false;
   }
 
+  /** A refusal for a restriction of play was shown (its text), or a command went through since (null). */
+  restriction(shown: string | null): void {
+    this.t.restrictionShown = shown;
+  }
+
   /** The link dropped: the screens show that they are reconnecting. */
   linkDown(): void {
     Object.assign(this.t, { connected: false, busy: false, actionBusy: false });

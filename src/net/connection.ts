@@ -10,6 +10,7 @@ import {
   CONNECTION_ENDING_CODES,
   FAILURE_CODES,
   type CommandMessage,
+  type FailureCode,
   type Seconds,
   type TableMessage,
   type TableResponse,
@@ -183,7 +184,9 @@ export class VornConnection {
         return;
       }
       settled();
-      this.deliver({ type: "error", id: command.id, message: error instanceof Error ? error.message : INTERRUPTED });
+      // The refusal's code goes with it: a restriction of play is told once, not on every command.
+      const code = error instanceof RequestFailure ? (error.code as FailureCode | undefined) : undefined;
+      this.deliver({ type: "error", id: command.id, message: error instanceof Error ? error.message : INTERRUPTED, ...(code ? { code } : {}) });
     });
   }
 

@@ -35,6 +35,11 @@ export interface ActiveTable {
   lastChatSeen: Seconds | null;
   /** Code of the active table whose seat another tab or device has taken over; this tab stopped following it. */
   elsewhere: string | null;
+  /**
+   * The restriction of play last shown: a command sent by itself (marking the chat read) or the
+   * next move is refused with the same text, which is not shown again until a command goes through.
+   */
+  restrictionShown: string | null;
 }
 
 /** The active table's variables before any table is opened. */
@@ -52,6 +57,7 @@ export function idleActiveTable(remembered: string | null): ActiveTable {
     unread: 0,
     lastChatSeen: null,
     elsewhere: null,
+    restrictionShown: null,
   };
 }
 

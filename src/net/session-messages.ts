@@ -18,7 +18,7 @@ import {
   unreadChat,
   visualKey,
 } from "./session-rules.ts";
-import { PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "../protocol/index.ts";
+import { FAILURE_CODES, PRACTICE_CODE, type Millis, type PendingCommand, type TableMessage, type TableState } from "../protocol/index.ts";
 
 export const WAITLIST_READY = "Your waitlist seat is ready. Tap Take my seat.";
 
@@ -60,6 +60,7 @@ export function handleActive(ctx: MessageContext, code: string, record: SessionR
       return;
     case "ack":
       active.pending.delete(message.id);
+      ctx.write.restriction(null);
       ctx.events.emit("ack", { code, id: message.id });
       return;
     case "error": {
@@ -68,7 +69,9 @@ export function handleActive(ctx: MessageContext, code: string, record: SessionR
       // A refused chat line stays, marked failed, so it can be retried with the same id.
       if (entry?.kind === "chat") entry.failed = true;
       else if (message.id !== undefined) active.pending.delete(message.id);
-      host.toast(message.message);
+      const restricted = message.code === FAILURE_CODES.playRestricted;
+      if (!restricted || active.restrictionShown !== message.message) host.toast(message.message);
+      if (restricted) ctx.write.restriction(message.message);
       if (host.view() === "table") host.requestRedraw();
       ctx.events.emit("error", { code, id: message.id, message: message.message });
       return;

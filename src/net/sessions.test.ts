@@ -544,6 +544,35 @@ describe("commands", () => {
     expect(host.toast).toHaveBeenCalledWith("Not now");
   });
 
+  it("shows a restriction of play once for the commands it refuses, and again only after a command went through", async () => {
+    const { server, host, sessions } = await connected();
+    const RESTRICTED = "Play is restricted on this account: Under review.";
+    const restricted: Reply = { status: 403, body: { error: RESTRICTED, code: "PLAY_RESTRICTED" } };
+    const shown = () => host.toast.mock.calls.filter(([text]) => text === RESTRICTED).length;
+    server.answerCommand = () => restricted;
+    // Opening the chat marks it read by itself, then the player writes: both are refused.
+    sessions.send("read-chat", {});
+    await settle();
+    sessions.send("chat", { text: "anyone?", reply: null });
+    await settle();
+    expect(server.commands().map((c) => c.kind)).toEqual(["read-chat", "chat"]);
+    expect(shown()).toBe(1);
+    // Restored: the next command goes through, and a later restriction is told again.
+    server.answerCommand = (command) => ({ body: { ack: command.id } });
+    sessions.send("read-chat", {});
+    await settle();
+    server.answerCommand = () => restricted;
+    sessions.send("read-chat", {});
+    await settle();
+    expect(shown()).toBe(2);
+    // Other refusals are still shown each time.
+    server.answerCommand = () => ({ status: 409, body: { error: "Not now" } });
+    sessions.send("read-chat", {});
+    sessions.send("read-chat", {});
+    await settle();
+    expect(host.toast.mock.calls.filter(([text]) => text === "Not now")).toHaveLength(2);
+  });
+
   it("re-sends a failed chat line with its own id on request, only while connected", async () => {
     const { server, host, sessions } = await connected();
     server.answerCommand = (command) => ({ body: { error: { type: "error", id: command.id, message: "Slow down" } } });

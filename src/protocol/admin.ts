@@ -2,6 +2,7 @@
 // operations section's answer, the actions they take, and the choices of the players list. Every
 // call is a POST with the operator's proof; the backend decides on each one who is an operator.
 // Plain data.
+import { FAILURE_CODES } from "./failures.ts";
 
 /** The proof an admin call carries: a Google ID token of the identity service, or a session token of ours (e-mail operators). */
 export interface AdminProof {
@@ -298,4 +299,4 @@ export type AdminSection = (typeof ADMIN_SECTIONS)[number];
 /** What a non-operator reads on every admin call (403). */
 export const NOT_AN_OPERATOR = "This account is not an operator of The Vorn.";
 /** What a restricted player reads, once, instead of the play agreement. */
-export const PLAY_RESTRICTED = "PLAY_RESTRICTED";
+export const PLAY_RESTRICTED = FAILURE_CODES.playRestricted;

@@ -22,6 +22,8 @@ export const FAILURE_CODES = {
   tableEnded: "table-ended",
   /** the server is past its capacity and turned the request away (503 with Retry-After); the seat is kept */
   busy: "busy",
+  /** an operator restricted the player's play: no agreement or retry helps, the text says why */
+  playRestricted: "PLAY_RESTRICTED",
 } as const;
 
 export type FailureCode = (typeof FAILURE_CODES)[keyof typeof FAILURE_CODES];
