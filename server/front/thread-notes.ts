@@ -134,7 +134,15 @@ export class ThreadNotes {
     // The table's count moved on before this version was stamped (`superseding`).
     // Written here once for every thread, from the table the host holds anyway.
     const now = clock();
-    const texts = versionTexts(entry.table, now);
+    let texts: VersionTexts;
+    try {
+      texts = versionTexts(entry.table, now);
+    } catch {
+      // Written in the host's own turn, after the change was committed: its polls go to the main
+      // thread instead, whose lane answers them (and reports a fault) as it would any other.
+      this.dropped(code);
+      return;
+    }
     this.told.set(code, { entry, texts, dueAt: entry.dueAt });
     const note = this.versionNote(code, entry, texts);
     // Told counts as asked of: its players poll next.
