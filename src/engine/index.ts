@@ -4,7 +4,7 @@ export * from "./hand-rank.ts";
 export * from "./pots.ts";
 export { handValue7, valueCategory, valueVector } from "./fast-eval.ts";
 export * from "./types.ts";
-export { now, setClock, type Seconds } from "./clock.ts";
+export { now, readAt, setClock, type Seconds } from "./clock.ts";
 export { POKER_PACE } from "./pace.ts";
 export { indianDigits } from "./format.ts";
 export { Table, restore } from "./table.ts";
