@@ -49,7 +49,7 @@ function inlineLaunchController(): Plugin {
 
 // The shell page lives at web/index.html and is served by the backend at /play and /; the mascot
 // preview page at web/moods/ is served at /moods/, the shared replay page at web/replay/ at /replay/, and how to check a live
-// hand's deck at /fair-deck/. The art files are made by the build itself.
+// hand's deck at /fair-deck/, and the operators' page at web/admin/ at /admin/. The art files are made by the build itself.
 // Paths are absolute so the build lands in dist/ whatever directory it is started from.
 export default defineConfig({
   root: `${here}web`,
@@ -65,6 +65,7 @@ export default defineConfig({
         moods: `${here}web/moods/index.html`,
         replay: `${here}web/replay/index.html`,
         "fair-deck": `${here}web/fair-deck/index.html`,
+        admin: `${here}web/admin/index.html`,
       },
       // The engine is pure by its own rule (no clock, no I/O at load): a screen that takes one constant from it
       // does not bring the whole engine into the first view.

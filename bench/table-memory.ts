@@ -6,7 +6,7 @@
 // thread's collector holds as the load left it, the heap in use after a full collection of every
 // thread (the front threads' through the inspector), the array buffers and the resident memory
 // (and how much of it is V8's heap pages), each per table between steps; at the end, what one
-// copy of a table in play holds (its record, its parsed table, its state texts).
+// copy of a table in play holds (its record, its parsed table, its members' states).
 // SQLite in a temp folder, or DATABASE_URL.
 // The old generations grow as the server lets them (server/heap-policy.ts), or as V8 would.
 // Run: npx node --expose-gc bench/table-memory.ts
@@ -27,6 +27,7 @@ import { defaultHttpThreads } from "../server/base/config.ts";
 import { listenOnThreads } from "../server/front/http-front.ts";
 import { stateText } from "../server/tables/state-message.ts";
 import { revive } from "../server/tables/table-record.ts";
+import { versionTexts } from "../server/tables/version-texts.ts";
 import type { HostTable } from "../src/host/index.ts";
 import type { Seat, ToWorker } from "./load/load-worker.ts";
 import { ownChild } from "./load/proc.ts";
@@ -208,9 +209,10 @@ async function holders(): Promise<void> {
   };
   const average = (values: number[]) => sum(values) / values.length;
   console.log(`what a copy of a table holds, on average over ${records.length} tables in play:`);
-  console.log(`    the record as text ${kb(heapPer(records, (r) => JSON.parse(JSON.stringify(r))))}, as shared UTF-8 ${kb(average(records.map((r) => Buffer.byteLength(r))))} (the main thread's row; one for all threads)`);
-  console.log(`    the parsed table ${kb(heapPer(records, revive))} (the main thread, and each front thread that answers its polls)`);
-  console.log(`    the shared texts with its ${SEATS} players' state texts ${kb(heapPer(tables, texts))} (wherever its polls are answered)`);
+  const shared = tables.map((t) => versionTexts(t, now).bytes.byteLength);
+  console.log(`    the record as text ${kb(heapPer(records, (r) => JSON.parse(JSON.stringify(r))))}, as UTF-8 ${kb(average(records.map((r) => Buffer.byteLength(r))))} (the main thread's row)`);
+  console.log(`    the parsed table ${kb(heapPer(records, revive))} (the main thread, until the table rests)`);
+  console.log(`    its ${SEATS} players' states as shared UTF-8 ${kb(average(shared))} (one for all front threads), as strings ${kb(heapPer(tables, texts))} (where the main thread answers itself)`);
 }
 
 console.log(`table-memory: ${SEATS} players a table, ${THREADS} front threads, ${env.DATABASE_URL ? "PostgreSQL" : "SQLite"}, ${PLAY_S} s of play a step`);

@@ -1,11 +1,13 @@
 // Time to write one table version's state texts for each of its seven players, as a poll answers
 // them: mid-hand with the player to act, at showdown, after a hand with shows and a rabbit (an
 // evening's chat of 80 lines), and mid-hand with a quiet chat.
-// Prints µs per viewer. Run: npx node bench/viewer-states.ts
+// Prints µs per viewer, and per version all seven as the front threads get them in shared bytes.
+// Run: npx node bench/viewer-states.ts
 import { setClock, setRandomSource, Table } from "../src/engine/index.ts";
 import { enqueue, type HostTable } from "../src/host/index.ts";
 import { seededUniform } from "../src/practice/uniform.ts";
 import { stateText, type SharedTexts } from "../server/tables/state-message.ts";
+import { versionTexts } from "../server/tables/version-texts.ts";
 
 const SEATS = 7;
 const ROUNDS = 4000;
@@ -104,11 +106,21 @@ function quietMidHand(): HostTable {
   return t;
 }
 
+/** µs for one version's member states as the front threads get them (`version-texts.ts`), and their shared bytes. */
+function sharedBytes(t: HostTable): { us: number; bytes: number } {
+  for (let i = 0; i < ROUNDS / 4; i++) versionTexts(t, time);
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < ROUNDS; i++) versionTexts(t, time);
+  return { us: Number(process.hrtime.bigint() - start) / 1000 / ROUNDS, bytes: versionTexts(t, time).bytes.byteLength };
+}
+
 for (const [label, build] of [["mid-hand", midHand], ["showdown", showdown], ["after hand", afterHand], ["quiet chat", quietMidHand]] as const) {
   const t = build();
   const text = stateText(t, "p1", time);
   const { all, own } = perViewer(t);
+  const shared = sharedBytes(t);
   console.log(`  ${label.padEnd(11)} ${t.phase.padEnd(8)} ${all.toFixed(1).padStart(6)} µs per viewer, ${own.toFixed(1).padStart(5)} µs of it their own part   (${text.head.length} bytes)`);
+  console.log(`  ${"".padEnd(20)} all ${SEATS} as shared bytes ${shared.us.toFixed(1).padStart(6)} µs a version (${shared.bytes} bytes)`);
 }
 setClock();
 setRandomSource();

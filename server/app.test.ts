@@ -25,6 +25,8 @@ describe("backend shell", () => {
     fs.writeFileSync(path.join(distDir, "downloads", "the-vorn.apk"), "PK\u0003\u0004 <html><script>alert(1)</script>");
     fs.mkdirSync(path.join(distDir, "moods"));
     fs.writeFileSync(path.join(distDir, "moods", "index.html"), "<!doctype html><title>Vorn Moods · Borlo</title>");
+    fs.mkdirSync(path.join(distDir, "admin"));
+    fs.writeFileSync(path.join(distDir, "admin", "index.html"), "<!doctype html><title>The Vorn · Admin</title>");
     const probe = {
       name: "probe",
       routes: [
@@ -65,6 +67,18 @@ describe("backend shell", () => {
     expect([page.statusCode, page.body]).toEqual([200, expect.stringContaining("Vorn Moods · Borlo")]);
     const bare = await app.inject({ url: "/moods" });
     expect([bare.statusCode, bare.headers.location]).toEqual([302, "/moods/"]);
+  });
+
+  // The page holds no rights, but nothing about it belongs in a search engine: neither it nor where it links.
+  it.each(["/admin/", "/admin/index.html"])("serves the operators' page at %s, asking search engines neither to index nor to follow it", async (url) => {
+    const res = await app.inject({ url });
+    expect([res.statusCode, res.body, res.headers["x-robots-tag"]]).toEqual([200, expect.stringContaining("The Vorn · Admin"), "noindex, nofollow"]);
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+  });
+
+  it("sends the bare /admin on to the page", async () => {
+    const bare = await app.inject({ url: "/admin" });
+    expect([bare.statusCode, bare.headers.location, bare.headers["x-robots-tag"]]).toEqual([302, "/admin/", "noindex, nofollow"]);
   });
 
   it("serves an Android package as a download to install, cached for good and never sniffed as a page", async () => {

@@ -38,6 +38,9 @@ const OFFLINE_WORKER_FILE = "offline-worker.js";
 /** The file a compressed copy was made from (`index.html.br` → `index.html`): the build makes no other .br or .gz files. */
 const originalOf = (sent: string) => sent.replace(/\.(br|gz)$/, "");
 
+/** The operators' page is kept out of search engines, whether asked for at /admin/ or by its file. */
+export const ADMIN_PAGE_HEADERS = { "X-Robots-Tag": "noindex, nofollow" } as const;
+
 function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySettings): void {
   const shell = path.join(distDir, "index.html");
   const policyOf = pageFilePolicies(identity);
@@ -60,6 +63,7 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
         if (isAndroidPackage(distDir, filePath)) reply.headers(ANDROID_PACKAGE_HEADERS);
         if (filePath === path.join(distDir, OFFLINE_WORKER_FILE)) reply.header("Content-Security-Policy", OFFLINE_WORKER_POLICY);
         if (filePath.endsWith(".html")) reply.header("Content-Security-Policy", policyOf(filePath));
+        if (filePath === path.join(distDir, "admin", "index.html")) reply.headers(ADMIN_PAGE_HEADERS);
       },
     });
   }
@@ -74,6 +78,8 @@ function serveClient(app: FastifyInstance, distDir: string, identity: IdentitySe
   app.get("/moods/", (_req, reply) => reply.sendFile("moods/index.html"));
   app.get("/fair-deck/", (_req, reply) => reply.sendFile("fair-deck/index.html"));
   app.get("/replay/", (_req, reply) => reply.sendFile("replay/index.html"));
+  app.get("/admin", (_req, reply) => reply.headers(ADMIN_PAGE_HEADERS).redirect("/admin/"));
+  app.get("/admin/", (_req, reply) => reply.sendFile("admin/index.html"));
 }
 
 export async function buildServer(input: ServerConfigInput = {}, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -75,3 +75,50 @@ export const SOCIAL_OUTLINE: FeatureOutline = {
   // Chat lines that arrive with the chat open are read at once: the chat's code follows the table's news.
   wakeOn: ["state"],
 };
+
+export const INSIGHTS_OUTLINE: FeatureOutline = {
+  name: "insights",
+  actions: {
+    "prev-hand": "gated", "next-hand": "gated", bookmark: "gated", "older-history": "early", "download-hand": "gated",
+    "download-table-history": "gated", "download-all-history": "gated", "game-review": "gated", "share-card": "gated",
+    "archive-filter": "gated", replay: "gated", "archive-replay": "gated", "share-hand": "gated", "archive-share": "gated",
+    "my-shares": "gated", "revoke-share": "gated", "replay-home": "open",
+  },
+  panels: { history: { opener: "with-table" }, coach: {}, "archive-replay": {}, "my-shares": {} },
+  parts: ["lounge-replays"],
+  views: { "shared-replay": { open: true } },
+  // Each hand's deck commitment is kept from the table's states on.
+  wakeOn: ["state"],
+};
+
+export const SAFETY_OUTLINE: FeatureOutline = {
+  name: "safety",
+  actions: {
+    "member-safety": "open", "safety-block": "open", "safety-unblock": "open", "safety-report": "open",
+    "compliance-requests": "gated", "privacy-export": "gated", "eligibility-withdraw": "gated",
+  },
+  forms: { "compliance-request": "routed", "safety-report-form": "routed" },
+  panels: { "member-safety": { trapFocus: true }, "compliance-requests": { trapFocus: true } },
+  views: { withdrawn: {} },
+};
+
+export const SEATING_OUTLINE: FeatureOutline = {
+  name: "seating",
+  actions: {
+    "starting-preset": "early", "host-group": "gated", "join-code": "gated", "choose-seat": "early", "top-up": "early", copy: "gated",
+    return: "gated", "play-here": "gated", "join-decision": "open", "approval-status": "open", "approval-cancel": "open", "wait-claim": "gated",
+    "wait-rejoin": "gated", "wait-cancel": "gated", "wait-dismiss": "gated", "join-requests": "open", "public-host": "gated",
+  },
+  forms: { "seat-entry": "routed", "reserve-topup": "routed", "host-form": "routed", "join-form": "routed" },
+  changes: ["host-custom"],
+  panels: { "join-requests": { live: true }, "join-approval": {}, "join-declined": {}, "seat-entry": {}, "reserve-topup": {} },
+  views: { host: { opener: true }, join: { opener: true }, waiting: {}, lobby: {} },
+  links: ["room"],
+};
+
+export const ACCOUNT_EXITS_OUTLINE: FeatureOutline = {
+  name: "account-exits",
+  actions: { signout: "gated", "delete-account": "gated", "biometric-enable": "gated", "biometric-disable": "gated" },
+  forms: { "email-delete-form": "native" },
+  panels: { "email-delete": {} },
+};

@@ -1,5 +1,5 @@
 // The shell page's module: runs the start-up sequence against the real page, shell and client bundle.
-import { nativePlatform, nativePlugin } from "./app/native-shell.ts";
+import { nativePlatform, nativePlugin } from "./net/native-shell.ts";
 import { startUp, type UpdatePlugin } from "./app/startup.ts";
 
 void startUp({

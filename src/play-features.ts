@@ -6,12 +6,11 @@ import { lazyFeature, type Feature } from "./app/feature.ts";
 import { accountFeature } from "./account/feature.ts";
 import { deviceFeature } from "./device/feature.ts";
 import { noticesFeature } from "./account/notices-feature.ts";
-import { insightsFeature } from "./insights/feature.ts";
 import { loungeFeature } from "./lounge/feature.ts";
-import { seatingFeature } from "./seating/feature.ts";
+import { seatNewsFeature } from "./seating/seat-news.ts";
 import type { ShowMaker } from "./table/feature.ts";
 import { createPractice, practiceFeature } from "./table/practice-feature.ts";
-import { PROFILE_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
+import { ACCOUNT_EXITS_OUTLINE, INSIGHTS_OUTLINE, PROFILE_OUTLINE, SAFETY_OUTLINE, SEATING_OUTLINE, SETTINGS_OUTLINE, SOCIAL_OUTLINE, TABLE_OUTLINE, TABLE_PANELS_OUTLINE } from "./feature-outlines.ts";
 
 /** The table feature, its show drawn with the social art unless a client brings its own show. */
 async function loadTable(makeShow?: ShowMaker): Promise<Feature> {
@@ -25,14 +24,17 @@ export function playFeatures(makeShow?: ShowMaker): readonly Feature[] {
     lazyFeature(TABLE_OUTLINE, () => loadTable(makeShow)),
     lazyFeature(TABLE_PANELS_OUTLINE, () => import("./table/panels/feature.ts").then((m) => m.tablePanelsFeature)),
     practiceFeature,
-    seatingFeature,
+    lazyFeature(SEATING_OUTLINE, () => import("./seating/feature.ts").then((m) => m.seatingFeature)),
+    seatNewsFeature,
     loungeFeature,
     accountFeature,
+    lazyFeature(ACCOUNT_EXITS_OUTLINE, () => import("./account/account-exit.ts").then((m) => m.accountExitsFeature)),
+    lazyFeature(SAFETY_OUTLINE, () => import("./account/safety/safety-feature.ts").then((m) => m.safetyFeature)),
     noticesFeature,
     deviceFeature,
     lazyFeature(PROFILE_OUTLINE, () => import("./profile/feature.ts").then((m) => m.profileFeature)),
     lazyFeature(SOCIAL_OUTLINE, () => import("./social/feature.ts").then((m) => m.socialFeature)),
-    insightsFeature,
+    lazyFeature(INSIGHTS_OUTLINE, () => import("./insights/feature.ts").then((m) => m.insightsFeature)),
     lazyFeature(SETTINGS_OUTLINE, () => import("./settings/feature.ts").then((m) => m.settingsFeature)),
   ];
 }

@@ -14,6 +14,10 @@ import { tablePanelsFeature } from "./table/panels/feature.ts";
 import { profileFeature } from "./profile/feature.ts";
 import { socialFeature } from "./social/feature.ts";
 import { settingsFeature } from "./settings/feature.ts";
+import { seatingFeature } from "./seating/feature.ts";
+import { insightsFeature } from "./insights/feature.ts";
+import { safetyFeature } from "./account/safety/safety-feature.ts";
+import { accountExitsFeature } from "./account/account-exit.ts";
 
 export const SIGNED_IN = JSON.stringify({ id: "me", token: "tok-1", provider: "email", name: "Asha" });
 
@@ -32,9 +36,16 @@ export interface TestClient {
 
 /**
  * `extra` features join the real ones (a test's own form or action); `apiFetch` answers the common backend
- * call from the start (calls made while the client starts up included).
+ * call from the start (calls made while the client starts up included); the features named in `outlined` keep
+ * their outlines, their code loaded on first use as on the page.
  */
-export function startTestClient(stored: Record<string, string> = {}, url = "https://thevorn.test/play", extra: readonly Feature[] = [], apiFetch?: FetchLike): TestClient {
+export function startTestClient(
+  stored: Record<string, string> = {},
+  url = "https://thevorn.test/play",
+  extra: readonly Feature[] = [],
+  apiFetch?: FetchLike,
+  outlined: readonly string[] = [],
+): TestClient {
   document.body.innerHTML = `<div id="vorn-app"></div><div id="vorn-overlay"></div><p id="vorn-toast"></p>`;
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
   const store = memoryStore();
@@ -60,7 +71,9 @@ export function startTestClient(stored: Record<string, string> = {}, url = "http
     fetch,
     createShow: () => show,
     // The features as they are once loaded: these tests drive them, not their loading.
-    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature],
+    loaded: [createTableFeature(() => show), tablePanelsFeature, profileFeature, socialFeature, settingsFeature, seatingFeature, insightsFeature, safetyFeature, accountExitsFeature].filter(
+      (feature) => !outlined.includes(feature.name),
+    ),
     // A frame is a zero-delay timer here, so `settle()` lets the one redraw run.
     frames: { request: (callback) => setTimeout(callback, 0) as unknown as number, cancel: (handle) => clearTimeout(handle) },
     sessionOptions: {

@@ -297,6 +297,15 @@ describe("module boundaries", () => {
     expect(show(crossing)).toEqual([]);
   });
 
+  // The operators' page is a second page: of the client it takes the network code, the shared DOM
+  // primitives and what is shared with the backend, and the player app never takes anything of it.
+  it("the operators' page imports only the network code, the DOM primitives and the shared folders, and nothing imports it", () => {
+    const allowed = (to: string) => ["src/admin", "src/net", "src/ui"].some((folder) => within(to, folder)) || shared(to);
+    const outside = localEdges("src/admin").filter(shipped).filter((edge) => !allowed(edge.to));
+    const intoAdmin = localEdges("src").filter((edge) => !within(edge.from, "src/admin") && within(edge.to, "src/admin"));
+    expect(show([...outside, ...intoAdmin])).toEqual([]);
+  });
+
   it("the shell imports no feature", () => {
     const intoFeatures = localEdges("src/app")
       .filter(shipped)

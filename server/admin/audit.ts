@@ -62,13 +62,20 @@ export interface AuditedChange {
   detail?: string;
 }
 
+/** The last time this process stamped: two changes in the same millisecond still list in the order they were made. */
+let lastAt = 0;
+function auditTime(): number {
+  lastAt = Math.max(nowSeconds(), lastAt + 0.000001);
+  return lastAt;
+}
+
 /** Records one operator change; pass the change's own transaction where it has one. */
 export async function recordAudit(db: Db, operator: AuditActor, change: AuditedChange): Promise<void> {
   await db
     .insertInto("admin_audit")
     .values({
       id: randomUUID(),
-      at: nowSeconds(),
+      at: auditTime(),
       operator_id: operator.playerId,
       operator: operator.label,
       section: change.section,

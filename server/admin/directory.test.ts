@@ -4,7 +4,6 @@
 // is checked exactly; the players list's search, switch, filters, sort and pages against the ids
 // they must give.
 import { afterAll, beforeAll, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import type { Directory, PlayerEntry, PlayersQuery } from "../../src/protocol/admin.ts";
 import { deleteAccount } from "../accounts/account-delete.ts";
@@ -12,7 +11,7 @@ import { setOperator } from "../accounts/operators.ts";
 import { setStoreClock } from "../base/store/clock.ts";
 import { startIdentityService, type TestIdentityService } from "../test-support/identity-service.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
-import { HandClock, command, join, player, stateOf, TABLE_FIELDS, untilTurn, type Player } from "../tables/testing.ts";
+import { HandClock, callDown, command, join, playHand, player, stateOf, TABLE_FIELDS, type Move, type Player } from "../tables/testing.ts";
 import { dailyMigrations } from "./daily-activity.ts";
 import { REDACTED } from "./redact.ts";
 
@@ -30,27 +29,7 @@ afterAll(async () => {
 });
 
 const DAY = 86_400;
-type Move = { action: string; amount?: number };
-type LegalState = { phase: string; hand: number; turn: string | null; legal: { check: boolean } | null };
-const callDown = (state: LegalState): Move => ({ action: state.legal?.check ? "check" : "call" });
 const foldNow = (): Move => ({ action: "fold" });
-
-/** Plays the current hand out, each turn's move chosen by `decide`. */
-async function playHand(app: FastifyInstance, players: Player[], code: string, decide: (state: LegalState) => Move): Promise<void> {
-  const hand = (await untilTurn(app, clock, players[0], code)).hand;
-  for (let step = 0; step < 20; step++) {
-    const state = await stateOf(app, players[0], code);
-    if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
-    if (!state.turn) {
-      clock.advance(1);
-      continue;
-    }
-    const actor = players.find((p) => p.id === state.turn)!;
-    const mine = await untilTurn(app, clock, actor, code);
-    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, ...decide(mine) });
-    if (done.body.error) throw new Error(`act refused: ${done.body.error}`);
-  }
-}
 
 /** Heads-up, the button on seat 0 (the host's): the first pair goes to seat 1, the second to the host. */
 const BOARD = ["Ad", "Ac", "9h", "5c", "3h"];
@@ -97,10 +76,10 @@ describeEachStore(
       for (const [seat, p] of [host, guest].entries()) expect((await command(app(), p, friday, "take-seat", { seat, amount: 200 })).body.error).toBeUndefined();
       guestHoldsAces();
       await command(app(), host, friday, "start");
-      await playHand(app(), [host, guest], friday, callDown);
+      await playHand(app(), clock, [host, guest], friday, callDown);
       clock.advance(10);
       expect((await command(app(), host, friday, "end")).body.error).toBeUndefined();
-      await playHand(app(), [host, guest], friday, foldNow);
+      await playHand(app(), clock, [host, guest], friday, foldNow);
       for (let i = 0; i < 30 && (await stateOf(app(), host, friday)).phase !== "ended"; i++) clock.advance(2);
       expect((await stateOf(app(), host, friday)).phase).toBe("ended");
 
@@ -111,9 +90,9 @@ describeEachStore(
       for (const [seat, p] of [host, guest].entries()) expect((await command(app(), p, lounge, "take-seat", { seat, amount: 200 })).body.error).toBeUndefined();
       hostHoldsAces();
       await command(app(), host, lounge, "start");
-      await playHand(app(), [host, guest], lounge, callDown);
+      await playHand(app(), clock, [host, guest], lounge, callDown);
       clock.advance(10);
-      await playHand(app(), [host, guest], lounge, foldNow);
+      await playHand(app(), clock, [host, guest], lounge, foldNow);
 
       const report = await post(app(), "/api/telemetry", {
         token: guest.token,

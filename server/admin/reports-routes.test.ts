@@ -1,6 +1,7 @@
 // The member-reports section: reports sent through the players' own route, listed newest first with
 // both names and "open", resolved or dismissed by an operator (each in the audit), and the refusals.
-import { expect, it } from "vitest";
+import { afterEach, expect, it } from "vitest";
+import { nowSeconds, setStoreClock } from "../base/store/clock.ts";
 import { adminCall, signUpOperator } from "../test-support/operators.ts";
 import { describeEachStore, post, signUp, type TestPlayer } from "../test-support/test-backend.ts";
 import { REPORT_NOT_FOUND } from "./reports-routes.ts";
@@ -13,12 +14,18 @@ async function report(app: FastifyInstance, from: TestPlayer, about: TestPlayer,
 
 describeEachStore("the member-reports section", (backend) => {
   const app = () => backend().app;
+  afterEach(() => setStoreClock());
 
   it("lists the reports newest first with both names and 'open', and resolves and dismisses them", async () => {
     const operator = await signUpOperator(app());
     const [ann, bob] = [await signUp(app()), await signUp(app())];
+    // Two reports in the same millisecond have no order of their own: the second comes a second later.
+    const start = nowSeconds();
+    setStoreClock(() => start);
     await report(app(), ann, bob, "Shouted at the table");
+    setStoreClock(() => start + 1);
     await report(app(), bob, ann, "Spammed the chat");
+    setStoreClock();
 
     const view = (await adminCall(app(), operator, "reports")).body.reports;
     expect(view.slice(0, 2)).toMatchObject([

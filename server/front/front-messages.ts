@@ -74,8 +74,8 @@ export interface VersionNote {
   kind: "version";
   code: string;
   rev: number;
-  /** the stored record's text as UTF-8, shared, never written again; the thread reads it when a poll first needs it */
-  record: SharedArrayBuffer;
+  /** its members' facts and state texts as shared UTF-8, never written again (`tables/version-texts.ts`) */
+  texts: SharedArrayBuffer;
   dueAt: number | null;
   relays: Relays;
   /** where the table's count is (`generations.ts`), and the count this note holds for */

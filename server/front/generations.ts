@@ -12,6 +12,7 @@ const TABLE_SLOTS = 8192;
 const SESSIONS = 0;
 const SHARED = 1;
 const FIRST_OWN = 2;
+const COUNTS = FIRST_OWN + TABLE_SLOTS;
 
 /** Where a table's count is, and what it is. */
 export interface TableCount {
@@ -21,6 +22,8 @@ export interface TableCount {
 
 export class Generations {
   private readonly counts: Int32Array;
+  /** Beside each table's count, the second (of the engine's clock) a poll last asked of its copy. */
+  private readonly asked: Int32Array;
   /** The main thread's own: which slot each table has, and the slots given back. */
   private readonly slots = new Map<string, number>();
   private readonly free: number[] = [];
@@ -28,9 +31,21 @@ export class Generations {
 
   readonly buffer: SharedArrayBuffer;
 
-  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(4 * (FIRST_OWN + TABLE_SLOTS))) {
+  constructor(buffer: SharedArrayBuffer = new SharedArrayBuffer(4 * 2 * COUNTS)) {
     this.buffer = buffer;
-    this.counts = new Int32Array(buffer);
+    this.counts = new Int32Array(buffer, 0, COUNTS);
+    this.asked = new Int32Array(buffer, 4 * COUNTS, COUNTS);
+  }
+
+  /** Notes that a poll asked of the copy at `slot` at `now` (seconds): written once a second at most. */
+  ask(slot: number, now: number): void {
+    const second = Math.floor(now);
+    if (Atomics.load(this.asked, slot) !== second) Atomics.store(this.asked, slot, second);
+  }
+
+  /** The second a poll last asked of the copy at `slot`. */
+  askedAt(slot: number): number {
+    return Atomics.load(this.asked, slot);
   }
 
   /** A table's count as a thread reads it, at the slot it was told. */
@@ -62,7 +77,7 @@ export class Generations {
   }
 
   moveAllTables(): void {
-    for (let slot = SHARED; slot < this.counts.length; slot++) Atomics.add(this.counts, slot, 1);
+    for (let slot = SHARED; slot < COUNTS; slot++) Atomics.add(this.counts, slot, 1);
   }
 
   sessions(): number {
@@ -76,7 +91,7 @@ export class Generations {
   private slotOf(code: string): number {
     let slot = this.slots.get(code);
     if (slot === undefined) {
-      slot = this.free.pop() ?? (this.unused < this.counts.length ? this.unused++ : SHARED);
+      slot = this.free.pop() ?? (this.unused < COUNTS ? this.unused++ : SHARED);
       this.slots.set(code, slot);
     }
     return slot;

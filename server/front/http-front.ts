@@ -157,7 +157,7 @@ export async function listenOnThreads(app: FastifyInstance, options: FrontOption
       // answer. A member's answer goes as plain data when the thread holds its version: nothing
       // told after this can take it away first.
       const reply = ({ response, member }: Answered, key?: string) => {
-        if (member && notes.holds(member.code, member.rev)) response.member = { code: member.code, rev: member.rev, viewer: member.viewer, now: member.now, extra: member.extra };
+        if (member && notes.writes(member)) response.member = { code: member.code, rev: member.rev, viewer: member.viewer, now: member.now, extra: member.extra };
         else if (member) writeHere(app, response, member);
         if (key !== undefined) notes.vouch(key);
         send({ kind: "response", ...response });

@@ -1,16 +1,18 @@
 // What a front thread may answer from, told by the main thread: the real notes of a real backend
 // handed to a thread's quiet polls in this process, with the delivery held back, so every moment
 // between a change and its note reaching the thread can be looked at.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { sessionKey } from "../base/callers.ts";
-import { command, create, player, type Player } from "../tables/testing.ts";
+import { now as clock, setClock } from "../../src/engine/index.ts";
+import type { MemberBody } from "../tables/poll-answer.ts";
+import { command, create, player, seatedTable, type Player } from "../tables/testing.ts";
 import { freshStore, post, type StoreHandle } from "../test-support/test-backend.ts";
 import type { ThreadNote } from "./front-messages.ts";
 import { bodyText } from "../base/http/lane-body.ts";
 import { ThreadPolls } from "./thread-polls.ts";
-import { ThreadNotes } from "./thread-notes.ts";
+import { QUIET_SECONDS, ThreadNotes } from "./thread-notes.ts";
 import { servedTables, type ServedTables } from "../tables/served-tables.ts";
 
 describe("the notes a front thread answers quiet polls from", () => {
@@ -49,6 +51,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     polls = new ThreadPolls(notes.generations.buffer, tables.sentStates.buffer, []);
     notes.add((note) => pending.push(note));
   });
+  afterEach(() => setClock());
   afterAll(async () => {
     notes?.close();
     await app?.close();
@@ -90,7 +93,7 @@ describe("the notes a front thread answers quiet polls from", () => {
     const told = pending.find((note) => note.kind === "version");
     const rev = told?.kind === "version" ? told.rev : NaN;
     const member = { code, rev, viewer: host.id, now: Date.now() / 1000, extra: { ack: "c1" } };
-    expect([notes.holds(code, rev), notes.holds(code, rev - 1)]).toEqual([true, false]);
+    expect([notes.writes(member), notes.writes({ ...member, rev: rev - 1 }), notes.writes({ ...member, viewer: "nobody" })]).toEqual([true, false, false]);
     // Until the note arrives the thread has no such copy, and says so rather than write an older one.
     expect(polls.memberText(member)).toBeUndefined();
     deliver();
@@ -98,9 +101,54 @@ describe("the notes a front thread answers quiet polls from", () => {
     expect(written.ack).toBe("c1");
     expect(written.state.chat.map((line) => line.text)).toContain("answered");
     tables.versions.dropped(code);
-    expect(notes.holds(code, rev)).toBe(false);
+    expect(notes.writes(member)).toBe(false);
     deliver();
     expect(polls.memberText(member)).toBeUndefined();
+  });
+
+  it("answers the player whose turn starts after the version was told from the thread, before the turn and with their actions once it has started", async () => {
+    const { code, players } = await seatedTable(app, 3);
+    expect((await command(app, players[0], code, "start")).status).toBe(200);
+    for (const p of players) await answeredByMain(p, code);
+    const dealt = JSON.parse(answer(players[0], code)).state;
+    // The deal is still being shown: the player to act has no actions yet, and the thread says so.
+    expect(dealt.turnStarted).toBeGreaterThan(dealt.serverTime);
+    const acting = players.find((p) => p.id === dealt.turn) as Player;
+    const waited = JSON.parse(answer(acting, code)).state;
+    expect(waited.legal).toBeNull();
+
+    setClock(() => dealt.turnStarted + 0.5);
+    const lane = await app.ctx.lanes.get("/api/poll")?.(JSON.stringify({ token: acting.token, clientId: acting.client, code, since: waited.serverTime }), { ip: "127.0.0.1" });
+    const member = lane?.body as MemberBody;
+    const fromThread = answer(acting, code, waited.serverTime);
+    expect(JSON.parse(fromThread).state.legal).not.toBeNull();
+    // The main thread's own answer at the same moment, which a thread may write in its stead.
+    expect(notes.writes(member)).toBe(true);
+    expect(polls.memberText(member)).toBe(member.text());
+    expect(pending).toEqual([]);
+  });
+
+  it("lets go of a table no poll asked of for a while, in every thread and on the main thread, and tells every thread of it again on its next poll", async () => {
+    const { host, code } = await quietTable();
+    const before = await tables.host.current(code);
+    const parsed = before?.table;
+    const asked = clock();
+    const first = answer(host, code);
+    const since = JSON.parse(first).state.serverTime;
+    const dropsOf = () => pending.filter((note) => note.kind === "drop" && note.code === code).length;
+    notes.restQuiet(asked + QUIET_SECONDS - 1);
+    expect(dropsOf()).toBe(0);
+    notes.restQuiet(asked + QUIET_SECONDS + 1);
+    expect(dropsOf()).toBe(1);
+    deliver();
+    expect(answer(host, code, since)).toBe("main");
+    // The next poll reads the stored record again; every thread is told of the table before its answer.
+    await answeredByMain(host, code);
+    const after = await tables.host.current(code);
+    expect(after).toBe(before);
+    expect(after?.table).not.toBe(parsed);
+    const timeless = (text: string) => text.replace(/"serverTime":[-+.\deE]+/, '"serverTime":0');
+    expect(timeless(answer(host, code))).toBe(timeless(first));
   });
 
   it("sends polls of a dropped copy to the main thread, before and after the drop arrives", async () => {

@@ -4,17 +4,17 @@
 // a poll it does not answer from the copy goes on to the main thread untouched.
 import type { IncomingHttpHeaders } from "node:http";
 import { now as clock } from "../../src/engine/index.ts";
-import type { HostTable } from "../../src/host/index.ts";
 import { sessionKey, type SessionsEnded } from "../base/callers.ts";
 import { laneHeaders } from "../base/http/cross-origin.ts";
 import { bodyReader, isJsonType } from "../base/http/lane-body.ts";
 import { POLL_SCHEMA, POLL_URL, type PollBody } from "../tables/poll-schema.ts";
 import { SentStates } from "../tables/poll-memory.ts";
-import { memberBody, pollSince, quietAnswer, type MemberAnswer, type VersionCopy } from "../tables/poll-answer.ts";
+import { pollSince, quietAnswer, type MemberAnswer, type QuietCopy } from "../tables/poll-answer.ts";
 import type { Relays } from "../tables/relays.ts";
-import type { SharedTexts, StateText } from "../tables/state-message.ts";
+import type { StateText } from "../tables/state-message.ts";
 import { normalizeTableCode } from "../tables/table-code.ts";
-import { revive } from "../tables/table-record.ts";
+import { memberOf, readTexts, stateAt, type MemberTexts, type VersionTexts } from "../tables/version-texts.ts";
+import { stateBody } from "../tables/viewer-body.ts";
 import type { FrontRequest, ThreadNote, VersionNote } from "./front-messages.ts";
 import { Generations } from "./generations.ts";
 
@@ -23,16 +23,16 @@ const TOKEN_MAX = 200;
 /** As many sessions as the main thread's cache keeps. */
 const SESSIONS_KEPT = 50_000;
 
-class ThreadCopy implements VersionCopy {
+/** A version as the thread holds it: the facts and shared texts the main thread wrote, no table. */
+class ThreadCopy implements QuietCopy {
   readonly rev: number;
   dueAt: number | null;
   readonly relays: Relays;
   readonly slot: number;
   readonly generation: number;
-  readonly views = new Map<string, StateText>();
-  readonly shared: SharedTexts = new Map();
-  private record: SharedArrayBuffer | undefined;
-  private parsed: HostTable | undefined;
+  private readonly bytes: SharedArrayBuffer;
+  /** Read from the bytes when a poll first needs them; many versions are never polled here. */
+  private texts: VersionTexts | undefined;
 
   constructor(note: VersionNote) {
     this.rev = note.rev;
@@ -40,16 +40,17 @@ class ThreadCopy implements VersionCopy {
     this.relays = note.relays;
     this.slot = note.slot;
     this.generation = note.generation;
-    this.record = note.record;
+    this.bytes = note.texts;
   }
 
-  /** Read from the record's text when a poll first needs it; many versions are never polled here. */
-  get table(): HostTable {
-    if (!this.parsed) {
-      this.parsed = revive(Buffer.from(this.record as SharedArrayBuffer).toString("utf8"));
-      this.record = undefined;
-    }
-    return this.parsed;
+  member(viewer: string): MemberTexts | undefined {
+    this.texts ??= readTexts(this.bytes);
+    return memberOf(this.texts, viewer);
+  }
+
+  stateAt(member: MemberTexts, now: number): StateText | undefined {
+    this.texts ??= readTexts(this.bytes);
+    return stateAt(this.texts, member, now);
   }
 }
 
@@ -121,7 +122,9 @@ export class ThreadPolls {
   /** A member's answer written from the copy of its version, which the main thread told this thread of before the answer. */
   memberText(answer: MemberAnswer): string | undefined {
     const copy = this.copies.get(answer.code);
-    return copy?.rev === answer.rev ? memberBody(copy, answer) : undefined;
+    const member = copy?.rev === answer.rev ? copy.member(answer.viewer) : undefined;
+    const state = member && copy?.stateAt(member, answer.now);
+    return state ? stateBody(state, answer.now, answer.extra) : undefined;
   }
 
   /** Answers a quiet poll from the copies, or says what goes to the main thread with it. */
@@ -138,6 +141,7 @@ export class ThreadPolls {
     const code = normalizeTableCode(body.code);
     const copy = code === null ? undefined : this.copies.get(code);
     if (code === null || !copy || this.generations.count(copy.slot) !== copy.generation) return {};
+    this.generations.ask(copy.slot, now);
     const text = quietAnswer(code, copy, session.playerId, body.clientId ?? "", pollSince(body.since), now, this.sent);
     return text === undefined ? {} : { text, headers: laneHeaders(this.allowed, req.headers.origin) };
   }

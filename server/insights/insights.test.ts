@@ -10,7 +10,7 @@ import { deleteAccount } from "../accounts/account-delete.ts";
 import { accountsFeature } from "../accounts/feature.ts";
 import { buildServer } from "../app.ts";
 import { describeEachStore, post } from "../test-support/test-backend.ts";
-import { HandClock, as, command, player, seatedTable, stateOf, untilTurn, type Player } from "../tables/testing.ts";
+import { HandClock, as, callDown, command, playHand, player, seatedTable, stateOf, type LegalState, type Move, type Player } from "../tables/testing.ts";
 import { tablesFeature } from "../tables/feature.ts";
 import { groupsFeature } from "../groups/feature.ts";
 import { loungeFeature } from "../lounge/feature.ts";
@@ -25,32 +25,10 @@ const clock = new HandClock();
 beforeAll(() => clock.install());
 afterAll(() => HandClock.restore());
 
-type Move = { action: string; amount?: number };
-type LegalState = { phase: string; legal: { check: boolean; minimum: number } | null };
-
-/** Calls or checks every street. */
-const callDown = (state: LegalState): Move => ({ action: state.legal?.check ? "check" : "call" });
 /** Folds at once. */
 const foldNow = (): Move => ({ action: "fold" });
 /** Checks to the river, where the first to act bets and the other folds. */
 const betRiver = (state: LegalState): Move => (state.phase !== "river" ? callDown(state) : state.legal?.check ? { action: "raise", amount: state.legal.minimum } : { action: "fold" });
-
-/** Plays the current hand out, each turn's move chosen by `decide`. */
-async function playHand(app: FastifyInstance, players: Player[], code: string, decide: (state: LegalState) => Move = callDown): Promise<void> {
-  const hand = (await untilTurn(app, clock, players[0], code)).hand;
-  for (let step = 0; step < 20; step++) {
-    const state = await stateOf(app, players[0], code);
-    if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
-    if (!state.turn) {
-      clock.advance(1);
-      continue;
-    }
-    const actor = players.find((p) => p.id === state.turn)!;
-    const mine = await untilTurn(app, clock, actor, code);
-    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, ...decide(mine) });
-    if (done.body.error) throw new Error(`act refused: ${done.body.error}`);
-  }
-}
 
 /** What the review says when counted afresh from the table's row and every one of its stored hands. */
 async function countedFromStoredHands(app: FastifyInstance, code: string, id: string) {
@@ -74,16 +52,16 @@ describeEachStore(
       // Heads-up the button deals to the other seat first: with the button on seat 0 the host holds the second pair.
       stackNextDeck(handDraws([["7c", "2d"], ["As", "Ah"]], ["Ad", "Ac", "9h", "5c", "3h"]), [0]);
       await command(app(), host, code, "start");
-      await playHand(app(), players, code);
+      await playHand(app(), clock, players, code);
       clock.advance(10);
-      await playHand(app(), players, code, foldNow);
+      await playHand(app(), clock, players, code, foldNow);
       clock.advance(10);
       stackNextDeck(handDraws([["Kc", "Kd"], ["Qs", "Jd"]], ["Kh", "8c", "4d", "2s", "6h"]));
-      await playHand(app(), players, code);
+      await playHand(app(), clock, players, code);
       clock.advance(10);
       // Ending waits for the hand already dealt, folded here.
       expect((await command(app(), host, code, "end")).body.error).toBeUndefined();
-      await playHand(app(), players, code, foldNow);
+      await playHand(app(), clock, players, code, foldNow);
       for (let i = 0; i < 30 && (await stateOf(app(), host, code)).phase !== "ended"; i++) clock.advance(2);
 
       for (const p of players) {
@@ -111,7 +89,7 @@ describeEachStore(
       // The guest holds the first pair; the board gives them a flush, which the host's fold leaves unseen.
       stackNextDeck(handDraws([["Ah", "3h"], ["Kc", "Kd"]], ["2h", "7h", "9h", "Js", "Qd"]), [0]);
       await command(app(), host, table.code, "start");
-      await playHand(app(), table.players, table.code, betRiver);
+      await playHand(app(), clock, table.players, table.code, betRiver);
       const before = (await post(app(), "/api/coach", as(guest, {}))).body;
       expect(before).toMatchObject({ bestHand: null, stats: { wins: 1 } });
       expect((await command(app(), guest, table.code, "show-cards", { hand: 1, indices: [0, 1] })).body.ack).toBeDefined();
@@ -174,7 +152,7 @@ describeEachStore(
       const table = await seatedTable(app(), 2);
       const [host, guest] = table.players;
       await command(app(), host, table.code, "start");
-      await playHand(app(), table.players, table.code, foldNow);
+      await playHand(app(), clock, table.players, table.code, foldNow);
       expect((await post(app(), "/api/players/summary", as(host, { code: table.code }))).body.players[guest.id].hands).toBe(1);
       await deleteAccount(app().ctx, guest.id);
       // The table still holds the renamed record when it ends.

@@ -4,11 +4,10 @@
 // member's answer is plain data until written, so whichever thread holds its version writes it.
 // Pure over the copy, the viewer, the tabs' memory and a time: no clock, no I/O.
 import type { Seconds } from "../../src/engine/index.ts";
-import { pollControl, seenNeedsRefresh, type HostTable } from "../../src/host/index.ts";
-import { bodyText } from "../base/http/lane-body.ts";
+import { lastHeard, pollControl, present, seenNeedsRefresh, stampStale, type HostTable } from "../../src/host/index.ts";
 import type { SentStates } from "./poll-memory.ts";
 import type { Relays } from "./relays.ts";
-import { clockPhase, outsiderState, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";
+import { actingFrom, clockPhase, outsiderState, phaseAt, plainStateText, relayed, stateText, type BodyExtra, type SharedTexts, type StateText } from "./state-message.ts";
 import { accessOf, removalUnheard, type Access } from "./table-access.ts";
 import { stateBody, viewerBody } from "./viewer-body.ts";
 
@@ -173,12 +172,62 @@ export function pollAnswer(
 }
 
 /**
- * The answer to a poll that needs nothing but this copy: no lock, no refusal and no guard (a
- * member's), or nothing when the poll must go where the table is changed.
+ * What a poll's decision reads of one member at a version, as plain data: enough to decide where
+ * the table is not at hand (a front thread), the same way `pollStep` and `accessOf` decide over it.
  */
-export function quietAnswer(code: string, copy: VersionCopy, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string | undefined {
-  if (pollStep(copy, now, viewer, client) !== "ready") return undefined;
-  const access = accessOf(copy.table, viewer, now);
-  if (access.kind !== "member") return undefined;
-  return bodyText(pollAnswer(code, copy, access, viewer, client, since, now, sent));
+export interface MemberFacts {
+  viewer: string;
+  /** at the table (not left): only the polls of the tab that controls the seat are the seat's own */
+  seated: boolean;
+  /** that tab; null when none has taken the seat yet */
+  controller: string | null;
+  /** when the viewer, to act, was last heard from on a turn the grace watches; else null */
+  heard: Seconds | null;
+  /** when the viewer's turn starts (`actingFrom`); null when it is not theirs */
+  actingFrom: Seconds | null;
+}
+
+/**
+ * The viewer's facts at this version, or nothing for a viewer who is not a member. A player of the
+ * table is a member or not whatever the time (only a newcomer's waitlist standing reads the clock).
+ */
+export function memberFacts(table: HostTable, viewer: string, now: Seconds): MemberFacts | undefined {
+  if (accessOf(table, viewer, now).kind !== "member" || removalUnheard(table, viewer)) return undefined;
+  return {
+    viewer,
+    seated: present(table, viewer),
+    controller: table.controllers?.[viewer]?.client ?? null,
+    heard: table.turn === viewer ? lastHeard(table) : null,
+    actingFrom: actingFrom(table, viewer),
+  };
+}
+
+/** `pollStep` is "ready" for this member's poll from `client`: nothing due, the seat this tab's, the stamp fresh. */
+export function memberReady(facts: MemberFacts, dueAt: Seconds | null, client: string, now: Seconds): boolean {
+  return !isDue({ dueAt }, now) && (!facts.seated || facts.controller === client) && !stampStale(facts.heard, now);
+}
+
+/** A version as a front thread holds it: its revision, due time and relays, its members' facts and their state texts. */
+export interface QuietCopy {
+  readonly rev: number;
+  readonly dueAt: Seconds | null;
+  readonly relays: Relays;
+  /** the member's facts, or nothing for anyone else */
+  member(viewer: string): MemberFacts | undefined;
+  /** the member's state text at `now` (by its clock phase), or nothing when this copy has none */
+  stateAt(facts: MemberFacts, now: Seconds): StateText | undefined;
+}
+
+/**
+ * The answer to a poll that needs nothing but this copy: no lock, no refusal and no guard (a
+ * member's), or nothing when the poll must go where the table is changed. As `pollAnswer` answers a member.
+ */
+export function quietAnswer(code: string, copy: QuietCopy, viewer: string, client: string, since: number, now: Seconds, sent: SentStates): string | undefined {
+  const facts = copy.member(viewer);
+  if (!facts || !memberReady(facts, copy.dueAt, client, now)) return undefined;
+  if (phaseAt(facts.actingFrom, since) === phaseAt(facts.actingFrom, now) && sent.holds(code, viewer, client, since, copy.rev)) return "{}";
+  const state = copy.stateAt(facts, now);
+  if (!state) return undefined;
+  sent.note(code, viewer, client, now, copy.rev);
+  return stateBody(state, now, relayed(copy.relays, viewer, since, now));
 }

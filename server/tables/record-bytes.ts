@@ -1,18 +1,11 @@
-// A stored table record's text as UTF-8 in memory that threads share. Written once per row, it
-// reaches the table writer and every HTTP front thread without a copy each, where a string is
-// copied into every message: several times the cost of writing it once, for a record of ten
-// kilobytes and more. Never written again once made.
+// A stored table record's text as UTF-8 in memory that threads share: it reaches the table
+// writer's thread without a copy, where a string is copied into the message. Made for that one
+// message and kept by nobody after it, so a table's copy holds no second record of its own.
 import type { TableRow } from "./table-store.ts";
 
-const written = new WeakMap<Pick<TableRow, "data">, SharedArrayBuffer>();
-
-/** The row's record as shared UTF-8, made on first asking and the same ever after. */
+/** The row's record as shared UTF-8. */
 export function recordBytes(row: Pick<TableRow, "data">): SharedArrayBuffer {
-  let bytes = written.get(row);
-  if (!bytes) {
-    bytes = new SharedArrayBuffer(Buffer.byteLength(row.data));
-    Buffer.from(bytes).write(row.data);
-    written.set(row, bytes);
-  }
+  const bytes = new SharedArrayBuffer(Buffer.byteLength(row.data));
+  Buffer.from(bytes).write(row.data);
   return bytes;
 }

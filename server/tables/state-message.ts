@@ -134,21 +134,36 @@ const PLAYER = "\u0001";
  * part. Key order differs from the state object's; JSON readers do not care.
  */
 export function stateText(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): StateText {
+  // Joined as a rope: the version's shared strings stay shared, not copied into every viewer's text.
+  let head = "";
+  for (const piece of statePieces(table, viewer, now, shared, hidden)) head += piece;
+  return { head, tail: "}" };
+}
+
+/**
+ * `stateText`'s head in the pieces it is made of: those of the version's shared texts are the very
+ * strings of `shared`, so whoever keeps several viewers' states may keep each such piece once.
+ */
+export function statePieces(table: HostTable, viewer: PlayerId, now: Seconds, shared: SharedTexts = new Map(), hidden?: ReadonlySet<PlayerId>): string[] {
   let common = shared.get(COMMON);
   if (common === undefined) common = writeShared(table, shared);
   // A viewer who blocks someone gets common fields of their own; everyone else shares the version's.
   if (hidden?.size) common = commonText(withoutBlocked(sharedState(table), hidden));
   const part = viewerPart(table, viewer);
-  let players = "[";
-  for (const p of table.players) {
-    if (players.length > 1) players += ",";
-    players += p.id === viewer && part.own ? JSON.stringify(part.own) : shared.get(PLAYER + p.id);
-  }
-  let result = shared.get(RESULT) as string;
+  // Shared strings go in as they are, never inside a new one, so that a piece is known by its text.
+  const pieces = common ? ["{", common, ',"players":['] : ['{"players":['];
+  table.players.forEach((p, i) => {
+    if (i > 0) pieces.push(",");
+    pieces.push(p.id === viewer && part.own ? JSON.stringify(part.own) : (shared.get(PLAYER + p.id) as string));
+  });
+  const result = shared.get(RESULT) as string;
+  pieces.push('],"result":');
   // The shared result's members, then the board only this viewer hunted.
-  if (part.rabbitBoard && result !== "null") result = `${result.slice(0, -1)},"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`;
+  if (part.rabbitBoard && result !== "null") pieces.push(result.slice(0, -1), `,"rabbitBoard":${JSON.stringify(part.rabbitBoard)}}`);
+  else pieces.push(result);
   const own = JSON.stringify(ownFields(table, viewer, now, part));
-  return { head: `{${common}${common ? "," : ""}"players":${players}],"result":${result},${own.slice(1, -1)},"serverTime":`, tail: "}" };
+  pieces.push(`,${own.slice(1, -1)},"serverTime":`);
+  return pieces;
 }
 
 /** Writes the version's shared texts into `shared`; answers the common fields' text. */
@@ -191,7 +206,17 @@ export function withoutBlocked<S extends { chat: ChatRecord[]; voice: unknown }>
  * states do not change. (Waitlist offers lapse through a due step, which changes the record.)
  */
 export function clockPhase(table: HostTable, viewer: PlayerId, now: Seconds): string {
-  return table.turn === viewer && (table.turn_started ?? 0) <= now ? "acting" : "";
+  return phaseAt(actingFrom(table, viewer), now);
+}
+
+/** When the viewer's turn starts, or null when the turn is not theirs. */
+export function actingFrom(table: HostTable, viewer: PlayerId): Seconds | null {
+  return table.turn === viewer ? (table.turn_started ?? 0) : null;
+}
+
+/** The clock phase at `now` of a viewer whose turn starts at `from` (null: not theirs). */
+export function phaseAt(from: Seconds | null, now: Seconds): string {
+  return from !== null && from <= now ? "acting" : "";
 }
 
 /**

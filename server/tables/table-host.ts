@@ -8,7 +8,7 @@ import type { CommandKey, TableStore, TableRow, TableWrites } from "./table-stor
 import { TableWriteFailed } from "./table-writer.ts";
 import { isDue, type VersionCopy } from "./poll-answer.ts";
 import type { SharedTexts, StateText } from "./state-message.ts";
-import { revive } from "./table-record.ts";
+import { recordText, revive } from "./table-record.ts";
 import type { VersionFeed } from "./version-feed.ts";
 import { fresh, merged, NO_RELAYS, RELAY_SECONDS, takeRelays, type Relays } from "./relays.ts";
 import { newTableCode } from "./table-code.ts";
@@ -70,6 +70,17 @@ export class CachedTable implements VersionCopy {
 
   get table(): HostTable {
     return this.own ?? (this.reread ??= revive(this.row.data));
+  }
+
+  /**
+   * Lets go of what only answers use, the parsed table and its texts, for a table nobody polls: the
+   * next change or answer reads the stored record again, as after a change took the table over.
+   */
+  rest(): void {
+    this.own = undefined;
+    this.reread = undefined;
+    this.views.clear();
+    this.shared.clear();
   }
 
   /** The table for the next change to work on in place: this version's own, or its stored record read anew. */
@@ -275,7 +286,10 @@ export class TableHost {
   /** The table as it stands, from the cache when it is current; null when there is no such table. */
   async current(code: string): Promise<CachedTable | null> {
     const cached = this.cache.get(code);
-    if (cached && this.trusted(cached)) return cached;
+    if (cached && this.trusted(cached)) {
+      this.versions?.asked(cached);
+      return cached;
+    }
     return this.underWayOn(code, () => this.read(code));
   }
 
@@ -447,7 +461,7 @@ export class TableHost {
     for (const id of members) await writes.addMember(t.code, id, now);
     const next: TableRow = {
       ...row,
-      data: JSON.stringify(t),
+      data: recordText(t),
       rev: row.rev + 1,
       version: t.version,
       phase: t.phase,
@@ -577,7 +591,7 @@ function prune(t: HostTable): void {
 function rowOf(t: HostTable, rev: number, created: Seconds, meta: TableMeta, now: Seconds): TableRow {
   return {
     code: t.code,
-    data: JSON.stringify(t),
+    data: recordText(t),
     rev,
     version: t.version,
     phase: t.phase,

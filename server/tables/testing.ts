@@ -126,6 +126,30 @@ export async function untilTurn(app: FastifyInstance, clock: HandClock, p: Playe
   throw new Error("no turn came");
 }
 
+/** A move a hand's player makes, and the state it is chosen from. */
+export type Move = { action: string; amount?: number };
+export type LegalState = { phase: string; hand: number; turn: string | null; legal: { check: boolean; minimum: number } | null };
+/** Checks where it may, else calls. */
+export const callDown = (state: LegalState): Move => ({ action: state.legal?.check ? "check" : "call" });
+
+/** Plays the current hand out, each turn's move chosen by `decide`, moving the clock past every presentation. */
+export async function playHand(app: FastifyInstance, clock: HandClock, players: Player[], code: string, decide: (state: LegalState) => Move = callDown): Promise<void> {
+  const hand = (await untilTurn(app, clock, players[0], code)).hand;
+  for (let step = 0; step < 30; step++) {
+    const state = await stateOf(app, players[0], code);
+    if (state.hand !== hand || state.phase === "result" || state.phase === "ended") return;
+    if (!state.turn) {
+      clock.advance(1);
+      continue;
+    }
+    const actor = toAct(players, state);
+    const mine = await untilTurn(app, clock, actor, code);
+    const done = await command(app, actor, code, "act", { hand: mine.hand, version: mine.version, ...decide(mine) });
+    if (done.body.error) throw new Error(`act refused: ${done.body.error}`);
+  }
+  throw new Error("the hand did not end");
+}
+
 /** The player whose turn it is, from a state. */
 export function toAct(players: Player[], state: { turn: string | null }): Player {
   const p = players.find((q) => q.id === state.turn);

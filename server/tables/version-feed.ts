@@ -10,6 +10,8 @@ export interface VersionWatcher {
   current(entry: CachedTable): void;
   /** the host no longer vouches for its copy of `code`; null: for any copy */
   dropped(code: string | null): void;
+  /** `entry`, the table as it stands, is asked of here (a request reached the host) */
+  asked(entry: CachedTable): void;
 }
 
 export class VersionFeed implements VersionWatcher {
@@ -30,5 +32,9 @@ export class VersionFeed implements VersionWatcher {
 
   dropped(code: string | null): void {
     for (const watcher of this.watchers) watcher.dropped(code);
+  }
+
+  asked(entry: CachedTable): void {
+    for (const watcher of this.watchers) watcher.asked(entry);
   }
 }

@@ -1,10 +1,11 @@
-// Leaving an account on this device: sign-out, account deletion with a fresh proof, and the biometric switch.
-import { persistIdentity, Refusal, type ActionHandler, type ActionHandlers, type App } from "../app/feature.ts";
+// Leaving an account on this device as a feature, its code loaded on first use: sign-out, account deletion with a
+// fresh proof (its password dialog), and the biometric switch.
+import { persistIdentity, Refusal, type ActionHandler, type App, type Feature } from "../app/feature.ts";
 import { api } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { closeEveryTable, leaveOpenTables, shownTableInPlay } from "./account-tables.ts";
 import { signOutNotices } from "./notices-feature.ts";
-import { backendPasswordCheck, confirmEmailPassword } from "./password-dialog.ts";
+import { backendPasswordCheck, confirmEmailPassword, DIALOG_FORM, DIALOG_PANEL } from "./password-dialog.ts";
 
 export const TEXTS = {
   leaveTitle: "Leave all tables and sign out?",
@@ -117,9 +118,15 @@ const switchLock = (on: boolean): ActionHandler => async ({ app, control }) => {
   }
 };
 
-export const exitActions: ActionHandlers = {
-  signout: signOut,
-  "delete-account": deleteAccount,
-  "biometric-enable": switchLock(true),
-  "biometric-disable": switchLock(false),
+export const accountExitsFeature: Feature = {
+  name: "account-exits",
+  actions: {
+    signout: signOut,
+    "delete-account": deleteAccount,
+    "biometric-enable": switchLock(true),
+    "biometric-disable": switchLock(false),
+  },
+  // The deletion proof is asked for in its own dialog, which takes its own submit.
+  forms: { [DIALOG_FORM]: "native" },
+  panels: { [DIALOG_PANEL]: {} },
 };

@@ -1,9 +1,9 @@
 // The sign-in screen's flags and the account services of one running client: the account feature's slice of
 // state, so tests can give each client its own fakes.
 import { featureState, type App, type LinkKind } from "../app/feature.ts";
-import { UNCONFIGURED, type AuthSettings } from "./auth-settings.ts";
+import { UNCONFIGURED, type AuthSettings } from "../net/identity/auth-settings.ts";
 import { createBiometrics, type Biometrics, type BiometricStatus } from "./biometrics.ts";
-import { createSocialSignIn, type SocialSignIn } from "./social-sign-in.ts";
+import { createSocialSignIn, type SocialSignIn } from "../net/identity/social-sign-in.ts";
 
 export type { LinkKind } from "../app/feature.ts";
 

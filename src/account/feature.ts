@@ -1,27 +1,18 @@
-// Sign-in, the account's exits and safety as a feature: their actions, forms and views, the play-agreement
-// check behind the common call, and the links of the page address (and those the shell hands over later).
-// The notices are a feature of their own (notices-feature.ts).
+// Sign-in as a feature: its actions, forms and views, the play-agreement check behind the common call, and the
+// links of the page address (and those the shell hands over later). The account's exits, the notices and safety
+// are features of their own (account-exit.ts, notices-feature.ts, safety/safety-feature.ts).
 import { type App, type Feature } from "../app/feature.ts";
 import { configureApi } from "../net/api.ts";
-import { POLL_PATH, VornConnection } from "../net/connection.ts";
 import { accountServices, accountState } from "./account-state.ts";
-import { exitActions } from "./account-exit.ts";
 import { biometricLines } from "./biometric-line.ts";
 import { createEligibilityCheck } from "./agreement-dialog.ts";
 import { refreshIdentityNow } from "./identity-flows.ts";
 import { followLink, followPendingLink, resetPendingLinks } from "./pending-link.ts";
 import { signInActions, signInMarkup, submitEmailForm } from "./signin-actions.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
-import { safetyActions, safetyForms, safetyPanels, safetyViews } from "./safety/safety-feature.ts";
 
 /** Quiet: failures leave the stored record as it was. */
 const refreshIdentity = (app: App) => void refreshIdentityNow(app);
-
-/** A block or unblock changes what the table shows: the live table is polled at once. */
-function pollActiveTable(app: App): void {
-  const connection = app.s.connection;
-  if (connection instanceof VornConnection && !connection.closed) connection.request(POLL_PATH).catch(() => {});
-}
 
 /** At start: the play-agreement check behind the common call, and the biometric lock's status. */
 function startAccount(app: App): void {
@@ -63,20 +54,9 @@ export const accountFeature: Feature = {
   actions: {
     // The only actions a signed-out player may use.
     ...Object.fromEntries(Object.entries(signInActions).map(([name, run]) => [name, { stage: "open", run }] as const)),
-    ...exitActions,
-    ...Object.fromEntries(
-      Object.entries(safetyActions(pollActiveTable)).map(([name, run]) => [name, name.startsWith("safety-") || name === "member-safety" ? { stage: "open", run } : run] as const),
-    ),
   },
   forms: {
-    ...safetyForms,
     "email-auth-form": { run: submitEmailForm, ownStatus: true },
-    // The deletion proof is asked for in its own dialog, which takes its own submit.
-    "email-delete-form": "native",
-  },
-  panels: {
-    ...safetyPanels,
-    "email-delete": {},
   },
   parts: {
     "biometric-unlock": (app) => biometricLines(app.s.identity?.provider, accountState(app).biometric),
@@ -84,7 +64,6 @@ export const accountFeature: Feature = {
   views: {
     signin: { open: true, markup: (app) => signInMarkup(app, "signin") },
     signup: { open: true, markup: (app) => signInMarkup(app, "signup") },
-    ...safetyViews,
   },
   start(app) {
     startAccount(app);

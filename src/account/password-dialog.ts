@@ -15,6 +15,7 @@ export const TEXTS = {
 } as const;
 
 export const DIALOG_FORM = "email-delete-form";
+export const DIALOG_PANEL = "email-delete";
 
 export function passwordDialogMarkup(email: string): string {
   return (
@@ -43,7 +44,7 @@ export function backendPasswordCheck(path: string, fetch?: typeof globalThis.fet
 /** Opens the dialog; resolves with the proof, or fails with "cancelled" when the player dismisses it. */
 export function confirmEmailPassword(app: App, check: PasswordCheck): Promise<{ idToken: string }> {
   const { doc, overlay } = app.roots;
-  app.presentPanel("email-delete", TEXTS.title, passwordDialogMarkup(String(app.s.identity?.email ?? "")));
+  app.presentPanel(DIALOG_PANEL, TEXTS.title, passwordDialogMarkup(String(app.s.identity?.email ?? "")));
   const form = overlay.querySelector<HTMLFormElement>(`form[name="${DIALOG_FORM}"]`);
   if (!form) return Promise.reject(new Refusal(TEXTS.cancelled));
   const emailField = form.querySelector<HTMLInputElement>('input[name="email"]');

@@ -4,7 +4,7 @@ import { api } from "../net/api.ts";
 import { esc } from "../ui/markup.ts";
 import { accountServices, accountState } from "./account-state.ts";
 import { deviceKey } from "./device-key.ts";
-import { googleReady } from "./auth-settings.ts";
+import { googleReady } from "../net/identity/auth-settings.ts";
 import { acceptEmailIdentity, adoptIdentity } from "./identity-flows.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
 import { googleMark, signInScreen, TEXTS, type SignInMode } from "./signin-view.ts";

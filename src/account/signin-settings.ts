@@ -3,7 +3,7 @@
 import { failureText, featureState, type App } from "../app/feature.ts";
 import { api, apiGet } from "../net/api.ts";
 import { accountServices, accountState } from "./account-state.ts";
-import { readAuthSettings } from "./auth-settings.ts";
+import { readAuthSettings } from "../net/identity/auth-settings.ts";
 import { persistIdentity } from "./identity-flows.ts";
 import { followPendingLink } from "./pending-link.ts";
 

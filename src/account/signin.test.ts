@@ -8,7 +8,7 @@ import { accountState, useAccountServices } from "./account-state.ts";
 import type { Biometrics } from "./biometrics.ts";
 import { ensureIdentity, refreshIdentityNow, SESSION_CHANGED } from "./identity-flows.ts";
 import { loadAuthSettings } from "./signin-settings.ts";
-import type { SocialSignIn } from "./social-sign-in.ts";
+import type { SocialSignIn } from "../net/identity/social-sign-in.ts";
 
 const GOOGLE_ON = { configured: true, providers: { google: true, email: true }, config: { apiKey: "web-key" }, passwordCheck: "/api/auth/password-check" };
 const GOOGLE_OFF = { configured: false, providers: { google: false, email: true }, config: {}, passwordCheck: "/api/auth/password-check" };

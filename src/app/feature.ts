@@ -10,7 +10,7 @@ export { DEFAULT_NICKNAME, needsNickname } from "./identity.ts";
 export type { Prefs } from "./prefs.ts";
 export { ADDRESS_KEYS, linkValue, readAddress, type AddressKey } from "./address.ts";
 export { AMBIENT_MODES, ambientMode, type AmbientMode, KEYS, memoryStore, noticeReadKey, TAB_KEYS, readJSON, safeGet, safeSet, tourKey, type KeyValueStore } from "./device-keys.ts";
-export { isNativeShell, nativePlugin } from "./native-shell.ts";
+export { isNativeShell, nativePlugin } from "../net/native-shell.ts";
 export { VORN_SHARE, vornShare, type InstalledVersion, type VornSharePlugin } from "./vorn-share.ts";
 export { dismissed, type ShareData, type ShareOutcome } from "./share.ts";
 export { failureText, Refusal, SOMETHING_WENT_WRONG } from "./failure.ts";

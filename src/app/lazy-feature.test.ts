@@ -101,15 +101,20 @@ describe("a feature outlined in the list, its code loaded on first use", () => {
     expect(c.$('[aria-busy="true"]')).toBeNull();
   });
 
-  it("draws nothing for its part until the code comes, then the feature's own", async () => {
+  it("draws nothing for its part until the code comes, which drawing it brings, then draws the screen again with it", async () => {
     const { feature } = notesFeature();
     const held = heldBack(feature);
-    const c = signedIn([held.outlined]);
-    expect(c.app.part("note-count")).toBe("");
+    const board: Feature = { name: "board", views: { board: { open: true, markup: (app) => `<div class="screen" data-view="board">${app.part("note-count")}</div>` } } };
+    const c = signedIn([held.outlined, board]);
+    await settle();
     expect(held.load).not.toHaveBeenCalled();
+    c.app.go("board");
+    await settle();
+    expect(c.$('[data-view="board"]')).not.toBeNull();
+    expect(c.$(".note-count")).toBeNull();
+    expect(held.load).toHaveBeenCalledTimes(1);
     held.arrive();
-    await c.app.loadFeature("notes");
-    expect(c.app.part("note-count")).toBe(`<b class="note-count">3</b>`);
+    await vi.waitFor(() => expect(c.$('[data-view="board"] .note-count')?.textContent).toBe("3"));
   });
 
   it("opens its dialog as pending, then as its own with its opening work", async () => {

@@ -20,7 +20,7 @@ export interface FeatureOutline {
   panels?: Readonly<Record<string, { opener?: PanelOpener; live?: boolean; trapFocus?: boolean }>>;
   views?: Readonly<Record<string, { open?: boolean; opener?: boolean }>>;
   links?: readonly LinkKind[];
-  /** Markup it draws inside another feature's screen: nothing until its code has come. */
+  /** Markup it draws inside another feature's screen: nothing until its code has come, which drawing it brings. */
   parts?: readonly string[];
   /** The table sessions' news that loads the code before the player asks for it (a table's first state). */
   wakeOn?: readonly (keyof SessionEvents)[];
@@ -121,8 +121,12 @@ export function lazyFeature(outline: FeatureOutline, load: () => Promise<Feature
     links: mapOf(names(outline.links), (kind) => async (app: App, value: string) => {
       await (await loaded(app)).links?.[kind as LinkKind]?.(app, value);
     }),
-    // A part stands only in screens that come later than the first (the table's footer): blank until then.
-    parts: mapOf(names(outline.parts), () => () => ""),
+    // A part stands blank in the screen that draws it (the table's footer, a lounge tab) until its code has come,
+    // and that screen is drawn again with it then.
+    parts: mapOf(names(outline.parts), () => (app: App) => {
+      void loaded(app).then(() => app.requestRedraw(), (error: unknown) => app.toast(failureText(error)));
+      return "";
+    }),
     start(app): Dispose {
       const offs = (outline.wakeOn ?? []).map((event) => app.sessions.events.on(event, () => quietly(app, name)));
       return () => offs.forEach((off) => off());

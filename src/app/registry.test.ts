@@ -34,9 +34,10 @@ const CARRIED: Record<string, string[]> = {
   notices: ["notification-settings", "notices-read", "notice-open"],
   profile: ["profileSetup", "my-profile", "avatar", "upload-photo", "account-photo"],
   account: [
-    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup", "signout", "delete-account", "biometric-enable", "biometric-disable",
-    "member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw",
+    "signin-google", "retry-signin", "email-reset", "auth-signin", "auth-signup",
   ],
+  "account-exits": ["signout", "delete-account", "biometric-enable", "biometric-disable"],
+  safety: ["member-safety", "safety-block", "safety-unblock", "safety-report", "compliance-requests", "privacy-export", "eligibility-withdraw"],
 };
 
 describe("the registry of features", () => {
@@ -84,8 +85,8 @@ describe("the registry of features", () => {
     ["join-form", "seating"],
     ["chat-form", "social"],
     ["vorn-rsvp-form", "lounge"],
-    ["compliance-request", "account"],
-    ["safety-report-form", "account"],
+    ["compliance-request", "safety"],
+    ["safety-report-form", "safety"],
     ["notification-preferences", "notices"],
     ["email-auth-form", "account"],
     ["profile-form", "profile"],
@@ -98,7 +99,7 @@ describe("the registry of features", () => {
 
   it("leaves the deletion proof to its own dialog", () => {
     const form = registry.form("email-delete-form");
-    expect(form?.owner).toBe("account");
+    expect(form?.owner).toBe("account-exits");
     expect(form?.run).toBeUndefined();
   });
 

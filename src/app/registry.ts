@@ -114,8 +114,8 @@ export function createRegistry(initial: readonly Feature[]): Registry {
   const links = new Names<(app: App, value: string) => Promise<void>>("link");
   const parts = new Names<(app: App) => string>("part");
   const featureNames = new Names<true>("feature");
-  // A part drawn into the first screen belongs to a feature that is no outline; an outlined feature's parts are in
-  // its outline (blank until its code comes), and one brought late that the outline lacks fails as undeclared.
+  // An outlined feature's parts are in its outline (blank until its code comes, so the first screen draws none of
+  // them), and one brought late that the outline lacks fails as undeclared.
   const tables = [actions, actionFamilies, forms, formFamilies, changes, inputs, panels, views, links, parts] as Names<unknown>[];
 
   /** Enters every name `feature` declares, each through `put` (a first claim, or taking over an outline's). */

@@ -60,11 +60,12 @@ describe("start-up", () => {
     expect(c.toastText()).toBe(SOMETHING_WENT_WRONG);
   });
 
-  it("fills the join form from a code the shell hands over", () => {
+  it("fills the join form from a code the shell hands over", async () => {
     const c = start({ "vorn-player": SIGNED_IN });
     c.app.openPanel("menu");
     window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
     expect(c.app.s.panel).toBeNull();
+    await settle();
     expect(c.$<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
@@ -112,6 +113,7 @@ describe("start-up", () => {
     expect(document.activeElement).toBe(roots.overlay.querySelector(".chat-input"));
 
     window.dispatchEvent(new CustomEvent("vorn-invite", { detail: "QRS789" }));
+    await settle();
     expect(roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]')!.value).toBe("QRS789");
   });
 
@@ -170,9 +172,8 @@ describe("click routing", () => {
     const c = start();
     controls(button(name));
     c.click(`#test-controls [data-do="${name}"]`);
-    await settle();
-    // The tap reached the backend (none answers here), rather than a placeholder or the sign-in gate.
-    expect(c.toastText()).toBe("Something went wrong. Please try again.");
+    // The tap reached the backend (none answers here) once the code came, rather than the sign-in gate.
+    await vi.waitFor(() => expect(c.toastText()).toBe("Something went wrong. Please try again."));
   });
 
   it.each([

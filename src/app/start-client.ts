@@ -23,7 +23,7 @@ import { createRouter, installRouter } from "./router.ts";
 import { buzz, createToast, keepToastClear } from "./services.ts";
 import { copyText, share, shareText, shareWaysOf } from "./share.ts";
 import { shellFeature } from "./shell-feature.ts";
-import { nativeHaptic } from "./native-shell.ts";
+import { nativeHaptic } from "../net/native-shell.ts";
 import { createErrorReporter } from "./telemetry.ts";
 import { failureText, Refusal } from "./failure.ts";
 import { READY_EVENT } from "./startup.ts";

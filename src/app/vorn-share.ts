@@ -1,6 +1,6 @@
 // The Android shell's own share, download and version plug-in, `VornShare`, as the client calls it. Its native
 // side is the shell's (android/); this is only the shape the calls rely on, and its lookup.
-import { nativePlugin } from "./native-shell.ts";
+import { nativePlugin } from "../net/native-shell.ts";
 
 export const VORN_SHARE = "VornShare";
 

@@ -1,6 +1,6 @@
 // The app on this device as a feature: app links from the Android shell, the browser's hand-off and Android bars,
 // the install and updates dialog with the update banner, the web install offer, and the offline copy of the app
-// (its worker registered, and a line while the server cannot be reached).
+// (its worker registered, and a line while the server cannot be reached), and a shared replay's link opened cold.
 import { featureState, isNativeShell, memoryStore, readAddress, safeGet, safeSet, TAB_KEYS, vornShare, type App, type Feature, type InstalledVersion, type KeyValueStore } from "../app/feature.ts";
 import { apiGet, apiOrigin, PUBLIC_HOST, PUBLIC_ORIGIN } from "../net/api.ts";
 import { androidIntentLink, linkQuery, parseAppLink, type AppLink } from "./app-link.ts";
@@ -88,6 +88,12 @@ export async function showInstall(app: App): Promise<void> {
 export async function checkAppUpdate(app: App): Promise<void> {
   const [installed, latest] = await Promise.all([installedVersion(), latestVersion()]);
   if (installed && latest.versionCode > installed.versionCode) showBar(app, "update", updateBanner(latest.version));
+}
+
+/** A shared replay's link opens the page of its own, which needs no sign-in and none of the app. */
+function openSharedReplay(app: App, key: string): void {
+  app.go("shared-replay");
+  app.roots.win.location.replace(`/replay/?replay=${encodeURIComponent(key)}`);
 }
 
 /** A link the shell handed over: the page address carries it alone, and the feature that follows its kind takes it. */
@@ -194,6 +200,7 @@ export const deviceFeature: Feature = {
   },
   start(app) {
     const win = app.roots.win;
+    if (app.s.address.replay) openSharedReplay(app, app.s.address.replay);
     const timers: number[] = [];
     const stops: (() => void)[] = [];
     const holdOffer = (event: Event) => {

@@ -15,3 +15,14 @@ export function now(): Seconds {
 export function setClock(next?: () => Seconds): void {
   clock = next ?? systemClock;
 }
+
+/** Runs `read` with the clock standing at `at`, then puts it back: what a snapshot will show at that moment. */
+export function readAt<T>(at: Seconds, read: () => T): T {
+  const kept = clock;
+  clock = () => at;
+  try {
+    return read();
+  } finally {
+    clock = kept;
+  }
+}

@@ -5,14 +5,9 @@ import { now } from "./clock.ts";
 import { applyReadiness, cancelPendingRequests, isActive, isWholeNumber } from "./rules.ts";
 import type { Table } from "./table.ts";
 import type { JoinOptions, PlayerId, PlayerRecord, PlayerStats } from "./types.ts";
+import { JOINS_LOCKED, NAME_TAKEN, NICKNAME_LENGTH } from "./join-limits.ts";
 
-/** The longest name a seat shows; longer ones are cut. */
-export const NICKNAME_LENGTH = 20;
 const SEAT_OFFER = 90;
-
-/** The refusal of a join under a nickname already at the table; the client offers its profile screen for it. */
-export const NAME_TAKEN = "That nickname is already at this table. Choose a different nickname";
-export const JOINS_LOCKED = "The host has locked new joins";
 
 function emptyStats(): PlayerStats {
   return {

@@ -9,5 +9,5 @@ export { nextDueAfter, nextDueAt, runDueSteps } from "./due-steps.ts";
 export * from "./host-table.ts";
 export { ANOTHER_TAB, cancelJoin, DECLINED, join, joinStatus, pollControl, takeControl, type JoinOutcome } from "./join-flow.ts";
 export { LIVE_TABLE, type HostOptions } from "./options.ts";
-export { GRACE_SECONDS, SEEN_REFRESH_SECONDS, graceEnds, lastHeard, noteHeard, refreshSeen, seenNeedsRefresh } from "./turn-presence.ts";
+export { GRACE_SECONDS, SEEN_REFRESH_SECONDS, graceEnds, lastHeard, noteHeard, refreshSeen, seenNeedsRefresh, stampStale } from "./turn-presence.ts";
 export { dequeue, enqueue, nextOfferLapse, OFFER_SECONDS, refreshOffers, seatsForNewcomer, seatsOpenTo, standing, waitlistEntry } from "./waitlist.ts";

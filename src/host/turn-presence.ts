@@ -43,8 +43,11 @@ export function graceEnds(t: HostTable): Seconds | null {
 
 /** A poll from `viewer` at `now` must write a fresh stamp: the viewer is to act and the stamp is old. */
 export function seenNeedsRefresh(t: HostTable, viewer: PlayerId, now: Seconds): boolean {
-  if (t.turn !== viewer) return false;
-  const heard = lastHeard(t);
+  return t.turn === viewer && stampStale(lastHeard(t), now);
+}
+
+/** A stamp last heard at `heard` (null: a turn with no grace) is old enough at `now` to be written again. */
+export function stampStale(heard: Seconds | null, now: Seconds): boolean {
   return heard !== null && now - heard >= SEEN_REFRESH_SECONDS;
 }
 

@@ -14,7 +14,7 @@ import {
   toggleSaved,
 } from "./history-panel.ts";
 import { openGameReview } from "./game-review.ts";
-import { archiveTab, openSharedReplay, replayActions, replayPanels } from "./replays.ts";
+import { archiveTab, replayActions, replayPanels } from "./replays.ts";
 import "./history.css";
 
 export const insightsFeature: Feature = {
@@ -53,11 +53,8 @@ export const insightsFeature: Feature = {
       // Another table's history is not this one's.
       table.on("switched", () => clearHistory(app)),
     ];
-    // A replay opened from a shared link.
-    if (app.s.address.replay) {
-      app.go("shared-replay");
-      openSharedReplay(app, app.s.address.replay);
-    }
+    // The table on show when the code came counts as its first state.
+    if (app.s.state) followState(app, null, app.s.state);
     return () => offs.forEach((off) => off());
   },
 };

@@ -142,8 +142,3 @@ export const replayPanels = {
   [REPLAY_PANEL]: { close: () => stopReplay() },
   [LINKS_PANEL]: {},
 };
-
-/** A shared link opens the page of its own, which needs no sign-in and none of the app. */
-export function openSharedReplay(app: App, key: string): void {
-  app.roots.win.location.replace(`/replay/?replay=${encodeURIComponent(key)}`);
-}

@@ -16,13 +16,15 @@ export function homeView(app: App): string {
   const { s } = app;
   const lounge = loungeOf(app);
   const identity = s.identity ?? {};
+  const tab = currentTab(app);
   return homeMarkup({
-    tab: currentTab(app),
+    tab,
     lounge,
     playerId: identity.id,
     remembered: s.remembered,
     notices: { tab: app.part(NOTICES_TAB), mark: app.part(NOTICES_MARK) },
-    replays: app.part(REPLAYS_TAB),
+    // Drawn only on its own tab: drawing it brings the replays' code.
+    replays: tab === "hands" ? app.part(REPLAYS_TAB) : undefined,
     profile: {
       name: identity.name ?? "",
       avatar: identity.avatar,

@@ -3,7 +3,7 @@
 import { esc } from "../ui/markup.ts";
 import { vornsTab } from "./deck-view.ts";
 import { friendsTab, publicTab } from "./discover-view.ts";
-import { emptyState, gameNight, videoAttributes } from "./lounge-parts.ts";
+import { gameNight, videoAttributes } from "./lounge-parts.ts";
 import { profileButton } from "../art/profile-button.ts";
 import { NAV_TABS, type LoungeState, type LoungeTab } from "./lounge-rules.ts";
 import { profileTab, type ProfileInput } from "./profile-view.ts";
@@ -52,14 +52,10 @@ function playTab(input: HomeInput): string {
   );
 }
 
+/** The replays draw this tab; until their code has come (and the lounge's first full answer), it is loading. */
 function handsTab(lounge: LoungeState, replays: string | undefined): string {
-  if (lounge.lastFull === 0) return `<p class="lounge-status" role="status">Loading your replays…</p>`;
-  if (replays) return replays;
-  const hands = lounge.data?.hands ?? [];
-  return (
-    `<div class="section-head"><h2 class="section-title">Best hands &amp; replays</h2></div>` +
-    (hands.length ? "" : emptyState("No replays yet.", "Your best hands from live tables appear here."))
-  );
+  if (lounge.lastFull === 0 || !replays) return `<p class="lounge-status" role="status">Loading your replays…</p>`;
+  return replays;
 }
 
 function tabContent(input: HomeInput): string {

@@ -1,11 +1,11 @@
-// Hosting and joining as a feature: the host, join, waitlist and lobby views, seat entry and top-up, join
-// approval on both sides, and the table invitation of the page address.
+// Hosting and joining as a feature, its code loaded on first use: the host, join, waitlist and lobby views, seat
+// entry and top-up, join approval on both sides, and the table invitation of the page address. What runs before
+// anyone asks (the launch return, the shell's table codes, join request news) is seat-news.ts.
 import type { Feature } from "../app/feature.ts";
 import { entryActions, entryForms } from "./entry-actions.ts";
 import { hostView, joinView, lobbyView, waitingView } from "./entry-views.ts";
-import { joinRequestNews, joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE, newJoinRequests } from "./join-requests.ts";
+import { joinRequestsBody, JOIN_REQUESTS_PANEL, JOIN_REQUESTS_TITLE } from "./join-requests.ts";
 import { acceptTableInvite, APPROVAL_PANEL, DECLINED_PANEL, hostPublicTable, setHostingContext } from "./join-flow.ts";
-import { returnOnLaunch } from "./launch-return.ts";
 
 export const seatingFeature: Feature = {
   name: "seating",
@@ -47,30 +47,5 @@ export const seatingFeature: Feature = {
   },
   links: {
     room: acceptTableInvite,
-  },
-  start(app) {
-    // A table code handed over by the native shell.
-    const invite = (event: Event) => {
-      const code = (event as CustomEvent<unknown>).detail;
-      app.closePanel();
-      app.go("join");
-      app.redrawNow();
-      const field = app.roots.area.querySelector<HTMLInputElement>('form[name="join-form"] input[name="code"]');
-      if (field && typeof code === "string") field.value = code;
-    };
-    const { win } = app.roots;
-    win.addEventListener("vorn-invite", invite);
-    // The host hears of each new join request at once, at this table or at one in the background.
-    const me = () => app.s.identity?.id ?? "";
-    const tell = (text: string | null) => text && app.toast(text);
-    const offs = [
-      app.events.on("ready", () => void returnOnLaunch(app)),
-      app.sessions.events.on("state", ({ live, prev, next }) => live && tell(joinRequestNews(newJoinRequests(prev, next, me())))),
-      app.sessions.events.on("background-state", ({ prev, next }) => tell(joinRequestNews(newJoinRequests(prev, next, me()), next.config.name))),
-    ];
-    return () => {
-      for (const off of offs) off();
-      win.removeEventListener("vorn-invite", invite);
-    };
   },
 };

@@ -3,7 +3,6 @@
 // The other table that was open beside it comes back too, in the background, with its place in the switcher.
 import { failureText, KEYS, readJSON, type AddressInputs, type App } from "../app/feature.ts";
 import { api } from "../net/api.ts";
-import { joinDirect } from "./join-flow.ts";
 
 export interface SeatStatus {
   atTable?: boolean;
@@ -46,7 +45,8 @@ export async function returnOnLaunch(app: App): Promise<void> {
   const [front, ...behind] = codes.filter((_code, i) => decisions[i] === "table");
   if (front) {
     try {
-      await joinDirect(app, front);
+      // Through the join tap's own action: seating's code comes with it.
+      await app.run("join-code", front);
       for (const code of behind) app.sessions.reopenInBackground(code);
       return;
     } catch (error) {

@@ -68,6 +68,8 @@ export async function buildClient(): Promise<string> {
 export interface Backend {
   /** Origin such as http://127.0.0.1:41234 */
   url: string;
+  /** Where its store is, for a command run against it as an operator would (`DATA_DIR`, `DATABASE_URL`). */
+  store: { dataDir: string; databaseUrl?: string };
   close(): Promise<void>;
 }
 
@@ -85,6 +87,7 @@ export async function startBackend(config: ServerConfigInput = {}, shedding: Par
   const front = await listenOnThreads(server, { port: 0, host: "127.0.0.1", threads: 2, shedding });
   return {
     url: `http://127.0.0.1:${front.port}`,
+    store: { dataDir: store.config.dataDir!, databaseUrl: store.config.databaseUrl },
     close: async () => {
       await front.close();
       await server.close();

@@ -1,7 +1,8 @@
-// Compliance and safety as the account feature's actions, forms, panels and view: the member safety
-// panel, the report form, the requests dialog, the account summary download and the withdrawal.
-import { failureText, featureState, Refusal, type ActionHandler, type App, type FormHandler, type Panel, type ViewSpec } from "../../app/feature.ts";
+// Compliance and safety as a feature of its own, its code loaded on first use: the member safety panel, the
+// report form, the requests dialog, the account summary download and the withdrawal.
+import { failureText, featureState, Refusal, type ActionHandler, type App, type Feature, type FormHandler } from "../../app/feature.ts";
 import { api } from "../../net/api.ts";
+import { POLL_PATH, VornConnection } from "../../net/connection.ts";
 import type { GroupDetail, RequestCase, TableState } from "../../protocol/index.ts";
 import { saveFile } from "../../ui/save-file.ts";
 import { closeEveryTable, leaveOpenTables } from "../account-tables.ts";
@@ -127,36 +128,43 @@ const withdraw: ActionHandler = async ({ app }) => {
   app.toast(WITHDRAWAL.done);
 };
 
-export function safetyActions(poll: (app: App) => void): Record<string, ActionHandler> {
-  return {
-    "member-safety": openSafety,
-    "safety-block": safetyTap(poll),
-    "safety-unblock": safetyTap(poll),
-    "safety-report": safetyTap(poll),
+/** A block or unblock changes what the table shows: the live table is polled at once. */
+function pollActiveTable(app: App): void {
+  const connection = app.s.connection;
+  if (connection instanceof VornConnection && !connection.closed) connection.request(POLL_PATH).catch(() => {});
+}
+
+// The member safety dialog and its taps must work before the sign-in state has settled.
+const open = (run: ActionHandler) => ({ stage: "open" as const, run });
+
+export const safetyFeature: Feature = {
+  name: "safety",
+  actions: {
+    "member-safety": open(openSafety),
+    "safety-block": open(safetyTap(pollActiveTable)),
+    "safety-unblock": open(safetyTap(pollActiveTable)),
+    "safety-report": open(safetyTap(pollActiveTable)),
     "compliance-requests": ({ app }) => openRequests(app),
     "privacy-export": downloadSummary,
     "eligibility-withdraw": withdraw,
-  };
-}
-
-export const safetyForms: Record<string, FormHandler> = {
-  "compliance-request": submitRequest,
-  "safety-report-form": submitReport,
-};
-
-export const safetyPanels: Record<string, Panel> = {
-  "member-safety": {
-    trapFocus: true,
-    head: (app) => ({ title: safety.of(app).title, style: "safety-dialog" }),
-    body: (app) => safety.of(app).body,
   },
-  "compliance-requests": {
-    trapFocus: true,
-    head: () => ({ title: TEXTS.requestsTitle, style: "safety-dialog" }),
-    body: (app) => requestsHTML(safety.of(app).cases, localTime),
+  forms: {
+    "compliance-request": submitRequest,
+    "safety-report-form": submitReport,
   },
-};
-
-export const safetyViews: Record<string, ViewSpec> = {
-  withdrawn: { markup: () => withdrawnHTML() },
+  panels: {
+    "member-safety": {
+      trapFocus: true,
+      head: (app) => ({ title: safety.of(app).title, style: "safety-dialog" }),
+      body: (app) => safety.of(app).body,
+    },
+    "compliance-requests": {
+      trapFocus: true,
+      head: () => ({ title: TEXTS.requestsTitle, style: "safety-dialog" }),
+      body: (app) => requestsHTML(safety.of(app).cases, localTime),
+    },
+  },
+  views: {
+    withdrawn: { markup: () => withdrawnHTML() },
+  },
 };

@@ -1,6 +1,6 @@
 // Google sign-in through the identity service: the web client in a browser, the shell's plug-in in the Android app.
 // Turns every failure into the text a player reads; knows nothing of the backend or the screens.
-import { Refusal } from "../app/feature.ts";
+import { Refusal } from "../../engine/refusal.ts";
 import { googleReady, type AuthSettings } from "./auth-settings.ts";
 import { shellLookup, type ShellLookup } from "./shell-google.ts";
 import { loadFirebaseClient, type WebIdentityClient, type WebIdentityLoader } from "./web-identity.ts";

@@ -1,5 +1,5 @@
 // The Android shell's native Google sign-in plug-in, as this client uses it. Lookup only; the shell does the work.
-import { isNativeShell, nativePlugin } from "../app/feature.ts";
+import { isNativeShell, nativePlugin } from "../native-shell.ts";
 
 /** The identity-service plug-in of the packaged app: sign-in through the system credential manager. */
 export interface ShellGoogleAuth {
