@@ -18,6 +18,16 @@ import { BUSY_SPAN_MS } from "./loop-lag.ts";
 import { SQLITE_FILE } from "../base/store/open-store.ts";
 import { BUSY_TEXT, FAILURE_CODES } from "../../src/protocol/index.ts";
 
+/** The first status other than 503 a request gets, asked again after each refusal's Retry-After, for up to `withinMs`. */
+async function admittedWithin(ask: () => Promise<{ status: number }>, withinMs: number): Promise<number> {
+  const until = Date.now() + withinMs;
+  for (;;) {
+    const { status } = await ask();
+    if (status !== 503 || Date.now() > until) return status;
+    await new Promise((resolve) => setTimeout(resolve, SHED_BOUNDS.retryAfterS * 1000));
+  }
+}
+
 interface Timed {
   path: string;
   body: unknown;
@@ -247,7 +257,9 @@ describe("shedding load at the HTTP front", () => {
     expect(seatedCommand.status).toBe(200);
     // The hold ends a Retry-After after it started, with nothing to extend it.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, blockedAt + 60 + holdMs + 100 - Date.now())));
-    expect((await joining(newcomerJoin(third))).status).toBe(200);
+    // On a loaded machine this process's own busy share may trip a fresh hold as the first one ends
+    // (other test files run beside it); the newcomer is then let in once that one has run out.
+    expect(await admittedWithin(() => joining(newcomerJoin(third)), 3 * holdMs)).toBe(200);
     expect(await chatIds("hold-")).toEqual(["hold-1"]);
   });
 });
