@@ -125,6 +125,8 @@ describe("voice notes", () => {
     await note.getByRole("button", { name: "Play voice note" }).click();
     const heard = await read;
     expect(heard.status()).toBe(200);
+    // The response's head can come before the page's own reader has kept its bytes.
+    await expect.poll(async () => (await keptNotes(b, "read")).length).toBe(1);
     const [got] = await keptNotes(b, "read");
     expect(got.equals(bytes)).toBe(true);
     await expect.poll(() => note.getByRole("button", { name: "Play voice note" }).textContent()).toBe("Pause");
