@@ -1,10 +1,10 @@
 // The operators' page's one way to the backend: POST /api/admin/{section} with a freshly asked proof.
 // The backend decides every time whether the caller is an operator; this module only tells a refusal of
 // the account (401, 403: the page signs out) from a failure to answer (no answer, a 5xx: the page stays).
+import { API_TIMEOUT_MS } from "../net/api.ts";
 import { errorText, fetchJson, type FetchLike } from "../net/http.ts";
 import type { AdminProof, AdminSection } from "../protocol/admin.ts";
 
-export const ADMIN_TIMEOUT_MS = 15_000;
 export const OPERATION_FAILED = "Operation failed";
 export const PLAYERS_FAILED = "Unable to load players.";
 
@@ -43,7 +43,7 @@ export function createAdminRequest(deps: AdminRequestDeps): AdminRequest {
     const reply = await fetchJson({
       url: `${deps.origin()}/api/admin/${section}`,
       body: { ...fields, ...proof },
-      timeoutMs: ADMIN_TIMEOUT_MS,
+      timeoutMs: API_TIMEOUT_MS,
       fetch: deps.fetch,
     }).catch(() => {
       throw new AdminFailure(fallback, null);
