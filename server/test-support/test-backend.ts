@@ -114,12 +114,12 @@ export interface TestPlayer {
 }
 
 /** A new e-mail account; with `playing`, it has also accepted the play agreement. */
-export async function signUp(app: FastifyInstance, options: { playing?: boolean; email?: string; password?: string } = {}): Promise<TestPlayer> {
+export async function signUp(app: FastifyInstance, options: { playing?: boolean; email?: string; password?: string; marketingConsent?: boolean } = {}): Promise<TestPlayer> {
   const email = options.email ?? `player${process.pid}-${++accounts}@example.test`;
   const password = options.password ?? "correct horse battery";
   // Each account comes from its own loopback address, so crowds of players stay under the limits.
   const from = `127.0.${Math.floor(accounts / 250) % 250}.${(accounts % 250) + 1}`;
-  const res = await post(app, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, clientId: "test" }, from);
+  const res = await post(app, "/api/auth/email", { mode: "signup", email, password, confirmPassword: password, marketingConsent: options.marketingConsent === true, clientId: "test" }, from);
   if (res.status !== 200 || !res.body.token) throw new Error(`sign-up failed: ${JSON.stringify(res.body)}`);
   const player: TestPlayer = { id: res.body.id, token: res.body.token, email, name: res.body.name };
   if (options.playing) {

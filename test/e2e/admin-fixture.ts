@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { handDraws, stackNextDeck } from "../../src/engine/testing.ts";
 import { operatorCommand } from "../../server/admin/operator-command.ts";
-import { post } from "../../server/test-support/test-backend.ts";
+import { post, signUp } from "../../server/test-support/test-backend.ts";
 import { as, command, create, HandClock, join, playHand, type Player } from "../../server/tables/testing.ts";
 
 export const PASSWORD = "operator night 42";
@@ -29,15 +29,10 @@ let made = 0;
 
 async function account(app: FastifyInstance, name: string, marketingConsent = false): Promise<FixturePlayer> {
   const email = `${name.replace(/\W/g, "").toLowerCase() || "formula"}${++made}-${process.pid}@admin.test`;
-  const from = `127.0.9.${made}`;
-  const signed = await post(app, "/api/auth/email", { mode: "signup", email, password: PASSWORD, confirmPassword: PASSWORD, marketingConsent, clientId: "fixture" }, from);
-  if (signed.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(signed.body)}`);
-  const token: string = signed.body.token;
-  const status = await post(app, "/api/eligibility", { token });
-  await post(app, "/api/eligibility", { token, action: "accept", version: status.body.version, adult: true, terms: true, noWagering: true });
-  const named = await post(app, "/api/identity", { token, name });
+  const signed = await signUp(app, { playing: true, email, password: PASSWORD, marketingConsent });
+  const named = await post(app, "/api/identity", { token: signed.token, name });
   if (named.status !== 200) throw new Error(`naming failed: ${JSON.stringify(named.body)}`);
-  return { id: signed.body.id, name: named.body.name, token, client: `admin-tab-${made}`, email };
+  return { id: signed.id, name: named.body.name, token: signed.token, client: `admin-tab-${made}`, email };
 }
 
 export async function directoryFixture(app: FastifyInstance): Promise<DirectoryFixture> {
