@@ -8,8 +8,10 @@ import { friends, type Account } from "./friends.ts";
 import { PHONE, screenshot, withBackendAndBrowser } from "./harness.ts";
 import { SHED_BOUNDS } from "../../server/front/shedding.ts";
 
-// The bounds the server runs with: this test overloads the backend on purpose.
-const live = withBackendAndBrowser(undefined, SHED_BOUNDS);
+// The delay bounds the server runs with: this test overloads the backend on purpose. The busy share stays
+// off, as in the other browser tests: this backend's main thread is the test's own, which also drives
+// Chromium, so its share of the loop says nothing of the backend's load.
+const live = withBackendAndBrowser(undefined, { ...SHED_BOUNDS, newWorkBusy: Number.POSITIVE_INFINITY });
 const { post, signUp, openAtTable, closeAll } = friends(live);
 afterAll(() => closeAll());
 
